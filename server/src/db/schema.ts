@@ -1,0 +1,259 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// Timestamps are ISO-8601 UTC texts ("2026-12-20T01:00:00.000Z"); calendar dates are "yyyy-MM-dd".
+// Money is whole rupiah (INTEGER); JSON columns hold JSON text.
+type Id = Generated<number>;
+type Created = ColumnType<string, string | undefined, never>;
+
+export interface SettingsTable {
+  key: string; // brand, homepage, palette, currency_rates, loyalty, payment_expiry_hours, ...
+  value_json: string;
+}
+
+export interface UsersTable {
+  id: Id;
+  name: string;
+  email: string; // stored lower-case, unique
+  phone: string | null;
+  phone_normalized: string | null; // digits, 62… form
+  password_hash: string | null; // scrypt; null for Google-only accounts
+  google_sub: string | null; // unique when set
+  avatar_path: string | null; // path under the media folder
+  kyc_status: string; // unverified | pending | verified | rejected
+  kyc_notes: string | null;
+  ktp_path: string | null;
+  sim_path: string | null;
+  loyalty_points: number;
+  loyalty_tier: string; // silver | gold | platinum
+  created_at: Created;
+  updated_at: string;
+}
+
+export interface AccessTokensTable {
+  id: Id;
+  user_id: number;
+  token_hash: string; // sha-256 hex of the bearer token, unique
+  device_name: string;
+  created_at: Created;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface FcmTokensTable {
+  id: Id;
+  user_id: number;
+  token: string; // unique
+  created_at: Created;
+}
+
+export interface PushOutboxTable {
+  id: Id;
+  user_id: number;
+  fcm_token: string;
+  title: string;
+  body: string;
+  data_json: string;
+  created_at: Created;
+  sent_at: string | null;
+}
+
+export interface NotificationsTable {
+  id: Id;
+  user_id: number | null; // null: public, shown to everybody
+  title: string;
+  body: string;
+  target_type: string; // all | user
+  data_json: string; // {"type": "...", "booking_code": "..."}
+  created_at: Created;
+}
+
+export interface LoyaltyTransactionsTable {
+  id: Id;
+  user_id: number;
+  booking_id: number | null;
+  kind: string; // earn | redeem | refund | adjust
+  points: number; // signed
+  description: string;
+  created_at: Created;
+}
+
+export interface VehiclesTable {
+  id: Id;
+  name: string;
+  category_label: string; // City Car | MPV | SUV | Premium | Minibus
+  transmission: string; // automatic | manual
+  seats: number;
+  luggage_capacity: number;
+  fuel_type: string;
+  daily_rate_self_drive: number;
+  daily_rate_with_driver: number;
+  allows_self_drive: number; // 0/1
+  thumbnail_path: string | null;
+  description: string;
+  is_active: number; // 0/1
+  sort_order: number;
+}
+
+export interface VehicleUnitsTable {
+  id: Id;
+  vehicle_id: number;
+  plate_number: string;
+  is_active: number;
+}
+
+export interface ToursTable {
+  id: Id;
+  title: string;
+  subtitle: string | null;
+  destination: string;
+  duration_days: number;
+  duration_label: string;
+  max_participants: number;
+  price: number;
+  thumbnail_path: string | null;
+  includes_json: string; // JSON array of texts
+  description: string;
+  daily_slots: number; // bookings a start day can take
+  is_active: number;
+  sort_order: number;
+}
+
+export interface AddonsTable {
+  id: Id;
+  name: string;
+  price: number;
+  charge_type: string; // per_day | per_rental
+  charge_label: string;
+  service_scope: string; // rental | tour | all
+  max_quantity: number;
+  is_active: number;
+}
+
+export interface PeakSeasonsTable {
+  id: Id;
+  name: string;
+  start_date: string;
+  end_date: string;
+  surcharge_percent: number;
+}
+
+export interface BankAccountsTable {
+  id: Id;
+  bank_name: string;
+  account_number: string;
+  account_holder: string;
+  is_active: number;
+}
+
+export interface PromoBannersTable {
+  id: Id;
+  badge: string;
+  title: string;
+  subtitle: string;
+  cta_label: string;
+  image_path: string | null;
+  sort_order: number;
+}
+
+export interface PromoCodesTable {
+  id: Id;
+  code: string; // stored upper-case, unique
+  discount_type: string; // percent | fixed
+  discount_value: number; // percent (1..100) or rupiah
+  max_discount: number | null; // cap for percent codes
+  min_subtotal: number;
+  valid_from: string | null; // yyyy-MM-dd
+  valid_until: string | null;
+  quota: number | null; // null: unlimited
+  used_count: number;
+  booking_type: string | null; // null: any type
+  is_active: number;
+}
+
+export interface BookingsTable {
+  id: Id;
+  booking_code: string; // unique, unguessable
+  user_id: number;
+  booking_type: string; // self_drive | with_driver | tour
+  vehicle_id: number | null;
+  vehicle_unit_id: number | null; // the unit held by this booking
+  tour_id: number | null;
+  start_date: string; // yyyy-MM-dd
+  end_date: string; // yyyy-MM-dd
+  start_at: string; // "yyyy-MM-dd HH:mm:ss" WIB wall time as sent
+  end_at: string;
+  total_days: number;
+  pickup_location: string;
+  dropoff_location: string | null;
+  customer_notes: string;
+  customer_name: string;
+  customer_email: string;
+  customer_phone_normalized: string | null;
+  base_amount: number;
+  driver_fee: number;
+  addons_total: number;
+  surcharge_amount: number;
+  surcharge_label: string | null;
+  promo_code: string | null;
+  promo_discount: number;
+  points_redeemed: number;
+  points_discount: number;
+  discount_amount: number; // promo_discount + points_discount
+  overtime_fee: number;
+  total_amount: number;
+  bank_account_id: number | null;
+  status: string; // pending | confirmed | ongoing | completed | cancelled | expired
+  payment_status: string; // unpaid | waiting_verification | paid | rejected
+  payment_proof_path: string | null;
+  paid_at: string | null;
+  payment_deadline: string; // ISO UTC
+  points_earned: number;
+  created_at: Created;
+  updated_at: string;
+}
+
+export interface BookingAddonsTable {
+  id: Id;
+  booking_id: number;
+  addon_id: number;
+  name: string;
+  quantity: number;
+  unit_price: number;
+  charge_type: string;
+  line_total: number;
+}
+
+export interface ReviewsTable {
+  id: Id;
+  booking_id: number | null; // unique when set: one review per booking
+  user_id: number | null;
+  vehicle_id: number | null;
+  tour_id: number | null;
+  customer_name: string;
+  customer_origin: string;
+  rating: number;
+  comment: string;
+  is_published: number;
+  created_at: Created;
+}
+
+export interface Database {
+  settings: SettingsTable;
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  fcm_tokens: FcmTokensTable;
+  push_outbox: PushOutboxTable;
+  notifications: NotificationsTable;
+  loyalty_transactions: LoyaltyTransactionsTable;
+  vehicles: VehiclesTable;
+  vehicle_units: VehicleUnitsTable;
+  tours: ToursTable;
+  addons: AddonsTable;
+  peak_seasons: PeakSeasonsTable;
+  bank_accounts: BankAccountsTable;
+  promo_banners: PromoBannersTable;
+  promo_codes: PromoCodesTable;
+  bookings: BookingsTable;
+  booking_addons: BookingAddonsTable;
+  reviews: ReviewsTable;
+}

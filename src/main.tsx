@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+export function LintaroApp(): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Lintaro Rental Batam</Text>
+    </View>
+  );
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(LintaroApp);
+}
