@@ -1,0 +1,184 @@
+import type { JsonMap, JsonValue } from '../../models/json';
+
+export const DEVICE_NAME = 'lintaro-mobile';
+
+/** Card gradient of a loyalty tier, top-left to bottom-right. */
+export type TierGradient = readonly [string, string, string];
+
+const PLATINUM: TierGradient = ['#09090B', '#1E293B', '#475569'];
+const GOLD: TierGradient = ['#713F12', '#B45309', '#EAB308'];
+const SLATE: TierGradient = ['#334155', '#64748B', '#94A3B8'];
+
+export function tierGradient(tier: string): TierGradient {
+  switch (tier.toLowerCase()) {
+    case 'platinum':
+      return PLATINUM;
+    case 'gold':
+      return GOLD;
+    default:
+      return SLATE;
+  }
+}
+
+// The built-in brand name starts with this letter; used when a profile has no name yet.
+const BUILT_IN_BRAND_INITIAL = 'L';
+
+export function avatarInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? BUILT_IN_BRAND_INITIAL : first.toUpperCase();
+}
+
+export function pointsLabel(points: number): string {
+  return `${Math.trunc(points)} Poin`;
+}
+
+export type SignedPoints = { text: string; tone: 'earned' | 'spent' };
+
+export function signedPoints(points: number): SignedPoints {
+  const n = Math.trunc(points);
+  return n < 0 ? { text: `${n} pts`, tone: 'spent' } : { text: `+${n} pts`, tone: 'earned' };
+}
+
+export function kycButtonLabel(kind: 'ktp' | 'sim', picked: boolean, uploaded: boolean): string {
+  if (kind === 'ktp') {
+    if (picked) return 'KTP Dipilih';
+    return uploaded ? 'Ganti KTP' : 'Pilih KTP';
+  }
+  if (picked) return 'SIM Dipilih';
+  return uploaded ? 'Ganti SIM A' : 'Pilih SIM A';
+}
+
+export function whatsappHelpMessage(brandName: string, userName: string): string {
+  return `Halo Admin ${brandName}, saya ${userName} ingin bertanya tentang layanan sewa mobil / tour.`;
+}
+
+export type AuthFields = {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordConfirm: string;
+};
+
+export const EMPTY_AUTH_FIELDS: AuthFields = {
+  name: '',
+  email: '',
+  phone: '',
+  password: '',
+  passwordConfirm: '',
+};
+
+/** Path and body of the e-mail sign-in or registration request; passwords go exactly as typed. */
+export function authRequest(
+  isRegister: boolean,
+  fields: AuthFields,
+): { path: '/auth/login' | '/auth/register'; body: JsonMap } {
+  if (isRegister) {
+    return {
+      path: '/auth/register',
+      body: {
+        name: fields.name.trim(),
+        email: fields.email.trim(),
+        phone: fields.phone.trim(),
+        password: fields.password,
+        password_confirmation: fields.passwordConfirm,
+        device_name: DEVICE_NAME,
+      },
+    };
+  }
+  return {
+    path: '/auth/login',
+    body: { email: fields.email.trim(), password: fields.password, device_name: DEVICE_NAME },
+  };
+}
+
+export function profileBody(name: string, phone: string): JsonMap {
+  return { name: name.trim(), phone: phone.trim() };
+}
+
+export function passwordBody(current: string, password: string, confirmation: string): JsonMap {
+  const body: JsonMap = {};
+  if (current !== '') body.current_password = current;
+  body.password = password;
+  body.password_confirmation = confirmation;
+  return body;
+}
+
+/** The form field a server error key belongs to. */
+const AUTH_FIELD_OF_KEY: Record<string, keyof AuthFields> = {
+  name: 'name',
+  email: 'email',
+  phone: 'phone',
+  password: 'password',
+  password_confirmation: 'passwordConfirm',
+};
+
+export type AuthFieldErrors = Partial<Record<keyof AuthFields, string>>;
+
+/** First message per field from an error envelope's "errors" object; unknown keys are dropped. */
+export function authFieldErrors(errors: unknown): AuthFieldErrors {
+  const result: AuthFieldErrors = {};
+  if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return result;
+  for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
+    const field = AUTH_FIELD_OF_KEY[key];
+    if (field === undefined || result[field] !== undefined) continue;
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first !== '') result[field] = first;
+  }
+  return result;
+}
+
+export type LoyaltyTransaction = {
+  points: number;
+  title: string;
+  /** Calendar-date part of "created_at", or null when it is too short to hold one. */
+  date: string | null;
+};
+
+export type LoyaltyHistory = { points: number; tier: string; history: LoyaltyTransaction[] };
+
+function isMissing(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function anyAsText(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function wholeNumber(value: JsonValue, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+function isObject(value: JsonValue): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Reads GET /me/loyalty; throws TypeError on a malformed answer so that the caller keeps its values. */
+export function readLoyaltyHistory(
+  answer: JsonMap,
+  fallbackPoints: number,
+  fallbackTier: string,
+): LoyaltyHistory {
+  const rawHistory = answer.history;
+  let history: LoyaltyTransaction[] = [];
+  if (!isMissing(rawHistory)) {
+    if (!Array.isArray(rawHistory)) throw new TypeError('"history" is not a list');
+    history = rawHistory.map((entry) => {
+      if (!isObject(entry)) throw new TypeError('a loyalty transaction is not an object');
+      const createdAt = isMissing(entry.created_at) ? '' : anyAsText(entry.created_at);
+      return {
+        points: isMissing(entry.points) ? 0 : wholeNumber(entry.points, 'points'),
+        title: isMissing(entry.description) ? 'Transaksi Poin' : anyAsText(entry.description),
+        date: createdAt.length >= 10 ? createdAt.slice(0, 10) : null,
+      };
+    });
+  }
+  return {
+    points: isMissing(answer.points) ? fallbackPoints : wholeNumber(answer.points, 'points'),
+    tier: isMissing(answer.tier) ? fallbackTier : anyAsText(answer.tier),
+    history,
+  };
+}
