@@ -1,0 +1,221 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../db/schema';
+import { HttpError } from '../http/errors';
+import { kycLabel } from './kyc';
+
+export { normalizePhone } from './phone';
+
+export type UserRow = Selectable<UsersTable>;
+
+export type UserJson = {
+  name: string;
+  email: string;
+  phone: string | null;
+  avatar_url: string | null;
+  kyc_status: string;
+  kyc_label: string;
+  kyc_notes: string | null;
+  has_ktp: boolean;
+  has_sim: boolean;
+  loyalty_points: number;
+  loyalty_tier: string;
+};
+
+export const TOKEN_LIFETIME_DAYS = 60;
+export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk kembali.';
+const DEVICE_NAME_MAX = 100;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+// Only the hash is stored: a leaked database holds no usable bearer token.
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  deviceName: string,
+  now: Date = new Date(),
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000);
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_name: deviceName.trim().slice(0, DEVICE_NAME_MAX) || 'lintaro-mobile',
+      created_at: now.toISOString(),
+      expires_at: expires.toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+// The bearer token of the request, or null when the header is absent or not "Bearer <token>".
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+async function userForToken(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<UserRow | null> {
+  const row = await db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .where('access_tokens.token_hash', '=', hashToken(token))
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function requireUser(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  now: Date = new Date(),
+): Promise<UserRow> {
+  const token = bearerToken(request);
+  const user = token ? await userForToken(db, token, now) : null;
+  if (!user) throw new HttpError(401, SESSION_ENDED_MESSAGE);
+  return user;
+}
+
+// For routes open to guests: a missing or no longer valid token counts as a guest.
+export async function optionalUser(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  now: Date = new Date(),
+): Promise<UserRow | null> {
+  const token = bearerToken(request);
+  return token ? userForToken(db, token, now) : null;
+}
+
+export async function revokeToken(
+  db: Kysely<Database>,
+  token: string,
+  now: Date = new Date(),
+): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+// Ends every other session of the user, e.g. after a password change.
+export async function revokeOtherTokens(
+  db: Kysely<Database>,
+  userId: number,
+  keptToken: string | null,
+  now: Date = new Date(),
+): Promise<void> {
+  let query = db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keptToken) query = query.where('token_hash', '!=', hashToken(keptToken));
+  await query.execute();
+}
+
+// Stored media paths are relative to the media folder; the app turns "/storage/…" into a media URL.
+export function storagePath(mediaPath: string | null): string | null {
+  if (!mediaPath) return null;
+  return `/storage/${mediaPath.replace(/^\/+/, '')}`;
+}
+
+// The account as the app reads it. Reads the row again, so a caller holding a row from before its
+// own update still answers the stored state.
+export async function userJson(db: Kysely<Database>, user: UserRow): Promise<UserJson> {
+  const current =
+    (await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirst()) ?? user;
+  return {
+    name: current.name,
+    email: current.email,
+    phone: current.phone,
+    avatar_url: storagePath(current.avatar_path),
+    kyc_status: current.kyc_status,
+    kyc_label: kycLabel(current.kyc_status),
+    kyc_notes: current.kyc_notes,
+    has_ktp: current.ktp_path !== null,
+    has_sim: current.sim_path !== null,
+    loyalty_points: current.loyalty_points,
+    loyalty_tier: current.loyalty_tier,
+  };
+}
+
+// Field checks shared by registration, profile and password routes. Each answers the Indonesian
+// message for the first problem, or null.
+export type FieldErrors = { [field: string]: string[] };
+
+export function addError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+export function bodyObject(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+// Text of a JSON field; numbers are accepted as their decimal text (phones are often sent as numbers).
+export function textField(body: Record<string, unknown>, key: string): string | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+export const NAME_MAX = 100;
+export const EMAIL_MAX = 191;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 200;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkName(raw: string | null | undefined): string | null {
+  if (raw === null) return 'Nama tidak valid.';
+  const name = raw?.trim() ?? '';
+  if (name === '') return 'Nama lengkap wajib diisi.';
+  if (name.length > NAME_MAX) return `Nama maksimal ${NAME_MAX} karakter.`;
+  return null;
+}
+
+export function checkEmail(raw: string | null | undefined): string | null {
+  if (raw === null) return 'Format email tidak valid.';
+  const email = raw?.trim() ?? '';
+  if (email === '') return 'Email wajib diisi.';
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) return 'Format email tidak valid.';
+  return null;
+}
+
+export function checkNewPassword(
+  errors: FieldErrors,
+  password: string | null | undefined,
+  confirmation: string | null | undefined,
+): void {
+  if (password === null) addError(errors, 'password', 'Password tidak valid.');
+  else if (!password) addError(errors, 'password', 'Password wajib diisi.');
+  else if (password.length < PASSWORD_MIN)
+    addError(errors, 'password', `Password minimal ${PASSWORD_MIN} karakter.`);
+  else if (password.length > PASSWORD_MAX)
+    addError(errors, 'password', `Password maksimal ${PASSWORD_MAX} karakter.`);
+  else if (confirmation !== password) {
+    addError(errors, 'password_confirmation', 'Konfirmasi password tidak cocok.');
+  }
+}
+
+export function normalizeEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}

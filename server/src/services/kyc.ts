@@ -1,0 +1,114 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../db/schema';
+import { HttpError } from '../http/errors';
+import { notifyUser } from './notifications';
+
+export type KycStatus = 'unverified' | 'pending' | 'verified' | 'rejected';
+
+export const KYC_LABELS: Readonly<Record<KycStatus, string>> = {
+  unverified: 'Belum Verifikasi',
+  pending: 'Menunggu Verifikasi',
+  verified: 'Terverifikasi',
+  rejected: 'Ditolak',
+};
+
+export function isKycStatus(value: string): value is KycStatus {
+  return Object.prototype.hasOwnProperty.call(KYC_LABELS, value);
+}
+
+export function kycLabel(status: string): string {
+  return isKycStatus(status) ? KYC_LABELS[status] : KYC_LABELS.unverified;
+}
+
+async function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+// New documents always go back to review, whatever the earlier outcome was.
+export async function submitKycDocuments(
+  trx: Kysely<Database>,
+  userId: number,
+  paths: { ktpPath: string; simPath: string },
+  now: Date = new Date(),
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({
+      ktp_path: paths.ktpPath,
+      sim_path: paths.simPath,
+      kyc_status: 'pending',
+      kyc_notes: null,
+      updated_at: now.toISOString(),
+    })
+    .where('id', '=', userId)
+    .execute();
+  await notifyUser(
+    trx,
+    userId,
+    {
+      title: 'Dokumen KYC diterima',
+      body: 'Dokumen KTP dan SIM A Anda sedang kami periksa. Kami kabari setelah selesai.',
+      type: 'kyc_submitted',
+    },
+    now,
+  );
+}
+
+const DECISION_NOTICES: Readonly<
+  Record<'verified' | 'rejected', { title: string; body: (notes: string | null) => string }>
+> = {
+  verified: {
+    title: 'Verifikasi KYC berhasil',
+    body: () => 'Akun Anda sudah terverifikasi. Sekarang Anda bisa menyewa mobil Lepas Kunci.',
+  },
+  rejected: {
+    title: 'Verifikasi KYC ditolak',
+    body: (notes) =>
+      notes
+        ? `Dokumen Anda belum dapat kami terima: ${notes}`
+        : 'Dokumen Anda belum dapat kami terima. Silakan unggah ulang.',
+  },
+};
+
+// The operator's decision on uploaded documents. Notes are kept only with a rejection, where
+// they tell the customer what to fix.
+export async function setKycStatus(
+  db: Kysely<Database>,
+  userId: number,
+  status: KycStatus,
+  notes?: string | null,
+  now: Date = new Date(),
+): Promise<Selectable<UsersTable>> {
+  return inTransaction(db, async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) throw new HttpError(404, 'Pengguna tidak ditemukan.');
+    if ((status === 'verified' || status === 'rejected') && (!user.ktp_path || !user.sim_path)) {
+      throw new HttpError(422, 'Pengguna belum mengunggah dokumen KTP dan SIM A.');
+    }
+    const trimmedNotes = notes?.trim() || null;
+    const keptNotes = status === 'rejected' ? trimmedNotes : null;
+    const updated = await trx
+      .updateTable('users')
+      .set({ kyc_status: status, kyc_notes: keptNotes, updated_at: now.toISOString() })
+      .where('id', '=', userId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (status === 'verified' || status === 'rejected') {
+      const notice = DECISION_NOTICES[status];
+      await notifyUser(
+        trx,
+        userId,
+        { title: notice.title, body: notice.body(keptNotes), type: `kyc_${status}` },
+        now,
+      );
+    }
+    return updated;
+  });
+}

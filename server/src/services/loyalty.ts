@@ -1,0 +1,285 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type LoyaltyTier = 'silver' | 'gold' | 'platinum';
+
+export type TierThreshold = { tier: LoyaltyTier; minPoints: number };
+
+// A tier follows the points earned over the account's whole life, not the balance, so spending
+// points on a booking never demotes a customer.
+export const DEFAULT_TIERS: readonly TierThreshold[] = [
+  { tier: 'silver', minPoints: 0 },
+  { tier: 'gold', minPoints: 500 },
+  { tier: 'platinum', minPoints: 2000 },
+];
+
+export const DEFAULT_EARN_PER_AMOUNT = 10000;
+export const DEFAULT_POINT_VALUE = 100;
+
+export type LoyaltySettings = {
+  clubName: string;
+  earnPerAmount: number;
+  pointValue: number;
+  tiers: readonly TierThreshold[];
+};
+
+export function tierFor(
+  lifetimePoints: number,
+  tiers: readonly TierThreshold[] = DEFAULT_TIERS,
+): LoyaltyTier {
+  let reached: LoyaltyTier = 'silver';
+  let reachedMin = -Infinity;
+  for (const threshold of tiers) {
+    if (lifetimePoints >= threshold.minPoints && threshold.minPoints >= reachedMin) {
+      reached = threshold.tier;
+      reachedMin = threshold.minPoints;
+    }
+  }
+  return reached;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function positiveInteger(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1
+    ? Math.trunc(value)
+    : fallback;
+}
+
+function isTier(value: unknown): value is LoyaltyTier {
+  return value === 'silver' || value === 'gold' || value === 'platinum';
+}
+
+// Accepts {"gold": 500, ...} and [{"name": "gold", "min_points": 500}, ...]; anything unreadable
+// falls back to the built-in thresholds.
+function parseTiers(raw: unknown): readonly TierThreshold[] {
+  const entries: TierThreshold[] = [];
+  const add = (name: unknown, min: unknown): void => {
+    const tier = typeof name === 'string' ? name.toLowerCase() : name;
+    if (isTier(tier) && typeof min === 'number' && Number.isFinite(min) && min >= 0) {
+      entries.push({ tier, minPoints: Math.trunc(min) });
+    }
+  };
+  if (Array.isArray(raw)) {
+    for (const item of raw) {
+      if (isRecord(item))
+        add(item.name ?? item.tier ?? item.key, item.min_points ?? item.min ?? item.threshold);
+    }
+  } else if (isRecord(raw)) {
+    for (const [name, value] of Object.entries(raw)) {
+      add(name, isRecord(value) ? (value.min_points ?? value.min) : value);
+    }
+  }
+  return entries.length > 0 ? entries : DEFAULT_TIERS;
+}
+
+export async function loyaltySettings(db: Kysely<Database>): Promise<LoyaltySettings> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value_json')
+    .where('key', '=', 'loyalty')
+    .executeTakeFirst();
+  let raw: unknown = null;
+  try {
+    raw = row ? JSON.parse(row.value_json) : null;
+  } catch {
+    raw = null;
+  }
+  const value = isRecord(raw) ? raw : {};
+  return {
+    clubName:
+      typeof value.club_name === 'string' && value.club_name !== ''
+        ? value.club_name
+        : 'LintaroClub',
+    earnPerAmount: positiveInteger(value.earn_per_amount, DEFAULT_EARN_PER_AMOUNT),
+    pointValue: positiveInteger(value.point_value, DEFAULT_POINT_VALUE),
+    tiers: parseTiers(value.tiers),
+  };
+}
+
+async function lifetimeEarned(trx: Kysely<Database>, userId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('loyalty_transactions')
+    .select(sql<number>`coalesce(sum(points), 0)`.as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ['earn', 'adjust'])
+    .where('points', '>', 0)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+async function recordTransaction(
+  trx: Kysely<Database>,
+  entry: {
+    userId: number;
+    bookingId: number | null;
+    kind: string;
+    points: number;
+    description: string;
+  },
+): Promise<void> {
+  await trx
+    .insertInto('loyalty_transactions')
+    .values({
+      user_id: entry.userId,
+      booking_id: entry.bookingId,
+      kind: entry.kind,
+      points: entry.points,
+      description: entry.description,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+// Takes only what the booking needs: at most ceil(payable / pointValue) points and never more than
+// the balance. The balance check sits in the UPDATE itself, so two bookings redeeming at the same
+// time can never take the balance below zero.
+export async function redeemPoints(
+  trx: Kysely<Database>,
+  userId: number,
+  requestedPoints: number,
+  payableRupiah: number,
+  pointValue: number,
+  bookingId: number | null = null,
+): Promise<{ points: number; discount: number }> {
+  const none = { points: 0, discount: 0 };
+  if (
+    !Number.isFinite(requestedPoints) ||
+    !Number.isFinite(payableRupiah) ||
+    !Number.isFinite(pointValue)
+  ) {
+    return none;
+  }
+  const value = Math.trunc(pointValue);
+  const payable = Math.trunc(payableRupiah);
+  const wanted = Math.min(Math.trunc(requestedPoints), Math.ceil(payable / Math.max(value, 1)));
+  if (value < 1 || payable < 1 || wanted < 1) return none;
+
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const user = await trx
+      .selectFrom('users')
+      .select('loyalty_points')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    const points = Math.min(wanted, user?.loyalty_points ?? 0);
+    if (points < 1) return none;
+    const result = await trx
+      .updateTable('users')
+      .set((eb) => ({ loyalty_points: eb('loyalty_points', '-', points) }))
+      .where('id', '=', userId)
+      .where('loyalty_points', '>=', points)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) {
+      await recordTransaction(trx, {
+        userId,
+        bookingId,
+        kind: 'redeem',
+        points: -points,
+        description: 'Tukar poin untuk diskon booking',
+      });
+      return { points, discount: Math.min(points * value, payable) };
+    }
+  }
+  return none;
+}
+
+// Gives back the points a cancelled or expired booking had redeemed; a second call for the same
+// booking gives nothing.
+export async function refundRedeemedPoints(
+  trx: Kysely<Database>,
+  bookingId: number,
+): Promise<number> {
+  const booking = await trx
+    .selectFrom('bookings')
+    .select(['user_id', 'booking_code', 'points_redeemed'])
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  if (!booking || booking.points_redeemed < 1) return 0;
+  const earlier = await trx
+    .selectFrom('loyalty_transactions')
+    .select('id')
+    .where('booking_id', '=', bookingId)
+    .where('kind', '=', 'refund')
+    .executeTakeFirst();
+  if (earlier) return 0;
+  const points = booking.points_redeemed;
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ loyalty_points: eb('loyalty_points', '+', points) }))
+    .where('id', '=', booking.user_id)
+    .execute();
+  await recordTransaction(trx, {
+    userId: booking.user_id,
+    bookingId,
+    kind: 'refund',
+    points,
+    description: `Pengembalian poin booking ${booking.booking_code}`,
+  });
+  return points;
+}
+
+// Credits one point per earn_per_amount rupiah of the booking's total, once per booking, and
+// moves the customer up a tier when the lifetime total crosses a threshold.
+export async function earnPointsForBooking(
+  trx: Kysely<Database>,
+  bookingId: number,
+): Promise<number> {
+  const booking = await trx
+    .selectFrom('bookings')
+    .select(['user_id', 'booking_code', 'total_amount', 'points_earned'])
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  if (!booking || booking.points_earned > 0) return 0;
+  const earlier = await trx
+    .selectFrom('loyalty_transactions')
+    .select('id')
+    .where('booking_id', '=', bookingId)
+    .where('kind', '=', 'earn')
+    .executeTakeFirst();
+  if (earlier) return 0;
+  const settings = await loyaltySettings(trx);
+  const points = Math.floor(Math.max(booking.total_amount, 0) / settings.earnPerAmount);
+  if (points < 1) return 0;
+  await trx
+    .updateTable('bookings')
+    .set({ points_earned: points })
+    .where('id', '=', bookingId)
+    .execute();
+  await recordTransaction(trx, {
+    userId: booking.user_id,
+    bookingId,
+    kind: 'earn',
+    points,
+    description: `Poin dari booking ${booking.booking_code}`,
+  });
+  const tier = tierFor(await lifetimeEarned(trx, booking.user_id), settings.tiers);
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ loyalty_points: eb('loyalty_points', '+', points), loyalty_tier: tier }))
+    .where('id', '=', booking.user_id)
+    .execute();
+  return points;
+}
+
+export type LoyaltyHistoryEntry = {
+  points: number;
+  description: string;
+  kind: string;
+  created_at: string;
+};
+
+export async function loyaltyHistory(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<LoyaltyHistoryEntry[]> {
+  return db
+    .selectFrom('loyalty_transactions')
+    .select(['points', 'description', 'kind', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
+}

@@ -1,0 +1,171 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, NotificationsTable, PushOutboxTable } from '../db/schema';
+
+export type NotificationInput = {
+  title: string;
+  body: string;
+  type: string;
+  booking_code?: string | null;
+};
+
+export type NotificationJson = {
+  title: string;
+  body: string;
+  target_type: string;
+  data: { [key: string]: string };
+  time_ago: string;
+  created_at: string;
+};
+
+function notificationData(
+  type: string,
+  bookingCode: string | null | undefined,
+): { [key: string]: string } {
+  // No "booking_code" key at all when there is none: the app treats any present code as a booking link.
+  return bookingCode ? { type, booking_code: bookingCode } : { type };
+}
+
+// Writes the in-app notification and queues one push message per registered device. Meant to run
+// inside the caller's transaction, so a rolled-back change leaves no notice behind.
+export async function notifyUser(
+  trx: Kysely<Database>,
+  userId: number,
+  notification: NotificationInput,
+  now: Date = new Date(),
+): Promise<void> {
+  const createdAt = now.toISOString();
+  const dataJson = JSON.stringify(notificationData(notification.type, notification.booking_code));
+  await trx
+    .insertInto('notifications')
+    .values({
+      user_id: userId,
+      title: notification.title,
+      body: notification.body,
+      target_type: 'user',
+      data_json: dataJson,
+      created_at: createdAt,
+    })
+    .execute();
+  const devices = await trx
+    .selectFrom('fcm_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .execute();
+  if (devices.length === 0) return;
+  await trx
+    .insertInto('push_outbox')
+    .values(
+      devices.map((device) => ({
+        user_id: userId,
+        fcm_token: device.token,
+        title: notification.title,
+        body: notification.body,
+        data_json: dataJson,
+        created_at: createdAt,
+        sent_at: null,
+      })),
+    )
+    .execute();
+}
+
+export type PushMessage = Pick<
+  Selectable<PushOutboxTable>,
+  'fcm_token' | 'title' | 'body' | 'data_json'
+>;
+
+// The one place that would talk to Firebase Cloud Messaging. Delivery needs the shop's Firebase
+// service-account credentials, which this deployment does not have: messages stay queued in
+// push_outbox and are only logged (LINTARO_LOG_PUSH=1).
+export async function sendPush(message: PushMessage): Promise<boolean> {
+  if (process.env.LINTARO_LOG_PUSH === '1') {
+    console.info(`[push] queued, not sent: ${message.title} (${message.fcm_token.slice(0, 12)}…)`);
+  }
+  return false;
+}
+
+// Hands queued messages to sendPush and marks those it accepted. Safe to call at any time.
+export async function flushPushOutbox(
+  db: Kysely<Database>,
+  now: Date = new Date(),
+): Promise<number> {
+  const pending = await db
+    .selectFrom('push_outbox')
+    .selectAll()
+    .where('sent_at', 'is', null)
+    .limit(100)
+    .execute();
+  let sent = 0;
+  for (const message of pending) {
+    if (await sendPush(message)) {
+      await db
+        .updateTable('push_outbox')
+        .set({ sent_at: now.toISOString() })
+        .where('id', '=', message.id)
+        .execute();
+      sent += 1;
+    }
+  }
+  return sent;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// Indonesian relative time as the app shows it, e.g. "5 menit lalu".
+export function timeAgo(createdAt: string, now: Date): string {
+  const elapsed = now.getTime() - Date.parse(createdAt);
+  if (!Number.isFinite(elapsed) || elapsed < MINUTE) return 'baru saja';
+  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} menit lalu`;
+  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} jam lalu`;
+  if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)} hari lalu`;
+  if (elapsed < 30 * DAY) return `${Math.floor(elapsed / (7 * DAY))} minggu lalu`;
+  if (elapsed < 365 * DAY) return `${Math.floor(elapsed / (30 * DAY))} bulan lalu`;
+  return `${Math.floor(elapsed / (365 * DAY))} tahun lalu`;
+}
+
+function parseData(dataJson: string): { [key: string]: string } {
+  try {
+    const parsed: unknown = JSON.parse(dataJson);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const data: { [key: string]: string } = {};
+    for (const [key, value] of Object.entries(parsed)) {
+      if (typeof value === 'string' && value !== '') data[key] = value;
+    }
+    return data;
+  } catch {
+    return {};
+  }
+}
+
+export function notificationJson(row: Selectable<NotificationsTable>, now: Date): NotificationJson {
+  return {
+    title: row.title,
+    body: row.body,
+    target_type: row.user_id === null ? 'all' : 'user',
+    data: parseData(row.data_json),
+    time_ago: timeAgo(row.created_at, now),
+    created_at: row.created_at,
+  };
+}
+
+const LIST_LIMIT = 50;
+
+// Public notices, plus the customer's own when a user is given; newest first.
+export async function listNotifications(
+  db: Kysely<Database>,
+  userId: number | null,
+  now: Date,
+): Promise<NotificationJson[]> {
+  let query = db.selectFrom('notifications').selectAll();
+  query =
+    userId === null
+      ? query.where('user_id', 'is', null)
+      : query.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]));
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
+  return rows.map((row) => notificationJson(row, now));
+}
