@@ -1,0 +1,105 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { JsonMap, JsonValue } from '../../models/json';
+import type { PushAdapter, PushMessage } from './push-adapter-types';
+
+function toJsonValue(value: unknown): JsonValue | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (Array.isArray(value)) {
+    return value.map((item) => toJsonValue(item)).filter((item) => item !== undefined);
+  }
+  if (typeof value === 'object') return toJsonMap(value as Record<string, unknown>);
+  return undefined;
+}
+
+function toJsonMap(record: Record<string, unknown> | null | undefined): JsonMap {
+  const map: JsonMap = {};
+  if (!record) return map;
+  for (const [key, raw] of Object.entries(record)) {
+    const value = toJsonValue(raw);
+    if (value !== undefined) map[key] = value;
+  }
+  return map;
+}
+
+function toPushMessage(notification: Notifications.Notification): PushMessage {
+  const { content, trigger } = notification.request;
+  // FCM messages carry their own notification and data parts; local ones only the content.
+  const remote =
+    trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push'
+      ? trigger.remoteMessage
+      : undefined;
+  return {
+    title: remote?.notification?.title ?? content.title ?? null,
+    body: remote?.notification?.body ?? content.body ?? null,
+    data: { ...toJsonMap(content.data), ...toJsonMap(remote?.data) },
+  };
+}
+
+function tokenText(token: Notifications.DevicePushToken): string | null {
+  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+}
+
+/** expo-notifications with the device's FCM token (not Expo's own push service). */
+function createExpoPushAdapter(): PushAdapter {
+  let launchIdentifier: string | null = null;
+  return {
+    async initialize() {
+      // In front the app shows its own snack bar, so the system banner stays quiet.
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: false,
+          shouldShowList: true,
+          shouldPlaySound: false,
+          shouldSetBadge: false,
+        }),
+      });
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync('default', {
+          name: 'Lintaro Rental',
+          importance: Notifications.AndroidImportance.HIGH,
+        });
+      }
+    },
+    async requestPermission() {
+      await Notifications.requestPermissionsAsync();
+    },
+    async getDeviceToken() {
+      return tokenText(await Notifications.getDevicePushTokenAsync());
+    },
+    onTokenRefresh(listener) {
+      const subscription = Notifications.addPushTokenListener((token) => {
+        const text = tokenText(token);
+        if (text !== null) listener(text);
+      });
+      return () => subscription.remove();
+    },
+    async getLaunchMessage() {
+      const response = Notifications.getLastNotificationResponse();
+      if (!response) return null;
+      launchIdentifier = response.notification.request.identifier;
+      return toPushMessage(response.notification);
+    },
+    onMessageOpened(listener) {
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        // The launch tap can be reported here as well; it was already handled as the launch message.
+        if (response.notification.request.identifier === launchIdentifier) {
+          launchIdentifier = null;
+          return;
+        }
+        listener(toPushMessage(response.notification));
+      });
+      return () => subscription.remove();
+    },
+    onForegroundMessage(listener) {
+      const subscription = Notifications.addNotificationReceivedListener((notification) => {
+        listener(toPushMessage(notification));
+      });
+      return () => subscription.remove();
+    },
+  };
+}
+
+export const platformPushAdapter: PushAdapter = createExpoPushAdapter();

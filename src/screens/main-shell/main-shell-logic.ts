@@ -1,0 +1,110 @@
+import { ApiException } from '../../core/api/api-client';
+import {
+  isJsonMap,
+  jsonText as jsonValueText,
+  type JsonMap,
+  type JsonValue,
+} from '../../models/json';
+
+export const TAB_HOME = 0;
+export const TAB_CATALOG = 1;
+export const TAB_ORDERS = 2;
+export const TAB_ACCOUNT = 3;
+export type ShellTab = 0 | 1 | 2 | 3;
+
+export const CONNECTION_ERROR_TEXT = 'Gagal terhubung ke server. Pastikan Laravel API berjalan.';
+export const DEFAULT_PUSH_TITLE = 'Lintaro Rental';
+export const WELCOME_FLAG_KEY = 'has_seen_welcome';
+
+export type DateRange = { startDate: Date; endDate: Date };
+
+/** Tomorrow and the day after, at local midnight (calendar arithmetic, so month ends roll over). */
+export function defaultDateRange(now: Date): DateRange {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  return { startDate: new Date(y, m, d + 1), endDate: new Date(y, m, d + 2) };
+}
+
+/** The text form of a push/notification data value; absent and null give the empty text. */
+export function jsonText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonValueText(value);
+}
+
+export type DeepLinkTarget =
+  | { tab: typeof TAB_ACCOUNT; reload: 'session' }
+  | { tab: typeof TAB_ORDERS; reload: 'initialData' }
+  | { tab: typeof TAB_HOME; reload: 'none' };
+
+export function deepLinkTarget(data: JsonMap): DeepLinkTarget {
+  const type = jsonText(data['type']);
+  const code = jsonText(data['booking_code']);
+  if (type.startsWith('kyc_')) return { tab: TAB_ACCOUNT, reload: 'session' };
+  if (code !== '' || type.startsWith('booking_') || type.startsWith('payment_')) {
+    return { tab: TAB_ORDERS, reload: 'initialData' };
+  }
+  return { tab: TAB_HOME, reload: 'none' };
+}
+
+export function foregroundNoticeText(title: string, body: string): string {
+  return `${title} — ${body}`;
+}
+
+/**
+ * Hands out tickets for one kind of request; only the newest ticket's answer may change state,
+ * so a slow older answer cannot overwrite a newer one.
+ */
+export class NewestAnswerGuard {
+  private latest = 0;
+
+  begin(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+
+  isNewest(ticket: number): boolean {
+    return ticket === this.latest;
+  }
+
+  /** Makes every ticket handed out so far stale. */
+  invalidate(): void {
+    this.latest += 1;
+  }
+}
+
+/** Reads the "data" array of an answer; a missing key is an empty list, any non-object element fails. */
+export function readRecordList<T>(answer: JsonMap, read: (json: JsonMap) => T): T[] {
+  const data = answer['data'];
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+  return data.map((element) => {
+    if (!isJsonMap(element)) throw new TypeError('"data" holds an element that is not an object');
+    return read(element);
+  });
+}
+
+/** An optional object of the configuration answer ("palette", "currency_rates"). */
+export function optionalObject(answer: JsonMap, key: string): JsonMap | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
+  return value;
+}
+
+/**
+ * Checks the rates the way applying them does, so a bad rate fails the load before the palette
+ * has been applied.
+ */
+export function checkRates(rates: JsonMap | null): void {
+  if (rates === null) return;
+  for (const key of ['MYR', 'SGD']) {
+    const value = rates[key];
+    if (value !== undefined && value !== null && typeof value !== 'number') {
+      throw new TypeError(`"${key}" is not a number`);
+    }
+  }
+}
+
+export function loadErrorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : CONNECTION_ERROR_TEXT;
+}
