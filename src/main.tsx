@@ -1,15 +1,40 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { idLocale } from './core/i18n/date-format';
+import { AppTheme } from './core/theme/app-theme';
+import { AppNavigator } from './screens/main-shell/app-navigator';
+import { SnackbarProvider } from './widgets/snackbar';
 
+export const APP_TITLE = 'Lintaro Rental Batam';
+
+// Built once: the theme keeps the built-in palette for the whole run, and it is light
+// whatever the system's mode, because no dark theme exists.
+const theme = AppTheme.build();
+
+/** The root: providers around the navigator, no state of its own. */
 export function LintaroApp(): React.JSX.Element {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Lintaro Rental Batam</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <SnackbarProvider>
+          <StatusBar style="dark" />
+          <AppNavigator />
+        </SnackbarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 export async function main(): Promise<void> {
+  // The Indonesian date names are bundled with the code; touching them here keeps the import
+  // from being dropped, so the first frame can already format "dd MMM yyyy" in Indonesian.
+  if (idLocale.code === undefined) throw new Error('Indonesian date names are missing');
   registerRootComponent(LintaroApp);
 }

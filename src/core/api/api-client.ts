@@ -1,0 +1,146 @@
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
+import { apiBaseUrl } from './api-config';
+import { decodeBody } from './decode-body';
+import { resolveMediaUrlWith } from './media-url';
+import { readPickedFile, uploadFileName, type PickedFile } from './picked-file';
+import { readStoredToken, removeStoredToken, writeStoredToken } from './token-storage';
+
+/** A refusal by the backend (any status outside 2xx), with a message meant for the customer. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+type RequestMethod = 'GET' | 'POST' | 'PATCH';
+
+let tokenCache: string | null = null;
+
+function headers(json = true, token: string | null): Record<string, string> {
+  const result: Record<string, string> = { Accept: 'application/json' };
+  if (json) result['Content-Type'] = 'application/json';
+  if (token !== null && token !== '') result['Authorization'] = `Bearer ${token}`;
+  return result;
+}
+
+function withQuery(path: string, query: Record<string, string> | undefined): string {
+  if (query === undefined) return path;
+  const queryAt = path.indexOf('?');
+  const bare = queryAt < 0 ? path : path.slice(0, queryAt);
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  return pairs.length === 0 ? bare : `${bare}?${pairs.join('&')}`;
+}
+
+function errorMessage(answer: JsonMap, status: number): string {
+  const message = answer['message'];
+  let text: string;
+  if (message === undefined || message === null) {
+    text = `Terjadi kesalahan (${status})`;
+  } else if (typeof message === 'string') {
+    text = message;
+  } else {
+    throw new TypeError(`"message" of a ${status} answer is not a text`);
+  }
+  const errors = answer['errors'];
+  if (isJsonMap(errors)) {
+    const first: JsonValue | undefined = Object.values(errors)[0];
+    if (Array.isArray(first) && first.length > 0) {
+      const firstError = first[0];
+      if (firstError !== undefined) text = jsonText(firstError);
+    }
+  }
+  return text;
+}
+
+async function decode(response: Response): Promise<JsonMap> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  const parsed = JSON.parse(text === '' ? '{}' : text) as JsonValue;
+  const answer: JsonMap = isJsonMap(parsed) ? parsed : { data: parsed };
+  if (response.status >= 200 && response.status <= 299) return answer;
+  throw new ApiException(errorMessage(answer, response.status));
+}
+
+async function send(
+  method: RequestMethod,
+  path: string,
+  body: string | FormData | undefined,
+  json: boolean,
+): Promise<JsonMap> {
+  const requestHeaders = headers(json, await ApiClient.getToken());
+  const response = await fetch(ApiClient.baseUrl + path, {
+    method,
+    headers: requestHeaders,
+    body,
+  });
+  return decode(response);
+}
+
+function jsonBody(body: JsonMap | undefined): string {
+  return body === undefined ? '{}' : JSON.stringify(body);
+}
+
+/** The one gateway to the backend. */
+export class ApiClient {
+  static baseUrl: string = apiBaseUrl();
+
+  static get(path: string, options: { query?: Record<string, string> } = {}): Promise<JsonMap> {
+    return send('GET', withQuery(path, options.query), undefined, false);
+  }
+
+  static post(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
+    return send('POST', path, jsonBody(options.body), true);
+  }
+
+  /** Only the profile is ever patched. */
+  static patch(body: JsonMap): Promise<JsonMap> {
+    return send('PATCH', '/me', jsonBody(body), true);
+  }
+
+  static async multipart(
+    path: string,
+    fields: Record<string, string>,
+    files: Record<string, PickedFile>,
+  ): Promise<JsonMap> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    // Every file is read before anything is sent, so an unreadable file sends nothing.
+    for (const [name, file] of Object.entries(files)) {
+      form.append(name, await readPickedFile(file), uploadFileName(file));
+    }
+    return send('POST', path, form, false);
+  }
+
+  static async getToken(): Promise<string | null> {
+    if (tokenCache !== null) return tokenCache;
+    tokenCache = (await readStoredToken()) ?? null;
+    return tokenCache;
+  }
+
+  /** null or empty text signs out: the stored token is removed, the empty text stays cached. */
+  static async saveToken(token: string | null): Promise<void> {
+    tokenCache = token;
+    if (token !== null && token !== '') {
+      await writeStoredToken(token);
+    } else {
+      await removeStoredToken();
+    }
+  }
+
+  static resolveMediaUrl(raw: string | null | undefined): string | null {
+    return resolveMediaUrlWith(ApiClient.baseUrl, raw);
+  }
+}
+
+/** `/bookings/<code>/<suffix>` with the code as one percent-encoded path segment. */
+export function bookingPath(code: string, suffix: string): string {
+  return `/bookings/${encodeURIComponent(code)}/${suffix}`;
+}
+
+/** The booking's invoice page, served at the site root beside the API. */
+export function invoiceUrl(code: string): string {
+  return `${ApiClient.baseUrl.replace(/\/api\/?$/, '')}/invoice/${encodeURIComponent(code)}`;
+}

@@ -1,0 +1,61 @@
+import { addDays as addDaysFns, format, parseISO } from 'date-fns';
+import { id as idLocale } from 'date-fns/locale';
+
+export { idLocale };
+
+/** Formats with Indonesian month and weekday names ("dd MMM yyyy" → "07 Des 2026"). */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: idLocale });
+}
+
+/** The local calendar date as "yyyy-MM-dd", the form query parameters use. */
+export function toYmd(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+export function addDays(date: Date, days: number): Date {
+  return addDaysFns(date, days);
+}
+
+/** Local midnight of the day after `now`: the earliest day that can be booked. */
+export function tomorrow(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/**
+ * Parses the backend's date-times. A text without a zone is Batam time (WIB, UTC+7),
+ * the zone the business works in, so it means the same moment on every device.
+ */
+export function parseServerDateTime(text: string | null | undefined): Date | null {
+  if (text === null || text === undefined) return null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  let iso = trimmed.replace(' ', 'T');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(iso)) iso += 'T00:00:00';
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso)) return null;
+  if (!HAS_ZONE.test(iso)) iso += '+07:00';
+  const parsed = parseISO(iso);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+/**
+ * Formats the moment as a clock in Batam shows it, whatever the device's zone;
+ * null when the text is not a date-time.
+ */
+export function formatWib(dateTimeText: string | null | undefined, pattern: string): string | null {
+  const moment = parseServerDateTime(dateTimeText);
+  if (moment === null) return null;
+  const wib = new Date(moment.getTime() + WIB_OFFSET_MS);
+  const wallClock = new Date(
+    wib.getUTCFullYear(),
+    wib.getUTCMonth(),
+    wib.getUTCDate(),
+    wib.getUTCHours(),
+    wib.getUTCMinutes(),
+    wib.getUTCSeconds(),
+  );
+  return formatDate(wallClock, pattern);
+}

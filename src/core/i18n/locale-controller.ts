@@ -1,0 +1,105 @@
+import type { JsonMap, JsonValue } from '../../models/json';
+
+export enum AppRegion {
+  id = 'id',
+  my = 'my',
+  sg = 'sg',
+}
+
+const REGION_CYCLE: readonly AppRegion[] = [AppRegion.id, AppRegion.my, AppRegion.sg];
+
+type Listener = () => void;
+
+/** Groups the digits of a non-negative whole number in threes. */
+function groupDigits(whole: number, separator: string): string {
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+}
+
+function signed(prefix: string, amount: number, separator: string): string {
+  const sign = amount < 0 ? '-' : '';
+  return `${prefix}${sign}${groupDigits(Math.abs(amount), separator)}`;
+}
+
+/** Halves away from zero; -0 becomes 0 so it never shows a sign. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+function readRate(rates: JsonMap, key: string): number | null {
+  const value: JsonValue | undefined = rates[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`Rate "${key}" is not a number`);
+  return value;
+}
+
+/** Region, language and currency: a process-wide store that tells its listeners when the region changes. */
+export class AppLocale {
+  private static singleton: AppLocale | null = null;
+
+  static get instance(): AppLocale {
+    AppLocale.singleton ??= new AppLocale();
+    return AppLocale.singleton;
+  }
+
+  /** The Indonesian text in Indonesia, the English text elsewhere. */
+  static t(idText: string, enText: string): string {
+    return AppLocale.instance.region === AppRegion.id ? idText : enText;
+  }
+
+  static formatPrice(rupiah: number): string {
+    return AppLocale.instance.formatPrice(rupiah);
+  }
+
+  private currentRegion: AppRegion = AppRegion.id;
+  private myrRate = 3650.0;
+  private sgdRate = 12100.0;
+  private readonly listeners = new Set<Listener>();
+
+  get region(): AppRegion {
+    return this.currentRegion;
+  }
+
+  formatPrice(rupiah: number): string {
+    switch (this.currentRegion) {
+      case AppRegion.id:
+        return signed('Rp ', Math.trunc(rupiah) + 0, '.');
+      case AppRegion.my:
+        return signed('RM ', roundHalfAwayFromZero(rupiah / this.myrRate), ',');
+      case AppRegion.sg:
+        return signed('S$ ', roundHalfAwayFromZero(rupiah / this.sgdRate), ',');
+    }
+  }
+
+  /** Rates arrive as rupiah per unit or, when below 1, as units per rupiah. */
+  applyRates(rates: JsonMap | null | undefined): void {
+    if (rates === null || rates === undefined) return;
+    // Both are checked before either changes.
+    const myr = readRate(rates, 'MYR');
+    const sgd = readRate(rates, 'SGD');
+    const toRupiahPerUnit = (rate: number | null, current: number): number => {
+      if (rate === null || rate <= 0) return current;
+      return rate < 1 ? 1 / rate : rate;
+    };
+    this.myrRate = toRupiahPerUnit(myr, this.myrRate);
+    this.sgdRate = toRupiahPerUnit(sgd, this.sgdRate);
+  }
+
+  setRegion(region: AppRegion): void {
+    if (region === this.currentRegion) return;
+    this.currentRegion = region;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  cycleRegion(): void {
+    const at = REGION_CYCLE.indexOf(this.currentRegion);
+    this.setRegion(REGION_CYCLE[(at + 1) % REGION_CYCLE.length] ?? AppRegion.id);
+  }
+
+  /** Returns the unsubscribe function; bound, so it can be handed to useSyncExternalStore. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}

@@ -1,0 +1,122 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { JsonMap, JsonValue } from '../../models/json';
+
+export const FixedColors = {
+  red: '#DC2626',
+  green: '#16A34A',
+  amber: '#D97706',
+  grey: '#64748B',
+  border: '#E2E8F0',
+} as const;
+
+const WHITE = '#FFFFFF';
+
+/** "#RRGGBB" from a palette value, or null when it is not exactly six hex digits. */
+function parseHex(value: JsonValue | undefined): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const digits = value.replace(/#/g, '').trim();
+  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return null;
+  return `#${digits.toUpperCase()}`;
+}
+
+function linearChannel(byte: number): number {
+  const c = byte / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG 2.0 relative luminance of "#RRGGBB". */
+export function relativeLuminance(hex: string): number {
+  const rgb = parseInt(hex.slice(1), 16);
+  const r = linearChannel((rgb >> 16) & 0xff);
+  const g = linearChannel((rgb >> 8) & 0xff);
+  const b = linearChannel(rgb & 0xff);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The brand palette. Screens read these when they build; the configuration may override them. */
+export class AppColors {
+  static primary = '#F2C94C';
+  static secondary = '#18181B';
+  static surface = '#F7F8FA';
+
+  /** Text and icons on `primary`: dark on light brand colours, white on dark ones. */
+  static get onPrimary(): string {
+    return relativeLuminance(AppColors.primary) > 0.45 ? AppColors.secondary : WHITE;
+  }
+
+  /** Each key on its own: a bad "primary" does not stop a good "secondary". */
+  static applyPalette(palette: JsonMap | null | undefined): void {
+    if (palette === null || palette === undefined) return;
+    AppColors.surface = parseHex(palette['surface']) ?? AppColors.surface;
+    AppColors.primary = parseHex(palette['primary']) ?? AppColors.primary;
+    AppColors.secondary = parseHex(palette['secondary']) ?? AppColors.secondary;
+  }
+}
+
+/** The Paper theme plus the component settings Paper has no theme slot for. */
+export type AppThemeData = MD3Theme & {
+  pageBackground: string;
+  appBar: {
+    style: ViewStyle;
+    scrolledElevation: number;
+    titleStyle: TextStyle;
+    foreground: string;
+  };
+  card: { style: ViewStyle };
+  textField: {
+    outlineColor: string;
+    activeOutlineColor: string;
+    outlineStyle: ViewStyle;
+    style: TextStyle;
+    contentStyle: TextStyle;
+  };
+};
+
+export const AppTheme = {
+  /** Built once at start, so it captures the built-in palette for the whole run. */
+  build(): AppThemeData {
+    const secondary = AppColors.secondary;
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: AppColors.primary,
+        onPrimary: AppColors.onPrimary,
+        secondary,
+        onSecondary: '#000000',
+        error: '#B00020',
+        onError: WHITE,
+        surface: WHITE,
+        background: WHITE,
+        onSurface: '#000000',
+        onBackground: '#000000',
+        outline: FixedColors.border,
+      },
+      pageBackground: AppColors.surface,
+      appBar: {
+        style: { backgroundColor: WHITE, elevation: 0 },
+        scrolledElevation: 0.5,
+        titleStyle: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3, color: secondary },
+        foreground: secondary,
+      },
+      card: {
+        style: {
+          backgroundColor: WHITE,
+          elevation: 0,
+          borderRadius: 16,
+          borderWidth: 1,
+          borderColor: FixedColors.border,
+        },
+      },
+      textField: {
+        outlineColor: FixedColors.border,
+        activeOutlineColor: secondary,
+        outlineStyle: { borderRadius: 12, borderWidth: 1 },
+        style: { backgroundColor: WHITE },
+        contentStyle: { paddingHorizontal: 14, paddingVertical: 12 },
+      },
+    };
+  },
+};
