@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { JsonMap, JsonValue } from '../../models/json';
@@ -24,7 +24,7 @@ function toJsonMap(record: Record<string, unknown> | null | undefined): JsonMap 
   return map;
 }
 
-function toPushMessage(notification: Notifications.Notification): PushMessage {
+function toPushMessage(notification: NotificationsModule.Notification): PushMessage {
   const { content, trigger } = notification.request;
   // FCM messages carry their own notification and data parts; local ones only the content.
   const remote =
@@ -38,15 +38,26 @@ function toPushMessage(notification: Notifications.Notification): PushMessage {
   };
 }
 
-function tokenText(token: Notifications.DevicePushToken): string | null {
+function tokenText(token: NotificationsModule.DevicePushToken): string | null {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
 /** expo-notifications with the device's FCM token (not Expo's own push service). */
 function createExpoPushAdapter(): PushAdapter {
   let launchIdentifier: string | null = null;
+  let loaded: typeof NotificationsModule | null = null;
+  // Loaded on first use: the module registers native listeners as soon as it is imported.
+  async function load(): Promise<typeof NotificationsModule> {
+    loaded ??= await import('expo-notifications');
+    return loaded;
+  }
+  function ready(): typeof NotificationsModule {
+    if (loaded === null) throw new Error('push messaging is not initialised');
+    return loaded;
+  }
   return {
     async initialize() {
+      const Notifications = await load();
       // In front the app shows its own snack bar, so the system banner stays quiet.
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
@@ -64,26 +75,26 @@ function createExpoPushAdapter(): PushAdapter {
       }
     },
     async requestPermission() {
-      await Notifications.requestPermissionsAsync();
+      await (await load()).requestPermissionsAsync();
     },
     async getDeviceToken() {
-      return tokenText(await Notifications.getDevicePushTokenAsync());
+      return tokenText(await (await load()).getDevicePushTokenAsync());
     },
     onTokenRefresh(listener) {
-      const subscription = Notifications.addPushTokenListener((token) => {
+      const subscription = ready().addPushTokenListener((token) => {
         const text = tokenText(token);
         if (text !== null) listener(text);
       });
       return () => subscription.remove();
     },
     async getLaunchMessage() {
-      const response = Notifications.getLastNotificationResponse();
+      const response = (await load()).getLastNotificationResponse();
       if (!response) return null;
       launchIdentifier = response.notification.request.identifier;
       return toPushMessage(response.notification);
     },
     onMessageOpened(listener) {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const subscription = ready().addNotificationResponseReceivedListener((response) => {
         // The launch tap can be reported here as well; it was already handled as the launch message.
         if (response.notification.request.identifier === launchIdentifier) {
           launchIdentifier = null;
@@ -94,7 +105,7 @@ function createExpoPushAdapter(): PushAdapter {
       return () => subscription.remove();
     },
     onForegroundMessage(listener) {
-      const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      const subscription = ready().addNotificationReceivedListener((notification) => {
         listener(toPushMessage(notification));
       });
       return () => subscription.remove();
