@@ -1,6 +1,9 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '../../core/theme/app-theme';
 import type {
   AppConfig,
   BookingItem,
@@ -8,6 +11,17 @@ import type {
   UserProfile,
   VehicleItem,
 } from '../../models/app-models';
+import { RangeDatePicker } from '../../widgets/range-date-picker';
+import { useAppLocale } from '../../widgets/use-app-locale';
+import { CheckoutBottomBar } from './checkout-bottom-bar';
+import type { CheckoutStep } from './checkout-reducer';
+import { LocationSheet } from './location-sheet';
+import { StepAddonsPromo } from './step-addons-promo';
+import { StepHeader } from './step-header';
+import { StepPaymentSuccess } from './step-payment-success';
+import { StepReview } from './step-review';
+import { StepSchedule } from './step-schedule';
+import { useCheckout } from './use-checkout';
 
 export type CheckoutScreenProps = {
   config: AppConfig;
@@ -21,10 +35,129 @@ export type CheckoutScreenProps = {
   onClose: () => void;
 };
 
-export function CheckoutScreen({ vehicle, tour }: CheckoutScreenProps): React.JSX.Element {
+/** The four-step booking wizard: schedule, add-ons and promo, review, payment. */
+export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
+  const { config, vehicle, tour, user, onClose } = props;
+  useAppLocale();
+  const insets = useSafeAreaInsets();
+  const { state, actions, total } = useCheckout(props);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [locationSheet, setLocationSheet] = useState<boolean | null>(null);
+
+  if (state.step === 3 && state.booking !== null) {
+    return (
+      <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.body,
+            { paddingTop: 28 + insets.top, paddingBottom: 24 + insets.bottom },
+          ]}
+        >
+          <StepPaymentSuccess
+            booking={state.booking}
+            config={config}
+            vehicle={vehicle}
+            tour={tour}
+            startDate={state.startDate}
+            endDate={state.endDate}
+            timeLeftMs={state.timeLeftMs}
+            uploadingProof={state.uploadingProof}
+            onUpload={() => void actions.pickAndUploadProof()}
+            onClose={onClose}
+          />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const step = state.step;
   return (
-    <View style={{ flex: 1 }}>
-      <Text>{tour?.title ?? vehicle?.name ?? 'Pemesanan'}</Text>
+    <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+      <Appbar.Header statusBarHeight={insets.top} style={styles.appBar} elevated={false}>
+        <Appbar.BackAction
+          accessibilityLabel="Tutup pemesanan"
+          color={AppColors.secondary}
+          onPress={onClose}
+        />
+        <Appbar.Content
+          title={tour?.title ?? vehicle?.name ?? 'Pemesanan'}
+          titleStyle={[styles.appBarTitle, { color: AppColors.secondary }]}
+        />
+      </Appbar.Header>
+      <StepHeader step={step} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {step === 0 ? (
+          <StepSchedule
+            state={state}
+            vehicle={vehicle}
+            tour={tour}
+            onPickDates={() => setDatePickerOpen(true)}
+            onPickLocation={setLocationSheet}
+            onBookingType={actions.setBookingType}
+            onNotes={actions.setNotes}
+          />
+        ) : step === 1 ? (
+          <StepAddonsPromo
+            state={state}
+            config={config}
+            user={user}
+            onAddonQuantity={actions.setAddonQuantity}
+            onPromoText={actions.setPromoText}
+            onApplyPromo={() => void actions.applyPromo()}
+            onClearPromo={actions.clearPromo}
+            onRedeemPoints={actions.setRedeemPoints}
+          />
+        ) : (
+          <StepReview
+            state={state}
+            config={config}
+            vehicle={vehicle}
+            tour={tour}
+            user={user}
+            onEdit={() => actions.setStep(0)}
+            onBankAccount={actions.chooseBankAccount}
+            onAgreeTerms={actions.setAgreeTerms}
+          />
+        )}
+      </ScrollView>
+      <CheckoutBottomBar
+        step={step}
+        total={total}
+        estimating={state.estimating}
+        submitting={state.submitting}
+        onBack={() => actions.setStep((step - 1) as CheckoutStep)}
+        onMain={() => {
+          if (step === 2) void actions.submitBooking();
+          else actions.setStep((step + 1) as CheckoutStep);
+        }}
+      />
+      <RangeDatePicker
+        visible={datePickerOpen}
+        startDate={state.startDate}
+        endDate={state.endDate}
+        label="Pilih Tanggal (Min. H+1)"
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={(start, end) => {
+          setDatePickerOpen(false);
+          actions.setDates(start, end);
+        }}
+      />
+      <LocationSheet
+        pickup={locationSheet}
+        current={locationSheet === false ? state.dropoffLocation : state.pickupLocation}
+        onDismiss={() => setLocationSheet(null)}
+        onPicked={(place) => {
+          if (locationSheet !== null) actions.setLocation(locationSheet, place);
+          setLocationSheet(null);
+        }}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { backgroundColor: '#FFFFFF' },
+  appBarTitle: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3 },
+  body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AddonItem } from '../../models/app-models';
+import { AnimatedBorderCard } from './animated-border-card';
+
+type Props = { addon: AddonItem; quantity: number; onQuantity: (quantity: number) => void };
+
+export function AddonCard({ addon, quantity, onQuantity }: Props): React.JSX.Element {
+  const canRemove = quantity >= 1;
+  const canAdd = quantity < addon.maxQuantity;
+  return (
+    <AnimatedBorderCard
+      active={quantity >= 1}
+      activeColor={AppColors.secondary}
+      idleColor={FixedColors.border}
+      activeWidth={1.5}
+      idleWidth={1}
+      durationMs={200}
+      style={styles.card}
+    >
+      <View style={styles.info}>
+        <Text style={[styles.name, { color: AppColors.secondary }]}>{addon.name}</Text>
+        <Text
+          style={styles.price}
+        >{`${AppLocale.formatPrice(addon.price)} ${addon.chargeLabel}`}</Text>
+      </View>
+      <IconButton
+        icon="minus-circle-outline"
+        size={24}
+        iconColor={AppColors.secondary}
+        disabled={!canRemove}
+        accessibilityLabel={`Kurangi ${addon.name}`}
+        onPress={() => onQuantity(quantity - 1)}
+        style={styles.button}
+      />
+      <Text
+        style={[styles.quantity, { color: AppColors.secondary }]}
+        accessibilityLabel={`Jumlah ${addon.name}`}
+      >
+        {quantity}
+      </Text>
+      <IconButton
+        icon="plus-circle-outline"
+        size={24}
+        iconColor={AppColors.secondary}
+        disabled={!canAdd}
+        accessibilityLabel={`Tambah ${addon.name}`}
+        onPress={() => onQuantity(quantity + 1)}
+        style={styles.button}
+      />
+    </AnimatedBorderCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 10,
+  },
+  info: { flex: 1 },
+  name: { fontWeight: '700', fontSize: 14 },
+  price: { color: FixedColors.grey, fontSize: 12.5, marginTop: 2 },
+  button: { margin: 0 },
+  quantity: { fontWeight: '800', fontSize: 15, minWidth: 22, textAlign: 'center' },
+});

@@ -1,0 +1,96 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AnimatedSwitcher } from './animated-switcher';
+
+type Props = {
+  step: number;
+  total: number;
+  estimating: boolean;
+  submitting: boolean;
+  onBack: () => void;
+  onMain: () => void;
+};
+
+export function CheckoutBottomBar({
+  step,
+  total,
+  estimating,
+  submitting,
+  onBack,
+  onMain,
+}: Props): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const mainLabel =
+    step === 2
+      ? AppLocale.t('Konfirmasi Booking', 'Confirm Booking')
+      : AppLocale.t('Lanjutkan', 'Next');
+  return (
+    <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Total Pembayaran</Text>
+        <AnimatedSwitcher switchKey={String(total)} durationMs={240}>
+          <Text style={[styles.total, { color: AppColors.secondary }]}>
+            {estimating ? 'Menghitung...' : AppLocale.formatPrice(total)}
+          </Text>
+        </AnimatedSwitcher>
+      </View>
+      <View style={styles.buttonRow}>
+        {step >= 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali ke langkah sebelumnya"
+            onPress={onBack}
+            style={[styles.back, { backgroundColor: AppColors.surface }]}
+          >
+            <Icon source="arrow-left" size={22} color={AppColors.secondary} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={mainLabel}
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          disabled={submitting}
+          onPress={onMain}
+          style={[styles.main, { backgroundColor: AppColors.primary }]}
+        >
+          {submitting ? (
+            <ActivityIndicator size={20} color={AppColors.onPrimary} />
+          ) : (
+            <Text style={[styles.mainLabel, { color: AppColors.onPrimary }]}>{mainLabel}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: FixedColors.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { color: FixedColors.grey, fontSize: 13, fontWeight: '600' },
+  total: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  buttonRow: { flexDirection: 'row', marginTop: 12 },
+  back: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  main: { flex: 1, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  mainLabel: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,269 @@
+import type { AppConfig, TourItem, UserProfile, VehicleItem } from '../../models/app-models';
+import { BookingItem } from '../../models/app-models';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
+import { addDays, parseServerDateTime, toYmd } from '../../core/i18n/date-format';
+
+export type BookingType = 'self_drive' | 'with_driver' | 'tour';
+
+/** The selections and amounts the getters read; a subset of the wizard's state. */
+export type PricingState = {
+  readonly bookingType: BookingType;
+  readonly startDate: Date;
+  readonly endDate: Date;
+  readonly pickupLocation: string;
+  readonly dropoffLocation: string;
+  readonly notes: string;
+  readonly addonQuantities: ReadonlyMap<number, number>;
+  readonly bankAccountId: number | null;
+  readonly redeemPoints: boolean;
+  readonly baseAmount: number;
+  readonly driverFee: number;
+  readonly surchargeAmount: number;
+  readonly totalDays: number;
+  readonly discountAmount: number;
+  readonly promoCode: string | null;
+};
+
+export type PricingContext = {
+  readonly config: AppConfig;
+  readonly user: UserProfile | null;
+};
+
+export const START_TIME = ' 08:00:00';
+export const END_TIME = ' 18:00:00';
+
+export function addonsTotal(state: PricingState, config: AppConfig): number {
+  let total = 0;
+  for (const addon of config.addons) {
+    if (!addon.appliesTo(state.bookingType)) continue;
+    const quantity = state.addonQuantities.get(addon.id) ?? 0;
+    if (quantity > 0) {
+      total += quantity * addon.price * (addon.chargeType === 'per_day' ? state.totalDays : 1);
+    }
+  }
+  return total;
+}
+
+/** The whole balance is asked for; the backend takes only what the booking needs. */
+export function pointsToRedeem(state: PricingState, user: UserProfile | null): number {
+  return state.redeemPoints && user ? user.loyaltyPoints : 0;
+}
+
+function payableBeforePoints(state: PricingState, config: AppConfig): number {
+  const payable =
+    state.baseAmount +
+    state.driverFee +
+    state.surchargeAmount +
+    addonsTotal(state, config) -
+    state.discountAmount;
+  return Math.max(0, payable);
+}
+
+/**
+ * Value of the redeemed points, limited to what is left to pay: the backend redeems only the
+ * points a booking needs, so the summary rows must add up to the total it will store.
+ */
+export function pointsDiscount(state: PricingState, ctx: PricingContext): number {
+  const full = pointsToRedeem(state, ctx.user) * ctx.config.pointValue;
+  return Math.min(full, payableBeforePoints(state, ctx.config));
+}
+
+export function grandTotal(state: PricingState, ctx: PricingContext): number {
+  const total =
+    state.baseAmount +
+    state.driverFee +
+    state.surchargeAmount +
+    addonsTotal(state, ctx.config) -
+    state.discountAmount -
+    pointsDiscount(state, ctx);
+  return total < 0 ? 0 : total;
+}
+
+export function estimatedEarnedPoints(state: PricingState, ctx: PricingContext): number {
+  const divisor = ctx.config.earnPerAmount < 1 ? 10000 : ctx.config.earnPerAmount;
+  return Math.floor(grandTotal(state, ctx) / divisor);
+}
+
+export function bookingTypeLabel(bookingType: string): string {
+  if (bookingType === 'tour') return 'Paket Tour';
+  if (bookingType === 'with_driver') return 'Dengan Sopir';
+  return 'Lepas Kunci';
+}
+
+/** Subtotal a promo code is priced against; the driver's fee is not part of it. */
+export function promoSubtotal(state: PricingState, config: AppConfig): number {
+  return state.baseAmount + state.surchargeAmount + addonsTotal(state, config);
+}
+
+export function initialBookingType(
+  vehicle: VehicleItem | null,
+  tour: TourItem | null,
+): BookingType {
+  if (tour) return 'tour';
+  return vehicle && offersSelfDrive(vehicle) ? 'self_drive' : 'with_driver';
+}
+
+export function offersSelfDrive(vehicle: VehicleItem): boolean {
+  return vehicle.allowsSelfDrive && vehicle.dailyRateSelfDrive > 0;
+}
+
+export function initialDates(
+  tour: TourItem | null,
+  startDate: Date,
+  endDate: Date,
+): { startDate: Date; endDate: Date } {
+  if (!tour) return { startDate, endDate };
+  const extraDays = Math.min(30, Math.max(0, tour.durationDays - 1));
+  return { startDate, endDate: addDays(startDate, extraDays) };
+}
+
+/** The last day sent to the backend: a single-day booking ends the following day. */
+export function bookingEndDay(startDate: Date, endDate: Date): Date {
+  return toYmd(endDate) > toYmd(startDate) ? endDate : addDays(startDate, 1);
+}
+
+export function pickedRange(
+  start: Date,
+  end: Date | undefined,
+): { startDate: Date; endDate: Date } {
+  const startDay = midnight(start);
+  const endDay = end ? midnight(end) : startDay;
+  return { startDate: startDay, endDate: endDay < startDay ? startDay : endDay };
+}
+
+export function midnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+type Target = { vehicle: VehicleItem | null; tour: TourItem | null };
+
+export function estimateBody(state: PricingState, target: Target): JsonMap {
+  return {
+    booking_type: state.bookingType,
+    vehicle_id: target.vehicle ? target.vehicle.id : null,
+    tour_package_id: target.tour ? target.tour.id : null,
+    start_at: toYmd(state.startDate) + START_TIME,
+    end_at: toYmd(bookingEndDay(state.startDate, state.endDate)) + END_TIME,
+  };
+}
+
+export function promoBody(code: string, state: PricingState, config: AppConfig): JsonMap {
+  return {
+    code,
+    booking_type: state.bookingType,
+    subtotal: promoSubtotal(state, config),
+  };
+}
+
+export function bookingBody(
+  state: PricingState,
+  target: Target,
+  user: UserProfile | null,
+): JsonMap {
+  const addons: JsonValue[] = [];
+  for (const [id, quantity] of state.addonQuantities) {
+    if (quantity > 0) addons.push({ id, quantity });
+  }
+  const body: JsonMap = {
+    booking_type: state.bookingType,
+    vehicle_id: target.vehicle ? target.vehicle.id : null,
+    tour_package_id: target.tour ? target.tour.id : null,
+    start_at: toYmd(state.startDate) + START_TIME,
+    end_at: toYmd(bookingEndDay(state.startDate, state.endDate)) + END_TIME,
+    pickup_location: state.pickupLocation,
+    dropoff_location: state.dropoffLocation,
+    bank_account_id: state.bankAccountId,
+    addons,
+  };
+  if (state.promoCode !== null) body.promo_code = state.promoCode;
+  body.redeem_points = pointsToRedeem(state, user);
+  body.customer_notes = state.notes.trim();
+  return body;
+}
+
+export type EstimatePricing = {
+  baseAmount: number;
+  driverFee: number;
+  surchargeAmount: number;
+  surchargeLabel: string | null;
+  totalDays: number;
+};
+
+function wholeNumber(value: JsonValue | undefined, fallback: number, key: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+function optionalText(value: JsonValue | undefined, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function nestedMap(answer: JsonMap, key: string): JsonMap {
+  const value = answer[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
+  return value;
+}
+
+export function readEstimate(answer: JsonMap): EstimatePricing {
+  const pricing = nestedMap(answer, 'pricing');
+  return {
+    baseAmount: wholeNumber(pricing.base_amount, 0, 'base_amount'),
+    driverFee: wholeNumber(pricing.driver_fee, 0, 'driver_fee'),
+    surchargeAmount: wholeNumber(pricing.surcharge_amount, 0, 'surcharge_amount'),
+    surchargeLabel: optionalText(pricing.surcharge_label, 'surcharge_label'),
+    totalDays: wholeNumber(pricing.total_days, 1, 'total_days'),
+  };
+}
+
+export type PromoResult = { code: string; discountAmount: number; message: string };
+
+export function readPromo(answer: JsonMap, typedCode: string): PromoResult {
+  const promo = nestedMap(answer, 'promo');
+  return {
+    code: optionalText(promo.code, 'code') ?? typedCode.toUpperCase(),
+    discountAmount: wholeNumber(promo.discount_amount, 0, 'discount_amount'),
+    message: optionalText(answer.message, 'message') ?? 'Promo diterapkan!',
+  };
+}
+
+/** The booking under "data", else under "booking"; null when the answer has neither. */
+export function readBookingAnswer(answer: JsonMap): BookingItem | null {
+  const raw = answer.data ?? answer.booking ?? null;
+  if (raw === null) return null;
+  if (!isJsonMap(raw)) throw new TypeError('booking is not an object');
+  return BookingItem.fromJson(raw);
+}
+
+export function paymentDeadline(createdAt: string | null, expiryHours: number, now: Date): number {
+  const base = (createdAt !== null ? parseServerDateTime(createdAt) : null) ?? now;
+  return base.getTime() + expiryHours * 3600_000;
+}
+
+export function formatCountdown(timeLeftMs: number): string {
+  const totalSeconds = Math.max(0, Math.floor(timeLeftMs / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return [hours, minutes, seconds].map((n) => String(n).padStart(2, '0')).join(' : ');
+}
+
+/** Id sent with a proof: the booking's own account, then the chosen one, then the first listed. */
+export function proofBankAccountId(
+  booking: BookingItem,
+  chosenId: number | null,
+  config: AppConfig,
+): number | null {
+  return booking.bankAccount?.id ?? chosenId ?? config.bankAccounts[0]?.id ?? null;
+}
+
+export function currencyCode(region: string): string {
+  if (region === 'my') return 'MYR';
+  if (region === 'sg') return 'SGD';
+  return 'IDR';
+}

@@ -1,0 +1,210 @@
+import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
+import type { PickedFile } from '../../core/api/picked-file';
+import {
+  initialBookingType,
+  initialDates,
+  type BookingType,
+  type EstimatePricing,
+  type PricingState,
+  type PromoResult,
+} from './checkout-pricing';
+
+export type CheckoutStep = 0 | 1 | 2 | 3;
+
+export const PLACES = [
+  'Bandara Hang Nadim (BTH)',
+  'Pelabuhan Harbour Bay',
+  'Pelabuhan Batam Centre',
+  'Pelabuhan Sekupang',
+  'Hotel / Area Batam Kota',
+] as const;
+
+export type CheckoutState = PricingState & {
+  readonly step: CheckoutStep;
+  readonly promoText: string;
+  readonly agreeTerms: boolean;
+  readonly estimating: boolean;
+  /** Number of the newest estimate request; older answers are dropped. */
+  readonly estimateSeq: number;
+  readonly surchargeLabel: string | null;
+  readonly promoMessage: string | null;
+  readonly promoValid: boolean;
+  readonly promoAttempt: number;
+  /** Number of the newest promo check; older answers are dropped. */
+  readonly promoSeq: number;
+  /** Subtotal the code in force was priced against. */
+  readonly promoCheckedSubtotal: number | null;
+  readonly submitting: boolean;
+  readonly booking: BookingItem | null;
+  readonly paymentProof: PickedFile | null;
+  readonly uploadingProof: boolean;
+  readonly timeLeftMs: number;
+};
+
+export type CheckoutAction =
+  | { type: 'stepChanged'; step: CheckoutStep }
+  | { type: 'bookingTypeChanged'; bookingType: BookingType }
+  | { type: 'datesPicked'; startDate: Date; endDate: Date }
+  | { type: 'locationPicked'; pickup: boolean; place: string }
+  | { type: 'notesChanged'; text: string }
+  | { type: 'promoTextChanged'; text: string }
+  | { type: 'addonQuantityChanged'; id: number; quantity: number }
+  | { type: 'bankAccountChosen'; id: number }
+  | { type: 'redeemPointsChanged'; value: boolean }
+  | { type: 'agreeTermsChanged'; value: boolean }
+  | { type: 'estimateStarted'; seq: number }
+  | { type: 'estimateSucceeded'; seq: number; pricing: EstimatePricing }
+  | { type: 'estimateFailed'; seq: number }
+  | { type: 'promoStarted'; seq: number }
+  | { type: 'promoApplied'; seq: number; result: PromoResult; subtotal: number }
+  | { type: 'promoRefused'; seq: number; message: string }
+  | { type: 'promoCheckFailed'; seq: number }
+  | { type: 'promoCleared'; seq: number }
+  | { type: 'submitStarted' }
+  | { type: 'submitFailed' }
+  | { type: 'bookingCreated'; booking: BookingItem }
+  | { type: 'proofUploadStarted'; file: PickedFile }
+  | { type: 'proofUploaded'; booking: BookingItem | null }
+  | { type: 'proofUploadFailed' }
+  | { type: 'countdownTicked'; timeLeftMs: number };
+
+export function initialCheckoutState(
+  config: AppConfig,
+  vehicle: VehicleItem | null,
+  tour: TourItem | null,
+  startDate: Date,
+  endDate: Date,
+): CheckoutState {
+  const dates = initialDates(tour, startDate, endDate);
+  return {
+    step: 0,
+    bookingType: initialBookingType(vehicle, tour),
+    startDate: dates.startDate,
+    endDate: dates.endDate,
+    pickupLocation: PLACES[0],
+    dropoffLocation: PLACES[0],
+    notes: '',
+    promoText: '',
+    addonQuantities: new Map(),
+    bankAccountId: config.bankAccounts[0]?.id ?? null,
+    redeemPoints: false,
+    agreeTerms: true,
+    estimating: false,
+    estimateSeq: 0,
+    baseAmount: 0,
+    driverFee: 0,
+    surchargeAmount: 0,
+    surchargeLabel: null,
+    totalDays: 1,
+    discountAmount: 0,
+    promoCode: null,
+    promoMessage: null,
+    promoValid: false,
+    promoAttempt: 0,
+    promoSeq: 0,
+    promoCheckedSubtotal: null,
+    submitting: false,
+    booking: null,
+    paymentProof: null,
+    uploadingProof: false,
+    timeLeftMs: 0,
+  };
+}
+
+export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
+  switch (action.type) {
+    case 'stepChanged':
+      // Once booked the wizard stays on the payment step.
+      if (state.booking !== null) return state;
+      return { ...state, step: action.step };
+    case 'bookingTypeChanged':
+      return { ...state, bookingType: action.bookingType };
+    case 'datesPicked':
+      return { ...state, startDate: action.startDate, endDate: action.endDate };
+    case 'locationPicked':
+      return action.pickup
+        ? { ...state, pickupLocation: action.place }
+        : { ...state, dropoffLocation: action.place };
+    case 'notesChanged':
+      return { ...state, notes: action.text };
+    case 'promoTextChanged':
+      return { ...state, promoText: action.text };
+    case 'addonQuantityChanged': {
+      const addonQuantities = new Map(state.addonQuantities);
+      addonQuantities.set(action.id, Math.max(0, action.quantity));
+      return { ...state, addonQuantities };
+    }
+    case 'bankAccountChosen':
+      return { ...state, bankAccountId: action.id };
+    case 'redeemPointsChanged':
+      return { ...state, redeemPoints: action.value };
+    case 'agreeTermsChanged':
+      return { ...state, agreeTerms: action.value };
+    case 'estimateStarted':
+      return { ...state, estimating: true, estimateSeq: Math.max(state.estimateSeq, action.seq) };
+    case 'estimateSucceeded':
+      if (action.seq !== state.estimateSeq) return state;
+      return { ...state, ...action.pricing, estimating: false };
+    case 'estimateFailed':
+      if (action.seq !== state.estimateSeq) return state;
+      return { ...state, estimating: false };
+    case 'promoStarted':
+      return { ...state, promoSeq: Math.max(state.promoSeq, action.seq) };
+    case 'promoApplied':
+      if (action.seq !== state.promoSeq) return state;
+      return {
+        ...state,
+        promoCode: action.result.code,
+        discountAmount: action.result.discountAmount,
+        promoMessage: action.result.message,
+        promoValid: true,
+        promoAttempt: state.promoAttempt + 1,
+        promoCheckedSubtotal: action.subtotal,
+      };
+    case 'promoRefused':
+      if (action.seq !== state.promoSeq) return state;
+      return {
+        ...state,
+        promoCode: null,
+        discountAmount: 0,
+        promoMessage: action.message,
+        promoValid: false,
+        promoAttempt: state.promoAttempt + 1,
+        promoCheckedSubtotal: null,
+      };
+    case 'promoCheckFailed':
+      if (action.seq !== state.promoSeq) return state;
+      return {
+        ...state,
+        promoMessage: 'Gagal memeriksa kode promo.',
+        promoValid: false,
+        promoAttempt: state.promoAttempt + 1,
+      };
+    case 'promoCleared':
+      return {
+        ...state,
+        promoText: '',
+        promoCode: null,
+        discountAmount: 0,
+        promoMessage: null,
+        promoValid: false,
+        promoCheckedSubtotal: null,
+        // A check still in flight must not bring the removed code back.
+        promoSeq: Math.max(state.promoSeq, action.seq),
+      };
+    case 'submitStarted':
+      return { ...state, submitting: true };
+    case 'submitFailed':
+      return { ...state, submitting: false };
+    case 'bookingCreated':
+      return { ...state, booking: action.booking, step: 3, submitting: false };
+    case 'proofUploadStarted':
+      return { ...state, paymentProof: action.file, uploadingProof: true };
+    case 'proofUploaded':
+      return { ...state, booking: action.booking ?? state.booking, uploadingProof: false };
+    case 'proofUploadFailed':
+      return { ...state, uploadingProof: false };
+    case 'countdownTicked':
+      return { ...state, timeLeftMs: Math.max(0, action.timeLeftMs) };
+  }
+}

@@ -1,0 +1,131 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, UserProfile } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import {
+  addonsTotal,
+  currencyCode,
+  estimatedEarnedPoints,
+  grandTotal,
+  pointsDiscount,
+} from './checkout-pricing';
+import type { CheckoutState } from './checkout-reducer';
+import { PriceRow } from './price-row';
+
+type Props = { state: CheckoutState; config: AppConfig; user: UserProfile | null };
+
+function deduction(amount: number): string {
+  return amount < 1 ? '- 0' : `- ${AppLocale.formatPrice(amount)}`;
+}
+
+export function CostSummary({ state, config, user }: Props): React.JSX.Element {
+  const ctx = { config, user };
+  const secondary = AppColors.secondary;
+  return (
+    <View style={styles.card}>
+      <Text style={[styles.title, { color: secondary }]}>Ringkasan Biaya</Text>
+      <View style={styles.divider} />
+      <PriceRow
+        label={`Tarif Sewa (${state.totalDays} hari)`}
+        value={AppLocale.formatPrice(state.baseAmount)}
+      />
+      {state.driverFee > 0 ? (
+        <PriceRow label="Biaya Sopir" value={AppLocale.formatPrice(state.driverFee)} />
+      ) : null}
+      {state.surchargeAmount > 0 ? (
+        <View style={styles.surcharge}>
+          <View style={styles.flex}>
+            <Text style={styles.surchargeTitle}>Peak Season</Text>
+            <Text style={styles.surchargeLabel}>
+              {state.surchargeLabel ?? 'Tarif Penyesuaian Libur'}
+            </Text>
+          </View>
+          <Text
+            style={styles.surchargeValue}
+          >{`+${AppLocale.formatPrice(state.surchargeAmount)}`}</Text>
+        </View>
+      ) : null}
+      <PriceRow label="Add-ons Layanan" value={AppLocale.formatPrice(addonsTotal(state, config))} />
+      <View style={styles.freeRow}>
+        <Text style={styles.freeLabel}>Antar-Jemput Area Batam</Text>
+        <View style={styles.freePill}>
+          <Text style={styles.freeText}>Gratis</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <PriceRow
+        label={state.promoCode !== null ? `Diskon Promo (${state.promoCode})` : 'Diskon Promo'}
+        value={deduction(state.discountAmount)}
+        isDiscount
+      />
+      <PriceRow
+        label="Diskon Poin Member"
+        value={deduction(pointsDiscount(state, ctx))}
+        isDiscount
+      />
+      <View style={[styles.earn, { backgroundColor: AppColors.surface }]}>
+        <Icon source="star" size={16} color={FixedColors.amber} />
+        <Text style={[styles.earnText, { color: secondary }]}>
+          {`Estimasi perolehan +${estimatedEarnedPoints(state, ctx)} poin ${config.clubName} setelah pembayaran lunas.`}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.totalRow}>
+        <Text style={[styles.totalLabel, { color: secondary }]}>
+          {`Grand Total (${currencyCode(AppLocale.instance.region)})`}
+        </Text>
+        <Text style={[styles.total, { color: secondary }]}>
+          {AppLocale.formatPrice(grandTotal(state, ctx))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 22,
+    padding: 18,
+  },
+  title: { fontSize: 16, fontWeight: '800' },
+  divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 12 },
+  surcharge: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  surchargeTitle: { color: FixedColors.amber, fontSize: 13.5, fontWeight: '800' },
+  surchargeLabel: { color: FixedColors.amber, fontSize: 11.5 },
+  surchargeValue: { color: FixedColors.amber, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  freeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  freeLabel: { color: FixedColors.grey, fontSize: 13.5 },
+  freePill: {
+    backgroundColor: withOpacity(FixedColors.green, 0.12),
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  freeText: { color: FixedColors.green, fontSize: 12, fontWeight: '700' },
+  earn: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 14,
+    padding: 10,
+  },
+  earnText: { fontSize: 12, fontWeight: '600', marginLeft: 8, flex: 1 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontSize: 15.5, fontWeight: '800' },
+  total: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,66 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { PLACES } from './checkout-reducer';
+
+type Props = {
+  /** true for the pick-up place, false for the drop-off place, null when closed. */
+  pickup: boolean | null;
+  current: string;
+  onPicked: (place: string) => void;
+  onDismiss: () => void;
+};
+
+/** The five places the shop serves; the customer cannot type one of their own. */
+export function LocationSheet({ pickup, current, onPicked, onDismiss }: Props): React.JSX.Element {
+  const title = pickup === false ? 'Lokasi Pengembalian' : 'Lokasi Jemput (Batam)';
+  return (
+    <BottomSheet visible={pickup !== null} onDismiss={onDismiss} accessibilityLabel={title}>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: AppColors.secondary }]}>{title}</Text>
+        {PLACES.map((place) => {
+          const selected = place === current;
+          return (
+            <Pressable
+              key={place}
+              accessibilityRole="button"
+              accessibilityLabel={place}
+              accessibilityState={{ selected }}
+              onPress={() => onPicked(place)}
+              style={styles.row}
+            >
+              <Icon
+                source="map-marker"
+                size={22}
+                color={selected ? AppColors.secondary : FixedColors.grey}
+              />
+              <Text
+                style={[
+                  styles.place,
+                  selected
+                    ? { color: AppColors.secondary, fontWeight: '800' }
+                    : { color: AppColors.secondary },
+                ]}
+              >
+                {place}
+              </Text>
+              {selected ? (
+                <Icon source="check-circle" size={22} color={AppColors.secondary} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: { fontSize: 16, fontWeight: '800', marginVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  place: { flex: 1, marginLeft: 12, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,132 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { withOpacity } from '../../widgets/color-opacity';
+import { AnimatedSwitcher } from './animated-switcher';
+import { easeOutBack, elasticOut, nativeDriver } from './checkout-motion';
+
+type Props = {
+  promoMessage: string | null;
+  promoValid: boolean;
+  promoAttempt: number;
+  promoCode: string | null;
+  discountAmount: number;
+  onClear: () => void;
+};
+
+/** The outcome of the last promo check; every finished check animates in anew. */
+export function PromoPanel({
+  promoMessage,
+  promoValid,
+  promoAttempt,
+  promoCode,
+  discountAmount,
+  onClear,
+}: Props): React.JSX.Element {
+  let key = 'promo_none';
+  let content: React.JSX.Element | null = null;
+  if (promoMessage !== null && promoValid) {
+    key = `promo_ok_${promoAttempt}`;
+    content = (
+      <VoucherPanel code={promoCode ?? ''} discountAmount={discountAmount} onClear={onClear} />
+    );
+  } else if (promoMessage !== null) {
+    key = `promo_err_${promoAttempt}`;
+    content = (
+      <View style={styles.error} accessibilityRole="alert">
+        <Icon source="alert-circle" size={18} color={FixedColors.red} />
+        <Text style={styles.errorText}>{promoMessage}</Text>
+      </View>
+    );
+  }
+  return (
+    <AnimatedSwitcher switchKey={key} durationMs={350} scaleFrom={0.9} enterEasing={easeOutBack}>
+      {content}
+    </AnimatedSwitcher>
+  );
+}
+
+function VoucherPanel({
+  code,
+  discountAmount,
+  onClear,
+}: {
+  code: string;
+  discountAmount: number;
+  onClear: () => void;
+}): React.JSX.Element {
+  const pop = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(pop, {
+      toValue: 1,
+      duration: 520,
+      easing: elasticOut,
+      useNativeDriver: nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [pop]);
+  const scale = pop.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.5, 1],
+    extrapolate: 'extend',
+  });
+  return (
+    <View style={styles.voucher}>
+      <Animated.View style={[styles.disc, { transform: [{ scale }] }]}>
+        <Icon source="tag" size={20} color="#FFFFFF" />
+      </Animated.View>
+      <View style={styles.voucherText}>
+        <Text style={styles.voucherTitle}>{`Voucher ${code} Aktif!`}</Text>
+        <Text style={[styles.voucherSaving, { color: AppColors.secondary }]}>
+          {`Kamu hemat ${AppLocale.formatPrice(discountAmount)} untuk pesanan ini.`}
+        </Text>
+      </View>
+      <IconButton
+        icon="close"
+        size={20}
+        accessibilityLabel="Hapus Promo"
+        onPress={onClear}
+        style={styles.close}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  voucher: {
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: withOpacity(FixedColors.green, 0.09),
+    borderColor: withOpacity(FixedColors.green, 0.45),
+    borderWidth: 1.3,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: FixedColors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  voucherText: { flex: 1, marginLeft: 12 },
+  voucherTitle: { color: FixedColors.green, fontSize: 13.5, fontWeight: '800' },
+  voucherSaving: { fontSize: 12, fontWeight: '600', marginTop: 2 },
+  close: { margin: 0 },
+  error: {
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: withOpacity(FixedColors.red, 0.08),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  errorText: { color: FixedColors.red, fontSize: 12, fontWeight: '600', marginLeft: 8, flex: 1 },
+});

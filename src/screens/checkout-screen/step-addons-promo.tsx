@@ -1,0 +1,140 @@
+import React from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, UserProfile } from '../../models/app-models';
+import { AddonCard } from './addon-card';
+import type { CheckoutState } from './checkout-reducer';
+import { PromoPanel } from './promo-panel';
+
+type Props = {
+  state: CheckoutState;
+  config: AppConfig;
+  user: UserProfile | null;
+  onAddonQuantity: (id: number, quantity: number) => void;
+  onPromoText: (text: string) => void;
+  onApplyPromo: () => void;
+  onClearPromo: () => void;
+  onRedeemPoints: (value: boolean) => void;
+};
+
+export function StepAddonsPromo({
+  state,
+  config,
+  user,
+  onAddonQuantity,
+  onPromoText,
+  onApplyPromo,
+  onClearPromo,
+  onRedeemPoints,
+}: Props): React.JSX.Element {
+  const addons = config.addons.filter((addon) => addon.appliesTo(state.bookingType));
+  const secondary = AppColors.secondary;
+  return (
+    <View>
+      <Text style={[styles.heading, { color: secondary }]}>Layanan Tambahan (Add-on)</Text>
+      {addons.length === 0 ? (
+        <Text style={styles.empty}>Tidak ada add-on tambahan.</Text>
+      ) : (
+        addons.map((addon) => (
+          <AddonCard
+            key={addon.id}
+            addon={addon}
+            quantity={state.addonQuantities.get(addon.id) ?? 0}
+            onQuantity={(quantity) => onAddonQuantity(addon.id, quantity)}
+          />
+        ))
+      )}
+
+      <Text style={[styles.heading, styles.promoHeading, { color: secondary }]}>
+        Kode Promo / Voucher
+      </Text>
+      <View style={styles.promoRow}>
+        <TextInput
+          mode="outlined"
+          placeholder="Contoh: VISITBATAM"
+          accessibilityLabel="Kode Promo"
+          value={state.promoText}
+          onChangeText={onPromoText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="ticket-percent-outline" />}
+          returnKeyType="done"
+          onSubmitEditing={onApplyPromo}
+          style={styles.promoField}
+          dense
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pakai"
+          onPress={onApplyPromo}
+          style={[styles.apply, { backgroundColor: secondary }]}
+        >
+          <Text style={styles.applyLabel}>Pakai</Text>
+        </Pressable>
+      </View>
+      <PromoPanel
+        promoMessage={state.promoMessage}
+        promoValid={state.promoValid}
+        promoAttempt={state.promoAttempt}
+        promoCode={state.promoCode}
+        discountAmount={state.discountAmount}
+        onClear={onClearPromo}
+      />
+
+      {user && user.loyaltyPoints > 0 ? (
+        <View style={styles.points}>
+          <View style={styles.pointsText}>
+            <Text style={[styles.pointsTitle, { color: secondary }]}>
+              {`Tukar ${user.loyaltyPoints} Poin ${config.clubName}`}
+            </Text>
+            <Text style={styles.pointsSubtitle}>
+              {`Potongan ${AppLocale.formatPrice(user.loyaltyPoints * config.pointValue)}`}
+            </Text>
+          </View>
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel={`Tukar Poin ${config.clubName}`}
+            value={state.redeemPoints}
+            onValueChange={onRedeemPoints}
+            trackColor={{ true: AppColors.primary, false: FixedColors.border }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 15, fontWeight: '800', marginBottom: 10 },
+  promoHeading: { marginTop: 8 },
+  empty: { color: FixedColors.grey, fontSize: 13, marginBottom: 10 },
+  promoRow: { flexDirection: 'row', alignItems: 'center' },
+  promoField: { flex: 1, backgroundColor: '#FFFFFF', height: 48 },
+  apply: {
+    height: 48,
+    marginLeft: 8,
+    marginTop: 6,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applyLabel: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  points: {
+    marginTop: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pointsText: { flex: 1, paddingVertical: 6 },
+  pointsTitle: { fontSize: 13.5, fontWeight: '700' },
+  pointsSubtitle: { color: FixedColors.green, fontSize: 12, marginTop: 2 },
+});

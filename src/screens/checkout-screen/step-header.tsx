@@ -1,0 +1,53 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+
+const STEP_LABELS = ['1. Jadwal & Lokasi', '2. Tambahan & Promo', '3. Konfirmasi Booking'];
+
+function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JSX.Element {
+  const value = useRef(new Animated.Value(filled ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(value, {
+      toValue: filled ? 1 : 0,
+      duration: 220,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [filled, value]);
+  return (
+    <Animated.View
+      style={[
+        styles.segment,
+        !last && { marginRight: 6 },
+        {
+          backgroundColor: value.interpolate({
+            inputRange: [0, 1],
+            outputRange: [FixedColors.border, AppColors.secondary],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+export function StepHeader({ step }: { step: number }): React.JSX.Element {
+  return (
+    <View style={styles.header} accessibilityLabel={`Langkah ${step + 1} dari 4`}>
+      <View style={styles.row}>
+        {[0, 1, 2, 3].map((i) => (
+          <Segment key={i} filled={i <= step} last={i === 3} />
+        ))}
+      </View>
+      <Text style={styles.label}>{STEP_LABELS[step] ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
+  row: { flexDirection: 'row' },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  label: { marginTop: 8, color: FixedColors.grey, fontSize: 12, fontWeight: '700' },
+});

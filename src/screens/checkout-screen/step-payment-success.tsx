@@ -1,0 +1,244 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { copyText } from '../../core/services/clipboard';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
+import { useSnackbar } from '../../widgets/snackbar';
+import { formatCountdown } from './checkout-pricing';
+import { ItemThumbnail } from './item-thumbnail';
+import { SuccessHeader } from './success-header';
+
+type Props = {
+  booking: BookingItem;
+  config: AppConfig;
+  vehicle: VehicleItem | null;
+  tour: TourItem | null;
+  startDate: Date;
+  endDate: Date;
+  timeLeftMs: number;
+  uploadingProof: boolean;
+  onUpload: () => void;
+  onClose: () => void;
+};
+
+export function StepPaymentSuccess({
+  booking,
+  config,
+  vehicle,
+  tour,
+  startDate,
+  endDate,
+  timeLeftMs,
+  uploadingProof,
+  onUpload,
+  onClose,
+}: Props): React.JSX.Element {
+  const snackbar = useSnackbar();
+  const secondary = AppColors.secondary;
+  const account = booking.bankAccount ?? config.bankAccounts[0] ?? null;
+  const copy = (text: string, message: string) => {
+    copyText(text).then(
+      () => snackbar.show({ message }),
+      () => snackbar.showError('Gagal menyalin ke papan klip.'),
+    );
+  };
+  const uploadLabel =
+    booking.paymentProofUrl === null ? 'Upload Bukti Transfer' : 'Ganti Bukti Transfer';
+  return (
+    <View style={styles.column}>
+      <SuccessHeader />
+      <Text style={[styles.title, { color: secondary }]}>Booking Berhasil!</Text>
+      <Text style={styles.lead}>
+        Unit Anda sudah diamankan. Selesaikan pembayaran sebelum batas waktu berakhir.
+      </Text>
+
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <ItemThumbnail
+            uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
+            width={84}
+            height={58}
+            label={`Foto ${booking.itemTitle}`}
+          />
+          <View style={styles.itemText}>
+            <Text style={[styles.itemTitle, { color: secondary }]}>{booking.itemTitle}</Text>
+            <Text style={styles.itemDates}>
+              {`${formatDate(startDate, 'EEE, dd MMM')} – ${formatDate(endDate, 'EEE, dd MMM')} (${booking.totalDays} hari)`}
+            </Text>
+            <Text style={styles.itemPlace} numberOfLines={1} ellipsizeMode="tail">
+              {booking.pickupLocation}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.codeBox, { backgroundColor: AppColors.surface }]}>
+          <View style={styles.flex}>
+            <Text style={styles.codeLabel}>Booking ID</Text>
+            <Text style={[styles.code, { color: secondary }]}>{`#${booking.bookingCode}`}</Text>
+          </View>
+          <IconButton
+            icon="content-copy"
+            size={20}
+            iconColor={secondary}
+            accessibilityLabel="Salin kode booking"
+            onPress={() => copy(booking.bookingCode, 'Kode booking disalin!')}
+          />
+        </View>
+      </View>
+
+      <View style={[styles.payment, { backgroundColor: secondary }]}>
+        <Text style={[styles.deadlineLabel, { color: AppColors.primary }]}>
+          Batas Waktu Transfer
+        </Text>
+        <Text style={styles.countdown} accessibilityLabel="Sisa waktu pembayaran">
+          {formatCountdown(timeLeftMs)}
+        </Text>
+        {account !== null ? (
+          <>
+            <View style={styles.paymentDivider} />
+            <View style={styles.row}>
+              <View style={styles.flex}>
+                <Text style={styles.bankName}>{account.bankName}</Text>
+                <Text style={[styles.accountNumber, { color: AppColors.primary }]}>
+                  {account.accountNumber}
+                </Text>
+                <Text style={styles.holder}>{`a.n ${account.accountHolder}`}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Salin nomor rekening"
+                onPress={() => copy(account.accountNumber, 'Nomor rekening disalin!')}
+                style={styles.copyAccount}
+              >
+                <Icon source="content-copy" size={14} color="#FFFFFF" />
+                <Text style={styles.copyLabel}>Salin</Text>
+              </Pressable>
+            </View>
+            <View style={[styles.row, styles.transferRow]}>
+              <Text style={styles.transferLabel}>Total Transfer</Text>
+              <Text style={styles.transferAmount}>
+                {AppLocale.formatPrice(booking.totalAmount)}
+              </Text>
+            </View>
+          </>
+        ) : null}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uploadLabel}
+        accessibilityState={{ disabled: uploadingProof, busy: uploadingProof }}
+        disabled={uploadingProof}
+        onPress={onUpload}
+        style={[styles.upload, { backgroundColor: AppColors.primary }]}
+      >
+        {uploadingProof ? (
+          <ActivityIndicator size={18} color={AppColors.onPrimary} />
+        ) : (
+          <Icon source="file-upload-outline" size={20} color={AppColors.onPrimary} />
+        )}
+        <Text style={[styles.uploadLabel, { color: AppColors.onPrimary }]}>
+          {uploadingProof ? 'Mengunggah...' : uploadLabel}
+        </Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Lihat Pesanan Saya"
+        onPress={onClose}
+        style={styles.orders}
+      >
+        <Text style={[styles.ordersLabel, { color: secondary }]}>Lihat Pesanan Saya</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  column: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginTop: 8, fontSize: 24, fontWeight: '800', letterSpacing: -0.4 },
+  lead: {
+    marginTop: 6,
+    textAlign: 'center',
+    color: FixedColors.grey,
+    fontSize: 13,
+    lineHeight: 18,
+  },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 18,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 22,
+    padding: 16,
+  },
+  itemText: { flex: 1, marginLeft: 12 },
+  itemTitle: { fontSize: 15, fontWeight: '800' },
+  itemDates: { color: FixedColors.grey, fontSize: 12, marginTop: 2 },
+  itemPlace: { color: FixedColors.grey, fontSize: 11.5, marginTop: 2 },
+  codeBox: {
+    marginTop: 14,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  codeLabel: { color: FixedColors.grey, fontSize: 11 },
+  code: { fontSize: 16, fontWeight: '800' },
+  payment: { alignSelf: 'stretch', marginTop: 14, borderRadius: 22, padding: 16 },
+  deadlineLabel: { fontSize: 12, fontWeight: '700' },
+  countdown: {
+    marginTop: 4,
+    color: '#FFFFFF',
+    fontSize: 26,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  paymentDivider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.24)', marginVertical: 12 },
+  bankName: { color: '#FFFFFF', fontWeight: '800' },
+  accountNumber: { fontSize: 18, fontWeight: '800', marginTop: 2 },
+  holder: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 11.5, marginTop: 2 },
+  copyAccount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  copyLabel: { color: '#FFFFFF', marginLeft: 4, fontWeight: '700' },
+  transferRow: { marginTop: 10, justifyContent: 'space-between' },
+  transferLabel: { color: 'rgba(255, 255, 255, 0.7)' },
+  transferAmount: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  upload: {
+    alignSelf: 'stretch',
+    marginTop: 18,
+    height: 52,
+    borderRadius: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadLabel: { marginLeft: 8, fontSize: 15, fontWeight: '800' },
+  orders: {
+    alignSelf: 'stretch',
+    marginTop: 10,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ordersLabel: { fontSize: 14, fontWeight: '700' },
+});

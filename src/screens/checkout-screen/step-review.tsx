@@ -1,0 +1,248 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Icon } from 'react-native-paper';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type {
+  AppConfig,
+  BankAccountItem,
+  TourItem,
+  UserProfile,
+  VehicleItem,
+} from '../../models/app-models';
+import { AnimatedBorderCard } from './animated-border-card';
+import { bookingTypeLabel } from './checkout-pricing';
+import type { CheckoutState } from './checkout-reducer';
+import { CostSummary } from './cost-summary';
+import { ItemThumbnail } from './item-thumbnail';
+
+type Props = {
+  state: CheckoutState;
+  config: AppConfig;
+  vehicle: VehicleItem | null;
+  tour: TourItem | null;
+  user: UserProfile | null;
+  onEdit: () => void;
+  onBankAccount: (id: number) => void;
+  onAgreeTerms: (value: boolean) => void;
+};
+
+export function StepReview({
+  state,
+  config,
+  vehicle,
+  tour,
+  user,
+  onEdit,
+  onBankAccount,
+  onAgreeTerms,
+}: Props): React.JSX.Element {
+  const title = tour?.title ?? vehicle?.name ?? '';
+  const secondary = AppColors.secondary;
+  const chosenAddons = config.addons.filter(
+    (addon) =>
+      addon.appliesTo(state.bookingType) && (state.addonQuantities.get(addon.id) ?? 0) >= 1,
+  );
+  return (
+    <View>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <ItemThumbnail
+            uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
+            width={84}
+            height={60}
+            label={`Foto ${title}`}
+          />
+          <View style={styles.itemText}>
+            <Text style={[styles.title, { color: secondary }]}>{title}</Text>
+            <View style={[styles.typePill, { backgroundColor: secondary }]}>
+              <Text style={[styles.typeText, { color: AppColors.primary }]}>
+                {bookingTypeLabel(state.bookingType)}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          <Icon source="calendar" size={20} color={secondary} />
+          <View style={styles.rowText}>
+            <Text style={[styles.strong, { color: secondary }]}>
+              {`${formatDate(state.startDate, 'EEE, dd MMM yyyy')} – ${formatDate(state.endDate, 'EEE, dd MMM yyyy')}`}
+            </Text>
+            <Text style={styles.sub}>{`${state.totalDays} hari (08:00 – 18:00 WIB)`}</Text>
+          </View>
+          <EditButton label="Ubah jadwal" onPress={onEdit} />
+        </View>
+        <View style={[styles.row, { marginTop: 12 }]}>
+          <Icon source="map-marker" size={20} color={FixedColors.red} />
+          <View style={styles.rowText}>
+            <Text
+              style={[styles.place, { color: secondary }]}
+            >{`Jemput: ${state.pickupLocation}`}</Text>
+            <Text style={styles.sub}>{`Kembali: ${state.dropoffLocation}`}</Text>
+          </View>
+          <EditButton label="Ubah lokasi" onPress={onEdit} />
+        </View>
+        {chosenAddons.length > 0 ? (
+          <View style={styles.chips}>
+            {chosenAddons.map((addon) => (
+              <View key={addon.id} style={[styles.chip, { backgroundColor: AppColors.surface }]}>
+                <Text style={[styles.chipText, { color: secondary }]}>
+                  {`+ ${addon.name} ×${state.addonQuantities.get(addon.id) ?? 0}`}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      {config.bankAccounts.length > 0 ? (
+        <View style={styles.banks}>
+          <Text style={[styles.heading, { color: secondary }]}>Pilih Rekening Transfer</Text>
+          {config.bankAccounts.map((account) => (
+            <BankAccountCard
+              key={account.id}
+              account={account}
+              selected={account.id === state.bankAccountId}
+              onPress={() => onBankAccount(account.id)}
+            />
+          ))}
+        </View>
+      ) : (
+        <View style={{ height: 16 }} />
+      )}
+
+      <CostSummary state={state} config={config} user={user} />
+
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Setujui Syarat & Ketentuan"
+        accessibilityState={{ checked: state.agreeTerms }}
+        onPress={() => onAgreeTerms(!state.agreeTerms)}
+        style={styles.terms}
+      >
+        {/* The whole row is the control; the box only shows its state. */}
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Checkbox.Android status={state.agreeTerms ? 'checked' : 'unchecked'} color={secondary} />
+        </View>
+        <Text style={styles.termsText}>
+          Saya menyetujui Syarat & Ketentuan penyewaan serta batas waktu pembayaran otomatis.
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function EditButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.edit, { borderColor: AppColors.secondary }]}
+    >
+      <Text style={[styles.editText, { color: AppColors.secondary }]}>Ubah</Text>
+    </Pressable>
+  );
+}
+
+function BankAccountCard({
+  account,
+  selected,
+  onPress,
+}: {
+  account: BankAccountItem;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`Rekening ${account.bankName}`}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+    >
+      <AnimatedBorderCard
+        active={selected}
+        activeColor={AppColors.primary}
+        idleColor={FixedColors.border}
+        activeWidth={2}
+        idleWidth={1}
+        durationMs={180}
+        style={styles.bank}
+      >
+        <Icon
+          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={22}
+          color={selected ? AppColors.secondary : FixedColors.grey}
+        />
+        <View style={styles.rowText}>
+          <Text style={[styles.bankName, { color: AppColors.secondary }]}>{account.bankName}</Text>
+          <Text
+            style={styles.bankNumber}
+          >{`${account.accountNumber} • a.n ${account.accountHolder}`}</Text>
+        </View>
+      </AnimatedBorderCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 22,
+    padding: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  itemText: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, fontWeight: '800' },
+  typePill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 6,
+  },
+  typeText: { fontSize: 10.5, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 14 },
+  rowText: { flex: 1, marginLeft: 10 },
+  strong: { fontSize: 13, fontWeight: '700' },
+  place: { fontSize: 12.5, fontWeight: '700' },
+  sub: { color: FixedColors.grey, fontSize: 11.5, marginTop: 2 },
+  edit: {
+    minWidth: 52,
+    minHeight: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editText: { fontSize: 11.5, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 6 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  chipText: { fontSize: 11, fontWeight: '700' },
+  banks: { marginTop: 16, marginBottom: 14 },
+  heading: { fontSize: 15, fontWeight: '800', marginBottom: 10 },
+  bank: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 8,
+  },
+  bankName: { fontWeight: '800', fontSize: 14 },
+  bankNumber: { color: FixedColors.grey, fontSize: 12, marginTop: 2 },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderRadius: 12,
+    paddingRight: 8,
+  },
+  termsText: { color: FixedColors.grey, fontSize: 12, flex: 1 },
+});

@@ -1,0 +1,211 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInput } from 'react-native-paper';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { TourItem, VehicleItem } from '../../models/app-models';
+import { offersSelfDrive, type BookingType } from './checkout-pricing';
+import type { CheckoutState } from './checkout-reducer';
+import { ItemThumbnail } from './item-thumbnail';
+import { ServiceOption } from './service-option';
+
+type Props = {
+  state: CheckoutState;
+  vehicle: VehicleItem | null;
+  tour: TourItem | null;
+  onPickDates: () => void;
+  onPickLocation: (pickup: boolean) => void;
+  onBookingType: (bookingType: BookingType) => void;
+  onNotes: (text: string) => void;
+};
+
+export function StepSchedule({
+  state,
+  vehicle,
+  tour,
+  onPickDates,
+  onPickLocation,
+  onBookingType,
+  onNotes,
+}: Props): React.JSX.Element {
+  const title = tour?.title ?? vehicle?.name ?? '';
+  const subLine = tour
+    ? `${tour.durationLabel} • ${tour.destination}`
+    : (vehicle?.categoryLabel ?? '');
+  const secondary = AppColors.secondary;
+  return (
+    <View>
+      <View style={styles.card}>
+        <View style={styles.itemRow}>
+          <View style={styles.flex}>
+            <Text style={styles.subLine}>{subLine}</Text>
+            <Text style={[styles.title, { color: secondary }]}>{title}</Text>
+            <View style={styles.available}>
+              <Icon source="check-circle" size={14} color={FixedColors.green} />
+              <Text style={styles.availableText}>Tersedia</Text>
+            </View>
+          </View>
+          <ItemThumbnail
+            uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
+            width={88}
+            height={62}
+            label={`Foto ${title}`}
+          />
+        </View>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ubah tanggal sewa"
+          onPress={onPickDates}
+          style={styles.dateRow}
+        >
+          <View>
+            <Text style={styles.small}>Mulai Sewa</Text>
+            <Text style={[styles.date, { color: secondary }]}>
+              {formatDate(state.startDate, 'EEE, dd MMM')}
+            </Text>
+            <Text style={styles.small}>08:00 WIB</Text>
+          </View>
+          <View style={styles.dateCentre}>
+            <View style={styles.dateLineRow}>
+              <View style={styles.dateLine} />
+              <Icon source="car" size={18} color={FixedColors.grey} />
+              <View style={styles.dateLine} />
+            </View>
+            <Text style={[styles.days, { color: secondary }]}>{`${state.totalDays} Hari`}</Text>
+          </View>
+          <View style={styles.dateEnd}>
+            <Text style={styles.small}>Selesai Sewa</Text>
+            <Text style={[styles.date, { color: secondary }]}>
+              {formatDate(state.endDate, 'EEE, dd MMM')}
+            </Text>
+            <Text style={styles.small}>18:00 WIB</Text>
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
+        <PlaceRow
+          icon="map-marker"
+          iconColor={FixedColors.red}
+          place={state.pickupLocation}
+          hint="Lokasi Jemput (Tap ubah)"
+          onPress={() => onPickLocation(true)}
+        />
+        <View style={{ height: 12 }} />
+        <PlaceRow
+          icon="flag"
+          iconColor={secondary}
+          place={state.dropoffLocation}
+          hint="Lokasi Kembali (Tap ubah)"
+          onPress={() => onPickLocation(false)}
+        />
+        <View style={[styles.note, { backgroundColor: AppColors.surface }]}>
+          <Icon source="information-outline" size={16} color={FixedColors.grey} />
+          <Text style={styles.noteText}>Pemesanan minimal H+1 • Zona waktu Batam (WIB).</Text>
+        </View>
+      </View>
+
+      {!tour && vehicle && offersSelfDrive(vehicle) ? (
+        <View style={styles.service}>
+          <Text style={[styles.heading, { color: secondary }]}>Pilih Layanan</Text>
+          <View style={styles.serviceRow}>
+            <ServiceOption
+              title="Lepas Kunci"
+              subtitle={`${AppLocale.formatPrice(vehicle.dailyRateSelfDrive)} / hari`}
+              selected={state.bookingType === 'self_drive'}
+              onTap={() => onBookingType('self_drive')}
+            />
+            <View style={{ width: 10 }} />
+            <ServiceOption
+              title="Dengan Sopir"
+              subtitle={`${AppLocale.formatPrice(vehicle.dailyRateWithDriver)} / hari`}
+              selected={state.bookingType === 'with_driver'}
+              onTap={() => onBookingType('with_driver')}
+            />
+          </View>
+        </View>
+      ) : (
+        <View style={{ height: 18 }} />
+      )}
+
+      <TextInput
+        mode="outlined"
+        label="Catatan Tambahan (opsional)"
+        placeholder="Nomor penerbangan / nama hotel / permintaan khusus..."
+        accessibilityLabel="Catatan Tambahan (opsional)"
+        value={state.notes}
+        onChangeText={onNotes}
+        multiline
+        numberOfLines={2}
+        style={styles.notes}
+      />
+    </View>
+  );
+}
+
+type PlaceRowProps = {
+  icon: string;
+  iconColor: string;
+  place: string;
+  hint: string;
+  onPress: () => void;
+};
+
+function PlaceRow({ icon, iconColor, place, hint, onPress }: PlaceRowProps): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hint}
+      onPress={onPress}
+      style={styles.placeRow}
+    >
+      <Icon source={icon} size={22} color={iconColor} />
+      <View style={[styles.flex, { marginLeft: 10 }]}>
+        <Text style={[styles.place, { color: AppColors.secondary }]}>{place}</Text>
+        <Text style={styles.placeHint}>{hint}</Text>
+      </View>
+      <Icon source="chevron-right" size={22} color={FixedColors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 22,
+    padding: 16,
+  },
+  itemRow: { flexDirection: 'row', alignItems: 'center' },
+  subLine: { color: FixedColors.grey, fontSize: 11.5 },
+  title: { fontSize: 16, fontWeight: '800', marginTop: 2 },
+  available: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  availableText: { color: FixedColors.green, fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 14 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  small: { color: FixedColors.grey, fontSize: 11 },
+  date: { fontSize: 13.5, fontWeight: '800', marginVertical: 2 },
+  dateCentre: { alignItems: 'center', flex: 1, paddingHorizontal: 8 },
+  dateLineRow: { flexDirection: 'row', alignItems: 'center' },
+  dateLine: { width: 18, height: 1, backgroundColor: FixedColors.border, marginHorizontal: 4 },
+  days: { fontSize: 12, fontWeight: '700', marginTop: 2 },
+  dateEnd: { alignItems: 'flex-end' },
+  placeRow: { flexDirection: 'row', alignItems: 'center' },
+  place: { fontWeight: '700', fontSize: 13 },
+  placeHint: { color: FixedColors.grey, fontSize: 11, marginTop: 1 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 14,
+  },
+  noteText: { color: FixedColors.grey, fontSize: 11.5, marginLeft: 6, flex: 1 },
+  service: { marginTop: 18, marginBottom: 16 },
+  heading: { fontSize: 15, fontWeight: '800', marginBottom: 10 },
+  serviceRow: { flexDirection: 'row' },
+  notes: { backgroundColor: '#FFFFFF', maxHeight: 96 },
+});

@@ -1,0 +1,62 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app-theme';
+import { withOpacity } from '../../widgets/color-opacity';
+import { CelebrationBurst } from './celebration-burst';
+import { badgeScale, easeOutCubic } from './checkout-motion';
+
+const WIDTH = 140;
+const HEIGHT = 130;
+
+/** The check mark and burst that celebrate the booking; runs once, 900 ms, when shown. */
+export function SuccessHeader(): React.JSX.Element {
+  const controller = useRef(new Animated.Value(0)).current;
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    const id = controller.addListener(({ value: v }) => setValue(v));
+    const animation = Animated.timing(controller, {
+      toValue: 1,
+      duration: 900,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      animation.stop();
+      controller.removeListener(id);
+    };
+  }, [controller]);
+  return (
+    <View style={styles.box} accessibilityLabel="Booking berhasil">
+      <View style={StyleSheet.absoluteFill}>
+        <CelebrationBurst
+          progress={easeOutCubic(value)}
+          color={AppColors.primary}
+          width={WIDTH}
+          height={HEIGHT}
+        />
+      </View>
+      <View
+        style={[
+          styles.halo,
+          {
+            backgroundColor: withOpacity(AppColors.primary, 0.22),
+            transform: [{ scale: badgeScale(value) }],
+          },
+        ]}
+      >
+        <View style={[styles.disc, { backgroundColor: AppColors.primary }]}>
+          <Icon source="check" size={36} color={AppColors.onPrimary} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: WIDTH, height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  halo: { width: 82, height: 82, borderRadius: 41, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+});

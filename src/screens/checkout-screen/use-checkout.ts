@@ -1,0 +1,295 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client';
+import type { PickedFile } from '../../core/api/picked-file';
+import { pickImage } from '../../core/services/image-picker';
+import type {
+  AppConfig,
+  BookingItem,
+  TourItem,
+  UserProfile,
+  VehicleItem,
+} from '../../models/app-models';
+import { useSnackbar } from '../../widgets/snackbar';
+import {
+  estimateBody,
+  bookingBody,
+  grandTotal,
+  paymentDeadline,
+  promoBody,
+  promoSubtotal,
+  proofBankAccountId,
+  readBookingAnswer,
+  readEstimate,
+  readPromo,
+  type BookingType,
+} from './checkout-pricing';
+import {
+  checkoutReducer,
+  initialCheckoutState,
+  type CheckoutState,
+  type CheckoutStep,
+} from './checkout-reducer';
+
+export type CheckoutInput = {
+  config: AppConfig;
+  vehicle: VehicleItem | null;
+  tour: TourItem | null;
+  startDate: Date;
+  endDate: Date;
+  user: UserProfile | null;
+  onRequestLogin: () => void;
+  onBookingCreated: (booking: BookingItem) => void;
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The wizard's state and operations; every await checks the page is still shown. */
+export function useCheckout(input: CheckoutInput) {
+  const { config, vehicle, tour, user } = input;
+  const [state, dispatch] = useReducer(checkoutReducer, input, (p) =>
+    initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
+  );
+  const snackbar = useSnackbar();
+
+  const latest = useRef(state);
+  latest.current = state;
+  const callbacks = useRef(input);
+  callbacks.current = input;
+  const mounted = useRef(true);
+  const estimateSeq = useRef(0);
+  const promoSeq = useRef(0);
+  // Guards against a second tap landing before the busy flag has re-rendered.
+  const submitBusy = useRef(false);
+  const uploadBusy = useRef(false);
+  const [deadlineMs, setDeadlineMs] = useState<number | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchEstimate = useCallback(
+    async (selection: Pick<CheckoutState, 'bookingType' | 'startDate' | 'endDate'>) => {
+      const seq = ++estimateSeq.current;
+      dispatch({ type: 'estimateStarted', seq });
+      try {
+        const body = estimateBody({ ...latest.current, ...selection }, { vehicle, tour });
+        const answer = await ApiClient.post('/bookings/estimate', { body });
+        if (!mounted.current) return;
+        dispatch({ type: 'estimateSucceeded', seq, pricing: readEstimate(answer) });
+      } catch (error) {
+        if (!mounted.current) return;
+        dispatch({ type: 'estimateFailed', seq });
+        // Only the newest request speaks; an outdated failure would mislead.
+        if (seq !== estimateSeq.current) return;
+        snackbar.showError(
+          error instanceof ApiException
+            ? error.message
+            : 'Gagal menghitung harga. Periksa koneksi Anda.',
+        );
+      }
+    },
+    [vehicle, tour, snackbar],
+  );
+
+  useEffect(() => {
+    void fetchEstimate(latest.current);
+    // The first estimate runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const checkPromo = useCallback(
+    async (code: string) => {
+      const seq = ++promoSeq.current;
+      dispatch({ type: 'promoStarted', seq });
+      const current = latest.current;
+      const subtotal = promoSubtotal(current, config);
+      try {
+        const answer = await ApiClient.post('/promo/validate', {
+          body: promoBody(code, current, config),
+        });
+        if (!mounted.current) return;
+        dispatch({ type: 'promoApplied', seq, result: readPromo(answer, code), subtotal });
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof ApiException) {
+          dispatch({ type: 'promoRefused', seq, message: error.message });
+        } else {
+          dispatch({ type: 'promoCheckFailed', seq });
+        }
+      }
+    },
+    [config],
+  );
+
+  const applyPromo = useCallback(async () => {
+    const code = latest.current.promoText.trim();
+    if (code === '') return;
+    await checkPromo(code);
+  }, [checkPromo]);
+
+  const clearPromo = useCallback(() => {
+    dispatch({ type: 'promoCleared', seq: ++promoSeq.current });
+  }, []);
+
+  // The backend prices a code against the booking's own subtotal, so a code in force is checked
+  // again whenever the subtotal it was priced for has changed.
+  const currentSubtotal = promoSubtotal(state, config);
+  useEffect(() => {
+    const { promoCode, promoCheckedSubtotal, estimating } = latest.current;
+    if (promoCode === null || promoCheckedSubtotal === null || estimating) return;
+    if (promoCheckedSubtotal === currentSubtotal) return;
+    void checkPromo(promoCode);
+  }, [currentSubtotal, state.promoCode, state.promoCheckedSubtotal, state.estimating, checkPromo]);
+
+  const setBookingType = useCallback(
+    (bookingType: BookingType) => {
+      dispatch({ type: 'bookingTypeChanged', bookingType });
+      void fetchEstimate({ ...latest.current, bookingType });
+    },
+    [fetchEstimate],
+  );
+
+  const setDates = useCallback(
+    (startDate: Date, endDate: Date) => {
+      dispatch({ type: 'datesPicked', startDate, endDate });
+      void fetchEstimate({ ...latest.current, startDate, endDate });
+    },
+    [fetchEstimate],
+  );
+
+  const submitBooking = useCallback(async () => {
+    if (submitBusy.current || latest.current.booking !== null) return;
+    if (!latest.current.agreeTerms) {
+      snackbar.show({ message: 'Harap centang persetujuan Syarat & Ketentuan.' });
+      return;
+    }
+    submitBusy.current = true;
+    try {
+      const token = await ApiClient.getToken();
+      if (!mounted.current) return;
+      if (token === null || token === '') {
+        snackbar.show({ message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.' });
+        callbacks.current.onRequestLogin();
+        return;
+      }
+      dispatch({ type: 'submitStarted' });
+      try {
+        const answer = await ApiClient.post('/bookings', {
+          body: bookingBody(latest.current, { vehicle, tour }, user),
+        });
+        const booking = readBookingAnswer(answer);
+        if (booking === null) throw new ApiException('Respon server tidak lengkap.');
+        if (!mounted.current) return;
+        dispatch({ type: 'bookingCreated', booking });
+        setDeadlineMs(paymentDeadline(booking.createdAt, config.paymentExpiryHours, new Date()));
+        callbacks.current.onBookingCreated(booking);
+      } catch (error) {
+        if (!mounted.current) return;
+        dispatch({ type: 'submitFailed' });
+        snackbar.showError(
+          error instanceof ApiException
+            ? error.message
+            : `Terjadi kesalahan saat membuat pesanan: ${errorText(error)}`,
+        );
+      }
+    } finally {
+      submitBusy.current = false;
+    }
+  }, [vehicle, tour, user, config, snackbar]);
+
+  useEffect(() => {
+    if (deadlineMs === null) return undefined;
+    const update = () => dispatch({ type: 'countdownTicked', timeLeftMs: deadlineMs - Date.now() });
+    update();
+    const timer = setInterval(update, 1000);
+    return () => clearInterval(timer);
+  }, [deadlineMs]);
+
+  const uploadProof = useCallback(
+    async (file: PickedFile) => {
+      const booking = latest.current.booking;
+      if (booking === null || uploadBusy.current) return;
+      uploadBusy.current = true;
+      const accountId = proofBankAccountId(booking, latest.current.bankAccountId, config);
+      dispatch({ type: 'proofUploadStarted', file });
+      try {
+        const fields: Record<string, string> =
+          accountId !== null ? { bank_account_id: String(accountId) } : {};
+        const answer = await ApiClient.multipart(
+          bookingPath(booking.bookingCode, 'payment-proof'),
+          fields,
+          {
+            payment_proof: file,
+          },
+        );
+        const updated = readBookingAnswer(answer);
+        if (!mounted.current) return;
+        dispatch({ type: 'proofUploaded', booking: updated });
+        snackbar.showSuccess('Bukti transfer berhasil diunggah! Menunggu verifikasi admin.');
+      } catch (error) {
+        if (!mounted.current) return;
+        dispatch({ type: 'proofUploadFailed' });
+        snackbar.show({
+          message:
+            error instanceof ApiException
+              ? error.message
+              : `Gagal mengunggah bukti: ${errorText(error)}`,
+          tone: 'error',
+          actionLabel: 'Coba Lagi',
+          onAction: () => void uploadProofRef.current(file),
+        });
+      } finally {
+        uploadBusy.current = false;
+      }
+    },
+    [config, snackbar],
+  );
+  const uploadProofRef = useRef(uploadProof);
+  uploadProofRef.current = uploadProof;
+
+  const pickAndUploadProof = useCallback(async () => {
+    if (latest.current.booking === null || uploadBusy.current) return;
+    let file: PickedFile | null;
+    try {
+      file = await pickImage();
+    } catch (error) {
+      if (mounted.current) snackbar.showError(`Gagal mengunggah bukti: ${errorText(error)}`);
+      return;
+    }
+    if (file === null || !mounted.current) return;
+    await uploadProof(file);
+  }, [uploadProof, snackbar]);
+
+  const actions = useMemo(
+    () => ({
+      setStep: (step: CheckoutStep) => dispatch({ type: 'stepChanged', step }),
+      setBookingType,
+      setDates,
+      setLocation: (pickup: boolean, place: string) =>
+        dispatch({ type: 'locationPicked', pickup, place }),
+      setNotes: (text: string) => dispatch({ type: 'notesChanged', text }),
+      setPromoText: (text: string) => dispatch({ type: 'promoTextChanged', text }),
+      setAddonQuantity: (id: number, quantity: number) =>
+        dispatch({ type: 'addonQuantityChanged', id, quantity }),
+      chooseBankAccount: (id: number) => dispatch({ type: 'bankAccountChosen', id }),
+      setRedeemPoints: (value: boolean) => dispatch({ type: 'redeemPointsChanged', value }),
+      setAgreeTerms: (value: boolean) => dispatch({ type: 'agreeTermsChanged', value }),
+      applyPromo,
+      clearPromo,
+      submitBooking,
+      pickAndUploadProof,
+    }),
+    [setBookingType, setDates, applyPromo, clearPromo, submitBooking, pickAndUploadProof],
+  );
+
+  const total = grandTotal(state, { config, user });
+  return { state, actions, total };
+}
+
+export type CheckoutActions = ReturnType<typeof useCheckout>['actions'];
