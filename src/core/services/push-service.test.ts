@@ -7,6 +7,7 @@ import { useNodeFetch } from '../../test-utils/node-fetch';
 import type { PushAdapter, PushMessage } from './push-adapter-types';
 import { PushService, type PushHandlers } from './push-service';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
 useNodeFetch();
 
 type Received = { method: string; url: string; authorization: string | undefined; body: string };
