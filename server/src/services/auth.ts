@@ -4,6 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { kycLabel } from './kyc';
+import { storageUrl } from './uploads';
 
 export { normalizePhone } from './phone';
 
@@ -128,12 +129,6 @@ export async function revokeOtherTokens(
   await query.execute();
 }
 
-// Stored media paths are relative to the media folder; the app turns "/storage/…" into a media URL.
-export function storagePath(mediaPath: string | null): string | null {
-  if (!mediaPath) return null;
-  return `/storage/${mediaPath.replace(/^\/+/, '')}`;
-}
-
 // The account as the app reads it. Reads the row again, so a caller holding a row from before its
 // own update still answers the stored state.
 export async function userJson(db: Kysely<Database>, user: UserRow): Promise<UserJson> {
@@ -143,7 +138,7 @@ export async function userJson(db: Kysely<Database>, user: UserRow): Promise<Use
     name: current.name,
     email: current.email,
     phone: current.phone,
-    avatar_url: storagePath(current.avatar_path),
+    avatar_url: storageUrl(current.avatar_path),
     kyc_status: current.kyc_status,
     kyc_label: kycLabel(current.kyc_status),
     kyc_notes: current.kyc_notes,

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { inTransaction } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { notifyUser } from './notifications';
@@ -18,13 +19,6 @@ export function isKycStatus(value: string): value is KycStatus {
 
 export function kycLabel(status: string): string {
   return isKycStatus(status) ? KYC_LABELS[status] : KYC_LABELS.unverified;
-}
-
-async function inTransaction<T>(
-  db: Kysely<Database>,
-  work: (trx: Kysely<Database>) => Promise<T>,
-): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 // New documents always go back to review, whatever the earlier outcome was.

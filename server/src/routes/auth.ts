@@ -1,0 +1,242 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerContext } from '../context';
+import type { Database } from '../db/schema';
+import { HttpError, validationError } from '../http/errors';
+import {
+  addError,
+  bearerToken,
+  bodyObject,
+  checkEmail,
+  checkName,
+  checkNewPassword,
+  issueToken,
+  normalizeEmail,
+  normalizePhone,
+  requireUser,
+  revokeToken,
+  textField,
+  userJson,
+  type FieldErrors,
+  type UserRow,
+} from '../services/auth';
+import { verifyGoogleIdToken } from '../services/google-id-token';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/passwords';
+
+export const WRONG_CREDENTIALS_MESSAGE = 'Email atau kata sandi salah.';
+const FCM_TOKEN_MAX = 4096;
+
+function deviceName(body: Record<string, unknown>): string {
+  return textField(body, 'device_name')?.trim() || 'lintaro-mobile';
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  return (
+    error instanceof Error &&
+    /UNIQUE constraint failed/i.test(error.message) &&
+    error.message.includes(column)
+  );
+}
+
+// Keeps a device token for push; a token that moved to another account follows the new owner.
+export async function storeFcmToken(
+  db: Kysely<Database>,
+  userId: number,
+  token: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('fcm_tokens')
+    .values({ user_id: userId, token, created_at: now.toISOString() })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId }))
+    .execute();
+}
+
+export function readFcmToken(body: Record<string, unknown>, required: boolean): string | null {
+  const raw = textField(body, 'fcm_token');
+  const token = typeof raw === 'string' ? raw.trim() : '';
+  if (raw === null || token.length > FCM_TOKEN_MAX) {
+    throw validationError({ fcm_token: ['Token notifikasi tidak valid.'] });
+  }
+  if (token === '') {
+    if (required) throw validationError({ fcm_token: ['Token notifikasi wajib diisi.'] });
+    return null;
+  }
+  return token;
+}
+
+async function sessionAnswer(
+  db: Kysely<Database>,
+  user: UserRow,
+  body: Record<string, unknown>,
+  now: Date,
+): Promise<{ token: string; user: Awaited<ReturnType<typeof userJson>> }> {
+  const token = await issueToken(db, user.id, deviceName(body), now);
+  return { token, user: await userJson(db, user) };
+}
+
+export default async function authRoutes(app: FastifyInstance, opts: ServerContext): Promise<void> {
+  const { db, now: clock } = opts;
+  const google = opts.google ?? opts.settings.google;
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const now = clock();
+    const errors: FieldErrors = {};
+    const name = textField(body, 'name');
+    const email = textField(body, 'email');
+    const phone = textField(body, 'phone');
+    const password = textField(body, 'password');
+
+    const nameError = checkName(name);
+    if (nameError) addError(errors, 'name', nameError);
+    const emailError = checkEmail(email);
+    if (emailError) addError(errors, 'email', emailError);
+    const phoneText = typeof phone === 'string' ? phone.trim() : '';
+    const phoneNormalized = normalizePhone(phoneText);
+    if (phone === null) addError(errors, 'phone', 'Format nomor WhatsApp tidak valid.');
+    else if (phoneText === '') addError(errors, 'phone', 'Nomor WhatsApp wajib diisi.');
+    else if (!phoneNormalized)
+      addError(errors, 'phone', 'Format nomor WhatsApp tidak valid. Contoh: 081234567890.');
+    checkNewPassword(errors, password, textField(body, 'password_confirmation'));
+
+    const normalizedEmail = normalizeEmail(email ?? '');
+    if (!emailError) {
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', normalizedEmail)
+        .executeTakeFirst();
+      if (taken) addError(errors, 'email', 'Email sudah terdaftar. Silakan masuk.');
+    }
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+
+    const passwordHash = await hashPassword(password ?? '');
+    let user: UserRow;
+    try {
+      user = await db
+        .insertInto('users')
+        .values({
+          name: (name ?? '').trim(),
+          email: normalizedEmail,
+          phone: phoneText,
+          phone_normalized: phoneNormalized,
+          password_hash: passwordHash,
+          google_sub: null,
+          avatar_path: null,
+          kyc_status: 'unverified',
+          kyc_notes: null,
+          ktp_path: null,
+          sim_path: null,
+          loyalty_points: 0,
+          loyalty_tier: 'silver',
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      // Two registrations with one e-mail at the same moment: the unique index decides.
+      if (isUniqueViolation(error, 'users.email')) {
+        throw validationError({ email: ['Email sudah terdaftar. Silakan masuk.'] });
+      }
+      throw error;
+    }
+    reply.code(201);
+    return sessionAnswer(db, user, body, now);
+  });
+
+  app.post('/auth/login', async (request) => {
+    const body = bodyObject(request.body);
+    const email = textField(body, 'email');
+    const password = textField(body, 'password');
+    const errors: FieldErrors = {};
+    if (!email?.trim()) addError(errors, 'email', 'Email wajib diisi.');
+    if (!password) addError(errors, 'password', 'Password wajib diisi.');
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', normalizeEmail(email ?? ''))
+      .executeTakeFirst();
+    // Unknown e-mail, Google-only account and wrong password look the same from outside.
+    if (!user?.password_hash) {
+      await burnPasswordCheck(password ?? '');
+      throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
+    }
+    if (!(await verifyPassword(password ?? '', user.password_hash))) {
+      throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
+    }
+    return sessionAnswer(db, user, body, clock());
+  });
+
+  app.post('/auth/logout', async (request: FastifyRequest) => {
+    const now = clock();
+    await requireUser(request, db, now);
+    const token = bearerToken(request);
+    if (token) await revokeToken(db, token, now);
+    return { message: 'Berhasil keluar.' };
+  });
+
+  app.post('/auth/google', async (request) => {
+    const body = bodyObject(request.body);
+    const now = clock();
+    const idToken = textField(body, 'id_token');
+    if (!idToken?.trim()) throw validationError({ id_token: ['Token Google wajib diisi.'] });
+    const fcmToken = readFcmToken(body, false);
+    const identity = await verifyGoogleIdToken(idToken.trim(), google, now);
+
+    const user = await db.transaction().execute(async (trx) => {
+      const known = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('google_sub', '=', identity.sub)
+        .executeTakeFirst();
+      if (known) return known;
+      if (!identity.email || !identity.emailVerified) {
+        throw new HttpError(422, 'Akun Google ini tidak memiliki email terverifikasi.');
+      }
+      const sameEmail = await trx
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', identity.email)
+        .executeTakeFirst();
+      if (sameEmail) {
+        if (sameEmail.google_sub !== null) {
+          throw new HttpError(409, 'Email ini sudah terhubung dengan akun Google lain.');
+        }
+        // Google vouches for the address, so the existing e-mail account gets this Google login too.
+        return trx
+          .updateTable('users')
+          .set({ google_sub: identity.sub, updated_at: now.toISOString() })
+          .where('id', '=', sameEmail.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }
+      return trx
+        .insertInto('users')
+        .values({
+          name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
+          email: identity.email,
+          phone: null,
+          phone_normalized: null,
+          password_hash: null,
+          google_sub: identity.sub,
+          avatar_path: null,
+          kyc_status: 'unverified',
+          kyc_notes: null,
+          ktp_path: null,
+          sim_path: null,
+          loyalty_points: 0,
+          loyalty_tier: 'silver',
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    if (fcmToken) await storeFcmToken(db, user.id, fcmToken, now);
+    return sessionAnswer(db, user, body, now);
+  });
+}
