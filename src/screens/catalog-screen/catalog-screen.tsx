@@ -1,7 +1,28 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '../../core/theme/app-theme';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
+import { RangeDatePicker } from '../../widgets/range-date-picker';
+import { useAppLocale } from '../../widgets/use-app-locale';
+import { useStableCallback } from '../../widgets/use-stable-callback';
+import { CatalogHeader } from './catalog-header';
+import {
+  ALL_CATEGORIES,
+  type CatalogTab,
+  buildCategoryEntries,
+  keyedById,
+  matchingPeakSeason,
+  normalizeQuery,
+  tabForServiceMode,
+  tourMatches,
+  vehicleMatches,
+} from './catalog-logic';
+import { CenteredNote } from './catalog-parts';
+import { TourCatalogCard } from './tour-catalog-card';
+import { VehicleCatalogCard } from './vehicle-catalog-card';
 
 export type CatalogScreenProps = {
   config: AppConfig;
@@ -16,11 +37,154 @@ export type CatalogScreenProps = {
   onOpenTour: (tour: TourItem) => void;
 };
 
-export function CatalogScreen({ vehicles, tours }: CatalogScreenProps): React.JSX.Element {
+type Keyed<T> = { key: string; item: T };
+
+export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
+  const { config, vehicles, tours, serviceMode, startDate, endDate, isLoading } = props;
+  const region = useAppLocale();
+  const insets = useSafeAreaInsets();
+
+  const [activeTab, setActiveTab] = useState<CatalogTab>(() => tabForServiceMode(serviceMode));
+  const [lastServiceMode, setLastServiceMode] = useState(serviceMode);
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  const [query, setQuery] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // A new search mode from the shell picks the list again; otherwise the customer's choice stays.
+  if (serviceMode !== lastServiceMode) {
+    setLastServiceMode(serviceMode);
+    setActiveTab(tabForServiceMode(serviceMode));
+  }
+
+  // Typing stays responsive on a long fleet: the list follows the query a moment later.
+  const deferredQuery = useDeferredValue(normalizeQuery(query));
+  const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
+  const keyedVehicles = useMemo(() => keyedById(vehicles), [vehicles]);
+  const keyedTours = useMemo(() => keyedById(tours), [tours]);
+  const shownVehicles = useMemo(
+    () => keyedVehicles.filter(({ item }) => vehicleMatches(item, selectedCategory, deferredQuery)),
+    [keyedVehicles, selectedCategory, deferredQuery],
+  );
+  const shownTours = useMemo(
+    () => keyedTours.filter(({ item }) => tourMatches(item, deferredQuery)),
+    [keyedTours, deferredQuery],
+  );
+  const peakSeason = useMemo(
+    () => matchingPeakSeason(config.peakSeasons, startDate, endDate),
+    [config.peakSeasons, startDate, endDate],
+  );
+
+  const openVehicle = useStableCallback(props.onOpenVehicle);
+  const openTour = useStableCallback(props.onOpenTour);
+  const onDatesChanged = useStableCallback(props.onDatesChanged);
+  const appearanceKey = `${region}|${AppColors.primary}|${AppColors.secondary}|${AppColors.surface}`;
+
+  const renderVehicle: ListRenderItem<Keyed<VehicleItem>> = useCallback(
+    ({ item }) => (
+      <VehicleCatalogCard vehicle={item.item} onOpen={openVehicle} appearanceKey={appearanceKey} />
+    ),
+    [openVehicle, appearanceKey],
+  );
+  const renderTour: ListRenderItem<Keyed<TourItem>> = useCallback(
+    ({ item }) => (
+      <TourCatalogCard tour={item.item} onOpen={openTour} appearanceKey={appearanceKey} />
+    ),
+    [openTour, appearanceKey],
+  );
+
+  const confirmRange = useCallback(
+    (start: Date, end: Date) => {
+      setPickerOpen(false);
+      onDatesChanged(start, end);
+    },
+    [onDatesChanged],
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text>{`Armada (${vehicles.length})`}</Text>
-      <Text>{`Paket Tour (${tours.length})`}</Text>
+    <View style={[styles.screen, { backgroundColor: AppColors.surface, paddingTop: insets.top }]}>
+      <CatalogHeader
+        activeTab={activeTab}
+        vehicleCount={vehicles.length}
+        tourCount={tours.length}
+        onSelectTab={setActiveTab}
+        query={query}
+        onQueryChange={setQuery}
+        startDate={startDate}
+        endDate={endDate}
+        onPickDates={() => setPickerOpen(true)}
+        peakSeason={peakSeason}
+        categories={categories}
+        selectedCategory={selectedCategory}
+        onSelectCategory={setSelectedCategory}
+      />
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.centered}>
+            <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
+          </View>
+        ) : activeTab === 'armada' ? (
+          <FlatList
+            key="armada"
+            data={shownVehicles}
+            keyExtractor={keyOf}
+            renderItem={renderVehicle}
+            extraData={appearanceKey}
+            contentContainerStyle={styles.listContent}
+            ItemSeparatorComponent={CardGap}
+            ListEmptyComponent={
+              <CenteredNote text="Tidak ada armada yang cocok dengan pencarian Anda." />
+            }
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={4}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+          />
+        ) : (
+          <FlatList
+            key="tour"
+            data={shownTours}
+            keyExtractor={keyOf}
+            renderItem={renderTour}
+            extraData={appearanceKey}
+            contentContainerStyle={styles.listContent}
+            ItemSeparatorComponent={CardGap}
+            ListEmptyComponent={
+              <CenteredNote text="Tidak ada paket tour yang cocok dengan pencarian Anda." />
+            }
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={4}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+          />
+        )}
+      </View>
+      <RangeDatePicker
+        visible={pickerOpen}
+        startDate={startDate}
+        endDate={endDate}
+        label="Filter Ketersediaan (Min. H+1)"
+        saveLabel="Terapkan"
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={confirmRange}
+      />
     </View>
   );
 }
+
+function keyOf(entry: { key: string }): string {
+  return entry.key;
+}
+
+function CardGap(): React.JSX.Element {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },
+  gap: { height: 14 },
+});

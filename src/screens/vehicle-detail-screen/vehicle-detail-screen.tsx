@@ -1,7 +1,25 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { NetworkImage } from '../../widgets/network-image';
+import { useAppLocale } from '../../widgets/use-app-locale';
+import { CircleIconBtn, HeroFallback, PillTab, SpecChip } from './vehicle-detail-parts';
+import {
+  type DetailTab,
+  avgRating,
+  detailValues,
+  formatRating,
+  specTiles,
+  tabLabels,
+} from './vehicle-detail-logic';
+import { DetailTabContent } from './vehicle-detail-tabs';
 
 export type VehicleDetailScreenProps = {
   config: AppConfig;
@@ -10,13 +28,228 @@ export type VehicleDetailScreenProps = {
   onBook: () => void;
 };
 
+const TABS: readonly DetailTab[] = [0, 1, 2, 3];
+
 export function VehicleDetailScreen({
+  config,
   vehicle,
   tour,
+  onBook,
 }: VehicleDetailScreenProps): React.JSX.Element {
+  useAppLocale();
+  const insets = useSafeAreaInsets();
+  // Outside a navigator (tests, previews) there is no page to close.
+  const navigation = useContext(NavigationContext);
+  const [tabIndex, setTabIndex] = useState<DetailTab>(0);
+
+  const values = detailValues(vehicle, tour);
+  const { isTour, available } = values;
+  const labels = tabLabels(isTour);
+  const reviewCount = config.reviews.length;
+  const statusColor = available ? FixedColors.green : FixedColors.red;
+
   return (
-    <View style={{ flex: 1 }}>
-      <Text>{tour ? tour.title : (vehicle?.name ?? '')}</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <CircleIconBtn
+          icon="arrow-left"
+          accessibilityLabel="Kembali"
+          onTap={() => {
+            if (navigation?.canGoBack()) navigation.goBack();
+          }}
+        />
+        <View style={[styles.statusPill, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
+          <MaterialCommunityIcons
+            name={available ? 'check-circle' : 'clock-outline'}
+            size={16}
+            color={statusColor}
+          />
+          <Text style={[styles.statusText, { color: statusColor }]} numberOfLines={1}>
+            {values.availabilityText}
+          </Text>
+        </View>
+      </View>
+
+      <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.header}>
+          <View style={[styles.kindBadge, { backgroundColor: AppColors.surface }]}>
+            <MaterialCommunityIcons
+              name={isTour ? 'map' : 'car'}
+              size={22}
+              color={AppColors.secondary}
+            />
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {values.subtitle}
+            </Text>
+            <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={3}>
+              {values.title}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Rating ${formatRating(avgRating(config.reviews))}, lihat ulasan`}
+            onPress={() => setTabIndex(3)}
+            style={styles.rating}
+          >
+            <View style={styles.ratingRow}>
+              <MaterialCommunityIcons name="star" size={18} color={AppColors.primary} />
+              <Text style={[styles.ratingValue, { color: AppColors.secondary }]}>
+                {formatRating(avgRating(config.reviews))}
+              </Text>
+            </View>
+            <Text style={styles.ratingCaption}>
+              {reviewCount >= 1 ? `${reviewCount} Ulasan` : 'Batam Ready'}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={[styles.picture, { backgroundColor: AppColors.surface }]}>
+          <NetworkImage
+            uri={values.pictureUrl}
+            style={styles.pictureImage}
+            resizeMode="cover"
+            fallback={<HeroFallback isTour={isTour} />}
+            accessibilityLabel={values.title}
+          />
+        </View>
+
+        <View style={styles.specGrid}>
+          {specTiles(vehicle, tour).map((tile) => (
+            <View key={tile.icon} style={styles.specCell}>
+              <SpecChip icon={tile.icon} label={tile.label} />
+            </View>
+          ))}
+        </View>
+
+        <View style={[styles.tabFrame, { backgroundColor: AppColors.surface }]}>
+          {TABS.map((index) => (
+            <PillTab
+              key={index}
+              label={labels[index]}
+              selected={index === tabIndex}
+              onTap={() => setTabIndex(index)}
+            />
+          ))}
+        </View>
+
+        <DetailTabContent
+          tabIndex={tabIndex}
+          vehicle={tour === null ? vehicle : null}
+          tour={tour}
+          reviews={config.reviews}
+          paymentExpiryHours={config.paymentExpiryHours}
+        />
+      </ScrollView>
+
+      <View style={[styles.bottomBar, { paddingBottom: 14 + insets.bottom }]}>
+        <View style={styles.priceBlock}>
+          <Text style={styles.priceLine} numberOfLines={1}>
+            <Text style={[styles.price, { color: AppColors.secondary }]}>
+              {AppLocale.formatPrice(values.price)}
+            </Text>
+            <Text style={styles.priceUnit}>{isTour ? ' /paket' : ' /hari'}</Text>
+          </Text>
+          <Text style={styles.terms} numberOfLines={2}>
+            {`Pemesanan min. H+1 • Batas bayar ${config.paymentExpiryHours} jam`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={available ? 'Lanjut Booking' : 'Tidak Tersedia'}
+          accessibilityState={{ disabled: !available }}
+          disabled={!available}
+          onPress={onBook}
+          style={[
+            styles.bookButton,
+            { backgroundColor: available ? AppColors.primary : AppColors.surface },
+          ]}
+        >
+          <Text
+            style={[
+              styles.bookLabel,
+              { color: available ? AppColors.onPrimary : FixedColors.grey },
+            ]}
+          >
+            {available ? 'Lanjut Booking' : 'Tidak Tersedia'}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  statusPill: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+  },
+  statusText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  scrollContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  kindBadge: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  subtitle: { fontSize: 12, color: FixedColors.grey },
+  title: { fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
+  rating: { alignItems: 'flex-end' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  ratingValue: { fontSize: 16, fontWeight: '800' },
+  ratingCaption: { fontSize: 11, color: FixedColors.grey },
+  picture: { height: 215, borderRadius: 24, overflow: 'hidden' },
+  pictureImage: { width: '100%', height: '100%' },
+  specGrid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, rowGap: 10 },
+  specCell: { width: '33.333%', paddingHorizontal: 5, aspectRatio: 2.25 },
+  tabFrame: { flexDirection: 'row', borderRadius: 999, padding: 4 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: FixedColors.border,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  priceBlock: { flex: 1, minWidth: 0 },
+  priceLine: { flexShrink: 1 },
+  price: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  priceUnit: { fontSize: 12, color: FixedColors.grey },
+  terms: { fontSize: 11, color: FixedColors.grey, marginTop: 2 },
+  bookButton: {
+    height: 52,
+    paddingHorizontal: 22,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bookLabel: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,229 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { PeakSeasonItem } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import type { IconName } from '../../widgets/icon-name';
+import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
+
+export type CatalogHeaderProps = {
+  activeTab: CatalogTab;
+  vehicleCount: number;
+  tourCount: number;
+  onSelectTab: (tab: CatalogTab) => void;
+  query: string;
+  onQueryChange: (text: string) => void;
+  startDate: Date;
+  endDate: Date;
+  onPickDates: () => void;
+  peakSeason: PeakSeasonItem | null;
+  categories: readonly string[];
+  selectedCategory: string;
+  onSelectCategory: (category: string) => void;
+};
+
+export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
+  const { activeTab, peakSeason, categories } = props;
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.switchFrame, { backgroundColor: AppColors.surface }]}>
+        <SegmentButton
+          label={`Armada (${props.vehicleCount})`}
+          icon="car"
+          selected={activeTab === 'armada'}
+          onTap={() => props.onSelectTab('armada')}
+        />
+        <SegmentButton
+          label={`Paket Tour (${props.tourCount})`}
+          icon="map"
+          selected={activeTab === 'tour'}
+          onTap={() => props.onSelectTab('tour')}
+        />
+      </View>
+
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          style={styles.search}
+          outlineStyle={styles.searchOutline}
+          outlineColor={FixedColors.border}
+          activeOutlineColor={AppColors.secondary}
+          value={props.query}
+          onChangeText={props.onQueryChange}
+          placeholder={
+            activeTab === 'armada'
+              ? 'Cari Avanza, Innova, Hiace...'
+              : 'Cari destinasi atau nama trip...'
+          }
+          placeholderTextColor={FixedColors.grey}
+          left={<TextInput.Icon icon="magnify" color={FixedColors.grey} />}
+          accessibilityLabel="Cari"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ubah tanggal ketersediaan"
+          onPress={props.onPickDates}
+          style={styles.dateButton}
+        >
+          <MaterialCommunityIcons name="calendar-range" size={18} color={AppColors.secondary} />
+          <Text style={[styles.dateButtonText, { color: AppColors.secondary }]}>
+            {formatDate(props.startDate, 'dd/MM')}
+          </Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.rangeLine}>
+        {`Cek ketersediaan: ${formatDate(props.startDate, 'dd MMM yyyy')} – ${formatDate(props.endDate, 'dd MMM yyyy')}`}
+      </Text>
+
+      {peakSeason !== null && (
+        <View style={styles.peakBox}>
+          <MaterialCommunityIcons name="trending-up" size={18} color={FixedColors.amber} />
+          <Text style={styles.peakText}>{peakSeasonWarning(peakSeason)}</Text>
+        </View>
+      )}
+
+      {activeTab === 'armada' && categories.length > 2 && (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {categories.map((category) => {
+            const selected = category === props.selectedCategory;
+            return (
+              <Pressable
+                key={category}
+                accessibilityRole="button"
+                accessibilityLabel={`Kategori ${category}`}
+                accessibilityState={{ selected }}
+                onPress={() => props.onSelectCategory(category)}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: AppColors.secondary, borderColor: AppColors.secondary }
+                    : { backgroundColor: AppColors.surface, borderColor: FixedColors.border },
+                ]}
+              >
+                <Text
+                  style={[styles.chipText, { color: selected ? '#FFFFFF' : AppColors.secondary }]}
+                  numberOfLines={1}
+                >
+                  {category}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function SegmentButton({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  const color = selected ? AppColors.secondary : FixedColors.grey;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[
+        styles.segment,
+        selected
+          ? { backgroundColor: '#FFFFFF', borderColor: FixedColors.border }
+          : { backgroundColor: 'transparent', borderColor: 'transparent' },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.segmentText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: FixedColors.border,
+  },
+  switchFrame: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    padding: 4,
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 9,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  segmentText: { fontSize: 14, fontWeight: '700' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  search: { flex: 1, backgroundColor: '#FFFFFF', fontSize: 14 },
+  searchOutline: { borderRadius: 12 },
+  dateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 42,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  dateButtonText: { fontSize: 13, fontWeight: '700' },
+  rangeLine: { fontSize: 12, color: FixedColors.grey },
+  peakBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: withOpacity(FixedColors.amber, 0.1),
+    borderColor: withOpacity(FixedColors.amber, 0.35),
+  },
+  peakText: { flex: 1, fontSize: 12, lineHeight: 17, color: FixedColors.amber, fontWeight: '600' },
+  chips: { gap: 8, paddingRight: 4 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipText: { fontSize: 13, fontWeight: '600' },
+});

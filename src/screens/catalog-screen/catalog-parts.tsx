@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { IconName } from '../../widgets/icon-name';
+
+/** A small grey icon and label, as wide as their content. */
+export function CatalogSpec({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
+  return (
+    <View style={styles.spec}>
+      <MaterialCommunityIcons name={icon} size={14} color={FixedColors.grey} />
+      <Text style={styles.specLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The grey icon on a light area that stands in for a missing picture. */
+export function PicturePlaceholder({ icon }: { icon: IconName }): React.JSX.Element {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: AppColors.surface }]}
+    >
+      <MaterialCommunityIcons name={icon} size={44} color={FixedColors.grey} />
+    </View>
+  );
+}
+
+export function CardActionButton({
+  label,
+  enabled,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  accessibilityLabel: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: enabled ? AppColors.primary : AppColors.surface }]}
+    >
+      <Text
+        style={[styles.actionLabel, { color: enabled ? AppColors.onPrimary : FixedColors.grey }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function CenteredNote({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.note}>
+      <Text style={styles.noteText}>{text}</Text>
+    </View>
+  );
+}
+
+export const catalogCardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  leftBadge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    maxWidth: '62%',
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  leftBadgeText: { fontSize: 11, fontWeight: '700' },
+  rightBadge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    maxWidth: '40%',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  rightBadgeText: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
+  body: { padding: 14, gap: 8 },
+  title: { fontSize: 18, fontWeight: '800' },
+  subtitle: { fontSize: 13, color: FixedColors.grey, lineHeight: 18 },
+  specs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
+  priceBlock: { flex: 1, minWidth: 0 },
+  caption: { fontSize: 11, color: FixedColors.grey },
+  price: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});
+
+const styles = StyleSheet.create({
+  spec: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  specLabel: { fontSize: 12, color: FixedColors.grey },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  action: {
+    minHeight: 40,
+    maxWidth: 170,
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { fontSize: 13, fontWeight: '800' },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noteText: { fontSize: 14, color: FixedColors.grey, textAlign: 'center', lineHeight: 20 },
+});

@@ -1,0 +1,74 @@
+import React, { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { TourItem } from '../../models/app-models';
+import { NetworkImage } from '../../widgets/network-image';
+import { isTourAvailable, tourBadgeText } from './catalog-logic';
+import { CardActionButton, PicturePlaceholder, catalogCardStyles as styles } from './catalog-parts';
+
+export type TourCatalogCardProps = {
+  tour: TourItem;
+  onOpen: (tour: TourItem) => void;
+  /** Changes with region and palette, so a memoised card redraws its price and colours. */
+  appearanceKey: string;
+};
+
+function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.Element {
+  const available = isTourAvailable(tour);
+  const buttonLabel = available ? 'Pilih Paket' : 'Penuh';
+  return (
+    <View style={styles.card}>
+      <View style={[styles.picture, { height: 165 }]}>
+        <NetworkImage
+          uri={tour.thumbnailUrl}
+          style={styles.cover}
+          resizeMode="cover"
+          fallback={<PicturePlaceholder icon="image-filter-hdr" />}
+        />
+        <View style={styles.leftBadge}>
+          <Text style={[styles.leftBadgeText, { color: AppColors.secondary }]} numberOfLines={1}>
+            {`${tour.durationLabel} • ${tour.destination}`}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.rightBadge,
+            { backgroundColor: available ? FixedColors.green : FixedColors.red },
+          ]}
+        >
+          <Text style={styles.rightBadgeText} numberOfLines={1}>
+            {tourBadgeText(tour)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+          {tour.title}
+        </Text>
+        {tour.subtitle !== null && tour.subtitle !== '' && (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {tour.subtitle}
+          </Text>
+        )}
+        <View style={styles.bottomRow}>
+          <View style={styles.priceBlock}>
+            <Text style={styles.caption}>{`Maks. ${tour.maxParticipants} peserta / grup`}</Text>
+            <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+              {AppLocale.formatPrice(tour.price)}
+            </Text>
+          </View>
+          <CardActionButton
+            label={buttonLabel}
+            enabled={available}
+            accessibilityLabel={`${buttonLabel} ${tour.title}`}
+            onPress={() => onOpen(tour)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const TourCatalogCard = memo(TourCatalogCardView);

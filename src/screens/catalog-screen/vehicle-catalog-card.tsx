@@ -1,0 +1,81 @@
+import React, { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { VehicleItem } from '../../models/app-models';
+import { NetworkImage } from '../../widgets/network-image';
+import {
+  displayRate,
+  rateCaption,
+  transmissionLabel,
+  vehicleUnavailableTexts,
+} from './catalog-logic';
+import {
+  CardActionButton,
+  CatalogSpec,
+  PicturePlaceholder,
+  catalogCardStyles as styles,
+} from './catalog-parts';
+
+export type VehicleCatalogCardProps = {
+  vehicle: VehicleItem;
+  onOpen: (vehicle: VehicleItem) => void;
+  /** Changes with region and palette, so a memoised card redraws its price and colours. */
+  appearanceKey: string;
+};
+
+function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): React.JSX.Element {
+  const unavailable = vehicleUnavailableTexts(vehicle);
+  return (
+    <View style={styles.card}>
+      <View style={[styles.picture, { height: 170 }]}>
+        <NetworkImage
+          uri={vehicle.thumbnailUrl}
+          style={styles.cover}
+          resizeMode="cover"
+          fallback={<PicturePlaceholder icon="car" />}
+        />
+        <View style={styles.leftBadge}>
+          <Text style={[styles.leftBadgeText, { color: AppColors.secondary }]} numberOfLines={1}>
+            {`${vehicle.categoryLabel} • ${vehicle.availableUnitsCount}/${vehicle.unitCount} Unit Ready`}
+          </Text>
+        </View>
+        {unavailable !== null && (
+          <View style={[styles.rightBadge, { backgroundColor: FixedColors.red }]}>
+            <Text style={styles.rightBadgeText} numberOfLines={1}>
+              {unavailable.badge}
+            </Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+          {vehicle.name}
+        </Text>
+        <View style={styles.specs}>
+          <CatalogSpec icon="cog" label={transmissionLabel(vehicle.transmission)} />
+          <CatalogSpec icon="seat-passenger" label={`${vehicle.seats} Kursi`} />
+          <CatalogSpec icon="bag-suitcase" label={`${vehicle.luggageCapacity} Koper`} />
+          <CatalogSpec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
+        </View>
+        <View style={styles.bottomRow}>
+          <View style={styles.priceBlock}>
+            <Text style={styles.caption}>{rateCaption(vehicle)}</Text>
+            <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+              {`${AppLocale.formatPrice(displayRate(vehicle))} / hari`}
+            </Text>
+          </View>
+          <CardActionButton
+            label={unavailable === null ? 'Book Now' : unavailable.button}
+            enabled={unavailable === null}
+            accessibilityLabel={`${unavailable === null ? 'Book Now' : unavailable.button} ${vehicle.name}`}
+            onPress={() => onOpen(vehicle)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const VehicleCatalogCard = memo(VehicleCatalogCardView);

@@ -1,0 +1,69 @@
+import { differenceInCalendarDays } from 'date-fns';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppRegion } from '../../core/i18n/locale-controller';
+import type { UserProfile, VehicleItem } from '../../models/app-models';
+import { ALL_CATEGORIES } from '../catalog-screen/catalog-logic';
+
+export const TRIP_MODES: readonly { label: string; mode: string }[] = [
+  { label: 'Lepas Kunci', mode: 'self_drive' },
+  { label: '+ Sopir', mode: 'with_driver' },
+  { label: 'Tour Trip', mode: 'tour' },
+];
+
+export const PICKUP_POINTS: readonly string[] = [
+  'Bandara Hang Nadim (BTH)',
+  'Pelabuhan Harbour Bay',
+  'Pelabuhan Batam Centre',
+  'Pelabuhan Sekupang',
+  'Hotel / Area Batam Kota',
+];
+
+export const HOME_TOUR_LIMIT = 5;
+
+export function greeting(user: UserProfile | null): string {
+  const firstName = user === null ? '' : (user.name.split(/\s/)[0] ?? '');
+  return firstName === '' ? 'Selamat Datang!' : `Halo, ${firstName}!`;
+}
+
+/** Both days counted, kept within 1..90 so a stale or reversed range still reads sensibly. */
+export function tripDayCount(start: Date, end: Date): number {
+  const days = differenceInCalendarDays(end, start) + 1;
+  return Math.min(90, Math.max(1, days));
+}
+
+export function tripBarRangeLine(start: Date, end: Date): string {
+  const n = tripDayCount(start, end);
+  return `${formatDate(start, 'dd MMM')} – ${formatDate(end, 'dd MMM')} (${n} hari • Min. H+1)`;
+}
+
+export function homeFleet(vehicles: readonly VehicleItem[], category: string): VehicleItem[] {
+  return category === ALL_CATEGORIES
+    ? [...vehicles]
+    : vehicles.filter((vehicle) => vehicle.categoryLabel === category);
+}
+
+export function ctaLeadsToTours(ctaLabel: string): boolean {
+  return ctaLabel.toLowerCase().includes('tour');
+}
+
+/** The next banner page, or null when there is nothing to turn. */
+export function nextPromoPage(current: number, bannerCount: number): number | null {
+  if (bannerCount < 2) return null;
+  return (((current + 1) % bannerCount) + bannerCount) % bannerCount;
+}
+
+export function regionPillText(region: AppRegion): string {
+  switch (region) {
+    case AppRegion.my:
+      return 'MY • MYR';
+    case AppRegion.sg:
+      return 'SG • SGD';
+    default:
+      return 'ID • IDR';
+  }
+}
+
+export function fleetSpecTransmission(transmission: string): string {
+  return transmission === 'automatic' ? 'Matic' : 'Manual';
+}

@@ -1,0 +1,149 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { ReviewItem, TourItem, VehicleItem } from '../../models/app-models';
+import { RateRow } from './vehicle-detail-parts';
+import {
+  type DetailTab,
+  avgRating,
+  formatRating,
+  inclusionLines,
+  overviewText,
+  rateRows,
+  reviewInitial,
+  reviewStarCount,
+} from './vehicle-detail-logic';
+
+export type DetailTabContentProps = {
+  tabIndex: DetailTab;
+  vehicle: VehicleItem | null;
+  tour: TourItem | null;
+  reviews: readonly ReviewItem[];
+  paymentExpiryHours: number;
+};
+
+export function DetailTabContent(props: DetailTabContentProps): React.JSX.Element {
+  const { tabIndex, vehicle, tour, reviews, paymentExpiryHours } = props;
+  switch (tabIndex) {
+    case 0:
+      return (
+        <View style={styles.section}>
+          <Text style={[styles.heading, { color: AppColors.secondary }]}>
+            {tour !== null ? 'Tentang Paket Tour' : 'Keunggulan Armada'}
+          </Text>
+          <Text style={styles.paragraph}>{overviewText(vehicle, tour)}</Text>
+        </View>
+      );
+    case 1:
+      return (
+        <View style={styles.section}>
+          {inclusionLines(tour, paymentExpiryHours).map((line, index) => (
+            <View key={`${index}-${line}`} style={styles.checkLine}>
+              <MaterialCommunityIcons name="check-circle" size={18} color={FixedColors.green} />
+              <Text style={styles.checkText}>{line}</Text>
+            </View>
+          ))}
+        </View>
+      );
+    case 2:
+      return (
+        <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
+          {rateRows(vehicle, tour, paymentExpiryHours, AppLocale.formatPrice).map((row) => (
+            <RateRow key={row.label} label={row.label} value={row.value} />
+          ))}
+        </View>
+      );
+    case 3:
+      return <ReviewsTab reviews={reviews} />;
+  }
+}
+
+function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.Element {
+  if (reviews.length === 0) {
+    return (
+      <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
+        <Text style={styles.emptyReviews}>
+          Belum ada ulasan pelanggan. Jadilah yang pertama memberikan ulasan setelah perjalanan
+          Anda!
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.section}>
+      <View style={[styles.summary, { backgroundColor: AppColors.secondary }]}>
+        <MaterialCommunityIcons name="star" size={40} color={AppColors.primary} />
+        <View style={styles.summaryText}>
+          <Text style={styles.summaryScore}>{`${formatRating(avgRating(reviews))} / 5.0`}</Text>
+          <Text style={styles.summaryCaption}>
+            {`Berdasarkan ${reviews.length} ulasan pelanggan terverifikasi`}
+          </Text>
+        </View>
+      </View>
+      {reviews.map((review, index) => (
+        <ReviewCard key={index} review={review} />
+      ))}
+    </View>
+  );
+}
+
+function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
+  const stars = reviewStarCount(review.rating);
+  return (
+    <View style={[styles.reviewCard, { backgroundColor: AppColors.surface }]}>
+      <View style={styles.reviewHead}>
+        <View style={[styles.avatar, { backgroundColor: AppColors.primary }]}>
+          <Text style={[styles.avatarText, { color: AppColors.onPrimary }]}>
+            {reviewInitial(review.customerName)}
+          </Text>
+        </View>
+        <View style={styles.reviewWho}>
+          <Text style={[styles.reviewName, { color: AppColors.secondary }]} numberOfLines={1}>
+            {review.customerName}
+          </Text>
+          <Text style={styles.reviewOrigin} numberOfLines={1}>
+            {review.customerOrigin}
+          </Text>
+        </View>
+        <View style={styles.stars} accessible accessibilityLabel={`${stars} bintang`}>
+          {Array.from({ length: stars }, (_, index) => (
+            <MaterialCommunityIcons key={index} name="star" size={14} color={FixedColors.amber} />
+          ))}
+        </View>
+      </View>
+      {review.comment !== '' && <Text style={styles.reviewComment}>{review.comment}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  heading: { fontSize: 16, fontWeight: '800' },
+  paragraph: { fontSize: 14, lineHeight: 22, color: FixedColors.grey },
+  checkLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  checkText: { flex: 1, fontSize: 14, lineHeight: 20, color: FixedColors.grey },
+  box: { borderRadius: 16, padding: 14, gap: 2 },
+  emptyReviews: { fontSize: 13, lineHeight: 20, color: FixedColors.grey, textAlign: 'center' },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: 18 },
+  summaryText: { flex: 1 },
+  summaryScore: { fontSize: 22, fontWeight: '800', color: '#FFFFFF' },
+  summaryCaption: { fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' },
+  reviewCard: { borderRadius: 16, padding: 12, gap: 8 },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 15, fontWeight: '800' },
+  reviewWho: { flex: 1, minWidth: 0 },
+  reviewName: { fontSize: 14, fontWeight: '700' },
+  reviewOrigin: { fontSize: 12, color: FixedColors.grey },
+  stars: { flexDirection: 'row', gap: 1 },
+  reviewComment: { fontSize: 13, lineHeight: 20, color: FixedColors.grey },
+});
