@@ -1,7 +1,71 @@
-import type { UserProfile } from '../../models/app-models';
+import { ApiClient, ApiException } from '../api/api-client';
+import { UserProfile } from '../../models/app-models';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
+import { PushService } from './push-service';
+import { createPlatformGoogleSignInAdapter } from './google-sign-in-adapter';
 
-export const GoogleAuthService = {
-  async signInWithGoogle(): Promise<UserProfile> {
-    throw new Error('Google sign-in is not available yet');
-  },
-};
+/** The chosen Google account, as far as the app needs it. */
+export type GoogleAccount = { idToken: string | null };
+
+/** The device's Google sign-in service; native and web differ, tests use a fake. */
+export interface GoogleSignInAdapter {
+  initialize(serverClientId: string): Promise<void>;
+  /** Shows the account chooser; rejects when the user cancels or sign-in is unavailable. */
+  authenticate(): Promise<GoogleAccount>;
+  readIdToken(account: GoogleAccount): Promise<string | null>;
+}
+
+export const MISSING_ID_TOKEN_MESSAGE =
+  'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.';
+
+const DEVICE_NAME = 'lintaro-mobile';
+
+let adapter: GoogleSignInAdapter | null = null;
+let initialized = false;
+
+/** Replaces the platform's sign-in service (tests, browser journeys); the new one starts uninitialised. */
+export function setGoogleSignInAdapter(next: GoogleSignInAdapter | null): void {
+  adapter = next;
+  initialized = false;
+}
+
+function currentAdapter(): GoogleSignInAdapter {
+  adapter ??= createPlatformGoogleSignInAdapter();
+  return adapter;
+}
+
+function serverClientId(): string {
+  return process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '';
+}
+
+async function ensureInitialized(): Promise<void> {
+  if (initialized) return;
+  await currentAdapter().initialize(serverClientId());
+  initialized = true;
+}
+
+function tokenText(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
+async function signInWithGoogle(): Promise<UserProfile> {
+  await ensureInitialized();
+  const google = currentAdapter();
+  const account = await google.authenticate();
+  const idToken = await google.readIdToken(account);
+  if (idToken === null || idToken === '') throw new ApiException(MISSING_ID_TOKEN_MESSAGE);
+
+  const pushToken = await PushService.getToken();
+  const body: JsonMap = { id_token: idToken, device_name: DEVICE_NAME };
+  if (pushToken !== null && pushToken !== undefined && pushToken !== '') body.fcm_token = pushToken;
+
+  const answer = await ApiClient.post('/auth/google', { body });
+  await ApiClient.saveToken(tokenText(answer.token));
+  await PushService.syncTokenWithBackend();
+
+  const user = answer.user;
+  if (!isJsonMap(user)) throw new TypeError('The sign-in answer has no user object');
+  return UserProfile.fromJson(user);
+}
+
+export const GoogleAuthService = { signInWithGoogle };

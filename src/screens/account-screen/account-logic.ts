@@ -1,6 +1,13 @@
-import type { JsonMap, JsonValue } from '../../models/json';
+import { readAnyText, readWhole } from '../../models/json-readers';
+import { isJsonMap, type JsonMap } from '../../models/json';
 
 export const DEVICE_NAME = 'lintaro-mobile';
+
+export const GOOGLE_FAILED_MESSAGE = 'Login Google dibatalkan atau belum tersedia di platform ini.';
+export const CONNECTION_FAILED_MESSAGE =
+  'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.';
+export const UPLOAD_FAILED_MESSAGE = 'Unggahan gagal. Periksa koneksi Anda lalu coba lagi.';
+export const KYC_BOTH_REQUIRED_MESSAGE = 'Pilih kedua foto KTP dan SIM A terlebih dahulu.';
 
 /** Card gradient of a loyalty tier, top-left to bottom-right. */
 export type TierGradient = readonly [string, string, string];
@@ -137,25 +144,6 @@ export type LoyaltyTransaction = {
 
 export type LoyaltyHistory = { points: number; tier: string; history: LoyaltyTransaction[] };
 
-function isMissing(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function anyAsText(value: JsonValue): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function wholeNumber(value: JsonValue, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
-  }
-  return Math.trunc(value);
-}
-
-function isObject(value: JsonValue): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Reads GET /me/loyalty; throws TypeError on a malformed answer so that the caller keeps its values. */
 export function readLoyaltyHistory(
   answer: JsonMap,
@@ -164,21 +152,21 @@ export function readLoyaltyHistory(
 ): LoyaltyHistory {
   const rawHistory = answer.history;
   let history: LoyaltyTransaction[] = [];
-  if (!isMissing(rawHistory)) {
+  if (rawHistory !== undefined && rawHistory !== null) {
     if (!Array.isArray(rawHistory)) throw new TypeError('"history" is not a list');
     history = rawHistory.map((entry) => {
-      if (!isObject(entry)) throw new TypeError('a loyalty transaction is not an object');
-      const createdAt = isMissing(entry.created_at) ? '' : anyAsText(entry.created_at);
+      if (!isJsonMap(entry)) throw new TypeError('a loyalty transaction is not an object');
+      const createdAt = readAnyText(entry, 'created_at', '');
       return {
-        points: isMissing(entry.points) ? 0 : wholeNumber(entry.points, 'points'),
-        title: isMissing(entry.description) ? 'Transaksi Poin' : anyAsText(entry.description),
+        points: readWhole(entry, 'points', 0),
+        title: readAnyText(entry, 'description', 'Transaksi Poin'),
         date: createdAt.length >= 10 ? createdAt.slice(0, 10) : null,
       };
     });
   }
   return {
-    points: isMissing(answer.points) ? fallbackPoints : wholeNumber(answer.points, 'points'),
-    tier: isMissing(answer.tier) ? fallbackTier : anyAsText(answer.tier),
+    points: readWhole(answer, 'points', fallbackPoints),
+    tier: readAnyText(answer, 'tier', fallbackTier),
     history,
   };
 }

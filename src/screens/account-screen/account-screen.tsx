@@ -1,7 +1,10 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
 import type { AppConfig, UserProfile } from '../../models/app-models';
+import { AuthView } from './auth-view';
+import { ProfileView } from './profile-view';
+import { useAuthForm } from './use-auth-form';
+import { useProfileActions } from './use-profile-actions';
 
 export type AccountScreenProps = {
   config: AppConfig;
@@ -9,10 +12,17 @@ export type AccountScreenProps = {
   onUserChanged: (user: UserProfile | null) => void;
 };
 
-export function AccountScreen({ config, user }: AccountScreenProps): React.JSX.Element {
+/** The account tab: the sign-in form for a guest, the profile for a signed-in customer. */
+export function AccountScreen({
+  config,
+  user,
+  onUserChanged,
+}: AccountScreenProps): React.JSX.Element {
+  // Both live here, above the two faces, so typed texts and chosen photos outlive a sign-out.
+  const form = useAuthForm(onUserChanged);
+  const actions = useProfileActions(onUserChanged);
+  if (user === null) return <AuthView config={config} form={form} />;
   return (
-    <View style={{ flex: 1, padding: 24 }}>
-      <Text>{user ? user.name : `Masuk ke ${config.brandName}`}</Text>
-    </View>
+    <ProfileView config={config} user={user} actions={actions} onUserChanged={onUserChanged} />
   );
 }

@@ -1,7 +1,19 @@
-import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiException } from '../../core/api/api-client';
+import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
+import { HeroMediaBackground } from '../../widgets/hero-media-background';
+import type { IconName } from '../../widgets/icon-name';
+import { NetworkImage } from '../../widgets/network-image';
+import { useSnackbar } from '../../widgets/snackbar';
+import { GoogleButton } from '../account-screen/google-button';
+import { useMountedRef } from '../account-screen/use-mounted-ref';
 
 export type WelcomeScreenProps = {
   config: AppConfig;
@@ -10,24 +22,209 @@ export type WelcomeScreenProps = {
   onSkip: () => void;
 };
 
+export const GOOGLE_CANCELLED_PREFIX = 'Login Google dibatalkan atau belum dikonfigurasi: ';
+
+const SELLING_POINTS: ReadonlyArray<{ icon: IconName; label: string }> = [
+  { icon: 'airplane-landing', label: 'Gratis Antar BTH' },
+  { icon: 'ferry', label: 'Harbour Bay' },
+  { icon: 'star-four-points', label: 'Poin LintaroClub' },
+];
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
 export function WelcomeScreen({
   config,
+  onSignedIn,
   onLoginWithEmail,
   onSkip,
 }: WelcomeScreenProps): React.JSX.Element {
+  const [busy, setBusy] = useState(false);
+  // Blocks a second tap that lands before the disabled button has been drawn.
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const snackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
+
+  const handleGoogleSignIn = async (): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const user = await GoogleAuthService.signInWithGoogle();
+      if (!mounted.current) return;
+      setBusy(false);
+      onSignedIn(user);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setBusy(false);
+      snackbar.showError(
+        failure instanceof ApiException
+          ? failure.message
+          : `${GOOGLE_CANCELLED_PREFIX}${failureText(failure)}`,
+      );
+    } finally {
+      running.current = false;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, padding: 24 }}>
-      <Text>{config.heroTitle}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Masuk / Daftar dengan Email"
-        onPress={onLoginWithEmail}
+    <View style={[styles.page, { backgroundColor: AppColors.secondary }]}>
+      <View style={StyleSheet.absoluteFill}>
+        <HeroMediaBackground config={config} />
+      </View>
+      <View
+        style={[
+          styles.upper,
+          {
+            paddingTop: insets.top + 12,
+            paddingLeft: insets.left + 22,
+            paddingRight: insets.right + 22,
+          },
+        ]}
       >
-        <Text>Masuk / Daftar dengan Email</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Lewati" onPress={onSkip}>
-        <Text>Lewati</Text>
-      </Pressable>
+        <View style={styles.headerRow}>
+          <BrandMark config={config} />
+          <Button
+            mode="text"
+            onPress={onSkip}
+            textColor="rgba(255, 255, 255, 0.7)"
+            accessibilityLabel="Lewati"
+          >
+            Lewati
+          </Button>
+        </View>
+        <View style={styles.flex} />
+        <View style={styles.badge}>
+          <Text style={[styles.badgeText, { color: AppColors.primary }]}>{config.heroBadge}</Text>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {config.heroTitle}
+        </Text>
+        <Text style={styles.subtitle}>{config.heroSubtitle}</Text>
+        <View style={styles.pills}>
+          {SELLING_POINTS.map((point) => (
+            <View key={point.label} style={styles.pill}>
+              <MaterialCommunityIcons name={point.icon} size={15} color={AppColors.primary} />
+              <Text style={styles.pillText}>{point.label}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.flex} />
+      </View>
+
+      <View
+        style={[
+          styles.panel,
+          {
+            paddingBottom: insets.bottom + 18,
+            paddingLeft: insets.left + 22,
+            paddingRight: insets.right + 22,
+          },
+        ]}
+      >
+        <GoogleButton
+          label="Lanjutkan dengan Google"
+          disabled={busy}
+          busy={busy}
+          onPress={() => void handleGoogleSignIn()}
+          style={styles.googleButton}
+        />
+        <Button
+          mode="contained"
+          onPress={onLoginWithEmail}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          style={styles.roundButton}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          accessibilityLabel="Masuk / Daftar dengan Email"
+        >
+          Masuk / Daftar dengan Email
+        </Button>
+        <Button
+          mode="text"
+          onPress={onSkip}
+          textColor={FixedColors.grey}
+          accessibilityLabel="Jelajahi Armada Dulu →"
+        >
+          Jelajahi Armada Dulu →
+        </Button>
+      </View>
     </View>
   );
 }
+
+function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
+  if (config.logoUrl === null) {
+    return (
+      <View style={[styles.brandBox, { backgroundColor: AppColors.primary }]}>
+        <Text style={[styles.brandText, { color: AppColors.onPrimary }]}>{config.brandName}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.brandBox, styles.logoBox]}>
+      <NetworkImage
+        uri={config.logoUrl}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel={config.brandName}
+        fallback={
+          <Text style={[styles.brandText, { color: AppColors.secondary }]}>{config.brandName}</Text>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  flex: { flex: 1 },
+  upper: { flex: 1, alignItems: 'flex-start' },
+  headerRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  brandBox: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
+  logoBox: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  logo: { height: 30, width: 110, justifyContent: 'center' },
+  badge: {
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  badgeText: { fontWeight: '700', fontSize: 11.5, letterSpacing: 0.8 },
+  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', lineHeight: 37, marginTop: 14 },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, lineHeight: 22, marginTop: 10 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { color: '#FFFFFF', fontSize: 12.5, fontWeight: '600' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 22,
+    gap: 10,
+    alignItems: 'stretch',
+  },
+  googleButton: { height: 50, borderRadius: 999 },
+  roundButton: { borderRadius: 999 },
+  buttonContent: { height: 50 },
+  buttonLabel: { fontWeight: '700', fontSize: 15 },
+});

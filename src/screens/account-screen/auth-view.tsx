@@ -1,0 +1,192 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig } from '../../models/app-models';
+import { HeroMediaBackground } from '../../widgets/hero-media-background';
+import { NetworkImage } from '../../widgets/network-image';
+import type { AuthFields } from './account-logic';
+import { GoogleButton } from './google-button';
+import type { AuthForm } from './use-auth-form';
+
+type AuthViewProps = { config: AppConfig; form: AuthForm };
+
+type FieldSpec = {
+  field: keyof AuthFields;
+  label: string;
+  keyboard: 'default' | 'email-address' | 'phone-pad';
+  secret?: boolean;
+};
+
+const NAME: FieldSpec = { field: 'name', label: 'Nama Lengkap', keyboard: 'default' };
+const PHONE: FieldSpec = { field: 'phone', label: 'Nomor WhatsApp', keyboard: 'phone-pad' };
+const EMAIL: FieldSpec = { field: 'email', label: 'Email', keyboard: 'email-address' };
+const PASSWORD: FieldSpec = {
+  field: 'password',
+  label: 'Password',
+  keyboard: 'default',
+  secret: true,
+};
+const CONFIRM: FieldSpec = {
+  field: 'passwordConfirm',
+  label: 'Konfirmasi Password',
+  keyboard: 'default',
+  secret: true,
+};
+
+export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const specs = form.isRegister ? [NAME, PHONE, EMAIL, PASSWORD, CONFIRM] : [EMAIL, PASSWORD];
+  const title = form.isRegister ? 'Daftar Akun Baru' : `Masuk ke ${config.brandName}`;
+  const submitLabel = form.busy ? 'Memproses...' : form.isRegister ? 'Daftar Sekarang' : 'Masuk';
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="auth-view"
+    >
+      <View style={styles.header}>
+        <View style={StyleSheet.absoluteFill}>
+          <HeroMediaBackground config={config} />
+        </View>
+        <View style={[styles.headerContent, { paddingTop: insets.top + 16 }]}>
+          {config.logoUrl !== null ? (
+            <View style={styles.logoCard}>
+              <NetworkImage
+                uri={config.logoUrl}
+                style={styles.logo}
+                resizeMode="contain"
+                fallback={null}
+                accessibilityLabel={config.brandName}
+              />
+            </View>
+          ) : null}
+          <View style={styles.flex} />
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.subtitle}>
+            {`Akses pesanan, poin ${config.clubName}, & verifikasi KYC.`}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        {specs.map((spec) => (
+          <View key={spec.field}>
+            <TextInput
+              mode="outlined"
+              label={spec.label}
+              accessibilityLabel={spec.label}
+              value={form.fields[spec.field]}
+              onChangeText={(text) => form.setField(spec.field, text)}
+              keyboardType={spec.keyboard}
+              secureTextEntry={spec.secret === true}
+              autoCapitalize={spec.field === 'name' ? 'words' : 'none'}
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete={spec.secret === true ? 'off' : undefined}
+              error={form.fieldErrors[spec.field] !== undefined}
+              outlineColor={FixedColors.border}
+              activeOutlineColor={AppColors.secondary}
+              style={styles.input}
+            />
+            {form.fieldErrors[spec.field] !== undefined ? (
+              <HelperText type="error" visible style={styles.fieldError}>
+                {form.fieldErrors[spec.field]}
+              </HelperText>
+            ) : null}
+          </View>
+        ))}
+
+        {form.error !== null ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {form.error}
+          </Text>
+        ) : null}
+
+        <Button
+          mode="contained"
+          onPress={() => void form.submitAuth()}
+          disabled={form.busy}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          contentStyle={styles.mainButtonContent}
+          style={styles.mainButton}
+          labelStyle={styles.mainButtonLabel}
+          accessibilityLabel={submitLabel}
+        >
+          {submitLabel}
+        </Button>
+
+        <View style={styles.dividerRow}>
+          <View style={styles.dividerLine} />
+          <Text style={styles.dividerText}>atau</Text>
+          <View style={styles.dividerLine} />
+        </View>
+
+        <GoogleButton
+          label={form.isRegister ? 'Daftar dengan Google' : 'Masuk dengan Google'}
+          disabled={form.busy}
+          busy={false}
+          onPress={() => void form.signInWithGoogle()}
+          style={styles.googleButton}
+        />
+
+        <Button
+          mode="text"
+          onPress={form.toggleMode}
+          textColor={AppColors.secondary}
+          accessibilityLabel={
+            form.isRegister ? 'Sudah punya akun? Masuk di sini' : 'Belum punya akun? Daftar gratis'
+          }
+        >
+          {form.isRegister ? 'Sudah punya akun? Masuk di sini' : 'Belum punya akun? Daftar gratis'}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 120 },
+  flex: { flex: 1 },
+  header: {
+    height: 220,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    overflow: 'hidden',
+  },
+  headerContent: { flex: 1, paddingHorizontal: 20, paddingBottom: 22, alignItems: 'flex-start' },
+  logoCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  logo: { height: 26, width: 96 },
+  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 22 },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 4 },
+  card: {
+    margin: 16,
+    padding: 18,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    justifyContent: 'center',
+  },
+  input: { marginBottom: 10, backgroundColor: '#FFFFFF' },
+  fieldError: { marginTop: -8, marginBottom: 4 },
+  error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
+  mainButton: { borderRadius: 14, marginTop: 4 },
+  mainButtonContent: { height: 48 },
+  mainButtonLabel: { fontWeight: '700', fontSize: 15 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: FixedColors.border },
+  dividerText: { marginHorizontal: 10, color: FixedColors.grey, fontSize: 12.5 },
+  googleButton: { height: 48, borderRadius: 14 },
+});

@@ -1,0 +1,83 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiClient, ApiException } from '../../core/api/api-client';
+import { FixedColors } from '../../core/theme/app-theme';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { useSnackbar } from '../../widgets/snackbar';
+import { CONNECTION_FAILED_MESSAGE, passwordBody } from './account-logic';
+import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { useMountedRef } from './use-mounted-ref';
+
+type ChangePasswordSheetProps = { visible: boolean; onDismiss: () => void };
+
+export function ChangePasswordSheet({
+  visible,
+  onDismiss,
+}: ChangePasswordSheetProps): React.JSX.Element {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Ganti Password">
+      {visible ? <ChangePasswordForm onDismiss={onDismiss} /> : null}
+    </BottomSheet>
+  );
+}
+
+function ChangePasswordForm({ onDismiss }: { onDismiss: () => void }): React.JSX.Element {
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
+  const snackbar = useSnackbar();
+
+  const save = async (): Promise<void> => {
+    setSaving(true);
+    try {
+      await ApiClient.post('/me/password', {
+        body: passwordBody(current, password, confirmation),
+      });
+      if (!mounted.current) return;
+      onDismiss();
+      snackbar.showSuccess('Password berhasil diperbarui!');
+    } catch (failure) {
+      if (!mounted.current) return;
+      setSaving(false);
+      snackbar.showError(
+        failure instanceof ApiException ? failure.message : CONNECTION_FAILED_MESSAGE,
+      );
+    }
+  };
+
+  return (
+    <View style={styles.body}>
+      <SheetTitle>Ganti Password</SheetTitle>
+      <Text style={styles.note}>
+        Kosongkan password saat ini jika Anda mendaftar menggunakan akun Google.
+      </Text>
+      <SheetField
+        label="Password Saat Ini (opsional untuk Google)"
+        value={current}
+        onChangeText={setCurrent}
+        secret
+      />
+      <SheetField
+        label="Password Baru (min. 6 karakter)"
+        value={password}
+        onChangeText={setPassword}
+        secret
+      />
+      <SheetField
+        label="Konfirmasi Password Baru"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secret
+      />
+      <SheetSaveButton label="Simpan Password" saving={saving} onPress={() => void save()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  note: { color: FixedColors.grey, fontSize: 12.5, marginTop: -6, marginBottom: 12 },
+});

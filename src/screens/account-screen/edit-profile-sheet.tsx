@@ -1,0 +1,80 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiClient, ApiException } from '../../core/api/api-client';
+import type { UserProfile } from '../../models/app-models';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { useSnackbar } from '../../widgets/snackbar';
+import { CONNECTION_FAILED_MESSAGE, profileBody } from './account-logic';
+import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { userFromAnswer } from './use-profile-actions';
+import { useMountedRef } from './use-mounted-ref';
+
+type EditProfileSheetProps = {
+  visible: boolean;
+  user: UserProfile;
+  onDismiss: () => void;
+  onSaved: (user: UserProfile) => void;
+};
+
+export function EditProfileSheet({
+  visible,
+  user,
+  onDismiss,
+  onSaved,
+}: EditProfileSheetProps): React.JSX.Element {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Edit Profil">
+      {visible ? <EditProfileForm user={user} onDismiss={onDismiss} onSaved={onSaved} /> : null}
+    </BottomSheet>
+  );
+}
+
+/** Mounted only while the sheet is open, so every opening starts from the current profile. */
+function EditProfileForm({
+  user,
+  onDismiss,
+  onSaved,
+}: Omit<EditProfileSheetProps, 'visible'>): React.JSX.Element {
+  const [name, setName] = useState(user.name);
+  const [phone, setPhone] = useState(user.phone ?? '');
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
+  const snackbar = useSnackbar();
+
+  const save = async (): Promise<void> => {
+    setSaving(true);
+    try {
+      const updated = userFromAnswer(await ApiClient.patch(profileBody(name, phone)));
+      if (!mounted.current) return;
+      onDismiss();
+      onSaved(updated);
+      snackbar.showSuccess('Profil berhasil diperbarui!');
+    } catch (failure) {
+      if (!mounted.current) return;
+      setSaving(false);
+      snackbar.showError(
+        failure instanceof ApiException ? failure.message : CONNECTION_FAILED_MESSAGE,
+      );
+    }
+  };
+
+  return (
+    <View style={styles.body}>
+      <SheetTitle>Edit Profil</SheetTitle>
+      <SheetField label="Nama Lengkap" value={name} onChangeText={setName} />
+      <SheetField
+        label="Nomor WhatsApp / HP"
+        value={phone}
+        onChangeText={setPhone}
+        keyboard="phone-pad"
+        placeholder="0812xxxxxxxx"
+      />
+      <SheetSaveButton label="Simpan Perubahan" saving={saving} onPress={() => void save()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+});

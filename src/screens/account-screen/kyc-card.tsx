@@ -1,0 +1,118 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { UserProfile } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { kycButtonLabel } from './account-logic';
+import { cardStyle } from './profile-cards';
+
+type KycCardProps = {
+  user: UserProfile;
+  ktpPicked: boolean;
+  simPicked: boolean;
+  uploading: boolean;
+  /** Share of the upload sent so far (0..1), or null while unknown. */
+  progress: number | null;
+  onPick: (isKtp: boolean) => void;
+  onUpload: () => void;
+};
+
+export function KycCard({
+  user,
+  ktpPicked,
+  simPicked,
+  uploading,
+  progress,
+  onPick,
+  onUpload,
+}: KycCardProps): React.JSX.Element {
+  const verified = user.kycStatus === 'verified';
+  const ktpLabel = kycButtonLabel('ktp', ktpPicked, user.hasKtp);
+  const simLabel = kycButtonLabel('sim', simPicked, user.hasSim);
+  const uploadLabel = uploading ? 'Mengunggah...' : 'Simpan Dokumen KYC';
+  return (
+    <View style={[cardStyle, styles.card]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Verifikasi KYC (Lepas Kunci)</Text>
+        <View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: verified ? withOpacity(FixedColors.green, 0.12) : AppColors.surface,
+            },
+          ]}
+        >
+          <Text
+            style={[styles.chipText, { color: verified ? FixedColors.green : AppColors.secondary }]}
+          >
+            {user.kycLabel}
+          </Text>
+        </View>
+      </View>
+      {user.kycNotes !== null && user.kycNotes !== '' ? (
+        <Text style={styles.notes}>{`Catatan: ${user.kycNotes}`}</Text>
+      ) : null}
+      <View style={styles.pickRow}>
+        <Button
+          mode="outlined"
+          icon="card-account-details-outline"
+          onPress={() => onPick(true)}
+          style={styles.pick}
+          textColor={AppColors.secondary}
+          accessibilityLabel={ktpLabel}
+        >
+          {ktpLabel}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="card-bulleted-outline"
+          onPress={() => onPick(false)}
+          style={styles.pick}
+          textColor={AppColors.secondary}
+          accessibilityLabel={simLabel}
+        >
+          {simLabel}
+        </Button>
+      </View>
+      <Button
+        mode="contained"
+        onPress={onUpload}
+        disabled={uploading}
+        buttonColor={AppColors.primary}
+        textColor={AppColors.onPrimary}
+        style={styles.upload}
+        contentStyle={styles.uploadContent}
+        labelStyle={styles.uploadLabel}
+        accessibilityLabel={uploadLabel}
+      >
+        {uploadLabel}
+      </Button>
+      {uploading ? (
+        <ProgressBar
+          progress={progress ?? 0}
+          indeterminate={progress === null}
+          color={AppColors.primary}
+          style={styles.progress}
+          accessibilityLabel="Progres unggah dokumen KYC"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: '700', fontSize: 15, color: '#0F172A', flexShrink: 1, marginRight: 8 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontWeight: '700', fontSize: 12 },
+  notes: { color: FixedColors.red, marginTop: 8, fontSize: 13 },
+  pickRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  pick: { flex: 1, borderColor: FixedColors.border, borderRadius: 14 },
+  upload: { marginTop: 12, borderRadius: 999 },
+  uploadContent: { height: 46 },
+  uploadLabel: { fontWeight: '700' },
+  progress: { marginTop: 10, height: 4, borderRadius: 2 },
+});

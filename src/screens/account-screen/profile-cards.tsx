@@ -1,0 +1,229 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, UserProfile } from '../../models/app-models';
+import type { IconName } from '../../widgets/icon-name';
+import { NetworkImage } from '../../widgets/network-image';
+import { avatarInitial, pointsLabel, tierGradient } from './account-logic';
+
+export function ProfileCard({
+  user,
+  avatarUploading,
+  onChangeAvatar,
+}: {
+  user: UserProfile;
+  avatarUploading: boolean;
+  onChangeAvatar: () => void;
+}): React.JSX.Element {
+  const initial = (
+    <Text style={[styles.initial, { color: AppColors.onPrimary }]}>{avatarInitial(user.name)}</Text>
+  );
+  return (
+    <View style={[styles.card, styles.profileCard]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ganti foto profil"
+        accessibilityState={{ busy: avatarUploading }}
+        onPress={avatarUploading ? undefined : onChangeAvatar}
+        style={styles.avatarBox}
+      >
+        <View style={[styles.avatar, { backgroundColor: AppColors.primary }]}>
+          {user.avatarUrl !== null ? (
+            <NetworkImage
+              uri={user.avatarUrl}
+              style={styles.avatarImage}
+              resizeMode="cover"
+              fallback={initial}
+              accessibilityLabel={`Foto profil ${user.name}`}
+            />
+          ) : (
+            initial
+          )}
+        </View>
+        <View style={[styles.badge, { backgroundColor: AppColors.secondary }]}>
+          {avatarUploading ? (
+            <ActivityIndicator size={12} color="#FFFFFF" />
+          ) : (
+            <MaterialCommunityIcons name="camera" size={13} color={AppColors.primary} />
+          )}
+        </View>
+      </Pressable>
+      <View style={styles.profileText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {user.name}
+        </Text>
+        <Text style={styles.grey} numberOfLines={1}>
+          {user.email}
+        </Text>
+        {user.phone !== null && user.phone !== '' ? (
+          <Text style={styles.grey} numberOfLines={1}>
+            {user.phone}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function LoyaltyCard({
+  config,
+  user,
+  onPress,
+}: {
+  config: AppConfig;
+  user: UserProfile;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Riwayat poin ${config.clubName}`}
+      onPress={onPress}
+    >
+      <LinearGradient
+        colors={tierGradient(user.loyaltyTier)}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.loyaltyCard}
+      >
+        <View style={styles.row}>
+          <Text style={styles.clubName}>{config.clubName.toUpperCase()}</Text>
+          <View style={styles.tierPill}>
+            <Text style={styles.tierText}>{`TIER ${user.loyaltyTier.toUpperCase()}`}</Text>
+          </View>
+        </View>
+        <View style={[styles.row, styles.pointsRow]}>
+          <View style={styles.flex}>
+            <Text style={styles.points}>{pointsLabel(user.loyaltyPoints)}</Text>
+            <Text style={styles.worth}>
+              {`Senilai diskon ${AppLocale.formatPrice(user.loyaltyPoints * config.pointValue)}`}
+            </Text>
+          </View>
+          <View style={styles.historyPill}>
+            <Text style={styles.historyText}>Riwayat</Text>
+            <MaterialCommunityIcons name="chevron-right" size={16} color="#FFFFFF" />
+          </View>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export function ProfileMenuTile({
+  icon,
+  label,
+  subtitle,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  subtitle: string;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: AppColors.surface }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={AppColors.secondary} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.tileTitle}>{label}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={FixedColors.grey} />
+    </Pressable>
+  );
+}
+
+/** The white bordered card every block of the profile view sits on. */
+export const cardStyle = {
+  backgroundColor: '#FFFFFF',
+  borderRadius: 22,
+  borderWidth: 1,
+  borderColor: FixedColors.border,
+} as const;
+
+const styles = StyleSheet.create({
+  card: cardStyle,
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pressed: { opacity: 0.7 },
+  grey: { color: FixedColors.grey, fontSize: 13, marginTop: 2 },
+  profileCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatarBox: { width: 64, height: 64 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 64, height: 64 },
+  initial: { fontSize: 22, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, fontWeight: '700', color: '#0F172A' },
+  loyaltyCard: {
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.25)',
+    padding: 18,
+  },
+  clubName: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    letterSpacing: 0.7,
+    fontWeight: '700',
+    fontSize: 12,
+  },
+  tierPill: {
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  tierText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11 },
+  pointsRow: { marginTop: 14, alignItems: 'flex-end' },
+  points: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  worth: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  historyPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderRadius: 999,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  historyText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  tileTitle: { fontWeight: '700', fontSize: 14, color: '#0F172A' },
+  tileSubtitle: { color: FixedColors.grey, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,152 @@
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
+import { FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, UserProfile } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { useSnackbar } from '../../widgets/snackbar';
+import { tierGradient, whatsappHelpMessage } from './account-logic';
+import { ChangePasswordSheet } from './change-password-sheet';
+import { EditProfileSheet } from './edit-profile-sheet';
+import { KycCard } from './kyc-card';
+import { LoyaltyHistorySheet } from './loyalty-history-sheet';
+import { cardStyle, LoyaltyCard, ProfileCard, ProfileMenuTile } from './profile-cards';
+import type { ProfileActions } from './use-profile-actions';
+
+type OpenSheet = 'edit' | 'password' | 'loyalty' | null;
+
+type ProfileViewProps = {
+  config: AppConfig;
+  user: UserProfile;
+  actions: ProfileActions;
+  onUserChanged: (user: UserProfile) => void;
+};
+
+export function ProfileView({
+  config,
+  user,
+  actions,
+  onUserChanged,
+}: ProfileViewProps): React.JSX.Element {
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const snackbar = useSnackbar();
+  const closeSheet = (): void => setSheet(null);
+
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    await actions.refreshProfile();
+    setRefreshing(false);
+  };
+
+  const openWhatsApp = async (): Promise<void> => {
+    const opened = await WhatsAppHelper.openChat(
+      whatsappHelpMessage(config.brandName, user.name),
+      config.whatsappNumber,
+    );
+    if (!opened) snackbar.showError('WhatsApp tidak dapat dibuka di perangkat ini.');
+  };
+
+  return (
+    <SafeAreaView style={styles.flex} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="profile-view"
+      >
+        <ProfileCard
+          user={user}
+          avatarUploading={actions.avatarUploading}
+          onChangeAvatar={() => void actions.changeAvatar()}
+        />
+        <LoyaltyCard config={config} user={user} onPress={() => setSheet('loyalty')} />
+        <View style={[cardStyle, styles.menu]}>
+          <ProfileMenuTile
+            icon="account-outline"
+            label="Edit Profil & No. WhatsApp"
+            subtitle={
+              user.phone !== null && user.phone !== '' ? user.phone : 'Tambahkan nomor HP Anda'
+            }
+            onTap={() => setSheet('edit')}
+          />
+          <Divider style={styles.divider} />
+          <ProfileMenuTile
+            icon="camera-outline"
+            label="Ganti Foto Profil"
+            subtitle="Pilih foto dari galeri HP Anda"
+            onTap={() => void actions.changeAvatar()}
+          />
+          <Divider style={styles.divider} />
+          <ProfileMenuTile
+            icon="lock-outline"
+            label="Ganti Password"
+            subtitle="Perbarui kata sandi keamanan akun"
+            onTap={() => setSheet('password')}
+          />
+          {config.whatsappNumber !== '' ? (
+            <>
+              <Divider style={styles.divider} />
+              <ProfileMenuTile
+                icon="face-agent"
+                label="Hubungi CS WhatsApp"
+                subtitle={config.operatingHours}
+                onTap={() => void openWhatsApp()}
+              />
+            </>
+          ) : null}
+        </View>
+        <KycCard
+          user={user}
+          ktpPicked={actions.ktpImage !== null}
+          simPicked={actions.simImage !== null}
+          uploading={actions.kycUploading}
+          progress={null}
+          onPick={(isKtp) => void actions.pickKycFile(isKtp)}
+          onUpload={() => void actions.uploadKyc()}
+        />
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={() => void actions.logout()}
+          textColor={FixedColors.red}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+          labelStyle={styles.logoutLabel}
+          accessibilityLabel="Keluar dari Akun"
+        >
+          Keluar dari Akun
+        </Button>
+      </ScrollView>
+
+      <EditProfileSheet
+        visible={sheet === 'edit'}
+        user={user}
+        onDismiss={closeSheet}
+        onSaved={onUserChanged}
+      />
+      <ChangePasswordSheet visible={sheet === 'password'} onDismiss={closeSheet} />
+      <LoyaltyHistorySheet
+        visible={sheet === 'loyalty'}
+        config={config}
+        points={user.loyaltyPoints}
+        tier={user.loyaltyTier}
+        tierGradient={tierGradient}
+        onUpdated={() => void actions.refreshProfile()}
+        onDismiss={closeSheet}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 120, gap: 13 },
+  menu: { paddingVertical: 4 },
+  divider: { marginLeft: 60, backgroundColor: FixedColors.border },
+  logout: { borderRadius: 999, borderColor: withOpacity(FixedColors.red, 0.35) },
+  logoutContent: { height: 48 },
+  logoutLabel: { fontWeight: '700' },
+});
