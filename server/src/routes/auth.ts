@@ -85,7 +85,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     const errors: FieldErrors = {};
     const name = textField(body, 'name');
     const email = textField(body, 'email');
-    const phone = textField(body, 'phone');
+    const phone = textField(body, 'phone', true);
     const password = textField(body, 'password');
 
     const nameError = checkName(name);

@@ -71,7 +71,7 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     const now = clock();
     const errors: FieldErrors = {};
     const name = textField(body, 'name');
-    const phone = textField(body, 'phone');
+    const phone = textField(body, 'phone', true);
 
     const changes: { name?: string; phone?: string | null; phone_normalized?: string | null } = {};
     if (name !== undefined) {

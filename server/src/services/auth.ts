@@ -163,12 +163,17 @@ export function bodyObject(body: unknown): Record<string, unknown> {
     : {};
 }
 
-// Text of a JSON field; numbers are accepted as their decimal text (phones are often sent as numbers).
-export function textField(body: Record<string, unknown>, key: string): string | null | undefined {
+// Text of a JSON field: undefined when absent or null, null when of another type. With
+// allowNumber a number counts as its decimal text (phones are sometimes sent as numbers).
+export function textField(
+  body: Record<string, unknown>,
+  key: string,
+  allowNumber = false,
+): string | null | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (allowNumber && typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
 
