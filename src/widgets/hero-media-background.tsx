@@ -1,12 +1,164 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../core/theme/app-theme';
 import type { AppConfig } from '../models/app-models';
+import { withOpacity } from './color-opacity';
+import {
+  HERO_GRADIENT_STOPS,
+  fallbackImages,
+  isVideoUrl,
+  nextSlideIndex,
+  slideAt,
+} from './hero-media-background-logic';
+import { HeroVideoLayer } from './hero-video-layer';
+import { NetworkImage } from './network-image';
 
 export type HeroMediaBackgroundProps = {
   config: AppConfig;
 };
 
-export function HeroMediaBackground(_props: HeroMediaBackgroundProps): React.JSX.Element {
-  return <View style={[StyleSheet.absoluteFill, { backgroundColor: '#18181B' }]} />;
+const SLIDE_STEP_MS = 5000;
+const ZOOM_MS = 12000;
+const CROSS_FADE_MS = 900;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Full-bleed moving background: the hero video, or a slow-zooming slide show, under a gradient. */
+export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React.JSX.Element {
+  const [slideIndex, setSlideIndex] = useState(0);
+  const [readyVideoUrl, setReadyVideoUrl] = useState<string | null>(null);
+  const [failedVideoUrl, setFailedVideoUrl] = useState<string | null>(null);
+  const zoom = useRef(new Animated.Value(0)).current;
+  const latestConfig = useRef(config);
+  latestConfig.current = config;
+
+  useEffect(() => {
+    const kenBurns = Animated.loop(
+      Animated.sequence([
+        Animated.timing(zoom, {
+          toValue: 1,
+          duration: ZOOM_MS,
+          easing: Easing.linear,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(zoom, {
+          toValue: 0,
+          duration: ZOOM_MS,
+          easing: Easing.linear,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]),
+    );
+    kenBurns.start();
+    const slideTimer = setInterval(() => {
+      // The list is read afresh on each tick, so a shrunken banner list never overruns.
+      const count = fallbackImages(latestConfig.current).length;
+      if (count > 1) setSlideIndex((index) => nextSlideIndex(index, count));
+    }, SLIDE_STEP_MS);
+    return () => {
+      clearInterval(slideTimer);
+      kenBurns.stop();
+    };
+  }, [zoom]);
+
+  const heroUrl = config.heroImageUrl;
+  const videoUrl = isVideoUrl(heroUrl) && heroUrl !== failedVideoUrl ? heroUrl : null;
+  const videoReady = videoUrl !== null && readyVideoUrl === videoUrl;
+  const slide = slideAt(fallbackImages(config), slideIndex);
+
+  const onVideoReady = useCallback((url: string) => setReadyVideoUrl(url), []);
+  const onVideoFailed = useCallback((url: string) => {
+    setFailedVideoUrl(url);
+    setReadyVideoUrl((ready) => (ready === url ? null : ready));
+  }, []);
+
+  const scale = zoom.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  const gradient = HERO_GRADIENT_STOPS.map(([, opacity]) =>
+    withOpacity(AppColors.secondary, opacity),
+  );
+
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.frame, { backgroundColor: AppColors.secondary }]}
+      pointerEvents="none"
+    >
+      {slide !== null && !videoReady && (
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
+          <CrossFadeImage uri={slide} />
+        </Animated.View>
+      )}
+      {videoUrl !== null && (
+        // Keyed by URL: a new hero URL releases the old player and starts a new one.
+        <HeroVideoLayer
+          key={videoUrl}
+          url={videoUrl}
+          visible={videoReady}
+          onReady={onVideoReady}
+          onFailed={onVideoFailed}
+        />
+      )}
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={[gradient[0] ?? '', gradient[1] ?? '', gradient[2] ?? '', gradient[3] ?? '']}
+        locations={[0, 0.35, 0.78, 1]}
+      />
+    </View>
+  );
 }
+
+/** The new slide fades in over the previous one, which is dropped once it is covered. */
+function CrossFadeImage({ uri }: { uri: string }): React.JSX.Element {
+  const [layers, setLayers] = useState<Layers>(() => ({
+    current: uri,
+    previous: null,
+    fade: new Animated.Value(1),
+  }));
+
+  if (layers.current !== uri) {
+    setLayers({ current: uri, previous: layers.current, fade: new Animated.Value(0) });
+  }
+
+  const { fade, previous } = layers;
+  useEffect(() => {
+    if (previous === null) return;
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setLayers((now) => (now.fade === fade ? { ...now, previous: null } : now));
+    });
+    return () => animation.stop();
+  }, [fade, previous]);
+
+  return (
+    <>
+      {previous !== null && <Slide key={previous} uri={previous} />}
+      <Animated.View key={layers.current} style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Slide uri={layers.current} />
+      </Animated.View>
+    </>
+  );
+}
+
+type Layers = { current: string; previous: string | null; fade: Animated.Value };
+
+function Slide({ uri }: { uri: string }): React.JSX.Element {
+  return (
+    <NetworkImage
+      uri={uri}
+      style={StyleSheet.absoluteFill}
+      resizeMode="cover"
+      fallback={
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.secondary }]} />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
