@@ -51,7 +51,9 @@ jest.mock('expo-video', () => {
       );
       return player;
     },
-    VideoView: (props: { style: unknown }) => <View testID="hero-video" style={props.style} />,
+    VideoView: (props: {
+      style: import('react-native').StyleProp<import('react-native').ViewStyle>;
+    }) => <View testID="hero-video" style={props.style} />,
   };
 });
 
