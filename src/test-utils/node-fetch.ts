@@ -15,7 +15,7 @@ const NAMES = ['fetch', 'Response', 'Request', 'Headers', 'FormData', 'Blob'] as
  * Puts Node's own fetch, Response, FormData and Blob back for this test file: jest-expo
  * installs Expo's, which send nothing under Jest. Node's live on the outer realm's global.
  */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   const saved: Partial<Record<(typeof NAMES)[number], PropertyDescriptor>> = {};
   beforeAll(() => {
     const outer = vm.runInThisContext(`({ ${NAMES.join(', ')} })`) as TransportGlobals;
@@ -35,3 +35,6 @@ export function useNodeFetch(): void {
     }
   });
 }
+
+/** The same as installNodeFetch; call it at the top of a test file. */
+export const useNodeFetch = installNodeFetch;

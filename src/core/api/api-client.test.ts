@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../../test-utils/http-test-server';
-import { useNodeFetch } from '../../test-utils/node-fetch';
+import { installNodeFetch } from '../../test-utils/node-fetch';
 import { ApiClient, ApiException, bookingPath, invoiceUrl } from './api-client';
 import type { PickedFile } from './picked-file';
 
@@ -14,7 +14,7 @@ jest.mock('expo-secure-store', () => ({
   },
 }));
 
-useNodeFetch();
+installNodeFetch();
 
 let server: TestServer;
 
@@ -122,8 +122,9 @@ describe('requests', () => {
     await ApiClient.multipart(bookingPath('LRB-1', 'payment-proof'), {}, { payment_proof: file });
     const { url, body } = lastRequest();
     expect(url).toBe('/api/bookings/LRB-1/payment-proof');
-    expect(body.toString('latin1')).toMatch(
-      /filename="upload.jpg"\r\nContent-Type: application\/octet-stream\r\n\r\n\x09\x08\x07\r\n/,
+    const part = 'filename="upload.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n';
+    expect(body.includes(Buffer.concat([Buffer.from(part), Buffer.from([9, 8, 7, 13, 10])]))).toBe(
+      true,
     );
   });
 
@@ -290,9 +291,10 @@ describe('token', () => {
     await ApiClient.saveToken('persisted');
     let restarted: typeof ApiClient | undefined;
     jest.isolateModules(() => {
-      restarted = (require('./api-client') as typeof import('./api-client')).ApiClient;
+      restarted = jest.requireActual<typeof import('./api-client')>('./api-client').ApiClient;
     });
     if (restarted === undefined) throw new Error('module did not load');
+    expect(restarted).not.toBe(ApiClient);
     restarted.baseUrl = ApiClient.baseUrl;
     await restarted.get('/me');
     expect(lastRequest().headers.authorization).toBe('Bearer persisted');
