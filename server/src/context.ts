@@ -1,0 +1,29 @@
+import type { JSONWebKeySet } from 'jose';
+import type { Db } from './db/database';
+
+export interface GoogleSettings {
+  clientId: string;
+  jwks: JSONWebKeySet;
+}
+
+export interface ServerSettings {
+  google?: GoogleSettings;
+  // Slows every /api answer down, so journeys can see busy states.
+  responseDelayMs?: number;
+  logger?: boolean;
+}
+
+// Handed to every route plugin as its options.
+export interface ServerContext {
+  db: Db;
+  mediaDir: string;
+  now: () => Date;
+  settings: ServerSettings;
+  google?: GoogleSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lintaro: ServerContext;
+  }
+}

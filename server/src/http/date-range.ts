@@ -1,0 +1,33 @@
+import { validationError, type FieldErrors } from './errors';
+import { addDays, daysBetween, isValidYmd, wibToday } from '../services/dates';
+import type { DateRange } from '../services/availability';
+
+export const dateRangeQuerySchema = {
+  type: 'object',
+  properties: {
+    start_date: { type: 'string', maxLength: 10 },
+    end_date: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+export type DateRangeQuery = { start_date?: string; end_date?: string };
+
+const MAX_LISTING_DAYS = 366;
+
+// Listings accept any real range (a stale app may still ask for today); missing dates mean the
+// app's own default, tomorrow to the day after.
+export function listingRange(query: DateRangeQuery, now: Date): DateRange {
+  const errors: FieldErrors = {};
+  const tomorrow = addDays(wibToday(now), 1);
+  const start = query.start_date ?? tomorrow;
+  if (!isValidYmd(start)) errors.start_date = ['Tanggal mulai harus berformat yyyy-MM-dd.'];
+  const end = query.end_date ?? (isValidYmd(start) ? addDays(start, 1) : start);
+  if (!isValidYmd(end)) errors.end_date = ['Tanggal selesai harus berformat yyyy-MM-dd.'];
+  if (Object.keys(errors).length === 0) {
+    const length = daysBetween(start, end);
+    if (length < 0) errors.end_date = ['Tanggal selesai tidak boleh sebelum tanggal mulai.'];
+    else if (length > MAX_LISTING_DAYS) errors.end_date = ['Rentang tanggal terlalu panjang.'];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  return { start, end };
+}

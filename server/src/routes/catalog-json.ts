@@ -1,0 +1,78 @@
+import type { Selectable } from 'kysely';
+import type { ToursTable, VehiclesTable } from '../db/schema';
+import type { TourAvailability, VehicleAvailability } from '../services/availability';
+import { storageUrl } from '../services/uploads';
+
+const CATEGORY_SLUGS: { [label: string]: string } = {
+  'City Car': 'city_car',
+  MPV: 'mpv',
+  SUV: 'suv',
+  Premium: 'premium',
+  Minibus: 'minibus',
+};
+
+export function vehicleJson(
+  vehicle: Selectable<VehiclesTable>,
+  availability: VehicleAvailability | undefined,
+) {
+  const free = availability ?? {
+    unit_count: 0,
+    available_units_count: 0,
+    is_available_on_dates: false,
+    next_available_label: null,
+  };
+  return {
+    id: vehicle.id,
+    name: vehicle.name,
+    category: CATEGORY_SLUGS[vehicle.category_label] ?? vehicle.category_label.toLowerCase(),
+    category_label: vehicle.category_label,
+    transmission: vehicle.transmission,
+    transmission_label: vehicle.transmission === 'automatic' ? 'Automatic' : 'Manual',
+    seats: vehicle.seats,
+    luggage_capacity: vehicle.luggage_capacity,
+    fuel_type: vehicle.fuel_type,
+    daily_rate_self_drive: vehicle.daily_rate_self_drive,
+    daily_rate_with_driver: vehicle.daily_rate_with_driver,
+    allows_self_drive: vehicle.allows_self_drive === 1 && vehicle.daily_rate_self_drive > 0,
+    thumbnail_url: storageUrl(vehicle.thumbnail_path),
+    description: vehicle.description,
+    unit_count: free.unit_count,
+    available_units_count: free.available_units_count,
+    is_available_on_dates: free.is_available_on_dates,
+    next_available_label: free.next_available_label,
+  };
+}
+
+function includesList(json: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.map((entry) => String(entry)) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function tourJson(tour: Selectable<ToursTable>, availability: TourAvailability | undefined) {
+  const free = availability ?? {
+    available_slots: 0,
+    is_available_on_dates: false,
+    next_available_label: null,
+  };
+  return {
+    id: tour.id,
+    title: tour.title,
+    subtitle: tour.subtitle,
+    destination: tour.destination,
+    duration_days: tour.duration_days,
+    duration_label: tour.duration_label,
+    max_participants: tour.max_participants,
+    price: tour.price,
+    thumbnail_url: storageUrl(tour.thumbnail_path),
+    includes: includesList(tour.includes_json),
+    description: tour.description,
+    daily_slots: tour.daily_slots,
+    available_slots: free.available_slots,
+    is_available_on_dates: free.is_available_on_dates,
+    next_available_label: free.next_available_label,
+  };
+}

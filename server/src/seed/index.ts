@@ -1,0 +1,543 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { inTransaction, type Db } from '../db/database';
+import { newBookingCode } from '../services/booking-codes';
+import { addDays, wibToday } from '../services/dates';
+import { hashPassword } from '../services/passwords';
+import { normalizePhone } from '../services/phone';
+import { loadPeakSeasons, priceRental, priceTour, type Quote } from '../services/pricing';
+import { writeSetting } from '../services/settings';
+import {
+  SEED_ADDONS,
+  SEED_BANK_ACCOUNTS,
+  SEED_PEAK_SEASONS,
+  SEED_PROMO_CODES,
+  SEED_REVIEWS,
+  SEED_TOURS,
+  SEED_VEHICLES,
+} from './catalog-data';
+import {
+  bannerPicture,
+  carPicture,
+  logoPicture,
+  receiptPicture,
+  scenePicture,
+  type Rgb,
+} from './images';
+
+export const DEMO_ACCOUNT = {
+  name: 'Rina Putri',
+  email: 'demo@lintaro.id',
+  password: 'lintaro123',
+  phone: '0812 7000 5678',
+};
+
+const SKY: readonly (readonly [Rgb, Rgb])[] = [
+  [
+    [125, 190, 240],
+    [224, 242, 254],
+  ],
+  [
+    [250, 190, 120],
+    [254, 240, 200],
+  ],
+  [
+    [100, 160, 220],
+    [200, 230, 245],
+  ],
+];
+
+type SeedImage = { path: string; render: () => Buffer };
+
+function seedImages(): SeedImage[] {
+  return [
+    ...SEED_VEHICLES.map((vehicle, index) => ({
+      path: `vehicles/${vehicle.slug}.png`,
+      render: () => carPicture(vehicle.shape, vehicle.color, SKY[index % SKY.length] ?? SKY[0]!),
+    })),
+    ...SEED_TOURS.map((tour) => ({
+      path: `tours/${tour.slug}.png`,
+      render: () => scenePicture(tour.scene),
+    })),
+    { path: 'hero/barelang.png', render: () => scenePicture('bridge', 900, 1200) },
+    { path: 'banners/weekend-deal.png', render: () => bannerPicture([242, 201, 76], 'mpv') },
+    { path: 'banners/bintan-trip.png', render: () => bannerPicture([56, 189, 248], null) },
+    { path: 'banners/lintaro-club.png', render: () => bannerPicture([234, 88, 12], 'suv') },
+    { path: 'brand/logo.png', render: logoPicture },
+    { path: 'payments/demo-receipt.png', render: receiptPicture },
+  ];
+}
+
+// Writes the pictures the seed refers to, when they are not there yet.
+export async function ensureSeedImages(mediaDir: string): Promise<void> {
+  for (const image of seedImages()) {
+    const target = join(mediaDir, image.path);
+    if (existsSync(target)) continue;
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, image.render());
+  }
+}
+
+async function seedSettings(db: Db): Promise<void> {
+  await writeSetting(db, 'brand', {
+    name: 'Lintaro Rental Batam',
+    logo_url: '/storage/brand/logo.png',
+    whatsapp_number: '6281270001234',
+    operating_hours: 'Setiap hari, 06.00 – 22.00 WIB',
+    address: 'Jl. Raja Ali Haji No. 18, Nagoya, Batam 29432',
+    email: 'halo@lintaro.id',
+    instagram: '@lintarorentalbatam',
+  });
+  await writeSetting(db, 'homepage', {
+    hero_badge: 'BATAM CAR RENTAL & TOUR',
+    hero_title: 'Sewa Mobil & Private Tour Batam Tanpa Ribet',
+    hero_subtitle: 'Unit bersih terawat, siap antar Harbour Bay, Batam Centre & Bandara BTH.',
+    hero_image_url: '/storage/hero/barelang.png',
+  });
+  await writeSetting(db, 'palette', {
+    primary: '#F2C94C',
+    secondary: '#18181B',
+    surface: '#F7F8FA',
+  });
+  await writeSetting(db, 'currency_rates', { MYR: 3650, SGD: 12100 });
+  await writeSetting(db, 'loyalty', {
+    club_name: 'LintaroClub',
+    earn_per_amount: 10000,
+    point_value: 100,
+    tiers: [
+      { name: 'silver', label: 'Silver', min_points: 0 },
+      { name: 'gold', label: 'Gold', min_points: 500 },
+      { name: 'platinum', label: 'Platinum', min_points: 2000 },
+    ],
+  });
+  await writeSetting(db, 'payment_expiry_hours', 2);
+  await writeSetting(db, 'pricing', { driver_fee_per_day: 0 });
+}
+
+async function seedCatalog(db: Db): Promise<void> {
+  for (const [index, vehicle] of SEED_VEHICLES.entries()) {
+    const row = await db
+      .insertInto('vehicles')
+      .values({
+        name: vehicle.name,
+        category_label: vehicle.category,
+        transmission: vehicle.transmission,
+        seats: vehicle.seats,
+        luggage_capacity: vehicle.luggage,
+        fuel_type: vehicle.fuel,
+        daily_rate_self_drive: vehicle.selfDrive,
+        daily_rate_with_driver: vehicle.withDriver,
+        allows_self_drive: vehicle.selfDrive > 0 ? 1 : 0,
+        thumbnail_path: `vehicles/${vehicle.slug}.png`,
+        description: vehicle.description,
+        is_active: 1,
+        sort_order: index + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('vehicle_units')
+      .values(
+        vehicle.plates.map((plate) => ({ vehicle_id: row.id, plate_number: plate, is_active: 1 })),
+      )
+      .execute();
+  }
+  for (const [index, tour] of SEED_TOURS.entries()) {
+    await db
+      .insertInto('tours')
+      .values({
+        title: tour.title,
+        subtitle: tour.subtitle,
+        destination: tour.destination,
+        duration_days: tour.durationDays,
+        duration_label: tour.durationLabel,
+        max_participants: tour.maxParticipants,
+        price: tour.price,
+        thumbnail_path: `tours/${tour.slug}.png`,
+        includes_json: JSON.stringify(tour.includes),
+        description: tour.description,
+        daily_slots: tour.dailySlots,
+        is_active: 1,
+        sort_order: index + 1,
+      })
+      .execute();
+  }
+  await db
+    .insertInto('addons')
+    .values(
+      SEED_ADDONS.map((addon) => ({
+        ...addon,
+        charge_label: addon.charge_type === 'per_day' ? 'per hari' : 'per sewa',
+        is_active: 1,
+      })),
+    )
+    .execute();
+  await db.insertInto('peak_seasons').values(SEED_PEAK_SEASONS).execute();
+  await db
+    .insertInto('bank_accounts')
+    .values(SEED_BANK_ACCOUNTS.map((bank) => ({ ...bank, is_active: 1 })))
+    .execute();
+  await db
+    .insertInto('promo_codes')
+    .values(
+      SEED_PROMO_CODES.map((promo) => ({
+        ...promo,
+        used_count: promo.quota ? 17 : 0,
+        is_active: 1,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('promo_banners')
+    .values([
+      {
+        badge: 'WEEKEND DEAL',
+        title: 'Hemat Rp 50.000 Sewa Akhir Pekan',
+        subtitle: 'Pakai kode HEMAT50K untuk sewa minimal Rp 300.000.',
+        cta_label: 'Pakai Promo',
+        image_path: 'banners/weekend-deal.png',
+        sort_order: 1,
+      },
+      {
+        badge: 'PAKET TOUR',
+        title: 'Bintan Day Trip Serba Termasuk',
+        subtitle: 'Ferry, mobil private dan makan siang, diskon 15% dengan TOURBATAM.',
+        cta_label: 'Lihat Paket',
+        image_path: 'banners/bintan-trip.png',
+        sort_order: 2,
+      },
+      {
+        badge: 'LINTAROCLUB',
+        title: 'Kumpulkan Poin Setiap Perjalanan',
+        subtitle: '1 poin tiap Rp 10.000, tukarkan langsung saat booking berikutnya.',
+        cta_label: 'Gabung Sekarang',
+        image_path: 'banners/lintaro-club.png',
+        sort_order: 3,
+      },
+    ])
+    .execute();
+}
+
+type DemoBooking = {
+  kind: 'vehicle' | 'tour';
+  itemIndex: number;
+  bookingType: 'self_drive' | 'with_driver' | 'tour';
+  startOffset: number;
+  days: number;
+  createdOffsetHours: number;
+  status: string;
+  paymentStatus: string;
+  review?: { rating: number; comment: string; origin: string };
+  proof?: boolean;
+};
+
+const DEMO_BOOKINGS: readonly DemoBooking[] = [
+  {
+    kind: 'vehicle',
+    itemIndex: 3,
+    bookingType: 'self_drive',
+    startOffset: -24,
+    days: 3,
+    createdOffsetHours: -24 * 30,
+    status: 'completed',
+    paymentStatus: 'paid',
+    review: {
+      rating: 5,
+      comment: 'Avanza bersih dan irit, serah terima di bandara cepat.',
+      origin: 'Batam',
+    },
+  },
+  {
+    kind: 'tour',
+    itemIndex: 1,
+    bookingType: 'tour',
+    startOffset: -9,
+    days: 1,
+    createdOffsetHours: -24 * 14,
+    status: 'completed',
+    paymentStatus: 'paid',
+  },
+  {
+    kind: 'vehicle',
+    itemIndex: 6,
+    bookingType: 'with_driver',
+    startOffset: 7,
+    days: 2,
+    createdOffsetHours: -48,
+    status: 'confirmed',
+    paymentStatus: 'paid',
+  },
+  {
+    kind: 'vehicle',
+    itemIndex: 5,
+    bookingType: 'self_drive',
+    startOffset: 3,
+    days: 2,
+    createdOffsetHours: -1,
+    status: 'pending',
+    paymentStatus: 'waiting_verification',
+    proof: true,
+  },
+  {
+    kind: 'vehicle',
+    itemIndex: 1,
+    bookingType: 'self_drive',
+    startOffset: 14,
+    days: 2,
+    createdOffsetHours: 0,
+    status: 'pending',
+    paymentStatus: 'unpaid',
+  },
+  {
+    kind: 'vehicle',
+    itemIndex: 8,
+    bookingType: 'with_driver',
+    startOffset: 20,
+    days: 2,
+    createdOffsetHours: -72,
+    status: 'cancelled',
+    paymentStatus: 'unpaid',
+  },
+];
+
+const HOUR_MS = 60 * 60 * 1000;
+
+async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
+  const phoneNormalized = normalizePhone(DEMO_ACCOUNT.phone);
+  const user = await db
+    .insertInto('users')
+    .values({
+      name: DEMO_ACCOUNT.name,
+      email: DEMO_ACCOUNT.email,
+      phone: DEMO_ACCOUNT.phone,
+      phone_normalized: phoneNormalized,
+      password_hash: await hashPassword(DEMO_ACCOUNT.password),
+      google_sub: null,
+      avatar_path: null,
+      kyc_status: 'unverified',
+      kyc_notes: null,
+      ktp_path: null,
+      sim_path: null,
+      loyalty_points: 0,
+      loyalty_tier: 'silver',
+      created_at: new Date(now.getTime() - 60 * 24 * HOUR_MS).toISOString(),
+      updated_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const vehicles = await db.selectFrom('vehicles').selectAll().orderBy('id').execute();
+  const tours = await db.selectFrom('tours').selectAll().orderBy('id').execute();
+  const bank = await db
+    .selectFrom('bank_accounts')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const seasons = await loadPeakSeasons(db);
+  const today = wibToday(now);
+  let points = 0;
+
+  for (const demo of DEMO_BOOKINGS) {
+    const start = addDays(today, demo.startOffset);
+    const end = addDays(start, demo.days);
+    const vehicle = demo.kind === 'vehicle' ? vehicles[demo.itemIndex] : undefined;
+    const tour = demo.kind === 'tour' ? tours[demo.itemIndex] : undefined;
+    let quote: Quote;
+    let unitId: number | null = null;
+    if (vehicle && demo.bookingType !== 'tour') {
+      quote = priceRental(vehicle, demo.bookingType, start, end, seasons, 0);
+      const unit = await db
+        .selectFrom('vehicle_units')
+        .select('id')
+        .where('vehicle_id', '=', vehicle.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      unitId = unit.id;
+    } else if (tour) {
+      quote = priceTour(tour, start, addDays(start, Math.max(0, tour.duration_days - 1)), seasons);
+    } else {
+      continue;
+    }
+    const created = new Date(now.getTime() + demo.createdOffsetHours * HOUR_MS);
+    const total = quote.base_amount + quote.driver_fee + quote.surcharge_amount;
+    const paid = demo.paymentStatus === 'paid';
+    const earned = demo.status === 'completed' ? Math.floor(total / 10000) : 0;
+    points += earned;
+    const booking = await db
+      .insertInto('bookings')
+      .values({
+        booking_code: newBookingCode(created),
+        user_id: user.id,
+        booking_type: demo.bookingType,
+        vehicle_id: vehicle?.id ?? null,
+        vehicle_unit_id: unitId,
+        tour_id: tour?.id ?? null,
+        start_date: quote.start_date,
+        end_date: quote.end_date,
+        start_at: `${quote.start_date} 08:00:00`,
+        end_at: `${quote.end_date} 18:00:00`,
+        total_days: quote.total_days,
+        pickup_location: 'Bandara Hang Nadim (BTH)',
+        dropoff_location:
+          demo.kind === 'tour' ? 'Bandara Hang Nadim (BTH)' : 'Pelabuhan Harbour Bay',
+        customer_notes: '',
+        customer_name: DEMO_ACCOUNT.name,
+        customer_email: DEMO_ACCOUNT.email,
+        customer_phone_normalized: phoneNormalized,
+        base_amount: quote.base_amount,
+        driver_fee: quote.driver_fee,
+        addons_total: 0,
+        surcharge_amount: quote.surcharge_amount,
+        surcharge_label: quote.surcharge_label,
+        promo_code: null,
+        promo_discount: 0,
+        points_redeemed: 0,
+        points_discount: 0,
+        discount_amount: 0,
+        overtime_fee: 0,
+        total_amount: total,
+        bank_account_id: bank.id,
+        status: demo.status,
+        payment_status: demo.paymentStatus,
+        payment_proof_path: demo.proof || paid ? 'payments/demo-receipt.png' : null,
+        paid_at: paid ? new Date(created.getTime() + HOUR_MS).toISOString() : null,
+        payment_deadline: new Date(created.getTime() + 2 * HOUR_MS).toISOString(),
+        points_earned: earned,
+        created_at: created.toISOString(),
+        updated_at: created.toISOString(),
+      })
+      .returning(['id', 'booking_code'])
+      .executeTakeFirstOrThrow();
+    if (earned > 0) {
+      await db
+        .insertInto('loyalty_transactions')
+        .values({
+          user_id: user.id,
+          booking_id: booking.id,
+          kind: 'earn',
+          points: earned,
+          description: `Poin dari booking ${booking.booking_code}`,
+          created_at: created.toISOString(),
+        })
+        .execute();
+    }
+    if (demo.review) {
+      await db
+        .insertInto('reviews')
+        .values({
+          booking_id: booking.id,
+          user_id: user.id,
+          vehicle_id: vehicle?.id ?? null,
+          tour_id: tour?.id ?? null,
+          customer_name: DEMO_ACCOUNT.name,
+          customer_origin: demo.review.origin,
+          rating: demo.review.rating,
+          comment: demo.review.comment,
+          is_published: 1,
+          created_at: new Date(now.getTime() - 20 * 24 * HOUR_MS).toISOString(),
+        })
+        .execute();
+    }
+    const notice = paid
+      ? {
+          title: 'Pembayaran terverifikasi',
+          body: `Pembayaran booking ${booking.booking_code} sudah kami terima.`,
+          type: 'payment_verified',
+        }
+      : {
+          title: 'Booking dibuat',
+          body: `Booking ${booking.booking_code} menunggu pembayaran.`,
+          type: 'booking_created',
+        };
+    await db
+      .insertInto('notifications')
+      .values({
+        user_id: user.id,
+        title: notice.title,
+        body: notice.body,
+        target_type: 'user',
+        data_json: JSON.stringify({ type: notice.type, booking_code: booking.booking_code }),
+        created_at: created.toISOString(),
+      })
+      .execute();
+  }
+
+  const welcomeBonus = 100;
+  await db
+    .insertInto('loyalty_transactions')
+    .values({
+      user_id: user.id,
+      booking_id: null,
+      kind: 'adjust',
+      points: welcomeBonus,
+      description: 'Bonus selamat datang LintaroClub',
+      created_at: new Date(now.getTime() - 59 * 24 * HOUR_MS).toISOString(),
+    })
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ loyalty_points: points + welcomeBonus })
+    .where('id', '=', user.id)
+    .execute();
+}
+
+async function seedPublicContent(db: Db, now: Date): Promise<void> {
+  await db
+    .insertInto('reviews')
+    .values(
+      SEED_REVIEWS.map((review, index) => ({
+        ...review,
+        booking_id: null,
+        user_id: null,
+        vehicle_id: null,
+        tour_id: null,
+        is_published: 1,
+        created_at: new Date(now.getTime() - (index + 25) * 24 * HOUR_MS).toISOString(),
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('notifications')
+    .values([
+      {
+        user_id: null,
+        title: 'Promo Weekend HEMAT50K',
+        body: 'Potongan Rp 50.000 untuk sewa minimal Rp 300.000. Berlaku setiap hari!',
+        target_type: 'all',
+        data_json: JSON.stringify({ type: 'promo' }),
+        created_at: new Date(now.getTime() - 3 * HOUR_MS).toISOString(),
+      },
+      {
+        user_id: null,
+        title: 'Armada baru: Innova Zenix Hybrid',
+        body: 'Nikmati kabin senyap dan captain seat untuk perjalanan keluarga Anda.',
+        target_type: 'all',
+        data_json: JSON.stringify({ type: 'announcement' }),
+        created_at: new Date(now.getTime() - 4 * 24 * HOUR_MS).toISOString(),
+      },
+    ])
+    .execute();
+}
+
+export async function seedDatabase(db: Db, mediaDir: string, now: Date): Promise<void> {
+  await ensureSeedImages(mediaDir);
+  await inTransaction(db, async (trx) => {
+    await seedSettings(trx);
+    await seedCatalog(trx);
+    await seedPublicContent(trx, now);
+    await seedDemoCustomer(trx, now);
+  });
+}
+
+// A fresh database gets the demo shop; one that already has settings is left alone (its seed
+// pictures are written again if the media folder lost them).
+export async function seedIfEmpty(db: Db, mediaDir: string, now: Date): Promise<boolean> {
+  const existing = await db.selectFrom('settings').select('key').limit(1).executeTakeFirst();
+  if (existing) {
+    await ensureSeedImages(mediaDir);
+    return false;
+  }
+  await seedDatabase(db, mediaDir, now);
+  return true;
+}

@@ -1,0 +1,116 @@
+// Calendar arithmetic for Batam (WIB, UTC+7, no daylight saving). Dates are "yyyy-MM-dd" texts.
+const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const MONTHS_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+const MONTHS_LONG = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME_RE = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function ymdParts(ymd: string): [number, number, number] | null {
+  const match = DATE_RE.exec(ymd);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (
+    probe.getUTCFullYear() !== year ||
+    probe.getUTCMonth() !== month - 1 ||
+    probe.getUTCDate() !== day
+  ) {
+    return null;
+  }
+  return [year, month, day];
+}
+
+export function isValidYmd(text: string): boolean {
+  return ymdParts(text) !== null;
+}
+
+function ymdToUtcMs(ymd: string): number {
+  const parts = ymdParts(ymd);
+  if (!parts) throw new RangeError(`not a calendar date: ${ymd}`);
+  return Date.UTC(parts[0], parts[1] - 1, parts[2]);
+}
+
+function utcMsToYmd(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function wibToday(now: Date): string {
+  return utcMsToYmd(now.getTime() + WIB_OFFSET_MS);
+}
+
+export function addDays(ymd: string, days: number): string {
+  return utcMsToYmd(ymdToUtcMs(ymd) + days * DAY_MS);
+}
+
+// Whole days from a to b (negative when b is earlier).
+export function daysBetween(a: string, b: string): number {
+  return Math.round((ymdToUtcMs(b) - ymdToUtcMs(a)) / DAY_MS);
+}
+
+export type WibDateTime = { date: string; time: string };
+
+// "yyyy-MM-dd HH:mm:ss" (also with "T", without seconds, or a date alone) as Batam wall time.
+export function parseWibDateTime(text: string, defaultTime: string): WibDateTime | null {
+  const match = DATE_TIME_RE.exec(text.trim());
+  if (!match || !match[1] || !isValidYmd(match[1])) return null;
+  if (match[2] === undefined) return { date: match[1], time: defaultTime };
+  const [hours, minutes, seconds] = [Number(match[2]), Number(match[3]), Number(match[4] ?? '0')];
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  return { date: match[1], time: `${pad(hours)}:${pad(minutes)}:${pad(seconds)}` };
+}
+
+// The stored wall time with its zone, so every device shows the Batam time.
+export function wibIso(wallTime: string): string {
+  return `${wallTime.replace(' ', 'T')}+07:00`;
+}
+
+export function formatDateShort(ymd: string): string {
+  const parts = ymdParts(ymd);
+  if (!parts) return ymd;
+  return `${parts[2]} ${MONTHS_SHORT[parts[1] - 1] ?? ''}`;
+}
+
+export function formatDateLong(ymd: string): string {
+  const parts = ymdParts(ymd);
+  if (!parts) return ymd;
+  return `${parts[2]} ${MONTHS_LONG[parts[1] - 1] ?? ''} ${parts[0]}`;
+}
+
+// "7 Desember 2026, 15.30 WIB" for an ISO instant.
+export function formatInstantWib(iso: string): string {
+  const ms = Date.parse(iso);
+  if (!Number.isFinite(ms)) return iso;
+  const shifted = new Date(ms + WIB_OFFSET_MS);
+  const time = `${String(shifted.getUTCHours()).padStart(2, '0')}.${String(shifted.getUTCMinutes()).padStart(2, '0')}`;
+  return `${formatDateLong(utcMsToYmd(ms + WIB_OFFSET_MS))}, ${time} WIB`;
+}

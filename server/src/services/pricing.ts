@@ -1,0 +1,146 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database';
+import type { PeakSeasonsTable, ToursTable, VehiclesTable } from '../db/schema';
+import { addDays, daysBetween } from './dates';
+
+export type BookingType = 'self_drive' | 'with_driver' | 'tour';
+
+export const BOOKING_TYPES: readonly BookingType[] = ['self_drive', 'with_driver', 'tour'];
+
+export const BOOKING_TYPE_LABELS: Readonly<Record<BookingType, string>> = {
+  self_drive: 'Lepas Kunci',
+  with_driver: 'Dengan Sopir',
+  tour: 'Paket Tour',
+};
+
+export function bookingTypeLabel(type: string): string {
+  return BOOKING_TYPE_LABELS[type as BookingType] ?? type;
+}
+
+export type PeakSeason = Pick<
+  Selectable<PeakSeasonsTable>,
+  'name' | 'start_date' | 'end_date' | 'surcharge_percent'
+>;
+
+export interface Quote {
+  booking_type: BookingType;
+  start_date: string;
+  end_date: string;
+  total_days: number;
+  daily_rate: number;
+  base_amount: number;
+  driver_fee: number;
+  surcharge_amount: number;
+  surcharge_label: string | null;
+}
+
+export async function loadPeakSeasons(db: Db): Promise<PeakSeason[]> {
+  return db
+    .selectFrom('peak_seasons')
+    .select(['name', 'start_date', 'end_date', 'surcharge_percent'])
+    .orderBy('start_date')
+    .orderBy('id')
+    .execute();
+}
+
+function seasonOn(seasons: readonly PeakSeason[], day: string): PeakSeason | null {
+  return seasons.find((season) => season.start_date <= day && season.end_date >= day) ?? null;
+}
+
+function surchargeLabel(used: readonly PeakSeason[]): string | null {
+  if (used.length === 0) return null;
+  return used.map((season) => `${season.name} (+${season.surcharge_percent}%)`).join(', ');
+}
+
+// Rental days are 24-hour blocks: pick-up on the first date, return on the last; a same-day
+// return still counts one day.
+export function rentalDays(startDate: string, endDate: string): number {
+  return Math.max(1, daysBetween(startDate, endDate));
+}
+
+// The surcharge is worked out day by day, so a rental that only touches a season pays it only
+// for the days inside it.
+export function priceRental(
+  vehicle: Pick<Selectable<VehiclesTable>, 'daily_rate_self_drive' | 'daily_rate_with_driver'>,
+  bookingType: 'self_drive' | 'with_driver',
+  startDate: string,
+  endDate: string,
+  seasons: readonly PeakSeason[],
+  driverFeePerDay: number,
+): Quote {
+  const totalDays = rentalDays(startDate, endDate);
+  const dailyRate =
+    bookingType === 'self_drive' ? vehicle.daily_rate_self_drive : vehicle.daily_rate_with_driver;
+  let surcharge = 0;
+  const used: PeakSeason[] = [];
+  for (let day = 0; day < totalDays; day += 1) {
+    const season = seasonOn(seasons, addDays(startDate, day));
+    if (!season) continue;
+    surcharge += Math.floor((dailyRate * season.surcharge_percent) / 100);
+    if (!used.includes(season)) used.push(season);
+  }
+  return {
+    booking_type: bookingType,
+    start_date: startDate,
+    end_date: endDate,
+    total_days: totalDays,
+    daily_rate: dailyRate,
+    base_amount: dailyRate * totalDays,
+    driver_fee: bookingType === 'with_driver' ? driverFeePerDay * totalDays : 0,
+    surcharge_amount: surcharge,
+    surcharge_label: surchargeLabel(used),
+  };
+}
+
+// A tour is one package price; its surcharge follows the season of any of its tour days.
+export function priceTour(
+  tour: Pick<Selectable<ToursTable>, 'price' | 'duration_days'>,
+  startDate: string,
+  endDate: string,
+  seasons: readonly PeakSeason[],
+): Quote {
+  const tourDays = Math.max(1, tour.duration_days);
+  let season: PeakSeason | null = null;
+  for (let day = 0; day < tourDays && !season; day += 1)
+    season = seasonOn(seasons, addDays(startDate, day));
+  return {
+    booking_type: 'tour',
+    start_date: startDate,
+    end_date: endDate,
+    total_days: tourDays,
+    daily_rate: tour.price,
+    base_amount: tour.price,
+    driver_fee: 0,
+    surcharge_amount: season ? Math.floor((tour.price * season.surcharge_percent) / 100) : 0,
+    surcharge_label: season ? surchargeLabel([season]) : null,
+  };
+}
+
+export interface AddonLine {
+  addon_id: number;
+  name: string;
+  quantity: number;
+  unit_price: number;
+  charge_type: string;
+  line_total: number;
+}
+
+export function addonLineTotal(
+  price: number,
+  quantity: number,
+  chargeType: string,
+  totalDays: number,
+): number {
+  return quantity * price * (chargeType === 'per_day' ? totalDays : 1);
+}
+
+export function addonApplies(serviceScope: string, bookingType: string): boolean {
+  if (serviceScope === 'all') return true;
+  if (serviceScope === 'tour') return bookingType === 'tour';
+  return bookingType !== 'tour';
+}
+
+// What a promo code is measured against, the same sum the app shows: no driver's fee.
+export function promoSubtotal(quote: Quote, addonsTotal: number): number {
+  return quote.base_amount + quote.surcharge_amount + addonsTotal;
+}

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+import { DEMO_ACCOUNT } from './seed';
+import { googleSettingsFromEnv } from './services/google-id-token';
+
+const HOST = '127.0.0.1';
+
+function portFromEnv(): number {
+  const raw = process.env.PORT ?? '8080';
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const dataDir = resolve(process.env.LINTARO_DATA_DIR ?? 'data');
+  const app = await buildServer({
+    databasePath: process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite'),
+    mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
+    webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
+    settings: { google: googleSettingsFromEnv(), logger: process.env.LINTARO_LOG === '1' },
+  });
+  const url = await app.listen({ host: HOST, port: portFromEnv() });
+  console.log(`Lintaro Rental Batam is running at ${url}`);
+  console.log(`API: ${url}/api`);
+  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
