@@ -3,8 +3,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '../../screens/account-screen/testing/recording-server';
-// Not a React hook despite its name: it installs Node's fetch for this file.
-import { useNodeFetch as installNodeFetch } from '../../test-utils/node-fetch';
+import { installNodeFetch } from '../../test-utils/node-fetch';
 import {
   GoogleAuthService,
   MISSING_ID_TOKEN_MESSAGE,

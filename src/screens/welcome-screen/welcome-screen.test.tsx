@@ -8,8 +8,7 @@ import {
   type GoogleSignInAdapter,
 } from '../../core/services/google-auth-service';
 import { makeConfig } from '../../test-utils/factories';
-// Not a React hook despite its name: it installs Node's fetch for this file.
-import { useNodeFetch as installNodeFetch } from '../../test-utils/node-fetch';
+import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import {
   startRecordingServer,
