@@ -27,6 +27,7 @@ export function BottomSheet({
         visible={visible}
         onDismiss={onDismiss}
         style={styles.frame}
+        overlayAccessibilityLabel="Tutup"
         contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
       >
         <View accessibilityLabel={accessibilityLabel} accessibilityViewIsModal style={styles.body}>

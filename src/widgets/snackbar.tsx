@@ -81,6 +81,7 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
               shown.floating === false ? styles.fixed : null,
             ]}
             accessibilityLiveRegion="polite"
+            testID="app-snackbar"
           >
             {shown.message}
           </Snackbar>
