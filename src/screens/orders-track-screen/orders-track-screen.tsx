@@ -1,24 +1,162 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { AppConfig, UserProfile } from '../../models/app-models';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
+import { useSnackbar } from '../../widgets/snackbar';
+import { BookingDetailSheet, type DetailTarget } from './booking-detail-sheet';
+import { MyOrdersBody } from './my-orders-body';
+import { ReviewSheet } from './review-sheet';
+import { TrackFormBody } from './track-form-body';
+import { useOrdersTrack } from './use-orders-track';
 
 export type OrdersTrackScreenProps = {
   config: AppConfig;
   user: UserProfile | null;
   onRequestLogin: () => void;
+  /** Bumped by the shell whenever a booking was created, so the own list reloads. */
   bookingsVersion: number;
 };
 
-export function OrdersTrackScreen(_props: OrdersTrackScreenProps): React.JSX.Element {
+export function OrdersTrackScreen({
+  config,
+  user,
+  onRequestLogin,
+  bookingsVersion,
+}: OrdersTrackScreenProps): React.JSX.Element {
+  const orders = useOrdersTrack({ config, user, bookingsVersion });
+  const snackbar = useSnackbar();
+  const [detail, setDetail] = useState<DetailTarget | null>(null);
+  const [reviewing, setReviewing] = useState<BookingItem | null>(null);
+
+  const openDetail = (booking: BookingItem, fromMyOrders: boolean): void =>
+    setDetail({ booking, fromMyOrders });
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Pesanan & Cek Booking</Text>
-    </View>
+    <SafeAreaView style={[styles.root, { backgroundColor: AppColors.surface }]} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: AppColors.secondary }]} accessibilityRole="header">
+          Pesanan & Cek Booking
+        </Text>
+        <View style={styles.pills}>
+          <TabPill
+            label="Pesanan Saya"
+            selected={orders.tab === 0}
+            onTap={() => orders.selectTab(0)}
+          />
+          <TabPill
+            label="Cek Kode Booking"
+            selected={orders.tab === 1}
+            onTap={() => orders.selectTab(1)}
+          />
+        </View>
+      </View>
+      {orders.tab === 1 ? (
+        <TrackFormBody
+          code={orders.code}
+          contact={orders.contact}
+          onCodeChange={orders.setCode}
+          onContactChange={orders.setContact}
+          tracking={orders.tracking}
+          trackError={orders.trackError}
+          trackedBooking={orders.trackedBooking}
+          onTrack={() => void orders.trackBooking()}
+          onOpenBooking={(booking) => openDetail(booking, false)}
+        />
+      ) : (
+        <MyOrdersBody
+          user={user}
+          bookings={orders.myBookings}
+          loading={orders.loadingMine}
+          onRefresh={() => void orders.loadMyBookings()}
+          onRequestLogin={onRequestLogin}
+          onOpenBooking={(booking) => openDetail(booking, true)}
+          onUploadProof={(booking) => void orders.uploadProof(booking)}
+          onCancel={(booking) => void orders.cancelBooking(booking)}
+        />
+      )}
+      <BookingDetailSheet
+        target={detail}
+        config={config}
+        snackbar={snackbar}
+        onDismiss={() => setDetail(null)}
+        onReview={(booking) => {
+          setDetail(null);
+          setReviewing(booking);
+        }}
+        onUploadProof={(booking) => {
+          setDetail(null);
+          void orders.uploadProof(booking);
+        }}
+        onCancel={(booking) => {
+          setDetail(null);
+          void orders.cancelBooking(booking);
+        }}
+      />
+      <ReviewSheet
+        booking={reviewing}
+        snackbar={snackbar}
+        onDismiss={() => setReviewing(null)}
+        onSent={() => {
+          setReviewing(null);
+          snackbar.showSuccess('Terima kasih! Ulasan Anda berhasil dikirim.');
+          void orders.loadMyBookings();
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+function TabPill({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[
+        styles.pill,
+        selected
+          ? { backgroundColor: AppColors.secondary, borderColor: AppColors.secondary }
+          : { backgroundColor: AppColors.surface, borderColor: FixedColors.border },
+      ]}
+    >
+      <Text style={[styles.pillLabel, { color: selected ? '#FFFFFF' : AppColors.secondary }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', padding: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#18181B' },
+  root: { flex: 1 },
+  header: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: FixedColors.border,
+  },
+  title: { fontWeight: 'bold', fontSize: 18 },
+  pills: { flexDirection: 'row', gap: 8 },
+  pill: {
+    flex: 1,
+    height: 42,
+    borderRadius: 999,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillLabel: { fontWeight: 'bold', fontSize: 13 },
 });

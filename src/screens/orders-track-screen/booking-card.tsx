@@ -1,0 +1,114 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { BookingItem } from '../../models/app-models';
+import { cardOffersPayment, cardSubtitle, paymentTone } from './orders-logic';
+
+type Props = {
+  booking: BookingItem;
+  showActions: boolean;
+  onTap: () => void;
+  onUploadProof?: () => void;
+  onCancel?: () => void;
+};
+
+export function BookingCard({
+  booking,
+  showActions,
+  onTap,
+  onUploadProof,
+  onCancel,
+}: Props): React.JSX.Element {
+  const paid = paymentTone(booking) === 'paid';
+  const offersPayment = cardOffersPayment(booking, showActions);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Pesanan ${booking.bookingCode}, ${booking.itemTitle}`}
+      style={styles.card}
+    >
+      <View style={styles.headRow}>
+        <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
+        <View style={[styles.statusChip, { backgroundColor: AppColors.surface }]}>
+          <Text style={[styles.statusText, { color: AppColors.secondary }]}>
+            {booking.statusLabel}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.title, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
+      <Text style={styles.subtitle}>{cardSubtitle(booking)}</Text>
+      {booking.assignedPlate !== null ? (
+        <Text style={styles.subtitle}>
+          Unit/Plat:{' '}
+          <Text style={[styles.plate, { color: AppColors.secondary }]}>
+            {booking.assignedPlate}
+          </Text>
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.payRow}>
+        <Text style={[styles.payLabel, { color: paid ? FixedColors.green : FixedColors.amber }]}>
+          {booking.paymentStatusLabel}
+        </Text>
+        <View style={styles.totalRow}>
+          <Text style={[styles.total, { color: AppColors.secondary }]}>
+            {AppLocale.formatPrice(booking.totalAmount)}
+          </Text>
+          <Icon source="chevron-right" size={20} color={FixedColors.grey} />
+        </View>
+      </View>
+      {offersPayment ? (
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon="upload"
+            onPress={onUploadProof}
+            buttonColor={AppColors.primary}
+            textColor={AppColors.onPrimary}
+            style={styles.uploadButton}
+            accessibilityLabel={`Upload Bukti ${booking.bookingCode}`}
+          >
+            Upload Bukti
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={onCancel}
+            textColor={FixedColors.red}
+            style={styles.cancelButton}
+            accessibilityLabel={`Batalkan ${booking.bookingCode}`}
+          >
+            Batalkan
+          </Button>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    padding: 14,
+  },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  code: { fontWeight: 'bold', fontSize: 13.5 },
+  statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  statusText: { fontSize: 11.5, fontWeight: '600' },
+  title: { fontWeight: 'bold', fontSize: 15.5, marginTop: 6 },
+  subtitle: { color: FixedColors.grey, fontSize: 12.5, marginTop: 3 },
+  plate: { fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 10 },
+  payRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  payLabel: { fontWeight: '600', fontSize: 12.5 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  total: { fontWeight: 'bold', fontSize: 14.5, fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', marginTop: 12 },
+  uploadButton: { flex: 1 },
+  cancelButton: { marginLeft: 8, borderColor: FixedColors.red },
+});

@@ -1,0 +1,272 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { invoiceUrl } from '../../core/api/api-client';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { copyText } from '../../core/services/clipboard';
+import { openExternalUrl } from '../../core/services/external-links';
+import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig, BookingItem } from '../../models/app-models';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import type { SnackbarApi } from '../../widgets/snackbar';
+import { DetailInfoRow, PriceLine, ProofImage } from './detail-rows';
+import {
+  detailActions,
+  fmtDate,
+  paymentTone,
+  priceRows,
+  whatsappHelpMessage,
+  withOpacity,
+} from './orders-logic';
+
+export type DetailTarget = { booking: BookingItem; fromMyOrders: boolean };
+
+type Props = {
+  target: DetailTarget | null;
+  config: AppConfig;
+  /** Passed down: the sheet renders in a portal outside the snack bar's provider. */
+  snackbar: SnackbarApi;
+  onDismiss: () => void;
+  onReview: (booking: BookingItem) => void;
+  onUploadProof: (booking: BookingItem) => void;
+  onCancel: (booking: BookingItem) => void;
+};
+
+export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React.JSX.Element {
+  return (
+    <BottomSheet
+      visible={target !== null}
+      onDismiss={onDismiss}
+      maxHeightRatio={0.86}
+      accessibilityLabel="Detail Pesanan"
+    >
+      {target ? <DetailContent target={target} {...rest} /> : null}
+    </BottomSheet>
+  );
+}
+
+function DetailContent({
+  target: { booking, fromMyOrders },
+  config,
+  snackbar,
+  onReview,
+  onUploadProof,
+  onCancel,
+}: Omit<Props, 'target' | 'onDismiss'> & { target: DetailTarget }): React.JSX.Element {
+  const tone = paymentTone(booking) === 'paid' ? FixedColors.green : FixedColors.amber;
+  const actions = detailActions(booking, fromMyOrders, config.whatsappNumber);
+  const bank = booking.bankAccount;
+
+  const copy = async (text: string, message: string): Promise<void> => {
+    try {
+      await copyText(text);
+      snackbar.showInfo(message);
+    } catch {
+      snackbar.showError('Gagal menyalin ke clipboard.');
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.headRow}>
+        <View style={styles.codeBlock}>
+          <Text style={styles.caption}>Kode Booking</Text>
+          <View style={styles.codeRow}>
+            <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
+            <IconButton
+              icon="content-copy"
+              size={18}
+              onPress={() => void copy(booking.bookingCode, 'Kode booking disalin!')}
+              accessibilityLabel="Salin kode booking"
+              accessibilityRole="button"
+            />
+          </View>
+        </View>
+        <View style={[styles.statusChip, { backgroundColor: withOpacity(tone, 0.12) }]}>
+          <Text style={[styles.statusText, { color: tone }]}>
+            {`${booking.statusLabel} • ${booking.paymentStatusLabel}`}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
+        <Text style={[styles.itemTitle, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
+        <Text style={styles.grey}>{`${booking.bookingTypeLabel} • ${booking.totalDays} hari`}</Text>
+        {booking.assignedPlate ? (
+          <View style={styles.plateRow}>
+            <Icon source="car" size={16} color={AppColors.secondary} />
+            <Text style={styles.grey}>
+              Unit / Plat:{' '}
+              <Text style={[styles.bold, { color: AppColors.secondary }]}>
+                {booking.assignedPlate}
+              </Text>
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      <DetailInfoRow icon="calendar" label="Mulai Sewa" value={fmtDate(booking.startAt)} />
+      <DetailInfoRow icon="calendar-check" label="Selesai Sewa" value={fmtDate(booking.endAt)} />
+      <DetailInfoRow icon="map-marker" label="Lokasi Jemput" value={booking.pickupLocation} />
+      {booking.dropoffLocation ? (
+        <DetailInfoRow icon="flag" label="Lokasi Kembali" value={booking.dropoffLocation} />
+      ) : null}
+
+      <View style={styles.divider} />
+      <Text style={[styles.heading, { color: AppColors.secondary }]}>Rincian Pembayaran</Text>
+      {priceRows(booking).map((row) => (
+        <PriceLine key={row.key} row={row} />
+      ))}
+      <View style={styles.divider} />
+      <View style={styles.totalRow}>
+        <Text style={[styles.bold, { color: AppColors.secondary }]}>Total Pembayaran</Text>
+        <Text style={[styles.total, { color: AppColors.secondary }]}>
+          {AppLocale.formatPrice(booking.totalAmount)}
+        </Text>
+      </View>
+      {booking.paidAt ? (
+        <Text style={styles.paid}>{`Lunas pada ${fmtDate(booking.paidAt)}`}</Text>
+      ) : null}
+
+      {bank ? (
+        <View style={[styles.box, styles.bankBox, { backgroundColor: AppColors.surface }]}>
+          <Text style={[styles.bankText, { color: AppColors.secondary }]}>
+            {`Transfer ke ${bank.bankName} • ${bank.accountNumber} (a.n ${bank.accountHolder})`}
+          </Text>
+          <IconButton
+            icon="content-copy"
+            size={18}
+            onPress={() => void copy(bank.accountNumber, 'Nomor rekening disalin!')}
+            accessibilityLabel="Salin nomor rekening"
+            accessibilityRole="button"
+          />
+        </View>
+      ) : null}
+
+      {booking.paymentProofUrl ? (
+        <View style={styles.section}>
+          <Text style={styles.caption}>Bukti Transfer Terunggah</Text>
+          <ProofImage uri={booking.paymentProofUrl} />
+        </View>
+      ) : null}
+
+      {booking.hasReview && booking.rating !== null ? (
+        <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.14) }]}>
+          <View style={styles.reviewHead}>
+            <Text style={[styles.bold, { color: AppColors.secondary }]}>Ulasan Anda</Text>
+            <View style={styles.stars} accessibilityLabel={`${booking.rating} bintang`}>
+              {Array.from({ length: Math.max(0, Math.min(5, booking.rating)) }, (_, i) => (
+                <Icon key={i} source="star" size={16} color={FixedColors.amber} />
+              ))}
+            </View>
+          </View>
+          {booking.comment ? (
+            <Text style={{ color: AppColors.secondary }}>{booking.comment}</Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        {actions.review ? (
+          <Button
+            mode="contained"
+            icon="star"
+            onPress={() => onReview(booking)}
+            buttonColor={AppColors.primary}
+            textColor={AppColors.onPrimary}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Beri Ulasan & Rating"
+          >
+            Beri Ulasan & Rating
+          </Button>
+        ) : null}
+        {actions.payAndCancel ? (
+          <View style={styles.payRow}>
+            <Button
+              mode="contained"
+              icon="upload"
+              onPress={() => onUploadProof(booking)}
+              buttonColor={AppColors.primary}
+              textColor={AppColors.onPrimary}
+              contentStyle={styles.buttonContent}
+              style={styles.flex}
+              accessibilityLabel="Upload Bukti"
+            >
+              Upload Bukti
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => onCancel(booking)}
+              textColor={FixedColors.red}
+              contentStyle={styles.buttonContent}
+              style={styles.cancelButton}
+              accessibilityLabel="Batalkan"
+            >
+              Batalkan
+            </Button>
+          </View>
+        ) : null}
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void openExternalUrl(invoiceUrl(booking.bookingCode)).catch(() => false)}
+          textColor={AppColors.secondary}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Buka Invoice / E-Ticket"
+        >
+          Buka Invoice / E-Ticket
+        </Button>
+        {actions.whatsapp ? (
+          <Button
+            mode="contained"
+            icon="whatsapp"
+            onPress={() =>
+              void WhatsAppHelper.openChat(
+                whatsappHelpMessage(config.brandName, booking),
+                config.whatsappNumber,
+              ).catch(() => false)
+            }
+            buttonColor={FixedColors.green}
+            textColor="#FFFFFF"
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Chat WhatsApp CS"
+          >
+            Chat WhatsApp CS
+          </Button>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  codeBlock: { flexShrink: 1 },
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  caption: { color: FixedColors.grey, fontSize: 12 },
+  code: { fontWeight: 'bold', fontSize: 18 },
+  statusChip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
+  statusText: { fontSize: 12, fontWeight: 'bold' },
+  box: { borderRadius: 14, padding: 14, gap: 4 },
+  itemTitle: { fontWeight: 'bold', fontSize: 16 },
+  grey: { color: FixedColors.grey, fontSize: 13 },
+  bold: { fontWeight: 'bold' },
+  plateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 4 },
+  heading: { fontWeight: 'bold', fontSize: 15 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { fontWeight: 'bold', fontSize: 18, fontVariant: ['tabular-nums'] },
+  paid: { color: FixedColors.green, fontWeight: '600' },
+  bankBox: { flexDirection: 'row', alignItems: 'center' },
+  bankText: { flex: 1, fontSize: 13 },
+  section: { gap: 6 },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stars: { flexDirection: 'row' },
+  actions: { gap: 10, marginTop: 6 },
+  buttonContent: { height: 48 },
+  payRow: { flexDirection: 'row', gap: 8 },
+  flex: { flex: 1 },
+  cancelButton: { borderColor: FixedColors.red },
+});

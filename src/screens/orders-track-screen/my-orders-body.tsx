@@ -1,0 +1,84 @@
+import React from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { BookingItem, UserProfile } from '../../models/app-models';
+import { BookingCard } from './booking-card';
+
+type Props = {
+  user: UserProfile | null;
+  bookings: readonly BookingItem[];
+  loading: boolean;
+  onRefresh: () => void;
+  onRequestLogin: () => void;
+  onOpenBooking: (booking: BookingItem) => void;
+  onUploadProof: (booking: BookingItem) => void;
+  onCancel: (booking: BookingItem) => void;
+};
+
+export function MyOrdersBody({
+  user,
+  bookings,
+  loading,
+  onRefresh,
+  onRequestLogin,
+  onOpenBooking,
+  onUploadProof,
+  onCancel,
+}: Props): React.JSX.Element {
+  if (!user) {
+    return (
+      <View style={styles.centred}>
+        <Icon source="lock-outline" size={48} color={FixedColors.grey} />
+        <Text style={styles.guestText}>Login untuk melihat riwayat pesanan Anda.</Text>
+        <Button
+          mode="contained"
+          onPress={onRequestLogin}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          accessibilityLabel="Masuk / Daftar"
+        >
+          Masuk / Daftar
+        </Button>
+      </View>
+    );
+  }
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat pesanan" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={bookings}
+      keyExtractor={(booking, index) => `${booking.bookingCode}-${index}`}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      ListEmptyComponent={<Text style={styles.emptyText}>Belum ada riwayat pesanan.</Text>}
+      renderItem={({ item }) => (
+        <BookingCard
+          booking={item}
+          showActions
+          onTap={() => onOpenBooking(item)}
+          onUploadProof={() => onUploadProof(item)}
+          onCancel={() => onCancel(item)}
+        />
+      )}
+    />
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  guestText: { color: FixedColors.grey, fontSize: 14, textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
+  separator: { height: 12 },
+  emptyText: { marginTop: 120, textAlign: 'center', color: FixedColors.grey },
+});

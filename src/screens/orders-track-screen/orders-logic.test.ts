@@ -1,0 +1,226 @@
+import { AppRegion, AppLocale } from '../../core/i18n/locale-controller';
+import { makeBooking, makeConfig } from '../../test-utils/factories';
+import type { JsonMap } from '../../models/json';
+import {
+  canPay,
+  cardOffersPayment,
+  cardSubtitle,
+  detailActions,
+  fmtDate,
+  paymentTone,
+  priceRows,
+  proofBankAccountId,
+  readReviewInput,
+  readTrackInput,
+  whatsappHelpMessage,
+  withOpacity,
+} from './orders-logic';
+
+const labelsAndValues = (json: JsonMap) =>
+  priceRows(makeBooking(json)).map((row) => [row.label, row.value, row.kind]);
+
+describe('which actions a booking offers', () => {
+  const cases: [string, string, boolean | undefined, boolean, boolean, boolean, boolean][] = [
+    // status, payment, has_review, card(mine), sheet pay, sheet review (mine), sheet pay (tracked)
+    ['pending', 'unpaid', false, true, true, false, false],
+    ['pending', 'rejected', false, false, true, false, false],
+    ['pending', 'waiting_verification', false, false, false, false, false],
+    ['pending', 'paid', false, false, false, false, false],
+    ['confirmed', 'unpaid', false, false, false, false, false],
+    ['completed', 'paid', false, false, false, true, false],
+    ['completed', 'paid', true, false, false, false, false],
+    ['cancelled', 'unpaid', false, false, false, false, false],
+  ];
+  test.each(cases)(
+    '%s / %s (review %s)',
+    (status, payment, hasReview, onCard, sheetPay, sheetReview, trackedPay) => {
+      const booking = makeBooking({
+        status,
+        payment_status: payment,
+        ...(hasReview === undefined ? {} : { has_review: hasReview }),
+      });
+      expect(cardOffersPayment(booking, true)).toBe(onCard);
+      expect(cardOffersPayment(booking, false)).toBe(false);
+      expect(canPay(booking)).toBe(sheetPay);
+      const mine = detailActions(booking, true, '0812');
+      expect(mine.payAndCancel).toBe(sheetPay);
+      expect(mine.review).toBe(sheetReview);
+      const tracked = detailActions(booking, false, '0812');
+      expect(tracked.payAndCancel).toBe(trackedPay);
+      expect(tracked.review).toBe(false);
+      expect(tracked.invoice).toBe(true);
+    },
+  );
+
+  test('the WhatsApp button needs a configured number', () => {
+    const booking = makeBooking({});
+    expect(detailActions(booking, false, '').whatsapp).toBe(false);
+    expect(detailActions(booking, false, '+62 812').whatsapp).toBe(true);
+  });
+
+  test.each([
+    ['paid', 'paid'],
+    ['unpaid', 'unpaid'],
+    ['rejected', 'unpaid'],
+    ['waiting_verification', 'unpaid'],
+  ])('payment %s is coloured as %s', (payment, tone) => {
+    expect(paymentTone(makeBooking({ payment_status: payment }))).toBe(tone);
+  });
+});
+
+describe('fmtDate shows WIB whatever the device zone', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  test.each([
+    ['Asia/Jakarta', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
+    ['Asia/Singapore', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
+    ['UTC', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
+    ['America/New_York', '2026-12-07T20:30:00+00:00', '08 Des 2026, 03:30 WIB'],
+    // The backend's own wall-clock form is Batam time already.
+    ['Asia/Singapore', '2026-12-07 08:00:00', '07 Des 2026, 08:00 WIB'],
+    ['UTC', '2026-12-07 18:00:00', '07 Des 2026, 18:00 WIB'],
+  ])('device in %s: %s', (zone, text, shown) => {
+    process.env.TZ = zone;
+    expect(fmtDate(text)).toBe(shown);
+  });
+
+  test.each([
+    [null, '-'],
+    [undefined, '-'],
+    ['', '-'],
+    ['besok pagi', 'besok pagi'],
+  ])('%p is shown as %p', (text, shown) => {
+    expect(fmtDate(text)).toBe(shown);
+  });
+});
+
+describe('price rows', () => {
+  beforeEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  test('a plain booking has the base rate and the free shuttle only', () => {
+    expect(labelsAndValues({ total_days: 2, pricing: { base_amount: 700000 } })).toEqual([
+      ['Tarif Sewa (2 hari)', 'Rp 700.000', 'normal'],
+      ['Antar-Jemput Area Batam', 'Gratis', 'free'],
+    ]);
+  });
+
+  test('every optional line in order, with signs and discount colouring', () => {
+    const rows = labelsAndValues({
+      total_days: 3,
+      pricing: {
+        base_amount: 1050000,
+        driver_fee: 450000,
+        surcharge_amount: 150000,
+        surcharge_label: 'Libur Natal',
+        addons_total: 999,
+        promo_code: 'HEMAT10',
+        promo_discount: 100000,
+        points_redeemed: 500,
+        discount_amount: 50000,
+        overtime_fee: 75000,
+      },
+      addons: [{ name: 'Baby Seat', quantity: 2, subtotal: 100000 }, {}],
+    });
+    expect(rows).toEqual([
+      ['Tarif Sewa (3 hari)', 'Rp 1.050.000', 'normal'],
+      ['Biaya Sopir', 'Rp 450.000', 'normal'],
+      ['Peak Season', '+Rp 150.000', 'peak'],
+      ['Baby Seat ×2', 'Rp 100.000', 'normal'],
+      ['Add-on ×1', 'Rp 0', 'normal'],
+      ['Antar-Jemput Area Batam', 'Gratis', 'free'],
+      ['Diskon Promo (HEMAT10)', '- Rp 100.000', 'discount'],
+      ['Diskon Poin Member (500 pts)', '- Rp 50.000', 'discount'],
+      ['Biaya Overtime', '+Rp 75.000', 'normal'],
+    ]);
+    const peak = priceRows(makeBooking({ pricing: { surcharge_amount: 1 } })).find(
+      (row) => row.kind === 'peak',
+    );
+    expect(peak?.caption).toBe('Tarif Penyesuaian Libur');
+  });
+
+  test.each([
+    [{ discount_amount: 50000, points_redeemed: 0 }, 'Diskon Poin Member'],
+    [{ discount_amount: 50000, points_redeemed: 500 }, 'Diskon Poin Member (500 pts)'],
+    [{ promo_discount: 20000 }, 'Diskon Promo'],
+    [{ promo_discount: 20000, promo_code: '' }, 'Diskon Promo'],
+    [{ addons_total: 150000 }, 'Add-ons Layanan'],
+  ])('%j gives the line %s', (pricing, label) => {
+    expect(labelsAndValues({ pricing }).map(([l]) => l)).toContain(label);
+  });
+
+  test('a non-empty add-on list replaces the "Add-ons Layanan" line', () => {
+    const labels = labelsAndValues({
+      pricing: { addons_total: 150000 },
+      addons: [{ name: 'Wifi', quantity: 1, subtotal: 150000 }],
+    }).map(([l]) => l);
+    expect(labels).toContain('Wifi ×1');
+    expect(labels).not.toContain('Add-ons Layanan');
+  });
+
+  test('prices follow the region', () => {
+    AppLocale.instance.setRegion(AppRegion.my);
+    expect(labelsAndValues({ pricing: { base_amount: 365000 } })[0]?.[1]).toBe('RM 100');
+  });
+});
+
+describe('small rules', () => {
+  test('card subtitle', () => {
+    expect(
+      cardSubtitle(
+        makeBooking({
+          booking_type_label: 'Dengan Sopir',
+          total_days: 2,
+          pickup_location: 'Hang Nadim',
+        }),
+      ),
+    ).toBe('Dengan Sopir • 2 hari • Hang Nadim');
+  });
+
+  test('proof bank account: booking first, then the first configured, else none', () => {
+    const config = makeConfig({ bank_accounts: [{ id: 7 }, { id: 8 }] });
+    expect(proofBankAccountId(makeBooking({ bank_account: { id: 3 } }), config)).toBe(3);
+    expect(proofBankAccountId(makeBooking({}), config)).toBe(7);
+    expect(proofBankAccountId(makeBooking({}), makeConfig({}))).toBeNull();
+  });
+
+  test('WhatsApp message names the brand, code and item', () => {
+    expect(
+      whatsappHelpMessage('LINTARO', makeBooking({ booking_code: 'LNT-1', item_title: 'Avanza' })),
+    ).toBe('Halo Admin LINTARO, saya butuh bantuan terkait booking #LNT-1 (Avanza).');
+  });
+
+  test.each([
+    ['  LNT-1 ', ' 0812 ', { ok: true, code: 'LNT-1', contact: '0812' }],
+    ['lnt-1', 'a@b.c', { ok: true, code: 'lnt-1', contact: 'a@b.c' }],
+    ['   ', '0812', { ok: false, error: 'Masukkan kode booking dan email / nomor HP.' }],
+    ['LNT-1', '', { ok: false, error: 'Masukkan kode booking dan email / nomor HP.' }],
+  ])('tracking input %p / %p', (code, contact, result) => {
+    expect(readTrackInput(code, contact)).toEqual(result);
+  });
+
+  test.each([
+    [5, ' Solo ', '  Mantap  ', { rating: 5, customer_origin: 'Solo', comment: 'Mantap' }],
+    [1, '', 'Bagus sekali', { rating: 1, customer_origin: '', comment: 'Bagus sekali' }],
+  ])('review body for %p stars', (rating, origin, comment, body) => {
+    const input = readReviewInput(rating, origin, comment);
+    expect(input).toEqual({ ok: true, body });
+    if (input.ok) expect(Object.keys(input.body)).toEqual(['rating', 'customer_origin', 'comment']);
+  });
+
+  test.each([
+    [5, 'Oke', 'Tulis ulasan minimal 5 karakter ya bro.'],
+    [5, '   Oke    ', 'Tulis ulasan minimal 5 karakter ya bro.'],
+    [0, 'Bagus sekali', 'Pilih jumlah bintang terlebih dahulu.'],
+    [6, 'Bagus sekali', 'Pilih jumlah bintang terlebih dahulu.'],
+  ])('review with %p stars and %p is refused', (rating, comment, error) => {
+    expect(readReviewInput(rating, 'Batam', comment)).toEqual({ ok: false, error });
+  });
+
+  test('opacity helper', () => {
+    expect(withOpacity('#16A34A', 0.12)).toBe('rgba(22, 163, 74, 0.12)');
+    expect(withOpacity('red', 0.5)).toBe('red');
+  });
+});

@@ -1,0 +1,206 @@
+import type { JsonMap } from '../../models/json';
+import type { AppConfig, BookingItem } from '../../models/app-models';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { formatWib } from '../../core/i18n/date-format';
+
+export const TRACK_EMPTY_FIELDS_MESSAGE = 'Masukkan kode booking dan email / nomor HP.';
+export const REVIEW_TOO_SHORT_MESSAGE = 'Tulis ulasan minimal 5 karakter ya bro.';
+export const DETAIL_DATE_PATTERN = 'dd MMM yyyy, HH:mm';
+
+export type PaymentTone = 'paid' | 'unpaid';
+
+/** The backend's payment code decides only the colour; the text is always its own label. */
+export function paymentTone(booking: BookingItem): PaymentTone {
+  return booking.paymentStatus === 'paid' ? 'paid' : 'unpaid';
+}
+
+/** Cards of the own list offer upload and cancel only for a fresh unpaid booking. */
+export function cardOffersPayment(booking: BookingItem, showActions: boolean): boolean {
+  return showActions && booking.status === 'pending' && booking.paymentStatus === 'unpaid';
+}
+
+/** The detail sheet also lets a rejected proof be replaced. */
+export function canPay(booking: BookingItem): boolean {
+  return (
+    booking.status === 'pending' &&
+    (booking.paymentStatus === 'unpaid' || booking.paymentStatus === 'rejected')
+  );
+}
+
+export type DetailActions = {
+  review: boolean;
+  payAndCancel: boolean;
+  invoice: true;
+  whatsapp: boolean;
+};
+
+export function detailActions(
+  booking: BookingItem,
+  fromMyOrders: boolean,
+  whatsappNumber: string,
+): DetailActions {
+  return {
+    review: fromMyOrders && booking.status === 'completed' && booking.hasReview !== true,
+    payAndCancel: fromMyOrders && canPay(booking),
+    invoice: true,
+    whatsapp: whatsappNumber !== '',
+  };
+}
+
+export function cardSubtitle(booking: BookingItem): string {
+  return `${booking.bookingTypeLabel} • ${booking.totalDays} hari • ${booking.pickupLocation}`;
+}
+
+/**
+ * Date-time for display, always in WIB whatever the device's zone, since the
+ * label says WIB. Missing gives "-", unreadable text is shown as it came.
+ */
+export function fmtDate(text: string | null | undefined): string {
+  if (text === null || text === undefined || text.trim() === '') return '-';
+  const formatted = formatWib(text, DETAIL_DATE_PATTERN);
+  if (formatted === null || formatted === '') return text;
+  return `${formatted} WIB`;
+}
+
+export type PriceRowKind = 'normal' | 'peak' | 'discount' | 'free';
+
+export type PriceRow = {
+  key: string;
+  kind: PriceRowKind;
+  label: string;
+  /** Only peak-season rows: the season's name under the heading. */
+  caption?: string;
+  value: string;
+};
+
+function addonText(value: JsonMap[string] | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function addonNumber(value: JsonMap[string] | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** The detail sheet's price breakdown, in display order. */
+export function priceRows(booking: BookingItem): PriceRow[] {
+  const price = (rupiah: number): string => AppLocale.formatPrice(rupiah);
+  const rows: PriceRow[] = [
+    {
+      key: 'base',
+      kind: 'normal',
+      label: `Tarif Sewa (${booking.totalDays} hari)`,
+      value: price(booking.baseAmount),
+    },
+  ];
+  if (booking.driverFee > 0) {
+    rows.push({
+      key: 'driver',
+      kind: 'normal',
+      label: 'Biaya Sopir',
+      value: price(booking.driverFee),
+    });
+  }
+  if (booking.surchargeAmount > 0) {
+    rows.push({
+      key: 'peak',
+      kind: 'peak',
+      label: 'Peak Season',
+      caption: booking.surchargeLabel ?? 'Tarif Penyesuaian Libur',
+      value: `+${price(booking.surchargeAmount)}`,
+    });
+  }
+  if (booking.addons.length > 0) {
+    booking.addons.forEach((entry, index) => {
+      const name = addonText(entry['name']) ?? 'Add-on';
+      const quantity = addonNumber(entry['quantity'], 1);
+      rows.push({
+        key: `addon-${index}`,
+        kind: 'normal',
+        label: `${name} ×${quantity}`,
+        value: price(addonNumber(entry['subtotal'], 0)),
+      });
+    });
+  } else if (booking.addonsTotal > 0) {
+    rows.push({
+      key: 'addons',
+      kind: 'normal',
+      label: 'Add-ons Layanan',
+      value: price(booking.addonsTotal),
+    });
+  }
+  rows.push({ key: 'shuttle', kind: 'free', label: 'Antar-Jemput Area Batam', value: 'Gratis' });
+  if (booking.promoDiscount > 0) {
+    const code = booking.promoCode ?? '';
+    rows.push({
+      key: 'promo',
+      kind: 'discount',
+      label: code === '' ? 'Diskon Promo' : `Diskon Promo (${code})`,
+      value: `- ${price(booking.promoDiscount)}`,
+    });
+  }
+  if (booking.discountAmount > 0) {
+    rows.push({
+      key: 'points',
+      kind: 'discount',
+      label:
+        booking.pointsRedeemed < 1
+          ? 'Diskon Poin Member'
+          : `Diskon Poin Member (${booking.pointsRedeemed} pts)`,
+      value: `- ${price(booking.discountAmount)}`,
+    });
+  }
+  if (booking.overtimeFee > 0) {
+    rows.push({
+      key: 'overtime',
+      kind: 'normal',
+      label: 'Biaya Overtime',
+      value: `+${price(booking.overtimeFee)}`,
+    });
+  }
+  return rows;
+}
+
+/** The account a late proof is booked against: the booking's own, else the first configured. */
+export function proofBankAccountId(booking: BookingItem, config: AppConfig): number | null {
+  if (booking.bankAccount) return booking.bankAccount.id;
+  const first = config.bankAccounts[0];
+  return first ? first.id : null;
+}
+
+export function whatsappHelpMessage(brandName: string, booking: BookingItem): string {
+  return `Halo Admin ${brandName}, saya butuh bantuan terkait booking #${booking.bookingCode} (${booking.itemTitle}).`;
+}
+
+export type TrackInput = { ok: true; code: string; contact: string } | { ok: false; error: string };
+
+export function readTrackInput(codeText: string, contactText: string): TrackInput {
+  const code = codeText.trim();
+  const contact = contactText.trim();
+  if (code === '' || contact === '') return { ok: false, error: TRACK_EMPTY_FIELDS_MESSAGE };
+  return { ok: true, code, contact };
+}
+
+export type ReviewInput = { ok: true; body: JsonMap } | { ok: false; error: string };
+
+/** Body of POST /bookings/<code>/review; a rating outside 1..5 or a short comment is refused. */
+export function readReviewInput(
+  rating: number,
+  originText: string,
+  commentText: string,
+): ReviewInput {
+  const comment = commentText.trim();
+  if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+    return { ok: false, error: 'Pilih jumlah bintang terlebih dahulu.' };
+  }
+  if (comment.length < 5) return { ok: false, error: REVIEW_TOO_SHORT_MESSAGE };
+  return { ok: true, body: { rating, customer_origin: originText.trim(), comment } };
+}
+
+/** "#RRGGBB" at the given opacity as an rgba() colour; other forms are returned unchanged. */
+export function withOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!match) return hex;
+  const [, r, g, b] = match;
+  return `rgba(${parseInt(r ?? '0', 16)}, ${parseInt(g ?? '0', 16)}, ${parseInt(b ?? '0', 16)}, ${opacity})`;
+}

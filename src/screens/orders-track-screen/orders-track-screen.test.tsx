@@ -1,0 +1,612 @@
+import React from 'react';
+import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ApiClient } from '../../core/api/api-client';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
+import { copyText } from '../../core/services/clipboard';
+import { openExternalUrl } from '../../core/services/external-links';
+import { pickImage } from '../../core/services/image-picker';
+import type { JsonMap } from '../../models/json';
+import { makeConfig, makeUser } from '../../test-utils/factories';
+import { useNodeFetch } from '../../test-utils/node-fetch';
+import { renderWithProviders } from '../../test-utils/render';
+import { OrdersTrackScreen } from './orders-track-screen';
+import { startRoutedTestServer, type RoutedTestServer } from './testing/routed-test-server';
+
+jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../core/services/external-links', () => ({
+  openExternalUrl: jest.fn(async () => true),
+}));
+jest.mock('../../core/services/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
+useNodeFetch();
+
+const pickImageMock = jest.mocked(pickImage);
+const openUrlMock = jest.mocked(openExternalUrl);
+const copyMock = jest.mocked(copyText);
+
+function bookingJson(json: JsonMap = {}): JsonMap {
+  return {
+    booking_code: 'LRB-20261207-0001',
+    booking_type_label: 'Lepas Kunci',
+    item_title: 'Toyota Avanza',
+    start_at: '2026-12-07T01:00:00Z',
+    end_at: '2026-12-08 18:00:00',
+    total_days: 2,
+    pickup_location: 'Harbour Bay',
+    pricing: { base_amount: 700000, total_amount: 700000 },
+    status: 'pending',
+    status_label: 'Menunggu Pembayaran',
+    payment_status: 'unpaid',
+    payment_status_label: 'Belum Dibayar',
+    ...json,
+  };
+}
+
+let backend: RoutedTestServer;
+
+const requestsTo = (method: string, pathStart: string) =>
+  backend.requests.filter((r) => r.method === method && r.url.startsWith(`/api${pathStart}`));
+
+function serveBookings(...lists: JsonMap[][]): void {
+  let call = 0;
+  backend.route('GET', '/bookings', () => {
+    const list = lists[Math.min(call, lists.length - 1)] ?? [];
+    call += 1;
+    return { json: { data: list } };
+  });
+}
+
+type ScreenProps = Partial<React.ComponentProps<typeof OrdersTrackScreen>>;
+
+function renderScreen(props: ScreenProps = {}) {
+  const onRequestLogin = jest.fn();
+  const all = {
+    config: makeConfig({ brand: { name: 'LINTARO', whatsapp_number: '0812-7000-1234' } }),
+    user: makeUser(),
+    onRequestLogin,
+    bookingsVersion: 0,
+    ...props,
+  };
+  const view = renderWithProviders(<OrdersTrackScreen {...all} />);
+  const rerender = (next: ScreenProps) => view.rerender(<OrdersTrackScreen {...all} {...next} />);
+  return { ...view, rerender, onRequestLogin };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  AppLocale.instance.setRegion(AppRegion.id);
+  backend = await startRoutedTestServer();
+  ApiClient.baseUrl = backend.apiUrl;
+  await ApiClient.saveToken('token-budi');
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+describe('own bookings', () => {
+  test('lists the bookings in the order sent, with the backend labels and card actions', async () => {
+    serveBookings([
+      bookingJson({ booking_code: 'A-1', assigned_plate: 'BP 1234 XY' }),
+      bookingJson({
+        booking_code: 'A-2',
+        payment_status: 'rejected',
+        payment_status_label: 'Bukti Ditolak',
+        assigned_plate: '',
+      }),
+      bookingJson({
+        booking_code: 'A-3',
+        status: 'completed',
+        status_label: 'Selesai',
+        payment_status: 'paid',
+        payment_status_label: 'Lunas',
+      }),
+    ]);
+    renderScreen();
+    expect(await screen.findByText('A-1')).toBeTruthy();
+    expect(
+      screen
+        .getAllByLabelText(/^Pesanan A-/)
+        .map((c) => within(c).getAllByText(/^A-/)[0]?.props.children),
+    ).toEqual(['A-1', 'A-2', 'A-3']);
+
+    const first = screen.getByLabelText('Pesanan A-1, Toyota Avanza');
+    expect(within(first).getByText('Menunggu Pembayaran')).toBeTruthy();
+    expect(within(first).getByText('Lepas Kunci • 2 hari • Harbour Bay')).toBeTruthy();
+    expect(within(first).getByText('Unit/Plat: BP 1234 XY')).toBeTruthy();
+    expect(within(first).getByText('Rp 700.000')).toBeTruthy();
+    expect(within(first).getByText('Upload Bukti')).toBeTruthy();
+
+    // A rejected proof is retried from the detail sheet, not from the card.
+    const second = screen.getByLabelText('Pesanan A-2, Toyota Avanza');
+    expect(within(second).queryByText('Upload Bukti')).toBeNull();
+    expect(within(second).getByText(/^Unit\/Plat:/)).toBeTruthy();
+    expect(within(second).getByText('Bukti Ditolak')).toHaveStyle({ color: '#D97706' });
+
+    const third = screen.getByLabelText('Pesanan A-3, Toyota Avanza');
+    expect(within(third).queryByText(/^Unit\/Plat:/)).toBeNull();
+    expect(within(third).queryByText('Batalkan')).toBeNull();
+    expect(within(third).getByText('Lunas')).toHaveStyle({ color: '#16A34A' });
+  });
+
+  test('an answer without "data" is an empty history that can be pulled to refresh', async () => {
+    let calls = 0;
+    backend.route('GET', '/bookings', () => {
+      calls += 1;
+      return calls === 1
+        ? { json: {} }
+        : { json: { data: [bookingJson({ booking_code: 'NEW-1' })] } };
+    });
+    renderScreen();
+    expect(await screen.findByText('Belum ada riwayat pesanan.')).toBeTruthy();
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('NEW-1')).toBeTruthy();
+  });
+
+  test('reloads when the shell reports a new booking, and selects the own list', async () => {
+    serveBookings(
+      [bookingJson({ booking_code: 'OLD-1' })],
+      [bookingJson({ booking_code: 'NEW-2' }), bookingJson({ booking_code: 'OLD-1' })],
+    );
+    const view = renderScreen();
+    await screen.findByText('OLD-1');
+    fireEvent.press(screen.getByLabelText('Cek Kode Booking'));
+    expect(screen.getByLabelText('Kode Booking')).toBeTruthy();
+
+    view.rerender({ bookingsVersion: 0 });
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+
+    view.rerender({ bookingsVersion: 1 });
+    expect(await screen.findByText('NEW-2')).toBeTruthy();
+    expect(requestsTo('GET', '/bookings')).toHaveLength(2);
+  });
+
+  test('a failed reload keeps the list and shows the server message', async () => {
+    let calls = 0;
+    backend.route('GET', '/bookings', () => {
+      calls += 1;
+      return calls === 1
+        ? { json: { data: [bookingJson({ booking_code: 'KEEP-1' })] } }
+        : { status: 401, json: { message: 'Sesi berakhir, silakan masuk kembali.' } };
+    });
+    renderScreen();
+    await screen.findByText('KEEP-1');
+    fireEvent.press(screen.getByLabelText('Pesanan Saya'));
+    expect(await screen.findByText('Sesi berakhir, silakan masuk kembali.')).toBeTruthy();
+    expect(screen.getByText('KEEP-1')).toBeTruthy();
+  });
+
+  test('a guest lands on tracking, is asked to sign in, and signing in loads once', async () => {
+    serveBookings([bookingJson({ booking_code: 'MINE-1' })]);
+    const view = renderScreen({ user: null });
+    expect(screen.getByLabelText('Cek Kode Booking').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByLabelText('Kode Booking')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Pesanan Saya'));
+    expect(screen.getByText('Login untuk melihat riwayat pesanan Anda.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Masuk / Daftar'));
+    expect(view.onRequestLogin).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Cek Kode Booking'));
+    expect(requestsTo('GET', '/bookings')).toHaveLength(0);
+
+    view.rerender({ user: makeUser() });
+    expect(await screen.findByText('MINE-1')).toBeTruthy();
+    view.rerender({ user: makeUser() });
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+
+    // Signing out forgets the list, so the next account never sees it.
+    view.rerender({ user: null });
+    expect(screen.getByText('Login untuk melihat riwayat pesanan Anda.')).toBeTruthy();
+    backend.route('GET', '/bookings', () => ({ status: 500, json: {} }));
+    view.rerender({ user: makeUser({ email: 'sari@example.com' }) });
+    expect(await screen.findByText('Terjadi kesalahan (500)')).toBeTruthy();
+    expect(screen.queryByText('MINE-1')).toBeNull();
+  });
+});
+
+describe('tracking by code', () => {
+  async function openTrackForm() {
+    serveBookings([]);
+    renderScreen({ user: null });
+    return {
+      code: screen.getByLabelText('Kode Booking'),
+      contact: screen.getByLabelText('Email atau No. WhatsApp Pemesan'),
+    };
+  }
+
+  test.each([
+    ['   ', '0812'],
+    ['LRB-1', ''],
+    ['', ''],
+  ])('code %p with contact %p is refused on the device', async (code, contact) => {
+    const fields = await openTrackForm();
+    fireEvent.changeText(fields.code, code);
+    fireEvent.changeText(fields.contact, contact);
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    expect(screen.getByText('Masukkan kode booking dan email / nomor HP.')).toBeTruthy();
+    expect(requestsTo('GET', '/track')).toHaveLength(0);
+  });
+
+  test('finds a booking by trimmed code and contact; the card has no actions', async () => {
+    backend.route('GET', '/track', () => ({
+      json: { booking: bookingJson({ booking_code: 'lrb-xy' }) },
+    }));
+    const fields = await openTrackForm();
+    fireEvent.changeText(fields.code, '  lrb-xy ');
+    fireEvent.changeText(fields.contact, ' +62 812 3456 7890 ');
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    const card = await screen.findByLabelText('Pesanan lrb-xy, Toyota Avanza');
+    expect(within(card).queryByText('Upload Bukti')).toBeNull();
+    expect(within(card).queryByText('Batalkan')).toBeNull();
+    const url = new URL(`http://x${requestsTo('GET', '/track')[0]?.url}`);
+    expect([...url.searchParams.entries()]).toEqual([
+      ['code', 'lrb-xy'],
+      ['contact', '+62 812 3456 7890'],
+    ]);
+
+    fireEvent.press(card);
+    const sheet = await screen.findByLabelText('Detail Pesanan');
+    expect(within(sheet).getByText('Buka Invoice / E-Ticket')).toBeTruthy();
+    expect(within(sheet).getByText('Chat WhatsApp CS')).toBeTruthy();
+    expect(within(sheet).queryByText('Upload Bukti')).toBeNull();
+    expect(within(sheet).queryByText('Batalkan')).toBeNull();
+  });
+
+  test('a refusal shows its message under the button, clears the old result and keeps the input', async () => {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    backend.route('GET', '/track', async () => {
+      calls += 1;
+      if (calls === 1) return { json: { booking: bookingJson({ booking_code: 'FIRST-1' }) } };
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { status: 404, json: { message: 'Booking tidak ditemukan.' } };
+    });
+    const fields = await openTrackForm();
+    fireEvent.changeText(fields.code, 'FIRST-1');
+    fireEvent.changeText(fields.contact, 'budi@example.com');
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    await screen.findByText('FIRST-1');
+
+    fireEvent.changeText(fields.code, 'NOPE-9');
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    expect(await screen.findByText('Mencari...')).toBeTruthy();
+    expect(screen.queryByText('FIRST-1')).toBeNull();
+    await waitFor(() => expect(calls).toBe(2));
+    release();
+    expect(await screen.findByText('Booking tidak ditemukan.')).toBeTruthy();
+    expect(screen.getByText('Lacak Pesanan')).toBeTruthy();
+    expect(screen.getByLabelText('Kode Booking').props.value).toBe('NOPE-9');
+    expect(screen.getByLabelText('Email atau No. WhatsApp Pemesan').props.value).toBe(
+      'budi@example.com',
+    );
+  });
+
+  test('an answer without a booking object ends the search with a message', async () => {
+    backend.route('GET', '/track', () => ({ json: { booking: 'nope' } }));
+    const fields = await openTrackForm();
+    fireEvent.changeText(fields.code, 'X');
+    fireEvent.changeText(fields.contact, 'y');
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    expect(
+      await screen.findByText('Gagal melacak pesanan. Periksa koneksi lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Lacak Pesanan')).toBeTruthy();
+  });
+});
+
+describe('cancel and late proof', () => {
+  const oddCode = 'LRB/7 #1?';
+  const encoded = '/api/bookings/LRB%2F7%20%231%3F';
+
+  test('cancel posts "{}" to the encoded code, confirms and reloads', async () => {
+    serveBookings(
+      [bookingJson({ booking_code: oddCode })],
+      [bookingJson({ booking_code: oddCode, status: 'cancelled', status_label: 'Dibatalkan' })],
+    );
+    backend.route('POST', /^\/bookings\/.+\/cancel$/, () => ({ json: { message: 'ok' } }));
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText(`Batalkan ${oddCode}`));
+    expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
+    expect(await screen.findByText('Dibatalkan')).toBeTruthy();
+    const cancel = requestsTo('POST', '/bookings')[0];
+    expect(cancel?.url).toBe(`${encoded}/cancel`);
+    expect(cancel?.body.toString()).toBe('{}');
+    expect(screen.queryByLabelText(`Batalkan ${oddCode}`)).toBeNull();
+  });
+
+  test('a refused cancel shows the server message and leaves the list as it was', async () => {
+    serveBookings([bookingJson({ booking_code: 'K-1' })]);
+    backend.route('POST', '/bookings/K-1/cancel', () => ({
+      status: 422,
+      json: { message: 'Pesanan ini sudah tidak dapat dibatalkan.' },
+    }));
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Batalkan K-1'));
+    expect(await screen.findByText('Pesanan ini sudah tidak dapat dibatalkan.')).toBeTruthy();
+    expect(screen.getByText('Menunggu Pembayaran')).toBeTruthy();
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+  });
+
+  test('closing the gallery sends nothing and shows nothing', async () => {
+    serveBookings([bookingJson({ booking_code: 'P-1' })]);
+    pickImageMock.mockResolvedValueOnce(null);
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Upload Bukti P-1'));
+    await waitFor(() => expect(pickImageMock).toHaveBeenCalledTimes(1));
+    expect(requestsTo('POST', '/bookings')).toHaveLength(0);
+    expect(screen.queryByText(/Bukti transfer/)).toBeNull();
+  });
+
+  test.each([
+    ['the booking account', { bank_account: { id: 4, bank_name: 'BCA' } }, [{ id: 9 }], '4'],
+    ['the first configured account', {}, [{ id: 9 }, { id: 10 }], '9'],
+    ['no account at all', {}, [], null],
+  ])('uploads the proof with %s', async (_name, extra, accounts, accountId) => {
+    serveBookings([bookingJson({ booking_code: oddCode, ...extra })]);
+    backend.route('POST', /payment-proof$/, () => ({ json: { data: bookingJson() } }));
+    pickImageMock.mockResolvedValueOnce({
+      uri: 'file:///tmp/IMG_7.png',
+      path: '/tmp/IMG_7.png',
+      blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]),
+    });
+    renderScreen({ config: makeConfig({ bank_accounts: accounts }) });
+    fireEvent.press(await screen.findByLabelText(`Upload Bukti ${oddCode}`));
+    expect(await screen.findByText('Bukti transfer berhasil diunggah!')).toBeTruthy();
+    await waitFor(() => expect(requestsTo('GET', '/bookings')).toHaveLength(2));
+    const upload = requestsTo('POST', '/bookings')[0];
+    expect(upload?.url).toBe(`${encoded}/payment-proof`);
+    const form = upload?.body.toString('latin1') ?? '';
+    expect(form).toMatch(/name="payment_proof"; filename="IMG_7.png"/);
+    if (accountId === null) {
+      expect(form).not.toContain('bank_account_id');
+    } else {
+      expect(form).toMatch(new RegExp(`name="bank_account_id"\\r\\n\\r\\n${accountId}\\r\\n`));
+    }
+  });
+
+  test('a refused upload shows the server message', async () => {
+    serveBookings([bookingJson({ booking_code: 'P-2' })]);
+    backend.route('POST', '/bookings/P-2/payment-proof', () => ({
+      status: 422,
+      json: { message: 'x', errors: { payment_proof: ['Berkas harus berupa gambar.'] } },
+    }));
+    pickImageMock.mockResolvedValueOnce({
+      uri: 'file:///tmp/a.txt',
+      path: '/tmp/a.txt',
+      blob: new Blob(['hello']),
+    });
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Upload Bukti P-2'));
+    expect(await screen.findByText('Berkas harus berupa gambar.')).toBeTruthy();
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+  });
+});
+
+describe('booking detail sheet', () => {
+  const fullBooking = bookingJson({
+    booking_code: 'LRB/9',
+    booking_type_label: 'Dengan Sopir',
+    status: 'confirmed',
+    status_label: 'Dikonfirmasi',
+    payment_status: 'paid',
+    payment_status_label: 'Lunas',
+    assigned_plate: 'BP 77 AA',
+    dropoff_location: 'Nagoya Hill',
+    paid_at: '2026-12-05T03:15:00Z',
+    pricing: {
+      base_amount: 1100000,
+      driver_fee: 300000,
+      points_redeemed: 500,
+      discount_amount: 50000,
+      total_amount: 1350000,
+    },
+    bank_account: {
+      id: 1,
+      bank_name: 'BCA',
+      account_number: '1234567890',
+      account_holder: 'PT Lintaro',
+    },
+  });
+
+  async function openSheet(json: JsonMap, config?: JsonMap) {
+    serveBookings([json]);
+    renderScreen(config ? { config: makeConfig(config) } : {});
+    fireEvent.press(await screen.findByText(String(json['booking_code'])));
+    return screen.findByLabelText('Detail Pesanan');
+  }
+
+  test('shows the booking as the backend reported it, dates in WIB', async () => {
+    const sheet = await openSheet(fullBooking);
+    const texts = [
+      'Dikonfirmasi • Lunas',
+      'Dengan Sopir • 2 hari',
+      'Unit / Plat: BP 77 AA',
+      '07 Des 2026, 08:00 WIB',
+      '08 Des 2026, 18:00 WIB',
+      'Nagoya Hill',
+      'Tarif Sewa (2 hari)',
+      'Biaya Sopir',
+      'Diskon Poin Member (500 pts)',
+      '- Rp 50.000',
+      'Antar-Jemput Area Batam',
+      'Gratis',
+      'Rp 1.350.000',
+      'Lunas pada 05 Des 2026, 10:15 WIB',
+      'Transfer ke BCA • 1234567890 (a.n PT Lintaro)',
+    ];
+    for (const text of texts) expect(within(sheet).getByText(text)).toBeTruthy();
+    expect(within(sheet).getByText('Dikonfirmasi • Lunas')).toHaveStyle({ color: '#16A34A' });
+    expect(within(sheet).getByText('- Rp 50.000')).toHaveStyle({ color: '#16A34A' });
+    // Confirmed bookings are past paying and not yet reviewable.
+    expect(within(sheet).queryByText('Upload Bukti')).toBeNull();
+    expect(within(sheet).queryByText('Beri Ulasan & Rating')).toBeNull();
+  });
+
+  test('copy, invoice and WhatsApp act on this booking and leave the sheet open', async () => {
+    const sheet = await openSheet(fullBooking);
+    fireEvent.press(within(sheet).getByLabelText('Salin kode booking'));
+    expect(await screen.findByText('Kode booking disalin!')).toBeTruthy();
+    expect(copyMock).toHaveBeenCalledWith('LRB/9');
+
+    fireEvent.press(within(sheet).getByLabelText('Buka Invoice / E-Ticket'));
+    expect(openUrlMock).toHaveBeenLastCalledWith(
+      `${backend.apiUrl.replace(/\/api$/, '')}/invoice/LRB%2F9`,
+    );
+
+    fireEvent.press(within(sheet).getByLabelText('Chat WhatsApp CS'));
+    await waitFor(() => expect(openUrlMock).toHaveBeenCalledTimes(2));
+    const chat = new URL(String(openUrlMock.mock.calls[1]?.[0]));
+    expect(chat.pathname).toBe('/6281270001234');
+    expect(chat.searchParams.get('text')).toBe(
+      'Halo Admin LINTARO, saya butuh bantuan terkait booking #LRB/9 (Toyota Avanza).',
+    );
+    expect(screen.getByLabelText('Detail Pesanan')).toBeTruthy();
+  });
+
+  test('without a configured number there is no WhatsApp button', async () => {
+    const sheet = await openSheet(fullBooking, {});
+    expect(within(sheet).queryByText('Chat WhatsApp CS')).toBeNull();
+    expect(within(sheet).getByText('Buka Invoice / E-Ticket')).toBeTruthy();
+  });
+
+  test('a rejected proof can be replaced or the booking cancelled from the sheet', async () => {
+    backend.route('POST', '/bookings/R-1/cancel', () => ({ json: {} }));
+    const sheet = await openSheet(
+      bookingJson({
+        booking_code: 'R-1',
+        payment_status: 'rejected',
+        payment_status_label: 'Ditolak',
+      }),
+    );
+    expect(within(sheet).getByText('Upload Bukti')).toBeTruthy();
+    fireEvent.press(within(sheet).getByLabelText('Batalkan'));
+    expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
+    expect(screen.queryByLabelText('Detail Pesanan')).toBeNull();
+    expect(requestsTo('POST', '/bookings/R-1/cancel')).toHaveLength(1);
+  });
+
+  test('a reviewed booking shows its review and offers no second one', async () => {
+    const sheet = await openSheet(
+      bookingJson({
+        booking_code: 'C-1',
+        status: 'completed',
+        payment_status: 'paid',
+        review: { rating: 4, comment: 'Mobil bersih' },
+      }),
+    );
+    expect(within(sheet).getByText('Ulasan Anda')).toBeTruthy();
+    expect(within(sheet).getByLabelText('4 bintang')).toBeTruthy();
+    expect(within(sheet).getByText('Mobil bersih')).toBeTruthy();
+    expect(within(sheet).queryByText('Beri Ulasan & Rating')).toBeNull();
+  });
+});
+
+describe('review sheet', () => {
+  const completed = bookingJson({
+    booking_code: 'DONE/1',
+    status: 'completed',
+    status_label: 'Selesai',
+    payment_status: 'paid',
+  });
+
+  async function openReview() {
+    serveBookings([completed], [{ ...completed, review: { rating: 3, comment: 'Mantap sekali' } }]);
+    renderScreen();
+    fireEvent.press(await screen.findByText('DONE/1'));
+    fireEvent.press(await screen.findByLabelText('Beri Ulasan & Rating'));
+    return screen.findByLabelText('Beri Ulasan');
+  }
+
+  test('sends the chosen stars, origin and trimmed comment, then reloads', async () => {
+    backend.route('POST', '/bookings/DONE%2F1/review', () => ({ json: { message: 'ok' } }));
+    const sheet = await openReview();
+    expect(within(sheet).getByText('Toyota Avanza • #DONE/1')).toBeTruthy();
+    expect(screen.queryByLabelText('Detail Pesanan')).toBeNull();
+    expect(within(sheet).getByLabelText('Asal Kota / Negara').props.value).toBe('Batam');
+
+    fireEvent.changeText(within(sheet).getByLabelText('Ceritakan pengalaman Anda'), '  Oke  ');
+    fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+    expect(await screen.findByText('Tulis ulasan minimal 5 karakter ya bro.')).toBeTruthy();
+    expect(requestsTo('POST', '/bookings')).toHaveLength(0);
+
+    fireEvent.press(within(sheet).getByLabelText('3 bintang'));
+    expect(within(sheet).getByLabelText('4 bintang').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    fireEvent.changeText(within(sheet).getByLabelText('Asal Kota / Negara'), ' Johor Bahru ');
+    fireEvent.changeText(
+      within(sheet).getByLabelText('Ceritakan pengalaman Anda'),
+      '  Mantap sekali ',
+    );
+    fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+    expect(await screen.findByText('Terima kasih! Ulasan Anda berhasil dikirim.')).toBeTruthy();
+    expect(requestsTo('POST', '/bookings')[0]?.body.toString()).toBe(
+      '{"rating":3,"customer_origin":"Johor Bahru","comment":"Mantap sekali"}',
+    );
+    await waitFor(() => expect(requestsTo('GET', '/bookings')).toHaveLength(2));
+    expect(screen.queryByLabelText('Beri Ulasan')).toBeNull();
+
+    fireEvent.press(await screen.findByText('DONE/1'));
+    const detail = await screen.findByLabelText('Detail Pesanan');
+    expect(within(detail).getByText('Ulasan Anda')).toBeTruthy();
+    expect(within(detail).queryByText('Beri Ulasan & Rating')).toBeNull();
+  });
+
+  test('a refused review shows the message and keeps the sheet and its entries', async () => {
+    backend.route('POST', /review$/, () => ({
+      status: 422,
+      json: { message: 'Ulasan untuk booking ini sudah ada.' },
+    }));
+    const sheet = await openReview();
+    fireEvent.changeText(
+      within(sheet).getByLabelText('Ceritakan pengalaman Anda'),
+      'Mantap sekali',
+    );
+    fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+    expect(await screen.findByText('Ulasan untuk booking ini sudah ada.')).toBeTruthy();
+    expect(screen.getByText('Kirim Ulasan')).toBeTruthy();
+    expect(screen.getByLabelText('Ceritakan pengalaman Anda').props.value).toBe('Mantap sekali');
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+  });
+
+  test('closing the sheet while sending still posts, but shows and reloads nothing', async () => {
+    let release: () => void = () => undefined;
+    backend.route('POST', /review$/, async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { json: {} };
+    });
+    const sheet = await openReview();
+    fireEvent.changeText(
+      within(sheet).getByLabelText('Ceritakan pengalaman Anda'),
+      'Mantap sekali',
+    );
+    fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+    expect(await screen.findByText('Mengirim...')).toBeTruthy();
+    await waitFor(() => expect(requestsTo('POST', '/bookings')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    await waitFor(() => expect(screen.queryByText('Mengirim...')).toBeNull());
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('Terima kasih! Ulasan Anda berhasil dikirim.')).toBeNull();
+    expect(requestsTo('GET', '/bookings')).toHaveLength(1);
+
+    // A new opening starts from scratch.
+    fireEvent.press(await screen.findByText('DONE/1'));
+    fireEvent.press(await screen.findByLabelText('Beri Ulasan & Rating'));
+    const again = await screen.findByLabelText('Beri Ulasan');
+    expect(within(again).getByLabelText('Ceritakan pengalaman Anda').props.value).toBe('');
+    expect(within(again).getByLabelText('5 bintang').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});

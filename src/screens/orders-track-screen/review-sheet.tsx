@@ -1,0 +1,152 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { BookingItem } from '../../models/app-models';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import type { SnackbarApi } from '../../widgets/snackbar';
+import { readReviewInput } from './orders-logic';
+
+const REVIEW_FAILED_MESSAGE = 'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.';
+
+type Props = {
+  booking: BookingItem | null;
+  /** Passed down: the sheet renders in a portal outside the snack bar's provider. */
+  snackbar: SnackbarApi;
+  onDismiss: () => void;
+  /** Called after the review was accepted, while the sheet is still open. */
+  onSent: () => void;
+};
+
+export function ReviewSheet({ booking, snackbar, onDismiss, onSent }: Props): React.JSX.Element {
+  return (
+    <BottomSheet visible={booking !== null} onDismiss={onDismiss} accessibilityLabel="Beri Ulasan">
+      {booking ? <ReviewForm booking={booking} snackbar={snackbar} onSent={onSent} /> : null}
+    </BottomSheet>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+// Mounted only while the sheet is open, so every opening starts from 5 stars and
+// "Batam", and an answer that arrives after closing is dropped.
+function ReviewForm({
+  booking,
+  snackbar,
+  onSent,
+}: {
+  booking: BookingItem;
+  snackbar: SnackbarApi;
+  onSent: () => void;
+}): React.JSX.Element {
+  const keyboardHeight = useKeyboardHeight();
+  const [rating, setRating] = useState(5);
+  const [origin, setOrigin] = useState('Batam');
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const send = async (): Promise<void> => {
+    const input = readReviewInput(rating, origin, comment);
+    if (!input.ok) {
+      snackbar.showInfo(input.error);
+      return;
+    }
+    setSending(true);
+    try {
+      await ApiClient.post(bookingPath(booking.bookingCode, 'review'), { body: input.body });
+      if (!open.current) return;
+      onSent();
+    } catch (error) {
+      if (!open.current) return;
+      setSending(false);
+      snackbar.showError(error instanceof ApiException ? error.message : REVIEW_FAILED_MESSAGE);
+    }
+  };
+
+  return (
+    <View style={[styles.content, { paddingBottom: keyboardHeight + 24 }]}>
+      <Text style={[styles.title, { color: AppColors.secondary }]}>Beri Ulasan</Text>
+      <Text style={styles.subtitle}>{`${booking.itemTitle} • #${booking.bookingCode}`}</Text>
+      <View style={styles.stars}>
+        {[1, 2, 3, 4, 5].map((star) => (
+          <IconButton
+            key={star}
+            icon={star <= rating ? 'star' : 'star-outline'}
+            iconColor={star <= rating ? AppColors.primary : FixedColors.border}
+            size={38}
+            onPress={() => setRating(star)}
+            accessibilityRole="button"
+            accessibilityLabel={`${star} bintang`}
+            accessibilityState={{ selected: star <= rating }}
+            style={styles.star}
+          />
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Asal Kota / Negara"
+        placeholder="Batam / Singapura / Johor Bahru"
+        value={origin}
+        onChangeText={setOrigin}
+        accessibilityLabel="Asal Kota / Negara"
+        style={styles.field}
+      />
+      <TextInput
+        mode="outlined"
+        label="Ceritakan pengalaman Anda"
+        placeholder="Unit bersih, antar-jemput tepat waktu..."
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        accessibilityLabel="Ceritakan pengalaman Anda"
+        style={[styles.field, styles.comment]}
+      />
+      <Button
+        mode="contained"
+        onPress={() => void send()}
+        disabled={sending || rating < 1}
+        buttonColor={AppColors.primary}
+        textColor={AppColors.onPrimary}
+        contentStyle={styles.buttonContent}
+        style={styles.button}
+        accessibilityLabel="Kirim Ulasan"
+      >
+        {sending ? 'Mengirim...' : 'Kirim Ulasan'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, gap: 12 },
+  title: { fontWeight: 'bold', fontSize: 18 },
+  subtitle: { color: FixedColors.grey, fontSize: 13, marginTop: -6 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  star: { margin: 0 },
+  field: { backgroundColor: '#FFFFFF' },
+  comment: { minHeight: 90 },
+  buttonContent: { height: 50 },
+  button: { borderRadius: 999 },
+});

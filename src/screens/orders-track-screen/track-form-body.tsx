@@ -1,0 +1,101 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { BookingItem } from '../../models/app-models';
+import { BookingCard } from './booking-card';
+
+type Props = {
+  code: string;
+  contact: string;
+  onCodeChange: (text: string) => void;
+  onContactChange: (text: string) => void;
+  tracking: boolean;
+  trackError: string | null;
+  trackedBooking: BookingItem | null;
+  onTrack: () => void;
+  onOpenBooking: (booking: BookingItem) => void;
+};
+
+export function TrackFormBody({
+  code,
+  contact,
+  onCodeChange,
+  onContactChange,
+  tracking,
+  trackError,
+  trackedBooking,
+  onTrack,
+  onOpenBooking,
+}: Props): React.JSX.Element {
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        <TextInput
+          mode="outlined"
+          label="Kode Booking"
+          placeholder="Contoh: LNT-20261207-XXXX"
+          value={code}
+          onChangeText={onCodeChange}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          accessibilityLabel="Kode Booking"
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label="Email atau No. WhatsApp Pemesan"
+          placeholder="nama@email.com / 0812..."
+          value={contact}
+          onChangeText={onContactChange}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Email atau No. WhatsApp Pemesan"
+          style={styles.field}
+        />
+        <Button
+          mode="contained"
+          icon="magnify"
+          onPress={onTrack}
+          disabled={tracking}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Lacak Pesanan"
+        >
+          {tracking ? 'Mencari...' : 'Lacak Pesanan'}
+        </Button>
+        {trackError !== null ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {trackError}
+          </Text>
+        ) : null}
+      </View>
+      {trackedBooking ? (
+        <View style={styles.result}>
+          <BookingCard
+            booking={trackedBooking}
+            showActions={false}
+            onTap={() => onOpenBooking(trackedBooking)}
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 120 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    padding: 16,
+    gap: 12,
+  },
+  field: { backgroundColor: '#FFFFFF' },
+  buttonContent: { height: 48 },
+  error: { color: FixedColors.red, fontSize: 12.5 },
+  result: { marginTop: 16 },
+});
