@@ -1,0 +1,277 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo, useCallback, useMemo } from 'react';
+import {
+  Animated,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { VehicleItem } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { NetworkImage } from '../../widgets/network-image';
+import { useSelectionAnimation } from '../../widgets/use-selection-animation';
+import { ALL_CATEGORIES, displayRate, keyedById } from '../catalog-screen/catalog-logic';
+import { fleetSpecTransmission, homeFleet } from './home-logic';
+import { ArrowBadge, PlaceholderBox, SectionTitle, homeCardShadow } from './home-parts';
+
+export type HomeFleetProps = {
+  vehicles: readonly VehicleItem[];
+  categories: readonly string[];
+  selectedCategory: string;
+  isLoading: boolean;
+  appearanceKey: string;
+  onSelectCategory: (category: string) => void;
+  onSeeAll: () => void;
+  onOpenVehicle: (vehicle: VehicleItem) => void;
+};
+
+type Keyed = { key: string; item: VehicleItem };
+
+export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
+  const { vehicles, selectedCategory, appearanceKey, onOpenVehicle } = props;
+  const strip = useMemo(
+    () => keyedById(homeFleet(vehicles, selectedCategory)),
+    [vehicles, selectedCategory],
+  );
+  const renderCard: ListRenderItem<Keyed> = useCallback(
+    ({ item }) => (
+      <ReferenceCarCard vehicle={item.item} onTap={onOpenVehicle} appearanceKey={appearanceKey} />
+    ),
+    [onOpenVehicle, appearanceKey],
+  );
+
+  return (
+    <View style={styles.column}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {props.categories.map((category) => (
+          <CategoryChip
+            key={category}
+            label={category}
+            selected={category === selectedCategory}
+            onTap={() => props.onSelectCategory(category)}
+          />
+        ))}
+      </ScrollView>
+
+      <SectionTitle
+        title={AppLocale.t('Armada Terbaik', 'Best Fleet')}
+        linkLabel={AppLocale.t('Lihat Semua', 'See All')}
+        onLink={props.onSeeAll}
+      />
+
+      {props.isLoading && strip.length === 0 ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat armada" />
+        </View>
+      ) : (
+        <FlatList
+          horizontal
+          data={strip}
+          keyExtractor={(entry) => entry.key}
+          renderItem={renderCard}
+          extraData={appearanceKey}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          ItemSeparatorComponent={StripGap}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+        />
+      )}
+    </View>
+  );
+}
+
+function CategoryChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  const progress = useSelectionAnimation(selected, 180);
+  const fill = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#FFFFFF', AppColors.primary],
+  });
+  const border = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [FixedColors.border, AppColors.primary],
+  });
+  const content = selected ? AppColors.onPrimary : AppColors.secondary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Kategori ${label}`}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
+        <MaterialCommunityIcons
+          name={label === ALL_CATEGORIES ? 'view-grid' : 'car'}
+          size={16}
+          color={selected ? AppColors.onPrimary : FixedColors.grey}
+        />
+        <Text style={[styles.chipText, { color: content }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+type CarCardProps = {
+  vehicle: VehicleItem;
+  onTap: (vehicle: VehicleItem) => void;
+  appearanceKey: string;
+};
+
+const ReferenceCarCard = memo(function ReferenceCarCard({
+  vehicle,
+  onTap,
+}: CarCardProps): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Lihat ${vehicle.name}`}
+      onPress={() => onTap(vehicle)}
+      style={[styles.card, homeCardShadow]}
+    >
+      <View style={styles.picture}>
+        <NetworkImage
+          uri={vehicle.thumbnailUrl}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          fallback={<PlaceholderBox icon="car" />}
+        />
+        <View style={styles.categoryPill}>
+          <Text style={[styles.categoryText, { color: AppColors.secondary }]} numberOfLines={1}>
+            {vehicle.categoryLabel}
+          </Text>
+        </View>
+        <View
+          style={[styles.unitPill, { backgroundColor: withOpacity(AppColors.secondary, 0.88) }]}
+        >
+          <Text style={styles.unitText}>{`${vehicle.unitCount} Unit`}</Text>
+        </View>
+      </View>
+      <Text style={[styles.name, { color: AppColors.secondary }]} numberOfLines={1}>
+        {vehicle.name}
+      </Text>
+      <View style={styles.specs}>
+        <Spec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
+        <Spec icon="cog" label={fleetSpecTransmission(vehicle.transmission)} />
+        <Spec icon="seat-passenger" label={`${vehicle.seats} Kursi`} />
+      </View>
+      <View style={styles.priceRow}>
+        <Text style={styles.priceLine} numberOfLines={1}>
+          <Text style={[styles.price, { color: AppColors.secondary }]}>
+            {AppLocale.formatPrice(displayRate(vehicle))}
+          </Text>
+          <Text style={styles.perDay}> /hari</Text>
+        </Text>
+        <ArrowBadge icon="arrow-top-right" size={34} />
+      </View>
+    </Pressable>
+  );
+});
+
+function Spec({
+  icon,
+  label,
+}: {
+  icon: 'gas-station' | 'cog' | 'seat-passenger';
+  label: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.spec}>
+      <MaterialCommunityIcons name={icon} size={13} color={FixedColors.grey} />
+      <Text style={styles.specText} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function StripGap(): React.JSX.Element {
+  return <View style={styles.stripGap} />;
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 14 },
+  chips: { gap: 8, paddingHorizontal: 20 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  strip: { height: 284, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 20, paddingBottom: 14, paddingTop: 2 },
+  stripGap: { width: 14 },
+  card: {
+    width: 262,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    padding: 10,
+    gap: 8,
+  },
+  picture: { height: 146, borderRadius: 18, overflow: 'hidden' },
+  pictureImage: { width: '100%', height: '100%' },
+  categoryPill: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    maxWidth: 150,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  categoryText: { fontSize: 11, fontWeight: '800' },
+  unitPill: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  unitText: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
+  name: { fontSize: 16, fontWeight: '800', paddingHorizontal: 4 },
+  specs: { flexDirection: 'row', gap: 12, paddingHorizontal: 4 },
+  spec: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  specText: { fontSize: 11, color: FixedColors.grey },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 4,
+  },
+  priceLine: { flex: 1 },
+  price: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  perDay: { fontSize: 12, color: FixedColors.grey },
+});

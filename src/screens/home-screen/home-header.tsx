@@ -1,0 +1,148 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { AppConfig } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { NetworkImage } from '../../widgets/network-image';
+import { regionPillText, tripBarRangeLine } from './home-logic';
+import { ArrowBadge, BrandFallback, TopCircleAction, homeCardShadow } from './home-parts';
+
+export type HomeHeaderProps = {
+  config: AppConfig;
+  region: AppRegion;
+  hasNotifications: boolean;
+  greetingText: string;
+  pickupLocation: string;
+  startDate: Date;
+  endDate: Date;
+  loadError: string | null;
+  onOpenOrders: () => void;
+  onOpenNotifications: () => void;
+  onOpenTripPlanner: () => void;
+  onRefresh: () => void;
+};
+
+export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
+  const { config, region } = props;
+  return (
+    <View style={styles.column}>
+      <View style={styles.headerRow}>
+        <View style={styles.logo}>
+          <NetworkImage
+            uri={config.logoUrl}
+            style={styles.logoImage}
+            resizeMode="contain"
+            accessibilityLabel={config.brandName}
+            fallback={<BrandFallback name={config.brandName} />}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Wilayah ${regionPillText(region)}, ganti wilayah`}
+          onPress={() => AppLocale.instance.cycleRegion()}
+          style={[styles.regionPill, { backgroundColor: AppColors.secondary }]}
+        >
+          <MaterialCommunityIcons name="earth" size={16} color={AppColors.primary} />
+          <Text style={styles.regionText}>{regionPillText(region)}</Text>
+        </Pressable>
+        <TopCircleAction
+          icon="qrcode-scan"
+          showBadge={false}
+          accessibilityLabel="Lacak pesanan"
+          onTap={props.onOpenOrders}
+        />
+        <TopCircleAction
+          icon="bell-outline"
+          showBadge={props.hasNotifications}
+          accessibilityLabel="Notifikasi"
+          onTap={props.onOpenNotifications}
+        />
+      </View>
+
+      <Text style={[styles.greeting, { color: AppColors.secondary }]} numberOfLines={2}>
+        {props.greetingText}
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Atur jadwal dan lokasi: ${props.pickupLocation}`}
+        onPress={props.onOpenTripPlanner}
+        style={[styles.tripBar, homeCardShadow]}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={AppColors.secondary} />
+        <View style={styles.tripText}>
+          <Text style={[styles.tripPickup, { color: AppColors.secondary }]} numberOfLines={1}>
+            {props.pickupLocation}
+          </Text>
+          <Text style={styles.tripRange} numberOfLines={1}>
+            {tripBarRangeLine(props.startDate, props.endDate)}
+          </Text>
+        </View>
+        <ArrowBadge icon="arrow-right" size={38} />
+      </Pressable>
+
+      {props.loadError !== null && (
+        <View style={styles.errorBox}>
+          <MaterialCommunityIcons name="wifi-off" size={20} color={FixedColors.red} />
+          <Text style={styles.errorText}>{props.loadError}</Text>
+          <Button
+            mode="text"
+            compact
+            textColor={FixedColors.red}
+            onPress={props.onRefresh}
+            accessibilityLabel="Muat Ulang"
+          >
+            Muat Ulang
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, gap: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logo: { flex: 1, height: 36, justifyContent: 'center' },
+  logoImage: { height: 36, width: '100%', maxWidth: 180 },
+  regionPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+  },
+  regionText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
+  greeting: { fontSize: 28, fontWeight: '900', letterSpacing: -0.5 },
+  tripBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+    paddingLeft: 18,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  tripText: { flex: 1, minWidth: 0 },
+  tripPickup: { fontSize: 15, fontWeight: '800' },
+  tripRange: { fontSize: 12, color: FixedColors.grey, marginTop: 2 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingVertical: 8,
+    borderRadius: 14,
+    backgroundColor: withOpacity(FixedColors.red, 0.08),
+  },
+  errorText: { flex: 1, fontSize: 13, color: FixedColors.red, lineHeight: 18 },
+});

@@ -1,0 +1,100 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { TourItem } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { NetworkImage } from '../../widgets/network-image';
+import { isTourAvailable, keyedById } from '../catalog-screen/catalog-logic';
+import { HOME_TOUR_LIMIT } from './home-logic';
+import { ArrowBadge, PlaceholderBox, SectionTitle } from './home-parts';
+
+export function HomeTours({
+  tours,
+  onSeeAll,
+  onOpenTour,
+}: {
+  tours: readonly TourItem[];
+  onSeeAll: () => void;
+  onOpenTour: (tour: TourItem) => void;
+}): React.JSX.Element {
+  const shown = keyedById(tours.slice(0, HOME_TOUR_LIMIT));
+  return (
+    <View style={styles.column}>
+      <SectionTitle title="Paket Wisata Batam" linkLabel="Semua Tour" onLink={onSeeAll} />
+      <View style={styles.list}>
+        {shown.map(({ key, item }) => (
+          <TourHomeCard key={key} tour={item} onTap={() => onOpenTour(item)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): React.JSX.Element {
+  const available = isTourAvailable(tour);
+  const tone = available ? FixedColors.green : FixedColors.red;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Lihat ${tour.title}`}
+      onPress={onTap}
+      style={styles.card}
+    >
+      <View style={styles.picture}>
+        <NetworkImage
+          uri={tour.thumbnailUrl}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          fallback={<PlaceholderBox icon="image-filter-hdr" />}
+        />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.topLine}>
+          <Text style={styles.meta} numberOfLines={1}>
+            {`${tour.durationLabel} • ${tour.destination}`}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]}>
+            <Text style={[styles.pillText, { color: tone }]}>
+              {available ? `${tour.availableSlots} Slot` : 'Penuh'}
+            </Text>
+          </View>
+        </View>
+        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+          {tour.title}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+            {AppLocale.formatPrice(tour.price)}
+          </Text>
+          <ArrowBadge icon="arrow-top-right" size={30} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  list: { gap: 12, paddingHorizontal: 20 },
+  card: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: FixedColors.border,
+  },
+  picture: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
+  pictureImage: { width: '100%', height: '100%' },
+  body: { flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 4 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  meta: { flex: 1, fontSize: 11, color: FixedColors.grey },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 11, fontWeight: '800' },
+  title: { fontSize: 15, fontWeight: '800', lineHeight: 20 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  price: { flex: 1, fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});

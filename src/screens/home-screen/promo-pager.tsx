@@ -1,0 +1,205 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { PromoBannerItem } from '../../models/app-models';
+import { withOpacity } from '../../widgets/color-opacity';
+import { NetworkImage } from '../../widgets/network-image';
+import { useSelectionAnimation } from '../../widgets/use-selection-animation';
+import { nextPromoPage } from './home-logic';
+import { SectionTitle } from './home-parts';
+
+const PROMO_STEP_MS = 4000;
+
+export type PromoPagerProps = {
+  banners: readonly PromoBannerItem[];
+  onBannerAction: (banner: PromoBannerItem) => void;
+};
+
+/** "Promo & Deals": one banner per page, turning by itself every 4 seconds. */
+export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.JSX.Element {
+  const listRef = useRef<FlatList<PromoBannerItem>>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const [promoIndex, setPromoIndex] = useState(0);
+  const state = useRef({ index: 0, width: 0, count: banners.length });
+  state.current = { index: promoIndex, width: pageWidth, count: banners.length };
+  // The page the timer is scrolling to; scroll events on the way there are not a swipe.
+  const autoTarget = useRef<number | null>(null);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const { index, width, count } = state.current;
+      const next = nextPromoPage(index, count);
+      // Nothing to do before the pager is laid out, or with fewer than two banners.
+      if (next === null || width <= 0 || listRef.current === null) return;
+      autoTarget.current = next;
+      listRef.current.scrollToOffset({ offset: next * width, animated: true });
+      setPromoIndex(next);
+    }, PROMO_STEP_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const shownIndex = banners.length === 0 ? 0 : promoIndex % banners.length;
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth <= 0) return;
+      const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+      if (autoTarget.current !== null) {
+        if (page === autoTarget.current) autoTarget.current = null;
+        return;
+      }
+      if (page !== promoIndex && page >= 0 && page < banners.length) setPromoIndex(page);
+    },
+    [pageWidth, promoIndex, banners.length],
+  );
+
+  const renderBanner: ListRenderItem<PromoBannerItem> = useCallback(
+    ({ item }) => (
+      <View style={{ width: pageWidth }}>
+        <PromoBannerPage banner={item} onAction={onBannerAction} />
+      </View>
+    ),
+    [pageWidth, onBannerAction],
+  );
+
+  return (
+    <View style={styles.column}>
+      <SectionTitle
+        title="Promo & Deals"
+        right={
+          <View
+            style={styles.dots}
+            accessible
+            accessibilityLabel={`Promo ${shownIndex + 1} dari ${banners.length}`}
+          >
+            {banners.map((_, index) => (
+              <PagerDot key={index} active={index === shownIndex} />
+            ))}
+          </View>
+        }
+      />
+      <View
+        style={styles.pagerFrame}
+        onLayout={(event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width)}
+      >
+        {pageWidth > 0 && (
+          <FlatList
+            ref={listRef}
+            horizontal
+            pagingEnabled
+            data={banners}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={renderBanner}
+            extraData={pageWidth}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            onScrollBeginDrag={() => {
+              autoTarget.current = null;
+            }}
+            scrollEventThrottle={32}
+            getItemLayout={(_, index) => ({
+              length: pageWidth,
+              offset: pageWidth * index,
+              index,
+            })}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function PagerDot({ active }: { active: boolean }): React.JSX.Element {
+  const progress = useSelectionAnimation(active, 220);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 20] });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [FixedColors.border, AppColors.secondary],
+  });
+  return <Animated.View style={[styles.dot, { width, backgroundColor: color }]} />;
+}
+
+function PromoBannerPage({
+  banner,
+  onAction,
+}: {
+  banner: PromoBannerItem;
+  onAction: (banner: PromoBannerItem) => void;
+}): React.JSX.Element {
+  const dark = AppColors.secondary;
+  return (
+    <View style={[styles.banner, { backgroundColor: dark }]}>
+      <NetworkImage
+        uri={banner.imageUrl}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        fallback={<View style={[StyleSheet.absoluteFill, { backgroundColor: dark }]} />}
+      />
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        colors={[withOpacity(dark, 0.92), withOpacity(dark, 0.65), withOpacity(dark, 0.35)]}
+      />
+      <View style={styles.bannerContent}>
+        <View style={[styles.badge, { backgroundColor: AppColors.primary }]}>
+          <Text style={[styles.badgeText, { color: AppColors.onPrimary }]} numberOfLines={1}>
+            {banner.badge}
+          </Text>
+        </View>
+        <Text style={styles.bannerTitle} numberOfLines={2}>
+          {banner.title}
+        </Text>
+        <Text style={styles.bannerSubtitle} numberOfLines={2}>
+          {banner.subtitle}
+        </Text>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={banner.ctaLabel}
+          onPress={() => onAction(banner)}
+          style={styles.cta}
+        >
+          <Text style={[styles.ctaText, { color: AppColors.secondary }]} numberOfLines={1}>
+            {banner.ctaLabel}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  dot: { height: 6, borderRadius: 3 },
+  pagerFrame: { height: 186, marginHorizontal: 20 },
+  banner: { height: 186, borderRadius: 24, overflow: 'hidden' },
+  bannerContent: { flex: 1, padding: 18, gap: 6, maxWidth: '78%' },
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
+  bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', lineHeight: 25 },
+  bannerSubtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, lineHeight: 17 },
+  spacer: { flex: 1 },
+  cta: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  ctaText: { fontSize: 13, fontWeight: '800' },
+});

@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate } from '../../core/i18n/date-format';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { RangeDatePicker } from '../../widgets/range-date-picker';
+import { PICKUP_POINTS, TRIP_MODES } from './home-logic';
+
+export type TripPlan = { mode: string; pickupLocation: string; startDate: Date; endDate: Date };
+
+export type TripPlannerSheetProps = {
+  visible: boolean;
+  /** The home screen's values; the sheet edits its own copy until the search button. */
+  initialPlan: TripPlan;
+  onDismiss: () => void;
+  onSearch: (plan: TripPlan) => void;
+};
+
+export function TripPlannerSheet({
+  visible,
+  initialPlan,
+  onDismiss,
+  onSearch,
+}: TripPlannerSheetProps): React.JSX.Element {
+  const [plan, setPlan] = useState<TripPlan>(initialPlan);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Atur Jadwal & Lokasi">
+      <View style={styles.content}>
+        <Text style={[styles.title, { color: AppColors.secondary }]}>
+          Atur Jadwal & Lokasi (Min. H+1)
+        </Text>
+
+        <View style={styles.modes}>
+          {TRIP_MODES.map(({ label, mode }) => (
+            <SheetModePill
+              key={mode}
+              label={label}
+              selected={plan.mode === mode}
+              onTap={() => setPlan((current) => ({ ...current, mode }))}
+            />
+          ))}
+        </View>
+
+        <Text style={styles.label}>Titik Jemput Batam</Text>
+        <View style={styles.pickups}>
+          {PICKUP_POINTS.map((point) => {
+            const selected = plan.pickupLocation === point;
+            return (
+              <Pressable
+                key={point}
+                accessibilityRole="button"
+                accessibilityLabel={point}
+                accessibilityState={{ selected }}
+                onPress={() => setPlan((current) => ({ ...current, pickupLocation: point }))}
+                style={[
+                  styles.pickup,
+                  { backgroundColor: selected ? AppColors.secondary : AppColors.surface },
+                ]}
+              >
+                <Text
+                  style={[styles.pickupText, { color: selected ? '#FFFFFF' : AppColors.secondary }]}
+                >
+                  {point}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ubah tanggal sewa"
+          onPress={() => setPickerOpen(true)}
+          style={[styles.dateRow, { backgroundColor: AppColors.surface }]}
+        >
+          <MaterialCommunityIcons name="calendar" size={20} color={AppColors.secondary} />
+          <Text style={[styles.dateText, { color: AppColors.secondary }]} numberOfLines={1}>
+            {`${formatDate(plan.startDate, 'dd MMM yyyy')} → ${formatDate(plan.endDate, 'dd MMM yyyy')}`}
+          </Text>
+          <Text style={[styles.change, { color: AppColors.secondary }]}>Ubah</Text>
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cari Unit Tersedia"
+          onPress={() => onSearch(plan)}
+          style={[styles.search, { backgroundColor: AppColors.primary }]}
+        >
+          <Text style={[styles.searchText, { color: AppColors.onPrimary }]}>
+            Cari Unit Tersedia
+          </Text>
+        </Pressable>
+      </View>
+
+      <RangeDatePicker
+        visible={pickerOpen}
+        startDate={plan.startDate}
+        endDate={plan.endDate}
+        label="Pilih Tanggal Sewa (Min. H+1)"
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={(start, end) => {
+          setPickerOpen(false);
+          setPlan((current) => ({ ...current, startDate: start, endDate: end }));
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+function SheetModePill({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.mode, { backgroundColor: selected ? AppColors.secondary : AppColors.surface }]}
+    >
+      <Text
+        style={[
+          styles.modeText,
+          selected
+            ? { color: '#FFFFFF', fontWeight: '800' }
+            : { color: AppColors.secondary, fontWeight: '600' },
+        ]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 14 },
+  title: { fontSize: 20, fontWeight: '800' },
+  modes: { flexDirection: 'row', gap: 8 },
+  mode: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  modeText: { fontSize: 13 },
+  label: { fontSize: 12, fontWeight: '700', color: FixedColors.grey },
+  pickups: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pickup: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  pickupText: { fontSize: 13, fontWeight: '600' },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+  },
+  dateText: { flex: 1, fontSize: 14, fontWeight: '800' },
+  change: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  search: {
+    height: 52,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  searchText: { fontSize: 15, fontWeight: '800' },
+});
