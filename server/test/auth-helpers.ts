@@ -100,7 +100,7 @@ export async function startTestServer(settings: ServerSettings = {}): Promise<Te
     for (const file of files) {
       form.append(
         file.field,
-        new Blob([file.content], { type: 'application/octet-stream' }),
+        new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }),
         file.name,
       );
     }

@@ -270,3 +270,33 @@ describe('registration, login and logout over HTTP', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+test('ten wrong passwords lock that e-mail for 15 minutes, even for the right password', async () => {
+  const server = await startTestServer();
+  try {
+    const { user } = await server.register({ email: 'tebak@example.com' });
+    const login = (password: string) =>
+      server.call('POST', '/api/auth/login', { body: { email: user.email, password } });
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect((await login(`salah-${attempt}-xx`)).status).toBe(401);
+    }
+    const locked = await login('rahasia123');
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toBe(
+      'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.',
+    );
+    const other = await server.register();
+    expect(
+      (
+        await server.call('POST', '/api/auth/login', {
+          body: { email: other.user.email, password: 'rahasia123' },
+        })
+      ).status,
+    ).toBe(200);
+
+    server.clock.now = new Date(server.clock.now.getTime() + 16 * 60 * 1000);
+    expect((await login('rahasia123')).status).toBe(200);
+  } finally {
+    await server.stop();
+  }
+});

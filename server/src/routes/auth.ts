@@ -24,6 +24,43 @@ import { verifyGoogleIdToken } from '../services/google-id-token';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/passwords';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Email atau kata sandi salah.';
+export const TOO_MANY_ATTEMPTS_MESSAGE =
+  'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.';
+const MAX_FAILED_LOGINS = 10;
+const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const MAX_TRACKED_KEYS = 10_000;
+
+// Slows down password guessing: after 10 wrong passwords for one e-mail from one address within
+// 15 minutes, further attempts are refused until the window has passed. Kept in memory; a restart
+// forgets it, which is acceptable for a single-process server.
+class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  private recent(key: string, now: number): number[] {
+    const times = (this.failures.get(key) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
+    if (times.length === 0) this.failures.delete(key);
+    else this.failures.set(key, times);
+    return times;
+  }
+
+  isBlocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= MAX_FAILED_LOGINS;
+  }
+
+  fail(key: string, now: number): void {
+    const times = [...this.recent(key, now), now];
+    // Bounded, so a flood of made-up addresses cannot grow it without end.
+    if (!this.failures.has(key) && this.failures.size >= MAX_TRACKED_KEYS) {
+      const oldest = this.failures.keys().next();
+      if (!oldest.done) this.failures.delete(oldest.value);
+    }
+    this.failures.set(key, times);
+  }
+
+  succeed(key: string): void {
+    this.failures.delete(key);
+  }
+}
 const FCM_TOKEN_MAX = 4096;
 
 function deviceName(body: Record<string, unknown>): string {
@@ -78,6 +115,7 @@ async function sessionAnswer(
 export default async function authRoutes(app: FastifyInstance, opts: ServerContext): Promise<void> {
   const { db, now: clock } = opts;
   const google = opts.google ?? opts.settings.google;
+  const throttle = new LoginThrottle();
 
   app.post('/auth/register', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -155,20 +193,26 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     if (!password) addError(errors, 'password', 'Password wajib diisi.');
     if (Object.keys(errors).length > 0) throw validationError(errors);
 
+    const now = clock();
+    const throttleKey = `${request.ip}|${normalizeEmail(email ?? '')}`;
+    if (throttle.isBlocked(throttleKey, now.getTime())) {
+      throw new HttpError(429, TOO_MANY_ATTEMPTS_MESSAGE);
+    }
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('email', '=', normalizeEmail(email ?? ''))
       .executeTakeFirst();
     // Unknown e-mail, Google-only account and wrong password look the same from outside.
-    if (!user?.password_hash) {
-      await burnPasswordCheck(password ?? '');
+    let valid = false;
+    if (user?.password_hash) valid = await verifyPassword(password ?? '', user.password_hash);
+    else await burnPasswordCheck(password ?? '');
+    if (!user || !valid) {
+      throttle.fail(throttleKey, now.getTime());
       throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
     }
-    if (!(await verifyPassword(password ?? '', user.password_hash))) {
-      throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
-    }
-    return sessionAnswer(db, user, body, clock());
+    throttle.succeed(throttleKey);
+    return sessionAnswer(db, user, body, now);
   });
 
   app.post('/auth/logout', async (request: FastifyRequest) => {
