@@ -8,7 +8,7 @@ import { openExternalUrl } from '../../core/services/external-links';
 import { pickImage } from '../../core/services/image-picker';
 import type { JsonMap } from '../../models/json';
 import { makeConfig, makeUser } from '../../test-utils/factories';
-import { useNodeFetch } from '../../test-utils/node-fetch';
+import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { OrdersTrackScreen } from './orders-track-screen';
 import { startRoutedTestServer, type RoutedTestServer } from './testing/routed-test-server';
@@ -19,8 +19,7 @@ jest.mock('../../core/services/external-links', () => ({
 }));
 jest.mock('../../core/services/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-useNodeFetch();
+installNodeFetch();
 
 const pickImageMock = jest.mocked(pickImage);
 const openUrlMock = jest.mocked(openExternalUrl);

@@ -1,0 +1,261 @@
+import type { Page } from 'playwright-core';
+
+import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+
+const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123', phone: '0812 7000 5678' };
+
+type BookingJson = {
+  booking_code: string;
+  status: string;
+  status_label: string;
+  payment_status: string;
+  item_title: string;
+};
+
+type Vehicle = {
+  id: number;
+  name: string;
+  allows_self_drive: boolean;
+  is_available_on_dates: boolean;
+  available_units_count: number;
+};
+
+/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
+function wibDate(days: number): string {
+  const shifted = new Date(Date.now() + 7 * 3600_000 + days * 86_400_000);
+  return shifted.toISOString().slice(0, 10);
+}
+
+async function signIn(sys: System): Promise<string> {
+  const answer = await sys.api<{ token: string }>('POST', '/auth/login', {
+    body: { email: DEMO.email, password: DEMO.password },
+  });
+  return answer.token;
+}
+
+/** Books the first free self-drive car as the demo customer, straight through the API. */
+async function bookAsDemo(sys: System, token: string, daysAhead = 10): Promise<BookingJson> {
+  const start = wibDate(daysAhead);
+  const end = wibDate(daysAhead + 2);
+  const fleet = await sys.api<{ data: Vehicle[] }>(
+    'GET',
+    `/vehicles?start_date=${start}&end_date=${end}`,
+  );
+  const car = fleet.data.find(
+    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
+  );
+  assert.ok(car, 'the seeded fleet has a free self-drive car');
+  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car.id,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const booking = answer.data ?? answer.booking;
+  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
+  return booking;
+}
+
+async function openAppAs(sys: System, token: string | null): Promise<void> {
+  await sys.openApp();
+  if (token !== null) {
+    await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+    await sys.page.reload({ waitUntil: 'load' });
+  }
+}
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
+  await expectVisible(page.getByText('Pesanan & Cek Booking'));
+}
+
+function card(page: Page, code: string) {
+  return page.getByRole('button', { name: new RegExp(`^Pesanan ${escapeRegExp(code)},`) });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function serverCopy(sys: System, token: string, code: string): Promise<BookingJson> {
+  const mine = await sys.api<{ data: BookingJson[] }>('GET', '/bookings', { token });
+  const found = mine.data.find((b) => b.booking_code === code);
+  assert.ok(found, `${code} is among the customer's bookings`);
+  return found;
+}
+
+type OperatorFn = (...args: unknown[]) => unknown;
+
+function operatorFn(sys: System, names: string[]): OperatorFn {
+  for (const name of names) {
+    const candidate = sys.operator?.[name];
+    if (typeof candidate === 'function') return candidate as OperatorFn;
+  }
+  throw new Error(`server/src/operator.ts exports none of ${names.join(', ')}`);
+}
+
+journey(
+  'orders: a new booking shows in "Pesanan Saya" and cancelling it shows the cancelled label',
+  async (sys) => {
+    const token = await signIn(sys);
+    await openAppAs(sys, token);
+    await openOrdersTab(sys.page);
+    await expectVisible(sys.page.getByRole('tab', { name: 'Pesanan Saya' }));
+
+    const booking = await bookAsDemo(sys, token);
+    // The list is the server's: a pull-to-refresh stand-in on web is reselecting the body.
+    await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
+    const bookingCard = card(sys.page, booking.booking_code);
+    await expectVisible(bookingCard);
+    await expectVisible(bookingCard.getByText(booking.status_label));
+
+    const cancelRequest = nextApiRequest(
+      sys.page,
+      `/bookings/${encodeURIComponent(booking.booking_code)}/cancel`,
+    );
+    await sys.page.getByRole('button', { name: `Batalkan ${booking.booking_code}` }).click();
+    assert.equal((await cancelRequest).postData(), '{}');
+    await expectVisible(sys.page.getByText('Pesanan berhasil dibatalkan.'));
+
+    const after = await serverCopy(sys, token, booking.booking_code);
+    assert.equal(after.status, 'cancelled');
+    await expectVisible(card(sys.page, booking.booking_code).getByText(after.status_label));
+    await expectHidden(sys.page.getByRole('button', { name: `Batalkan ${booking.booking_code}` }));
+    await sys.screenshot('cancelled');
+  },
+);
+
+journey(
+  'orders: a guest tracks a booking by code and the phone written three ways',
+  async (sys) => {
+    const token = await signIn(sys);
+    const booking = await bookAsDemo(sys, token);
+    await openAppAs(sys, null);
+    await openOrdersTab(sys.page);
+    const page = sys.page;
+
+    const code = page.getByLabel('Kode Booking', { exact: true });
+    const contact = page.getByLabel('Email atau No. WhatsApp Pemesan');
+    const track = page.getByRole('button', { name: 'Lacak Pesanan' });
+    await expectVisible(code);
+
+    await track.click();
+    await expectVisible(page.getByText('Masukkan kode booking dan email / nomor HP.'));
+
+    // A wrong contact is refused by the server; what was typed stays.
+    await code.fill(booking.booking_code);
+    await contact.fill('0899 0000 0000');
+    await track.click();
+    await eventually(async () => {
+      const message = page.getByRole('alert');
+      assert.ok(await message.isVisible(), 'a message under the button');
+      assert.notEqual(await message.textContent(), '');
+    });
+    assert.equal(await code.inputValue(), booking.booking_code);
+    assert.equal(await contact.inputValue(), '0899 0000 0000');
+    await expectHidden(card(page, booking.booking_code));
+
+    for (const written of ['081270005678', '+62 812-7000-5678', '6281270005678']) {
+      await contact.fill(written);
+      const request = nextApiRequest(page, '/track');
+      await track.click();
+      const sent = new URL((await request).url());
+      assert.equal(sent.searchParams.get('contact'), written);
+      await expectVisible(card(page, booking.booking_code));
+      await expectHidden(page.getByRole('button', { name: `Batalkan ${booking.booking_code}` }));
+    }
+
+    // An unknown code is refused too and clears the last result.
+    await code.fill('LNT-00000000-NOPE');
+    await track.click();
+    await expectVisible(page.getByRole('alert'));
+    await expectHidden(card(page, booking.booking_code));
+    assert.equal(await code.inputValue(), 'LNT-00000000-NOPE');
+    await sys.screenshot('tracked');
+  },
+);
+
+journey('orders: the invoice button opens the server invoice page of that booking', async (sys) => {
+  const token = await signIn(sys);
+  const booking = await bookAsDemo(sys, token);
+  await openAppAs(sys, token);
+  await openOrdersTab(sys.page);
+  await card(sys.page, booking.booking_code).click();
+  const sheet = sys.page.getByLabel('Detail Pesanan');
+  await expectVisible(sheet.getByText('Rincian Pembayaran'));
+  await expectVisible(sheet.getByText(booking.booking_code, { exact: true }));
+  await expectVisible(sheet.getByText(/\d{2}:\d{2} WIB$/));
+  await sys.screenshot('detail');
+
+  const popup = sys.context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Buka Invoice / E-Ticket' }).click();
+  const invoice = await popup;
+  await invoice.waitForLoadState('load');
+  assert.equal(invoice.url(), `${sys.baseUrl}/invoice/${encodeURIComponent(booking.booking_code)}`);
+  await expectVisible(invoice.getByText(booking.booking_code).first());
+  await invoice.close();
+  // The sheet stays open behind the browser tab.
+  await expectVisible(sheet.getByText('Rincian Pembayaran'));
+});
+
+journey('orders: a completed booking can be reviewed once and then no longer', async (sys) => {
+  const token = await signIn(sys);
+  const booking = await bookAsDemo(sys, token, 12);
+  const complete = operatorFn(sys, ['completeBooking', 'complete']);
+  await complete(sys.dbPath, booking.booking_code);
+  await openAppAs(sys, token);
+  await openOrdersTab(sys.page);
+  const page = sys.page;
+
+  await card(page, booking.booking_code).click();
+  const detail = page.getByLabel('Detail Pesanan');
+  await detail.getByRole('button', { name: 'Beri Ulasan & Rating' }).click();
+  const sheet = page.getByLabel('Beri Ulasan', { exact: true });
+  await expectVisible(sheet.getByText(`• #${booking.booking_code}`, { exact: false }));
+
+  await sheet.getByRole('button', { name: '4 bintang' }).click();
+  await sheet.getByLabel('Asal Kota / Negara').fill('Singapura');
+  await sheet.getByLabel('Ceritakan pengalaman Anda').fill('Oke');
+  await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
+  await expectVisible(page.getByText('Tulis ulasan minimal 5 karakter ya bro.'));
+
+  await sheet.getByLabel('Ceritakan pengalaman Anda').fill('  Mobil bersih, sopir ramah.  ');
+  await sys.screenshot('review-sheet');
+  const request = nextApiRequest(
+    page,
+    `/bookings/${encodeURIComponent(booking.booking_code)}/review`,
+  );
+  await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
+  assert.deepEqual(JSON.parse((await request).postData() ?? ''), {
+    rating: 4,
+    customer_origin: 'Singapura',
+    comment: 'Mobil bersih, sopir ramah.',
+  });
+  await expectVisible(page.getByText('Terima kasih! Ulasan Anda berhasil dikirim.'));
+
+  await card(page, booking.booking_code).click();
+  await expectVisible(detail.getByText('Ulasan Anda'));
+  await expectVisible(detail.getByText('Mobil bersih, sopir ramah.'));
+  await expectHidden(detail.getByRole('button', { name: 'Beri Ulasan & Rating' }));
+
+  // The server refuses a second review of the same booking as well.
+  await assert.rejects(
+    sys.api('POST', `/bookings/${encodeURIComponent(booking.booking_code)}/review`, {
+      token,
+      body: { rating: 5, customer_origin: 'Batam', comment: 'Sekali lagi ya' },
+    }),
+  );
+});
