@@ -1,8 +1,6 @@
 import React, { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { nativeDriver } from './checkout-motion';
-
 type Props = {
   /** A new key replaces the shown content with an animation. */
   switchKey: string;
@@ -15,6 +13,9 @@ type Props = {
 };
 
 type Exiting = { key: string; node: ReactNode };
+
+// Values move between the old and the new view on every switch, which the native driver
+// cannot follow, so these run on the JS driver.
 
 export function AnimatedSwitcher({
   switchKey,
@@ -49,13 +50,13 @@ export function AnimatedSwitcher({
         toValue: 1,
         duration: durationMs,
         easing: enterEasing ?? Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: false,
       }),
       Animated.timing(exit, {
         toValue: 0,
         duration: durationMs,
         easing: Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: false,
       }),
     ]);
     animation.start(({ finished }) => {

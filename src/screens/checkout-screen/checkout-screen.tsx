@@ -42,7 +42,13 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { state, actions, total } = useCheckout(props);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const [locationSheet, setLocationSheet] = useState<boolean | null>(null);
+  // The side stays set while the sheet animates out, so its title does not flip.
+  const [locationSide, setLocationSide] = useState(true);
+  const [locationOpen, setLocationOpen] = useState(false);
+  const openLocationSheet = (pickup: boolean) => {
+    setLocationSide(pickup);
+    setLocationOpen(true);
+  };
 
   if (state.step === 3 && state.booking !== null) {
     return (
@@ -92,7 +98,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
             vehicle={vehicle}
             tour={tour}
             onPickDates={() => setDatePickerOpen(true)}
-            onPickLocation={setLocationSheet}
+            onPickLocation={openLocationSheet}
             onBookingType={actions.setBookingType}
             onNotes={actions.setNotes}
           />
@@ -143,12 +149,13 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
         }}
       />
       <LocationSheet
-        pickup={locationSheet}
-        current={locationSheet === false ? state.dropoffLocation : state.pickupLocation}
-        onDismiss={() => setLocationSheet(null)}
+        visible={locationOpen}
+        pickup={locationSide}
+        current={locationSide ? state.pickupLocation : state.dropoffLocation}
+        onDismiss={() => setLocationOpen(false)}
         onPicked={(place) => {
-          if (locationSheet !== null) actions.setLocation(locationSheet, place);
-          setLocationSheet(null);
+          setLocationOpen(false);
+          actions.setLocation(locationSide, place);
         }}
       />
     </View>

@@ -7,18 +7,25 @@ import { BottomSheet } from '../../widgets/bottom-sheet';
 import { PLACES } from './checkout-reducer';
 
 type Props = {
-  /** true for the pick-up place, false for the drop-off place, null when closed. */
-  pickup: boolean | null;
+  visible: boolean;
+  /** true for the pick-up place, false for the drop-off place. */
+  pickup: boolean;
   current: string;
   onPicked: (place: string) => void;
   onDismiss: () => void;
 };
 
 /** The five places the shop serves; the customer cannot type one of their own. */
-export function LocationSheet({ pickup, current, onPicked, onDismiss }: Props): React.JSX.Element {
-  const title = pickup === false ? 'Lokasi Pengembalian' : 'Lokasi Jemput (Batam)';
+export function LocationSheet({
+  visible,
+  pickup,
+  current,
+  onPicked,
+  onDismiss,
+}: Props): React.JSX.Element {
+  const title = pickup ? 'Lokasi Jemput (Batam)' : 'Lokasi Pengembalian';
   return (
-    <BottomSheet visible={pickup !== null} onDismiss={onDismiss} accessibilityLabel={title}>
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title}>
       <View style={styles.body}>
         <Text style={[styles.title, { color: AppColors.secondary }]}>{title}</Text>
         {PLACES.map((place) => {

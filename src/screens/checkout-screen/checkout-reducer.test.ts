@@ -1,0 +1,182 @@
+import { makeBooking, makeConfig, makeVehicle } from '../../test-utils/factories';
+import {
+  checkoutReducer,
+  initialCheckoutState,
+  type CheckoutAction,
+  type CheckoutState,
+} from './checkout-reducer';
+
+const pricing = (baseAmount: number) => ({
+  baseAmount,
+  driverFee: 0,
+  surchargeAmount: 0,
+  surchargeLabel: null,
+  totalDays: 2,
+});
+
+function run(...actions: CheckoutAction[]): CheckoutState {
+  const initial = initialCheckoutState(
+    makeConfig(),
+    makeVehicle(),
+    null,
+    new Date(2026, 11, 7),
+    new Date(2026, 11, 9),
+  );
+  return actions.reduce(checkoutReducer, initial);
+}
+
+describe('estimates', () => {
+  it('keeps the answer of the newest request when an older one arrives last', () => {
+    const state = run(
+      { type: 'estimateStarted', seq: 1 },
+      { type: 'estimateStarted', seq: 2 },
+      { type: 'estimateSucceeded', seq: 2, pricing: pricing(900000) },
+      { type: 'estimateSucceeded', seq: 1, pricing: pricing(100000) },
+    );
+    expect(state.baseAmount).toBe(900000);
+    expect(state.estimating).toBe(false);
+  });
+
+  it('stays busy until the newest request ends, whatever older ones do', () => {
+    const state = run(
+      { type: 'estimateStarted', seq: 1 },
+      { type: 'estimateStarted', seq: 2 },
+      { type: 'estimateFailed', seq: 1 },
+    );
+    expect(state.estimating).toBe(true);
+    expect(checkoutReducer(state, { type: 'estimateFailed', seq: 2 }).estimating).toBe(false);
+  });
+
+  it('keeps the last good amounts after a failure', () => {
+    const state = run(
+      { type: 'estimateStarted', seq: 1 },
+      { type: 'estimateSucceeded', seq: 1, pricing: pricing(500000) },
+      { type: 'estimateStarted', seq: 2 },
+      { type: 'estimateFailed', seq: 2 },
+    );
+    expect(state.baseAmount).toBe(500000);
+    expect(state.totalDays).toBe(2);
+  });
+});
+
+describe('promo checks', () => {
+  const applied: CheckoutAction[] = [
+    { type: 'promoTextChanged', text: 'hemat' },
+    { type: 'promoStarted', seq: 1 },
+    {
+      type: 'promoApplied',
+      seq: 1,
+      result: { code: 'HEMAT', discountAmount: 50000, message: 'Promo diterapkan!' },
+      subtotal: 700000,
+    },
+  ];
+
+  it.each([
+    [
+      'a refusal removes the code in force',
+      { type: 'promoRefused', seq: 2, message: 'Kode promo tidak valid.' },
+      {
+        promoCode: null,
+        discountAmount: 0,
+        promoMessage: 'Kode promo tidak valid.',
+        promoValid: false,
+      },
+    ],
+    [
+      'a transport failure keeps the code in force',
+      { type: 'promoCheckFailed', seq: 2 },
+      {
+        promoCode: 'HEMAT',
+        discountAmount: 50000,
+        promoMessage: 'Gagal memeriksa kode promo.',
+        promoValid: false,
+      },
+    ],
+  ] as const)('%s', (_name, outcome, expected) => {
+    const state = run(...applied, { type: 'promoStarted', seq: 2 }, outcome);
+    expect(state).toMatchObject(expected);
+    expect(state.promoAttempt).toBe(2);
+  });
+
+  it('drops an older check answering after a newer one', () => {
+    const state = run(
+      { type: 'promoStarted', seq: 1 },
+      { type: 'promoStarted', seq: 2 },
+      { type: 'promoRefused', seq: 2, message: 'Kode promo tidak valid.' },
+      {
+        type: 'promoApplied',
+        seq: 1,
+        result: { code: 'OLD', discountAmount: 9, message: 'x' },
+        subtotal: 0,
+      },
+    );
+    expect(state.promoCode).toBeNull();
+    expect(state.promoAttempt).toBe(1);
+  });
+
+  it('clears the field and the code, keeps the attempt count, and ignores a check still in flight', () => {
+    const cleared = run(
+      ...applied,
+      { type: 'promoStarted', seq: 2 },
+      { type: 'promoCleared', seq: 3 },
+    );
+    expect(cleared).toMatchObject({
+      promoText: '',
+      promoCode: null,
+      discountAmount: 0,
+      promoMessage: null,
+      promoValid: false,
+      promoAttempt: 1,
+    });
+    const late = checkoutReducer(cleared, {
+      type: 'promoApplied',
+      seq: 2,
+      result: { code: 'HEMAT', discountAmount: 50000, message: 'ok' },
+      subtotal: 0,
+    });
+    expect(late.promoCode).toBeNull();
+  });
+});
+
+describe('steps and booking', () => {
+  it('keeps every selection when the booking fails and moves to step 3 for good once created', () => {
+    const chosen = run(
+      { type: 'addonQuantityChanged', id: 2, quantity: 1 },
+      { type: 'locationPicked', pickup: true, place: 'Pelabuhan Harbour Bay' },
+      { type: 'stepChanged', step: 2 },
+      { type: 'submitStarted' },
+      { type: 'submitFailed' },
+    );
+    expect(chosen).toMatchObject({
+      step: 2,
+      submitting: false,
+      pickupLocation: 'Pelabuhan Harbour Bay',
+    });
+    expect(chosen.addonQuantities.get(2)).toBe(1);
+
+    const booked = checkoutReducer(checkoutReducer(chosen, { type: 'submitStarted' }), {
+      type: 'bookingCreated',
+      booking: makeBooking(),
+    });
+    expect(booked).toMatchObject({ step: 3, submitting: false });
+    expect(checkoutReducer(booked, { type: 'stepChanged', step: 0 }).step).toBe(3);
+  });
+
+  it('keeps the booking and the picked file when an upload fails or answers without a booking', () => {
+    const file = { uri: 'file:///a.jpg', path: '/a.jpg' };
+    const booking = makeBooking();
+    const started = run({ type: 'bookingCreated', booking }, { type: 'proofUploadStarted', file });
+    expect(started.uploadingProof).toBe(true);
+    for (const ending of [
+      { type: 'proofUploadFailed' },
+      { type: 'proofUploaded', booking: null },
+    ] as const) {
+      const ended = checkoutReducer(started, ending);
+      expect(ended).toMatchObject({ booking, paymentProof: file, uploadingProof: false });
+    }
+  });
+
+  it('never shows a negative time left', () => {
+    expect(run({ type: 'countdownTicked', timeLeftMs: -1200 }).timeLeftMs).toBe(0);
+  });
+});
