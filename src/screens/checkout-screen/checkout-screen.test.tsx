@@ -19,6 +19,7 @@ import { CheckoutScreen } from './checkout-screen';
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../core/services/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
 useNodeFetch();
 
 type Answer = { status: number; json: JsonMap; delayMs?: number };
