@@ -27,7 +27,7 @@ type FakeGoogle = GoogleSignInAdapter & {
 
 function fakeGoogle(idToken: string | null = 'google-id-token'): FakeGoogle {
   return {
-    initialize: jest.fn(async () => undefined),
+    initialize: jest.fn(async (_serverClientId: string) => undefined),
     authenticate: jest.fn(async () => ({ idToken })),
     readIdToken: async (account) => account.idToken,
   };

@@ -4,31 +4,39 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import { FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { useSnackbar } from '../../widgets/snackbar';
+import type { SnackbarApi } from '../../widgets/snackbar';
 import { CONNECTION_FAILED_MESSAGE, passwordBody } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
 import { useMountedRef } from './use-mounted-ref';
 
-type ChangePasswordSheetProps = { visible: boolean; onDismiss: () => void };
+type ChangePasswordSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Handed in: the sheet renders in a portal outside the snack bar's provider. */
+  snackbar: SnackbarApi;
+};
 
 export function ChangePasswordSheet({
   visible,
   onDismiss,
+  snackbar,
 }: ChangePasswordSheetProps): React.JSX.Element {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Ganti Password">
-      {visible ? <ChangePasswordForm onDismiss={onDismiss} /> : null}
+      {visible ? <ChangePasswordForm onDismiss={onDismiss} snackbar={snackbar} /> : null}
     </BottomSheet>
   );
 }
 
-function ChangePasswordForm({ onDismiss }: { onDismiss: () => void }): React.JSX.Element {
+function ChangePasswordForm({
+  onDismiss,
+  snackbar,
+}: Omit<ChangePasswordSheetProps, 'visible'>): React.JSX.Element {
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
-  const snackbar = useSnackbar();
 
   const save = async (): Promise<void> => {
     setSaving(true);

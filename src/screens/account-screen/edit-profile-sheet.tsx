@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import type { UserProfile } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import { useSnackbar } from '../../widgets/snackbar';
+import type { SnackbarApi } from '../../widgets/snackbar';
 import { CONNECTION_FAILED_MESSAGE, profileBody } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
 import { userFromAnswer } from './use-profile-actions';
@@ -15,6 +15,8 @@ type EditProfileSheetProps = {
   user: UserProfile;
   onDismiss: () => void;
   onSaved: (user: UserProfile) => void;
+  /** Handed in: the sheet renders in a portal outside the snack bar's provider. */
+  snackbar: SnackbarApi;
 };
 
 export function EditProfileSheet({
@@ -22,10 +24,13 @@ export function EditProfileSheet({
   user,
   onDismiss,
   onSaved,
+  snackbar,
 }: EditProfileSheetProps): React.JSX.Element {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Edit Profil">
-      {visible ? <EditProfileForm user={user} onDismiss={onDismiss} onSaved={onSaved} /> : null}
+      {visible ? (
+        <EditProfileForm user={user} onDismiss={onDismiss} onSaved={onSaved} snackbar={snackbar} />
+      ) : null}
     </BottomSheet>
   );
 }
@@ -35,12 +40,12 @@ function EditProfileForm({
   user,
   onDismiss,
   onSaved,
+  snackbar,
 }: Omit<EditProfileSheetProps, 'visible'>): React.JSX.Element {
   const [name, setName] = useState(user.name);
   const [phone, setPhone] = useState(user.phone ?? '');
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
-  const snackbar = useSnackbar();
 
   const save = async (): Promise<void> => {
     setSaving(true);

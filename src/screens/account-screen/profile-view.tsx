@@ -126,8 +126,13 @@ export function ProfileView({
         user={user}
         onDismiss={closeSheet}
         onSaved={onUserChanged}
+        snackbar={snackbar}
       />
-      <ChangePasswordSheet visible={sheet === 'password'} onDismiss={closeSheet} />
+      <ChangePasswordSheet
+        visible={sheet === 'password'}
+        onDismiss={closeSheet}
+        snackbar={snackbar}
+      />
       <LoyaltyHistorySheet
         visible={sheet === 'loyalty'}
         config={config}

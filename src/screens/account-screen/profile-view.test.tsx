@@ -1,0 +1,244 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { ApiClient } from '../../core/api/api-client';
+import type { PickedFile } from '../../core/api/picked-file';
+import { pickImage } from '../../core/services/image-picker';
+import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
+import { UserProfile, type AppConfig } from '../../models/app-models';
+import { makeConfig, makeUser } from '../../test-utils/factories';
+import { installNodeFetch } from '../../test-utils/node-fetch';
+import { renderWithProviders } from '../../test-utils/render';
+import { AccountScreen } from './account-screen';
+import { startTestServer, type TestServer } from './testing/server-process';
+
+jest.mock('../../core/services/push-service', () => ({
+  PushService: { getToken: async () => null, syncTokenWithBackend: async () => undefined },
+}));
+jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../widgets/hero-media-background', () => ({ HeroMediaBackground: () => null }));
+
+installNodeFetch();
+
+const pickMock = jest.mocked(pickImage);
+const DEAD_API = 'http://127.0.0.1:9/api';
+// A 1 x 1 PNG: the server sniffs uploads by their content.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+function photo(name: string): PickedFile {
+  return { uri: `file:///gallery/${name}`, path: `/gallery/${name}`, blob: new Blob([PNG]) };
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+afterAll(() => server.close());
+
+let counter = 0;
+/** A new customer signed in through the real server. */
+async function signUp(): Promise<{ user: UserProfile; email: string }> {
+  ApiClient.baseUrl = server.apiUrl;
+  counter += 1;
+  const email = `profil${counter}-${Date.now()}@example.com`;
+  const answer = await ApiClient.post('/auth/register', {
+    body: {
+      name: 'Budi Santoso',
+      email,
+      phone: '081234567890',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    },
+  });
+  await ApiClient.saveToken(String(answer.token));
+  return { user: UserProfile.fromJson(answer.user as never), email };
+}
+
+function renderProfile(user: UserProfile, config: AppConfig = makeConfig()) {
+  const changes: (UserProfile | null)[] = [];
+  function Host(): React.JSX.Element {
+    const [current, setCurrent] = useState<UserProfile | null>(user);
+    return (
+      <AccountScreen
+        config={config}
+        user={current}
+        onUserChanged={(next) => {
+          changes.push(next);
+          setCurrent(next);
+        }}
+      />
+    );
+  }
+  renderWithProviders(<Host />);
+  return changes;
+}
+
+beforeEach(() => {
+  pickMock.mockReset();
+});
+
+describe('profile view', () => {
+  test.each([
+    ['budi santoso', 'B'],
+    ['', 'L'],
+  ])('a user named %p without an avatar shows %p', (name, initial) => {
+    renderProfile(makeUser({ name, phone: null }));
+    expect(screen.getByText(initial)).toBeOnTheScreen();
+    expect(screen.getByText('Tambahkan nomor HP Anda')).toBeOnTheScreen();
+  });
+
+  test('loyalty card, KYC block and the menu follow the profile and configuration', () => {
+    renderProfile(
+      makeUser({
+        loyalty_points: 1250,
+        loyalty_tier: 'GOLD',
+        kyc_status: 'rejected',
+        kyc_label: 'Ditolak',
+        kyc_notes: 'Foto buram',
+        has_ktp: true,
+      }),
+      makeConfig({ loyalty: { point_value: 100 } }),
+    );
+    expect(screen.getByText('1250 Poin')).toBeOnTheScreen();
+    expect(screen.getByText(/^Senilai diskon Rp\s?125\.000$/)).toBeOnTheScreen();
+    expect(screen.getByText('TIER GOLD')).toBeOnTheScreen();
+    expect(screen.getByText('Ditolak')).toBeOnTheScreen();
+    expect(screen.getByText('Catatan: Foto buram')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ganti KTP')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pilih SIM A')).toBeOnTheScreen();
+    // Without a configured WhatsApp number there is no help tile.
+    expect(screen.queryByLabelText('Hubungi CS WhatsApp')).toBeNull();
+    expect(screen.getByLabelText('Ganti Password')).toBeOnTheScreen();
+  });
+
+  test('the WhatsApp tile opens a chat with the prepared message', async () => {
+    const open = jest.spyOn(WhatsAppHelper, 'openChat').mockResolvedValue(true);
+    renderProfile(
+      makeUser({ name: 'Budi' }),
+      makeConfig({ brand: { name: 'Lintaro', whatsapp_number: '0812 1111 2222' } }),
+    );
+    fireEvent.press(screen.getByLabelText('Hubungi CS WhatsApp'));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith(
+        'Halo Admin Lintaro, saya Budi ingin bertanya tentang layanan sewa mobil / tour.',
+        '0812 1111 2222',
+      ),
+    );
+    open.mockRestore();
+  });
+});
+
+describe('profile actions against the server', () => {
+  test('editing the profile saves trimmed values; a refusal keeps the sheet and its texts', async () => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+    fireEvent.press(screen.getByLabelText('Edit Profil & No. WhatsApp'));
+    expect(screen.getByLabelText('Nama Lengkap').props.value).toBe('Budi Santoso');
+    expect(screen.getByLabelText('Nomor WhatsApp / HP').props.value).toBe('081234567890');
+
+    fireEvent.changeText(screen.getByLabelText('Nomor WhatsApp / HP'), 'bukan nomor');
+    fireEvent.press(screen.getByLabelText('Simpan Perubahan'));
+    expect(await screen.findByText(/Format nomor WhatsApp tidak valid/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nomor WhatsApp / HP').props.value).toBe('bukan nomor');
+    expect(screen.getByLabelText('Simpan Perubahan')).toBeEnabled();
+
+    fireEvent.changeText(screen.getByLabelText('Nama Lengkap'), '  Budi S. ');
+    fireEvent.changeText(screen.getByLabelText('Nomor WhatsApp / HP'), ' 0813 2222 3333 ');
+    fireEvent.press(screen.getByLabelText('Simpan Perubahan'));
+    expect(await screen.findByText('Profil berhasil diperbarui!')).toBeOnTheScreen();
+    expect(changes.at(-1)?.name).toBe('Budi S.');
+    expect(changes.at(-1)?.phone).toBe('0813 2222 3333');
+    await waitFor(() => expect(screen.queryByLabelText('Simpan Perubahan')).toBeNull());
+    expect(screen.getByText('Budi S.')).toBeOnTheScreen();
+  });
+
+  test('changing the password: a wrong current one is refused, the right one works', async () => {
+    const { user, email } = await signUp();
+    renderProfile(user);
+    fireEvent.press(screen.getByLabelText('Ganti Password'));
+    fireEvent.changeText(screen.getByLabelText('Password Saat Ini (opsional untuk Google)'), 'x');
+    fireEvent.changeText(screen.getByLabelText('Password Baru (min. 6 karakter)'), 'baru12345');
+    fireEvent.changeText(screen.getByLabelText('Konfirmasi Password Baru'), 'baru12345');
+    fireEvent.press(screen.getByLabelText('Simpan Password'));
+    expect(await screen.findByText('Password saat ini salah.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password Baru (min. 6 karakter)').props.value).toBe('baru12345');
+
+    fireEvent.changeText(
+      screen.getByLabelText('Password Saat Ini (opsional untuk Google)'),
+      'rahasia123',
+    );
+    fireEvent.press(screen.getByLabelText('Simpan Password'));
+    expect(await screen.findByText('Password berhasil diperbarui!')).toBeOnTheScreen();
+    const stillSignedIn = await ApiClient.get('/me');
+    expect(stillSignedIn.user).toMatchObject({ email });
+    await expect(
+      ApiClient.post('/auth/login', { body: { email, password: 'baru12345' } }),
+    ).resolves.toHaveProperty('token');
+  });
+
+  test('KYC needs both photos; a failed upload keeps them for another try', async () => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+
+    pickMock.mockResolvedValueOnce(photo('ktp.png'));
+    fireEvent.press(screen.getByLabelText('Pilih KTP'));
+    expect(await screen.findByLabelText('KTP Dipilih')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Simpan Dokumen KYC'));
+    expect(
+      await screen.findByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.'),
+    ).toBeOnTheScreen();
+
+    // Closing the gallery keeps the earlier choice.
+    pickMock.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByLabelText('KTP Dipilih'));
+    pickMock.mockResolvedValueOnce(photo('sim.png'));
+    fireEvent.press(screen.getByLabelText('Pilih SIM A'));
+    expect(await screen.findByLabelText('SIM Dipilih')).toBeOnTheScreen();
+    expect(screen.getByLabelText('KTP Dipilih')).toBeOnTheScreen();
+
+    ApiClient.baseUrl = DEAD_API;
+    fireEvent.press(screen.getByLabelText('Simpan Dokumen KYC'));
+    expect(await screen.findByText(/Unggahan gagal/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('KTP Dipilih')).toBeOnTheScreen();
+    expect(screen.getByLabelText('SIM Dipilih')).toBeOnTheScreen();
+    expect(changes).toHaveLength(0);
+
+    ApiClient.baseUrl = server.apiUrl;
+    fireEvent.press(screen.getByLabelText('Simpan Dokumen KYC'));
+    expect(await screen.findByText('Dokumen KYC berhasil diunggah!')).toBeOnTheScreen();
+    expect(screen.getByText('Menunggu Verifikasi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ganti KTP')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ganti SIM A')).toBeOnTheScreen();
+    expect(pickMock).toHaveBeenCalledTimes(3);
+  });
+
+  test('a refused avatar offers to send the same photo again', async () => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+    pickMock.mockResolvedValueOnce(photo('me.png'));
+    ApiClient.baseUrl = DEAD_API;
+    fireEvent.press(screen.getByLabelText('Ganti Foto Profil'));
+    expect(await screen.findByText(/Unggahan gagal/)).toBeOnTheScreen();
+
+    ApiClient.baseUrl = server.apiUrl;
+    fireEvent.press(screen.getByLabelText('Coba Lagi'));
+    expect(await screen.findByText('Foto profil berhasil diperbarui!')).toBeOnTheScreen();
+    expect(changes.at(-1)?.avatarUrl).toMatch(/\/media\/avatars\//);
+    expect(pickMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('signing out without a connection still ends the session on the device', async () => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+    ApiClient.baseUrl = DEAD_API;
+    fireEvent.press(screen.getByLabelText('Keluar dari Akun'));
+    expect(await screen.findByText('Masuk ke LINTARO')).toBeOnTheScreen();
+    expect(changes).toEqual([null]);
+    expect(await ApiClient.getToken()).toBeNull();
+  });
+});
