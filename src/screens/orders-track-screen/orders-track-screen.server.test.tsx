@@ -1,0 +1,194 @@
+import React from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ApiClient, ApiException } from '../../core/api/api-client';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
+import { pickImage } from '../../core/services/image-picker';
+import { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
+import { isJsonMap, type JsonMap } from '../../models/json';
+import { installNodeFetch } from '../../test-utils/node-fetch';
+import { renderWithProviders } from '../../test-utils/render';
+import { OrdersTrackScreen } from './orders-track-screen';
+import { startRealServer, type RealServer } from './testing/real-server';
+
+jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+// A 1×1 PNG: the server sniffs uploads by their content.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let server: RealServer;
+let config: AppConfig;
+let user: UserProfile;
+
+function wibDate(days: number): string {
+  return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+async function myBookings(): Promise<BookingItem[]> {
+  const answer = await ApiClient.get('/bookings');
+  const data = answer['data'];
+  return Array.isArray(data) ? data.filter(isJsonMap).map((b) => BookingItem.fromJson(b)) : [];
+}
+
+async function bookCar(daysAhead: number): Promise<BookingItem> {
+  const start = wibDate(daysAhead);
+  const end = wibDate(daysAhead + 2);
+  const fleet = await ApiClient.get('/vehicles', { query: { start_date: start, end_date: end } });
+  const cars = Array.isArray(fleet['data']) ? fleet['data'].filter(isJsonMap) : [];
+  const car = cars.find(
+    (v) => v['allows_self_drive'] === true && v['is_available_on_dates'] === true,
+  );
+  if (!car) throw new Error('no free self-drive car in the seed');
+  const answer = await ApiClient.post('/bookings', {
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car['id'] ?? null,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      bank_account_id: config.bankAccounts[0]?.id ?? null,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const raw = answer['data'] ?? answer['booking'];
+  if (!isJsonMap(raw)) throw new Error('POST /bookings answered without a booking');
+  return BookingItem.fromJson(raw);
+}
+
+function renderScreen(signedIn: UserProfile | null, bookingsVersion = 0) {
+  return renderWithProviders(
+    <OrdersTrackScreen
+      config={config}
+      user={signedIn}
+      onRequestLogin={jest.fn()}
+      bookingsVersion={bookingsVersion}
+    />,
+  );
+}
+
+beforeAll(async () => {
+  server = await startRealServer();
+  ApiClient.baseUrl = server.apiUrl;
+  const session = await ApiClient.post('/auth/login', {
+    body: { email: 'demo@lintaro.id', password: 'lintaro123' },
+  });
+  await ApiClient.saveToken(String(session['token']));
+  user = UserProfile.fromJson(session['user'] as JsonMap);
+  config = AppConfig.fromJson(await ApiClient.get('/config'));
+});
+
+afterAll(async () => {
+  await ApiClient.saveToken(null);
+  await server?.stop();
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  AppLocale.instance.setRegion(AppRegion.id);
+});
+
+test('a new booking reaches the list when the shell reports it, and cancels to the server label', async () => {
+  const view = renderScreen(user);
+  const seeded = await myBookings();
+  await screen.findByText(seeded[0]?.bookingCode ?? '');
+
+  const booking = await bookCar(10);
+  expect(screen.queryByText(booking.bookingCode)).toBeNull();
+  view.rerender(
+    <OrdersTrackScreen
+      config={config}
+      user={user}
+      onRequestLogin={jest.fn()}
+      bookingsVersion={1}
+    />,
+  );
+  expect(await screen.findByText(booking.bookingCode)).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText(`Batalkan ${booking.bookingCode}`));
+  expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
+  const cancelled = (await myBookings()).find((b) => b.bookingCode === booking.bookingCode);
+  expect(cancelled?.status).toBe('cancelled');
+  const card = await screen.findByLabelText(new RegExp(`^Pesanan ${booking.bookingCode},`));
+  await waitFor(() => expect(within(card).getByText(cancelled?.statusLabel ?? '?')).toBeTruthy());
+
+  // Cancelling twice is refused by the server.
+  await expect(
+    ApiClient.post(`/bookings/${encodeURIComponent(booking.bookingCode)}/cancel`, { body: {} }),
+  ).rejects.toBeInstanceOf(ApiException);
+});
+
+test('a guest tracks by code with the phone as 08…, +62 8… and 628…; a wrong contact is refused', async () => {
+  const booking = await bookCar(20);
+  renderScreen(null);
+  const code = screen.getByLabelText('Kode Booking');
+  const contact = screen.getByLabelText('Email atau No. WhatsApp Pemesan');
+  fireEvent.changeText(code, booking.bookingCode);
+
+  fireEvent.changeText(contact, '0899 1111 2222');
+  fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+  const refusal = await screen.findByRole('alert');
+  expect(String(refusal.props.children)).not.toBe('');
+  expect(screen.getByLabelText('Kode Booking').props.value).toBe(booking.bookingCode);
+
+  for (const phone of ['081270005678', '+62 812 7000 5678', '6281270005678']) {
+    fireEvent.changeText(contact, phone);
+    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+    const card = await screen.findByLabelText(new RegExp(`^Pesanan ${booking.bookingCode},`));
+    expect(within(card).queryByText('Batalkan')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  }
+});
+
+test('a late proof is accepted by the server and the list shows its new payment label', async () => {
+  const booking = await bookCar(30);
+  jest.mocked(pickImage).mockResolvedValueOnce({
+    uri: 'file:///tmp/receipt.png',
+    path: '/tmp/receipt.png',
+    blob: new Blob([PNG]),
+  });
+  renderScreen(user);
+  fireEvent.press(await screen.findByLabelText(`Upload Bukti ${booking.bookingCode}`));
+  expect(await screen.findByText('Bukti transfer berhasil diunggah!')).toBeTruthy();
+  const uploaded = (await myBookings()).find((b) => b.bookingCode === booking.bookingCode);
+  expect(uploaded?.paymentStatus).not.toBe('unpaid');
+  expect(uploaded?.paymentProofUrl).not.toBeNull();
+  const card = await screen.findByLabelText(new RegExp(`^Pesanan ${booking.bookingCode},`));
+  await waitFor(() =>
+    expect(within(card).getByText(uploaded?.paymentStatusLabel ?? '?')).toBeTruthy(),
+  );
+  expect(within(card).queryByText('Upload Bukti')).toBeNull();
+});
+
+test('a completed booking is reviewed once through the sheet, then no longer', async () => {
+  const completed = (await myBookings()).find((b) => b.status === 'completed' && !b.hasReview);
+  if (!completed) throw new Error('the seed has a completed booking without a review');
+  renderScreen(user);
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^Pesanan ${completed.bookingCode},`)));
+  fireEvent.press(await screen.findByLabelText('Beri Ulasan & Rating'));
+  const sheet = await screen.findByLabelText('Beri Ulasan');
+  fireEvent.press(within(sheet).getByLabelText('4 bintang'));
+  fireEvent.changeText(within(sheet).getByLabelText('Ceritakan pengalaman Anda'), ' Tour seru! ');
+  fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+  expect(await screen.findByText('Terima kasih! Ulasan Anda berhasil dikirim.')).toBeTruthy();
+
+  const reviewed = (await myBookings()).find((b) => b.bookingCode === completed.bookingCode);
+  expect(reviewed).toMatchObject({ hasReview: true, rating: 4, comment: 'Tour seru!' });
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^Pesanan ${completed.bookingCode},`)));
+  const detail = await screen.findByLabelText('Detail Pesanan');
+  expect(within(detail).getByText('Ulasan Anda')).toBeTruthy();
+  expect(within(detail).queryByText('Beri Ulasan & Rating')).toBeNull();
+  await expect(
+    ApiClient.post(`/bookings/${encodeURIComponent(completed.bookingCode)}/review`, {
+      body: { rating: 5, customer_origin: 'Batam', comment: 'Sekali lagi' },
+    }),
+  ).rejects.toBeInstanceOf(ApiException);
+});
