@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -137,17 +137,6 @@ async function loadOperator(): Promise<OperatorModule | null> {
   return loaded.default && typeof loaded.default === 'object'
     ? { ...loaded.default, ...loaded }
     : loaded;
-}
-
-/** Seed images and videos, when the backend keeps them in the repository. */
-function seedMedia(mediaDir: string): void {
-  for (const candidate of ['server/seed-media', 'server/media', 'server/src/seed/media']) {
-    const source = path.join(ROOT_DIR, candidate);
-    if (existsSync(source)) {
-      cpSync(source, mediaDir, { recursive: true });
-      return;
-    }
-  }
 }
 
 function slug(text: string): string {
@@ -322,8 +311,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 
   const workDir = mkdtempSync(path.join(tmpdir(), 'lintaro-e2e-'));
   const mediaDir = path.join(workDir, 'media');
+  // The seed step of buildServer writes the demo pictures into this folder itself.
   mkdirSync(mediaDir, { recursive: true });
-  seedMedia(mediaDir);
   const serverOptions: ServerOptions = {
     databasePath: path.join(workDir, 'lintaro.sqlite'),
     mediaDir,

@@ -1,10 +1,111 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import React from 'react';
-import { Text, View } from 'react-native';
 
-export function AppNavigator(): React.JSX.Element {
+import type { TourItem, VehicleItem } from '../../models/app-models';
+import { useAppLocale } from '../../widgets/use-app-locale';
+import { CheckoutScreen } from '../checkout-screen/checkout-screen';
+import { VehicleDetailScreen } from '../vehicle-detail-screen/vehicle-detail-screen';
+import { MainShell } from './main-shell';
+import { ShellProvider, useShellState, useShellStore } from './shell-context';
+
+type ItemParams = { vehicle: VehicleItem | null; tour: TourItem | null };
+
+export type RootStackParamList = {
+  Shell: undefined;
+  VehicleDetail: ItemParams;
+  Checkout: ItemParams;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const APP_TITLE = 'Lintaro Rental Batam';
+
+function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Shell'>) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Lintaro Rental Batam</Text>
-    </View>
+    <MainShell
+      onOpenDetail={(vehicle, tour) => navigation.push('VehicleDetail', { vehicle, tour })}
+    />
+  );
+}
+
+function VehicleDetailPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'VehicleDetail'>) {
+  const { config } = useShellState();
+  useAppLocale();
+  const { vehicle, tour } = route.params;
+  return (
+    <VehicleDetailScreen
+      config={config}
+      vehicle={vehicle}
+      tour={tour}
+      onBook={() => navigation.push('Checkout', { vehicle, tour })}
+    />
+  );
+}
+
+/** Leaves only the shell below the checkout, so going back lands on the orders tab. */
+function withoutDetailPages(state: NavigationState): NavigationState {
+  const routes = state.routes.filter((route) => route.name !== 'VehicleDetail');
+  return { ...state, routes, index: routes.length - 1 };
+}
+
+function CheckoutPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
+  const store = useShellStore();
+  const { config, startDate, endDate, user } = useShellState();
+  useAppLocale();
+  const { vehicle, tour } = route.params;
+  return (
+    <CheckoutScreen
+      config={config}
+      vehicle={vehicle}
+      tour={tour}
+      startDate={startDate}
+      endDate={endDate}
+      user={user}
+      onRequestLogin={() => store.requestLogin()}
+      onBookingCreated={() => {
+        store.bookingCreated();
+        navigation.dispatch((state) => CommonActions.reset(withoutDetailPages(state)));
+      }}
+      onClose={() => navigation.popTo('Shell')}
+    />
+  );
+}
+
+export type AppNavigatorProps = {
+  /** The clock of the default date range; tests fix it. */
+  now?: Date;
+};
+
+export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  return (
+    <ShellProvider navigationRef={navigationRef} now={now}>
+      <NavigationContainer
+        ref={navigationRef}
+        // The browser tab keeps the app's name instead of the page's route name.
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell" component={ShellPage} />
+          <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
+          <Stack.Screen name="Checkout" component={CheckoutPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShellProvider>
   );
 }

@@ -12,6 +12,10 @@ export const TAB_ORDERS = 2;
 export const TAB_ACCOUNT = 3;
 export type ShellTab = 0 | 1 | 2 | 3;
 
+export function asShellTab(index: number): ShellTab | null {
+  return index === 0 || index === 1 || index === 2 || index === 3 ? index : null;
+}
+
 export const CONNECTION_ERROR_TEXT = 'Gagal terhubung ke server. Pastikan Laravel API berjalan.';
 export const DEFAULT_PUSH_TITLE = 'Lintaro Rental';
 export const WELCOME_FLAG_KEY = 'has_seen_welcome';

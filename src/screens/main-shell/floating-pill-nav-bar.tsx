@@ -1,0 +1,148 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppColors } from '../../core/theme/app-theme';
+import { withOpacity } from '../../widgets/color-opacity';
+import type { IconName } from '../../widgets/icon-name';
+
+export const NAV_BAR_HEIGHT = 68;
+const ANIMATION_MS = 220;
+const LABEL_MAX_WIDTH = 140;
+
+type NavItem = { icon: IconName; label: string };
+
+/** Built on every render so the labels follow the selected region. */
+function _items(): NavItem[] {
+  return [
+    { icon: 'home-variant', label: AppLocale.t('Beranda', 'Home') },
+    { icon: 'car', label: AppLocale.t('Katalog', 'Catalog') },
+    { icon: 'receipt-text', label: AppLocale.t('Pesanan', 'Orders') },
+    { icon: 'account', label: AppLocale.t('Akun', 'Account') },
+  ];
+}
+
+export type FloatingPillNavBarProps = {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+};
+
+export function FloatingPillNavBar({
+  currentIndex,
+  onSelect,
+}: FloatingPillNavBarProps): React.JSX.Element {
+  const secondary = AppColors.secondary;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: secondary, shadowColor: secondary }]}
+    >
+      {_items().map((item, index) => (
+        <NavPill
+          key={item.icon}
+          item={item}
+          selected={index === currentIndex}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function NavPill({
+  item,
+  selected,
+  onPress,
+}: {
+  item: NavItem;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  // The label stays mounted while the pill shrinks, so the width change animates both ways.
+  const [labelMounted, setLabelMounted] = useState(selected);
+
+  useEffect(() => {
+    if (selected) setLabelMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      // Widths and colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !selected) setLabelMounted(false);
+    });
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const secondary = AppColors.secondary;
+  const pillStyle = {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 1)'],
+    }),
+    paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [14, 18] }),
+  };
+  const labelStyle = {
+    maxWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_MAX_WIDTH] }),
+    marginLeft: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 8] }),
+    opacity: progress,
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      hitSlop={4}
+    >
+      <Animated.View style={[styles.pill, pillStyle]}>
+        <MaterialCommunityIcons
+          name={item.icon}
+          size={22}
+          color={selected ? secondary : withOpacity('#FFFFFF', 0.7)}
+        />
+        {labelMounted ? (
+          <Animated.Text
+            numberOfLines={1}
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            style={[styles.label, { color: secondary }, labelStyle]}
+          >
+            {item.label}
+          </Animated.Text>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: NAV_BAR_HEIGHT,
+    borderRadius: NAV_BAR_HEIGHT / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    shadowOpacity: 0.28,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 10,
+  },
+  pill: {
+    height: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  label: {
+    fontSize: 14,
+    fontWeight: '800',
+  },
+});

@@ -1,0 +1,125 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../core/theme/app-theme';
+import type { TourItem, VehicleItem } from '../../models/app-models';
+import { useAppLocale } from '../../widgets/use-app-locale';
+import { AccountScreen } from '../account-screen/account-screen';
+import { CatalogScreen } from '../catalog-screen/catalog-screen';
+import { HomeScreen } from '../home-screen/home-screen';
+import { OrdersTrackScreen } from '../orders-track-screen/orders-track-screen';
+import { WelcomeScreen } from '../welcome-screen/welcome-screen';
+import { FloatingPillNavBar } from './floating-pill-nav-bar';
+import { TAB_ACCOUNT, TAB_CATALOG, TAB_HOME, TAB_ORDERS } from './main-shell-logic';
+import { useShellState, useShellStore } from './shell-context';
+import { hiddenTabStyle } from './tab-visibility';
+
+export type MainShellProps = {
+  /** Pushes the detail page for exactly one of the two. */
+  onOpenDetail: (vehicle: VehicleItem | null, tour: TourItem | null) => void;
+};
+
+export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
+  const store = useShellStore();
+  const state = useShellState();
+  // Every tab and the tab bar re-render in the new language and currency.
+  useAppLocale();
+  const insets = useSafeAreaInsets();
+
+  if (state.showWelcome) {
+    return (
+      <WelcomeScreen
+        config={state.config}
+        onSignedIn={(user) => void store.dismissWelcome(TAB_HOME, user)}
+        onLoginWithEmail={() => void store.dismissWelcome(TAB_ACCOUNT)}
+        onSkip={() => void store.dismissWelcome(TAB_HOME)}
+      />
+    );
+  }
+
+  const openVehicle = (vehicle: VehicleItem) => onOpenDetail(vehicle, null);
+  const openTour = (tour: TourItem) => onOpenDetail(null, tour);
+
+  return (
+    <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+      <TabBody shown={state.currentTab === TAB_HOME}>
+        <HomeScreen
+          config={state.config}
+          user={state.user}
+          vehicles={state.vehicles}
+          tours={state.tours}
+          notifications={state.notifications}
+          isLoading={state.loading}
+          loadError={state.error}
+          onRefresh={() => store.refresh()}
+          onSearch={(mode, start, end) => store.handleSearch(mode, start, end)}
+          onOpenVehicle={openVehicle}
+          onOpenTour={openTour}
+          onOpenOrders={() => store.selectTab(TAB_ORDERS)}
+          onNotificationTap={(data) => store.handleNotificationDeepLink(data)}
+        />
+      </TabBody>
+      <TabBody shown={state.currentTab === TAB_CATALOG}>
+        <CatalogScreen
+          config={state.config}
+          vehicles={state.vehicles}
+          tours={state.tours}
+          serviceMode={state.serviceMode}
+          startDate={state.startDate}
+          endDate={state.endDate}
+          isLoading={state.loading}
+          onDatesChanged={(start, end) => store.changeDates(start, end)}
+          onOpenVehicle={openVehicle}
+          onOpenTour={openTour}
+        />
+      </TabBody>
+      <TabBody shown={state.currentTab === TAB_ORDERS}>
+        <OrdersTrackScreen
+          config={state.config}
+          user={state.user}
+          onRequestLogin={() => store.selectTab(TAB_ACCOUNT)}
+          bookingsVersion={state.bookingsVersion}
+        />
+      </TabBody>
+      <TabBody shown={state.currentTab === TAB_ACCOUNT}>
+        <AccountScreen
+          config={state.config}
+          user={state.user}
+          onUserChanged={(user) => store.changeUser(user)}
+        />
+      </TabBody>
+      <View
+        style={[
+          styles.navBar,
+          { left: 20 + insets.left, right: 20 + insets.right, bottom: 18 + insets.bottom },
+        ]}
+      >
+        <FloatingPillNavBar
+          currentIndex={state.currentTab}
+          onSelect={(index) => store.selectTab(index)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One tab's body: always mounted, laid over the others, shown only when selected. */
+function TabBody({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? styles.shownTab : hiddenTabStyle]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  shownTab: { opacity: 1, zIndex: 1 },
+  navBar: { position: 'absolute', zIndex: 2 },
+});
