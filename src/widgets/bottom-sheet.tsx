@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FixedColors } from '../core/theme/app-theme';
+import { SnackbarOutlet, useSnackbarLayer } from './snackbar';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -12,7 +12,11 @@ export type BottomSheetProps = {
   accessibilityLabel?: string;
 };
 
-/** A modal sheet rising from the bottom; a tap on the backdrop or the back button closes it. */
+/**
+ * A modal sheet rising from the bottom; a tap on the backdrop or the back button closes it.
+ * A real Modal keeps the React context of the screen that opens it; snack bars shown while
+ * it is open are drawn inside it, above the sheet.
+ */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -21,33 +25,44 @@ export function BottomSheet({
   accessibilityLabel,
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
+  const layer = useSnackbarLayer(visible);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.frame}
-        overlayAccessibilityLabel="Tutup"
-        contentContainerStyle={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
-      >
-        <View accessibilityLabel={accessibilityLabel} accessibilityViewIsModal style={styles.body}>
+    <Modal
+      visible={visible}
+      onRequestClose={onDismiss}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+    >
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Tutup"
+        />
+        <View
+          accessibilityLabel={accessibilityLabel}
+          style={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
+        >
           <View style={styles.handle} />
           {children}
         </View>
-      </Modal>
-    </Portal>
+        {layer !== null ? <SnackbarOutlet layer={layer} /> : null}
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  body: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 42,

@@ -1,6 +1,14 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { FixedColors } from '../core/theme/app-theme';
 
 export type SnackbarTone = 'error' | 'success' | 'default';
@@ -29,19 +37,31 @@ const TONE_COLORS: Record<SnackbarTone, string | undefined> = {
   default: undefined,
 };
 
-const SnackbarContext = createContext<SnackbarApi | null>(null);
-
 type Shown = SnackbarRequest & { key: number };
+
+type SnackbarHost = {
+  api: SnackbarApi;
+  shown: Shown | null;
+  visible: boolean;
+  hide(): void;
+  /** Open modal sheets, innermost last; the message is drawn inside the innermost one. */
+  layers: readonly number[];
+  openLayer(): number;
+  closeLayer(layer: number): void;
+};
+
+const SnackbarContext = createContext<SnackbarHost | null>(null);
 
 /** One snack bar for the whole app; a new message replaces the one on screen. */
 export function SnackbarProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [shown, setShown] = useState<Shown | null>(null);
   const [visible, setVisible] = useState(false);
-  const nextKey = useRef(0);
+  const [layers, setLayers] = useState<readonly number[]>([]);
+  const counter = useRef(0);
 
   const show = useCallback((request: SnackbarRequest) => {
-    nextKey.current += 1;
-    setShown({ ...request, key: nextKey.current });
+    counter.current += 1;
+    setShown({ ...request, key: counter.current });
     setVisible(true);
   }, []);
 
@@ -55,48 +75,94 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
     [show],
   );
 
-  const background = shown ? TONE_COLORS[shown.tone ?? 'default'] : undefined;
+  const openLayer = useCallback(() => {
+    counter.current += 1;
+    const layer = counter.current;
+    setLayers((open) => [...open, layer]);
+    return layer;
+  }, []);
+
+  const closeLayer = useCallback((layer: number) => {
+    setLayers((open) => open.filter((l) => l !== layer));
+  }, []);
+
+  const hide = useCallback(() => setVisible(false), []);
+
+  const host = useMemo<SnackbarHost>(
+    () => ({ api, shown, visible, hide, layers, openLayer, closeLayer }),
+    [api, shown, visible, hide, layers, openLayer, closeLayer],
+  );
+
+  return (
+    <SnackbarContext.Provider value={host}>
+      <View style={styles.root}>
+        {children}
+        <SnackbarOutlet layer={null} />
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useSnackbar(): SnackbarApi {
+  const host = useContext(SnackbarContext);
+  if (host === null) throw new Error('useSnackbar needs a SnackbarProvider above it');
+  return host.api;
+}
+
+/** Registers a modal layer while `active`; returns its id (null without a provider). */
+export function useSnackbarLayer(active: boolean): number | null {
+  const host = useContext(SnackbarContext);
+  const [layer, setLayer] = useState<number | null>(null);
+  const openLayer = host?.openLayer;
+  const closeLayer = host?.closeLayer;
+  useEffect(() => {
+    if (!active || openLayer === undefined || closeLayer === undefined) return undefined;
+    const id = openLayer();
+    setLayer(id);
+    return () => {
+      closeLayer(id);
+      setLayer(null);
+    };
+  }, [active, openLayer, closeLayer]);
+  return layer;
+}
+
+/** Draws the current message when `layer` is the innermost open one (null: no sheet open). */
+export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.Element | null {
+  const host = useContext(SnackbarContext);
+  if (host === null || host.shown === null) return null;
+  const innermost = host.layers.at(-1) ?? null;
+  if (innermost !== layer) return null;
+  const { shown } = host;
+  const background = TONE_COLORS[shown.tone ?? 'default'];
   const action =
-    shown?.actionLabel !== undefined
+    shown.actionLabel !== undefined
       ? {
           label: shown.actionLabel,
           onPress: () => shown.onAction?.(),
           accessibilityLabel: shown.actionLabel,
         }
       : undefined;
-
   return (
-    <SnackbarContext.Provider value={api}>
-      {children}
-      {shown !== null ? (
-        // A new key re-mounts the portal last, so the message shows above any open sheet.
-        <Portal key={shown.key}>
-          <Snackbar
-            visible={visible}
-            onDismiss={() => setVisible(false)}
-            duration={shown.durationMs ?? DEFAULT_DURATION_MS}
-            action={action}
-            style={[
-              background !== undefined ? { backgroundColor: background } : null,
-              shown.floating === false ? styles.fixed : null,
-            ]}
-            accessibilityLiveRegion="polite"
-            testID="app-snackbar"
-          >
-            {shown.message}
-          </Snackbar>
-        </Portal>
-      ) : null}
-    </SnackbarContext.Provider>
+    <Snackbar
+      key={shown.key}
+      visible={host.visible}
+      onDismiss={host.hide}
+      duration={shown.durationMs ?? DEFAULT_DURATION_MS}
+      action={action}
+      style={[
+        background !== undefined ? { backgroundColor: background } : null,
+        shown.floating === false ? styles.fixed : null,
+      ]}
+      accessibilityLiveRegion="polite"
+      testID="app-snackbar"
+    >
+      {shown.message}
+    </Snackbar>
   );
 }
 
-export function useSnackbar(): SnackbarApi {
-  const api = useContext(SnackbarContext);
-  if (api === null) throw new Error('useSnackbar needs a SnackbarProvider above it');
-  return api;
-}
-
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   fixed: { marginHorizontal: 0, marginBottom: 0, borderRadius: 0 },
 });
