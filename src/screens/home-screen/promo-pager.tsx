@@ -93,6 +93,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
       />
       <View
         style={styles.pagerFrame}
+        testID="promo-pager"
         onLayout={(event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width)}
       >
         {pageWidth > 0 && (
