@@ -269,7 +269,8 @@ describe('HomeScreen', () => {
   it('pull to refresh asks the shell to reload', () => {
     const { props, view } = setup();
     const scroll = view.UNSAFE_root.findAll(
-      (node) => typeof node.props.refreshControl === 'object' && node.props.refreshControl !== null,
+      (node: { props: Record<string, unknown> }) =>
+        typeof node.props.refreshControl === 'object' && node.props.refreshControl !== null,
     )[0];
     act(() => scroll?.props.refreshControl.props.onRefresh());
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
