@@ -170,12 +170,41 @@ describe('redeemPoints', () => {
 });
 
 describe('refund and earning', () => {
-  test('refundRedeemedPoints gives the points back once', async () => {
-    const customer = await newCustomer(0);
-    const booking = await insertBooking(server.db, customer.id, 200_000, 150);
+  test('points redeemed for a booking name it, and come back once when it is refunded', async () => {
+    const customer = await newCustomer(150);
+    const booking = await insertBooking(server.db, customer.id, 200_000);
+    await server.db.transaction().execute(async (trx) => {
+      const redeemed = await redeemPoints(trx, customer.id, 150, 200_000, 100, booking.id);
+      await trx
+        .updateTable('bookings')
+        .set({ points_redeemed: redeemed.points })
+        .where('id', '=', booking.id)
+        .execute();
+    });
+    expect((await balanceOf(customer.id)).points).toBe(0);
     expect(await refundRedeemedPoints(server.db, booking.id)).toBe(150);
     expect(await refundRedeemedPoints(server.db, booking.id)).toBe(0);
     expect((await balanceOf(customer.id)).points).toBe(150);
+    const rows = await server.db
+      .selectFrom('loyalty_transactions')
+      .select(['kind', 'points', 'description', 'booking_id'])
+      .where('user_id', '=', customer.id)
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      {
+        kind: 'redeem',
+        points: -150,
+        description: `Tukar poin untuk booking ${booking.code}`,
+        booking_id: booking.id,
+      },
+      {
+        kind: 'refund',
+        points: 150,
+        description: `Pengembalian poin booking ${booking.code}`,
+        booking_id: booking.id,
+      },
+    ]);
   });
 
   test('earnPointsForBooking credits total / earn_per_amount once and raises the tier', async () => {

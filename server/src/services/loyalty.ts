@@ -172,12 +172,22 @@ export async function redeemPoints(
       .where('loyalty_points', '>=', points)
       .executeTakeFirst();
     if (result.numUpdatedRows > 0n) {
+      const booking =
+        bookingId === null
+          ? undefined
+          : await trx
+              .selectFrom('bookings')
+              .select('booking_code')
+              .where('id', '=', bookingId)
+              .executeTakeFirst();
       await recordTransaction(trx, {
         userId,
         bookingId,
         kind: 'redeem',
         points: -points,
-        description: 'Tukar poin untuk diskon booking',
+        description: booking
+          ? `Tukar poin untuk booking ${booking.booking_code}`
+          : 'Tukar poin untuk diskon booking',
       });
       return { points, discount: Math.min(points * value, payable) };
     }
