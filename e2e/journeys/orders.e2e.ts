@@ -73,7 +73,12 @@ async function openAppAs(sys: System, token: string | null): Promise<void> {
   await sys.openApp();
   if (token !== null) {
     await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+    // Signed in once the shell has restored the user from the stored token.
+    const restored = sys.page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/me',
+    );
     await sys.page.reload({ waitUntil: 'load' });
+    assert.equal((await restored).status(), 200, 'GET /me with the stored token');
   }
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { invoiceUrl } from '../../core/api/api-client';
@@ -9,7 +9,7 @@ import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import type { SnackbarApi } from '../../widgets/snackbar';
+import { useSnackbar } from '../../widgets/snackbar';
 import { DetailInfoRow, PriceLine, ProofImage } from './detail-rows';
 import {
   detailActions,
@@ -25,8 +25,6 @@ export type DetailTarget = { booking: BookingItem; fromMyOrders: boolean };
 type Props = {
   target: DetailTarget | null;
   config: AppConfig;
-  /** Passed down: the sheet renders in a portal outside the snack bar's provider. */
-  snackbar: SnackbarApi;
   onDismiss: () => void;
   onReview: (booking: BookingItem) => void;
   onUploadProof: (booking: BookingItem) => void;
@@ -34,6 +32,10 @@ type Props = {
 };
 
 export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React.JSX.Element {
+  // Keep showing the last booking while the sheet slides away.
+  const lastTarget = useRef<DetailTarget | null>(null);
+  if (target !== null) lastTarget.current = target;
+  const shown = target ?? lastTarget.current;
   return (
     <BottomSheet
       visible={target !== null}
@@ -41,7 +43,7 @@ export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React
       maxHeightRatio={0.86}
       accessibilityLabel="Detail Pesanan"
     >
-      {target ? <DetailContent target={target} {...rest} /> : null}
+      {shown ? <DetailContent target={shown} {...rest} /> : null}
     </BottomSheet>
   );
 }
@@ -49,11 +51,11 @@ export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React
 function DetailContent({
   target: { booking, fromMyOrders },
   config,
-  snackbar,
   onReview,
   onUploadProof,
   onCancel,
 }: Omit<Props, 'target' | 'onDismiss'> & { target: DetailTarget }): React.JSX.Element {
+  const snackbar = useSnackbar();
   const tone = paymentTone(booking) === 'paid' ? FixedColors.green : FixedColors.amber;
   const actions = detailActions(booking, fromMyOrders, config.whatsappNumber);
   const bank = booking.bankAccount;

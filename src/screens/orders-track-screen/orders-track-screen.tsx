@@ -79,7 +79,6 @@ export function OrdersTrackScreen({
       <BookingDetailSheet
         target={detail}
         config={config}
-        snackbar={snackbar}
         onDismiss={() => setDetail(null)}
         onReview={(booking) => {
           setDetail(null);
@@ -96,7 +95,6 @@ export function OrdersTrackScreen({
       />
       <ReviewSheet
         booking={reviewing}
-        snackbar={snackbar}
         onDismiss={() => setReviewing(null)}
         onSent={() => {
           setReviewing(null);

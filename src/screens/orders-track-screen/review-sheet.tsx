@@ -5,24 +5,22 @@ import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client'
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import type { SnackbarApi } from '../../widgets/snackbar';
+import { useSnackbar } from '../../widgets/snackbar';
 import { readReviewInput } from './orders-logic';
 
 const REVIEW_FAILED_MESSAGE = 'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.';
 
 type Props = {
   booking: BookingItem | null;
-  /** Passed down: the sheet renders in a portal outside the snack bar's provider. */
-  snackbar: SnackbarApi;
   onDismiss: () => void;
   /** Called after the review was accepted, while the sheet is still open. */
   onSent: () => void;
 };
 
-export function ReviewSheet({ booking, snackbar, onDismiss, onSent }: Props): React.JSX.Element {
+export function ReviewSheet({ booking, onDismiss, onSent }: Props): React.JSX.Element {
   return (
     <BottomSheet visible={booking !== null} onDismiss={onDismiss} accessibilityLabel="Beri Ulasan">
-      {booking ? <ReviewForm booking={booking} snackbar={snackbar} onSent={onSent} /> : null}
+      {booking ? <ReviewForm booking={booking} onSent={onSent} /> : null}
     </BottomSheet>
   );
 }
@@ -46,13 +44,12 @@ function useKeyboardHeight(): number {
 // "Batam", and an answer that arrives after closing is dropped.
 function ReviewForm({
   booking,
-  snackbar,
   onSent,
 }: {
   booking: BookingItem;
-  snackbar: SnackbarApi;
   onSent: () => void;
 }): React.JSX.Element {
+  const snackbar = useSnackbar();
   const keyboardHeight = useKeyboardHeight();
   const [rating, setRating] = useState(5);
   const [origin, setOrigin] = useState('Batam');
