@@ -17,7 +17,7 @@ type RequestMethod = 'GET' | 'POST' | 'PATCH';
 
 let tokenCache: string | null = null;
 
-function headers(json = true, token: string | null): Record<string, string> {
+function headers(json: boolean, token: string | null): Record<string, string> {
   const result: Record<string, string> = { Accept: 'application/json' };
   if (json) result['Content-Type'] = 'application/json';
   if (token !== null && token !== '') result['Authorization'] = `Bearer ${token}`;
