@@ -1,18 +1,23 @@
-import { existsSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerContext, ServerSettings } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, HttpError, registerErrorHandling } from './http/errors';
+import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
 import authRoutes from './routes/auth';
+import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
+import invoiceRoutes from './routes/invoice';
+import meRoutes from './routes/me';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
+import promoRoutes from './routes/promo';
 import tourRoutes from './routes/tours';
+import trackRoutes from './routes/track';
 import vehicleRoutes from './routes/vehicles';
+import { releaseExpiredBookings } from './services/booking-lifecycle';
 import { seedIfEmpty } from './seed';
 import { MAX_IMAGE_BYTES } from './services/uploads';
 
@@ -27,6 +32,7 @@ export interface BuildServerOptions {
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
+const EXPIRY_SWEEP_MS = 60 * 1000;
 
 // The app posts "{}" for an empty body, but other clients send nothing at all: both are {}.
 function parseJsonBody(
@@ -45,26 +51,31 @@ function parseJsonBody(
   }
 }
 
-function isDirectory(path: string | undefined): path is string {
-  return path !== undefined && existsSync(path) && statSync(path).isDirectory();
-}
-
+// The app's web build at "/": files as they are, index.html for the app's own pages, a 404 for
+// a missing file. /api paths never fall back to the app.
 function registerWebApp(app: FastifyInstance, webDir: string | undefined): void {
-  const root = isDirectory(webDir) ? resolve(webDir) : null;
-  const hasIndex = root !== null && existsSync(join(root, 'index.html'));
-  if (root) {
-    void app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  // Looked up per request: the build may appear after the server started.
+  const root = webDir === undefined ? null : resolve(webDir);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
     if (path === '/api' || path.startsWith('/api/')) {
       return reply.code(404).type('application/json; charset=utf-8').send(apiNotFoundBody());
     }
-    // Client-side pages of the app load index.html; a missing asset stays a 404.
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasIndex && wantsPage && extname(path) === '') {
-      return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
+    if (root && wantsPage) {
+      const relative = path === '/' ? 'index.html' : safeRelativePath(request, '/');
+      const file = relative ? await findFileInside(root, relative) : null;
+      if (file) {
+        const immutable = relative?.startsWith('_expo/') ?? false;
+        return sendFile(
+          reply.code(200),
+          file,
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      }
+      const index = extname(path) === '' ? await findFileInside(root, 'index.html') : null;
+      if (index) return sendFile(reply.code(200), index, 'no-cache');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Halaman tidak ditemukan.');
   });
@@ -128,12 +139,25 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(vehicleRoutes, context);
       await api.register(tourRoutes, context);
       await api.register(mediaRoutes, context);
-      // Accounts, profile and notifications.
+      await api.register(bookingRoutes, context);
+      await api.register(promoRoutes, context);
+      await api.register(trackRoutes, context);
       await api.register(authRoutes, context);
+      await api.register(meRoutes, context);
       await api.register(notificationRoutes, context);
     },
     { prefix: '/api' },
   );
+  await app.register(invoiceRoutes, context);
+
+  // Requests release overdue bookings lazily; the timer also covers a quiet shop.
+  const sweep = setInterval(() => {
+    releaseExpiredBookings(db, now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'expiry sweep failed'),
+    );
+  }, EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   registerWebApp(app, options.webDir);
   return app;

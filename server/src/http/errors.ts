@@ -72,12 +72,7 @@ const FIELD_LABELS: { [field: string]: string } = {
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
 function routeLabels(request: FastifyRequest): { [field: string]: string } {
-  const config: unknown = request.routeOptions.config;
-  if (config && typeof config === 'object' && 'fieldLabels' in config) {
-    const labels = (config as { fieldLabels: unknown }).fieldLabels;
-    if (labels && typeof labels === 'object') return labels as { [field: string]: string };
-  }
-  return {};
+  return request.routeOptions.config.fieldLabels ?? {};
 }
 
 function issueField(issue: ValidationIssue): string {
@@ -141,9 +136,8 @@ function envelopeFor(
   }
   if (!isFastifyError(error)) return null;
   if (error.validation) {
-    const errors = schemaErrors(request, error.validation);
-    const { body } = envelopeFromHttpError(validationError(errors));
-    return { status: 422, body };
+    const refusal = validationError(schemaErrors(request, error.validation));
+    return { status: 422, body: { message: refusal.message, errors: refusal.errors } };
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -168,10 +162,6 @@ function envelopeFor(
     return { status, body: { message: 'Permintaan tidak dapat diproses.', errors: {} } };
   }
   return null;
-}
-
-function envelopeFromHttpError(error: HttpError): { status: number; body: ErrorEnvelope } {
-  return { status: error.status, body: { message: error.message, errors: error.errors } };
 }
 
 async function handleError(

@@ -42,18 +42,31 @@ export class Canvas {
   set(x: number, y: number, color: Rgb, alpha = 1): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (Math.floor(y) * this.width + Math.floor(x)) * 3;
+    const pixels = this.pixels;
+    if (alpha >= 1) {
+      pixels[i] = color[0];
+      pixels[i + 1] = color[1];
+      pixels[i + 2] = color[2];
+      return;
+    }
     for (let c = 0; c < 3; c += 1) {
-      const old = this.pixels[i + c] ?? 0;
-      this.pixels[i + c] = Math.round(old + ((color[c] ?? 0) - old) * alpha);
+      const old = pixels[i + c] ?? 0;
+      pixels[i + c] = Math.round(old + ((color[c] ?? 0) - old) * alpha);
     }
   }
 
   verticalGradient(top: Rgb, bottom: Rgb, fromY = 0, toY = this.height): void {
+    const row = new Uint8Array(this.width * 3);
     for (let y = Math.max(0, fromY); y < Math.min(this.height, toY); y += 1) {
       const t = (y - fromY) / Math.max(1, toY - fromY - 1);
-      const mix = (c: 0 | 1 | 2): number => top[c] + (bottom[c] - top[c]) * t;
-      const color: Rgb = [mix(0), mix(1), mix(2)];
-      for (let x = 0; x < this.width; x += 1) this.set(x, y, color);
+      const mix = (c: 0 | 1 | 2): number => Math.round(top[c] + (bottom[c] - top[c]) * t);
+      const [r, g, b] = [mix(0), mix(1), mix(2)];
+      for (let x = 0; x < this.width; x += 1) {
+        row[x * 3] = r;
+        row[x * 3 + 1] = g;
+        row[x * 3 + 2] = b;
+      }
+      this.pixels.set(row, y * this.width * 3);
     }
   }
 
@@ -95,7 +108,7 @@ export class Canvas {
   }
 
   line(x0: number, y0: number, x1: number, y1: number, width: number, color: Rgb, alpha = 1): void {
-    const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0));
+    const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / Math.max(1, width / 2));
     for (let s = 0; s <= steps; s += 1) {
       const t = steps === 0 ? 0 : s / steps;
       this.circle(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, width / 2, color, alpha);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { inTransaction, type Db } from '../db/database';
 import { newBookingCode } from '../services/booking-codes';
@@ -50,7 +50,11 @@ const SKY: readonly (readonly [Rgb, Rgb])[] = [
 
 type SeedImage = { path: string; render: () => Buffer };
 
-function seedImages(): SeedImage[] {
+// The drawn pictures, written once by `npx tsx server/src/seed/write-images.ts`; drawing them
+// again on every fresh start would cost seconds.
+export const PREDRAWN_MEDIA_DIR = join(__dirname, '..', '..', 'seed-media');
+
+export function seedImages(): SeedImage[] {
   return [
     ...SEED_VEHICLES.map((vehicle, index) => ({
       path: `vehicles/${vehicle.slug}.png`,
@@ -69,13 +73,16 @@ function seedImages(): SeedImage[] {
   ];
 }
 
-// Writes the pictures the seed refers to, when they are not there yet.
+// Puts the pictures the seed refers to into the media folder when they are not there yet:
+// copied from the predrawn set, or drawn now when that lacks one.
 export async function ensureSeedImages(mediaDir: string): Promise<void> {
   for (const image of seedImages()) {
     const target = join(mediaDir, image.path);
     if (existsSync(target)) continue;
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, image.render());
+    const predrawn = join(PREDRAWN_MEDIA_DIR, image.path);
+    if (existsSync(predrawn)) await copyFile(predrawn, target);
+    else await writeFile(target, image.render());
   }
 }
 

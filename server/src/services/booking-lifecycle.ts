@@ -1,0 +1,468 @@
+import type { Selectable } from 'kysely';
+import { inTransaction, type Db } from '../db/database';
+import type { UsersTable } from '../db/schema';
+import { fieldError, forbidden, HttpError, notFound } from '../http/errors';
+import { normalizeBookingCode } from './booking-codes';
+import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
+import { earnPointsForBooking, refundRedeemedPoints } from './loyalty';
+import { notifyUser } from './notifications';
+import { releasePromoUse } from './promo';
+import { paymentExpiryHours } from './settings';
+
+type UserRow = Selectable<UsersTable>;
+
+export const BOOKING_NOT_FOUND = 'Booking tidak ditemukan.';
+
+export async function findBookingByCode(db: Db, rawCode: string): Promise<BookingRow | null> {
+  const code = normalizeBookingCode(rawCode);
+  if (code === '') return null;
+  const row = await db
+    .selectFrom('bookings')
+    .selectAll()
+    .where('booking_code', '=', code)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Promise<BookingRow> {
+  const booking = await findBookingByCode(db, rawCode);
+  if (!booking) throw notFound(BOOKING_NOT_FOUND);
+  if (booking.user_id !== user.id) throw forbidden('Anda tidak memiliki akses ke booking ini.');
+  return booking;
+}
+
+// Changes a booking only while it is still in one of the expected states; the condition is part
+// of the UPDATE, so two requests racing for the same change cannot both apply it.
+async function transition(
+  trx: Db,
+  booking: BookingRow,
+  from: { status: readonly string[]; payment?: readonly string[] },
+  changes: Partial<
+    Pick<
+      BookingRow,
+      | 'status'
+      | 'payment_status'
+      | 'paid_at'
+      | 'payment_deadline'
+      | 'payment_proof_path'
+      | 'bank_account_id'
+    >
+  >,
+  now: Date,
+): Promise<BookingRow | null> {
+  let query = trx
+    .updateTable('bookings')
+    .set({ ...changes, updated_at: now.toISOString() })
+    .where('id', '=', booking.id)
+    .where('status', 'in', [...from.status]);
+  if (from.payment) query = query.where('payment_status', 'in', [...from.payment]);
+  const updated = await query.returningAll().executeTakeFirst();
+  return updated ?? null;
+}
+
+// Gives back what a booking took when it ends without being used: redeemed points and the promo use.
+async function releaseBookingHolds(trx: Db, booking: BookingRow): Promise<void> {
+  await refundRedeemedPoints(trx, booking.id);
+  await releasePromoUse(trx, booking.promo_code);
+}
+
+const UNPAID = ['unpaid', 'rejected'] as const;
+
+// Unpaid bookings whose payment window has closed are released. Runs lazily before booking
+// reads and writes, and on a timer.
+export async function releaseExpiredBookings(db: Db, now: Date): Promise<number> {
+  const nowIso = now.toISOString();
+  const due = await db
+    .selectFrom('bookings')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where('payment_status', 'in', [...UNPAID])
+    .where('payment_deadline', '<=', nowIso)
+    .limit(200)
+    .execute();
+  let released = 0;
+  for (const booking of due) {
+    const done = await inTransaction(db, async (trx) => {
+      const expired = await transition(
+        trx,
+        booking,
+        { status: ['pending'], payment: UNPAID },
+        { status: 'expired' },
+        now,
+      );
+      if (!expired) return false;
+      await releaseBookingHolds(trx, expired);
+      await notifyUser(
+        trx,
+        booking.user_id,
+        {
+          title: 'Booking kedaluwarsa',
+          body: `Batas waktu pembayaran booking ${booking.booking_code} sudah lewat, unit dilepas kembali.`,
+          type: 'booking_expired',
+          booking_code: booking.booking_code,
+        },
+        now,
+      );
+      return true;
+    });
+    if (done) released += 1;
+  }
+  return released;
+}
+
+export async function cancelOwnBooking(
+  db: Db,
+  user: UserRow,
+  code: string,
+  now: Date,
+): Promise<BookingJson> {
+  await releaseExpiredBookings(db, now);
+  const booking = await findOwnBooking(db, code, user);
+  const cancelled = await inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending'], payment: UNPAID },
+      { status: 'cancelled' },
+      now,
+    );
+    if (!updated) {
+      throw fieldError('booking_code', 'Pesanan ini tidak dapat dibatalkan lagi.');
+    }
+    await releaseBookingHolds(trx, updated);
+    await notifyUser(
+      trx,
+      user.id,
+      {
+        title: 'Booking dibatalkan',
+        body: `Booking ${booking.booking_code} sudah dibatalkan.`,
+        type: 'booking_cancelled',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return updated;
+  });
+  return bookingJson(db, cancelled);
+}
+
+export async function checkBankAccount(db: Db, raw: string | undefined): Promise<number | null> {
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^\d{1,9}$/.test(raw.trim()))
+    throw fieldError('bank_account_id', 'Rekening transfer tidak valid.');
+  const bank = await db
+    .selectFrom('bank_accounts')
+    .select('id')
+    .where('id', '=', Number(raw.trim()))
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!bank) throw fieldError('bank_account_id', 'Rekening transfer tidak ditemukan.');
+  return bank.id;
+}
+
+const PROOF_ACCEPTED = ['unpaid', 'rejected', 'waiting_verification'] as const;
+
+export function assertProofAccepted(booking: BookingRow): void {
+  if (booking.status === 'expired') {
+    throw fieldError(
+      'payment_proof',
+      'Batas waktu pembayaran sudah lewat. Silakan buat booking baru.',
+    );
+  }
+  if (
+    booking.status !== 'pending' ||
+    !(PROOF_ACCEPTED as readonly string[]).includes(booking.payment_status)
+  ) {
+    throw fieldError('payment_proof', 'Booking ini tidak menunggu pembayaran.');
+  }
+}
+
+// Stores the proof path; answers the booking as it was before, so the caller can remove the
+// replaced file once the change is committed.
+export async function attachPaymentProof(
+  db: Db,
+  user: UserRow,
+  booking: BookingRow,
+  proofPath: string,
+  bankAccountId: number | null,
+  now: Date,
+): Promise<BookingRow> {
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending'], payment: PROOF_ACCEPTED },
+      {
+        payment_status: 'waiting_verification',
+        payment_proof_path: proofPath,
+        bank_account_id: bankAccountId ?? booking.bank_account_id,
+      },
+      now,
+    );
+    if (!updated) throw fieldError('payment_proof', 'Booking ini tidak menunggu pembayaran.');
+    await notifyUser(
+      trx,
+      user.id,
+      {
+        title: 'Bukti transfer diterima',
+        body: `Bukti transfer booking ${booking.booking_code} sedang diverifikasi admin.`,
+        type: 'payment_uploaded',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return updated;
+  });
+}
+
+export interface ReviewInput {
+  rating: number;
+  customer_origin?: string | null;
+  comment: string;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
+}
+
+export const ALREADY_REVIEWED = 'Booking ini sudah diberi ulasan.';
+
+export async function submitReview(
+  db: Db,
+  user: UserRow,
+  code: string,
+  input: ReviewInput,
+  now: Date,
+): Promise<BookingJson> {
+  const booking = await findOwnBooking(db, code, user);
+  if (booking.status !== 'completed') {
+    throw fieldError('rating', 'Ulasan hanya bisa diberikan untuk booking yang sudah selesai.');
+  }
+  const comment = input.comment.trim();
+  if (comment.length < 5) throw fieldError('comment', 'Ulasan minimal 5 karakter.');
+  try {
+    await db
+      .insertInto('reviews')
+      .values({
+        booking_id: booking.id,
+        user_id: user.id,
+        vehicle_id: booking.vehicle_id,
+        tour_id: booking.tour_id,
+        customer_name: user.name,
+        customer_origin: input.customer_origin?.trim() || 'Batam',
+        rating: input.rating,
+        comment,
+        is_published: 1,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw fieldError('rating', ALREADY_REVIEWED);
+    throw error;
+  }
+  return bookingJson(db, booking);
+}
+
+// ---- The shop's side (operator command line) ----
+
+type OperatorResult = { booking: BookingRow };
+
+async function operatorBooking(db: Db, code: string): Promise<BookingRow> {
+  const booking = await findBookingByCode(db, code);
+  if (!booking) throw notFound(`${BOOKING_NOT_FOUND} (${code})`);
+  return booking;
+}
+
+function refused(booking: BookingRow, action: string): HttpError {
+  return new HttpError(
+    422,
+    `Booking ${booking.booking_code} tidak dapat ${action} (status ${booking.status}, pembayaran ${booking.payment_status}).`,
+  );
+}
+
+export async function verifyPayment(db: Db, code: string, now: Date): Promise<OperatorResult> {
+  await releaseExpiredBookings(db, now);
+  const booking = await operatorBooking(db, code);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending', 'confirmed'], payment: ['waiting_verification', 'unpaid', 'rejected'] },
+      { payment_status: 'paid', paid_at: now.toISOString(), status: 'confirmed' },
+      now,
+    );
+    if (!updated) throw refused(booking, 'diverifikasi pembayarannya');
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Pembayaran terverifikasi',
+        body: `Pembayaran booking ${booking.booking_code} sudah kami terima. Booking Anda dikonfirmasi.`,
+        type: 'payment_verified',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return { booking: updated };
+  });
+}
+
+// A rejected proof reopens the payment window, so the customer has time to send a new one.
+export async function rejectPayment(
+  db: Db,
+  code: string,
+  reason: string | null,
+  now: Date,
+): Promise<OperatorResult> {
+  const booking = await operatorBooking(db, code);
+  const hours = await paymentExpiryHours(db);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending'], payment: ['waiting_verification'] },
+      {
+        payment_status: 'rejected',
+        payment_deadline: new Date(now.getTime() + hours * 60 * 60 * 1000).toISOString(),
+      },
+      now,
+    );
+    if (!updated) throw refused(booking, 'ditolak pembayarannya');
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Bukti transfer ditolak',
+        body: `${reason ? `${reason} ` : ''}Silakan unggah ulang bukti transfer booking ${booking.booking_code} dalam ${hours} jam.`,
+        type: 'payment_rejected',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return { booking: updated };
+  });
+}
+
+export async function confirmBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
+  const booking = await operatorBooking(db, code);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending'] },
+      { status: 'confirmed' },
+      now,
+    );
+    if (!updated) throw refused(booking, 'dikonfirmasi');
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Booking dikonfirmasi',
+        body: `Booking ${booking.booking_code} sudah dikonfirmasi. Sampai jumpa di hari keberangkatan!`,
+        type: 'booking_confirmed',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return { booking: updated };
+  });
+}
+
+export async function startBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
+  const booking = await operatorBooking(db, code);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['confirmed'], payment: ['paid'] },
+      { status: 'ongoing' },
+      now,
+    );
+    if (!updated) throw refused(booking, 'dimulai');
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Perjalanan dimulai',
+        body: `Selamat jalan! Booking ${booking.booking_code} sedang berjalan.`,
+        type: 'booking_ongoing',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return { booking: updated };
+  });
+}
+
+// Completion needs a verified payment; it earns the customer's points.
+export async function completeBooking(
+  db: Db,
+  code: string,
+  now: Date,
+): Promise<OperatorResult & { points: number }> {
+  const booking = await operatorBooking(db, code);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['confirmed', 'ongoing'], payment: ['paid'] },
+      { status: 'completed' },
+      now,
+    );
+    if (!updated) throw refused(booking, 'diselesaikan');
+    const points = await earnPointsForBooking(trx, booking.id);
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Booking selesai',
+        body:
+          points > 0
+            ? `Terima kasih! Booking ${booking.booking_code} selesai dan Anda mendapat ${points} poin. Beri ulasan yuk!`
+            : `Terima kasih! Booking ${booking.booking_code} selesai. Beri ulasan yuk!`,
+        type: 'booking_completed',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    const final = await trx
+      .selectFrom('bookings')
+      .selectAll()
+      .where('id', '=', booking.id)
+      .executeTakeFirstOrThrow();
+    return { booking: final, points };
+  });
+}
+
+export async function cancelBookingByShop(
+  db: Db,
+  code: string,
+  reason: string | null,
+  now: Date,
+): Promise<OperatorResult> {
+  const booking = await operatorBooking(db, code);
+  return inTransaction(db, async (trx) => {
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending', 'confirmed'] },
+      { status: 'cancelled' },
+      now,
+    );
+    if (!updated) throw refused(booking, 'dibatalkan');
+    await releaseBookingHolds(trx, updated);
+    await notifyUser(
+      trx,
+      booking.user_id,
+      {
+        title: 'Booking dibatalkan oleh admin',
+        body: `Booking ${booking.booking_code} dibatalkan.${reason ? ` ${reason}` : ''} Hubungi CS untuk bantuan.`,
+        type: 'booking_cancelled',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    return { booking: updated };
+  });
+}

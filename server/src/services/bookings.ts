@@ -1,0 +1,402 @@
+import type { Selectable } from 'kysely';
+import { inTransaction, type Db } from '../db/database';
+import type { ToursTable, UsersTable, VehiclesTable } from '../db/schema';
+import { fieldError, validationError, type FieldErrors } from '../http/errors';
+import { findFreeUnit, tourSlotsLeft, type DateRange } from './availability';
+import { newBookingCode } from './booking-codes';
+import { bookingJson, type BookingJson } from './booking-json';
+import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
+import { redeemPoints } from './loyalty';
+import { notifyUser } from './notifications';
+import { normalizePhone } from './phone';
+import {
+  addonApplies,
+  addonLineTotal,
+  loadPeakSeasons,
+  priceRental,
+  priceTour,
+  promoSubtotal,
+  type AddonLine,
+  type BookingType,
+  type Quote,
+} from './pricing';
+import { checkPromo, takePromoUse } from './promo';
+import { loyaltySettings, paymentExpiryHours, pricingSettings } from './settings';
+import { releaseExpiredBookings } from './booking-lifecycle';
+
+export interface EstimateInput {
+  booking_type: BookingType;
+  vehicle_id?: number | null;
+  tour_package_id?: number | null;
+  start_at: string;
+  end_at: string;
+}
+
+export interface BookingInput extends EstimateInput {
+  pickup_location: string;
+  dropoff_location?: string | null;
+  bank_account_id?: number | null;
+  addons?: { id: number; quantity: number }[];
+  promo_code?: string | null;
+  redeem_points?: number;
+  customer_notes?: string | null;
+}
+
+type VehicleRow = Selectable<VehiclesTable>;
+type TourRow = Selectable<ToursTable>;
+
+export type Selection =
+  | {
+      kind: 'rental';
+      bookingType: 'self_drive' | 'with_driver';
+      vehicle: VehicleRow;
+      start: WibDateTime;
+      end: WibDateTime;
+    }
+  | { kind: 'tour'; bookingType: 'tour'; tour: TourRow; start: WibDateTime; end: WibDateTime };
+
+const MAX_RENTAL_DAYS = 60;
+const MAX_DAYS_AHEAD = 365;
+
+export const UNIT_TAKEN = 'Unit tidak tersedia untuk tanggal yang dipilih.';
+export const TOUR_FULL = 'Jadwal tour penuh untuk tanggal yang dipilih.';
+
+function checkSchedule(input: EstimateInput, now: Date): { start: WibDateTime; end: WibDateTime } {
+  const errors: FieldErrors = {};
+  const start = parseWibDateTime(input.start_at, '08:00:00');
+  const end = parseWibDateTime(input.end_at, '18:00:00');
+  if (!start) errors.start_at = ['Format tanggal mulai tidak valid (yyyy-MM-dd HH:mm:ss).'];
+  if (!end) errors.end_at = ['Format tanggal selesai tidak valid (yyyy-MM-dd HH:mm:ss).'];
+  if (start && end) {
+    const tomorrow = addDays(wibToday(now), 1);
+    if (start.date < tomorrow) {
+      errors.start_at = ['Tanggal mulai paling cepat besok (H+1).'];
+    } else if (daysBetween(tomorrow, start.date) > MAX_DAYS_AHEAD) {
+      errors.start_at = ['Tanggal mulai maksimal 1 tahun dari sekarang.'];
+    }
+    if (`${end.date} ${end.time}` <= `${start.date} ${start.time}`) {
+      errors.end_at = ['Tanggal selesai harus setelah tanggal mulai.'];
+    } else if (daysBetween(start.date, end.date) > MAX_RENTAL_DAYS) {
+      errors.end_at = [`Durasi maksimal ${MAX_RENTAL_DAYS} hari.`];
+    }
+  }
+  if (!start || !end || Object.keys(errors).length > 0) throw validationError(errors);
+  return { start, end };
+}
+
+export async function resolveSelection(
+  db: Db,
+  input: EstimateInput,
+  now: Date,
+): Promise<Selection> {
+  const schedule = checkSchedule(input, now);
+  if (input.booking_type === 'tour') {
+    if (input.tour_package_id === undefined || input.tour_package_id === null) {
+      throw fieldError('tour_package_id', 'Paket tour wajib dipilih.');
+    }
+    const tour = await db
+      .selectFrom('tours')
+      .selectAll()
+      .where('id', '=', input.tour_package_id)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+    if (!tour) throw fieldError('tour_package_id', 'Paket tour tidak ditemukan.');
+    return { kind: 'tour', bookingType: 'tour', tour, ...schedule };
+  }
+  if (input.vehicle_id === undefined || input.vehicle_id === null) {
+    throw fieldError('vehicle_id', 'Kendaraan wajib dipilih.');
+  }
+  const vehicle = await db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('id', '=', input.vehicle_id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!vehicle) throw fieldError('vehicle_id', 'Kendaraan tidak ditemukan.');
+  if (
+    input.booking_type === 'self_drive' &&
+    (vehicle.allows_self_drive !== 1 || vehicle.daily_rate_self_drive < 1)
+  ) {
+    throw fieldError('booking_type', 'Kendaraan ini hanya tersedia dengan sopir.');
+  }
+  if (input.booking_type === 'with_driver' && vehicle.daily_rate_with_driver < 1) {
+    throw fieldError('booking_type', 'Kendaraan ini tidak tersedia dengan sopir.');
+  }
+  return { kind: 'rental', bookingType: input.booking_type, vehicle, ...schedule };
+}
+
+export async function quoteSelection(db: Db, selection: Selection): Promise<Quote> {
+  const seasons = await loadPeakSeasons(db);
+  if (selection.kind === 'tour') {
+    return priceTour(selection.tour, selection.start.date, selection.end.date, seasons);
+  }
+  const { driver_fee_per_day } = await pricingSettings(db);
+  return priceRental(
+    selection.vehicle,
+    selection.bookingType,
+    selection.start.date,
+    selection.end.date,
+    seasons,
+    driver_fee_per_day,
+  );
+}
+
+// Tours hold their start day's departure; rentals hold a unit for every date from pick-up to return.
+function heldRange(selection: Selection): DateRange {
+  return {
+    start: selection.start.date,
+    end: selection.kind === 'tour' ? selection.start.date : selection.end.date,
+  };
+}
+
+async function freeCount(db: Db, selection: Selection, now: Date): Promise<number> {
+  if (selection.kind === 'tour')
+    return tourSlotsLeft(db, selection.tour, selection.start.date, now);
+  return (await findFreeUnit(db, selection.vehicle.id, heldRange(selection), now)) ? 1 : 0;
+}
+
+export async function estimateBooking(db: Db, input: EstimateInput, now: Date) {
+  const selection = await resolveSelection(db, input, now);
+  const quote = await quoteSelection(db, selection);
+  const available = (await freeCount(db, selection, now)) > 0;
+  return {
+    pricing: {
+      booking_type: quote.booking_type,
+      total_days: quote.total_days,
+      daily_rate: quote.daily_rate,
+      base_amount: quote.base_amount,
+      driver_fee: quote.driver_fee,
+      surcharge_amount: quote.surcharge_amount,
+      surcharge_label: quote.surcharge_label,
+      subtotal: quote.base_amount + quote.driver_fee + quote.surcharge_amount,
+    },
+    total_days: quote.total_days,
+    is_available: available,
+    message: available ? null : selection.kind === 'tour' ? TOUR_FULL : UNIT_TAKEN,
+  };
+}
+
+async function resolveAddons(
+  db: Db,
+  requested: readonly { id: number; quantity: number }[],
+  bookingType: BookingType,
+  totalDays: number,
+): Promise<AddonLine[]> {
+  const quantities = new Map<number, number>();
+  for (const entry of requested) {
+    if (entry.quantity > 0)
+      quantities.set(entry.id, (quantities.get(entry.id) ?? 0) + entry.quantity);
+  }
+  if (quantities.size === 0) return [];
+  const rows = await db
+    .selectFrom('addons')
+    .selectAll()
+    .where('id', 'in', [...quantities.keys()])
+    .where('is_active', '=', 1)
+    .execute();
+  const lines: AddonLine[] = [];
+  for (const [id, quantity] of quantities) {
+    const addon = rows.find((row) => row.id === id);
+    if (!addon || !addonApplies(addon.service_scope, bookingType)) {
+      throw fieldError('addons', 'Add-on yang dipilih tidak tersedia untuk layanan ini.');
+    }
+    if (quantity > addon.max_quantity) {
+      throw fieldError('addons', `Jumlah ${addon.name} maksimal ${addon.max_quantity}.`);
+    }
+    lines.push({
+      addon_id: addon.id,
+      name: addon.name,
+      quantity,
+      unit_price: addon.price,
+      charge_type: addon.charge_type,
+      line_total: addonLineTotal(addon.price, quantity, addon.charge_type, totalDays),
+    });
+  }
+  return lines;
+}
+
+async function resolveBankAccount(
+  db: Db,
+  requested: number | null | undefined,
+): Promise<number | null> {
+  let query = db.selectFrom('bank_accounts').select('id').where('is_active', '=', 1);
+  query =
+    requested === undefined || requested === null
+      ? query.orderBy('id').limit(1)
+      : query.where('id', '=', requested);
+  const bank = await query.executeTakeFirst();
+  if (!bank && requested !== undefined && requested !== null) {
+    throw fieldError('bank_account_id', 'Rekening transfer tidak ditemukan.');
+  }
+  return bank?.id ?? null;
+}
+
+async function unusedBookingCode(db: Db, now: Date): Promise<string> {
+  for (;;) {
+    const code = newBookingCode(now);
+    const taken = await db
+      .selectFrom('bookings')
+      .select('id')
+      .where('booking_code', '=', code)
+      .executeTakeFirst();
+    if (!taken) return code;
+  }
+}
+
+type UserRow = Selectable<UsersTable>;
+
+// Prices the booking itself from the selections, then checks and takes the unit (or tour slot),
+// the promo use and the points in one transaction: either all of it is written or nothing.
+export async function createBooking(
+  db: Db,
+  user: UserRow,
+  input: BookingInput,
+  now: Date,
+): Promise<BookingJson> {
+  const selection = await resolveSelection(db, input, now);
+  const quote = await quoteSelection(db, selection);
+  const lines = await resolveAddons(
+    db,
+    input.addons ?? [],
+    selection.bookingType,
+    quote.total_days,
+  );
+  const addonsTotal = lines.reduce((sum, line) => sum + line.line_total, 0);
+  const bankAccountId = await resolveBankAccount(db, input.bank_account_id);
+  const subtotal = promoSubtotal(quote, addonsTotal);
+  const today = wibToday(now);
+  const promoCode = input.promo_code?.trim() ? input.promo_code : null;
+  if (promoCode)
+    await checkPromo(db, promoCode, selection.bookingType, subtotal, today, 'promo_code');
+  const loyalty = await loyaltySettings(db);
+  const expiryHours = await paymentExpiryHours(db);
+  await releaseExpiredBookings(db, now);
+
+  const created = await inTransaction(db, async (trx) => {
+    const range = heldRange(selection);
+    let unitId: number | null = null;
+    if (selection.kind === 'rental') {
+      const unit = await findFreeUnit(trx, selection.vehicle.id, range, now);
+      if (!unit) throw fieldError('vehicle_id', UNIT_TAKEN);
+      unitId = unit.id;
+    } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
+      throw fieldError('tour_package_id', TOUR_FULL);
+    }
+
+    let promoDiscount = 0;
+    let appliedCode: string | null = null;
+    if (promoCode) {
+      const check = await checkPromo(
+        trx,
+        promoCode,
+        selection.bookingType,
+        subtotal,
+        today,
+        'promo_code',
+      );
+      if (!(await takePromoUse(trx, check.promo.id)))
+        throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
+      promoDiscount = check.discount;
+      appliedCode = check.promo.code;
+    }
+
+    const payable = Math.max(
+      0,
+      quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal - promoDiscount,
+    );
+    const code = await unusedBookingCode(trx, now);
+    const nowIso = now.toISOString();
+    const booking = await trx
+      .insertInto('bookings')
+      .values({
+        booking_code: code,
+        user_id: user.id,
+        booking_type: selection.bookingType,
+        vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
+        vehicle_unit_id: unitId,
+        tour_id: selection.kind === 'tour' ? selection.tour.id : null,
+        start_date: selection.start.date,
+        end_date: selection.end.date,
+        start_at: `${selection.start.date} ${selection.start.time}`,
+        end_at: `${selection.end.date} ${selection.end.time}`,
+        total_days: quote.total_days,
+        pickup_location: input.pickup_location.trim(),
+        dropoff_location: input.dropoff_location?.trim() || null,
+        customer_notes: input.customer_notes?.trim() ?? '',
+        customer_name: user.name,
+        customer_email: user.email,
+        customer_phone_normalized:
+          user.phone_normalized ?? (user.phone ? normalizePhone(user.phone) : null),
+        base_amount: quote.base_amount,
+        driver_fee: quote.driver_fee,
+        addons_total: addonsTotal,
+        surcharge_amount: quote.surcharge_amount,
+        surcharge_label: quote.surcharge_label,
+        promo_code: appliedCode,
+        promo_discount: promoDiscount,
+        points_redeemed: 0,
+        points_discount: 0,
+        discount_amount: promoDiscount,
+        overtime_fee: 0,
+        total_amount: payable,
+        bank_account_id: bankAccountId,
+        status: 'pending',
+        payment_status: 'unpaid',
+        payment_proof_path: null,
+        paid_at: null,
+        payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
+        points_earned: 0,
+        created_at: nowIso,
+        updated_at: nowIso,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+
+    if (lines.length > 0) {
+      await trx
+        .insertInto('booking_addons')
+        .values(lines.map((line) => ({ ...line, booking_id: booking.id })))
+        .execute();
+    }
+
+    const requestedPoints = input.redeem_points ?? 0;
+    let final = booking;
+    if (requestedPoints > 0 && payable > 0) {
+      const redeemed = await redeemPoints(
+        trx,
+        user.id,
+        requestedPoints,
+        payable,
+        loyalty.point_value,
+        booking.id,
+      );
+      if (redeemed.points > 0) {
+        final = await trx
+          .updateTable('bookings')
+          .set({
+            points_redeemed: redeemed.points,
+            points_discount: redeemed.discount,
+            discount_amount: promoDiscount + redeemed.discount,
+            total_amount: Math.max(0, payable - redeemed.discount),
+          })
+          .where('id', '=', booking.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }
+    }
+
+    await notifyUser(
+      trx,
+      user.id,
+      {
+        title: 'Booking berhasil dibuat',
+        body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
+        type: 'booking_created',
+        booking_code: code,
+      },
+      now,
+    );
+    return final;
+  });
+  return bookingJson(db, created);
+}

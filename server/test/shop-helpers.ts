@@ -1,0 +1,256 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+import type { Db } from '../src/db/database';
+import { DEMO_ACCOUNT } from '../src/seed';
+import { issueToken } from '../src/services/auth';
+import { normalizePhone } from '../src/services/phone';
+
+// Seeding draws every demo picture; the machines here are shared and can be slow.
+jest.setTimeout(60_000);
+
+export type Json = { [key: string]: unknown };
+
+export type Answer = { status: number; body: Json; raw: string; headers: Headers };
+
+export type Shop = {
+  app: FastifyInstance;
+  db: Db;
+  root: string;
+  mediaDir: string;
+  webDir: string;
+  base: string;
+  clock: { now: Date };
+  call: (
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; rawBody?: string },
+  ) => Promise<Answer>;
+  upload: (
+    path: string,
+    token: string | null,
+    fields: Record<string, string>,
+    files: Record<string, { name: string; content: Buffer }>,
+  ) => Promise<Answer>;
+  demoToken: () => Promise<string>;
+  newCustomer: (email: string, phone?: string) => Promise<{ id: number; token: string }>;
+  stop: () => Promise<void>;
+};
+
+// Saturday 20 December 2026, 10:00 WIB: the first day of the year-end peak season.
+export const SHOP_NOW = new Date('2026-12-20T03:00:00.000Z');
+
+function parse(raw: string): Json {
+  if (raw === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Json)
+      : { data: parsed };
+  } catch {
+    return {};
+  }
+}
+
+// The whole server on 127.0.0.1 (ephemeral port) over a temporary, seeded database.
+export async function startShop(
+  options: { seed?: boolean; webDir?: string; now?: Date } = {},
+): Promise<Shop> {
+  const root = mkdtempSync(join(tmpdir(), 'lintaro-shop-'));
+  const mediaDir = join(root, 'media');
+  const webDir = options.webDir ?? join(root, 'web');
+  const clock = { now: options.now ?? SHOP_NOW };
+  const started = Date.now();
+  const app = await buildServer({
+    databasePath: join(root, 'shop.sqlite'),
+    mediaDir,
+    webDir,
+    now: () => new Date(clock.now.getTime()),
+    seed: options.seed ?? true,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  if (process.env.LINTARO_TIMING === '1') console.log(`shop ready in ${Date.now() - started} ms`);
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const db = app.lintaro.db;
+
+  const finish = async (response: Response): Promise<Answer> => {
+    const raw = await response.text();
+    return { status: response.status, body: parse(raw), raw, headers: response.headers };
+  };
+
+  const call: Shop['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.rawBody !== undefined) body = opts.rawBody;
+    else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    return finish(await fetch(`${base}${path}`, { method, headers, body }));
+  };
+
+  const upload: Shop['upload'] = async (path, token, fields, files) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    for (const [name, file] of Object.entries(files)) {
+      form.append(
+        name,
+        new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }),
+        file.name,
+      );
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return finish(await fetch(`${base}${path}`, { method: 'POST', headers, body: form }));
+  };
+
+  let demo: string | null = null;
+  const demoToken = async (): Promise<string> => {
+    if (demo) return demo;
+    const answer = await call('POST', '/api/auth/login', {
+      body: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, device_name: 'jest' },
+    });
+    if (answer.status !== 200 || typeof answer.body.token !== 'string') {
+      throw new Error(`demo login failed: ${answer.status} ${answer.raw}`);
+    }
+    demo = answer.body.token;
+    return demo;
+  };
+
+  // Customers made straight in the database: password hashing is not what these tests look at.
+  const newCustomer: Shop['newCustomer'] = async (email, phone = '0813 1111 2222') => {
+    const user = await db
+      .insertInto('users')
+      .values({
+        name: 'Pelanggan Uji',
+        email,
+        phone,
+        phone_normalized: normalizePhone(phone),
+        password_hash: null,
+        google_sub: null,
+        avatar_path: null,
+        kyc_status: 'unverified',
+        kyc_notes: null,
+        ktp_path: null,
+        sim_path: null,
+        loyalty_points: 0,
+        loyalty_tier: 'silver',
+        updated_at: clock.now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: user.id, token: await issueToken(db, user.id, 'jest', clock.now) };
+  };
+
+  return {
+    app,
+    db,
+    root,
+    mediaDir,
+    webDir,
+    base,
+    clock,
+    call,
+    upload,
+    demoToken,
+    newCustomer,
+    stop: async () => {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export function record(value: unknown): Json {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`expected an object, got ${JSON.stringify(value)}`);
+  }
+  return value as Json;
+}
+
+export function list(value: unknown): Json[] {
+  if (!Array.isArray(value)) throw new Error(`expected an array, got ${JSON.stringify(value)}`);
+  return value.map(record);
+}
+
+// A tiny but real PNG (1×1), and the first bytes of JPEG and WEBP files.
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2214bc50000000049454e44ae426082',
+  'hex',
+);
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+]);
+export const WEBP_BYTES = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(32, 2),
+]);
+
+// A booking written straight into the database, holding one unit (or a tour slot) for the dates.
+export async function insertBooking(
+  db: Db,
+  fields: {
+    code: string;
+    userId: number;
+    vehicleId?: number | null;
+    unitId?: number | null;
+    tourId?: number | null;
+    start: string;
+    end: string;
+    status?: string;
+    paymentStatus?: string;
+    deadline?: string;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('bookings')
+    .values({
+      booking_code: fields.code,
+      user_id: fields.userId,
+      booking_type: fields.tourId ? 'tour' : 'self_drive',
+      vehicle_id: fields.vehicleId ?? null,
+      vehicle_unit_id: fields.unitId ?? null,
+      tour_id: fields.tourId ?? null,
+      start_date: fields.start,
+      end_date: fields.end,
+      start_at: `${fields.start} 08:00:00`,
+      end_at: `${fields.end} 18:00:00`,
+      total_days: 1,
+      pickup_location: 'Pelabuhan Harbour Bay',
+      dropoff_location: null,
+      customer_notes: '',
+      customer_name: 'Uji',
+      customer_email: 'uji@example.com',
+      customer_phone_normalized: null,
+      base_amount: 100000,
+      driver_fee: 0,
+      addons_total: 0,
+      surcharge_amount: 0,
+      surcharge_label: null,
+      promo_code: null,
+      promo_discount: 0,
+      points_redeemed: 0,
+      points_discount: 0,
+      discount_amount: 0,
+      overtime_fee: 0,
+      total_amount: 100000,
+      bank_account_id: null,
+      status: fields.status ?? 'confirmed',
+      payment_status: fields.paymentStatus ?? 'paid',
+      payment_proof_path: null,
+      paid_at: null,
+      payment_deadline: fields.deadline ?? '2027-12-31T00:00:00.000Z',
+      points_earned: 0,
+      updated_at: '2026-12-20T00:00:00.000Z',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
