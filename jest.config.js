@@ -20,6 +20,8 @@ module.exports = {
       cacheDirectory,
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // A few of Fastify's dependencies ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };

@@ -130,10 +130,10 @@ describe('registration, login and logout over HTTP', () => {
       'Password wajib diisi.',
     ],
     [
-      'password of 7',
-      { password: 'abc1234', password_confirmation: 'abc1234' },
+      'password of 5',
+      { password: 'abc12', password_confirmation: 'abc12' },
       'password',
-      'Password minimal 8 karakter.',
+      'Password minimal 6 karakter.',
     ],
     [
       'confirmation differs',

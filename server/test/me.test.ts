@@ -88,9 +88,9 @@ describe('POST /api/me/password', () => {
       'Password saat ini salah.',
     ],
     [
-      { current_password: 'rahasia123', password: 'pendek', password_confirmation: 'pendek' },
+      { current_password: 'rahasia123', password: 'pendk', password_confirmation: 'pendk' },
       'password',
-      'Password minimal 8 karakter.',
+      'Password minimal 6 karakter.',
     ],
     [
       { current_password: 'rahasia123', password: 'barubaru1', password_confirmation: 'barubaru2' },

@@ -179,7 +179,8 @@ export function textField(
 
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 191;
-export const PASSWORD_MIN = 8;
+// Matches the app, which asks for "min. 6 karakter".
+export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 200;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
