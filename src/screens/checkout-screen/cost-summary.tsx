@@ -78,7 +78,7 @@ export function CostSummary({ state, config, user }: Props): React.JSX.Element {
         <Text style={[styles.totalLabel, { color: secondary }]}>
           {`Grand Total (${currencyCode(AppLocale.instance.region)})`}
         </Text>
-        <Text style={[styles.total, { color: secondary }]}>
+        <Text testID="grand-total" style={[styles.total, { color: secondary }]}>
           {AppLocale.formatPrice(grandTotal(state, ctx))}
         </Text>
       </View>
