@@ -1,0 +1,199 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildServer } from '../server/src/app';
+import { openDatabase } from '../server/src/db/database';
+import { startChildServer } from './child-server';
+import { addBookings, prepareLargeDatabase } from './large-data';
+import { result, type BenchResult } from './report';
+
+function ymd(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+function rangeQuery(offsetDays: number, length = 2): string {
+  const start = new Date(Date.now() + (offsetDays + 1) * 86_400_000);
+  const end = new Date(start.getTime() + length * 86_400_000);
+  return `start_date=${ymd(start)}&end_date=${ymd(end)}`;
+}
+
+async function requestsPerSecond(url: string, seconds: number): Promise<number> {
+  const outcome = await autocannon({
+    url,
+    connections: 50,
+    duration: seconds,
+    // A phone asks for a compressed answer; so does the load generator.
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  if (outcome.non2xx > 0 || outcome.errors > 0) {
+    throw new Error(`load run saw ${outcome.non2xx} non-2xx answers and ${outcome.errors} errors`);
+  }
+  return outcome.requests.average;
+}
+
+async function seededDatabase(dir: string, vehicles: number, bookings: number): Promise<string> {
+  const databasePath = path.join(dir, 'bench.sqlite');
+  const app = await buildServer({ databasePath, mediaDir: path.join(dir, 'media') });
+  await app.close();
+  await prepareLargeDatabase(databasePath, vehicles, bookings);
+  return databasePath;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+async function timed(fn: () => Promise<Response>): Promise<number> {
+  const start = process.hrtime.bigint();
+  const response = await fn();
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`answer ${response.status}`);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** #5: GET /vehicles under load versus a hello-world route. */
+export async function benchVehiclesThroughput(): Promise<BenchResult> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    const databasePath = await seededDatabase(dir, 500, 20_000);
+    const hello = await startChildServer(['hello']);
+    const helloRps = await requestsPerSecond(`${hello.url}/hello`, 8);
+    await hello.stop();
+    const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const vehiclesRps = await requestsPerSecond(`${app.url}/api/vehicles?${rangeQuery(10)}`, 8);
+    await app.stop();
+    return result(
+      5,
+      'GET /vehicles req/s (500 vehicles, 20k bookings, 50 conn)',
+      vehiclesRps,
+      helloRps,
+      { op: '>=', value: 0.2 },
+      'req/s',
+      'baseline: Fastify hello-world route',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function vehiclesLatency(url: string): Promise<number> {
+  const samples: number[] = [];
+  // A new range each time, so every answer is worked out afresh.
+  for (let i = 0; i < 60; i += 1) {
+    samples.push(await timed(() => fetch(`${url}/api/vehicles?${rangeQuery(i * 3, 3)}`)));
+  }
+  return median(samples.slice(10));
+}
+
+/** #6: GET /vehicles latency with 200,000 bookings versus 20,000. */
+export async function benchVehiclesLatencyGrowth(): Promise<{ result: BenchResult; plan: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    const databasePath = await seededDatabase(dir, 500, 20_000);
+    let app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const small = await vehiclesLatency(app.url);
+    await app.stop();
+    const db = openDatabase(databasePath);
+    await addBookings(db, 180_000, new Date(Date.now() - 360 * 86_400_000));
+    const plan = await queryPlan(db);
+    await db.destroy();
+    app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const large = await vehiclesLatency(app.url);
+    await app.stop();
+    return {
+      result: result(
+        6,
+        'GET /vehicles latency, 200k bookings',
+        large,
+        small,
+        { op: '<=', value: 2 },
+        'ms',
+        'baseline: the same with 20k bookings',
+      ),
+      plan,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function queryPlan(db: ReturnType<typeof openDatabase>): Promise<string> {
+  const { sql } = await import('kysely');
+  const rows = await sql<{ detail: string }>`explain query plan
+    select vehicle_unit_id from bookings
+    where vehicle_unit_id is not null and status in ('pending', 'confirmed', 'ongoing')
+      and start_date <= ${'2027-03-03'} and end_date >= ${'2027-03-01'}`.execute(db);
+  return rows.rows.map((row) => row.detail).join('\n');
+}
+
+/** #7: 50 concurrent bookings on free units: p99 latency versus one booking alone. */
+export async function benchConcurrentBookings(): Promise<BenchResult> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    const databasePath = await seededDatabase(dir, 500, 0);
+    const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const login = await fetch(`${app.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({
+        email: 'demo@lintaro.id',
+        password: 'lintaro123',
+        device_name: 'bench',
+      }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const vehicles = (await (await fetch(`${app.url}/api/vehicles?${rangeQuery(200)}`)).json()) as {
+      data: { id: number; allows_self_drive: boolean }[];
+    };
+    const ids = vehicles.data.map((v) => v.id);
+    let next = 0;
+    const book = (): Promise<Response> => {
+      const vehicleId = ids[next++ % ids.length];
+      const start = new Date(Date.now() + 200 * 86_400_000);
+      const end = new Date(start.getTime() + 2 * 86_400_000);
+      return fetch(`${app.url}/api/bookings`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({
+          booking_type: 'with_driver',
+          vehicle_id: vehicleId,
+          tour_package_id: null,
+          start_at: `${ymd(start)} 08:00:00`,
+          end_at: `${ymd(end)} 18:00:00`,
+          pickup_location: 'Bandara Hang Nadim (BTH)',
+          dropoff_location: 'Bandara Hang Nadim (BTH)',
+          bank_account_id: null,
+          addons: [],
+          redeem_points: 0,
+          customer_notes: '',
+        }),
+      });
+    };
+    const alone: number[] = [];
+    for (let i = 0; i < 15; i += 1) alone.push(await timed(book));
+    const together = await Promise.all(Array.from({ length: 50 }, () => timed(book)));
+    await app.stop();
+    return result(
+      7,
+      '50 concurrent POST /bookings, p99 latency',
+      percentile(together, 99),
+      median(alone.slice(5)),
+      { op: '<=', value: 10 },
+      'ms',
+      'baseline: one booking alone (median); any failed booking fails the run',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,5 @@
+export async function getItemAsync(): Promise<string | null> {
+  return null;
+}
+export async function setItemAsync(): Promise<void> {}
+export async function deleteItemAsync(): Promise<void> {}
