@@ -244,12 +244,20 @@ function DetailContent({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 10 },
-  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  codeBlock: { flexShrink: 1 },
+  // A long code keeps its line; the chip moves below it when both do not fit.
+  headRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+  },
+  codeBlock: { flexShrink: 0 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   caption: { color: FixedColors.grey, fontSize: 12 },
   code: { fontWeight: 'bold', fontSize: 18 },
-  statusChip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
+  statusChip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginLeft: 'auto' },
   statusText: { fontSize: 12, fontWeight: 'bold' },
   box: { borderRadius: 14, padding: 14, gap: 4 },
   itemTitle: { fontWeight: 'bold', fontSize: 16 },
