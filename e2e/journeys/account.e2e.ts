@@ -23,8 +23,12 @@ function button(page: Page, label: string) {
   return page.getByRole('button', { name: label, exact: true });
 }
 
+function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
 async function openAccountTab(page: Page): Promise<void> {
-  await button(page, 'Akun').click();
+  await tab(page, 'Akun').click();
 }
 
 async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
@@ -51,9 +55,11 @@ async function register(
 
 /** Opens the app with this token stored, on the account tab. */
 async function openSignedIn(sys: System, token: string): Promise<void> {
-  await sys.openApp();
+  // The token goes in on a page of the same origin without the app: a running app would see
+  // its session request cut by the reload and sign out, as it should for a failed restore.
+  await sys.page.goto(`${sys.apiUrl}/config`);
   await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
-  await sys.page.reload({ waitUntil: 'load' });
+  await sys.openApp();
   await openAccountTab(sys.page);
   await expectVisible(button(sys.page, 'Keluar dari Akun'));
 }
@@ -79,7 +85,7 @@ journey(
     await expectVisible(page.getByText('Gratis Antar BTH'));
     await expectVisible(button(page, 'Jelajahi Armada Dulu →'));
     await button(page, 'Lewati').click();
-    await expectVisible(button(page, 'Beranda'));
+    await expectVisible(tab(page, 'Beranda'));
     await expectHidden(page.getByText('Lanjutkan dengan Google'));
     assert.equal(
       await page.evaluate(() => window.localStorage.getItem('has_seen_welcome')),
@@ -87,7 +93,7 @@ journey(
     );
 
     await page.reload({ waitUntil: 'load' });
-    await expectVisible(button(page, 'Beranda'));
+    await expectVisible(tab(page, 'Beranda'));
     // The welcome check runs after the first frame; give it time to (wrongly) appear.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('Lanjutkan dengan Google').count(), 0);
@@ -255,7 +261,7 @@ journey(
 
     await sys.openApp();
     await button(page, 'Lanjutkan dengan Google').click();
-    await expectVisible(button(page, 'Beranda'));
+    await expectVisible(tab(page, 'Beranda'));
     await expectHidden(page.getByText('Lanjutkan dengan Google'));
     await openAccountTab(page);
     await expectVisible(page.getByText('Gita Google', { exact: true }));

@@ -25,7 +25,7 @@ installNodeFetch();
 let server: TestServer;
 let googleKey: GoogleTestKey;
 beforeAll(async () => {
-  googleKey = await createGoogleTestKey();
+  googleKey = createGoogleTestKey();
   server = await startTestServer({
     google: { clientId: googleKey.clientId, jwks: googleKey.jwks },
   });
@@ -191,7 +191,7 @@ describe('Google sign-in on the account tab', () => {
     return {
       initialize: async () => undefined,
       authenticate: async () => ({
-        idToken: await googleKey.sign({ sub, email, name: 'Gita Google' }),
+        idToken: googleKey.sign({ sub, email, name: 'Gita Google' }),
       }),
       readIdToken: async (account) => account.idToken,
     };
