@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type ConsoleMessage,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -55,6 +56,8 @@ export type SystemOptions = {
   browser?: Browser;
   /** Label used for artefact file names. */
   name?: string;
+  /** The web build to serve; default $E2E_WEB_DIR (the runner's snapshot) or dist/. */
+  webDir?: string;
 };
 
 export type System = {
@@ -84,6 +87,12 @@ export type System = {
     apiPath: string,
     options?: { body?: unknown; token?: string },
   ): Promise<T>;
+  /**
+   * Makes every /api request of the browser fail as if the backend were down, while the page
+   * itself still loads (the server also serves the web build, so stopServer cannot do that).
+   */
+  blockApi(): Promise<void>;
+  unblockApi(): Promise<void>;
   /** Closes the server (the port goes dark; the database file stays). */
   stopServer(): Promise<void>;
   /** Starts a new server on the same port and database file. */
@@ -156,6 +165,9 @@ function portOf(server: ListeningServer): number {
   throw new Error('the server is not listening on a TCP port');
 }
 
+const isApiUrl = (url: URL): boolean => url.pathname === '/api' || url.pathname.startsWith('/api/');
+const abortAsRefused = (route: Route): Promise<void> => route.abort('connectionrefused');
+
 const liveSystems = new Set<System>();
 
 /** Stops every system still running (used by the runner's exit handlers). */
@@ -221,6 +233,14 @@ class RunningSystem implements System {
       throw new Error(`${method} ${apiPath} answered ${response.status}: ${text.slice(0, 500)}`);
     }
     return (text === '' ? {} : JSON.parse(text)) as T;
+  }
+
+  async blockApi(): Promise<void> {
+    await this.context.route(isApiUrl, abortAsRefused);
+  }
+
+  async unblockApi(): Promise<void> {
+    await this.context.unroute(isApiUrl, abortAsRefused);
   }
 
   async startServer(): Promise<void> {
@@ -303,8 +323,9 @@ function recordConsole(page: Page, log: string[]): void {
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error('dist/index.html is missing: run `npm run build:web` first');
+  const webDir = options.webDir ?? process.env.E2E_WEB_DIR ?? WEB_DIR;
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`${webDir}/index.html is missing: run \`npm run build:web\` first`);
   }
   const buildServer = await loadBuildServer();
   const operator = await loadOperator();
@@ -316,7 +337,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   const serverOptions: ServerOptions = {
     databasePath: path.join(workDir, 'lintaro.sqlite'),
     mediaDir,
-    webDir: WEB_DIR,
+    webDir,
     now: options.now,
     settings: options.settings ?? { logger: false },
     seed: options.seed ?? true,

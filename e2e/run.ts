@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -131,6 +132,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   buildWebApp();
+  // Journeys serve a copy, so a build started elsewhere in this tree cannot pull dist/ away
+  // in the middle of a run.
+  const snapshot = mkdtempSync(path.join(tmpdir(), 'lintaro-e2e-web-'));
+  cpSync(WEB_DIR, snapshot, { recursive: true });
+  process.env.E2E_WEB_DIR = snapshot;
+  process.on('exit', () => rmSync(snapshot, { recursive: true, force: true }));
   browser = await launchBrowser();
   const outcomes: Outcome[] = [];
   try {

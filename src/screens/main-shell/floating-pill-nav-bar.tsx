@@ -36,7 +36,10 @@ export function FloatingPillNavBar({
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: secondary, shadowColor: secondary }]}
+      style={[
+        styles.bar,
+        { backgroundColor: secondary, boxShadow: `0px 8px 18px ${withOpacity(secondary, 0.28)}` },
+      ]}
     >
       {_items().map((item, index) => (
         <NavPill
@@ -97,6 +100,8 @@ function NavPill({
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
+      // The browser build reads the selection only from the ARIA form.
+      aria-selected={selected}
       onPress={onPress}
       hitSlop={4}
     >
@@ -129,10 +134,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
-    shadowOpacity: 0.28,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 10,
   },
   pill: {
     height: 48,
