@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { ApiClient } from '../../core/api/api-client';
+import { ApiClient, ApiException } from '../../core/api/api-client';
 import {
   setGoogleSignInAdapter,
   type GoogleSignInAdapter,
@@ -172,6 +172,21 @@ describe('sign-in and registration', () => {
     expect(await screen.findAllByText('Email sudah terdaftar. Silakan masuk.')).not.toHaveLength(0);
     expect(changes).toHaveLength(0);
     expect(screen.getByLabelText('Nama Lengkap').props.value).toBe('  Dewi Lestari ');
+  });
+
+  test('field errors that come with a refusal are shown under their fields', async () => {
+    const refusal = Object.assign(new ApiException('Email sudah terdaftar.'), {
+      errors: { email: ['Email sudah terdaftar.'], password_confirmation: ['Tidak sama.'] },
+    });
+    const post = jest.spyOn(ApiClient, 'post').mockRejectedValueOnce(refusal);
+    renderAccount();
+    await register(freshEmail());
+    expect(await screen.findByText('Tidak sama.')).toBeOnTheScreen();
+    // Once above the button, once under the e-mail field.
+    expect(screen.getAllByText('Email sudah terdaftar.')).toHaveLength(2);
+    type('Konfirmasi Password', 'rahasia123 ');
+    expect(screen.queryByText('Tidak sama.')).toBeNull();
+    post.mockRestore();
   });
 
   test('without a connection both buttons work again and a message is shown', async () => {

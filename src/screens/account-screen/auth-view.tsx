@@ -10,6 +10,9 @@ import { NetworkImage } from '../../widgets/network-image';
 import type { AuthFields } from './account-logic';
 import { GoogleButton } from './google-button';
 import type { AuthForm } from './use-auth-form';
+import { useImageAspect } from './use-image-aspect';
+
+const LOGO_HEIGHT = 26;
 
 type AuthViewProps = { config: AppConfig; form: AuthForm };
 
@@ -38,6 +41,7 @@ const CONFIRM: FieldSpec = {
 
 export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 160);
   const specs = form.isRegister ? [NAME, PHONE, EMAIL, PASSWORD, CONFIRM] : [EMAIL, PASSWORD];
   const title = form.isRegister ? 'Daftar Akun Baru' : `Masuk ke ${config.brandName}`;
   const submitLabel = form.busy ? 'Memproses...' : form.isRegister ? 'Daftar Sekarang' : 'Masuk';
@@ -57,7 +61,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
             <View style={styles.logoCard}>
               <NetworkImage
                 uri={config.logoUrl}
-                style={styles.logo}
+                style={{ height: LOGO_HEIGHT, width: logoWidth }}
                 resizeMode="contain"
                 fallback={null}
                 accessibilityLabel={config.brandName}
@@ -167,7 +171,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  logo: { height: 26, width: 96 },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 22 },
   subtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 4 },
   card: {

@@ -13,8 +13,6 @@ type KycCardProps = {
   ktpPicked: boolean;
   simPicked: boolean;
   uploading: boolean;
-  /** Share of the upload sent so far (0..1), or null while unknown. */
-  progress: number | null;
   onPick: (isKtp: boolean) => void;
   onUpload: () => void;
 };
@@ -24,7 +22,6 @@ export function KycCard({
   ktpPicked,
   simPicked,
   uploading,
-  progress,
   onPick,
   onUpload,
 }: KycCardProps): React.JSX.Element {
@@ -90,9 +87,9 @@ export function KycCard({
         {uploadLabel}
       </Button>
       {uploading ? (
+        // The transport reports no byte counts, so the bar shows that the upload runs.
         <ProgressBar
-          progress={progress ?? 0}
-          indeterminate={progress === null}
+          indeterminate
           color={AppColors.primary}
           style={styles.progress}
           accessibilityLabel="Progres unggah dokumen KYC"

@@ -103,7 +103,6 @@ export function ProfileView({
           ktpPicked={actions.ktpImage !== null}
           simPicked={actions.simImage !== null}
           uploading={actions.kycUploading}
-          progress={null}
           onPick={(isKtp) => void actions.pickKycFile(isKtp)}
           onUpload={() => void actions.uploadKyc()}
         />

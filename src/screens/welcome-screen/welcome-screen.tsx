@@ -13,6 +13,7 @@ import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSnackbar } from '../../widgets/snackbar';
 import { GoogleButton } from '../account-screen/google-button';
+import { useImageAspect } from '../account-screen/use-image-aspect';
 import { useMountedRef } from '../account-screen/use-mounted-ref';
 
 export type WelcomeScreenProps = {
@@ -156,7 +157,10 @@ export function WelcomeScreen({
   );
 }
 
+const LOGO_HEIGHT = 30;
+
 function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
+  const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 180);
   if (config.logoUrl === null) {
     return (
       <View style={[styles.brandBox, { backgroundColor: AppColors.primary }]}>
@@ -168,7 +172,7 @@ function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
     <View style={[styles.brandBox, styles.logoBox]}>
       <NetworkImage
         uri={config.logoUrl}
-        style={styles.logo}
+        style={[styles.logo, { minWidth: logoWidth }]}
         resizeMode="contain"
         accessibilityLabel={config.brandName}
         fallback={
@@ -192,7 +196,7 @@ const styles = StyleSheet.create({
   brandBox: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
   logoBox: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  logo: { height: 30, width: 110, justifyContent: 'center' },
+  logo: { height: LOGO_HEIGHT, justifyContent: 'center' },
   badge: {
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
     borderColor: 'rgba(255, 255, 255, 0.18)',
