@@ -8,6 +8,8 @@ import {
 import type { JsonMap } from '../../models/json';
 import {
   addonsTotal,
+  bookableRange,
+  firstBookableDay,
   bookingBody,
   bookingTypeLabel,
   estimateBody,
@@ -31,9 +33,11 @@ import { checkoutReducer, initialCheckoutState } from './checkout-reducer';
 
 const START = new Date(2026, 11, 7);
 const END = new Date(2026, 11, 9);
+// Fixed clock, a few days before START.
+const NOW = new Date(2026, 11, 1, 10, 0);
 
 function stateWith(fields: Partial<PricingState> = {}): PricingState {
-  return { ...initialCheckoutState(makeConfig(), makeVehicle(), null, START, END), ...fields };
+  return { ...initialCheckoutState(makeConfig(), makeVehicle(), null, START, END, NOW), ...fields };
 }
 
 const ADDONS: JsonMap = {
@@ -208,17 +212,44 @@ describe('set-up', () => {
 
   it('picks the first bank account, or none without accounts', () => {
     const withAccounts = makeConfig({ bank_accounts: [{ id: 7, bank_name: 'BCA' }, { id: 8 }] });
-    expect(initialCheckoutState(withAccounts, makeVehicle(), null, START, END).bankAccountId).toBe(
-      7,
-    );
     expect(
-      initialCheckoutState(makeConfig(), makeVehicle(), null, START, END).bankAccountId,
+      initialCheckoutState(withAccounts, makeVehicle(), null, START, END, NOW).bankAccountId,
+    ).toBe(7);
+    expect(
+      initialCheckoutState(makeConfig(), makeVehicle(), null, START, END, NOW).bankAccountId,
     ).toBeNull();
   });
 
   it('turns a picked range ending before its start into one day at midnight', () => {
     const range = pickedRange(new Date(2026, 11, 9, 0, 0), new Date(2026, 11, 7, 23, 59, 59));
     expect(range).toEqual({ startDate: new Date(2026, 11, 9), endDate: new Date(2026, 11, 9) });
+  });
+});
+
+describe('first bookable day', () => {
+  // The backend counts "H+1" on Batam's calendar (UTC+7), whatever zone the device is in.
+  it.each([
+    ['evening in UTC is already the next morning in Batam', '2026-12-19T22:23:00Z', '2026-12-21'],
+    ['Batam afternoon', '2026-12-19T08:00:00Z', '2026-12-20'],
+    ['just before midnight in Batam at the year end', '2026-12-31T16:59:00Z', '2027-01-01'],
+    ['just after midnight in Batam at the year end', '2026-12-31T17:01:00Z', '2027-01-02'],
+  ])('%s', (_name, instant, batamFirst) => {
+    const now = new Date(instant);
+    const localTomorrow = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+    const expected = batamFirst > localTomorrow ? batamFirst : localTomorrow;
+    expect(ymd(firstBookableDay(now))).toBe(expected);
+  });
+
+  it('moves a range that starts too early forward whole, and leaves a later one alone', () => {
+    const now = new Date('2026-12-19T22:23:00Z');
+    const first = firstBookableDay(now);
+    const early = bookableRange(new Date(2026, 11, 1), new Date(2026, 11, 4), now);
+    expect(early.startDate).toEqual(first);
+    expect(early.endDate).toEqual(
+      new Date(first.getFullYear(), first.getMonth(), first.getDate() + 3),
+    );
+    const later = { startDate: new Date(2027, 0, 5), endDate: new Date(2027, 0, 6) };
+    expect(bookableRange(later.startDate, later.endDate, now)).toEqual(later);
   });
 });
 
@@ -314,7 +345,7 @@ describe('request bodies', () => {
 function checkoutSteps(...actions: Parameters<typeof checkoutReducer>[1][]) {
   return actions.reduce(
     checkoutReducer,
-    initialCheckoutState(makeConfig(), makeVehicle(), null, START, END),
+    initialCheckoutState(makeConfig(), makeVehicle(), null, START, END, NOW),
   );
 }
 

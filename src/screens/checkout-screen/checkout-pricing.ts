@@ -117,6 +117,34 @@ export function initialDates(
   return { startDate, endDate: addDays(startDate, extraDays) };
 }
 
+const WIB_OFFSET_MS = 7 * 3600_000;
+
+/**
+ * The first day that can be booked: the day after today both on the device and in Batam,
+ * whose calendar the backend checks "H+1" against.
+ */
+export function firstBookableDay(now: Date): Date {
+  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const wib = new Date(now.getTime() + WIB_OFFSET_MS);
+  const batam = new Date(wib.getUTCFullYear(), wib.getUTCMonth(), wib.getUTCDate() + 1);
+  return batam > local ? batam : local;
+}
+
+/** A range that starts too early (an old default, a device behind Batam) moves forward whole. */
+export function bookableRange(
+  startDate: Date,
+  endDate: Date,
+  now: Date,
+): { startDate: Date; endDate: Date } {
+  const first = firstBookableDay(now);
+  if (toYmd(startDate) >= toYmd(first)) return { startDate, endDate };
+  const lengthDays = Math.max(
+    0,
+    Math.round((midnight(endDate).getTime() - midnight(startDate).getTime()) / 86_400_000),
+  );
+  return { startDate: first, endDate: addDays(first, lengthDays) };
+}
+
 /** The last day sent to the backend: a single-day booking ends the following day. */
 export function bookingEndDay(startDate: Date, endDate: Date): Date {
   return toYmd(endDate) > toYmd(startDate) ? endDate : addDays(startDate, 1);

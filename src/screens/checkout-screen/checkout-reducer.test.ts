@@ -21,6 +21,7 @@ function run(...actions: CheckoutAction[]): CheckoutState {
     null,
     new Date(2026, 11, 7),
     new Date(2026, 11, 9),
+    new Date(2026, 11, 1, 10, 0),
   );
   return actions.reduce(checkoutReducer, initial);
 }

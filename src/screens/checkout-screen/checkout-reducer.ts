@@ -1,6 +1,7 @@
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
 import type { PickedFile } from '../../core/api/picked-file';
 import {
+  bookableRange,
   initialBookingType,
   initialDates,
   type BookingType,
@@ -74,8 +75,10 @@ export function initialCheckoutState(
   tour: TourItem | null,
   startDate: Date,
   endDate: Date,
+  now: Date = new Date(),
 ): CheckoutState {
-  const dates = initialDates(tour, startDate, endDate);
+  const range = bookableRange(startDate, endDate, now);
+  const dates = initialDates(tour, range.startDate, range.endDate);
   return {
     step: 0,
     bookingType: initialBookingType(vehicle, tour),

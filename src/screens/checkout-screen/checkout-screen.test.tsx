@@ -7,6 +7,7 @@ import React from 'react';
 import { ApiClient } from '../../core/api/api-client';
 import type { PickedFile } from '../../core/api/picked-file';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
+import { addDays, toYmd } from '../../core/i18n/date-format';
 import { copyText } from '../../core/services/clipboard';
 import { pickImage } from '../../core/services/image-picker';
 import type { BookingItem } from '../../models/app-models';
@@ -14,6 +15,7 @@ import type { JsonMap } from '../../models/json';
 import { makeConfig, makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
+import { firstBookableDay } from './checkout-pricing';
 import { CheckoutScreen } from './checkout-screen';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
@@ -97,6 +99,9 @@ beforeEach(async () => {
   jest.mocked(copyText).mockClear();
 });
 
+// A few days ahead, so the range never needs moving to the first bookable day.
+const START = addDays(firstBookableDay(new Date()), 5);
+
 const CONFIG = makeConfig({
   loyalty: { club_name: 'LintaroClub', point_value: 100, earn_per_amount: 10000 },
   payment_expiry_hours: 2,
@@ -173,8 +178,8 @@ function renderCheckout(
         daily_rate_with_driver: 450000,
       })}
       tour={null}
-      startDate={new Date(2026, 11, 7)}
-      endDate={new Date(2026, 11, 9)}
+      startDate={START}
+      endDate={addDays(START, 2)}
       user={makeUser({ loyalty_points: 120 })}
       onRequestLogin={onRequestLogin}
       onBookingCreated={onBookingCreated}
@@ -242,6 +247,17 @@ describe('schedule and prices', () => {
     expect(backend.bodies('/bookings/estimate')).toHaveLength(1);
   });
 
+  it('moves a range that starts before the first bookable day forward, keeping its length', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2));
+    renderCheckout({ startDate: new Date(2020, 0, 1), endDate: new Date(2020, 0, 3) });
+    await totalShows('Rp 600.000');
+    const first = firstBookableDay(new Date());
+    expect(backend.bodies('/bookings/estimate')[0]).toMatchObject({
+      start_at: `${toYmd(first)} 08:00:00`,
+      end_at: `${toYmd(addDays(first, 2))} 18:00:00`,
+    });
+  });
+
   it('shows a tour without the service choice and asks for it as a tour', async () => {
     backend.on('/bookings/estimate', estimate(750000, 0, 1));
     renderCheckout({
@@ -260,8 +276,8 @@ describe('schedule and prices', () => {
       booking_type: 'tour',
       vehicle_id: null,
       tour_package_id: 3,
-      start_at: '2026-12-07 08:00:00',
-      end_at: '2026-12-08 18:00:00',
+      start_at: `${toYmd(START)} 08:00:00`,
+      end_at: `${toYmd(addDays(START, 1))} 18:00:00`,
     });
   });
 });
@@ -414,8 +430,8 @@ describe('review and booking', () => {
       ['booking_type', 'with_driver'],
       ['vehicle_id', 5],
       ['tour_package_id', null],
-      ['start_at', '2026-12-07 08:00:00'],
-      ['end_at', '2026-12-09 18:00:00'],
+      ['start_at', `${toYmd(START)} 08:00:00`],
+      ['end_at', `${toYmd(addDays(START, 2))} 18:00:00`],
       ['pickup_location', 'Pelabuhan Harbour Bay'],
       ['dropoff_location', 'Bandara Hang Nadim (BTH)'],
       ['bank_account_id', 2],
