@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,7 +127,7 @@ export async function startShop(
       .insertInto('users')
       .values({
         name: 'Pelanggan Uji',
-        email,
+        email: email.toLowerCase(),
         phone,
         phone_normalized: normalizePhone(phone),
         password_hash: null,
@@ -253,4 +254,54 @@ export async function insertBooking(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+export type SecondServer = { base: string; stop: () => Promise<void> };
+
+// Another process serving the same database file, so two SQLite connections compete for it.
+export async function startSecondServer(shop: Shop): Promise<SecondServer> {
+  const script = join(__dirname, 'fixtures', 'second-server.ts');
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      script,
+      join(shop.root, 'shop.sqlite'),
+      shop.mediaDir,
+      shop.clock.now.toISOString(),
+    ],
+    { stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolvePort, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`second server did not start: ${output}`)),
+      30_000,
+    );
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /PORT (\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolvePort(Number(match[1]));
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`second server exited (${String(code)}): ${output}`));
+    });
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.stdin.end();
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+    },
+  };
 }
