@@ -35,6 +35,8 @@ async function shutDown(code: number, reason: string): Promise<never> {
   if (!exiting) {
     exiting = true;
     console.error(`\n${reason}: stopping servers and the browser`);
+    // Leave even if a server or the browser does not close in time.
+    setTimeout(() => process.exit(code), 15_000).unref();
     await stopAllSystems();
     await browser?.close().catch(() => undefined);
   }
@@ -142,6 +144,7 @@ async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
   try {
     for (const journey of journeys) {
+      if (exiting) break;
       console.log(`\n-- ${journey.file}: ${journey.name}`);
       const outcome = await runOne(journey, browser);
       console.log(outcome.passed ? `   ok (${outcome.seconds.toFixed(1)} s)` : `   FAILED`);
@@ -153,6 +156,8 @@ async function main(): Promise<void> {
     browser = null;
   }
 
+  // An interrupted run ends through shutDown once everything is stopped.
+  if (exiting) return;
   const failed = outcomes.filter((outcome) => !outcome.passed);
   console.log('\n== journeys');
   for (const outcome of outcomes) {

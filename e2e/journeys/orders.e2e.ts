@@ -11,8 +11,15 @@ type BookingJson = {
   status: string;
   status_label: string;
   payment_status: string;
+  payment_status_label: string;
   item_title: string;
 };
+
+// A 1×1 PNG: the server sniffs uploads by their content.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 type Vehicle = {
   id: number;
@@ -216,51 +223,69 @@ journey('orders: the invoice button opens the server invoice page of that bookin
   await expectVisible(sheet.getByText('Rincian Pembayaran'));
 });
 
-journey('orders: a completed booking can be reviewed once and then no longer', async (sys) => {
-  const token = await signIn(sys);
-  const booking = await bookAsDemo(sys, token, 12);
-  const complete = operatorFn(sys, ['completeBooking', 'complete']);
-  await complete(sys.dbPath, booking.booking_code);
-  await openAppAs(sys, token);
-  await openOrdersTab(sys.page);
-  const page = sys.page;
+journey(
+  'orders: a booking paid by a late proof, completed by the shop, is reviewed once and then no longer',
+  async (sys) => {
+    const token = await signIn(sys);
+    const booking = await bookAsDemo(sys, token, 12);
+    await openAppAs(sys, token);
+    await openOrdersTab(sys.page);
+    const page = sys.page;
 
-  await card(page, booking.booking_code).click();
-  const detail = page.getByLabel('Detail Pesanan');
-  await detail.getByRole('button', { name: 'Beri Ulasan & Rating' }).click();
-  const sheet = page.getByLabel('Beri Ulasan', { exact: true });
-  await expectVisible(sheet.getByText(`• #${booking.booking_code}`, { exact: false }));
+    // The late proof goes through the browser's file dialog.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: `Upload Bukti ${booking.booking_code}` }).click();
+    await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PNG });
+    await expectVisible(page.getByText('Bukti transfer berhasil diunggah!'));
+    const uploaded = await serverCopy(sys, token, booking.booking_code);
+    assert.equal(uploaded.payment_status, 'waiting_verification');
+    await expectVisible(card(page, booking.booking_code).getByText(uploaded.payment_status_label));
+    await expectHidden(page.getByRole('button', { name: `Upload Bukti ${booking.booking_code}` }));
 
-  await sheet.getByRole('button', { name: '4 bintang' }).click();
-  await sheet.getByLabel('Asal Kota / Negara').fill('Singapura');
-  await sheet.getByLabel('Ceritakan pengalaman Anda').fill('Oke');
-  await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
-  await expectVisible(page.getByText('Tulis ulasan minimal 5 karakter ya bro.'));
+    for (const step of ['verifyPayment', 'startBooking', 'completeBooking']) {
+      await operatorFn(sys, [step])(sys.dbPath, booking.booking_code);
+    }
+    await page.getByRole('tab', { name: 'Pesanan Saya' }).click();
+    const completed = await serverCopy(sys, token, booking.booking_code);
+    await expectVisible(card(page, booking.booking_code).getByText(completed.status_label));
 
-  await sheet.getByLabel('Ceritakan pengalaman Anda').fill('  Mobil bersih, sopir ramah.  ');
-  await sys.screenshot('review-sheet');
-  const request = nextApiRequest(
-    page,
-    `/bookings/${encodeURIComponent(booking.booking_code)}/review`,
-  );
-  await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
-  assert.deepEqual(JSON.parse((await request).postData() ?? ''), {
-    rating: 4,
-    customer_origin: 'Singapura',
-    comment: 'Mobil bersih, sopir ramah.',
-  });
-  await expectVisible(page.getByText('Terima kasih! Ulasan Anda berhasil dikirim.'));
+    await card(page, booking.booking_code).click();
+    const detail = page.getByLabel('Detail Pesanan');
+    await detail.getByRole('button', { name: 'Beri Ulasan & Rating' }).click();
+    const sheet = page.getByLabel('Beri Ulasan', { exact: true });
+    await expectVisible(sheet.getByText(`• #${booking.booking_code}`, { exact: false }));
 
-  await card(page, booking.booking_code).click();
-  await expectVisible(detail.getByText('Ulasan Anda'));
-  await expectVisible(detail.getByText('Mobil bersih, sopir ramah.'));
-  await expectHidden(detail.getByRole('button', { name: 'Beri Ulasan & Rating' }));
+    await sheet.getByRole('button', { name: '4 bintang' }).click();
+    await sheet.getByLabel('Asal Kota / Negara').fill('Singapura');
+    await sheet.getByLabel('Ceritakan pengalaman Anda').fill('Oke');
+    await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
+    await expectVisible(page.getByText('Tulis ulasan minimal 5 karakter ya bro.'));
 
-  // The server refuses a second review of the same booking as well.
-  await assert.rejects(
-    sys.api('POST', `/bookings/${encodeURIComponent(booking.booking_code)}/review`, {
-      token,
-      body: { rating: 5, customer_origin: 'Batam', comment: 'Sekali lagi ya' },
-    }),
-  );
-});
+    await sheet.getByLabel('Ceritakan pengalaman Anda').fill('  Mobil bersih, sopir ramah.  ');
+    const request = nextApiRequest(
+      page,
+      `/bookings/${encodeURIComponent(booking.booking_code)}/review`,
+    );
+    await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
+    assert.deepEqual(JSON.parse((await request).postData() ?? ''), {
+      rating: 4,
+      customer_origin: 'Singapura',
+      comment: 'Mobil bersih, sopir ramah.',
+    });
+    await expectVisible(page.getByText('Terima kasih! Ulasan Anda berhasil dikirim.'));
+    await expectHidden(sheet.getByRole('button', { name: 'Kirim Ulasan' }));
+
+    await card(page, booking.booking_code).click();
+    await expectVisible(detail.getByText('Ulasan Anda'));
+    await expectVisible(detail.getByText('Mobil bersih, sopir ramah.'));
+    await expectHidden(detail.getByRole('button', { name: 'Beri Ulasan & Rating' }));
+
+    // The server refuses a second review of the same booking as well.
+    await assert.rejects(
+      sys.api('POST', `/bookings/${encodeURIComponent(booking.booking_code)}/review`, {
+        token,
+        body: { rating: 5, customer_origin: 'Batam', comment: 'Sekali lagi ya' },
+      }),
+    );
+  },
+);

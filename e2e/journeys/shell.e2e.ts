@@ -162,3 +162,46 @@ journey('a new date range in the catalogue reloads configuration, fleet and tour
   assert.deepEqual(query(requestsTo(requests, '/tours')[0] as Request), range);
   assert.deepEqual(await selectedTab(page), ['Katalog']);
 });
+
+/** The scroll offset of the nearest scrolling box around the first match. */
+async function scrollOffsetAround(page: Page, text: string): Promise<number> {
+  return page
+    .getByText(text)
+    .filter({ visible: true })
+    .first()
+    .evaluate((element) => {
+      for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+        const overflow = getComputedStyle(node).overflowY;
+        if (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          node.scrollHeight > node.clientHeight
+        ) {
+          return node.scrollTop;
+        }
+      }
+      return -1;
+    });
+}
+
+journey('a tab keeps its scroll position while another tab is shown', async (sys) => {
+  const { page } = sys;
+  await sys.openApp();
+  const vehicle = await firstVehicleName(sys);
+  await page.getByRole('tab', { name: 'Katalog' }).click();
+  await expectVisible(page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }));
+
+  await page.mouse.move(206, 600);
+  await page.mouse.wheel(0, 700);
+  let scrolled = 0;
+  await eventually(async () => {
+    scrolled = await scrollOffsetAround(page, vehicle);
+    assert.ok(scrolled > 300, `the catalogue did not scroll (${scrolled})`);
+  });
+
+  await page.getByRole('tab', { name: 'Pesanan' }).click();
+  await eventually(async () => assert.deepEqual(await selectedTab(page), ['Pesanan']));
+  await page.getByRole('tab', { name: 'Katalog' }).click();
+  await eventually(async () => assert.deepEqual(await selectedTab(page), ['Katalog']));
+
+  assert.equal(await scrollOffsetAround(page, vehicle), scrolled);
+});
