@@ -77,16 +77,19 @@ async function bookAsDemo(sys: System, token: string, daysAhead = 10): Promise<B
 }
 
 async function openAppAs(sys: System, token: string | null): Promise<void> {
-  await sys.openApp();
-  if (token !== null) {
-    await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
-    // Signed in once the shell has restored the user from the stored token.
-    const restored = sys.page.waitForResponse(
-      (response) => new URL(response.url()).pathname === '/api/me',
-    );
-    await sys.page.reload({ waitUntil: 'load' });
-    assert.equal((await restored).status(), 200, 'GET /me with the stored token');
+  if (token === null) {
+    await sys.openApp();
+    return;
   }
+  // Store the token on the app's origin before the app first starts, so no start-up
+  // of a signed-out app can race with it.
+  await sys.page.goto(`${sys.apiUrl}/config`);
+  await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+  const restored = sys.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/me',
+  );
+  await sys.openApp();
+  assert.equal((await restored).status(), 200, 'GET /me with the stored token');
 }
 
 async function openOrdersTab(page: Page): Promise<void> {
