@@ -278,3 +278,80 @@ journey(
     assert.equal(rows.n, 1);
   },
 );
+
+type Vehicle = {
+  id: number;
+  allows_self_drive: boolean;
+  is_available_on_dates: boolean;
+  available_units_count: number;
+};
+
+type OperatorStep = (dbPath: string, code: string) => Promise<{ points_earned: number }>;
+
+function operatorStep(sys: System, name: string): OperatorStep {
+  const step = sys.operator?.[name];
+  if (typeof step !== 'function') throw new Error(`server/src/operator.ts has no ${name}`);
+  return step as OperatorStep;
+}
+
+/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
+function wibDate(days: number): string {
+  return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+async function bookFirstFreeCar(sys: System, token: string): Promise<string> {
+  const start = wibDate(9);
+  const end = wibDate(11);
+  const fleet = await sys.api<{ data: Vehicle[] }>(
+    'GET',
+    `/vehicles?start_date=${start}&end_date=${end}`,
+  );
+  const car = fleet.data.find(
+    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
+  );
+  assert.ok(car, 'the seeded fleet has a free self-drive car');
+  const answer = await sys.api<{
+    data?: { booking_code: string };
+    booking?: { booking_code: string };
+  }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car.id,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const code = answer.data?.booking_code ?? answer.booking?.booking_code;
+  assert.ok(code, 'POST /bookings answers with the booking');
+  return code;
+}
+
+journey('the loyalty sheet shows the points a completed booking earned', async (sys) => {
+  const { page } = sys;
+  const token = await register(sys, {
+    name: 'Poin Pelanggan',
+    email: `poin${Date.now()}@example.com`,
+    password: 'rahasia123',
+  });
+  const code = await bookFirstFreeCar(sys, token);
+  await operatorStep(sys, 'verifyPayment')(sys.dbPath, code);
+  const completed = await operatorStep(sys, 'completeBooking')(sys.dbPath, code);
+  const earned = completed.points_earned;
+  assert.ok(earned > 0, 'completing the booking earns points');
+  const loyalty = await sys.api<{ points: number }>('GET', '/me/loyalty', { token });
+
+  await openSignedIn(sys, token);
+  await expectVisible(page.getByText(`${loyalty.points} Poin`, { exact: true }));
+  await button(page, 'Riwayat poin LintaroClub').click();
+  const sheet = page.getByLabel('Riwayat Poin', { exact: true });
+  await expectVisible(sheet.getByText(`+${earned} pts`, { exact: true }));
+  await expectVisible(sheet.getByText(new RegExp(code)));
+  await expectVisible(sheet.getByText(`${loyalty.points} Poin`, { exact: true }));
+});

@@ -170,7 +170,7 @@ async function scrollOffsetAround(page: Page, text: string): Promise<number> {
     .filter({ visible: true })
     .first()
     .evaluate((element) => {
-      for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+      for (let node: Element | null = element; node; node = node.parentElement) {
         const overflow = getComputedStyle(node).overflowY;
         if (
           (overflow === 'auto' || overflow === 'scroll') &&

@@ -27,4 +27,4 @@ async function openChat(message: string, number: string): Promise<boolean> {
   }
 }
 
-export const WhatsAppHelper = { normalizePhone, chatUrl, openChat } as const;
+export const WhatsAppHelper = { normalizePhone, openChat } as const;

@@ -64,7 +64,7 @@ export type ShellEffects = {
 
 const WELCOME_SAVE_FAILED = 'Gagal menyimpan pilihan. Silakan coba lagi.';
 
-export function initialShellState(now: Date): ShellState {
+function initialShellState(now: Date): ShellState {
   const { startDate, endDate } = defaultDateRange(now);
   return {
     currentTab: TAB_HOME,
