@@ -40,6 +40,7 @@ export function forbidden(message = 'Anda tidak memiliki akses ke data ini.'): H
 
 // Field names as the customer knows them; a route may add its own with config.fieldLabels.
 const FIELD_LABELS: { [field: string]: string } = {
+  body: 'Data yang dikirim',
   booking_type: 'Jenis layanan',
   vehicle_id: 'Kendaraan',
   tour_package_id: 'Paket tour',
