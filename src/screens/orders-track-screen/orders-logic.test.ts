@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { AppRegion, AppLocale } from '../../core/i18n/locale-controller';
 import { makeBooking, makeConfig } from '../../test-utils/factories';
 import type { JsonMap } from '../../models/json';
@@ -69,22 +71,26 @@ describe('which actions a booking offers', () => {
 });
 
 describe('fmtDate shows WIB whatever the device zone', () => {
-  const originalZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = originalZone;
-  });
+  const probe = path.join(__dirname, 'testing', 'fmt-date-probe.ts');
+  const texts = ['2026-12-07T03:00:00Z', '2026-12-07T20:30:00+00:00', '2026-12-07 08:00:00'];
+  // The backend's own zone-less form is Batam wall-clock time already.
+  const shown = ['07 Des 2026, 10:00 WIB', '08 Des 2026, 03:30 WIB', '07 Des 2026, 08:00 WIB'];
 
+  // Jest cannot change its own zone, so each device zone is a process of its own.
   test.each([
-    ['Asia/Jakarta', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
-    ['Asia/Singapore', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
-    ['UTC', '2026-12-07T03:00:00Z', '07 Des 2026, 10:00 WIB'],
-    ['America/New_York', '2026-12-07T20:30:00+00:00', '08 Des 2026, 03:30 WIB'],
-    // The backend's own wall-clock form is Batam time already.
-    ['Asia/Singapore', '2026-12-07 08:00:00', '07 Des 2026, 08:00 WIB'],
-    ['UTC', '2026-12-07 18:00:00', '07 Des 2026, 18:00 WIB'],
-  ])('device in %s: %s', (zone, text, shown) => {
-    process.env.TZ = zone;
-    expect(fmtDate(text)).toBe(shown);
+    ['Asia/Jakarta', 10],
+    ['Asia/Singapore', 11],
+    ['UTC', 3],
+    ['America/New_York', 22],
+  ])('a device in %s', (zone, deviceHour) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', probe, ...texts], {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    const answer = JSON.parse(run.stdout) as { deviceHour: number; shown: string[] };
+    expect(answer.deviceHour).toBe(deviceHour);
+    expect(answer.shown).toEqual(shown);
   });
 
   test.each([
@@ -92,8 +98,8 @@ describe('fmtDate shows WIB whatever the device zone', () => {
     [undefined, '-'],
     ['', '-'],
     ['besok pagi', 'besok pagi'],
-  ])('%p is shown as %p', (text, shown) => {
-    expect(fmtDate(text)).toBe(shown);
+  ])('%p is shown as %p', (text, result) => {
+    expect(fmtDate(text)).toBe(result);
   });
 });
 
