@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import { FixedColors } from '../../core/theme/app-theme';
@@ -37,6 +38,7 @@ function ChangePasswordForm({
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
 
   const save = async (): Promise<void> => {
     setSaving(true);
@@ -57,7 +59,7 @@ function ChangePasswordForm({
   };
 
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>Ganti Password</SheetTitle>
       <Text style={styles.note}>
         Kosongkan password saat ini jika Anda mendaftar menggunakan akun Google.
@@ -86,6 +88,6 @@ function ChangePasswordForm({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  body: { paddingHorizontal: 20, paddingTop: 8 },
   note: { color: FixedColors.grey, fontSize: 12.5, marginTop: -6, marginBottom: 12 },
 });

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import type { UserProfile } from '../../models/app-models';
@@ -46,6 +47,7 @@ function EditProfileForm({
   const [phone, setPhone] = useState(user.phone ?? '');
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
 
   const save = async (): Promise<void> => {
     setSaving(true);
@@ -65,7 +67,7 @@ function EditProfileForm({
   };
 
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>Edit Profil</SheetTitle>
       <SheetField label="Nama Lengkap" value={name} onChangeText={setName} />
       <SheetField
@@ -81,5 +83,5 @@ function EditProfileForm({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  body: { paddingHorizontal: 20, paddingTop: 8 },
 });

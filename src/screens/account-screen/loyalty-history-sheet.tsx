@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../core/api/api-client';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -58,6 +59,7 @@ function LoyaltyHistoryContent({
   const [tier, setTier] = useState(openingTier);
   const [history, setHistory] = useState<LoyaltyTransaction[]>([]);
   const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const load = async (): Promise<void> => {
@@ -84,7 +86,7 @@ function LoyaltyHistoryContent({
   }, []);
 
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
       <LinearGradient
         colors={tierGradient(tier)}
         start={{ x: 0, y: 0 }}
@@ -136,7 +138,7 @@ function TransactionLine({ entry }: { entry: LoyaltyTransaction }): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  body: { flexShrink: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
+  body: { flexShrink: 1, paddingHorizontal: 20, paddingTop: 8 },
   card: { borderRadius: 20, padding: 18 },
   caption: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, fontWeight: '700' },
   points: {
