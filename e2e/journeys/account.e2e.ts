@@ -355,3 +355,23 @@ journey('the loyalty sheet shows the points a completed booking earned', async (
   await expectVisible(sheet.getByText(new RegExp(code)));
   await expectVisible(sheet.getByText(`${loyalty.points} Poin`, { exact: true }));
 });
+
+journey(
+  'a stored token the server no longer accepts signs the customer out silently',
+  async (sys) => {
+    const { page } = sys;
+    const token = await register(sys, {
+      name: 'Sesi Lama',
+      email: `sesi${Date.now()}@example.com`,
+      password: 'rahasia123',
+    });
+    await sys.api('POST', '/auth/logout', { token, body: {} });
+    await page.goto(`${sys.apiUrl}/config`);
+    await page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+    await sys.openApp();
+    await eventually(async () => assert.equal(await storedToken(page), null));
+    await openAccountTab(page);
+    await expectVisible(page.getByText('Masuk ke'));
+    assert.equal(await page.getByText('Sesi berakhir, silakan masuk kembali.').count(), 0);
+  },
+);
