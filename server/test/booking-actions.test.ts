@@ -360,6 +360,47 @@ describe('POST /api/bookings/<code>/payment-proof', () => {
     expect(row).toMatchObject({ payment_status: 'unpaid', payment_proof_path: null });
   });
 
+  test.each([
+    ['garbage without a boundary', 'multipart/form-data', 'garbage'],
+    [
+      'a part cut short',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="x"',
+    ],
+    [
+      'a file without its closing boundary',
+      'multipart/form-data; boundary=zz',
+      `--zz\r\nContent-Disposition: form-data; name="payment_proof"; filename="a.png"\r\n\r\n${PNG_BYTES.toString('latin1')}`,
+    ],
+    ['an empty boundary', 'multipart/form-data; boundary=', '--\r\n\r\n'],
+  ])('%s is a 4xx envelope and the booking stays unpaid', async (_name, type, body) => {
+    const customer = await shop.newCustomer(
+      `rusak-${week}@example.com`,
+      `0813 4300 00${String(week).padStart(2, '0')}`,
+    );
+    const booking = await book(customer.token);
+    const response = await fetch(
+      `${shop.base}/api/bookings/${String(booking.booking_code)}/payment-proof`,
+      {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: `Bearer ${customer.token}` },
+        body: Buffer.from(body, 'latin1'),
+      },
+    );
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(await response.json()).toMatchObject({
+      message: expect.any(String),
+      errors: expect.any(Object),
+    });
+    const row = await shop.db
+      .selectFrom('bookings')
+      .select('payment_status')
+      .where('booking_code', '=', String(booking.booking_code))
+      .executeTakeFirstOrThrow();
+    expect(row.payment_status).toBe('unpaid');
+  });
+
   test('only the owner uploads, and only while the booking waits for payment', async () => {
     const owner = await shop.newCustomer('owner-proof@example.com', '0813 4000 0007');
     const stranger = await shop.newCustomer('stranger-proof@example.com', '0813 4000 0008');

@@ -50,7 +50,7 @@ const createSchema = {
       dropoff_location: { type: ['string', 'null'], maxLength: 150 },
       bank_account_id: nullableId,
       addons: {
-        type: 'array',
+        type: ['array', 'null'],
         maxItems: 20,
         items: {
           type: 'object',
@@ -62,7 +62,7 @@ const createSchema = {
         },
       },
       promo_code: { type: ['string', 'null'], maxLength: 40 },
-      redeem_points: { type: 'integer', minimum: 0, maximum: 100000000 },
+      redeem_points: { type: ['integer', 'null'], minimum: 0, maximum: 100000000 },
       customer_notes: { type: ['string', 'null'], maxLength: 1000 },
     },
   },

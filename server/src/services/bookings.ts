@@ -36,9 +36,9 @@ export interface BookingInput extends EstimateInput {
   pickup_location: string;
   dropoff_location?: string | null;
   bank_account_id?: number | null;
-  addons?: { id: number; quantity: number }[];
+  addons?: { id: number; quantity: number }[] | null;
   promo_code?: string | null;
-  redeem_points?: number;
+  redeem_points?: number | null;
   customer_notes?: string | null;
 }
 

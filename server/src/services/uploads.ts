@@ -77,19 +77,32 @@ export async function readMultipartForm(
     throw fieldError(field, 'Kirim data sebagai multipart/form-data dengan file gambar.');
   }
   const form: MultipartForm = { fields: {}, files: {} };
-  for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES } })) {
-    if (part.type === 'file') {
-      if (imageFields.includes(part.fieldname) && !(part.fieldname in form.files)) {
-        form.files[part.fieldname] = await readImageUpload(part);
-      } else {
-        part.file.resume();
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES } })) {
+      if (part.type === 'file') {
+        if (imageFields.includes(part.fieldname) && !(part.fieldname in form.files)) {
+          form.files[part.fieldname] = await readImageUpload(part);
+        } else {
+          part.file.resume();
+        }
+      } else if (!(part.fieldname in form.fields)) {
+        form.fields[part.fieldname] =
+          typeof part.value === 'string' ? part.value : String(part.value);
       }
-    } else if (!(part.fieldname in form.fields)) {
-      form.fields[part.fieldname] =
-        typeof part.value === 'string' ? part.value : String(part.value);
     }
+  } catch (error) {
+    throw uploadFailure(error);
   }
   return form;
+}
+
+// A body cut short or without a usable boundary is the client's fault, not a server failure.
+function uploadFailure(error: unknown): Error {
+  if (error instanceof HttpError) return error;
+  if (error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number') {
+    if (error.statusCode >= 400 && error.statusCode < 500) return error;
+  }
+  return new HttpError(400, 'Data unggahan tidak lengkap atau rusak. Silakan coba lagi.');
 }
 
 function folderPath(mediaDir: string, folder: string): string {
