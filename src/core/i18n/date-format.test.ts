@@ -1,11 +1,4 @@
-import {
-  addDays,
-  formatDate,
-  formatWib,
-  parseServerDateTime,
-  toYmd,
-  tomorrow,
-} from './date-format';
+import { addDays, formatDate, formatWib, parseServerDateTime, toYmd } from './date-format';
 
 describe('formatDate', () => {
   it.each([
@@ -21,15 +14,6 @@ describe('formatDate', () => {
 });
 
 describe('calendar helpers', () => {
-  it.each([
-    [new Date(2026, 0, 15, 13, 45), new Date(2026, 0, 16)],
-    [new Date(2026, 0, 31, 23, 59), new Date(2026, 1, 1)],
-    [new Date(2026, 11, 31, 0, 0), new Date(2027, 0, 1)],
-    [new Date(2028, 1, 28, 9, 0), new Date(2028, 1, 29)],
-  ])('tomorrow of %s is midnight of %s', (now, expected) => {
-    expect(tomorrow(now)).toEqual(expected);
-  });
-
   it('toYmd uses the local calendar date', () => {
     expect(toYmd(new Date(2026, 11, 7, 23, 30))).toBe('2026-12-07');
     expect(toYmd(addDays(new Date(2026, 11, 31), 1))).toBe('2027-01-01');

@@ -17,12 +17,19 @@ export function addDays(date: Date, days: number): Date {
   return addDaysFns(date, days);
 }
 
-/** Local midnight of the day after `now`: the earliest day that can be booked. */
-export function tomorrow(now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-}
-
 const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/**
+ * Local midnight of the earliest day that can be booked: the day after today. The shop counts
+ * days on Batam's calendar, so a device whose own date is still behind Batam's (a zone west of
+ * UTC+7, late in the evening) starts from Batam's tomorrow instead of a day the shop refuses.
+ */
+export function tomorrow(now: Date = new Date()): Date {
+  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const wib = new Date(now.getTime() + WIB_OFFSET_MS);
+  const batam = new Date(wib.getUTCFullYear(), wib.getUTCMonth(), wib.getUTCDate() + 1);
+  return batam > local ? batam : local;
+}
 const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
 /**
