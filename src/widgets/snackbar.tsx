@@ -154,6 +154,8 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
         background !== undefined ? { backgroundColor: background } : null,
         shown.floating === false ? styles.fixed : null,
       ]}
+      // Outside sheets, stay clear of the floating tab bar and the checkout's bottom bar.
+      wrapperStyle={layer === null ? styles.aboveBottomBars : undefined}
       accessibilityLiveRegion="polite"
       testID="app-snackbar"
     >
@@ -165,4 +167,5 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fixed: { marginHorizontal: 0, marginBottom: 0, borderRadius: 0 },
+  aboveBottomBars: { paddingBottom: 100 },
 });
