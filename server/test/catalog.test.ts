@@ -173,6 +173,7 @@ describe('GET /api/vehicles and /api/tours', () => {
     ['/api/vehicles?start_date=2027-13-01&end_date=2027-13-02', 'start_date'],
     ['/api/vehicles?start_date=2027-01-10&end_date=2027-01-05', 'end_date'],
     ['/api/tours?start_date=yesterday', 'start_date'],
+    ['/api/tours?start_date=2026-12-19&end_date=2026-12-21', 'start_date'],
     ['/api/tours?start_date=2027-01-10&end_date=2027-1-11', 'end_date'],
   ])('%s is refused with a field error', async (path, field) => {
     const { status, body } = await shop.call('GET', path);
@@ -181,9 +182,12 @@ describe('GET /api/vehicles and /api/tours', () => {
     expect(typeof body.message).toBe('string');
   });
 
-  test('without dates the listing is for tomorrow to the day after (WIB)', async () => {
+  test('without dates the listing is for tomorrow to the day after (WIB); today is still answered', async () => {
     const { body } = await shop.call('GET', '/api/vehicles');
     expect(record(body.meta)).toEqual({ start_date: '2026-12-21', end_date: '2026-12-22' });
+    expect(
+      (await shop.call('GET', '/api/vehicles?start_date=2026-12-20&end_date=2026-12-21')).status,
+    ).toBe(200);
   });
 });
 

@@ -14,8 +14,9 @@ export type DateRangeQuery = { start_date?: string; end_date?: string };
 
 const MAX_LISTING_DAYS = 366;
 
-// Listings accept any real range (a stale app may still ask for today); missing dates mean the
-// app's own default, tomorrow to the day after.
+// Listings refuse ranges that already began before today (WIB) but accept today itself: a phone
+// west of Batam may still count today as "tomorrow". Missing dates mean the app's own default,
+// tomorrow to the day after.
 export function listingRange(query: DateRangeQuery, now: Date): DateRange {
   const errors: FieldErrors = {};
   const tomorrow = addDays(wibToday(now), 1);
@@ -25,6 +26,7 @@ export function listingRange(query: DateRangeQuery, now: Date): DateRange {
   if (!isValidYmd(end)) errors.end_date = ['Tanggal selesai harus berformat yyyy-MM-dd.'];
   if (Object.keys(errors).length === 0) {
     const length = daysBetween(start, end);
+    if (start < wibToday(now)) errors.start_date = ['Tanggal mulai tidak boleh di masa lalu.'];
     if (length < 0) errors.end_date = ['Tanggal selesai tidak boleh sebelum tanggal mulai.'];
     else if (length > MAX_LISTING_DAYS) errors.end_date = ['Rentang tanggal terlalu panjang.'];
   }
