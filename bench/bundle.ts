@@ -89,17 +89,32 @@ function prepareBaseline(): string {
   return dir;
 }
 
-export function benchBundle(): BenchResult {
-  const baselineDir = prepareBaseline();
-  const baselineOut = path.join(root, '.cache', 'bench', 'baseline-dist');
-  const appOut = path.join(root, '.cache', 'bench', 'app-dist');
-  exportWeb(baselineDir, baselineOut);
-  exportWeb(root, appOut);
+export type WebBuilds = { appDir: string; baselineDir: string };
+
+let builds: WebBuilds | null = null;
+
+/**
+ * The app's web export and the empty-screen app's, made once per run with the same settings.
+ * With reuse, exports left by an earlier run are taken as they are (for quick reruns).
+ */
+export function webBuilds(reuse = false): WebBuilds {
+  if (builds) return builds;
+  const baselineDir = path.join(root, '.cache', 'bench', 'baseline-dist');
+  const appDir = path.join(root, '.cache', 'bench', 'app-dist');
+  const ready = (dir: string) => reuse && existsSync(path.join(dir, 'index.html'));
+  if (!ready(baselineDir)) exportWeb(prepareBaseline(), baselineDir);
+  if (!ready(appDir)) exportWeb(root, appDir);
+  builds = { appDir, baselineDir };
+  return builds;
+}
+
+export function benchBundle(reuse = false): BenchResult {
+  const { appDir, baselineDir } = webBuilds(reuse);
   return result(
     1,
     'web bundle: gzip JS before the first screen',
-    initialJsGzipBytes(appOut) / 1024,
-    initialJsGzipBytes(baselineOut) / 1024,
+    initialJsGzipBytes(appDir) / 1024,
+    initialJsGzipBytes(baselineDir) / 1024,
     { op: '<=', value: 1.8 },
     'KiB',
     'baseline: Expo + react-native-web + Paper + navigation, one empty screen',

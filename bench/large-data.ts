@@ -45,6 +45,22 @@ export async function growFleet(db: Db, vehicleCount: number): Promise<void> {
   }
 }
 
+/** Leaves exactly `vehicleCount` models on sale: grows the fleet, or takes the last ones off sale. */
+export async function setFleetSize(db: Db, vehicleCount: number): Promise<void> {
+  await growFleet(db, vehicleCount);
+  const onSale = await db
+    .selectFrom('vehicles')
+    .select('id')
+    .where('is_active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const beyond = onSale.slice(vehicleCount).map((row) => row.id);
+  if (beyond.length > 0) {
+    await db.updateTable('vehicles').set({ is_active: 0 }).where('id', 'in', beyond).execute();
+  }
+}
+
 /** Writes `count` past and future bookings spread over every unit, in large transactions. */
 export async function addBookings(db: Db, count: number, startDay: Date): Promise<void> {
   const user = await db
@@ -117,7 +133,7 @@ export async function prepareLargeDatabase(
   const db = openDatabase(databasePath);
   try {
     await migrateToLatest(db);
-    await growFleet(db, vehicles);
+    await setFleetSize(db, vehicles);
     await addBookings(db, bookings, new Date(Date.now() - 360 * 86_400_000));
   } finally {
     await db.destroy();

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type BenchResult = {
@@ -55,11 +55,28 @@ export function printTable(results: readonly BenchResult[]): void {
   for (const row of rows) console.log(line(row));
 }
 
-export function writeResults(results: readonly BenchResult[]): string {
+type ResultsFile = { measuredAt: string; results: (BenchResult & { measuredAt?: string })[] };
+
+function readPrevious(file: string): ResultsFile['results'] {
+  if (!existsSync(file)) return [];
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<ResultsFile>;
+    return Array.isArray(parsed.results) ? parsed.results : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Writes bench/results.json. A run of some benchmarks only replaces their rows and keeps the
+ * others from the last run, each with the time it was measured.
+ */
+export function writeResults(results: readonly BenchResult[], extra: object = {}): string {
   const file = path.join(__dirname, 'results.json');
-  writeFileSync(
-    file,
-    JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2) + '\n',
-  );
+  const measuredAt = new Date().toISOString();
+  const fresh = results.map((r) => ({ ...r, measuredAt }));
+  const kept = readPrevious(file).filter((old) => !fresh.some((r) => r.id === old.id));
+  const merged = [...kept, ...fresh].sort((a, b) => a.id - b.id);
+  writeFileSync(file, JSON.stringify({ measuredAt, ...extra, results: merged }, null, 2) + '\n');
   return file;
 }

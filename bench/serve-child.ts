@@ -1,16 +1,17 @@
 // Runs one server for a benchmark in its own process, so the load generator does not share its CPU.
-// argv: hello | app <databasePath> <mediaDir> [responseDelayMs]
+// argv: hello | app <databasePath> <mediaDir> [responseDelayMs] [webDir]
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 
 async function main(): Promise<void> {
-  const [kind, databasePath, mediaDir, delay] = process.argv.slice(2);
+  const [kind, databasePath, mediaDir, delay, webDir] = process.argv.slice(2);
   const app =
     kind === 'hello'
       ? Fastify()
       : await buildServer({
           databasePath: databasePath ?? '',
           mediaDir: mediaDir ?? '',
+          webDir: webDir === undefined || webDir === '' ? undefined : webDir,
           settings: { responseDelayMs: Number(delay ?? 0) },
         });
   if (kind === 'hello') app.get('/hello', async () => ({ hello: 'world' }));
