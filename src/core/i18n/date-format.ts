@@ -1,5 +1,9 @@
-import { addDays as addDaysFns, format, parseISO } from 'date-fns';
-import { id as idLocale } from 'date-fns/locale';
+// One module per function: the package's index (and its locale index) would put every
+// function and every language into the web bundle.
+import { addDays as addDaysFns } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { id as idLocale } from 'date-fns/locale/id';
+import { parseISO } from 'date-fns/parseISO';
 
 export { idLocale };
 
