@@ -170,6 +170,10 @@ function isStringList(value: unknown): boolean {
 export function answerProblem(reply: Reply): string | null {
   const head = `${reply.status} ${reply.raw.slice(0, 300)}`;
   if (reply.status >= 500 || reply.status < 200) return `server failure: ${head}`;
+  // Nothing internal leaves the server: no stack, no SQL, no file paths.
+  if (/SQLITE_|sqlite3|node_modules|\n\s+at |\/work\/|syntax error/i.test(reply.raw)) {
+    return `answer shows internals: ${head}`;
+  }
   if (reply.status < 400) return null;
   if (!String(reply.headers['content-type'] ?? '').startsWith('application/json')) {
     return `refusal is not JSON: ${String(reply.headers['content-type'])} ${head}`;
@@ -344,7 +348,11 @@ export async function consistencyProblems(
 }
 
 // Uploaded files that no row points at, and rows that point at a missing file.
-export async function mediaProblems(db: Db, mediaDir: string): Promise<string[]> {
+export async function mediaProblems(
+  db: Db,
+  mediaDir: string,
+  folders: readonly string[] = ['payments', 'kyc', 'avatars'],
+): Promise<string[]> {
   const referenced = new Set<string>();
   const bookings = await db.selectFrom('bookings').select('payment_proof_path').execute();
   for (const row of bookings) if (row.payment_proof_path) referenced.add(row.payment_proof_path);
@@ -359,11 +367,14 @@ export async function mediaProblems(db: Db, mediaDir: string): Promise<string[]>
   }
   const problems: string[] = [];
   const stored = new Set<string>();
-  for (const folder of ['payments', 'kyc', 'avatars']) {
+  for (const folder of folders) {
     for (const file of listFiles(join(mediaDir, folder))) stored.add(`${folder}/${file}`);
   }
   for (const path of stored) if (!referenced.has(path)) problems.push(`orphan file ${path}`);
-  for (const path of referenced) if (!stored.has(path)) problems.push(`missing file ${path}`);
+  for (const path of referenced) {
+    const inside = folders.some((folder) => path.startsWith(`${folder}/`));
+    if (inside && !stored.has(path)) problems.push(`missing file ${path}`);
+  }
   return problems;
 }
 
