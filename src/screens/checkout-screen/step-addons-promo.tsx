@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch, TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
@@ -99,7 +99,7 @@ export function StepAddonsPromo({
             accessibilityLabel={`Tukar Poin ${config.clubName}`}
             value={state.redeemPoints}
             onValueChange={onRedeemPoints}
-            trackColor={{ true: AppColors.primary, false: FixedColors.border }}
+            color={secondary}
           />
         </View>
       ) : null}
