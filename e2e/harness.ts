@@ -81,6 +81,11 @@ export type System = {
   consoleLog: string[];
   /** Loads the app (baseUrl + path, "/" by default) and waits for the document to load. */
   openApp(urlPath?: string): Promise<void>;
+  /**
+   * Puts entries into the app's localStorage before the next page load, once per tab (a reload
+   * keeps what the app changed since), e.g. { auth_token } from a sign-in through `api`.
+   */
+  presetStorage(entries: Record<string, string>): Promise<void>;
   /** Calls the API with fetch from Node: JSON body in, parsed JSON out (throws on non-2xx). */
   api<T = unknown>(
     method: string,
@@ -215,6 +220,10 @@ class RunningSystem implements System {
     await this.page.goto(new URL(urlPath, this.baseUrl).href, { waitUntil: 'load' });
   }
 
+  async presetStorage(entries: Record<string, string>): Promise<void> {
+    await presetStorage(this.context, entries);
+  }
+
   async api<T = unknown>(
     method: string,
     apiPath: string,
@@ -294,18 +303,29 @@ async function openContext(browser: Browser, options: SystemOptions): Promise<Br
   });
   context.setDefaultTimeout(20_000);
   context.setDefaultNavigationTimeout(60_000);
-  const storage: Record<string, string> = {
+  await presetStorage(context, {
     ...(options.skipWelcome === false ? {} : { has_seen_welcome: 'true' }),
     ...options.localStorage,
-  };
-  // Set once per tab (not on every reload), so a journey can sign out or clear the flag.
-  await context.addInitScript((entries: Record<string, string>) => {
-    const marker = '__e2e_storage_preset';
-    if (window.sessionStorage.getItem(marker)) return;
-    window.sessionStorage.setItem(marker, '1');
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, storage);
+  });
   return context;
+}
+
+let presets = 0;
+
+async function presetStorage(
+  context: BrowserContext,
+  entries: Record<string, string>,
+): Promise<void> {
+  presets += 1;
+  // Set once per tab (not on every reload), so a journey can sign out or clear the flag.
+  await context.addInitScript(
+    ({ marker, values }: { marker: string; values: Record<string, string> }) => {
+      if (window.sessionStorage.getItem(marker)) return;
+      window.sessionStorage.setItem(marker, '1');
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    },
+    { marker: `__e2e_storage_preset_${presets}`, values: entries },
+  );
 }
 
 function recordConsole(page: Page, log: string[]): void {
