@@ -174,7 +174,7 @@ test('without a configured key set Google sign-in is refused with a clear messag
     const answer = await server.call('POST', '/api/auth/google', {
       body: { id_token: await sign(claims()), device_name: 'lintaro-mobile' },
     });
-    expect(answer.status).toBe(503);
+    expect(answer.status).toBe(400);
     expect(answer.body.message).toBe(
       'Login Google belum dikonfigurasi di server. Silakan masuk dengan email.',
     );

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
@@ -13,6 +14,7 @@ import {
   issueToken,
   normalizeEmail,
   normalizePhone,
+  rateLimitRefusal,
   requireUser,
   revokeToken,
   textField,
@@ -62,6 +64,11 @@ class LoginThrottle {
   }
 }
 const FCM_TOKEN_MAX = 4096;
+
+// Per client address, on top of the per-e-mail throttle: sign-in (password and Google share one
+// budget) and registration. Generous for a family behind one address, tight for a script.
+const SIGN_IN_LIMIT = { max: 20, timeWindow: 60 * 1000, groupId: 'sign-in' };
+const REGISTER_LIMIT = { max: 30, timeWindow: 10 * 60 * 1000 };
 
 function deviceName(body: Record<string, unknown>): string {
   return textField(body, 'device_name')?.trim() || 'lintaro-mobile';
@@ -116,8 +123,9 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
   const { db, now: clock } = opts;
   const google = opts.google ?? opts.settings.google;
   const throttle = new LoginThrottle();
+  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitRefusal });
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', { config: { rateLimit: REGISTER_LIMIT } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const now = clock();
     const errors: FieldErrors = {};
@@ -184,7 +192,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     return sessionAnswer(db, user, body, now);
   });
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', { config: { rateLimit: SIGN_IN_LIMIT } }, async (request) => {
     const body = bodyObject(request.body);
     const email = textField(body, 'email');
     const password = textField(body, 'password');
@@ -223,7 +231,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     return { message: 'Berhasil keluar.' };
   });
 
-  app.post('/auth/google', async (request) => {
+  app.post('/auth/google', { config: { rateLimit: SIGN_IN_LIMIT } }, async (request) => {
     const body = bodyObject(request.body);
     const now = clock();
     const idToken = textField(body, 'id_token');

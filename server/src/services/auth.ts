@@ -28,6 +28,15 @@ export const TOKEN_LIFETIME_DAYS = 60;
 export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk kembali.';
 const DEVICE_NAME_MAX = 100;
 
+// The refusal of a request over its per-address limit (@fastify/rate-limit), in the shared envelope.
+export function rateLimitRefusal(_request: unknown, context: { ttl: number }): HttpError {
+  const minutes = Math.max(1, Math.ceil(context.ttl / 60_000));
+  return new HttpError(
+    429,
+    `Terlalu banyak permintaan dari alamat Anda. Silakan coba lagi dalam ${minutes} menit.`,
+  );
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }

@@ -36,8 +36,10 @@ export async function verifyGoogleIdToken(
   settings: GoogleSignInSettings | undefined,
   now: Date = new Date(),
 ): Promise<GoogleIdentity> {
+  // A deployment without Google keys refuses the sign-in method itself: a 4xx, since nothing
+  // failed on the server.
   if (!settings || settings.clientId === '' || settings.jwks.keys.length === 0) {
-    throw new HttpError(503, GOOGLE_NOT_CONFIGURED_MESSAGE);
+    throw new HttpError(400, GOOGLE_NOT_CONFIGURED_MESSAGE);
   }
   let payload: Record<string, unknown>;
   try {
