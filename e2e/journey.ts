@@ -3,6 +3,8 @@ import type { System, SystemOptions } from './harness';
 export type JourneyOptions = Omit<SystemOptions, 'browser' | 'name'> & {
   /** Fails the journey when it runs longer (default 180 s; generous, the machines are shared). */
   timeoutMs?: number;
+  /** An uncaught error in the page fails the journey unless this is set. */
+  ignorePageErrors?: boolean;
 };
 
 export type JourneyBody = (sys: System) => Promise<void>;

@@ -109,6 +109,10 @@ async function runOne(journey: Journey, shared: Browser): Promise<Outcome> {
       journey.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       `journey "${journey.name}"`,
     );
+    const pageErrors = system.consoleLog.filter((line) => line.startsWith('[pageerror]'));
+    if (pageErrors.length > 0 && !journey.options.ignorePageErrors) {
+      throw new Error(`the page threw:\n${pageErrors.join('\n')}`);
+    }
     if (strayRejections.length > strayBefore) {
       throw new Error(
         `unhandled rejection during the journey:\n${strayRejections.slice(strayBefore).join('\n')}`,
