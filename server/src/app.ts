@@ -1,10 +1,18 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { extname, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { ServerContext, ServerSettings } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import { apiNotFoundBody, HttpError, registerErrorHandling } from './http/errors';
+import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
@@ -51,6 +59,33 @@ function parseJsonBody(
   }
 }
 
+// Scripts only from the build itself (and Google's sign-in button); pictures and videos may come
+// from any HTTPS host the configuration names; no framing of the app.
+const WEB_CSP = [
+  "default-src 'self'",
+  "script-src 'self' https://accounts.google.com/gsi/client",
+  "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  'frame-src https://accounts.google.com/gsi/',
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "object-src 'none'",
+  "form-action 'self'",
+].join('; ');
+
+function webHeaders(reply: FastifyReply, contentType: string): FastifyReply {
+  if (contentType.startsWith('text/html')) {
+    reply
+      .header('content-security-policy', WEB_CSP)
+      .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'strict-origin-when-cross-origin');
+  }
+  return reply;
+}
+
 // The app's web build at "/": files as they are, index.html for the app's own pages, a 404 for
 // a missing file. /api paths never fall back to the app.
 function registerWebApp(app: FastifyInstance, webDir: string | undefined): void {
@@ -63,22 +98,53 @@ function registerWebApp(app: FastifyInstance, webDir: string | undefined): void 
       return reply.code(404).type('application/json; charset=utf-8').send(apiNotFoundBody());
     }
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (root && wantsPage) {
-      const relative = path === '/' ? 'index.html' : safeRelativePath(request, '/');
-      const file = relative ? await findFileInside(root, relative) : null;
+    // A path that could leave the build folder ("..", "//", encoded slashes) gets no page at all.
+    const relative = path === '/' ? 'index.html' : safeRelativePath(request, '/');
+    if (root && wantsPage && relative) {
+      const file = await findFileInside(root, relative);
       if (file) {
-        const immutable = relative?.startsWith('_expo/') ?? false;
-        return sendFile(
-          reply.code(200),
-          file,
-          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const cache = relative.startsWith('_expo/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache';
+        return sendFile(webHeaders(reply.code(200), file.contentType), file, cache);
       }
       const index = extname(path) === '' ? await findFileInside(root, 'index.html') : null;
-      if (index) return sendFile(reply.code(200), index, 'no-cache');
+      if (index) return sendFile(webHeaders(reply.code(200), index.contentType), index, 'no-cache');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Halaman tidak ditemukan.');
   });
+}
+
+// Requests Node cannot even parse (headers or URL too long, broken HTTP) still get the envelope.
+function answerBrokenRequest(error: ConnectionError, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const message =
+    status === 431
+      ? 'Alamat atau header permintaan terlalu panjang.'
+      : status === 408
+        ? 'Permintaan terlalu lama.'
+        : 'Permintaan tidak dapat dibaca.';
+  const body = JSON.stringify({ message, errors: {} });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  );
+}
+
+function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).type('application/json; charset=utf-8').send(badUrlBody());
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -105,6 +171,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: settings.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // A path the router cannot even decode ("%", broken UTF-8) gets the same envelope.
+    frameworkErrors: answerBadUrl,
+    clientErrorHandler: answerBrokenRequest,
   });
   app.decorate('lintaro', context);
   app.addHook('onClose', async () => {

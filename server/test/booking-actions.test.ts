@@ -211,7 +211,7 @@ describe('POST /api/bookings/<code>/cancel', () => {
     const code = String(booking.booking_code);
     const cases: [string, string | undefined, number][] = [
       [code, undefined, 401],
-      [code, stranger.token, 403],
+      [code, stranger.token, 404],
       ['LNT-20261220-NOTHERE1', owner.token, 404],
     ];
     for (const [target, token, status] of cases) {
@@ -408,7 +408,7 @@ describe('POST /api/bookings/<code>/payment-proof', () => {
     const path = `/api/bookings/${String(booking.booking_code)}/payment-proof`;
     const file = { payment_proof: { name: 'bukti.png', content: PNG_BYTES } };
     expect((await shop.upload(path, null, {}, file)).status).toBe(401);
-    expect((await shop.upload(path, stranger.token, {}, file)).status).toBe(403);
+    expect((await shop.upload(path, stranger.token, {}, file)).status).toBe(404);
     expect(
       (
         await shop.upload(
@@ -540,7 +540,7 @@ describe('POST /api/bookings/<code>/review', () => {
     expect(
       (await shop.call('POST', `/api/bookings/${done}/review`, { token: stranger.token, body }))
         .status,
-    ).toBe(403);
+    ).toBe(404);
   });
 });
 
@@ -615,7 +615,7 @@ describe('GET /invoice/<code>', () => {
     expect(html).toContain(
       '&lt;script&gt;alert(&quot;hai&quot;)&lt;/script&gt; &amp; &quot;kutip&quot;',
     );
-    expect(html).toContain('Eve &lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('Eve &lt;img src&#61;x onerror&#61;alert(1)&gt;');
     expect(html).not.toContain('<script');
     expect(html).not.toContain('<img');
   });

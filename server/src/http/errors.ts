@@ -182,6 +182,10 @@ async function handleError(
     .send({ message: 'Terjadi kesalahan pada server. Silakan coba lagi.', errors: {} });
 }
 
+export function badUrlBody(): ErrorEnvelope {
+  return { message: 'Alamat permintaan tidak valid.', errors: {} };
+}
+
 export function apiNotFoundBody(): ErrorEnvelope {
   return { message: 'Endpoint tidak ditemukan.', errors: {} };
 }

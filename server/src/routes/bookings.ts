@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { requireUser } from '../services/auth';
+import { requireUser, type UserRow } from '../services/auth';
 import {
   assertProofAccepted,
   attachPaymentProof,
@@ -19,7 +19,7 @@ import {
   type EstimateInput,
 } from '../services/bookings';
 import { readMultipartForm, removeMedia, saveImage } from '../services/uploads';
-import { fieldError } from '../http/errors';
+import { fieldError, unauthorized } from '../http/errors';
 
 const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
 const dateTimeText = { type: 'string', minLength: 1, maxLength: 25 } as const;
@@ -95,6 +95,18 @@ export default async function bookingRoutes(
 ): Promise<void> {
   const { db, now, mediaDir } = opts;
 
+  // The session is checked before the body is read or validated: a guest learns nothing about
+  // what a valid request would look like.
+  const customers = new WeakMap<FastifyRequest, UserRow>();
+  const signedIn = async (request: FastifyRequest): Promise<void> => {
+    customers.set(request, await requireUser(request, db, now()));
+  };
+  const customerOf = (request: FastifyRequest): UserRow => {
+    const user = customers.get(request);
+    if (!user) throw unauthorized();
+    return user;
+  };
+
   app.post<{ Body: EstimateInput }>(
     '/bookings/estimate',
     { schema: estimateSchema },
@@ -103,16 +115,16 @@ export default async function bookingRoutes(
 
   app.post<{ Body: BookingInput }>(
     '/bookings',
-    { schema: createSchema },
+    { schema: createSchema, preValidation: signedIn },
     async (request, reply) => {
-      const user = await requireUser(request, db, now());
+      const user = customerOf(request);
       const booking = await createBooking(db, user, request.body, now());
       return reply.code(201).send({ message: 'Booking berhasil dibuat.', data: booking });
     },
   );
 
-  app.get('/bookings', async (request) => {
-    const user = await requireUser(request, db, now());
+  app.get('/bookings', { preValidation: signedIn }, async (request) => {
+    const user = customerOf(request);
     await releaseExpiredBookings(db, now());
     const rows = await db
       .selectFrom('bookings')
@@ -129,9 +141,9 @@ export default async function bookingRoutes(
 
   app.get<{ Params: { code: string } }>(
     '/bookings/:code',
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams }, preValidation: signedIn },
     async (request) => {
-      const user = await requireUser(request, db, now());
+      const user = customerOf(request);
       await releaseExpiredBookings(db, now());
       const booking = await findOwnBooking(db, request.params.code, user);
       return { data: await bookingJson(db, booking) };
@@ -140,9 +152,9 @@ export default async function bookingRoutes(
 
   app.post<{ Params: { code: string } }>(
     '/bookings/:code/cancel',
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams }, preValidation: signedIn },
     async (request) => {
-      const user = await requireUser(request, db, now());
+      const user = customerOf(request);
       const booking = await cancelOwnBooking(db, user, request.params.code, now());
       return { message: 'Pesanan berhasil dibatalkan.', data: booking };
     },
@@ -150,9 +162,9 @@ export default async function bookingRoutes(
 
   app.post<{ Params: { code: string } }>(
     '/bookings/:code/payment-proof',
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams }, preValidation: signedIn },
     async (request) => {
-      const user = await requireUser(request, db, now());
+      const user = customerOf(request);
       await releaseExpiredBookings(db, now());
       const booking = await findOwnBooking(db, request.params.code, user);
       assertProofAccepted(booking);
@@ -161,28 +173,26 @@ export default async function bookingRoutes(
       if (!proof) throw fieldError('payment_proof', 'Bukti transfer wajib diunggah.');
       const bankAccountId = await checkBankAccount(db, form.fields.bank_account_id);
       const path = await saveImage(mediaDir, 'payments', proof);
-      let updated;
+      let attached;
       try {
-        updated = await attachPaymentProof(db, user, booking, path, bankAccountId, now());
+        attached = await attachPaymentProof(db, user, booking, path, bankAccountId, now());
       } catch (error) {
         await removeMedia(mediaDir, path);
         throw error;
       }
-      if (booking.payment_proof_path && booking.payment_proof_path !== path) {
-        await removeMedia(mediaDir, booking.payment_proof_path);
-      }
+      await removeMedia(mediaDir, attached.replacedPath);
       return {
         message: 'Bukti transfer berhasil diunggah. Menunggu verifikasi admin.',
-        data: await bookingJson(db, updated),
+        data: await bookingJson(db, attached.booking),
       };
     },
   );
 
   app.post<{ Params: { code: string }; Body: ReviewInput }>(
     '/bookings/:code/review',
-    { schema: reviewSchema, config: { fieldLabels } },
+    { schema: reviewSchema, config: { fieldLabels }, preValidation: signedIn },
     async (request, reply) => {
-      const user = await requireUser(request, db, now());
+      const user = customerOf(request);
       const booking = await submitReview(db, user, request.params.code, request.body, now());
       return reply
         .code(201)

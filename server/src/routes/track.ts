@@ -1,9 +1,11 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { findBookingByCode, releaseExpiredBookings } from '../services/booking-lifecycle';
 import { bookingJson, type BookingRow } from '../services/booking-json';
 import type { Db } from '../db/database';
+import { rateLimitRefusal } from '../services/auth';
 import { normalizePhone } from '../services/phone';
 
 type TrackQuery = { code?: string; contact?: string };
@@ -37,24 +39,32 @@ async function contactMatches(db: Db, booking: BookingRow, contact: string): Pro
   return phone === booking.customer_phone_normalized || phone === owner?.phone_normalized;
 }
 
+// A customer looks a booking up a handful of times; guessing codes needs thousands of tries.
+const TRACK_LIMIT = { max: 20, timeWindow: 15 * 60 * 1000 };
+
 export default async function trackRoutes(
   app: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
   const { db, now } = opts;
+  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitRefusal });
 
-  app.get<{ Querystring: TrackQuery }>('/track', { schema: trackSchema }, async (request) => {
-    const code = request.query.code?.trim() ?? '';
-    const contact = request.query.contact?.trim() ?? '';
-    const errors: FieldErrors = {};
-    if (code === '') errors.code = ['Kode booking wajib diisi.'];
-    if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
-    if (Object.keys(errors).length > 0) throw validationError(errors);
+  app.get<{ Querystring: TrackQuery }>(
+    '/track',
+    { schema: trackSchema, config: { rateLimit: TRACK_LIMIT } },
+    async (request) => {
+      const code = request.query.code?.trim() ?? '';
+      const contact = request.query.contact?.trim() ?? '';
+      const errors: FieldErrors = {};
+      if (code === '') errors.code = ['Kode booking wajib diisi.'];
+      if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
+      if (Object.keys(errors).length > 0) throw validationError(errors);
 
-    await releaseExpiredBookings(db, now());
-    const booking = await findBookingByCode(db, code);
-    if (!booking || !(await contactMatches(db, booking, contact))) throw notFound(NOT_FOUND);
-    const json = await bookingJson(db, booking);
-    return { booking: json, data: json };
-  });
+      await releaseExpiredBookings(db, now());
+      const booking = await findBookingByCode(db, code);
+      if (!booking || !(await contactMatches(db, booking, contact))) throw notFound(NOT_FOUND);
+      const json = await bookingJson(db, booking);
+      return { booking: json, data: json };
+    },
+  );
 }

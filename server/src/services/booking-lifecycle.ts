@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
 import type { UsersTable } from '../db/schema';
-import { fieldError, forbidden, HttpError, notFound } from '../http/errors';
+import { fieldError, HttpError, notFound } from '../http/errors';
 import { normalizeBookingCode } from './booking-codes';
 import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
 import { earnPointsForBooking, refundRedeemedPoints } from './loyalty';
@@ -25,9 +25,9 @@ export async function findBookingByCode(db: Db, rawCode: string): Promise<Bookin
 }
 
 export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Promise<BookingRow> {
+  // Someone else's booking answers exactly like a code that does not exist.
   const booking = await findBookingByCode(db, rawCode);
-  if (!booking) throw notFound(BOOKING_NOT_FOUND);
-  if (booking.user_id !== user.id) throw forbidden('Anda tidak memiliki akses ke booking ini.');
+  if (!booking || booking.user_id !== user.id) throw notFound(BOOKING_NOT_FOUND);
   return booking;
 }
 
@@ -177,8 +177,8 @@ export function assertProofAccepted(booking: BookingRow): void {
   }
 }
 
-// Stores the proof path; answers the booking as it was before, so the caller can remove the
-// replaced file once the change is committed.
+// Stores the proof path. Answers the updated booking and the proof it replaced, read inside the
+// same transaction, so parallel uploads each remove exactly the file they displaced.
 export async function attachPaymentProof(
   db: Db,
   user: UserRow,
@@ -186,8 +186,13 @@ export async function attachPaymentProof(
   proofPath: string,
   bankAccountId: number | null,
   now: Date,
-): Promise<BookingRow> {
+): Promise<{ booking: BookingRow; replacedPath: string | null }> {
   return inTransaction(db, async (trx) => {
+    const current = await trx
+      .selectFrom('bookings')
+      .select('payment_proof_path')
+      .where('id', '=', booking.id)
+      .executeTakeFirst();
     const updated = await transition(
       trx,
       booking,
@@ -211,7 +216,8 @@ export async function attachPaymentProof(
       },
       now,
     );
-    return updated;
+    const replaced = current?.payment_proof_path ?? null;
+    return { booking: updated, replacedPath: replaced !== proofPath ? replaced : null };
   });
 }
 
