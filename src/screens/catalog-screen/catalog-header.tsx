@@ -190,15 +190,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   segmentText: { fontSize: 14, fontWeight: '700' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The outlined field keeps a few pixels above its frame for a label; align the frames' bottoms.
+  searchRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   search: { flex: 1, backgroundColor: '#FFFFFF', fontSize: 14 },
   searchOutline: { borderRadius: 12 },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 42,
-    marginTop: 6,
+    height: 48,
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
@@ -32,13 +32,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
     <View style={styles.column}>
       <View style={styles.headerRow}>
         <View style={styles.logo}>
-          <NetworkImage
-            uri={config.logoUrl}
-            style={styles.logoImage}
-            resizeMode="contain"
-            accessibilityLabel={config.brandName}
-            fallback={<BrandFallback name={config.brandName} />}
-          />
+          <BrandLogo uri={config.logoUrl} name={config.brandName} />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -104,11 +98,46 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
   );
 }
 
+/** The logo 36 high at its own proportions, so it sits at the start of the row. */
+function BrandLogo({ uri, name }: { uri: string | null; name: string }): React.JSX.Element {
+  const [aspect, setAspect] = useState<{ uri: string; ratio: number } | null>(null);
+  useEffect(() => {
+    if (uri === null) return;
+    let current = true;
+    // The callback form is the one react-native-web implements too.
+    void Promise.resolve(
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (current && width > 0 && height > 0) setAspect({ uri, ratio: width / height });
+        },
+        () => undefined,
+      ),
+    ).catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  const width = aspect !== null && aspect.uri === uri ? LOGO_HEIGHT * aspect.ratio : LOGO_MAX_WIDTH;
+  return (
+    <NetworkImage
+      uri={uri}
+      style={[styles.logoImage, { width: Math.min(width, LOGO_MAX_WIDTH) }]}
+      resizeMode="contain"
+      accessibilityLabel={name}
+      fallback={<BrandFallback name={name} />}
+    />
+  );
+}
+
+const LOGO_HEIGHT = 36;
+const LOGO_MAX_WIDTH = 180;
+
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { flex: 1, height: 36, justifyContent: 'center' },
-  logoImage: { height: 36, width: '100%', maxWidth: 180 },
+  logoImage: { height: LOGO_HEIGHT },
   regionPill: {
     flexDirection: 'row',
     alignItems: 'center',
