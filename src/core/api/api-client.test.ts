@@ -231,6 +231,21 @@ describe('answers', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
+  it('keeps every field error of a refusal for the form to show under its field', async () => {
+    server.answer({
+      status: 422,
+      headers: json,
+      body: '{"message":"Data tidak valid","errors":{"email":["Email sudah dipakai"],"phone":"Nomor salah","qty":[3],"x":{}}}',
+    });
+    const error: unknown = await ApiClient.post('/auth/register').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).errors).toEqual({
+      email: ['Email sudah dipakai'],
+      phone: ['Nomor salah'],
+      qty: ['3'],
+    });
+  });
+
   it.each([
     [
       'an HTML 502 page',

@@ -7,10 +7,25 @@ import { readStoredToken, removeStoredToken, writeStoredToken } from './token-st
 
 /** A refusal by the backend (any status outside 2xx), with a message meant for the customer. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** Field errors of the answer ("errors"), so forms can show each under its field. */
+  readonly errors: Readonly<Record<string, readonly string[]>>;
+
+  constructor(message: string, errors: Readonly<Record<string, readonly string[]>> = {}) {
     super(message);
     this.name = 'ApiException';
+    this.errors = errors;
   }
+}
+
+function fieldErrors(answer: JsonMap): Record<string, string[]> {
+  const errors = answer['errors'];
+  const result: Record<string, string[]> = {};
+  if (!isJsonMap(errors)) return result;
+  for (const [field, messages] of Object.entries(errors)) {
+    if (Array.isArray(messages)) result[field] = messages.map((message) => jsonText(message));
+    else if (typeof messages === 'string') result[field] = [messages];
+  }
+  return result;
 }
 
 type RequestMethod = 'GET' | 'POST' | 'PATCH';
@@ -61,7 +76,7 @@ async function decode(response: Response): Promise<JsonMap> {
   const parsed = JSON.parse(text === '' ? '{}' : text) as JsonValue;
   const answer: JsonMap = isJsonMap(parsed) ? parsed : { data: parsed };
   if (response.status >= 200 && response.status <= 299) return answer;
-  throw new ApiException(errorMessage(answer, response.status));
+  throw new ApiException(errorMessage(answer, response.status), fieldErrors(answer));
 }
 
 async function send(

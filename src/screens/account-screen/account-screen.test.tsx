@@ -182,8 +182,8 @@ describe('sign-in and registration', () => {
     renderAccount();
     await register(freshEmail());
     expect(await screen.findByText('Tidak sama.')).toBeOnTheScreen();
-    // Once above the button, once under the e-mail field.
-    expect(screen.getAllByText('Email sudah terdaftar.')).toHaveLength(2);
+    // Under the e-mail field only, not repeated above the button.
+    expect(screen.getAllByText('Email sudah terdaftar.')).toHaveLength(1);
     type('Konfirmasi Password', 'rahasia123 ');
     expect(screen.queryByText('Tidak sama.')).toBeNull();
     post.mockRestore();

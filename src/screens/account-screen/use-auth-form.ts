@@ -94,7 +94,9 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
       user = UserProfile.fromJson(answer.user);
     } catch (failure) {
       if (failure instanceof ApiException) {
-        finish(failure.message, authFieldErrors(errorsOf(failure)));
+        // A refusal that names its fields is shown under them, not a second time above the button.
+        const errors = authFieldErrors(errorsOf(failure));
+        finish(Object.keys(errors).length > 0 ? null : failure.message, errors);
       } else {
         finish(CONNECTION_FAILED_MESSAGE);
       }
