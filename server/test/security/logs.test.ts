@@ -85,8 +85,10 @@ test('with request logging on, no password or token reaches the log', async () =
   const log = server.output();
   // The log is really on: it records the requests.
   expect(log).toMatch(/"url":"\/api\/auth\/login"/);
-  for (const secret of [first, second, wrong, token, secondToken])
-    expect(log).not.toContain(secret);
+  const secrets = [first, second, wrong, token, secondToken];
+  const leaked = secrets.filter((secret) => log.includes(secret));
+  recordFigures('logs', { requests_logged: replies.length, secrets_found_in_log: leaked.length });
+  expect(leaked).toEqual([]);
   expect(log).not.toMatch(/authorization|bearer/i);
 
   // Answers: only the two sign-in answers carry a token, each its own.
@@ -97,5 +99,4 @@ test('with request logging on, no password or token reaches the log', async () =
     (answer) => answer.raw.includes(token) || answer.raw.includes(secondToken),
   );
   expect(carrying).toEqual([registered, login]);
-  recordFigures('logs', { requests_logged: replies.length, secrets_found_in_log: 0 });
 });
