@@ -1,3 +1,4 @@
+import vm from 'node:vm';
 import type { JsonMap } from '../../models/json';
 import {
   checkRates,
@@ -18,15 +19,28 @@ function ymd(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// On a device in Batam's own zone the range is plain calendar arithmetic. Jest hands tests a copy
+// of process.env, so the zone is set on the real one and put back afterwards.
+const outerProcess = vm.runInThisContext('process') as { env: Record<string, string | undefined> };
+const savedZone = outerProcess.env.TZ;
+
 describe('defaultDateRange', () => {
+  beforeAll(() => {
+    outerProcess.env.TZ = 'Asia/Jakarta';
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete outerProcess.env.TZ;
+    else outerProcess.env.TZ = savedZone;
+  });
+
   it.each([
-    [new Date(2025, 0, 31, 23, 59), '2025-02-01', '2025-02-02'],
-    [new Date(2025, 11, 31, 0, 0), '2026-01-01', '2026-01-02'],
-    [new Date(2025, 11, 30, 12, 0), '2025-12-31', '2026-01-01'],
-    [new Date(2024, 1, 28, 8, 0), '2024-02-29', '2024-03-01'],
-    [new Date(2025, 1, 28, 8, 0), '2025-03-01', '2025-03-02'],
+    ['2025-01-31T23:59:00+07:00', '2025-02-01', '2025-02-02'],
+    ['2025-12-31T00:00:00+07:00', '2026-01-01', '2026-01-02'],
+    ['2025-12-30T12:00:00+07:00', '2025-12-31', '2026-01-01'],
+    ['2024-02-28T08:00:00+07:00', '2024-02-29', '2024-03-01'],
+    ['2025-02-28T08:00:00+07:00', '2025-03-01', '2025-03-02'],
   ])('from %s: %s to %s', (now, start, end) => {
-    const range = defaultDateRange(now);
+    const range = defaultDateRange(new Date(now));
     expect([ymd(range.startDate), ymd(range.endDate)]).toEqual([start, end]);
     for (const day of [range.startDate, range.endDate]) {
       expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/api-client';
+import { tomorrow } from '../../core/i18n/date-format';
 import {
   isJsonMap,
   jsonText as jsonValueText,
@@ -22,12 +23,15 @@ export const WELCOME_FLAG_KEY = 'has_seen_welcome';
 
 export type DateRange = { startDate: Date; endDate: Date };
 
-/** Tomorrow and the day after, at local midnight (calendar arithmetic, so month ends roll over). */
+/**
+ * Tomorrow and the day after, at local midnight (calendar arithmetic, so month ends roll over).
+ * "Tomorrow" is the earliest day the shop accepts, which follows Batam's calendar when the
+ * device's date is behind it.
+ */
 export function defaultDateRange(now: Date): DateRange {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const d = now.getDate();
-  return { startDate: new Date(y, m, d + 1), endDate: new Date(y, m, d + 2) };
+  const startDate = tomorrow(now);
+  const endDate = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate() + 1);
+  return { startDate, endDate };
 }
 
 /** The text form of a push/notification data value; absent and null give the empty text. */
