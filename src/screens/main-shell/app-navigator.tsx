@@ -8,7 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useRef } from 'react';
 
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -68,6 +68,7 @@ function CheckoutPage({
   const { config, startDate, endDate, user } = useShellState();
   useAppLocale();
   const { vehicle, tour } = route.params;
+  const booked = useRef(false);
   return (
     <CheckoutScreen
       config={config}
@@ -78,10 +79,15 @@ function CheckoutPage({
       user={user}
       onRequestLogin={() => store.requestLogin()}
       onBookingCreated={() => {
+        booked.current = true;
         store.bookingCreated();
         navigation.dispatch((state) => CommonActions.reset(withoutDetailPages(state)));
       }}
-      onClose={() => navigation.popTo('Shell')}
+      onClose={() => {
+        // The payment step may have changed the booking (a proof), so the list is fetched again.
+        if (booked.current) store.bookingsChanged();
+        navigation.popTo('Shell');
+      }}
     />
   );
 }

@@ -310,4 +310,9 @@ export class ShellStore {
     this.update({ currentTab: TAB_ORDERS, bookingsVersion: this.state.bookingsVersion + 1 });
     void this.loadInitialData();
   }
+
+  /** The orders tab reloads its list, e.g. after a proof was uploaded on the payment step. */
+  bookingsChanged(): void {
+    this.update({ bookingsVersion: this.state.bookingsVersion + 1 });
+  }
 }
