@@ -26,7 +26,7 @@ let owner: { id: number; token: string };
 let stranger: { id: number; token: string };
 let pendingCode = '';
 let completedCode = '';
-const figures = { refusals_checked: 0 };
+const figures = { refused_401: 0 };
 
 async function book(token: string, vehicleId: number, day: string): Promise<string> {
   const reply = await sendJson(shop.base, 'POST', '/api/bookings', {
@@ -174,10 +174,11 @@ describe('a request without a valid session is refused with 401 and changes noth
     for (const [route, call] of customerRoutes()) {
       for (const [kind, authorization] of kinds) {
         const reply = await call(authorization);
-        figures.refusals_checked += 1;
         const problem = answerProblem(reply);
         if (reply.status !== 401 || reply.body?.message !== SESSION_ENDED || problem) {
           failures.push(`${route} with ${kind}: ${reply.status} ${reply.raw.slice(0, 120)}`);
+        } else {
+          figures.refused_401 += 1;
         }
       }
     }

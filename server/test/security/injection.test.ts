@@ -219,12 +219,12 @@ describe('paths that try to leave the media and web folders answer 404', () => {
 
   test.each(attempts)('%s', async (path) => {
     const reply = await send(shop.base, { path });
-    figures.paths_refused += 1;
     expect(reply.status).toBe(404);
     expect(reply.raw).not.toContain('RAHASIA');
     expect(reply.raw).not.toContain('SQLite format');
     expect(reply.raw).not.toContain('root:');
     if (path.startsWith('/api/')) expect(answerProblem(reply)).toBeNull();
+    figures.paths_refused += 1;
   });
 
   test('identity documents are never served, even by their exact path', async () => {

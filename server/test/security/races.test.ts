@@ -26,7 +26,7 @@ let catalog: Catalog;
 let baseline: Baseline;
 let customers: { id: number; token: string }[] = [];
 let nextDay = 0;
-const figures = { races: 0, parallel_requests: 0 };
+const figures = { races: 0, parallel_requests: 0, invariant_violations: 0 };
 
 beforeAll(async () => {
   shop = await startShop();
@@ -43,7 +43,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  expect(await consistencyProblems(shop.db, baseline, shop.clock.now)).toEqual([]);
+  const problems = await consistencyProblems(shop.db, baseline, shop.clock.now);
+  figures.invariant_violations += problems.length;
+  expect(problems).toEqual([]);
 });
 
 // A fresh stretch of days for every race, so races never meet each other's bookings.

@@ -100,12 +100,12 @@ describe('an upload is judged by its bytes, not its name or declared type', () =
       customer.token,
       [{ name: 'payment_proof', filename, content, type }],
     );
-    figures.refused_uploads += 1;
     expect(reply.status).toBe(422);
     expect(answerProblem(reply)).toBeNull();
     expect((reply.body?.errors as Json).payment_proof).toBeDefined();
     expect(await proofPath(code)).toBeNull();
     expect(stored('payments')).toEqual(before);
+    figures.refused_uploads += 1;
   });
 
   test('a real image is stored under a name of its own, never the one sent', async () => {
@@ -138,7 +138,6 @@ describe('an upload is judged by its bytes, not its name or declared type', () =
       { name: 'ktp_image', filename: 'ktp.jpg', content: PNG_BYTES },
       { name: 'sim_image', filename: 'sim.jpg', content: TEXT },
     ]);
-    figures.refused_uploads += 1;
     expect(reply.status).toBe(422);
     expect(answerProblem(reply)).toBeNull();
     expect(stored('kyc')).toEqual(before);
@@ -148,6 +147,7 @@ describe('an upload is judged by its bytes, not its name or declared type', () =
       .where('id', '=', customer.id)
       .executeTakeFirstOrThrow();
     expect(user).toEqual({ ktp_path: null, sim_path: null, kyc_status: 'unverified' });
+    figures.refused_uploads += 1;
   });
 });
 
@@ -162,12 +162,12 @@ describe('size limits', () => {
       customer.token,
       [{ name: 'payment_proof', filename: 'besar.png', content: big }],
     );
-    figures.refused_uploads += 1;
     expect([413, 422]).toContain(reply.status);
     expect(answerProblem(reply)).toBeNull();
     expect(reply.body?.message).toMatch(/10 MB/);
     expect(await proofPath(code)).toBeNull();
     expect(stored('payments')).toEqual(before);
+    figures.refused_uploads += 1;
   });
 
   test('a JSON body over the limit is refused with 413', async () => {
@@ -239,11 +239,11 @@ describe('a proof only goes to a booking of yours that still waits for payment',
       customer.token,
       [{ name: 'payment_proof', filename: 'bukti.png', content: PNG_BYTES }],
     );
-    figures.refused_uploads += 1;
     expect(reply.status).toBe(status);
     expect(answerProblem(reply)).toBeNull();
     expect(await proofPath(code)).toBeNull();
     expect(stored('payments')).toEqual(before);
+    figures.refused_uploads += 1;
   });
 
   test('an unknown bank account refuses the proof and stores nothing', async () => {
@@ -260,6 +260,7 @@ describe('a proof only goes to a booking of yours that still waits for payment',
     );
     expect(reply.status).toBe(422);
     expect(stored('payments')).toEqual(before);
+    figures.refused_uploads += 1;
   });
 });
 

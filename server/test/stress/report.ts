@@ -1,0 +1,94 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Renders the README's "Reliability" section from the figures the security suite wrote.
+export const RESULTS_DIR = join(__dirname, '..', 'security', '.results');
+export const START_MARK = '<!-- reliability:start -->';
+export const END_MARK = '<!-- reliability:end -->';
+
+type Result = { suite: string; mode: string; at: string; figures: Record<string, number | string> };
+
+export function readResults(dir = RESULTS_DIR): Map<string, Result> {
+  const results = new Map<string, Result>();
+  if (!existsSync(dir)) return results;
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.json'))) {
+    const parsed = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Result;
+    results.set(parsed.suite, parsed);
+  }
+  return results;
+}
+
+function figure(results: Map<string, Result>, suite: string, key: string): number | null {
+  const value = results.get(suite)?.figures[key];
+  return typeof value === 'number' ? value : null;
+}
+
+export function renderReliability(results: Map<string, Result>): string {
+  const n = (suite: string, key: string): string => {
+    const value = figure(results, suite, key);
+    return value === null ? 'not measured' : value.toLocaleString('en-US');
+  };
+  const modes = [...new Set([...results.values()].map((result) => result.mode))];
+  const latest = [...results.values()]
+    .map((result) => result.at)
+    .sort()
+    .pop();
+  const rows: [string, string][] = [
+    [
+      'Generated requests (fuzzing) against every endpoint',
+      `${n('fuzz', 'cases')} cases on ${n('fuzz', 'endpoints')} endpoints; 5xx or malformed refusals: ${n('fuzz', 'server_failures')}`,
+    ],
+    [
+      'Requests without a valid session (missing, malformed, expired, revoked tokens)',
+      `${n('access', 'refused_401')} refused with 401`,
+    ],
+    [
+      'Hostile texts (SQL, HTML, unicode) and escape paths',
+      `${n('injection', 'fields_checked')} fields stored as text; ${n('injection', 'paths_refused')} paths refused with 404`,
+    ],
+    [
+      'Refused uploads (renamed files, oversize, wrong booking)',
+      `${n('uploads', 'refused_uploads')} refused; orphan files left: ${n('uploads', 'orphan_files')}`,
+    ],
+    [
+      'Races (last unit, promo quota 1, points, reviews, cancels)',
+      `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
+    ],
+    [
+      'Crashes (SIGKILL during a stream of bookings)',
+      `${n('crash', 'crashes_survived')} survived; acknowledged bookings found after restart: ${n('crash', 'acknowledged_found_after_restart')} of ${n('crash', 'bookings_acknowledged')}`,
+    ],
+    [
+      'Abuse (sign-in, registration, tracking per address)',
+      `${n('abuse', 'attempts_sent')} attempts; ${n('abuse', 'refused_429')} limits reached with 429`,
+    ],
+    ['Secrets in the request log', `${n('logs', 'secrets_found_in_log')} found`],
+  ];
+  if (results.has('load')) {
+    rows.push([
+      'Load (autocannon against the started server)',
+      `${n('load', 'requests')} requests; 5xx: ${n('load', 'server_errors')}; timeouts: ${n('load', 'timeouts')}`,
+    ]);
+  }
+  return [
+    '## Reliability',
+    '',
+    `Figures measured by the security suite (${modes.join(' + ') || 'no run yet'} mode${latest ? `, ${latest.slice(0, 10)}` : ''}); regenerate with \`npx tsx scripts/reliability-report.ts --readme\`.`,
+    '',
+    '| Check | Measured |',
+    '|---|---|',
+    ...rows.map(([what, measured]) => `| ${what} | ${measured} |`),
+    '',
+  ].join('\n');
+}
+
+// Replaces the text between the markers in the README, or answers false when they are absent.
+export function writeIntoReadme(readmePath: string, section: string): boolean {
+  const text = readFileSync(readmePath, 'utf8');
+  const start = text.indexOf(START_MARK);
+  const end = text.indexOf(END_MARK);
+  if (start < 0 || end < start) return false;
+  const next = `${text.slice(0, start + START_MARK.length)}\n${section}${text.slice(end)}`;
+  writeFileSync(readmePath, next);
+  return true;
+}
