@@ -182,7 +182,11 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
     };
     const alone: number[] = [];
     for (let i = 0; i < 15; i += 1) alone.push(await timed(book));
-    const together = await Promise.all(Array.from({ length: 50 }, () => timed(book)));
+    // Bursts open fresh connections; the first ones also warm the server's code paths for them.
+    const burst = () => Promise.all(Array.from({ length: 50 }, () => timed(book)));
+    for (let i = 0; i < 2; i += 1) await burst();
+    const together: number[] = [];
+    for (let i = 0; i < 5; i += 1) together.push(...(await burst()));
     await app.stop();
     return result(
       7,
@@ -191,7 +195,7 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       median(alone.slice(5)),
       { op: '<=', value: 10 },
       'ms',
-      'baseline: one booking alone (median); any failed booking fails the run',
+      '5 bursts of 50 after 2 warm-up bursts; baseline: one booking alone (median); any failed booking fails the run',
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
