@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+
+import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+
+type Vehicle = {
+  id: number;
+  name: string;
+  category_label: string;
+  is_available_on_dates: boolean;
+  available_units_count: number;
+};
+
+const ID_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+
+/** The calendar day `days` after today in Batam (UTC+7), as year, month (1-12) and day. */
+function batamDay(days: number): { y: number; m: number; d: number; ymd: string } {
+  const shifted = new Date(Date.now() + 7 * 3600_000 + days * 86_400_000);
+  const ymd = shifted.toISOString().slice(0, 10);
+  return {
+    y: shifted.getUTCFullYear(),
+    m: shifted.getUTCMonth() + 1,
+    d: shifted.getUTCDate(),
+    ymd,
+  };
+}
+
+function idDate(day: { y: number; m: number; d: number }): string {
+  return `${String(day.d).padStart(2, '0')} ${ID_MONTHS[day.m - 1]} ${day.y}`;
+}
+
+async function openHome(sys: System): Promise<void> {
+  await sys.openApp();
+  await expectVisible(sys.page.getByText('Armada Terbaik', { exact: true }));
+  // The seeded fleet has arrived once a fleet card shows.
+  await expectVisible(sys.page.getByRole('button', { name: /^Lihat / }).nth(1));
+}
+
+/** Taps a day in the open range picker (its days carry the calendar's own test ids). */
+async function tapPickerDay(page: Page, day: { y: number; m: number; d: number }): Promise<void> {
+  const cell = page.getByTestId(`react-native-paper-dates-day-${day.y}-${day.m - 1}-${day.d}`);
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+}
+
+function catalogueCards(page: Page) {
+  return page.getByRole('button', { name: /^(Book Now|Tidak Tersedia|Avail on) / });
+}
+
+journey(
+  'browsing: trip planner range leads to the filtered catalogue, the detail page and the checkout',
+  async (sys) => {
+    const { page } = sys;
+    await openHome(sys);
+
+    await page.getByRole('button', { name: /^Atur jadwal dan lokasi/ }).click();
+    await expectVisible(page.getByText('Atur Jadwal & Lokasi (Min. H+1)'));
+    await page.getByRole('button', { name: '+ Sopir', exact: true }).click();
+    await page.getByRole('button', { name: 'Pelabuhan Harbour Bay', exact: true }).click();
+
+    const start = batamDay(5);
+    const end = batamDay(7);
+    await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
+    await expectVisible(page.getByText('Pilih Tanggal Sewa (Min. H+1)'));
+    await tapPickerDay(page, start);
+    await tapPickerDay(page, end);
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await expectVisible(page.getByText(`${idDate(start)} → ${idDate(end)}`));
+
+    const vehiclesRequest = nextApiRequest(page, '/vehicles');
+    await page.getByRole('button', { name: 'Cari Unit Tersedia' }).click();
+    const query = new URL((await vehiclesRequest).url()).searchParams;
+    assert.equal(query.get('start_date'), start.ymd);
+    assert.equal(query.get('end_date'), end.ymd);
+
+    // "+ Sopir" searches the vehicle list, for the chosen range.
+    await expectVisible(page.getByText(`Cek ketersediaan: ${idDate(start)} – ${idDate(end)}`));
+    await expectVisible(page.getByPlaceholder('Cari Avanza, Innova, Hiace...'));
+
+    const fleet = await sys.api<{ data: Vehicle[] }>(
+      'GET',
+      `/vehicles?start_date=${start.ymd}&end_date=${end.ymd}`,
+    );
+    await expectVisible(page.getByRole('tab', { name: `Armada (${fleet.data.length})` }));
+    const pick = fleet.data.find((v) => v.is_available_on_dates && v.available_units_count > 0);
+    assert.ok(pick, 'the seeded fleet has a free vehicle in the range');
+
+    // Search by its name in capitals with blanks around: the list keeps exactly the vehicles
+    // whose name or category contains it (few enough that the list renders them all).
+    await page.getByRole('textbox', { name: 'Cari' }).fill(`  ${pick.name.toUpperCase()} `);
+    const wanted = pick.name.toLowerCase();
+    const expected = fleet.data.filter((v) =>
+      [v.name, v.category_label].some((text) => text.toLowerCase().includes(wanted)),
+    );
+    assert.ok(expected.length <= 3, 'the name picks out a few vehicles');
+    await eventually(async () => assert.equal(await catalogueCards(page).count(), expected.length));
+    await expectVisible(page.getByRole('tab', { name: `Armada (${fleet.data.length})` }));
+
+    await page.getByRole('button', { name: `Book Now ${pick.name}`, exact: true }).click();
+    await expectVisible(page.getByText(pick.name, { exact: true }).filter({ visible: true }));
+    await expectVisible(page.getByText('Keunggulan Armada'));
+    await page.getByRole('button', { name: 'Lanjut Booking', exact: true }).click();
+
+    await expectVisible(page.getByText('Jadwal & Lokasi', { exact: false }));
+    await expectHidden(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+  },
+);
+
+journey('browsing: a regex-like or emoji search filters as plain text', async (sys) => {
+  const { page } = sys;
+  await openHome(sys);
+  await page.getByRole('link', { name: 'Lihat Semua' }).click();
+  await expectVisible(page.getByPlaceholder('Cari Avanza, Innova, Hiace...'));
+  await eventually(async () => assert.ok((await catalogueCards(page).count()) > 0));
+
+  for (const text of ['.*', '(', '🚗']) {
+    await page.getByRole('textbox', { name: 'Cari' }).fill(text);
+    await expectVisible(page.getByText('Tidak ada armada yang cocok dengan pencarian Anda.'));
+  }
+  await page.getByRole('textbox', { name: 'Cari' }).fill('');
+  await eventually(async () => assert.ok((await catalogueCards(page).count()) > 0));
+});
+
+journey('browsing: a new range from the catalogue picker reloads the lists for it', async (sys) => {
+  const { page } = sys;
+  await openHome(sys);
+  await page.getByRole('link', { name: 'Lihat Semua' }).click();
+  await page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }).click();
+  await expectVisible(page.getByText('Filter Ketersediaan (Min. H+1)'));
+
+  const pickerDay = (day: { y: number; m: number; d: number }) =>
+    page.getByTestId(`react-native-paper-dates-day-${day.y}-${day.m - 1}-${day.d}`);
+  // H+1: today cannot be chosen, tomorrow can.
+  assert.equal(await pickerDay(batamDay(0)).isDisabled(), true, 'today is disabled');
+  assert.equal(await pickerDay(batamDay(1)).isDisabled(), false, 'tomorrow is enabled');
+
+  const start = batamDay(3);
+  const end = batamDay(4);
+  await tapPickerDay(page, start);
+  await tapPickerDay(page, end);
+  const toursRequest = nextApiRequest(page, '/tours');
+  await page.getByText('Terapkan', { exact: true }).click();
+  const query = new URL((await toursRequest).url()).searchParams;
+  assert.deepEqual([query.get('start_date'), query.get('end_date')], [start.ymd, end.ymd]);
+  await expectVisible(page.getByText(`Cek ketersediaan: ${idDate(start)} – ${idDate(end)}`));
+});
+
+journey('browsing: "Semua Tour" opens the tour list and a tour detail page', async (sys) => {
+  const { page } = sys;
+  await openHome(sys);
+  await page.getByRole('link', { name: 'Semua Tour' }).click();
+  await expectVisible(page.getByPlaceholder('Cari destinasi atau nama trip...'));
+  const choose = page.getByRole('button', { name: /^Pilih Paket / }).first();
+  await expectVisible(choose);
+  const label = (await choose.getAttribute('aria-label')) ?? '';
+  const title = label.replace(/^Pilih Paket /, '');
+  await choose.click();
+  await expectVisible(page.getByText('Tentang Paket Tour'));
+  await expectVisible(page.getByText(title, { exact: true }).filter({ visible: true }));
+  await expectVisible(page.getByText(/\/paket/));
+});
+
+journey('browsing: the region pill switches currency and the bilingual texts', async (sys) => {
+  const { page } = sys;
+  await openHome(sys);
+  const pill = page.getByRole('button', { name: /^Wilayah / });
+  const fleetCard = page.getByRole('button', { name: /^Lihat / }).nth(1);
+
+  await expectVisible(page.getByText('ID • IDR'));
+  await expectVisible(fleetCard.getByText(/^Rp [\d.]+$/));
+
+  await pill.click();
+  await expectVisible(page.getByText('MY • MYR'));
+  await expectVisible(page.getByText('Best Fleet', { exact: true }));
+  await expectVisible(page.getByText('See All', { exact: true }));
+  await expectVisible(fleetCard.getByText(/^RM [\d,]+$/));
+  await expectHidden(page.getByText('Armada Terbaik', { exact: true }));
+
+  await pill.click();
+  await expectVisible(page.getByText('SG • SGD'));
+  await expectVisible(fleetCard.getByText(/^S\$ [\d,]+$/));
+
+  await pill.click();
+  await expectVisible(page.getByText('ID • IDR'));
+  await expectVisible(page.getByText('Armada Terbaik', { exact: true }));
+  await expectVisible(fleetCard.getByText(/^Rp [\d.]+$/));
+});
