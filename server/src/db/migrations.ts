@@ -316,10 +316,61 @@ async function createBookingTables(db: MigrationDb): Promise<void> {
     .execute();
 }
 
+// Catalogue answers are cached per range by every server process; this counter, bumped by
+// triggers in the writing transaction itself, tells each of them when the stock has changed,
+// whoever wrote it (another process, the operator command line, a direct SQL fix).
+// max_booking_days bounds how far back a booking overlapping a range can start, so range
+// lookups read an index window instead of the whole booking history.
+async function createInventoryState(db: MigrationDb): Promise<void> {
+  await db.schema
+    .createTable('inventory_state')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('max_booking_days', 'integer', (c) => c.notNull())
+    .execute();
+  await sql`insert into inventory_state (id, version, max_booking_days)
+    select 1, 1, coalesce(max(cast(julianday(end_date) - julianday(start_date) as integer)), 0)
+    from bookings`.execute(db);
+
+  const bump = sql.raw('update inventory_state set version = version + 1 where id = 1;');
+  for (const table of ['vehicles', 'vehicle_units', 'tours']) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql`create trigger ${sql.raw(`${table}_${event}_inventory`)}
+        after ${sql.raw(event)} on ${sql.raw(table)} begin ${bump} end`.execute(db);
+    }
+  }
+  for (const event of ['insert', 'update']) {
+    await sql`create trigger ${sql.raw(`bookings_${event}_inventory`)}
+      after ${sql.raw(event)} on bookings begin
+        update inventory_state set version = version + 1,
+          max_booking_days = max(max_booking_days,
+            cast(julianday(new.end_date) - julianday(new.start_date) as integer))
+        where id = 1;
+      end`.execute(db);
+  }
+  await sql`create trigger bookings_delete_inventory after delete on bookings
+    begin ${bump} end`.execute(db);
+
+  // Holds overlapping a range, read from the index alone.
+  await db.schema
+    .createIndex('bookings_range_idx')
+    .on('bookings')
+    .columns([
+      'start_date',
+      'end_date',
+      'vehicle_unit_id',
+      'status',
+      'payment_status',
+      'payment_deadline',
+    ])
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2026_01_01_001_accounts': { up: createAccountTables },
   '2026_01_01_002_catalog': { up: createCatalogTables },
   '2026_01_01_003_bookings': { up: createBookingTables },
+  '2026_01_01_004_inventory_state': { up: createInventoryState },
 };
 
 const provider: MigrationProvider = {

@@ -237,6 +237,14 @@ export interface ReviewsTable {
   created_at: Created;
 }
 
+// One row (id 1), kept by triggers: version goes up with every change to bookings, vehicles,
+// units or tours; max_booking_days is the longest booking ever written, in days.
+export interface InventoryStateTable {
+  id: number;
+  version: number;
+  max_booking_days: number;
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -256,4 +264,5 @@ export interface Database {
   bookings: BookingsTable;
   booking_addons: BookingAddonsTable;
   reviews: ReviewsTable;
+  inventory_state: InventoryStateTable;
 }

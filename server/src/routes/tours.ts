@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { dateRangeQuerySchema, listingRange, type DateRangeQuery } from '../http/date-range';
 import { notFound } from '../http/errors';
-import { tourAvailability } from '../services/availability';
+import { tourAvailability, type HoldExpiry } from '../services/availability';
+import { CatalogCache, sendCachedAnswer } from '../services/catalog-cache';
 import { tourJson } from './catalog-json';
 
 const idParamsSchema = {
@@ -13,24 +14,33 @@ const idParamsSchema = {
 
 export default async function tourRoutes(app: FastifyInstance, opts: ServerContext): Promise<void> {
   const { db, now } = opts;
+  const cache = new CatalogCache();
 
   app.get<{ Querystring: DateRangeQuery }>(
     '/tours',
     { schema: { querystring: dateRangeQuerySchema } },
-    async (request) => {
-      const range = listingRange(request.query, now());
-      const tours = await db
-        .selectFrom('tours')
-        .selectAll()
-        .where('is_active', '=', 1)
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
-      const availability = await tourAvailability(db, tours, range.start, now());
-      return {
-        data: tours.map((tour) => tourJson(tour, availability.get(tour.id))),
-        meta: { start_date: range.start, end_date: range.end },
-      };
+    async (request, reply) => {
+      const at = now();
+      const range = listingRange(request.query, at);
+      const answer = await cache.answer(db, `${range.start}|${range.end}`, at, async () => {
+        const tours = await db
+          .selectFrom('tours')
+          .selectAll()
+          .where('is_active', '=', 1)
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute();
+        const expiry: HoldExpiry = { until: null };
+        const availability = await tourAvailability(db, tours, range.start, at, expiry);
+        return {
+          body: {
+            data: tours.map((tour) => tourJson(tour, availability.get(tour.id))),
+            meta: { start_date: range.start, end_date: range.end },
+          },
+          validUntil: expiry.until,
+        };
+      });
+      return sendCachedAnswer(request, reply, answer);
     },
   );
 

@@ -1,7 +1,7 @@
 import { type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { addDays, formatDateShort } from './dates';
+import { addDays, daysBetween, formatDateShort } from './dates';
 
 // How far ahead "next available" looks, in days (the app lets customers book 180 days ahead).
 const LOOKAHEAD_DAYS = 180;
@@ -25,8 +25,35 @@ export function holdsInventory(nowIso: string) {
     ]);
 }
 
-function overlaps(a: DateRange, b: DateRange): boolean {
-  return a.start <= b.end && a.end >= b.start;
+/**
+ * The moment an answer worked out now may stop being true without any write: the earliest
+ * payment deadline among the unpaid pending holds it counted. Null while no such hold was seen.
+ */
+export type HoldExpiry = { until: string | null };
+
+type HoldRow = {
+  status: string;
+  payment_status: string;
+  payment_deadline: string;
+};
+
+function noteExpiry(expiry: HoldExpiry | undefined, row: HoldRow): void {
+  if (!expiry || row.status !== 'pending') return;
+  if (row.payment_status !== 'unpaid' && row.payment_status !== 'rejected') return;
+  if (expiry.until === null || row.payment_deadline < expiry.until) {
+    expiry.until = row.payment_deadline;
+  }
+}
+
+/** The longest booking ever written: a hold overlapping a range starts at most this early. */
+export async function maxBookingDays(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('inventory_state')
+    .select('max_booking_days')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  // Without the row (never after the migrations) every start date has to be considered.
+  return row?.max_booking_days ?? 100_000;
 }
 
 type UnitRow = { id: number; vehicle_id: number };
@@ -42,33 +69,102 @@ async function activeUnits(db: Db, vehicleIds: readonly number[]): Promise<UnitR
     .execute();
 }
 
-async function unitHolds(db: Db, unitIds: readonly number[], from: string, nowIso: string) {
-  const holds = new Map<number, DateRange[]>();
-  if (unitIds.length === 0) return holds;
+// Units held on some day of the range, from one index window: bookings that start no earlier
+// than the longest booking allows and no later than the range ends.
+async function heldUnitIds(
+  db: Db,
+  range: DateRange,
+  nowIso: string,
+  longest: number,
+  expiry: HoldExpiry | undefined,
+): Promise<Set<number>> {
   const rows = await db
     .selectFrom('bookings')
-    .select(['vehicle_unit_id', 'start_date', 'end_date'])
-    .where('vehicle_unit_id', 'in', unitIds)
-    .where('end_date', '>=', from)
+    .select(['vehicle_unit_id', 'status', 'payment_status', 'payment_deadline'])
+    .where('start_date', '>=', addDays(range.start, -longest))
+    .where('start_date', '<=', range.end)
+    .where('end_date', '>=', range.start)
+    .where('vehicle_unit_id', 'is not', null)
     .where(holdsInventory(nowIso))
     .execute();
+  const held = new Set<number>();
   for (const row of rows) {
     if (row.vehicle_unit_id === null) continue;
-    const list = holds.get(row.vehicle_unit_id) ?? [];
-    list.push({ start: row.start_date, end: row.end_date });
-    holds.set(row.vehicle_unit_id, list);
+    held.add(row.vehicle_unit_id);
+    noteExpiry(expiry, row);
   }
-  return holds;
+  return held;
 }
 
-function freeUnitIds(
+type Hold = { start: number; end: number };
+
+// The first day offset (1..LOOKAHEAD_DAYS) at which a stay as long as the range fits between
+// the unit's holds; days are numbers counted from the range's first day.
+function firstFreeOffset(holds: Hold[], length: number): number | null {
+  holds.sort((a, b) => a.start - b.start);
+  let candidate = 1;
+  for (const hold of holds) {
+    if (hold.end < candidate) continue;
+    if (hold.start > candidate + length) break;
+    candidate = hold.end + 1;
+    if (candidate > LOOKAHEAD_DAYS) return null;
+  }
+  return candidate;
+}
+
+// For vehicles without a free unit: when the range, moved later day by day, first finds one.
+// Reads only those vehicles' holds in the look-ahead window.
+async function nextFreeStarts(
+  db: Db,
   units: readonly UnitRow[],
-  holds: Map<number, DateRange[]>,
   range: DateRange,
-): number[] {
-  return units
-    .filter((unit) => !(holds.get(unit.id) ?? []).some((held) => overlaps(held, range)))
-    .map((unit) => unit.id);
+  nowIso: string,
+  longest: number,
+  expiry: HoldExpiry | undefined,
+): Promise<Map<number, string>> {
+  const next = new Map<number, string>();
+  if (units.length === 0) return next;
+  const rows = await db
+    .selectFrom('bookings')
+    .select([
+      'vehicle_unit_id',
+      'start_date',
+      'end_date',
+      'status',
+      'payment_status',
+      'payment_deadline',
+    ])
+    .where(
+      'vehicle_unit_id',
+      'in',
+      units.map((unit) => unit.id),
+    )
+    .where('start_date', '>=', addDays(range.start, -longest))
+    .where('start_date', '<=', addDays(range.end, LOOKAHEAD_DAYS))
+    .where('end_date', '>', range.start)
+    .where(holdsInventory(nowIso))
+    .execute();
+  const holdsByUnit = new Map<number, Hold[]>();
+  for (const row of rows) {
+    if (row.vehicle_unit_id === null) continue;
+    const list = holdsByUnit.get(row.vehicle_unit_id) ?? [];
+    list.push({
+      start: daysBetween(range.start, row.start_date),
+      end: daysBetween(range.start, row.end_date),
+    });
+    holdsByUnit.set(row.vehicle_unit_id, list);
+    noteExpiry(expiry, row);
+  }
+  const length = daysBetween(range.start, range.end);
+  const best = new Map<number, number>();
+  for (const unit of units) {
+    const offset = firstFreeOffset(holdsByUnit.get(unit.id) ?? [], length);
+    if (offset === null) continue;
+    const known = best.get(unit.vehicle_id);
+    if (known === undefined || offset < known) best.set(unit.vehicle_id, offset);
+  }
+  for (const [vehicleId, offset] of best) next.set(vehicleId, addDays(range.start, offset));
+  return next;
 }
 
 export interface VehicleAvailability {
@@ -78,43 +174,41 @@ export interface VehicleAvailability {
   next_available_label: string | null;
 }
 
-function nextFreeStart(
-  units: readonly UnitRow[],
-  holds: Map<number, DateRange[]>,
-  range: DateRange,
-): string | null {
-  if (units.length === 0) return null;
-  for (let offset = 1; offset <= LOOKAHEAD_DAYS; offset += 1) {
-    const shifted = { start: addDays(range.start, offset), end: addDays(range.end, offset) };
-    if (freeUnitIds(units, holds, shifted).length > 0) return shifted.start;
-  }
-  return null;
-}
-
+// Work grows with the bookings near the range and the size of the fleet, not with the history.
 export async function vehicleAvailability(
   db: Db,
   vehicleIds: readonly number[],
   range: DateRange,
   now: Date,
+  expiry?: HoldExpiry,
 ): Promise<Map<number, VehicleAvailability>> {
   const nowIso = now.toISOString();
+  const longest = await maxBookingDays(db);
   const units = await activeUnits(db, vehicleIds);
-  const holds = await unitHolds(
-    db,
-    units.map((unit) => unit.id),
-    range.start,
-    nowIso,
-  );
+  const held = await heldUnitIds(db, range, nowIso, longest, expiry);
+  const unitsByVehicle = new Map<number, UnitRow[]>();
+  for (const unit of units) {
+    const own = unitsByVehicle.get(unit.vehicle_id) ?? [];
+    own.push(unit);
+    unitsByVehicle.set(unit.vehicle_id, own);
+  }
+  const freeCounts = new Map<number, number>();
+  const unitsOfFullVehicles: UnitRow[] = [];
+  for (const [vehicleId, own] of unitsByVehicle) {
+    const free = own.filter((unit) => !held.has(unit.id)).length;
+    freeCounts.set(vehicleId, free);
+    if (free === 0) unitsOfFullVehicles.push(...own);
+  }
+  const next = await nextFreeStarts(db, unitsOfFullVehicles, range, nowIso, longest, expiry);
   const result = new Map<number, VehicleAvailability>();
   for (const vehicleId of vehicleIds) {
-    const own = units.filter((unit) => unit.vehicle_id === vehicleId);
-    const free = freeUnitIds(own, holds, range).length;
-    const next = free > 0 ? null : nextFreeStart(own, holds, range);
+    const free = freeCounts.get(vehicleId) ?? 0;
+    const nextStart = free > 0 ? undefined : next.get(vehicleId);
     result.set(vehicleId, {
-      unit_count: own.length,
+      unit_count: unitsByVehicle.get(vehicleId)?.length ?? 0,
       available_units_count: free,
       is_available_on_dates: free > 0,
-      next_available_label: next ? formatDateShort(next) : null,
+      next_available_label: nextStart ? formatDateShort(nextStart) : null,
     });
   }
   return result;
@@ -128,6 +222,7 @@ export async function findFreeUnit(
   range: DateRange,
   now: Date,
 ): Promise<{ id: number; plate_number: string } | null> {
+  const earliestStart = addDays(range.start, -(await maxBookingDays(db)));
   const units = await db
     .selectFrom('vehicle_units')
     .select(['id', 'plate_number'])
@@ -140,6 +235,7 @@ export async function findFreeUnit(
             .selectFrom('bookings')
             .select('bookings.id')
             .whereRef('bookings.vehicle_unit_id', '=', 'vehicle_units.id')
+            .where('bookings.start_date', '>=', earliestStart)
             .where('bookings.start_date', '<=', range.end)
             .where('bookings.end_date', '>=', range.start)
             .where(holdsInventory(now.toISOString())),
@@ -158,19 +254,28 @@ export interface TourAvailability {
   next_available_label: string | null;
 }
 
-async function tourBookingsByDay(db: Db, tourIds: readonly number[], from: string, nowIso: string) {
+async function tourBookingsByDay(
+  db: Db,
+  tourIds: readonly number[],
+  from: string,
+  nowIso: string,
+  expiry: HoldExpiry | undefined,
+) {
   const counts = new Map<string, number>();
   if (tourIds.length === 0) return counts;
   const rows = await db
     .selectFrom('bookings')
-    .select(['tour_id', 'start_date'])
-    .select((eb) => eb.fn.countAll<number>().as('taken'))
+    .select(['tour_id', 'start_date', 'status', 'payment_status', 'payment_deadline'])
     .where('tour_id', 'in', tourIds)
     .where('start_date', '>=', from)
+    .where('start_date', '<=', addDays(from, LOOKAHEAD_DAYS))
     .where(holdsInventory(nowIso))
-    .groupBy(['tour_id', 'start_date'])
     .execute();
-  for (const row of rows) counts.set(`${row.tour_id}:${row.start_date}`, Number(row.taken));
+  for (const row of rows) {
+    const key = `${row.tour_id}:${row.start_date}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    noteExpiry(expiry, row);
+  }
   return counts;
 }
 
@@ -180,12 +285,14 @@ export async function tourAvailability(
   tours: readonly { id: number; daily_slots: number }[],
   startDate: string,
   now: Date,
+  expiry?: HoldExpiry,
 ): Promise<Map<number, TourAvailability>> {
   const counts = await tourBookingsByDay(
     db,
     tours.map((tour) => tour.id),
     startDate,
     now.toISOString(),
+    expiry,
   );
   const freeOn = (tour: { id: number; daily_slots: number }, day: string): number =>
     Math.max(0, tour.daily_slots - (counts.get(`${tour.id}:${day}`) ?? 0));
