@@ -2,8 +2,19 @@ import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/
 import { apiBaseUrl } from './api-config';
 import { decodeBody } from './decode-body';
 import { resolveMediaUrlWith } from './media-url';
-import { readPickedFile, uploadFileName, type PickedFile } from './picked-file';
+import { encodeMultipart, type MultipartFilePart } from './multipart-body';
+import { readPickedBytes, readPickedFile, uploadFileName, type PickedFile } from './picked-file';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './token-storage';
+import {
+  canReportUploadProgress,
+  postWithProgress,
+  type RawAnswer,
+  type UploadProgress,
+} from './xhr-upload';
+
+export type { UploadProgress } from './xhr-upload';
+
+export type MultipartOptions = { onProgress?: UploadProgress };
 
 /** A refusal by the backend (any status outside 2xx), with a message meant for the customer. */
 export class ApiException extends Error {
@@ -70,13 +81,21 @@ function errorMessage(answer: JsonMap, status: number): string {
   return text;
 }
 
-async function decode(response: Response): Promise<JsonMap> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
+function decodeAnswer({ status, contentType, bytes }: RawAnswer): JsonMap {
+  const text = decodeBody(bytes, contentType);
   const parsed = JSON.parse(text === '' ? '{}' : text) as JsonValue;
   const answer: JsonMap = isJsonMap(parsed) ? parsed : { data: parsed };
-  if (response.status >= 200 && response.status <= 299) return answer;
-  throw new ApiException(errorMessage(answer, response.status), fieldErrors(answer));
+  if (status >= 200 && status <= 299) return answer;
+  throw new ApiException(errorMessage(answer, status), fieldErrors(answer));
+}
+
+async function decode(response: Response): Promise<JsonMap> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeAnswer({
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    bytes,
+  });
 }
 
 async function send(
@@ -92,6 +111,29 @@ async function send(
     body,
   });
   return decode(response);
+}
+
+async function multipartWithProgress(
+  path: string,
+  fields: Record<string, string>,
+  files: Record<string, PickedFile>,
+  onProgress: UploadProgress,
+): Promise<JsonMap> {
+  const parts: MultipartFilePart[] = [];
+  // Every file is read before anything is sent, so an unreadable file sends nothing.
+  for (const [name, file] of Object.entries(files)) {
+    parts.push({ name, fileName: uploadFileName(file), bytes: await readPickedBytes(file) });
+  }
+  const body = encodeMultipart(fields, parts);
+  const requestHeaders = headers(false, await ApiClient.getToken());
+  requestHeaders['Content-Type'] = body.contentType;
+  const raw = await postWithProgress(
+    ApiClient.baseUrl + path,
+    requestHeaders,
+    body.bytes,
+    onProgress,
+  );
+  return decodeAnswer(raw);
 }
 
 function jsonBody(body: JsonMap | undefined): string {
@@ -115,11 +157,20 @@ export class ApiClient {
     return send('PATCH', '/me', jsonBody(body), true);
   }
 
+  /**
+   * With `onProgress` the request goes through XMLHttpRequest, which reports the bytes sent;
+   * where there is none, through fetch without progress.
+   */
   static async multipart(
     path: string,
     fields: Record<string, string>,
     files: Record<string, PickedFile>,
+    options: MultipartOptions = {},
   ): Promise<JsonMap> {
+    const { onProgress } = options;
+    if (onProgress !== undefined && canReportUploadProgress()) {
+      return multipartWithProgress(path, fields, files, onProgress);
+    }
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     // Every file is read before anything is sent, so an unreadable file sends nothing.

@@ -24,11 +24,21 @@ export async function readPickedFile(file: PickedFile): Promise<Blob> {
   return source.slice(0, source.size);
 }
 
-async function fetchFile(uri: string): Promise<Blob> {
+/** The whole file as bytes, for a request body built by hand. */
+export async function readPickedBytes(file: PickedFile): Promise<Uint8Array> {
+  if (file.blob !== undefined) return new Uint8Array(await file.blob.arrayBuffer());
+  return new Uint8Array(await (await openFile(file.uri)).arrayBuffer());
+}
+
+async function openFile(uri: string): Promise<Response> {
   const response = await fetch(uri);
   // file:// answers carry status 0 on some platforms; anything else must be a success.
   if (response.status !== 0 && !response.ok) {
     throw new Error(`Berkas tidak dapat dibaca (${response.status})`);
   }
-  return response.blob();
+  return response;
+}
+
+async function fetchFile(uri: string): Promise<Blob> {
+  return (await openFile(uri)).blob();
 }
