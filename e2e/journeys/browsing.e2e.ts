@@ -199,3 +199,71 @@ journey('browsing: the region pill switches currency and the bilingual texts', a
   await expectVisible(page.getByText('Armada Terbaik', { exact: true }));
   await expectVisible(fleetCard.getByText(/^Rp [\d.]+$/));
 });
+
+/** A short webm recorded by the browser itself: the machines have no video files or encoders. */
+async function recordWebm(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const context = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    let frame = 0;
+    const painter = setInterval(() => {
+      if (context === null) return;
+      context.fillStyle = frame % 2 ? '#16A34A' : '#DC2626';
+      context.fillRect(0, 0, 320, 180);
+      frame += 1;
+    }, 60);
+    const stopped = new Promise((resolve) => {
+      recorder.onstop = resolve;
+    });
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    recorder.stop();
+    await stopped;
+    clearInterval(painter);
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+journey(
+  'browsing: a video hero plays muted and looping behind the welcome screen',
+  { skipWelcome: false },
+  async (sys) => {
+    const { page } = sys;
+    await page.goto(`${sys.apiUrl}/config`);
+    const webm = await recordWebm(page);
+    const heroUrl = `${sys.baseUrl}/hero-test.webm`;
+    await page.route('**/hero-test.webm', (route) =>
+      route.fulfill({ status: 200, contentType: 'video/webm', body: webm }),
+    );
+    // The seeded shop has an image hero; this run's configuration names a video instead.
+    await page.route('**/api/config', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { homepage?: Record<string, unknown> };
+      json.homepage = { ...json.homepage, hero_image_url: heroUrl };
+      await route.fulfill({ response, json });
+    });
+    await sys.openApp();
+    await expectVisible(page.getByText('Jelajahi Armada Dulu', { exact: false }));
+
+    await eventually(async () => {
+      const videos = await page.evaluate(() =>
+        [...document.querySelectorAll('video')].map((video) => ({
+          src: video.currentSrc,
+          muted: video.muted,
+          loop: video.loop,
+          playing: !video.paused && video.readyState >= 3,
+          opacity: getComputedStyle(video).opacity,
+        })),
+      );
+      const hero = videos.find((video) => video.src === heroUrl && video.opacity === '1');
+      assert.ok(hero, `a visible hero video among ${JSON.stringify(videos)}`);
+      assert.deepEqual([hero.muted, hero.loop, hero.playing], [true, true, true]);
+    });
+  },
+);
