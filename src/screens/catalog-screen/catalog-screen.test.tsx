@@ -116,6 +116,14 @@ describe('CatalogScreen', () => {
     expect(screen.getByText('Tidak ada armada yang cocok dengan pencarian Anda.')).toBeTruthy();
   });
 
+  it('returns to all categories when a reload leaves none of the chosen one', () => {
+    const { props, view } = setup();
+    fireEvent.press(screen.getByLabelText('Kategori Van'));
+    expect(screen.queryByText('Toyota Avanza')).toBeNull();
+    view.rerender(<CatalogScreen {...props} vehicles={[fleet[0] as VehicleItem]} />);
+    expect(screen.getByText('Toyota Avanza')).toBeTruthy();
+  });
+
   it('hides the chip row when the fleet has a single category', () => {
     setup({ vehicles: [fleet[0] as VehicleItem] });
     expect(screen.queryByLabelText('Kategori Semua')).toBeNull();

@@ -56,9 +56,13 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
     setActiveTab(tabForServiceMode(serviceMode));
   }
 
+  const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
+  // A reload that leaves no vehicle in the chosen category would strand an empty list,
+  // possibly with the chip row hidden, so the choice falls back to all categories.
+  if (!categories.includes(selectedCategory)) setSelectedCategory(ALL_CATEGORIES);
+
   // Typing stays responsive on a long fleet: the list follows the query a moment later.
   const deferredQuery = useDeferredValue(normalizeQuery(query));
-  const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
   const keyedVehicles = useMemo(() => keyedById(vehicles), [vehicles]);
   const keyedTours = useMemo(() => keyedById(tours), [tours]);
   const shownVehicles = useMemo(
