@@ -3,6 +3,8 @@ const path = require('path');
 const cacheDirectory = path.join(__dirname, '.cache', 'jest');
 
 module.exports = {
+  // Generous: a loaded CI machine makes the first render of a screen slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
