@@ -3,7 +3,8 @@ import { orderedRange, pickerWindow } from './range-date-picker-logic';
 const day = (y: number, m: number, d: number): Date => new Date(y, m - 1, d);
 
 describe('picker window', () => {
-  const now = new Date(2026, 11, 31, 15, 30);
+  // Early in the day, so Batam (UTC+7) is on the same date whatever zone runs the test.
+  const now = new Date(2026, 11, 31, 3, 0);
 
   it('offers tomorrow up to 180 days after it', () => {
     const window = pickerWindow(day(2027, 1, 2), day(2027, 1, 4), now);
