@@ -55,6 +55,17 @@ function freshDays(length: number): string {
   return start;
 }
 
+// Cars side by side on one stretch of days, then the next stretch: the races that need only a
+// car or two each use far fewer days than the one-year booking window holds.
+let carWindow = { start: '', used: Number.POSITIVE_INFINITY };
+function freshCars(count: number): { vehicles: number[]; start: string } {
+  if (carWindow.used + count > catalog.selfDrive.length)
+    carWindow = { start: freshDays(2), used: 0 };
+  const vehicles = catalog.selfDrive.slice(carWindow.used, carWindow.used + count);
+  carWindow.used += count;
+  return { vehicles, start: carWindow.start };
+}
+
 function statusCounts(replies: Reply[]): Record<number, number> {
   const counts: Record<number, number> = {};
   for (const reply of replies) counts[reply.status] = (counts[reply.status] ?? 0) + 1;
@@ -222,7 +233,7 @@ describe('promo quota', () => {
     for (let round = 0; round < ROUNDS; round += 1) {
       const code = `KUOTA${round}X${process.pid}`;
       await insertPromo(code, 1);
-      const start = freshDays(2);
+      const start = freshDays(6);
       // Different cars, so the quota is the only thing they compete for.
       const replies = await race(20, (index) =>
         sendJson(shop.base, 'POST', '/api/bookings', {
@@ -262,11 +273,11 @@ describe('loyalty points', () => {
     for (let round = 0; round < ROUNDS * 3; round += 1) {
       const balance = 300 + round * 7;
       const person = await makeCustomer(shop.db, shop.clock.now, { points: balance });
-      const start = freshDays(2);
+      const { vehicles, start } = freshCars(2);
       const replies = await race(2, (index) =>
         sendJson(shop.base, 'POST', '/api/bookings', {
           token: person.token,
-          body: rentalBody(catalog.selfDrive[index] ?? 1, start, addDaysYmd(start, 1), {
+          body: rentalBody(vehicles[index] ?? 1, start, addDaysYmd(start, 1), {
             redeem_points: balance,
           }),
         }),
@@ -291,10 +302,10 @@ describe('loyalty points', () => {
       const person = await makeCustomer(shop.db, shop.clock.now, { points: 200 });
       const promoCode = `BATAL${round}X${process.pid}`;
       await insertPromo(promoCode, 5);
-      const start = freshDays(2);
+      const { vehicles, start } = freshCars(1);
       const created = await sendJson(shop.base, 'POST', '/api/bookings', {
         token: person.token,
-        body: rentalBody(catalog.selfDrive[0] ?? 1, start, addDaysYmd(start, 1), {
+        body: rentalBody(vehicles[0] ?? 1, start, addDaysYmd(start, 1), {
           redeem_points: 200,
           promo_code: promoCode,
         }),
@@ -329,15 +340,12 @@ describe('reviews', () => {
   test('a review sent twice in parallel is stored once', async () => {
     for (let round = 0; round < ROUNDS * 3; round += 1) {
       const person = customers[round % customers.length] ?? { id: 0, token: '' };
-      const start = freshDays(2);
+      const { vehicles, start } = freshCars(1);
       const created = await sendJson(shop.base, 'POST', '/api/bookings', {
         token: person.token,
-        body: rentalBody(
-          catalog.selfDrive[round % catalog.selfDrive.length] ?? 1,
-          start,
-          addDaysYmd(start, 1),
-        ),
+        body: rentalBody(vehicles[0] ?? 1, start, addDaysYmd(start, 1)),
       });
+      expect(created.status).toBe(201);
       const code = String((created.body?.data as Json).booking_code);
       await shop.db
         .updateTable('bookings')

@@ -427,7 +427,8 @@ export async function makeCustomer(
   return { id: user.id, token: await issueToken(db, user.id, 'jest', now), email };
 }
 
-export const RESULTS_DIR = join(__dirname, '.results');
+// The stress runner points this at a folder of its own, so one run's figures stay together.
+export const RESULTS_DIR = process.env.RELIABILITY_RESULTS_DIR ?? join(__dirname, '.results');
 
 // Each suite leaves its measured figures in its own file; the README section is rendered from them.
 export function recordFigures(suite: string, figures: Record<string, number | string>): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 // Renders the README's "Reliability" section from the figures the security suite wrote.
 export const RESULTS_DIR = join(__dirname, '..', 'security', '.results');
+export const STRESS_RESULTS_DIR = join(RESULTS_DIR, 'stress');
 export const START_MARK = '<!-- reliability:start -->';
 export const END_MARK = '<!-- reliability:end -->';
 
@@ -23,7 +24,7 @@ function figure(results: Map<string, Result>, suite: string, key: string): numbe
   return typeof value === 'number' ? value : null;
 }
 
-export function renderReliability(results: Map<string, Result>): string {
+export function renderReliability(results: Map<string, Result>, command: string): string {
   const n = (suite: string, key: string): string => {
     const value = figure(results, suite, key);
     return value === null ? 'not measured' : value.toLocaleString('en-US');
@@ -73,7 +74,7 @@ export function renderReliability(results: Map<string, Result>): string {
   return [
     '## Reliability',
     '',
-    `Figures measured by the security suite (${modes.join(' + ') || 'no run yet'} mode${latest ? `, ${latest.slice(0, 10)}` : ''}); regenerate with \`npx tsx scripts/reliability-report.ts --readme\`.`,
+    `Figures measured by the security suite (${modes.join(' + ') || 'no run yet'} mode${latest ? `, ${latest.slice(0, 10)}` : ''}), written into this section by \`${command}\`.`,
     '',
     '| Check | Measured |',
     '|---|---|',

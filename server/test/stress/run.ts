@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startChildServer } from '../security/child-server';
-import { RESULTS_DIR, readResults, renderReliability } from './report';
+import { STRESS_RESULTS_DIR, readResults, renderReliability } from './report';
 
 // The long mode: the whole security suite with STRESS=1 (many more generated cases, races and
 // crashes), then a load run against the real start script. Prints the Reliability section.
@@ -15,7 +15,11 @@ function runSuite(): number {
   const jest = spawnSync(
     process.execPath,
     [require.resolve('jest/bin/jest'), '--selectProjects', 'server', '--', 'server/test/security'],
-    { cwd: ROOT, env: { ...process.env, STRESS: '1' }, stdio: 'inherit' },
+    {
+      cwd: ROOT,
+      env: { ...process.env, STRESS: '1', RELIABILITY_RESULTS_DIR: STRESS_RESULTS_DIR },
+      stdio: 'inherit',
+    },
   );
   return jest.status ?? 1;
 }
@@ -52,7 +56,7 @@ async function load(): Promise<boolean> {
         { method: 'GET', path: '/api/track?code=LNT-20261220-ZZZZ9999&contact=a%40b.c' },
       ],
     });
-    mkdirSync(RESULTS_DIR, { recursive: true });
+    mkdirSync(STRESS_RESULTS_DIR, { recursive: true });
     const figures = {
       requests: result.requests.total,
       server_errors: result['5xx'],
@@ -61,7 +65,7 @@ async function load(): Promise<boolean> {
       p99_ms: result.latency.p99,
     };
     writeFileSync(
-      join(RESULTS_DIR, 'load.json'),
+      join(STRESS_RESULTS_DIR, 'load.json'),
       `${JSON.stringify({ suite: 'load', mode: 'stress', at: new Date().toISOString(), figures }, null, 2)}\n`,
     );
     console.log(`load: ${JSON.stringify(figures)}`);
@@ -73,9 +77,11 @@ async function load(): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  rmSync(STRESS_RESULTS_DIR, { recursive: true, force: true });
   const suite = runSuite();
   const loaded = await load();
-  console.log(`\n${renderReliability(readResults())}`);
+  const command = 'npx tsx scripts/reliability-report.ts --stress --readme';
+  console.log(`\n${renderReliability(readResults(STRESS_RESULTS_DIR), command)}`);
   if (suite !== 0 || !loaded) {
     console.error(suite !== 0 ? 'the security suite failed' : 'the load run saw failures');
     process.exit(1);
