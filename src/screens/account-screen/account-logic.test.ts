@@ -3,11 +3,13 @@ import {
   authRequest,
   avatarInitial,
   kycButtonLabel,
+  kycUploadLabel,
   passwordBody,
   pointsLabel,
   readLoyaltyHistory,
   signedPoints,
   tierGradient,
+  uploadPercent,
 } from './account-logic';
 
 describe('tierGradient', () => {
@@ -73,6 +75,31 @@ describe('kycButtonLabel', () => {
     ['sim', true, false, 'SIM Dipilih'],
   ] as const)('%s picked=%p uploaded=%p', (kind, picked, uploaded, label) => {
     expect(kycButtonLabel(kind, picked, uploaded)).toBe(label);
+  });
+});
+
+describe('KYC upload progress', () => {
+  test.each([
+    [0, 1000, 0],
+    [420, 1000, 42],
+    [999, 1000, 99],
+    [1000, 1000, 100],
+    [1200, 1000, 100],
+    [-5, 1000, 0],
+    [10, 0, null],
+    [10, Number.NaN, null],
+    [Number.NaN, 1000, null],
+  ])('uploadPercent(%p, %p) is %p', (sent, total, percent) => {
+    expect(uploadPercent(sent, total)).toBe(percent);
+  });
+
+  test.each([
+    [false, 42, 'Simpan Dokumen KYC'],
+    [true, null, 'Mengunggah...'],
+    [true, 0, 'Mengunggah... 0%'],
+    [true, 42, 'Mengunggah... 42%'],
+  ])('uploading=%p at %p%% reads %p', (uploading, percent, label) => {
+    expect(kycUploadLabel(uploading, percent)).toBe(label);
   });
 });
 

@@ -55,6 +55,17 @@ export function kycButtonLabel(kind: 'ktp' | 'sim', picked: boolean, uploaded: b
   return uploaded ? 'Ganti SIM A' : 'Pilih SIM A';
 }
 
+/** Whole percent sent, 0 to 100; null when the total is not known. */
+export function uploadPercent(sent: number, total: number): number | null {
+  if (!(total > 0) || !Number.isFinite(sent)) return null;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}
+
+export function kycUploadLabel(uploading: boolean, percent: number | null): string {
+  if (!uploading) return 'Simpan Dokumen KYC';
+  return percent === null ? 'Mengunggah...' : `Mengunggah... ${percent}%`;
+}
+
 export function whatsappHelpMessage(brandName: string, userName: string): string {
   return `Halo Admin ${brandName}, saya ${userName} ingin bertanya tentang layanan sewa mobil / tour.`;
 }

@@ -5,7 +5,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { UserProfile } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
-import { kycButtonLabel } from './account-logic';
+import { kycButtonLabel, kycUploadLabel } from './account-logic';
 import { cardStyle } from './profile-cards';
 
 type KycCardProps = {
@@ -13,6 +13,8 @@ type KycCardProps = {
   ktpPicked: boolean;
   simPicked: boolean;
   uploading: boolean;
+  /** Whole percent sent, or null while unknown (the bar then only shows that it runs). */
+  progressPercent: number | null;
   onPick: (isKtp: boolean) => void;
   onUpload: () => void;
 };
@@ -22,13 +24,14 @@ export function KycCard({
   ktpPicked,
   simPicked,
   uploading,
+  progressPercent,
   onPick,
   onUpload,
 }: KycCardProps): React.JSX.Element {
   const verified = user.kycStatus === 'verified';
   const ktpLabel = kycButtonLabel('ktp', ktpPicked, user.hasKtp);
   const simLabel = kycButtonLabel('sim', simPicked, user.hasSim);
-  const uploadLabel = uploading ? 'Mengunggah...' : 'Simpan Dokumen KYC';
+  const uploadLabel = kycUploadLabel(uploading, progressPercent);
   return (
     <View style={[cardStyle, styles.card]}>
       <View style={styles.header}>
@@ -87,9 +90,9 @@ export function KycCard({
         {uploadLabel}
       </Button>
       {uploading ? (
-        // The transport reports no byte counts, so the bar shows that the upload runs.
         <ProgressBar
-          indeterminate
+          indeterminate={progressPercent === null}
+          progress={progressPercent === null ? 0 : progressPercent / 100}
           color={AppColors.primary}
           style={styles.progress}
           accessibilityLabel="Progres unggah dokumen KYC"

@@ -9,6 +9,7 @@ import { UserProfile, type AppConfig } from '../../models/app-models';
 import { makeConfig, makeUser } from '../../test-utils/factories';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
+import { installXmlHttpRequest } from '../../test-utils/xml-http-request';
 import { AccountScreen } from './account-screen';
 import { startTestServer, type TestServer } from './testing/server-process';
 
@@ -35,10 +36,16 @@ function photo(name: string): PickedFile {
 }
 
 let server: TestServer;
+let removeXhr: () => void = () => undefined;
 beforeAll(async () => {
   server = await startTestServer();
+  // The KYC upload reports its progress, so it goes through XMLHttpRequest.
+  removeXhr = installXmlHttpRequest(new URL(server.apiUrl).origin);
 }, 60_000);
-afterAll(() => server.close());
+afterAll(async () => {
+  removeXhr();
+  await server.close();
+});
 
 let counter = 0;
 /** A new customer signed in through the real server. */

@@ -103,6 +103,7 @@ export function ProfileView({
           ktpPicked={actions.ktpImage !== null}
           simPicked={actions.simImage !== null}
           uploading={actions.kycUploading}
+          progressPercent={actions.kycProgress}
           onPick={(isKtp) => void actions.pickKycFile(isKtp)}
           onUpload={() => void actions.uploadKyc()}
         />

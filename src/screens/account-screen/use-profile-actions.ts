@@ -6,7 +6,7 @@ import { pickImage } from '../../core/services/image-picker';
 import { UserProfile } from '../../models/app-models';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { useSnackbar } from '../../widgets/snackbar';
-import { KYC_BOTH_REQUIRED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './account-logic';
+import { KYC_BOTH_REQUIRED_MESSAGE, UPLOAD_FAILED_MESSAGE, uploadPercent } from './account-logic';
 import { useMountedRef } from './use-mounted-ref';
 
 /** Reads the "user" of an answer; a missing or malformed one is a failure, not an empty profile. */
@@ -19,6 +19,8 @@ export type ProfileActions = {
   ktpImage: PickedFile | null;
   simImage: PickedFile | null;
   kycUploading: boolean;
+  /** Whole percent of the KYC upload sent so far; null while the platform has not told. */
+  kycProgress: number | null;
   avatarUploading: boolean;
   refreshProfile: () => Promise<void>;
   logout: () => Promise<void>;
@@ -37,6 +39,7 @@ export function useProfileActions(
   const [ktpImage, setKtpImage] = useState<PickedFile | null>(null);
   const [simImage, setSimImage] = useState<PickedFile | null>(null);
   const [kycUploading, setKycUploading] = useState(false);
+  const [kycProgress, setKycProgress] = useState<number | null>(null);
   const [avatarUploading, setAvatarUploading] = useState(false);
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -82,9 +85,23 @@ export function useProfileActions(
     if (kycRunning.current) return;
     kycRunning.current = true;
     setKycUploading(true);
+    setKycProgress(null);
+    let shownPercent: number | null = null;
+    // Progress arrives many times a second; the view changes only when the whole percent does.
+    const onProgress = (sent: number, total: number): void => {
+      const percent = uploadPercent(sent, total);
+      if (percent === shownPercent || !mounted.current) return;
+      shownPercent = percent;
+      setKycProgress(percent);
+    };
     try {
       const user = userFromAnswer(
-        await ApiClient.multipart('/me/kyc', {}, { ktp_image: ktp, sim_image: sim }),
+        await ApiClient.multipart(
+          '/me/kyc',
+          {},
+          { ktp_image: ktp, sim_image: sim },
+          { onProgress },
+        ),
       );
       if (!mounted.current) return;
       setKtpImage(null);
@@ -96,7 +113,10 @@ export function useProfileActions(
       if (mounted.current) snackbar.showError(failureMessage(failure));
     } finally {
       kycRunning.current = false;
-      if (mounted.current) setKycUploading(false);
+      if (mounted.current) {
+        setKycUploading(false);
+        setKycProgress(null);
+      }
     }
   };
 
@@ -131,6 +151,7 @@ export function useProfileActions(
     ktpImage,
     simImage,
     kycUploading,
+    kycProgress,
     avatarUploading,
     refreshProfile,
     logout,
