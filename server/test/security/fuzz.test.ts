@@ -766,6 +766,51 @@ describe('every endpoint answers generated input with a success or a 4xx envelop
     );
   });
 
+  test('every path with methods it does not take', async () => {
+    counted.endpoints.add('other methods');
+    const paths = [
+      '/api/config',
+      '/api/vehicles',
+      '/api/bookings',
+      `/api/bookings/${ownCodes[0] ?? ''}`,
+      '/api/me',
+      '/api/auth/login',
+      '/api/track',
+      '/api/media/vehicles/toyota-avanza.png',
+      '/api/nothing',
+      `/invoice/${ownCodes[0] ?? ''}`,
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('PUT', 'DELETE', 'OPTIONS', 'PATCH', 'POST', 'HEAD', 'GET'),
+        fc.constantFrom(...paths),
+        fc.boolean(),
+        async (method, path, withToken) => {
+          counted.cases += 1;
+          const reply = await send(shop.base, {
+            method,
+            path,
+            token: withToken ? customer.token : undefined,
+            from: '127.0.5.5',
+          });
+          // A HEAD answer has no body to hold an envelope.
+          if (method === 'HEAD') {
+            counted.requests += 1;
+            if (reply.status >= 500) failures.push(`HEAD ${path}: ${reply.status}`);
+            return reply.status < 500;
+          }
+          if (path.startsWith('/invoice/')) {
+            counted.requests += 1;
+            if (reply.status >= 500) failures.push(`${method} ${path}: ${reply.status}`);
+            return reply.status < 500;
+          }
+          return check(`${method} ${path}`, reply);
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+
   test('uploads: payment proof, identity documents, avatar', async () => {
     await fuzzMultipart(
       'POST /bookings/:code/payment-proof',

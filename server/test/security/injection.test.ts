@@ -230,9 +230,17 @@ describe('paths that try to leave the media and web folders answer 404', () => {
   test('identity documents are never served, even by their exact path', async () => {
     mkdirSync(join(shop.mediaDir, 'kyc'), { recursive: true });
     writeFileSync(join(shop.mediaDir, 'kyc', 'ktp.png'), 'KTP');
-    const reply = await send(shop.base, { path: '/api/media/kyc/ktp.png' });
-    expect(reply.status).toBe(404);
-    expect(reply.raw).not.toContain('KTP');
+    for (const path of [
+      '/api/media/kyc/ktp.png',
+      '/api/media/%6byc/ktp.png',
+      '/api/media/./kyc/ktp.png',
+      '/api/media/vehicles/../kyc/ktp.png',
+      '/api/media/kyc//ktp.png',
+    ]) {
+      const reply = await send(shop.base, { path });
+      expect(reply.status).toBe(404);
+      expect(reply.raw).not.toContain('KTP');
+    }
     // An ordinary picture still is.
     const picture = await send(shop.base, { path: '/api/media/vehicles/toyota-avanza.png' });
     expect(picture.status).toBe(200);
