@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import type { ServerContext, ServerSettings } from './context';
 import { openDatabase } from './db/database';
+import { prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
@@ -31,6 +32,8 @@ import { MAX_IMAGE_BYTES } from './services/uploads';
 
 export interface BuildServerOptions {
   databasePath: string;
+  // postgres://… runs on PostgreSQL instead of the SQLite file (databasePath is then unused).
+  databaseUrl?: string;
   mediaDir: string;
   webDir?: string;
   now?: () => Date;
@@ -150,10 +153,12 @@ function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: Fas
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.databasePath);
+  const db = openDatabase(options.databasePath, options.databaseUrl);
   try {
-    await migrateToLatest(db);
-    if (options.seed ?? true) await seedIfEmpty(db, options.mediaDir, now());
+    await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
+      await migrateToLatest(db);
+      if (options.seed ?? true) await seedIfEmpty(db, options.mediaDir, now());
+    });
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { DatabaseStartupError } from './db/postgres';
 import { DEMO_ACCOUNT } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
 
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.LINTARO_DATA_DIR ?? 'data');
   const app = await buildServer({
     databasePath: process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite'),
+    databaseUrl: process.env.DATABASE_URL,
     mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
     webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
     settings: { google: googleSettingsFromEnv(), logger: process.env.LINTARO_LOG === '1' },
@@ -38,6 +40,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A database that cannot be used is the operator's to fix: one line, no stack.
+  if (error instanceof DatabaseStartupError)
+    console.error(`Lintaro server not started: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -10,6 +10,8 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { isTransactionConflict } from './engine';
+import { isPostgresUrl, openPostgres } from './postgres';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -36,8 +38,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-// The one place that knows which database engine is used; a Postgres dialect would go here.
-export function openDatabase(databasePath: string): Db {
+// The one place that picks the database engine: PostgreSQL when a postgres:// URL is given
+// (DATABASE_URL, or a URL where a file path is expected), else the SQLite file.
+export function openDatabase(databasePath: string, databaseUrl?: string): Db {
+  if (databaseUrl !== undefined && databaseUrl.trim() !== '') return openPostgres(databaseUrl);
+  if (isPostgresUrl(databasePath)) return openPostgres(databasePath);
   if (databasePath !== ':memory:') mkdirSync(dirname(databasePath), { recursive: true });
   const sqlite = new SqliteDatabase(databasePath);
   sqlite.pragma('journal_mode = WAL');
@@ -47,7 +52,18 @@ export function openDatabase(databasePath: string): Db {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
 }
 
+const TRANSACTION_ATTEMPTS = 3;
+
 // Runs work in a transaction, or inside the caller's one when it already is a transaction.
+// Postgres may end one of two transactions that wait on each other (deadlock); that one runs
+// again from the start, as nothing of it was kept.
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= TRANSACTION_ATTEMPTS || !isTransactionConflict(error)) throw error;
+    }
+  }
 }

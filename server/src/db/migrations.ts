@@ -1,13 +1,13 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
-
-// ISO-8601 UTC, the form every timestamp column holds; rows written by code pass their own clock.
-const nowIso = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { engineOf, nowDefault } from './engine';
 
 // Migrations see no table types: they run before (and independent of) the current schema.
 type MigrationDb = Kysely<unknown>;
 
 async function createAccountTables(db: MigrationDb): Promise<void> {
+  // ISO-8601 UTC, the form every timestamp column holds; rows written by code pass their own clock.
+  const nowIso = nowDefault(db);
   await db.schema
     .createTable('settings')
     .addColumn('key', 'text', (c) => c.primaryKey())
@@ -203,6 +203,7 @@ async function createCatalogTables(db: MigrationDb): Promise<void> {
 }
 
 async function createBookingTables(db: MigrationDb): Promise<void> {
+  const nowIso = nowDefault(db);
   await db.schema
     .createTable('bookings')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -328,6 +329,28 @@ async function createInventoryState(db: MigrationDb): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     .addColumn('max_booking_days', 'integer', (c) => c.notNull())
     .execute();
+  if (engineOf(db) === 'postgres') {
+    await createPostgresInventoryTriggers(db);
+  } else {
+    await createSqliteInventoryTriggers(db);
+  }
+
+  // Holds overlapping a range, read from the index alone.
+  await db.schema
+    .createIndex('bookings_range_idx')
+    .on('bookings')
+    .columns([
+      'start_date',
+      'end_date',
+      'vehicle_unit_id',
+      'status',
+      'payment_status',
+      'payment_deadline',
+    ])
+    .execute();
+}
+
+async function createSqliteInventoryTriggers(db: MigrationDb): Promise<void> {
   await sql`insert into inventory_state (id, version, max_booking_days)
     select 1, 1, coalesce(max(cast(julianday(end_date) - julianday(start_date) as integer)), 0)
     from bookings`.execute(db);
@@ -350,20 +373,39 @@ async function createInventoryState(db: MigrationDb): Promise<void> {
   }
   await sql`create trigger bookings_delete_inventory after delete on bookings
     begin ${bump} end`.execute(db);
+}
 
-  // Holds overlapping a range, read from the index alone.
-  await db.schema
-    .createIndex('bookings_range_idx')
-    .on('bookings')
-    .columns([
-      'start_date',
-      'end_date',
-      'vehicle_unit_id',
-      'status',
-      'payment_status',
-      'payment_deadline',
-    ])
-    .execute();
+// The same counter on Postgres. The triggers are deferred to commit, so a transaction takes the
+// counter's row lock only as its last step: bookings of different vehicles wait on each other
+// for a moment at commit instead of for their whole transaction, and never in a cycle.
+async function createPostgresInventoryTriggers(db: MigrationDb): Promise<void> {
+  await sql`insert into inventory_state (id, version, max_booking_days)
+    select 1, 1, coalesce(max(end_date::date - start_date::date), 0) from bookings`.execute(db);
+  await sql`create function inventory_bump() returns trigger language plpgsql as $$
+    begin
+      update inventory_state set version = version + 1 where id = 1;
+      return null;
+    end $$`.execute(db);
+  await sql`create function inventory_bump_booking() returns trigger language plpgsql as $$
+    begin
+      update inventory_state set version = version + 1,
+        max_booking_days = greatest(max_booking_days, new.end_date::date - new.start_date::date)
+      where id = 1;
+      return null;
+    end $$`.execute(db);
+  for (const table of ['vehicles', 'vehicle_units', 'tours', 'bookings']) {
+    const bookingWrite = table === 'bookings';
+    await sql`create constraint trigger ${sql.raw(`${table}_inventory`)}
+      after ${sql.raw(bookingWrite ? 'delete' : 'insert or update or delete')} on ${sql.raw(table)}
+      deferrable initially deferred for each row
+      execute function inventory_bump()`.execute(db);
+    if (bookingWrite) {
+      await sql`create constraint trigger bookings_write_inventory
+        after insert or update on bookings
+        deferrable initially deferred for each row
+        execute function inventory_bump_booking()`.execute(db);
+    }
+  }
 }
 
 const migrations: Record<string, Migration> = {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseFailure } from '../db/engine';
 
 export type FieldErrors = { [field: string]: string[] };
 
@@ -135,6 +136,19 @@ function envelopeFor(
   if (error instanceof HttpError) {
     return { status: error.status, body: { message: error.message, errors: error.errors } };
   }
+  const failure = databaseFailure(error);
+  if (failure) {
+    return {
+      status: 503,
+      body: {
+        message:
+          failure === 'busy'
+            ? 'Server sedang sibuk, silakan coba lagi.'
+            : 'Layanan sedang tidak tersedia. Silakan coba lagi sebentar lagi.',
+        errors: {},
+      },
+    };
+  }
   if (!isFastifyError(error)) return null;
   if (error.validation) {
     const refusal = validationError(schemaErrors(request, error.validation));
@@ -150,11 +164,6 @@ function envelopeFor(
       return { status: 413, body: { message: 'Ukuran gambar maksimal 10 MB.', errors: {} } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, body: { message: 'Format data tidak didukung.', errors: {} } };
-    case 'SQLITE_BUSY':
-      return {
-        status: 503,
-        body: { message: 'Server sedang sibuk, silakan coba lagi.', errors: {} },
-      };
     default:
       break;
   }
@@ -172,6 +181,10 @@ async function handleError(
 ): Promise<void> {
   const known = envelopeFor(request, error);
   if (known) {
+    if (known.status === 503) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('retry-after', '5');
+    }
     await reply.code(known.status).type('application/json; charset=utf-8').send(known.body);
     return;
   }

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
+import { isUniqueViolation } from '../db/engine';
 import type { Database } from '../db/schema';
 import { HttpError, validationError } from '../http/errors';
 import {
@@ -72,14 +73,6 @@ const REGISTER_LIMIT = { max: 30, timeWindow: 10 * 60 * 1000 };
 
 function deviceName(body: Record<string, unknown>): string {
   return textField(body, 'device_name')?.trim() || 'lintaro-mobile';
-}
-
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return (
-    error instanceof Error &&
-    /UNIQUE constraint failed/i.test(error.message) &&
-    error.message.includes(column)
-  );
 }
 
 // Keeps a device token for push; a token that moved to another account follows the new owner.
@@ -239,55 +232,65 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     const fcmToken = readFcmToken(body, false);
     const identity = await verifyGoogleIdToken(idToken.trim(), google, now);
 
-    const user = await db.transaction().execute(async (trx) => {
-      const known = await trx
-        .selectFrom('users')
-        .selectAll()
-        .where('google_sub', '=', identity.sub)
-        .executeTakeFirst();
-      if (known) return known;
-      if (!identity.email || !identity.emailVerified) {
-        throw new HttpError(422, 'Akun Google ini tidak memiliki email terverifikasi.');
-      }
-      const sameEmail = await trx
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', identity.email)
-        .executeTakeFirst();
-      if (sameEmail) {
-        if (sameEmail.google_sub !== null) {
-          throw new HttpError(409, 'Email ini sudah terhubung dengan akun Google lain.');
+    const signIn = () =>
+      db.transaction().execute(async (trx) => {
+        const known = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('google_sub', '=', identity.sub)
+          .executeTakeFirst();
+        if (known) return known;
+        if (!identity.email || !identity.emailVerified) {
+          throw new HttpError(422, 'Akun Google ini tidak memiliki email terverifikasi.');
         }
-        // Google vouches for the address, so the existing e-mail account gets this Google login too.
+        const sameEmail = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('email', '=', identity.email)
+          .executeTakeFirst();
+        if (sameEmail) {
+          if (sameEmail.google_sub !== null) {
+            throw new HttpError(409, 'Email ini sudah terhubung dengan akun Google lain.');
+          }
+          // Google vouches for the address, so the existing e-mail account gets this Google login too.
+          return trx
+            .updateTable('users')
+            .set({ google_sub: identity.sub, updated_at: now.toISOString() })
+            .where('id', '=', sameEmail.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        }
         return trx
-          .updateTable('users')
-          .set({ google_sub: identity.sub, updated_at: now.toISOString() })
-          .where('id', '=', sameEmail.id)
+          .insertInto('users')
+          .values({
+            name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
+            email: identity.email,
+            phone: null,
+            phone_normalized: null,
+            password_hash: null,
+            google_sub: identity.sub,
+            avatar_path: null,
+            kyc_status: 'unverified',
+            kyc_notes: null,
+            ktp_path: null,
+            sim_path: null,
+            loyalty_points: 0,
+            loyalty_tier: 'silver',
+            created_at: now.toISOString(),
+            updated_at: now.toISOString(),
+          })
           .returningAll()
           .executeTakeFirstOrThrow();
-      }
-      return trx
-        .insertInto('users')
-        .values({
-          name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
-          email: identity.email,
-          phone: null,
-          phone_normalized: null,
-          password_hash: null,
-          google_sub: identity.sub,
-          avatar_path: null,
-          kyc_status: 'unverified',
-          kyc_notes: null,
-          ktp_path: null,
-          sim_path: null,
-          loyalty_points: 0,
-          loyalty_tier: 'silver',
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
+      });
+    let user: UserRow;
+    try {
+      user = await signIn();
+    } catch (error) {
+      // A first sign-in racing another for the same Google account: the other one made the
+      // account, which this attempt now finds.
+      if (!isUniqueViolation(error)) throw error;
+      user = await signIn();
+    }
     if (fcmToken) await storeFcmToken(db, user.id, fcmToken, now);
     return sessionAnswer(db, user, body, now);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction } from '../db/database';
+import { lockRow } from '../db/engine';
 import { validationError } from '../http/errors';
 import {
   addError,
@@ -151,6 +152,8 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     ]);
     await replaceFiles([ktpPath, simPath], () =>
       inTransaction(db, async (trx) => {
+        // Parallel uploads each learn exactly which file they replaced.
+        await lockRow(trx, 'users', user.id);
         const before = await trx
           .selectFrom('users')
           .select(['ktp_path', 'sim_path'])
@@ -174,6 +177,8 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     const [avatarPath = ''] = await saveAll([{ folder: 'avatars', upload: avatar }]);
     await replaceFiles([avatarPath], () =>
       inTransaction(db, async (trx) => {
+        // Parallel uploads each learn exactly which file they replaced.
+        await lockRow(trx, 'users', user.id);
         const before = await trx
           .selectFrom('users')
           .select('avatar_path')

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
+import { isUniqueViolation, lockRow } from '../db/engine';
 import type { UsersTable } from '../db/schema';
 import { fieldError, HttpError, notFound } from '../http/errors';
 import { normalizeBookingCode } from './booking-codes';
@@ -188,6 +189,7 @@ export async function attachPaymentProof(
   now: Date,
 ): Promise<{ booking: BookingRow; replacedPath: string | null }> {
   return inTransaction(db, async (trx) => {
+    await lockRow(trx, 'bookings', booking.id);
     const current = await trx
       .selectFrom('bookings')
       .select('payment_proof_path')
@@ -227,10 +229,6 @@ export interface ReviewInput {
   comment: string;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
-}
-
 export const ALREADY_REVIEWED = 'Booking ini sudah diberi ulasan.';
 
 export async function submitReview(
@@ -263,7 +261,8 @@ export async function submitReview(
       })
       .execute();
   } catch (error) {
-    if (isUniqueViolation(error)) throw fieldError('rating', ALREADY_REVIEWED);
+    if (isUniqueViolation(error, 'reviews.booking_id'))
+      throw fieldError('rating', ALREADY_REVIEWED);
     throw error;
   }
   return bookingJson(db, booking);

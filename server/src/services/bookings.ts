@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
+import { lockRow } from '../db/engine';
 import type { ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
 import { findFreeUnit, tourSlotsLeft, type DateRange } from './availability';
@@ -273,6 +274,9 @@ export async function createBooking(
   await releaseExpiredBookings(db, now);
 
   const created = await inTransaction(db, async (trx) => {
+    // One booking at a time per vehicle or tour, across every server process on the database.
+    if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
+    else await lockRow(trx, 'tours', selection.tour.id);
     const range = heldRange(selection);
     let unitId: number | null = null;
     if (selection.kind === 'rental') {
