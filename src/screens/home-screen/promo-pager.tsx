@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -22,6 +23,7 @@ import { nextPromoPage } from './home-logic';
 import { SectionTitle } from './home-parts';
 
 const PROMO_STEP_MS = 4000;
+const PAGE_TURN_MS = 450;
 
 export type PromoPagerProps = {
   banners: readonly PromoBannerItem[];
@@ -38,23 +40,43 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
   // The page the timer is scrolling to; scroll events on the way there are not a swipe.
   const autoTarget = useRef<number | null>(null);
 
+  const scrollOffset = useRef(0);
+  // Drives the timer's page turn, so it has its own duration and curve on every platform.
+  const turn = useRef(new Animated.Value(0)).current;
+
   useEffect(() => {
+    const following = turn.addListener(({ value }) => {
+      listRef.current?.scrollToOffset({ offset: value, animated: false });
+    });
+    let turning: Animated.CompositeAnimation | null = null;
     const timer = setInterval(() => {
       const { index, width, count } = state.current;
       const next = nextPromoPage(index, count);
       // Nothing to do before the pager is laid out, or with fewer than two banners.
       if (next === null || width <= 0 || listRef.current === null) return;
       autoTarget.current = next;
-      listRef.current.scrollToOffset({ offset: next * width, animated: true });
+      turn.setValue(scrollOffset.current);
+      turning = Animated.timing(turn, {
+        toValue: next * width,
+        duration: PAGE_TURN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      });
+      turning.start();
       setPromoIndex(next);
     }, PROMO_STEP_MS);
-    return () => clearInterval(timer);
-  }, []);
+    return () => {
+      clearInterval(timer);
+      turning?.stop();
+      turn.removeListener(following);
+    };
+  }, [turn]);
 
   const shownIndex = banners.length === 0 ? 0 : promoIndex % banners.length;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollOffset.current = event.nativeEvent.contentOffset.x;
       if (pageWidth <= 0) return;
       const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
       if (autoTarget.current !== null) {
@@ -108,6 +130,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             onScrollBeginDrag={() => {
+              turn.stopAnimation();
               autoTarget.current = null;
             }}
             scrollEventThrottle={32}
