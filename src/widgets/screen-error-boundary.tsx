@@ -1,0 +1,85 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { AppColors, FixedColors } from '../core/theme/app-theme';
+
+export const SCREEN_ERROR_TEXT = 'Terjadi kesalahan pada halaman ini.';
+
+type ScreenErrorBoundaryProps = {
+  children: React.ReactNode;
+  /** A pushed page passes how to leave it, so a crashed page is never a dead end. */
+  onClose?: () => void;
+};
+
+type ScreenErrorBoundaryState = { failed: boolean; attempt: number };
+
+/**
+ * Catches a render crash of one tab body or page and shows a message with "Coba Lagi" in its
+ * place, so the rest of the app (the other tabs, the tab bar) stays usable.
+ */
+export class ScreenErrorBoundary extends React.Component<
+  ScreenErrorBoundaryProps,
+  ScreenErrorBoundaryState
+> {
+  state: ScreenErrorBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  private readonly retry = (): void => {
+    // A new key mounts the screen afresh, so it does not resume from the state that broke it.
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
+
+  render(): React.ReactNode {
+    if (!this.state.failed) {
+      return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
+    }
+    const { onClose } = this.props;
+    return (
+      <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+        <Icon source="alert-circle-outline" size={44} color={FixedColors.red} />
+        <Text style={styles.message} accessibilityRole="alert">
+          {SCREEN_ERROR_TEXT}
+        </Text>
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={this.retry}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          style={styles.button}
+          accessibilityLabel="Coba Lagi"
+        >
+          Coba Lagi
+        </Button>
+        {onClose !== undefined ? (
+          <Button
+            mode="text"
+            onPress={onClose}
+            textColor={AppColors.secondary}
+            accessibilityLabel="Kembali"
+          >
+            Kembali
+          </Button>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    // Clear of the floating tab bar when it fills a tab body.
+    paddingBottom: 120,
+    gap: 12,
+  },
+  message: { fontSize: 15, fontWeight: '600', color: '#0F172A', textAlign: 'center' },
+  button: { borderRadius: 999, marginTop: 4 },
+});
