@@ -16,7 +16,8 @@ function portFromEnv(): number {
 }
 
 async function main(): Promise<void> {
-  const dataDir = resolve(process.env.LINTARO_DATA_DIR ?? 'data');
+  // DATA_DIR is the documented name; LINTARO_DATA_DIR is kept for existing scripts.
+  const dataDir = resolve(process.env.DATA_DIR ?? process.env.LINTARO_DATA_DIR ?? 'data');
   const app = await buildServer({
     databasePath: process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite'),
     databaseUrl: process.env.DATABASE_URL,

@@ -32,7 +32,7 @@ export async function startChildServer(
     env: {
       ...process.env,
       PORT: '0',
-      LINTARO_DATA_DIR: dataDir,
+      DATA_DIR: dataDir,
       LINTARO_WEB_DIR: join(dataDir, 'web'),
       ...env,
     },
