@@ -22,7 +22,7 @@ export class ScreenErrorBoundary extends React.Component<
   ScreenErrorBoundaryProps,
   ScreenErrorBoundaryState
 > {
-  state: ScreenErrorBoundaryState = { failed: false, attempt: 0 };
+  override state: ScreenErrorBoundaryState = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
     return { failed: true };
@@ -33,7 +33,7 @@ export class ScreenErrorBoundary extends React.Component<
     this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
   };
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     if (!this.state.failed) {
       return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     }
