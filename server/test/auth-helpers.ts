@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
+import { freshTestDatabase } from './test-database';
 
 export type JsonBody = { [key: string]: unknown };
 
@@ -66,8 +67,10 @@ export async function startTestServer(settings: ServerSettings = {}): Promise<Te
   const root = mkdtempSync(join(tmpdir(), 'lintaro-accounts-'));
   const mediaDir = join(root, 'media');
   const clock = { now: new Date('2026-12-20T03:00:00.000Z') };
+  const database = await freshTestDatabase(root, 'test.sqlite');
   const app = await buildServer({
-    databasePath: join(root, 'test.sqlite'),
+    databasePath: database.databasePath,
+    databaseUrl: database.databaseUrl,
     mediaDir,
     now: () => new Date(clock.now.getTime()),
     settings,
@@ -128,6 +131,7 @@ export async function startTestServer(settings: ServerSettings = {}): Promise<Te
     register,
     stop: async () => {
       await app.close();
+      await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };

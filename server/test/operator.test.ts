@@ -17,7 +17,7 @@ let dbPath = '';
 beforeAll(async () => {
   // The command line runs on the real clock, so the server does too.
   shop = await startShop({ now: new Date() });
-  dbPath = join(shop.root, 'shop.sqlite');
+  dbPath = shop.databaseLocation;
 });
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import type { Db } from '../src/db/database';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
 import { normalizePhone } from '../src/services/phone';
+import { freshTestDatabase } from './test-database';
 
 // Seeding draws every demo picture; the machines here are shared and can be slow.
 jest.setTimeout(60_000);
@@ -21,6 +22,8 @@ export type Shop = {
   app: FastifyInstance;
   db: Db;
   root: string;
+  // The database as the operator command line takes it: the SQLite file or a postgres:// URL.
+  databaseLocation: string;
   mediaDir: string;
   webDir: string;
   base: string;
@@ -65,8 +68,10 @@ export async function startShop(
   const webDir = options.webDir ?? join(root, 'web');
   const clock = { now: options.now ?? SHOP_NOW };
   const started = Date.now();
+  const database = await freshTestDatabase(root, 'shop.sqlite');
   const app = await buildServer({
-    databasePath: join(root, 'shop.sqlite'),
+    databasePath: database.databasePath,
+    databaseUrl: database.databaseUrl,
     mediaDir,
     webDir,
     now: () => new Date(clock.now.getTime()),
@@ -150,6 +155,7 @@ export async function startShop(
     app,
     db,
     root,
+    databaseLocation: database.location,
     mediaDir,
     webDir,
     base,
@@ -160,6 +166,7 @@ export async function startShop(
     newCustomer,
     stop: async () => {
       await app.close();
+      await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };
@@ -258,7 +265,7 @@ export async function insertBooking(
 
 export type SecondServer = { base: string; stop: () => Promise<void> };
 
-// Another process serving the same database file, so two SQLite connections compete for it.
+// Another process serving the same database (file or Postgres), so two processes compete for it.
 export async function startSecondServer(shop: Shop): Promise<SecondServer> {
   const script = join(__dirname, 'fixtures', 'second-server.ts');
   const child = spawn(
@@ -266,7 +273,7 @@ export async function startSecondServer(shop: Shop): Promise<SecondServer> {
     [
       require.resolve('tsx/cli'),
       script,
-      join(shop.root, 'shop.sqlite'),
+      shop.databaseLocation,
       shop.mediaDir,
       shop.clock.now.toISOString(),
     ],

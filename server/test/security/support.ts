@@ -8,9 +8,11 @@ import { sql } from 'kysely';
 import { buildServer } from '../../src/app';
 import type { ServerSettings } from '../../src/context';
 import type { Db } from '../../src/db/database';
+import { engineOf } from '../../src/db/engine';
 import { issueToken } from '../../src/services/auth';
 import { normalizePhone } from '../../src/services/phone';
 import { listFiles } from '../auth-helpers';
+import { freshTestDatabase } from '../test-database';
 
 // STRESS=1 runs the long mode: more generated cases, more races, more crashes.
 export const STRESS = process.env.STRESS === '1';
@@ -239,11 +241,15 @@ export async function consistencyProblems(
   now: Date = new Date(),
 ): Promise<string[]> {
   const problems: string[] = [];
-  const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
-  const verdict = integrity.rows.map((row) => Object.values(row)[0]).join('; ');
-  if (verdict !== 'ok') problems.push(`integrity_check: ${verdict}`);
-  const foreign = await sql<Json>`pragma foreign_key_check`.execute(db);
-  if (foreign.rows.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(foreign.rows)}`);
+  // Postgres checks its foreign keys on every write and has no file to check.
+  if (engineOf(db) === 'sqlite') {
+    const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    const verdict = integrity.rows.map((row) => Object.values(row)[0]).join('; ');
+    if (verdict !== 'ok') problems.push(`integrity_check: ${verdict}`);
+    const foreign = await sql<Json>`pragma foreign_key_check`.execute(db);
+    if (foreign.rows.length > 0)
+      problems.push(`foreign_key_check: ${JSON.stringify(foreign.rows)}`);
+  }
 
   const bookings = await db.selectFrom('bookings').selectAll().orderBy('id').execute();
   const lines = await db.selectFrom('booking_addons').selectAll().execute();
@@ -462,8 +468,10 @@ export async function startShop(
   const mediaDir = join(root, 'media');
   const webDir = options.webDir ?? join(root, 'web');
   const clock = { now: SHOP_NOW };
+  const database = await freshTestDatabase(root, 'shop.sqlite');
   const app = await buildServer({
-    databasePath: join(root, 'shop.sqlite'),
+    databasePath: database.databasePath,
+    databaseUrl: database.databaseUrl,
     mediaDir,
     webDir,
     now: () => new Date(clock.now.getTime()),
@@ -481,6 +489,7 @@ export async function startShop(
     clock,
     stop: async () => {
       await app.close();
+      await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };
