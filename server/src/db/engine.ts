@@ -40,15 +40,18 @@ function field(error: unknown, name: string): string {
 }
 
 // A unique index refused the row; `column` ("users.email") narrows it to one column.
+// Checked by shape, not `instanceof Error`: better-sqlite3's native part keeps the error class of
+// the first realm that loaded it, so under a test runner with one realm per file the errors of
+// later files are not instances of their own Error.
 export function isUniqueViolation(error: unknown, column?: string): boolean {
-  if (!(error instanceof Error)) return false;
   if (field(error, 'code') === '23505') {
     if (!column) return true;
     const [table, name] = column.split('.');
     return field(error, 'table') === table && field(error, 'detail').includes(`(${name ?? ''})=`);
   }
-  if (!/UNIQUE constraint failed/i.test(error.message)) return false;
-  return !column || error.message.includes(column);
+  const message = field(error, 'message');
+  if (!/UNIQUE constraint failed/i.test(message)) return false;
+  return !column || message.includes(column);
 }
 
 const BUSY_CODES = new Set([
