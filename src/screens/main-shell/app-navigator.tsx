@@ -11,6 +11,7 @@ import {
 import React, { useRef } from 'react';
 
 import type { TourItem, VehicleItem } from '../../models/app-models';
+import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CheckoutScreen } from '../checkout-screen/checkout-screen';
 import { VehicleDetailScreen } from '../vehicle-detail-screen/vehicle-detail-screen';
@@ -45,12 +46,14 @@ function VehicleDetailPage({
   useAppLocale();
   const { vehicle, tour } = route.params;
   return (
-    <VehicleDetailScreen
-      config={config}
-      vehicle={vehicle}
-      tour={tour}
-      onBook={() => navigation.push('Checkout', { vehicle, tour })}
-    />
+    <ScreenErrorBoundary onClose={() => navigation.goBack()}>
+      <VehicleDetailScreen
+        config={config}
+        vehicle={vehicle}
+        tour={tour}
+        onBook={() => navigation.push('Checkout', { vehicle, tour })}
+      />
+    </ScreenErrorBoundary>
   );
 }
 
@@ -69,26 +72,29 @@ function CheckoutPage({
   useAppLocale();
   const { vehicle, tour } = route.params;
   const booked = useRef(false);
+  const close = () => {
+    // The payment step may have changed the booking (a proof), so the list is fetched again.
+    if (booked.current) store.bookingsChanged();
+    navigation.popTo('Shell');
+  };
   return (
-    <CheckoutScreen
-      config={config}
-      vehicle={vehicle}
-      tour={tour}
-      startDate={startDate}
-      endDate={endDate}
-      user={user}
-      onRequestLogin={() => store.requestLogin()}
-      onBookingCreated={() => {
-        booked.current = true;
-        store.bookingCreated();
-        navigation.dispatch((state) => CommonActions.reset(withoutDetailPages(state)));
-      }}
-      onClose={() => {
-        // The payment step may have changed the booking (a proof), so the list is fetched again.
-        if (booked.current) store.bookingsChanged();
-        navigation.popTo('Shell');
-      }}
-    />
+    <ScreenErrorBoundary onClose={close}>
+      <CheckoutScreen
+        config={config}
+        vehicle={vehicle}
+        tour={tour}
+        startDate={startDate}
+        endDate={endDate}
+        user={user}
+        onRequestLogin={() => store.requestLogin()}
+        onBookingCreated={() => {
+          booked.current = true;
+          store.bookingCreated();
+          navigation.dispatch((state) => CommonActions.reset(withoutDetailPages(state)));
+        }}
+        onClose={close}
+      />
+    </ScreenErrorBoundary>
   );
 }
 

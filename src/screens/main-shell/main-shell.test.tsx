@@ -13,8 +13,9 @@ import { makeBooking, makeTour, makeUser, makeVehicle } from '../../test-utils/f
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { AppNavigator } from './app-navigator';
+import { SCREEN_ERROR_TEXT } from '../../widgets/screen-error-boundary';
 import { CONNECTION_ERROR_TEXT } from './main-shell-logic';
-import { seen, resetSeen } from './shell-test-screens';
+import { crashing, seen, resetSeen } from './shell-test-screens';
 import { ScriptedServer, type ScriptedAnswer } from './shell-test-server';
 
 type StubModule = typeof import('./shell-test-screens');
@@ -660,4 +661,49 @@ describe('search and pages', () => {
     act(() => home().onOpenOrders());
     expect(screen.getByRole('tab', { name: 'Pesanan', selected: true })).toBeTruthy();
   });
+});
+
+describe('a screen that crashes', () => {
+  beforeEach(() => {
+    // React reports every caught render error on the console.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('takes only its own tab down; the others and the tab bar keep working', async () => {
+    serveCatalogue();
+    crashing.add('catalog');
+    renderShell();
+    await loaded();
+    expect(screen.getByText('Isi Beranda')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Katalog' }));
+    expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
+    expect(screen.getByText('Isi Pesanan')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Katalog' }));
+    crashing.delete('catalog');
+    fireEvent.press(screen.getByLabelText('Coba Lagi'));
+    expect(await screen.findByText('Isi Katalog')).toBeOnTheScreen();
+    expect(seen.props.catalog?.vehicles.map((v) => v.name)).toEqual(['Avanza', 'Innova']);
+  });
+
+  it.each(['detail', 'checkout'] as const)(
+    'a crashed %s page offers "Kembali" back to the shell',
+    async (key) => {
+      serveCatalogue();
+      crashing.add(key);
+      renderShell();
+      await loaded();
+      act(() => home().onOpenVehicle(makeVehicle({ name: 'Avanza' })));
+      if (key === 'checkout') {
+        await screen.findByText('Isi Detail');
+        act(() => seen.props.detail?.onBook());
+      }
+      fireEvent.press(await screen.findByLabelText('Kembali'));
+      await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
+      expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
+      expect(screen.queryByText('Isi Detail')).toBeNull();
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
+import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { AccountScreen } from '../account-screen/account-screen';
 import { CatalogScreen } from '../catalog-screen/catalog-screen';
@@ -104,7 +105,10 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   );
 }
 
-/** One tab's body: always mounted, laid over the others, shown only when selected. */
+/**
+ * One tab's body: always mounted, laid over the others, shown only when selected. A crash in it
+ * stays inside it.
+ */
 function TabBody({ shown, children }: { shown: boolean; children: React.ReactNode }) {
   return (
     <View
@@ -113,7 +117,7 @@ function TabBody({ shown, children }: { shown: boolean; children: React.ReactNod
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!shown}
     >
-      {children}
+      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
     </View>
   );
 }

@@ -31,8 +31,12 @@ export const seen: {
   unmounts: { home: 0, catalog: 0, orders: 0, account: 0, welcome: 0, detail: 0, checkout: 0 },
 };
 
+/** Screens that throw while they render, to see where a crash is contained. */
+export const crashing = new Set<ScreenKey>();
+
 export function resetSeen(): void {
   seen.props = {};
+  crashing.clear();
   for (const key of Object.keys(seen.mounts) as ScreenKey[]) {
     seen.mounts[key] = 0;
     seen.unmounts[key] = 0;
@@ -49,6 +53,7 @@ function stub<K extends ScreenKey>(key: K, title: string) {
         seen.unmounts[key] += 1;
       };
     }, []);
+    if (crashing.has(key)) throw new Error(`${title} failed to render`);
     return (
       <View>
         <Text>{title}</Text>
