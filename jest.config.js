@@ -12,6 +12,7 @@ module.exports = {
       cacheDirectory,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test-utils/jest-setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-after-env.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|color|color-.*|date-fns|@react-native-google-signin/.*))',
       ],
