@@ -146,6 +146,27 @@ describe('own bookings', () => {
     expect(await screen.findByText('NEW-1')).toBeTruthy();
   });
 
+  test('"Muat ulang" beside the pills reloads the own list, also where nothing can be pulled', async () => {
+    serveBookings(
+      [bookingJson({ booking_code: 'OLD-1' })],
+      [bookingJson({ booking_code: 'NEW-2' })],
+    );
+    const { rerender } = renderScreen();
+    expect(await screen.findByText('OLD-1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Muat ulang'));
+    expect(await screen.findByText('NEW-2')).toBeTruthy();
+    expect(screen.queryByText('OLD-1')).toBeNull();
+    expect(requestsTo('GET', '/bookings')).toHaveLength(2);
+
+    // Tracking by code and signed-out visitors have no own list to reload.
+    fireEvent.press(screen.getByLabelText('Cek Kode Booking'));
+    expect(screen.queryByLabelText('Muat ulang')).toBeNull();
+    rerender({ user: null });
+    fireEvent.press(screen.getByLabelText('Pesanan Saya'));
+    expect(await screen.findByText('Login untuk melihat riwayat pesanan Anda.')).toBeTruthy();
+    expect(screen.queryByLabelText('Muat ulang')).toBeNull();
+  });
+
   test('reloads when the shell reports a new booking, and selects the own list', async () => {
     serveBookings(
       [bookingJson({ booking_code: 'OLD-1' })],

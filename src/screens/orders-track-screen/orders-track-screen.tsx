@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
@@ -50,6 +50,19 @@ export function OrdersTrackScreen({
             selected={orders.tab === 1}
             onTap={() => orders.selectTab(1)}
           />
+          {orders.tab === 0 && user ? (
+            // Pull-to-refresh has no gesture on the web; this reloads the same list.
+            <IconButton
+              icon="refresh"
+              mode="outlined"
+              size={20}
+              iconColor={AppColors.secondary}
+              disabled={orders.loadingMine}
+              onPress={() => void orders.loadMyBookings()}
+              style={styles.reload}
+              accessibilityLabel="Muat ulang"
+            />
+          ) : null}
         </View>
       </View>
       {orders.tab === 1 ? (
@@ -157,4 +170,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillLabel: { fontWeight: 'bold', fontSize: 13 },
+  reload: { width: 42, height: 42, margin: 0, borderColor: FixedColors.border },
 });
