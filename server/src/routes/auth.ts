@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
 import { isUniqueViolation } from '../db/engine';
@@ -66,10 +66,32 @@ class LoginThrottle {
 }
 const FCM_TOKEN_MAX = 4096;
 
-// Per client address, on top of the per-e-mail throttle: sign-in (password and Google share one
-// budget) and registration. Generous for a family behind one address, tight for a script.
-const SIGN_IN_LIMIT = { max: 20, timeWindow: 60 * 1000, groupId: 'sign-in' };
-const REGISTER_LIMIT = { max: 30, timeWindow: 10 * 60 * 1000 };
+// Per client address, on top of the per-e-mail throttle. Sign-in (password and Google share one
+// budget) counts failed attempts only; registration counts new accounts and e-mail probes, not
+// forms refused for a typo. Generous for a family behind one address, tight for a script.
+const SIGN_IN_LIMIT = { max: 20, timeWindow: 60 * 1000 };
+const REGISTER_LIMIT = { max: 30, timeWindow: 5 * 60 * 1000 };
+const EMAIL_TAKEN_MESSAGE = 'Email sudah terdaftar. Silakan masuk.';
+
+type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
+
+// Takes one attempt up front, so parallel requests cannot all slip through; a spent budget is
+// refused with 429. The caller gives the attempt back when it should not count.
+async function takeAttempt(
+  limit: AttemptLimit,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const state = await limit(request);
+  if (!state.isAllowed && state.isExceeded) {
+    void reply.header('retry-after', state.ttlInSeconds);
+    throw rateLimitRefusal(request, state);
+  }
+}
+
+async function giveBack(limit: AttemptLimit, request: FastifyRequest): Promise<void> {
+  await limit(request, { refund: true });
+}
 
 function deviceName(body: Record<string, unknown>): string {
   return textField(body, 'device_name')?.trim() || 'lintaro-mobile';
@@ -116,9 +138,12 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
   const { db, now: clock } = opts;
   const google = opts.google ?? opts.settings.google;
   const throttle = new LoginThrottle();
-  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitRefusal });
+  await app.register(rateLimit, { global: false });
+  const signInLimit = app.createRateLimit(SIGN_IN_LIMIT);
+  const registerLimit = app.createRateLimit(REGISTER_LIMIT);
 
-  app.post('/auth/register', { config: { rateLimit: REGISTER_LIMIT } }, async (request, reply) => {
+  app.post('/auth/register', async (request, reply) => {
+    await takeAttempt(registerLimit, request, reply);
     const body = bodyObject(request.body);
     const now = clock();
     const errors: FieldErrors = {};
@@ -146,9 +171,12 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
         .select('id')
         .where('email', '=', normalizedEmail)
         .executeTakeFirst();
-      if (taken) addError(errors, 'email', 'Email sudah terdaftar. Silakan masuk.');
+      if (taken) addError(errors, 'email', EMAIL_TAKEN_MESSAGE);
     }
-    if (Object.keys(errors).length > 0) throw validationError(errors);
+    if (Object.keys(errors).length > 0) {
+      if (!errors.email?.includes(EMAIL_TAKEN_MESSAGE)) await giveBack(registerLimit, request);
+      throw validationError(errors);
+    }
 
     const passwordHash = await hashPassword(password ?? '');
     let user: UserRow;
@@ -177,7 +205,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     } catch (error) {
       // Two registrations with one e-mail at the same moment: the unique index decides.
       if (isUniqueViolation(error, 'users.email')) {
-        throw validationError({ email: ['Email sudah terdaftar. Silakan masuk.'] });
+        throw validationError({ email: [EMAIL_TAKEN_MESSAGE] });
       }
       throw error;
     }
@@ -185,14 +213,18 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     return sessionAnswer(db, user, body, now);
   });
 
-  app.post('/auth/login', { config: { rateLimit: SIGN_IN_LIMIT } }, async (request) => {
+  app.post('/auth/login', async (request, reply) => {
+    await takeAttempt(signInLimit, request, reply);
     const body = bodyObject(request.body);
     const email = textField(body, 'email');
     const password = textField(body, 'password');
     const errors: FieldErrors = {};
     if (!email?.trim()) addError(errors, 'email', 'Email wajib diisi.');
     if (!password) addError(errors, 'password', 'Password wajib diisi.');
-    if (Object.keys(errors).length > 0) throw validationError(errors);
+    if (Object.keys(errors).length > 0) {
+      await giveBack(signInLimit, request);
+      throw validationError(errors);
+    }
 
     const now = clock();
     const throttleKey = `${request.ip}|${normalizeEmail(email ?? '')}`;
@@ -213,6 +245,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
       throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
     }
     throttle.succeed(throttleKey);
+    await giveBack(signInLimit, request);
     return sessionAnswer(db, user, body, now);
   });
 
@@ -224,11 +257,15 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     return { message: 'Berhasil keluar.' };
   });
 
-  app.post('/auth/google', { config: { rateLimit: SIGN_IN_LIMIT } }, async (request) => {
+  app.post('/auth/google', async (request, reply) => {
+    await takeAttempt(signInLimit, request, reply);
     const body = bodyObject(request.body);
     const now = clock();
     const idToken = textField(body, 'id_token');
-    if (!idToken?.trim()) throw validationError({ id_token: ['Token Google wajib diisi.'] });
+    if (!idToken?.trim()) {
+      await giveBack(signInLimit, request);
+      throw validationError({ id_token: ['Token Google wajib diisi.'] });
+    }
     const fcmToken = readFcmToken(body, false);
     const identity = await verifyGoogleIdToken(idToken.trim(), google, now);
 
@@ -292,6 +329,7 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
       user = await signIn();
     }
     if (fcmToken) await storeFcmToken(db, user.id, fcmToken, now);
+    await giveBack(signInLimit, request);
     return sessionAnswer(db, user, body, now);
   });
 }

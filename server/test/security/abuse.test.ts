@@ -92,6 +92,33 @@ describe('sign-in and registration are limited per client address', () => {
     expect(other.status).toBe(200);
   });
 
+  test('signing in successfully and mistyped forms use up no budget', async () => {
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const ok = await sendJson(shop.base, 'POST', '/api/auth/login', {
+        from: '127.0.0.26',
+        body: { email: 'demo@lintaro.id', password: 'lintaro123' },
+      });
+      expect(ok.status).toBe(200);
+      const typo = await sendJson(shop.base, 'POST', '/api/auth/register', {
+        from: '127.0.0.26',
+        body: { name: 'Budi', email: `budi${attempt}@`, phone: '0812', password: 'x' },
+      });
+      expect(typo.status).toBe(422);
+      figures.attempts_sent += 2;
+    }
+    const registered = await sendJson(shop.base, 'POST', '/api/auth/register', {
+      from: '127.0.0.26',
+      body: {
+        name: 'Budi',
+        email: 'budi.benar@example.com',
+        phone: '081234567892',
+        password: 'rahasia123',
+        password_confirmation: 'rahasia123',
+      },
+    });
+    expect(registered.status).toBe(201);
+  });
+
   test('Google sign-in shares the sign-in budget', async () => {
     const replies = await untilLimited(() =>
       sendJson(shop.base, 'POST', '/api/auth/google', {
