@@ -91,9 +91,27 @@ export async function readMultipartForm(
       }
     }
   } catch (error) {
+    // The size limit may strike in the part iterator rather than in toBuffer, depending on
+    // how the body arrived: the answer is the same field error either way.
+    if (isFileTooLarge(error)) {
+      throw fieldError(
+        partField(error) ?? imageFields[0] ?? 'file',
+        'Ukuran gambar maksimal 10 MB.',
+      );
+    }
     throw uploadFailure(error);
   }
   return form;
+}
+
+function partField(error: unknown): string | null {
+  const part = error !== null && typeof error === 'object' && 'part' in error ? error.part : null;
+  return part !== null &&
+    typeof part === 'object' &&
+    'fieldname' in part &&
+    typeof part.fieldname === 'string'
+    ? part.fieldname
+    : null;
 }
 
 // A body cut short or without a usable boundary is the client's fault, not a server failure.
