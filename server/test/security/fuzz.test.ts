@@ -821,6 +821,12 @@ describe('every endpoint answers generated input with a success or a 4xx envelop
     await fuzzMultipart('POST /me/avatar', () => '/api/me/avatar', ['avatar']);
   });
 
+  test('no body reached the prototype of plain objects', () => {
+    // The server runs in this process: "__proto__" keys in bodies must not have leaked.
+    expect(Object.keys(Object.prototype)).toEqual([]);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+
   test('afterwards the database is whole and nothing is half-written', async () => {
     expect(await consistencyProblems(shop.db, baseline, shop.clock.now)).toEqual([]);
     expect(await mediaProblems(shop.db, shop.mediaDir)).toEqual([]);

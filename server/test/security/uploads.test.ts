@@ -170,6 +170,24 @@ describe('size limits', () => {
     figures.refused_uploads += 1;
   });
 
+  test('a form with hundreds of parts is refused and stores nothing', async () => {
+    const code = await newBooking();
+    const before = stored('payments');
+    const parts: Part[] = [
+      ...Array.from({ length: 300 }, (_, index) => ({ name: `f${index}`, value: 'x' })),
+      { name: 'payment_proof', filename: 'bukti.png', content: PNG_BYTES },
+    ];
+    const reply = await sendMultipart(
+      shop.base,
+      `/api/bookings/${code}/payment-proof`,
+      customer.token,
+      parts,
+    );
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(answerProblem(reply)).toBeNull();
+    expect(stored('payments')).toEqual(before);
+  });
+
   test('a JSON body over the limit is refused with 413', async () => {
     const reply = await send(shop.base, {
       method: 'POST',
