@@ -15,6 +15,7 @@ import { prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
+import { refuseNulText } from './http/text-input';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
@@ -185,6 +186,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await db.destroy();
   });
   registerErrorHandling(app);
+  app.addHook('preHandler', refuseNulText);
 
   app.removeContentTypeParser(['application/json']);
   app.addContentTypeParser(
