@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import { engineOf } from '../../src/db/engine';
 import { escapeHtml } from '../../src/routes/invoice';
 import {
   addDaysYmd,
@@ -52,6 +54,11 @@ afterAll(async () => {
 });
 
 async function tableCount(): Promise<number> {
+  if (engineOf(shop.db) === 'postgres') {
+    const tables = await sql<{ n: number }>`select count(*) as n from information_schema.tables
+      where table_schema = current_schema()`.execute(shop.db);
+    return Number(tables.rows[0]?.n ?? 0);
+  }
   const rows = await shop.db
     .selectFrom('sqlite_master' as never)
     .select('name' as never)
