@@ -171,9 +171,8 @@ export async function startPgCluster(): Promise<PgCluster> {
     `-c port=${port}`,
     `-c unix_socket_directories=${socketDir}`,
     '-c max_connections=400',
-    // Throw-away data: no need to survive a power cut.
+    // Throw-away data: no need to survive a power cut, only a crash of the server process.
     '-c fsync=off',
-    '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ');
 

@@ -100,9 +100,13 @@ export function openPostgres(rawUrl: string): Kysely<Database> {
     application_name: 'lintaro-server',
     types: typeParsers,
   });
-  // An idle connection that breaks (database restarted, network gone) is dropped by the pool and
-  // replaced on the next checkout; without a listener the 'error' event would end the process.
+  // A connection that breaks (database restarted, network gone) emits 'error', which would end
+  // the process without a listener: an idle one is dropped by the pool, one in use fails its
+  // query (answered 503) and is dropped when it is released. The next checkout connects anew.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new Kysely<Database>({ dialect: new LintaroPostgresDialect({ pool }) });
 }
 
