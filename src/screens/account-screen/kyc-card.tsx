@@ -93,6 +93,10 @@ export function KycCard({
         <ProgressBar
           indeterminate={progressPercent === null}
           progress={progressPercent === null ? 0 : progressPercent / 100}
+          // The web reads the value only from these, not from the bar's accessibilityValue.
+          aria-valuemin={progressPercent === null ? undefined : 0}
+          aria-valuemax={progressPercent === null ? undefined : 100}
+          aria-valuenow={progressPercent ?? undefined}
           color={AppColors.primary}
           style={styles.progress}
           accessibilityLabel="Progres unggah dokumen KYC"
