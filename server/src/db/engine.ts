@@ -91,7 +91,7 @@ export function databaseFailure(error: unknown): 'busy' | 'unavailable' | null {
   const code = field(error, 'code');
   if (BUSY_CODES.has(code)) return 'busy';
   if (UNAVAILABLE_CODES.has(code)) return 'unavailable';
-  if (error instanceof Error && UNAVAILABLE_MESSAGES.test(error.message)) return 'unavailable';
+  if (UNAVAILABLE_MESSAGES.test(field(error, 'message'))) return 'unavailable';
   return null;
 }
 
@@ -126,7 +126,7 @@ export async function prepareDatabase<T>(
     const known = startupFailure(error, url);
     if (known) throw known;
     if (field(error, 'code') !== '' && !(error instanceof DatabaseStartupError)) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = field(error, 'message') || String(error);
       throw new DatabaseStartupError(
         `Preparing the database failed: ${message} (DATABASE_URL ${redactedUrl(url)})`,
       );

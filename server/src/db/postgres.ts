@@ -129,7 +129,10 @@ export function startupFailure(error: unknown, rawUrl: string): DatabaseStartupE
   const where = `PostgreSQL at ${url.hostname}:${url.port || '5432'}`;
   const database = decodeURIComponent(url.pathname.replace(/^\//, ''));
   const user = decodeURIComponent(url.username) || '(default user)';
-  const message = error instanceof Error ? error.message : String(error);
+  const message =
+    error !== null && typeof error === 'object' && 'message' in error
+      ? String(error.message)
+      : String(error);
   const code = errorCode(error);
   const problem = (text: string): DatabaseStartupError =>
     new DatabaseStartupError(`${text} (DATABASE_URL ${redactedUrl(rawUrl)})`);
