@@ -125,7 +125,10 @@ function schemaErrors(request: FastifyRequest, issues: readonly ValidationIssue[
 
 function isFastifyError(error: unknown): error is FastifyError {
   return (
-    error instanceof Error && ('code' in error || 'statusCode' in error || 'validation' in error)
+    error !== null &&
+    typeof error === 'object' &&
+    'message' in error &&
+    ('code' in error || 'statusCode' in error || 'validation' in error)
   );
 }
 

@@ -41,8 +41,14 @@ export function sniffImage(buffer: Buffer): ImageKind | null {
   return null;
 }
 
+// By shape rather than `instanceof Error`: the multipart parser's errors may come from another realm.
 function isFileTooLarge(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE';
+  return (
+    error !== null &&
+    typeof error === 'object' &&
+    'code' in error &&
+    error.code === 'FST_REQ_FILE_TOO_LARGE'
+  );
 }
 
 export async function readImageUpload(part: MultipartFile): Promise<ImageUpload> {
