@@ -223,7 +223,7 @@ export async function addPromo(target: Target, input: PromoInput): Promise<{ cod
 
 // ---- Command line ----
 
-const USAGE = `Pemakaian: npm run operator -- <perintah> [argumen] [--db <file>]
+const USAGE = `Pemakaian: npm run operator -- <perintah> [argumen] [--db <file | postgres://…>]
 
   verify-payment <kode>             pembayaran lunas, booking dikonfirmasi
   reject-payment <kode> [--reason]  bukti transfer ditolak, pelanggan unggah ulang
@@ -237,7 +237,7 @@ const USAGE = `Pemakaian: npm run operator -- <perintah> [argumen] [--db <file>]
   add-promo <KODE> --type percent|fixed --value <n> [--max <n>] [--min <n>]
             [--from yyyy-MM-dd] [--until yyyy-MM-dd] [--quota <n>] [--booking-type <jenis>]
 
-Database bawaan: ${DEFAULT_DATABASE}`;
+Database bawaan: DATABASE_URL bila diisi, selain itu ${DEFAULT_DATABASE}`;
 
 type Parsed = { positional: string[]; options: Map<string, string> };
 
@@ -285,7 +285,8 @@ export async function runOperator(
     return 2;
   }
   const [command, subject] = parsed.positional;
-  const db = parsed.options.get('db') ?? DEFAULT_DATABASE;
+  // The same database the server uses: DATABASE_URL when it is set, like the start script.
+  const db = parsed.options.get('db') ?? (process.env.DATABASE_URL?.trim() || DEFAULT_DATABASE);
   const reason = parsed.options.get('reason') ?? parsed.options.get('notes') ?? null;
   const show = (value: unknown): void => print(JSON.stringify(value, null, 2));
   try {
