@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { notFound } from '../http/errors';
-import { findFileInside, safeRelativePath, sendFile } from '../http/safe-files';
+import { safeRelativePath } from '../http/safe-files';
+import { mediaStorage } from '../services/storage';
 import { PRIVATE_MEDIA_FOLDERS } from '../services/uploads';
 
 export default async function mediaRoutes(
@@ -13,7 +14,7 @@ export default async function mediaRoutes(
     const folder = relative?.split('/')[0] ?? '';
     const file =
       relative && !PRIVATE_MEDIA_FOLDERS.includes(folder)
-        ? await findFileInside(opts.mediaDir, relative)
+        ? await mediaStorage(opts.mediaDir).open(relative)
         : null;
     if (!file) throw notFound('File tidak ditemukan.');
     // Uploaded files are shown as images only, never run as a page.
@@ -21,6 +22,10 @@ export default async function mediaRoutes(
       'content-security-policy',
       "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
     );
-    return sendFile(reply, file, 'public, max-age=3600');
+    return reply
+      .type(file.contentType)
+      .header('content-length', file.size)
+      .header('cache-control', 'public, max-age=3600')
+      .send(file.stream());
   });
 }

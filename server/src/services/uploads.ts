@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { fieldError, HttpError } from '../http/errors';
+import { mediaStorage } from './storage';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -129,33 +127,18 @@ function uploadFailure(error: unknown): Error {
   return new HttpError(400, 'Data unggahan tidak lengkap atau rusak. Silakan coba lagi.');
 }
 
-function folderPath(mediaDir: string, folder: string): string {
-  const base = resolve(mediaDir);
-  const target = resolve(base, folder);
-  if (target !== base && !target.startsWith(base + sep))
-    throw new HttpError(500, 'Folder media tidak valid.');
-  return target;
-}
-
-// Stores the image under an unguessable name; returns its path relative to the media folder.
+// Stores the image under an unguessable name; returns its path relative to the media store.
 export async function saveImage(
   mediaDir: string,
   folder: string,
   upload: ImageUpload,
 ): Promise<string> {
-  const directory = folderPath(mediaDir, folder);
-  await mkdir(directory, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${upload.extension}`;
-  await writeFile(join(directory, name), upload.buffer, { flag: 'wx' });
-  return `${folder}/${name}`;
+  return mediaStorage(mediaDir).save(folder, upload.extension, upload.buffer);
 }
 
 export async function removeMedia(mediaDir: string, relativePath: string | null): Promise<void> {
   if (!relativePath) return;
-  const base = resolve(mediaDir);
-  const target = resolve(base, relativePath);
-  if (!target.startsWith(base + sep)) return;
-  await unlink(target).catch(() => undefined);
+  await mediaStorage(mediaDir).remove(relativePath);
 }
 
 // The form the app expects for stored files; it maps "/storage/..." onto its media path.
