@@ -408,11 +408,30 @@ async function createPostgresInventoryTriggers(db: MigrationDb): Promise<void> {
   }
 }
 
+// A unit's holds read from the index alone, for taking a unit and for "next available";
+// it replaces the shorter index of the same leading columns.
+async function createUnitHoldsIndex(db: MigrationDb): Promise<void> {
+  await db.schema
+    .createIndex('bookings_unit_holds_idx')
+    .on('bookings')
+    .columns([
+      'vehicle_unit_id',
+      'start_date',
+      'end_date',
+      'status',
+      'payment_status',
+      'payment_deadline',
+    ])
+    .execute();
+  await db.schema.dropIndex('bookings_unit_dates_idx').ifExists().execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2026_01_01_001_accounts': { up: createAccountTables },
   '2026_01_01_002_catalog': { up: createCatalogTables },
   '2026_01_01_003_bookings': { up: createBookingTables },
   '2026_01_01_004_inventory_state': { up: createInventoryState },
+  '2026_01_01_005_unit_holds_index': { up: createUnitHoldsIndex },
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,4 @@
-import { type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { addDays, daysBetween, formatDateShort } from './dates';
@@ -11,12 +11,16 @@ export type DateRange = { start: string; end: string };
 // A booking holds its unit or tour slot while it is confirmed or running, and while it is
 // pending unless its payment window has run out without a proof: such a booking is released
 // even before the expiry sweep has marked it.
+// The status is read as an expression (status || '') so that SQLite never picks the status
+// index for these lookups: it would walk every confirmed booking ever made instead of the date
+// or unit window. The same text works on PostgreSQL.
 export function holdsInventory(nowIso: string) {
+  const status = sql<string>`(${sql.ref('bookings.status')} || '')`;
   return (eb: ExpressionBuilder<Database, 'bookings'>) =>
     eb.or([
-      eb('bookings.status', 'in', ['confirmed', 'ongoing']),
+      eb(status, 'in', ['confirmed', 'ongoing']),
       eb.and([
-        eb('bookings.status', '=', 'pending'),
+        eb(status, '=', 'pending'),
         eb.or([
           eb('bookings.payment_status', 'not in', ['unpaid', 'rejected']),
           eb('bookings.payment_deadline', '>', nowIso),
@@ -45,6 +49,12 @@ function noteExpiry(expiry: HoldExpiry | undefined, row: HoldRow): void {
   }
 }
 
+function noteUnpaidDeadline(expiry: HoldExpiry | undefined, deadline: string | null): void {
+  if (expiry && deadline !== null && (expiry.until === null || deadline < expiry.until)) {
+    expiry.until = deadline;
+  }
+}
+
 /** The longest booking ever written: a hold overlapping a range starts at most this early. */
 export async function maxBookingDays(db: Db): Promise<number> {
   const row = await db
@@ -58,19 +68,34 @@ export async function maxBookingDays(db: Db): Promise<number> {
 
 type UnitRow = { id: number; vehicle_id: number };
 
+// Above this many vehicles the whole active fleet is read at once (one index walk instead of
+// a long IN list).
+const FLEET_READ = 50;
+
 async function activeUnits(db: Db, vehicleIds: readonly number[]): Promise<UnitRow[]> {
   if (vehicleIds.length === 0) return [];
-  return db
+  if (vehicleIds.length <= FLEET_READ) {
+    return db
+      .selectFrom('vehicle_units')
+      .select(['id', 'vehicle_id'])
+      .where('vehicle_id', 'in', vehicleIds)
+      .where('is_active', '=', 1)
+      .orderBy('id')
+      .execute();
+  }
+  const wanted = new Set(vehicleIds);
+  const rows = await db
     .selectFrom('vehicle_units')
     .select(['id', 'vehicle_id'])
-    .where('vehicle_id', 'in', vehicleIds)
     .where('is_active', '=', 1)
     .orderBy('id')
     .execute();
+  return rows.filter((row) => wanted.has(row.vehicle_id));
 }
 
 // Units held on some day of the range, from one index window: bookings that start no earlier
-// than the longest booking allows and no later than the range ends.
+// than the longest booking allows and no later than the range ends. Grouped in SQL, so only
+// one row per held unit comes back, with the earliest unpaid payment deadline among its holds.
 async function heldUnitIds(
   db: Db,
   range: DateRange,
@@ -80,40 +105,57 @@ async function heldUnitIds(
 ): Promise<Set<number>> {
   const rows = await db
     .selectFrom('bookings')
-    .select(['vehicle_unit_id', 'status', 'payment_status', 'payment_deadline'])
+    .select('vehicle_unit_id')
+    .select(
+      sql<string | null>`min(case when status = 'pending'
+        and payment_status in ('unpaid', 'rejected') then payment_deadline end)`.as(
+        'unpaid_deadline',
+      ),
+    )
     .where('start_date', '>=', addDays(range.start, -longest))
     .where('start_date', '<=', range.end)
     .where('end_date', '>=', range.start)
     .where('vehicle_unit_id', 'is not', null)
     .where(holdsInventory(nowIso))
+    .groupBy('vehicle_unit_id')
     .execute();
   const held = new Set<number>();
   for (const row of rows) {
     if (row.vehicle_unit_id === null) continue;
     held.add(row.vehicle_unit_id);
-    noteExpiry(expiry, row);
+    noteUnpaidDeadline(expiry, row.unpaid_deadline);
   }
   return held;
 }
 
 type Hold = { start: number; end: number };
 
-// The first day offset (1..LOOKAHEAD_DAYS) at which a stay as long as the range fits between
-// the unit's holds; days are numbers counted from the range's first day.
-function firstFreeOffset(holds: Hold[], length: number): number | null {
+// Days since 1970 of a "yyyy-MM-dd" the database holds (read in bulk, so no checks).
+function dayNumber(ymd: string): number {
+  return Math.round(Date.parse(ymd) / 86_400_000);
+}
+
+// The first day offset (1..limit) at which a stay as long as the range fits between the unit's
+// holds; days are numbers counted from the range's first day. The holds must cover every day
+// up to limit + length.
+function firstFreeOffset(holds: Hold[], length: number, limit: number): number | null {
   holds.sort((a, b) => a.start - b.start);
   let candidate = 1;
   for (const hold of holds) {
     if (hold.end < candidate) continue;
     if (hold.start > candidate + length) break;
     candidate = hold.end + 1;
-    if (candidate > LOOKAHEAD_DAYS) return null;
+    if (candidate > limit) return null;
   }
   return candidate;
 }
 
+// The look-ahead is read in growing windows: most full vehicles free up within days, so the
+// first window usually answers for all of them.
+const LOOKAHEAD_WINDOWS = [14, LOOKAHEAD_DAYS];
+
 // For vehicles without a free unit: when the range, moved later day by day, first finds one.
-// Reads only those vehicles' holds in the look-ahead window.
+// Reads only those vehicles' holds, window by window.
 async function nextFreeStarts(
   db: Db,
   units: readonly UnitRow[],
@@ -123,47 +165,66 @@ async function nextFreeStarts(
   expiry: HoldExpiry | undefined,
 ): Promise<Map<number, string>> {
   const next = new Map<number, string>();
-  if (units.length === 0) return next;
-  const rows = await db
-    .selectFrom('bookings')
-    .select([
-      'vehicle_unit_id',
-      'start_date',
-      'end_date',
-      'status',
-      'payment_status',
-      'payment_deadline',
-    ])
-    .where(
-      'vehicle_unit_id',
-      'in',
-      units.map((unit) => unit.id),
-    )
-    .where('start_date', '>=', addDays(range.start, -longest))
-    .where('start_date', '<=', addDays(range.end, LOOKAHEAD_DAYS))
-    .where('end_date', '>', range.start)
-    .where(holdsInventory(nowIso))
-    .execute();
-  const holdsByUnit = new Map<number, Hold[]>();
-  for (const row of rows) {
-    if (row.vehicle_unit_id === null) continue;
-    const list = holdsByUnit.get(row.vehicle_unit_id) ?? [];
-    list.push({
-      start: daysBetween(range.start, row.start_date),
-      end: daysBetween(range.start, row.end_date),
-    });
-    holdsByUnit.set(row.vehicle_unit_id, list);
-    noteExpiry(expiry, row);
-  }
   const length = daysBetween(range.start, range.end);
-  const best = new Map<number, number>();
-  for (const unit of units) {
-    const offset = firstFreeOffset(holdsByUnit.get(unit.id) ?? [], length);
-    if (offset === null) continue;
-    const known = best.get(unit.vehicle_id);
-    if (known === undefined || offset < known) best.set(unit.vehicle_id, offset);
+  const firstDay = dayNumber(range.start);
+  // Thousands of holds share a few hundred dates.
+  const days = new Map<string, number>();
+  const offset = (ymd: string): number => {
+    let day = days.get(ymd);
+    if (day === undefined) {
+      day = dayNumber(ymd) - firstDay;
+      days.set(ymd, day);
+    }
+    return day;
+  };
+  let open = [...units];
+  for (const window of LOOKAHEAD_WINDOWS) {
+    if (open.length === 0) break;
+    // One row per unit with its holds packed into a text: turning thousands of small rows into
+    // objects costs more than the index walk that finds them.
+    const rows = await db
+      .selectFrom('bookings')
+      .select('vehicle_unit_id')
+      .select(sql<string>`string_agg(start_date || '/' || end_date, ',')`.as('holds'))
+      .select(
+        sql<string | null>`min(case when status = 'pending'
+          and payment_status in ('unpaid', 'rejected') then payment_deadline end)`.as(
+          'unpaid_deadline',
+        ),
+      )
+      .where(
+        'vehicle_unit_id',
+        'in',
+        open.map((unit) => unit.id),
+      )
+      .where('start_date', '>=', addDays(range.start, -longest))
+      .where('start_date', '<=', addDays(range.end, window))
+      .where('end_date', '>', range.start)
+      .where(holdsInventory(nowIso))
+      .groupBy('vehicle_unit_id')
+      .execute();
+    const holdsByUnit = new Map<number, Hold[]>();
+    for (const row of rows) {
+      if (row.vehicle_unit_id === null) continue;
+      holdsByUnit.set(
+        row.vehicle_unit_id,
+        row.holds.split(',').map((pair) => {
+          const [start = range.start, end = range.start] = pair.split('/');
+          return { start: offset(start), end: offset(end) };
+        }),
+      );
+      noteUnpaidDeadline(expiry, row.unpaid_deadline);
+    }
+    const best = new Map<number, number>();
+    for (const unit of open) {
+      const free = firstFreeOffset(holdsByUnit.get(unit.id) ?? [], length, window);
+      if (free === null) continue;
+      const known = best.get(unit.vehicle_id);
+      if (known === undefined || free < known) best.set(unit.vehicle_id, free);
+    }
+    for (const [vehicleId, free] of best) next.set(vehicleId, addDays(range.start, free));
+    open = open.filter((unit) => !best.has(unit.vehicle_id));
   }
-  for (const [vehicleId, offset] of best) next.set(vehicleId, addDays(range.start, offset));
   return next;
 }
 
