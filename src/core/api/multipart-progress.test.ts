@@ -70,6 +70,16 @@ async function parts(request: RecordedRequest): Promise<ParsedPart[]> {
   return result;
 }
 
+/** One photo through the progress path; what it resolved to, or the error it failed with. */
+function uploadWithProgress(): Promise<unknown> {
+  return ApiClient.multipart(
+    '/me/kyc',
+    {},
+    { ktp_image: picked('/k.jpg', JPEG) },
+    { onProgress: () => undefined },
+  ).catch((e: unknown) => e);
+}
+
 function onlyRequest(): RecordedRequest {
   expect(server.requests).toHaveLength(1);
   const request = server.requests[0];
@@ -138,15 +148,7 @@ describe('multipart with upload progress', () => {
     ],
   ])('decodes %s as every answer is decoded', async (_name, answer, expected) => {
     server.answer(answer);
-    const result = ApiClient.multipart(
-      '/me/avatar',
-      {},
-      { avatar: picked('/a.png', JPEG) },
-      {
-        onProgress: () => undefined,
-      },
-    );
-    await expect(result).resolves.toEqual(expected);
+    await expect(uploadWithProgress()).resolves.toEqual(expected);
   });
 
   it.each([
@@ -162,28 +164,14 @@ describe('multipart with upload progress', () => {
     ['the status without a body', { status: 500, body: '' }, 'Terjadi kesalahan (500)'],
   ])('a refusal raises ApiException with %s', async (_name, answer, message) => {
     server.answer(answer);
-    const error: unknown = await ApiClient.multipart(
-      '/me/kyc',
-      {},
-      { ktp_image: picked('/k.jpg', JPEG) },
-      {
-        onProgress: () => undefined,
-      },
-    ).catch((e: unknown) => e);
+    const error: unknown = await uploadWithProgress();
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(message);
   });
 
   it('a 2xx answer that is not JSON fails with an error other than ApiException', async () => {
     server.answer({ status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' });
-    const error: unknown = await ApiClient.multipart(
-      '/me/kyc',
-      {},
-      { ktp_image: picked('/k.jpg', JPEG) },
-      {
-        onProgress: () => undefined,
-      },
-    ).catch((e: unknown) => e);
+    const error: unknown = await uploadWithProgress();
     expect(error).toBeInstanceOf(SyntaxError);
   });
 
@@ -192,14 +180,7 @@ describe('multipart with upload progress', () => {
     await closed.close();
     ApiClient.baseUrl = `${closed.url}/api`;
     try {
-      const error: unknown = await ApiClient.multipart(
-        '/me/kyc',
-        {},
-        { ktp_image: picked('/k.jpg', JPEG) },
-        {
-          onProgress: () => undefined,
-        },
-      ).catch((e: unknown) => e);
+      const error: unknown = await uploadWithProgress();
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(ApiException);
     } finally {

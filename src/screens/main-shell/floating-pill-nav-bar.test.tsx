@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { AppColors } from '../../core/theme/app-theme';
+import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { renderWithProviders } from '../../test-utils/render';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { FloatingPillNavBar } from './floating-pill-nav-bar';
@@ -24,16 +25,7 @@ async function renderBar(index: number, onSelect: (index: number) => void = () =
 }
 
 beforeEach(() => {
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
-    start: (done) => {
-      if (value instanceof Animated.Value && typeof config.toValue === 'number') {
-        value.setValue(config.toValue);
-      }
-      done?.({ finished: true });
-    },
-    stop: () => undefined,
-    reset: () => undefined,
-  }));
+  finishTimingsAtOnce();
   AppLocale.instance.setRegion(AppRegion.id);
 });
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Animated } from 'react-native';
 
 import { ApiClient } from '../../core/api/api-client';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
@@ -9,6 +8,7 @@ import type { PushAdapter, PushMessage } from '../../core/services/push-adapter-
 import { PushService } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
 import type { JsonMap } from '../../models/json';
+import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { makeBooking, makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
@@ -119,16 +119,7 @@ afterEach(() => {
 
 beforeEach(async () => {
   // The tab bar's pill animation jumps to its end, so no frame lands outside act.
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
-    start: (done) => {
-      if (value instanceof Animated.Value && typeof config.toValue === 'number') {
-        value.setValue(config.toValue);
-      }
-      done?.({ finished: true });
-    },
-    stop: () => undefined,
-    reset: () => undefined,
-  }));
+  finishTimingsAtOnce();
   server.reset();
   resetSeen();
   ApiClient.baseUrl = baseUrl;
