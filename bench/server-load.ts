@@ -124,13 +124,46 @@ export async function benchVehiclesLatencyGrowth(): Promise<{ result: BenchResul
   }
 }
 
+// The plans of the lookups GET /vehicles makes, built the same way the service builds them.
 async function queryPlan(db: ReturnType<typeof openDatabase>): Promise<string> {
-  const { sql } = await import('kysely');
-  const rows = await sql<{ detail: string }>`explain query plan
-    select vehicle_unit_id from bookings
-    where vehicle_unit_id is not null and status in ('pending', 'confirmed', 'ongoing')
-      and start_date <= ${'2027-03-03'} and end_date >= ${'2027-03-01'}`.execute(db);
-  return rows.rows.map((row) => row.detail).join('\n');
+  const { CompiledQuery } = await import('kysely');
+  const { holdsInventory, maxBookingDays } = await import('../server/src/services/availability');
+  const nowIso = new Date().toISOString();
+  const range = { start: '2027-03-01', end: '2027-03-03' };
+  const longest = await maxBookingDays(db);
+  const earliest = new Date(Date.parse(range.start) - longest * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  const held = db
+    .selectFrom('bookings')
+    .select(['vehicle_unit_id', 'status', 'payment_status', 'payment_deadline'])
+    .where('start_date', '>=', earliest)
+    .where('start_date', '<=', range.end)
+    .where('end_date', '>=', range.start)
+    .where('vehicle_unit_id', 'is not', null)
+    .where(holdsInventory(nowIso));
+  const next = db
+    .selectFrom('bookings')
+    .select(['vehicle_unit_id', 'start_date', 'end_date'])
+    .where('vehicle_unit_id', 'in', [1, 2, 3])
+    .where('start_date', '>=', earliest)
+    .where('start_date', '<=', '2027-08-30')
+    .where('end_date', '>', range.start)
+    .where(holdsInventory(nowIso));
+  const version = db.selectFrom('inventory_state').select('version').where('id', '=', 1);
+  const lines: string[] = [];
+  for (const [label, query] of [
+    ['inventory version', version],
+    ['units held in the range', held],
+    ['holds of full vehicles, next 180 days', next],
+  ] as const) {
+    const compiled = query.compile();
+    const rows = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
+    lines.push(`${label}:`, ...rows.rows.map((row) => `  ${row.detail}`));
+  }
+  return lines.join('\n');
 }
 
 /** #7: 50 concurrent bookings on free units: p99 latency versus one booking alone. */
