@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { DatabaseStartupError } from './db/postgres';
+import { watchLauncher } from './launcher-watch';
 import { DEMO_ACCOUNT } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
 
@@ -38,6 +39,12 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Killed launcher (npm, the shell, tsx): stop too, instead of holding the port as an orphan.
+  watchLauncher((pid) => {
+    console.error(`Launcher process ${pid} has ended; stopping the server.`);
+    setTimeout(() => process.exit(1), 5000).unref();
+    stop();
+  });
 }
 
 main().catch((error: unknown) => {

@@ -14,7 +14,10 @@ export type ChildServer = {
   stop: () => Promise<void>;
 };
 
+// Launchers run in a process group of their own (its id is the launcher's pid), so whatever
+// they started can be ended with them after the test, even if it outlived the launcher.
 const live = new Set<ChildProcess>();
+const groups = new Set<number>();
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -26,8 +29,13 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startChildServer(
   dataDir: string,
   env: Record<string, string> = {},
+  // Another way in, e.g. ['npm', 'run', 'server'] as the start script does it.
+  command: string[] = [process.execPath, '--import', 'tsx', join('server', 'src', 'start.ts')],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'start.ts')], {
+  const [program = process.execPath, ...args] = command;
+  const detached = command[0] !== process.execPath;
+  const child = spawn(program, args, {
+    detached,
     cwd: ROOT,
     env: {
       ...process.env,
@@ -39,6 +47,7 @@ export async function startChildServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   live.add(child);
+  if (detached && child.pid) groups.add(child.pid);
   child.once('exit', () => live.delete(child));
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -78,6 +87,14 @@ export async function startChildServer(
 
 // For afterAll: whatever a failed test left running is ended, each by its own pid.
 export async function stopChildServers(): Promise<void> {
+  for (const group of groups) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // The group has already ended.
+    }
+  }
+  groups.clear();
   await Promise.all(
     [...live].map(async (child) => {
       child.kill('SIGKILL');
