@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startChildServer, stopChildServers } from './child-server';
-import { addDaysYmd, send, sendJson, type Json } from './support';
+import { addDaysYmd, recordFigures, send, sendJson, type Json } from './support';
 
 jest.setTimeout(120_000);
 
@@ -63,4 +63,5 @@ test('SIGKILL of the npm launcher takes the server down with it, so a restart ge
   const again = await sendJson(second.base, 'GET', `/api/bookings/${code}`, { token });
   expect(again.status).toBe(200);
   await second.stop();
+  recordFigures('launcher', { launcher_kills: 1, restarts_on_same_port: 1 });
 });
