@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
+import { tomorrow } from '../../src/core/i18n/date-format';
 
 const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123' };
 
@@ -35,8 +36,9 @@ type BookingJson = {
 };
 
 function localDate(days: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  // Day 1 is the app's "tomorrow": Batam's tomorrow when this machine's date is behind it.
+  const first = tomorrow();
+  const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + days - 1);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }

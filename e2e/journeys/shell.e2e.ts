@@ -1,5 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
+import { tomorrow } from '../../src/core/i18n/date-format';
+
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -12,9 +14,10 @@ function ymd(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+// Counted from the app's own "tomorrow", which is Batam's tomorrow when this machine's date is behind.
 function daysFromToday(days: number): Date {
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  const first = tomorrow();
+  return new Date(first.getFullYear(), first.getMonth(), first.getDate() + days - 1);
 }
 
 /** Every /api request the page sends, from now on. */
