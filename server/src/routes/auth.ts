@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
 import { isUniqueViolation } from '../db/engine';
@@ -15,9 +15,10 @@ import {
   issueToken,
   normalizeEmail,
   normalizePhone,
-  rateLimitRefusal,
+  giveBack,
   requireUser,
   revokeToken,
+  takeAttempt,
   textField,
   userJson,
   type FieldErrors,
@@ -72,26 +73,6 @@ const FCM_TOKEN_MAX = 4096;
 const SIGN_IN_LIMIT = { max: 20, timeWindow: 60 * 1000 };
 const REGISTER_LIMIT = { max: 30, timeWindow: 5 * 60 * 1000 };
 const EMAIL_TAKEN_MESSAGE = 'Email sudah terdaftar. Silakan masuk.';
-
-type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
-
-// Takes one attempt up front, so parallel requests cannot all slip through; a spent budget is
-// refused with 429. The caller gives the attempt back when it should not count.
-async function takeAttempt(
-  limit: AttemptLimit,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<void> {
-  const state = await limit(request);
-  if (!state.isAllowed && state.isExceeded) {
-    void reply.header('retry-after', state.ttlInSeconds);
-    throw rateLimitRefusal(request, state);
-  }
-}
-
-async function giveBack(limit: AttemptLimit, request: FastifyRequest): Promise<void> {
-  await limit(request, { refund: true });
-}
 
 function deviceName(body: Record<string, unknown>): string {
   return textField(body, 'device_name')?.trim() || 'lintaro-mobile';

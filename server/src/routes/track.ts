@@ -5,7 +5,7 @@ import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { findBookingByCode, releaseExpiredBookings } from '../services/booking-lifecycle';
 import { bookingJson, type BookingRow } from '../services/booking-json';
 import type { Db } from '../db/database';
-import { rateLimitRefusal } from '../services/auth';
+import { giveBack, takeAttempt } from '../services/auth';
 import { normalizePhone } from '../services/phone';
 
 type TrackQuery = { code?: string; contact?: string };
@@ -40,29 +40,36 @@ async function contactMatches(db: Db, booking: BookingRow, contact: string): Pro
 }
 
 // A customer looks a booking up a handful of times; guessing codes needs thousands of tries.
-const TRACK_LIMIT = { max: 20, timeWindow: 15 * 60 * 1000 };
+// Only lookups that find nothing count, so a customer checking a booking again is never stopped.
+const TRACK_LIMIT = { max: 20, timeWindow: 5 * 60 * 1000 };
 
 export default async function trackRoutes(
   app: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
   const { db, now } = opts;
-  await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitRefusal });
+  await app.register(rateLimit, { global: false });
+  const trackLimit = app.createRateLimit(TRACK_LIMIT);
 
   app.get<{ Querystring: TrackQuery }>(
     '/track',
-    { schema: trackSchema, config: { rateLimit: TRACK_LIMIT } },
-    async (request) => {
+    { schema: trackSchema },
+    async (request, reply) => {
+      await takeAttempt(trackLimit, request, reply);
       const code = request.query.code?.trim() ?? '';
       const contact = request.query.contact?.trim() ?? '';
       const errors: FieldErrors = {};
       if (code === '') errors.code = ['Kode booking wajib diisi.'];
       if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
-      if (Object.keys(errors).length > 0) throw validationError(errors);
+      if (Object.keys(errors).length > 0) {
+        await giveBack(trackLimit, request);
+        throw validationError(errors);
+      }
 
       await releaseExpiredBookings(db, now());
       const booking = await findBookingByCode(db, code);
       if (!booking || !(await contactMatches(db, booking, contact))) throw notFound(NOT_FOUND);
+      await giveBack(trackLimit, request);
       const json = await bookingJson(db, booking);
       return { booking: json, data: json };
     },

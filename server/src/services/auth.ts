@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -35,6 +35,27 @@ export function rateLimitRefusal(_request: unknown, context: { ttl: number }): H
     429,
     `Terlalu banyak permintaan dari alamat Anda. Silakan coba lagi dalam ${minutes} menit.`,
   );
+}
+
+export type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
+
+// Takes one attempt of the address's budget up front, so parallel requests cannot all slip
+// through; a spent budget is refused with 429. The caller gives the attempt back with giveBack
+// when it should not count (a success, a mistyped form).
+export async function takeAttempt(
+  limit: AttemptLimit,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const state = await limit(request);
+  if (!state.isAllowed && state.isExceeded) {
+    void reply.header('retry-after', state.ttlInSeconds);
+    throw rateLimitRefusal(request, state);
+  }
+}
+
+export async function giveBack(limit: AttemptLimit, request: FastifyRequest): Promise<void> {
+  await limit(request, { refund: true });
 }
 
 export function hashToken(token: string): string {

@@ -202,6 +202,20 @@ describe('tracking by code cannot be used to find bookings', () => {
     expect(wrongContact.raw).not.toContain(code);
   });
 
+  test('a customer checking the right booking again and again is never stopped', async () => {
+    const { code, email } = await booking();
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const reply = await sendJson(
+        shop.base,
+        'GET',
+        `/api/track?code=${code}&contact=${encodeURIComponent(email)}`,
+        { from: '127.0.0.34' },
+      );
+      figures.attempts_sent += 1;
+      expect(reply.status).toBe(200);
+    }
+  });
+
   test('guessing codes from one address gets 429, and then even the right pair waits', async () => {
     const { code, email } = await booking();
     const replies = await untilLimited((attempt) =>
