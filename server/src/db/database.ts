@@ -38,6 +38,36 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+type SqliteHandle = Exclude<SqliteDialectConfig['database'], () => unknown>;
+type SqliteStatementHandle = ReturnType<SqliteHandle['prepare']>;
+
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every statement afresh, which costs about as much as running a short query;
+// the same texts come back on every request, so their prepared statements are kept (the least
+// recently used one is dropped first).
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
+  const statements = new Map<string, SqliteStatementHandle>();
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      const cached = statements.get(text);
+      if (cached) {
+        statements.delete(text);
+        statements.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+      return statement;
+    },
+  };
+}
+
 // The one place that picks the database engine: PostgreSQL when a postgres:// URL is given
 // (DATABASE_URL, or a URL where a file path is expected), else the SQLite file.
 export function openDatabase(databasePath: string, databaseUrl?: string): Db {
@@ -49,7 +79,9 @@ export function openDatabase(databasePath: string, databaseUrl?: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
 }
 
 const TRANSACTION_ATTEMPTS = 3;
