@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { DatabaseStartupError } from './db/postgres';
+import { DatabaseStartupError, redactedUrl } from './db/postgres';
 import { watchLauncher } from './launcher-watch';
 import { DEMO_ACCOUNT } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
@@ -19,9 +19,11 @@ function portFromEnv(): number {
 async function main(): Promise<void> {
   // DATA_DIR is the documented name; LINTARO_DATA_DIR is kept for existing scripts.
   const dataDir = resolve(process.env.DATA_DIR ?? process.env.LINTARO_DATA_DIR ?? 'data');
+  const databasePath = process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite');
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   const app = await buildServer({
-    databasePath: process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite'),
-    databaseUrl: process.env.DATABASE_URL,
+    databasePath,
+    databaseUrl,
     mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
     webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
     settings: { google: googleSettingsFromEnv(), logger: process.env.LINTARO_LOG === '1' },
@@ -29,6 +31,9 @@ async function main(): Promise<void> {
   const url = await app.listen({ host: HOST, port: portFromEnv() });
   console.log(`Lintaro Rental Batam is running at ${url}`);
   console.log(`API: ${url}/api`);
+  console.log(
+    `Database: ${databaseUrl ? `PostgreSQL ${redactedUrl(databaseUrl)}` : `SQLite ${databasePath}`}`,
+  );
   console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 
   const stop = (): void => {
