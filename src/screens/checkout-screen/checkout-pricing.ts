@@ -1,7 +1,7 @@
 import type { AppConfig, TourItem, UserProfile, VehicleItem } from '../../models/app-models';
 import { BookingItem } from '../../models/app-models';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
-import { addDays, parseServerDateTime, toYmd } from '../../core/i18n/date-format';
+import { addDays, parseServerDateTime, tomorrow, toYmd } from '../../core/i18n/date-format';
 
 export type BookingType = 'self_drive' | 'with_driver' | 'tour';
 
@@ -117,17 +117,9 @@ export function initialDates(
   return { startDate, endDate: addDays(startDate, extraDays) };
 }
 
-const WIB_OFFSET_MS = 7 * 3600_000;
-
-/**
- * The first day that can be booked: the day after today both on the device and in Batam,
- * whose calendar the backend checks "H+1" against.
- */
+/** The first day that can be booked ("H+1", on Batam's calendar when the device is behind it). */
 export function firstBookableDay(now: Date): Date {
-  const local = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const wib = new Date(now.getTime() + WIB_OFFSET_MS);
-  const batam = new Date(wib.getUTCFullYear(), wib.getUTCMonth(), wib.getUTCDate() + 1);
-  return batam > local ? batam : local;
+  return tomorrow(now);
 }
 
 /** A range that starts too early (an old default, a device behind Batam) moves forward whole. */
