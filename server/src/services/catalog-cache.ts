@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database';
 
 /** A finished answer: the JSON text, and its gzip form made on first demand. */
@@ -19,13 +20,17 @@ export class CachedAnswer {
   }
 }
 
+// Asked on every catalogue request: built and compiled once per database.
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>();
+
 export async function inventoryVersion(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('inventory_state')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return row?.version ?? 0;
+  let query = versionQueries.get(db);
+  if (!query) {
+    query = db.selectFrom('inventory_state').select('version').where('id', '=', 1).compile();
+    versionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery(query);
+  return rows[0]?.version ?? 0;
 }
 
 const MAX_ENTRIES = 256;
