@@ -7,4 +7,4 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 mkdir -p .cache/tmp
 npm run build:web
-exec npm run server
+exec node --import tsx server/src/start.ts
