@@ -28,11 +28,12 @@ async function main(): Promise<void> {
   console.log(
     `PostgreSQL (${postgresBinDir()}) on 127.0.0.1:${cluster.port}, ready in ${Date.now() - started} ms`,
   );
+  // Our arguments first: after --selectProjects, a test path would be read as a project name.
   const args = [
     require.resolve('jest/bin/jest'),
+    ...process.argv.slice(2),
     '--selectProjects',
     'server',
-    ...process.argv.slice(2),
   ];
   jest = spawn(process.execPath, args, {
     stdio: 'inherit',
