@@ -1,4 +1,4 @@
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppRegion } from '../../core/i18n/locale-controller';
