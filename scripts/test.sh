@@ -1,7 +1,19 @@
 #!/usr/bin/env bash
-# Every check of the project: types, lint, unit/component/HTTP tests, browser journeys, Android bundle.
+# Every check of the project: types, lint, unit/component/HTTP tests (on SQLite and PostgreSQL),
+# browser journeys, Android bundle.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Debian's Chromium (browser journeys) and PostgreSQL 15 (the second database engine), when missing.
+install_debian_package() {
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y "$1"
+  else
+    echo "Missing $1: install it with 'sudo apt-get install -y $1'" >&2
+    exit 1
+  fi
+}
+[ -x /usr/bin/chromium ] || install_debian_package chromium
+[ -x /usr/lib/postgresql/15/bin/initdb ] || install_debian_package postgresql
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci
 fi
@@ -10,6 +22,7 @@ export TMPDIR="$PWD/.cache/tmp"
 echo "== typecheck"; npm run typecheck
 echo "== lint"; npm run lint
 echo "== unit, component and HTTP tests"; npx jest --ci
+echo "== HTTP tests on PostgreSQL"; npx tsx scripts/with-postgres.ts --ci
 echo "== browser journeys"; npm run test:e2e
 echo "== Android bundle"; npm run build:android
 echo "All checks passed."
