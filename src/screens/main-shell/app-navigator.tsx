@@ -8,13 +8,12 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useAppLocale } from '../../widgets/use-app-locale';
-import { CheckoutScreen } from '../checkout-screen/checkout-screen';
-import { VehicleDetailScreen } from '../vehicle-detail-screen/vehicle-detail-screen';
+import { CheckoutScreen, VehicleDetailScreen, preloadDeferredScreens } from './deferred-screens';
 import { MainShell } from './main-shell';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 
@@ -105,6 +104,7 @@ export type AppNavigatorProps = {
 
 export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  useEffect(preloadDeferredScreens, []);
   return (
     <ShellProvider navigationRef={navigationRef} now={now}>
       <NavigationContainer

@@ -1,0 +1,49 @@
+import type { ComponentProps } from 'react';
+
+import { deferredComponent } from '../../widgets/deferred-component';
+import type * as Account from '../account-screen/account-screen';
+import type * as Checkout from '../checkout-screen/checkout-screen';
+import type * as Orders from '../orders-track-screen/orders-track-screen';
+import type * as Detail from '../vehicle-detail-screen/vehicle-detail-screen';
+import type * as Welcome from '../welcome-screen/welcome-screen';
+
+// Only the home and catalogue tabs are in the first screen's script; every other screen comes
+// as a chunk of its own, fetched when it is first shown (or ahead, when the browser is idle).
+const account = deferredComponent<ComponentProps<typeof Account.AccountScreen>>(() =>
+  import('../account-screen/account-screen').then((m) => m.AccountScreen),
+);
+const checkout = deferredComponent<ComponentProps<typeof Checkout.CheckoutScreen>>(() =>
+  import('../checkout-screen/checkout-screen').then((m) => m.CheckoutScreen),
+);
+const orders = deferredComponent<ComponentProps<typeof Orders.OrdersTrackScreen>>(() =>
+  import('../orders-track-screen/orders-track-screen').then((m) => m.OrdersTrackScreen),
+);
+const detail = deferredComponent<ComponentProps<typeof Detail.VehicleDetailScreen>>(() =>
+  import('../vehicle-detail-screen/vehicle-detail-screen').then((m) => m.VehicleDetailScreen),
+);
+const welcome = deferredComponent<ComponentProps<typeof Welcome.WelcomeScreen>>(() =>
+  import('../welcome-screen/welcome-screen').then((m) => m.WelcomeScreen),
+);
+
+export const AccountScreen = account.Component;
+export const CheckoutScreen = checkout.Component;
+export const OrdersTrackScreen = orders.Component;
+export const VehicleDetailScreen = detail.Component;
+export const WelcomeScreen = welcome.Component;
+
+const IDLE_WAIT_MS = 2000;
+
+/** Fetches the pages a tap opens once the start-up work is done, so they open at once. */
+export function preloadDeferredScreens(): void {
+  const load = () => {
+    detail.preload();
+    checkout.preload();
+  };
+  setTimeout(() => {
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
+      window.requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+    } else {
+      load();
+    }
+  }, IDLE_WAIT_MS);
+}
