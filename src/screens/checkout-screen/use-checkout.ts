@@ -186,8 +186,11 @@ export function useCheckout(input: CheckoutInput) {
         const booking = readBookingAnswer(answer);
         if (booking === null) throw new ApiException('Respon server tidak lengkap.');
         if (!mounted.current) return;
+        const deadline = paymentDeadline(booking.createdAt, config.paymentExpiryHours, new Date());
         dispatch({ type: 'bookingCreated', booking });
-        setDeadlineMs(paymentDeadline(booking.createdAt, config.paymentExpiryHours, new Date()));
+        // The payment step's first frame already shows the time left, not 00 : 00 : 00.
+        dispatch({ type: 'countdownTicked', timeLeftMs: deadline - Date.now() });
+        setDeadlineMs(deadline);
         callbacks.current.onBookingCreated(booking);
       } catch (error) {
         if (!mounted.current) return;
