@@ -1,40 +1,75 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, SqliteDialect, SqliteDriver, type Driver, type SqliteDialectConfig } from 'kysely';
 import { isTransactionConflict } from './engine';
 import { isPostgresUrl, openPostgres } from './postgres';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+// How long a statement or a transaction waits for another process's write lock before it
+// gives up with SQLITE_BUSY (answered 503).
+const BUSY_TIMEOUT_MS = 5000;
+// For the first moments a lock holder is asked again at once (a booking holds it for well under
+// a millisecond), then every millisecond.
+const BUSY_SPIN_MS = 5;
+
+function isBusy(error: unknown): boolean {
+  return (
+    error !== null && typeof error === 'object' && 'code' in error && error.code === 'SQLITE_BUSY'
+  );
+}
+
+const pause = (spin: boolean) =>
+  new Promise<void>((done) => (spin ? setImmediate(done) : setTimeout(done, 1)));
+
 // better-sqlite3 is one connection per process; Kysely queues every query on it. Transactions
 // start with BEGIN IMMEDIATE so that a read-then-write (check a free unit, take it) holds the
-// write lock from its first statement, also against another process such as the operator CLI.
+// write lock from its first statement, also against other server processes on the same file
+// and the operator CLI. SQLite's own wait for that lock sleeps in ever longer steps (up to
+// 100 ms) and blocks the whole process meanwhile; the lock is asked for here without waiting
+// and asked again soon after, with the event loop free in between.
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  readonly #sqlite: SqliteDatabase.Database;
+
+  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database) {
+    super(config);
+    this.#sqlite = sqlite;
+  }
+
+  override async beginTransaction(): Promise<void> {
+    const started = Date.now();
+    this.#sqlite.pragma('busy_timeout = 0');
+    try {
+      for (;;) {
+        try {
+          this.#sqlite.exec('begin immediate');
+          return;
+        } catch (error) {
+          const waited = Date.now() - started;
+          if (!isBusy(error) || waited >= BUSY_TIMEOUT_MS) throw error;
+          await pause(waited < BUSY_SPIN_MS);
+        }
+      }
+    } finally {
+      this.#sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #sqlite: SqliteDatabase.Database;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database) {
     super(config);
     this.#config = config;
+    this.#sqlite = sqlite;
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.#config, this.#sqlite);
   }
 }
 
@@ -77,10 +112,10 @@ export function openDatabase(databasePath: string, databaseUrl?: string): Db {
   const sqlite = new SqliteDatabase(databasePath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, sqlite),
   });
 }
 
