@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { ApiClient } from '../../core/api/api-client';
@@ -237,6 +237,66 @@ describe('profile actions against the server', () => {
     expect(await screen.findByText('Foto profil berhasil diperbarui!')).toBeOnTheScreen();
     expect(changes.at(-1)?.avatarUrl).toMatch(/\/media\/avatars\//);
     expect(pickMock).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'avatar',
+      async () => {
+        pickMock.mockResolvedValueOnce(photo('me.png'));
+        fireEvent.press(screen.getByLabelText('Ganti Foto Profil'));
+      },
+    ],
+    [
+      'KYC',
+      async () => {
+        pickMock.mockResolvedValueOnce(photo('ktp.png')).mockResolvedValueOnce(photo('sim.png'));
+        fireEvent.press(screen.getByLabelText('Pilih KTP'));
+        await screen.findByLabelText('KTP Dipilih');
+        fireEvent.press(screen.getByLabelText('Pilih SIM A'));
+        await screen.findByLabelText('SIM Dipilih');
+        fireEvent.press(screen.getByLabelText('Simpan Dokumen KYC'));
+      },
+    ],
+  ])('%s upload answered after sign-out does not sign back in', async (_kind, start) => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+    // The real server answers first; its answer is handed over only after the customer signed out.
+    const realMultipart = ApiClient.multipart.bind(ApiClient);
+    let answered: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let delivered: Promise<unknown> = Promise.resolve();
+    const spy = jest.spyOn(ApiClient, 'multipart').mockImplementationOnce((...args) => {
+      const answer = realMultipart(...args).then(async (json) => {
+        answered();
+        await held;
+        return json;
+      });
+      delivered = answer.catch(() => undefined);
+      return answer;
+    });
+
+    await start();
+    await act(async () => {
+      await arrived;
+    });
+    fireEvent.press(screen.getByLabelText('Keluar dari Akun'));
+    expect(await screen.findByText('Masuk ke LINTARO')).toBeOnTheScreen();
+
+    release();
+    await act(async () => {
+      await delivered;
+    });
+    spy.mockRestore();
+    expect(changes).toEqual([null]);
+    expect(screen.getByText('Masuk ke LINTARO')).toBeOnTheScreen();
+    expect(screen.queryByText(/berhasil diunggah|berhasil diperbarui/)).toBeNull();
   });
 
   test('signing out without a connection still ends the session on the device', async () => {

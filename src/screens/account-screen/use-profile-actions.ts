@@ -44,6 +44,8 @@ export function useProfileActions(
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const kycRunning = useRef(false);
+  // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
+  const session = useRef(0);
   const latest = useRef({ onUserChanged, ktpImage, simImage });
   latest.current = { onUserChanged, ktpImage, simImage };
 
@@ -51,15 +53,17 @@ export function useProfileActions(
     failure instanceof ApiException ? failure.message : UPLOAD_FAILED_MESSAGE;
 
   const refreshProfile = async (): Promise<void> => {
+    const started = session.current;
     try {
       const user = userFromAnswer(await ApiClient.get('/me'));
-      if (mounted.current) latest.current.onUserChanged(user);
+      if (mounted.current && started === session.current) latest.current.onUserChanged(user);
     } catch {
       // The view keeps the profile it has.
     }
   };
 
   const logout = async (): Promise<void> => {
+    session.current += 1;
     try {
       await ApiClient.post('/auth/logout', { body: {} });
     } catch {
@@ -86,6 +90,7 @@ export function useProfileActions(
     kycRunning.current = true;
     setKycUploading(true);
     setKycProgress(null);
+    const started = session.current;
     let shownPercent: number | null = null;
     // Progress arrives many times a second; the view changes only when the whole percent does.
     const onProgress = (sent: number, total: number): void => {
@@ -103,14 +108,16 @@ export function useProfileActions(
           { onProgress },
         ),
       );
-      if (!mounted.current) return;
+      if (!mounted.current || started !== session.current) return;
       setKtpImage(null);
       setSimImage(null);
       latest.current.onUserChanged(user);
       snackbar.showSuccess('Dokumen KYC berhasil diunggah!');
     } catch (failure) {
       // The chosen photos stay, so the customer can press again without picking anew.
-      if (mounted.current) snackbar.showError(failureMessage(failure));
+      if (mounted.current && started === session.current) {
+        snackbar.showError(failureMessage(failure));
+      }
     } finally {
       kycRunning.current = false;
       if (mounted.current) {
@@ -122,13 +129,14 @@ export function useProfileActions(
 
   const uploadAvatar = async (picked: PickedFile): Promise<void> => {
     setAvatarUploading(true);
+    const started = session.current;
     try {
       const user = userFromAnswer(await ApiClient.multipart('/me/avatar', {}, { avatar: picked }));
-      if (!mounted.current) return;
+      if (!mounted.current || started !== session.current) return;
       latest.current.onUserChanged(user);
       snackbar.showSuccess('Foto profil berhasil diperbarui!');
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mounted.current || started !== session.current) return;
       // The photo is still in hand: offer to send it again instead of picking anew.
       snackbar.show({
         message: failureMessage(failure),
