@@ -33,8 +33,9 @@ export function CheckoutBottomBar({
     <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>Total Pembayaran</Text>
-        <AnimatedSwitcher switchKey={String(total)} durationMs={240}>
-          <Text style={[styles.total, { color: AppColors.secondary }]}>
+        {/* Both layers of the cross-fade span the free width, so the outgoing text keeps one line. */}
+        <AnimatedSwitcher switchKey={String(total)} durationMs={240} style={styles.totalBox}>
+          <Text numberOfLines={1} style={[styles.total, { color: AppColors.secondary }]}>
             {estimating ? 'Menghitung...' : AppLocale.formatPrice(total)}
           </Text>
         </AnimatedSwitcher>
@@ -79,7 +80,8 @@ const styles = StyleSheet.create({
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { color: FixedColors.grey, fontSize: 13, fontWeight: '600' },
-  total: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  totalBox: { flex: 1, marginLeft: 12 },
+  total: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'], textAlign: 'right' },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
   back: {
     width: 52,
