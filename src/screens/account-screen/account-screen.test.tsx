@@ -145,7 +145,7 @@ describe('sign-in and registration', () => {
   test('empty fields are sent and the server answers; switching mode clears the error only', async () => {
     renderAccount();
     fireEvent.press(screen.getByLabelText('Masuk'));
-    expect(await screen.findByText('Email wajib diisi.')).toBeOnTheScreen();
+    expect(await screen.findByText('Email wajib diisi.')).toHaveStyle({ color: '#DC2626' });
 
     type('Email', 'ani@example.com');
     type('Password', 'abc def');

@@ -13,6 +13,8 @@ import type { AuthForm } from './use-auth-form';
 import { useImageAspect } from './use-image-aspect';
 
 const LOGO_HEIGHT = 26;
+// Refusals are drawn in the app's red, not the theme's default error colour.
+const FIELD_THEME = { colors: { error: FixedColors.red } };
 
 type AuthViewProps = { config: AppConfig; form: AuthForm };
 
@@ -94,6 +96,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
               spellCheck={false}
               autoComplete={spec.secret === true ? 'off' : undefined}
               error={form.fieldErrors[spec.field] !== undefined}
+              theme={FIELD_THEME}
               outlineColor={FixedColors.border}
               activeOutlineColor={AppColors.secondary}
               style={styles.input}
@@ -183,7 +186,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   input: { marginBottom: 10, backgroundColor: '#FFFFFF' },
-  fieldError: { marginTop: -8, marginBottom: 4 },
+  fieldError: { marginTop: -8, marginBottom: 4, color: FixedColors.red, fontSize: 12.5 },
   error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
   mainButton: { borderRadius: 14, marginTop: 4 },
   mainButtonContent: { height: 48 },
