@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { renderWithProviders } from '../test-utils/render';
 import { useSnackbar, type SnackbarApi } from './snackbar';
@@ -61,6 +62,15 @@ describe('SnackbarProvider', () => {
     show((s) => s.show({ message: 'Berkas dihapus', actionLabel: 'Urungkan', onAction }));
     fireEvent.press(screen.getByLabelText('Urungkan'));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the action in white on a coloured bar', () => {
+    renderWithProviders(<Probe />);
+    show((s) =>
+      s.show({ message: 'Gagal mengunggah bukti', actionLabel: 'Coba Lagi', tone: 'error' }),
+    );
+    const label = screen.getByText('Coba Lagi');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: '#FFFFFF' });
   });
 
   it('useSnackbar without the provider says what is missing', () => {

@@ -141,6 +141,8 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
           label: shown.actionLabel,
           onPress: () => shown.onAction?.(),
           accessibilityLabel: shown.actionLabel,
+          // The theme's pale action colour is hard to read on the red and green bars.
+          ...(background !== undefined ? { textColor: '#FFFFFF' } : null),
         }
       : undefined;
   return (
