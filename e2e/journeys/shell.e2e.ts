@@ -117,6 +117,11 @@ journey('the server going away and coming back on the same port', async (sys) =>
   const vehicle = await firstVehicleName(sys);
   await expectVisible(page.getByText(vehicle).first());
 
+  // The web build fetches the picker's code on its first opening; open it once while online.
+  await page.getByRole('tab', { name: 'Katalog' }).click();
+  await page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+
   await sys.stopServer();
   // A new range reloads: with the server gone that load fails and the old lists stay.
   await pickCatalogueRange(page, daysFromToday(3), daysFromToday(4));

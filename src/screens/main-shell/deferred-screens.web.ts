@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import { deferredComponent } from '../../widgets/deferred-component';
+import { preloadRangeDatePicker } from '../../widgets/range-date-picker-loader';
 import type * as Account from '../account-screen/account-screen';
 import type * as Checkout from '../checkout-screen/checkout-screen';
 import type * as Orders from '../orders-track-screen/orders-track-screen';
@@ -38,6 +39,8 @@ export function preloadDeferredScreens(): void {
   const load = () => {
     detail.preload();
     checkout.preload();
+    // The catalogue's picker too, so a connection lost later does not take it away.
+    preloadRangeDatePicker();
   };
   setTimeout(() => {
     if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
