@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { list, record, startShop, type Shop } from './shop-helpers';
+import { TEST_PG_URL } from './test-database';
 
 let shop: Shop;
 
@@ -28,7 +29,8 @@ function rental(vehicleId: number) {
   };
 }
 
-describe('a write lock held by another connection', () => {
+// SQLite's file lock only: on PostgreSQL rows are locked, not the database.
+(TEST_PG_URL ? describe.skip : describe)('a write lock held by another connection', () => {
   test('a booking waits for it without stopping the server, then goes through', async () => {
     const token = await shop.demoToken();
     const { body } = await shop.call(
