@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerCount } from './cluster';
 import { DatabaseStartupError, redactedUrl } from './db/postgres';
 import { watchLauncher } from './launcher-watch';
 import { DEMO_ACCOUNT } from './seed';
@@ -21,20 +22,40 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? process.env.LINTARO_DATA_DIR ?? 'data');
   const databasePath = process.env.LINTARO_DB ?? resolve(dataDir, 'lintaro.sqlite');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  const app = await buildServer({
+  const options = {
     databasePath,
     databaseUrl,
     mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
     webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
     settings: { google: googleSettingsFromEnv(), logger: process.env.LINTARO_LOG === '1' },
+  };
+  const port = portFromEnv();
+  const announce = (url: string): void => {
+    console.log(`Lintaro Rental Batam is running at ${url}`);
+    console.log(`API: ${url}/api`);
+    console.log(
+      `Database: ${databaseUrl ? `PostgreSQL ${redactedUrl(databaseUrl)}` : `SQLite ${databasePath}`}`,
+    );
+    console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  };
+  // LINTARO_WORKERS > 1: this process starts that many servers on the port and serves nothing.
+  const stopCluster = await startClusterPrimary({
+    workers: workerCount(),
+    prepare: async () => {
+      await (await buildServer(options)).close();
+    },
+    onListening: (shared) => announce(`http://${HOST}:${shared}`),
   });
-  const url = await app.listen({ host: HOST, port: portFromEnv() });
-  console.log(`Lintaro Rental Batam is running at ${url}`);
-  console.log(`API: ${url}/api`);
-  console.log(
-    `Database: ${databaseUrl ? `PostgreSQL ${redactedUrl(databaseUrl)}` : `SQLite ${databasePath}`}`,
-  );
-  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  if (stopCluster) {
+    watchLauncher((pid) => {
+      console.error(`Launcher process ${pid} has ended; stopping the server.`);
+      stopCluster();
+    });
+    return;
+  }
+  const app = await buildServer(options);
+  const url = await app.listen({ host: HOST, port });
+  if (!isClusterWorker()) announce(url);
 
   const stop = (): void => {
     app.close().then(
@@ -44,6 +65,7 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  stopWithPrimary(stop);
   // Killed launcher (npm, the shell, tsx): stop too, instead of holding the port as an orphan.
   watchLauncher((pid) => {
     console.error(`Launcher process ${pid} has ended; stopping the server.`);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { inTransaction } from '../src/db/database';
 import { list, record, startShop, type Shop } from './shop-helpers';
 import { TEST_PG_URL } from './test-database';
 
@@ -63,6 +64,40 @@ function rental(vehicleId: number) {
       expect(released).toBe(true);
     } finally {
       await release;
+      other.close();
+    }
+  });
+
+  test('transactions that waited together are kept or undone each on its own', async () => {
+    const other = new Database(join(shop.root, 'shop.sqlite'));
+    other.exec('begin immediate');
+    const write = (key: string, fail: boolean) =>
+      inTransaction(shop.db, async (trx) => {
+        await trx.insertInto('settings').values({ key, value_json: '1' }).execute();
+        if (fail) throw new Error(`refused ${key}`);
+        return key;
+      });
+    try {
+      const outcomes = Promise.allSettled([
+        write('queued_a', false),
+        write('queued_b', true),
+        write('queued_c', false),
+      ]);
+      await new Promise((done) => setTimeout(done, 100));
+      other.exec('commit');
+      const [a, b, c] = await outcomes;
+      expect(a).toEqual({ status: 'fulfilled', value: 'queued_a' });
+      expect(b).toMatchObject({ status: 'rejected', reason: { message: 'refused queued_b' } });
+      expect(c).toEqual({ status: 'fulfilled', value: 'queued_c' });
+      const keys = await shop.db
+        .selectFrom('settings')
+        .select('key')
+        .where('key', 'like', 'queued_%')
+        .orderBy('key')
+        .execute();
+      expect(keys.map((row) => row.key)).toEqual(['queued_a', 'queued_c']);
+    } finally {
+      if (other.inTransaction) other.exec('rollback');
       other.close();
     }
   });
