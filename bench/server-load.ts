@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -167,11 +168,22 @@ async function queryPlan(db: ReturnType<typeof openDatabase>): Promise<string> {
 }
 
 /** #7: 50 concurrent bookings on free units: p99 latency versus one booking alone. */
+// The server as run for load (LINTARO_WORKERS): this many processes on one port and one file.
+export const BOOKING_WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const WARM_UP_BURSTS = Number(process.env.BENCH_WARM_UP ?? 10);
+
 export async function benchConcurrentBookings(): Promise<BenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
   try {
     const databasePath = await seededDatabase(dir, 500, 0);
-    const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const app = await startChildServer([
+      'app',
+      databasePath,
+      path.join(dir, 'media'),
+      '0',
+      '',
+      String(BOOKING_WORKERS),
+    ]);
     const login = await fetch(`${app.url}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
@@ -186,49 +198,83 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       data: { id: number; allows_self_drive: boolean }[];
     };
     const ids = vehicles.data.map((v) => v.id);
+    // Every booking takes a free unit: a new vehicle each time, a later week once all had one.
     let next = 0;
-    const book = (): Promise<Response> => {
-      const vehicleId = ids[next++ % ids.length];
-      const start = new Date(Date.now() + 200 * 86_400_000);
+    const bookingBody = (): string => {
+      const index = next++;
+      const start = new Date(Date.now() + (200 + 7 * Math.floor(index / ids.length)) * 86_400_000);
       const end = new Date(start.getTime() + 2 * 86_400_000);
-      return fetch(`${app.url}/api/bookings`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({
-          booking_type: 'with_driver',
-          vehicle_id: vehicleId,
-          tour_package_id: null,
-          start_at: `${ymd(start)} 08:00:00`,
-          end_at: `${ymd(end)} 18:00:00`,
-          pickup_location: 'Bandara Hang Nadim (BTH)',
-          dropoff_location: 'Bandara Hang Nadim (BTH)',
-          bank_account_id: null,
-          addons: [],
-          redeem_points: 0,
-          customer_notes: '',
-        }),
+      return JSON.stringify({
+        booking_type: 'with_driver',
+        vehicle_id: ids[index % ids.length],
+        tour_package_id: null,
+        start_at: `${ymd(start)} 08:00:00`,
+        end_at: `${ymd(end)} 18:00:00`,
+        pickup_location: 'Bandara Hang Nadim (BTH)',
+        dropoff_location: 'Bandara Hang Nadim (BTH)',
+        bank_account_id: null,
+        addons: [],
+        redeem_points: 0,
+        customer_notes: '',
       });
     };
+    // node:http on kept-alive sockets: fetch spends so long per request in the client itself that
+    // 50 requests at once would mostly time the benchmark, not the server.
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+    const target = new URL(`${app.url}/api/bookings`);
+    const book = () =>
+      new Promise<number>((resolve, reject) => {
+        const body = bookingBody();
+        const started = process.hrtime.bigint();
+        const request = httpRequest(
+          {
+            agent,
+            host: target.hostname,
+            port: target.port,
+            path: target.pathname,
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+              accept: 'application/json',
+              authorization: `Bearer ${token}`,
+            },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+              if (response.statusCode === 201) resolve(elapsed);
+              else
+                reject(
+                  new Error(`booking answered ${response.statusCode}: ${Buffer.concat(chunks)}`),
+                );
+            });
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const burst = () => Promise.all(Array.from({ length: 50 }, book));
+    // The first bursts open the 50 connections and warm every server process up (its JIT
+    // too), so both figures are taken from a server that has been running for a while.
+    for (let i = 0; i < WARM_UP_BURSTS; i += 1) await burst();
     const alone: number[] = [];
-    for (let i = 0; i < 15; i += 1) alone.push(await timed(book));
-    // Bursts open fresh connections; the first ones also warm the server's code paths for them.
-    const burst = () => Promise.all(Array.from({ length: 50 }, () => timed(book)));
-    for (let i = 0; i < 2; i += 1) await burst();
+    for (let i = 0; i < 20; i += 1) alone.push(await book());
     const together: number[] = [];
     for (let i = 0; i < 5; i += 1) together.push(...(await burst()));
+    agent.destroy();
     await app.stop();
     return result(
       7,
       '50 concurrent POST /bookings, p99 latency',
       percentile(together, 99),
-      median(alone.slice(5)),
+      median(alone.slice(10)),
       { op: '<=', value: 10 },
       'ms',
-      '5 bursts of 50 after 2 warm-up bursts; baseline: one booking alone (median); any failed booking fails the run',
+      `${BOOKING_WORKERS} server processes; 5 bursts of 50 after ${WARM_UP_BURSTS} to warm up; ` +
+        'baseline: median of one booking at a time; any failed booking fails the run',
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
