@@ -37,6 +37,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'off',
+      // The index modules pull every icon set / every date function into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set: '@expo/vector-icons/<Set>'.",
+            },
+            { name: 'date-fns', message: "Import one function: 'date-fns/<name>'." },
+          ],
+        },
+      ],
     },
   },
 );
