@@ -63,8 +63,10 @@ export async function maxBookingDays(db: Db): Promise<number> {
     .where('id', '=', 1)
     .executeTakeFirst();
   // Without the row (never after the migrations) every start date has to be considered.
-  return row?.max_booking_days ?? 100_000;
+  return row?.max_booking_days ?? UNKNOWN_LONGEST;
 }
+
+export const UNKNOWN_LONGEST = 100_000;
 
 type UnitRow = { id: number; vehicle_id: number };
 
@@ -275,18 +277,20 @@ export async function vehicleAvailability(
   return result;
 }
 
-// The unit a new booking takes: the first active unit without an overlapping hold. Must run
-// inside the booking's transaction so the answer stays true until the booking is written.
-export async function findFreeUnit(
+export type FreeUnit = { id: number; plate_number: string };
+
+// The free units of a vehicle, first one first, given the longest booking ever held
+// (maxBookingDays); the caller picks the columns.
+export function freeUnitsQuery(
   db: Db,
   vehicleId: number,
   range: DateRange,
   now: Date,
-): Promise<{ id: number; plate_number: string } | null> {
-  const earliestStart = addDays(range.start, -(await maxBookingDays(db)));
-  const units = await db
+  longestBooking: number,
+) {
+  const earliestStart = addDays(range.start, -longestBooking);
+  return db
     .selectFrom('vehicle_units')
-    .select(['id', 'plate_number'])
     .where('vehicle_id', '=', vehicleId)
     .where('is_active', '=', 1)
     .where((eb) =>
@@ -303,10 +307,22 @@ export async function findFreeUnit(
         ),
       ),
     )
-    .orderBy('id')
-    .limit(1)
+    .orderBy('vehicle_units.id')
+    .limit(1);
+}
+
+// The unit a new booking takes: the first active unit without an overlapping hold. Must run
+// inside the booking's transaction so the answer stays true until the booking is written.
+export async function findFreeUnit(
+  db: Db,
+  vehicleId: number,
+  range: DateRange,
+  now: Date,
+): Promise<FreeUnit | null> {
+  const unit = await freeUnitsQuery(db, vehicleId, range, now, await maxBookingDays(db))
+    .select(['vehicle_units.id', 'vehicle_units.plate_number'])
     .executeTakeFirst();
-  return units ?? null;
+  return unit ?? null;
 }
 
 export interface TourAvailability {

@@ -1,9 +1,16 @@
-import type { Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
-import type { ToursTable, UsersTable, VehiclesTable } from '../db/schema';
+import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
-import { findFreeUnit, tourSlotsLeft, type DateRange } from './availability';
+import {
+  findFreeUnit,
+  freeUnitsQuery,
+  maxBookingDays,
+  tourSlotsLeft,
+  UNKNOWN_LONGEST,
+  type DateRange,
+} from './availability';
 import { newBookingCode } from './booking-codes';
 import { bookingJson, type BookingJson } from './booking-json';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
@@ -248,6 +255,7 @@ type UserRow = Selectable<UsersTable>;
 
 // Prices the booking itself from the selections, then checks and takes the unit (or tour slot),
 // the promo use and the points in one transaction: either all of it is written or nothing.
+// The transaction holds SQLite's one write lock, so it runs only what must be atomic.
 export async function createBooking(
   db: Db,
   user: UserRow,
@@ -267,22 +275,124 @@ export async function createBooking(
   const subtotal = promoSubtotal(quote, addonsTotal);
   const today = wibToday(now);
   const promoCode = input.promo_code?.trim() ? input.promo_code : null;
-  if (promoCode)
-    await checkPromo(db, promoCode, selection.bookingType, subtotal, today, 'promo_code');
+  const prechecked = promoCode
+    ? await checkPromo(db, promoCode, selection.bookingType, subtotal, today, 'promo_code')
+    : null;
   const loyalty = await loyaltySettings(db);
   const expiryHours = await paymentExpiryHours(db);
   await releaseExpiredBookings(db, now);
+
+  // SQLite has one writer: everything that can be worked out without the write lock is done
+  // here, down to compiling the statements, and the transaction only re-checks and writes.
+  const range = heldRange(selection);
+  const plannedCode = await unusedBookingCode(db, now);
+  // One statement re-checks under the lock what was seen here: the longest booking held (it
+  // bounds how far back the unit check looks), the first free unit and that the code is unused.
+  const writeCheckQuery = (longestBooking: number) =>
+    db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('inventory_state')
+          .select('max_booking_days')
+          .where('id', '=', 1)
+          .as('longest_booking'),
+        eb
+          .selectFrom('bookings')
+          .select('id')
+          .where('booking_code', '=', plannedCode)
+          .as('code_taken'),
+        (selection.kind === 'rental'
+          ? freeUnitsQuery(db, selection.vehicle.id, range, now, longestBooking)
+          : eb.selectFrom('vehicle_units').where(sql<boolean>`false`)
+        )
+          .select('vehicle_units.id')
+          .as('unit_id'),
+      ])
+      .compile();
+  const expectedLongest = selection.kind === 'rental' ? await maxBookingDays(db) : 0;
+  const plannedCheck = writeCheckQuery(expectedLongest);
+  const expected = (await db.executeQuery(plannedCheck)).rows[0];
+  const expectedUnitId = selection.kind === 'rental' ? (expected?.unit_id ?? null) : null;
+  const baseTotal = quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal;
+  const nowIso = now.toISOString();
+  const bookingRow = (
+    code: string,
+    unitId: number | null,
+    appliedCode: string | null,
+    promoDiscount: number,
+  ): Insertable<BookingsTable> => ({
+    booking_code: code,
+    user_id: user.id,
+    booking_type: selection.bookingType,
+    vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
+    vehicle_unit_id: unitId,
+    tour_id: selection.kind === 'tour' ? selection.tour.id : null,
+    start_date: selection.start.date,
+    end_date: selection.end.date,
+    start_at: `${selection.start.date} ${selection.start.time}`,
+    end_at: `${selection.end.date} ${selection.end.time}`,
+    total_days: quote.total_days,
+    pickup_location: input.pickup_location.trim(),
+    dropoff_location: input.dropoff_location?.trim() || null,
+    customer_notes: input.customer_notes?.trim() ?? '',
+    customer_name: user.name,
+    customer_email: user.email,
+    customer_phone_normalized:
+      user.phone_normalized ?? (user.phone ? normalizePhone(user.phone) : null),
+    base_amount: quote.base_amount,
+    driver_fee: quote.driver_fee,
+    addons_total: addonsTotal,
+    surcharge_amount: quote.surcharge_amount,
+    surcharge_label: quote.surcharge_label,
+    promo_code: appliedCode,
+    promo_discount: promoDiscount,
+    points_redeemed: 0,
+    points_discount: 0,
+    discount_amount: promoDiscount,
+    overtime_fee: 0,
+    total_amount: Math.max(0, baseTotal - promoDiscount),
+    bank_account_id: bankAccountId,
+    status: 'pending',
+    payment_status: 'unpaid',
+    payment_proof_path: null,
+    paid_at: null,
+    payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
+    points_earned: 0,
+    created_at: nowIso,
+    updated_at: nowIso,
+  });
+  const insertQuery = (row: Insertable<BookingsTable>) =>
+    db.insertInto('bookings').values(row).returningAll().compile();
+  const plannedKey = JSON.stringify([
+    plannedCode,
+    expectedUnitId,
+    prechecked?.promo.code ?? null,
+    prechecked?.discount ?? 0,
+  ]);
+  const plannedInsert = insertQuery(
+    bookingRow(
+      plannedCode,
+      expectedUnitId,
+      prechecked?.promo.code ?? null,
+      prechecked?.discount ?? 0,
+    ),
+  );
 
   const created = await inTransaction(db, async (trx) => {
     // One booking at a time per vehicle or tour, across every server process on the database.
     if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
     else await lockRow(trx, 'tours', selection.tour.id);
-    const range = heldRange(selection);
+    let recheck = (await trx.executeQuery(plannedCheck)).rows[0];
+    // A longer booking written meanwhile widens the window the unit check has to look back.
+    const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
+    if (selection.kind === 'rental' && longestNow !== expectedLongest) {
+      recheck = (await trx.executeQuery(writeCheckQuery(longestNow))).rows[0];
+    }
     let unitId: number | null = null;
     if (selection.kind === 'rental') {
-      const unit = await findFreeUnit(trx, selection.vehicle.id, range, now);
-      if (!unit) throw fieldError('vehicle_id', UNIT_TAKEN);
-      unitId = unit.id;
+      if (recheck?.unit_id === undefined || recheck.unit_id === null)
+        throw fieldError('vehicle_id', UNIT_TAKEN);
+      unitId = recheck.unit_id;
     } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
       throw fieldError('tour_package_id', TOUR_FULL);
     }
@@ -304,57 +414,18 @@ export async function createBooking(
       appliedCode = check.promo.code;
     }
 
-    const payable = Math.max(
-      0,
-      quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal - promoDiscount,
-    );
-    const code = await unusedBookingCode(trx, now);
-    const nowIso = now.toISOString();
-    const booking = await trx
-      .insertInto('bookings')
-      .values({
-        booking_code: code,
-        user_id: user.id,
-        booking_type: selection.bookingType,
-        vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
-        vehicle_unit_id: unitId,
-        tour_id: selection.kind === 'tour' ? selection.tour.id : null,
-        start_date: selection.start.date,
-        end_date: selection.end.date,
-        start_at: `${selection.start.date} ${selection.start.time}`,
-        end_at: `${selection.end.date} ${selection.end.time}`,
-        total_days: quote.total_days,
-        pickup_location: input.pickup_location.trim(),
-        dropoff_location: input.dropoff_location?.trim() || null,
-        customer_notes: input.customer_notes?.trim() ?? '',
-        customer_name: user.name,
-        customer_email: user.email,
-        customer_phone_normalized:
-          user.phone_normalized ?? (user.phone ? normalizePhone(user.phone) : null),
-        base_amount: quote.base_amount,
-        driver_fee: quote.driver_fee,
-        addons_total: addonsTotal,
-        surcharge_amount: quote.surcharge_amount,
-        surcharge_label: quote.surcharge_label,
-        promo_code: appliedCode,
-        promo_discount: promoDiscount,
-        points_redeemed: 0,
-        points_discount: 0,
-        discount_amount: promoDiscount,
-        overtime_fee: 0,
-        total_amount: payable,
-        bank_account_id: bankAccountId,
-        status: 'pending',
-        payment_status: 'unpaid',
-        payment_proof_path: null,
-        paid_at: null,
-        payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
-        points_earned: 0,
-        created_at: nowIso,
-        updated_at: nowIso,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const payable = Math.max(0, baseTotal - promoDiscount);
+    const code =
+      recheck?.code_taken === undefined || recheck.code_taken === null
+        ? plannedCode
+        : await unusedBookingCode(trx, now);
+    const key = JSON.stringify([code, unitId, appliedCode, promoDiscount]);
+    const insert =
+      key === plannedKey
+        ? plannedInsert
+        : insertQuery(bookingRow(code, unitId, appliedCode, promoDiscount));
+    const booking = (await trx.executeQuery(insert)).rows[0];
+    if (!booking) throw new Error('The booking insert returned no row');
 
     if (lines.length > 0) {
       await trx
