@@ -267,6 +267,8 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
           .where('email', '=', identity.email)
           .executeTakeFirst();
         if (sameEmail) {
+          // A parallel first sign-in of this same person committed between the two reads.
+          if (sameEmail.google_sub === identity.sub) return sameEmail;
           if (sameEmail.google_sub !== null) {
             throw new HttpError(409, 'Email ini sudah terhubung dengan akun Google lain.');
           }
