@@ -348,56 +348,52 @@ export async function rejectPayment(
   });
 }
 
-export async function confirmBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
+// A status move by the shop that only tells the customer: refused unless the booking is in `from`.
+async function moveBooking(
+  db: Db,
+  code: string,
+  now: Date,
+  from: { status: readonly string[]; payment?: readonly string[] },
+  status: string,
+  action: string,
+  notice: (code: string) => { title: string; body: string; type: string },
+): Promise<OperatorResult> {
   const booking = await operatorBooking(db, code);
   return inTransaction(db, async (trx) => {
-    const updated = await transition(
-      trx,
-      booking,
-      { status: ['pending'] },
-      { status: 'confirmed' },
-      now,
-    );
-    if (!updated) throw refused(booking, 'dikonfirmasi');
+    const updated = await transition(trx, booking, from, { status }, now);
+    if (!updated) throw refused(booking, action);
     await notifyUser(
       trx,
       booking.user_id,
-      {
-        title: 'Booking dikonfirmasi',
-        body: `Booking ${booking.booking_code} sudah dikonfirmasi. Sampai jumpa di hari keberangkatan!`,
-        type: 'booking_confirmed',
-        booking_code: booking.booking_code,
-      },
+      { ...notice(booking.booking_code), booking_code: booking.booking_code },
       now,
     );
     return { booking: updated };
   });
 }
 
-export async function startBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
-  const booking = await operatorBooking(db, code);
-  return inTransaction(db, async (trx) => {
-    const updated = await transition(
-      trx,
-      booking,
-      { status: ['confirmed'], payment: ['paid'] },
-      { status: 'ongoing' },
-      now,
-    );
-    if (!updated) throw refused(booking, 'dimulai');
-    await notifyUser(
-      trx,
-      booking.user_id,
-      {
-        title: 'Perjalanan dimulai',
-        body: `Selamat jalan! Booking ${booking.booking_code} sedang berjalan.`,
-        type: 'booking_ongoing',
-        booking_code: booking.booking_code,
-      },
-      now,
-    );
-    return { booking: updated };
-  });
+export function confirmBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
+  return moveBooking(db, code, now, { status: ['pending'] }, 'confirmed', 'dikonfirmasi', (c) => ({
+    title: 'Booking dikonfirmasi',
+    body: `Booking ${c} sudah dikonfirmasi. Sampai jumpa di hari keberangkatan!`,
+    type: 'booking_confirmed',
+  }));
+}
+
+export function startBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
+  return moveBooking(
+    db,
+    code,
+    now,
+    { status: ['confirmed'], payment: ['paid'] },
+    'ongoing',
+    'dimulai',
+    (c) => ({
+      title: 'Perjalanan dimulai',
+      body: `Selamat jalan! Booking ${c} sedang berjalan.`,
+      type: 'booking_ongoing',
+    }),
+  );
 }
 
 // Completion needs a verified payment; it earns the customer's points.
