@@ -3,15 +3,7 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { tomorrow } from '../../src/core/i18n/date-format';
-
-const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123' };
-
-// The smallest valid PNG: one transparent pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+import { localDate, PNG, press, shown, signIn } from '../shop';
 
 type VehicleJson = {
   id: number;
@@ -37,13 +29,6 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-async function signIn(sys: System, email = DEMO.email, password = DEMO.password): Promise<string> {
-  const answer = await sys.api<{ token: string }>('POST', '/auth/login', {
-    body: { email, password },
-  });
-  return answer.token;
-}
-
 async function openAppAs(sys: System, token: string | null): Promise<void> {
   if (token === null) {
     await sys.openApp();
@@ -56,15 +41,6 @@ async function openAppAs(sys: System, token: string | null): Promise<void> {
   const restored = sys.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me');
   await sys.openApp();
   assert.equal((await restored).status(), 200, 'GET /me with the stored token');
-}
-
-/** yyyy-MM-dd of the day `days` after today as the app counts it (the browser runs in this zone). */
-function localDate(days: number): string {
-  // Day 1 is the app's "tomorrow": Batam's tomorrow when this machine's date is behind it.
-  const first = tomorrow();
-  const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + days - 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 /** A self-drive car free on the shell's default range and the day after it. */
@@ -106,15 +82,6 @@ async function openCheckout(page: Page, car: VehicleJson): Promise<Record<string
 
 async function totalSettled(page: Page): Promise<void> {
   await expectHidden(page.getByText('Menghitung...', { exact: true }));
-}
-
-/** Pages below the checkout stay in the DOM, hidden; only what is on screen counts. */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function press(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true }).click();
 }
 
 /** Step 0 and 1: with driver, Harbour Bay pick-up, one Child Seat, and optionally a code and points. */

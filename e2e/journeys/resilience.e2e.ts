@@ -3,14 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { tomorrow } from '../../src/core/i18n/date-format';
-
-const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123' };
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+import { localDate, PNG, press, shown, signIn } from '../shop';
 
 // What a reverse proxy answers when the app server behind it has fallen over.
 const PROXY_PAGE =
@@ -35,18 +28,6 @@ type BookingJson = {
   addons: { name: string; quantity: number }[];
 };
 
-function localDate(days: number): string {
-  // Day 1 is the app's "tomorrow": Batam's tomorrow when this machine's date is behind it.
-  const first = tomorrow();
-  const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + days - 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-async function signIn(sys: System): Promise<string> {
-  return (await sys.api<{ token: string }>('POST', '/auth/login', { body: DEMO })).token;
-}
-
 async function freeCar(sys: System): Promise<VehicleJson> {
   const fleet = await sys.api<{ data: VehicleJson[] }>(
     'GET',
@@ -69,14 +50,6 @@ async function openSignedIn(sys: System, token: string): Promise<void> {
   const restored = sys.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me');
   await sys.openApp();
   assert.equal((await restored).status(), 200, 'GET /me with the stored token');
-}
-
-function press(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true }).click();
-}
-
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 /** Catalogue → detail → wizard; then with driver, Harbour Bay, a note and one child seat, up to the review step. */
