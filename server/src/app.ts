@@ -10,8 +10,10 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext, ServerSettings } from './context';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/engine';
+import { isPostgresUrl } from './db/postgres';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
@@ -154,7 +156,15 @@ function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: Fas
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.databasePath, options.databaseUrl);
+  // Every server keeps the SQLite log short from a thread of its own (see checkpointer).
+  const sqliteFile =
+    !options.databaseUrl?.trim() &&
+    !isPostgresUrl(options.databasePath) &&
+    options.databasePath !== ':memory:';
+  const db = openDatabase(options.databasePath, options.databaseUrl, {
+    backgroundCheckpoints: sqliteFile,
+  });
+  const checkpointer = sqliteFile ? startCheckpointer(options.databasePath) : null;
   try {
     await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
       await migrateToLatest(db);
@@ -162,6 +172,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     });
   } catch (error) {
     await db.destroy();
+    await checkpointer?.stop();
     throw error;
   }
 
@@ -184,6 +195,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('lintaro', context);
   app.addHook('onClose', async () => {
     await db.destroy();
+    await checkpointer?.stop();
   });
   registerErrorHandling(app);
   app.addHook('preHandler', refuseNulText);

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  type CompiledQuery,
+  type QueryResult,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -11,6 +13,7 @@ import {
   type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
+import { BACKSTOP_CHECKPOINT_PAGES } from './checkpointer';
 import { engineOf, isTransactionConflict } from './engine';
 import { isPostgresUrl, openPostgres } from './postgres';
 import type { Database } from './schema';
@@ -33,6 +36,44 @@ function isBusy(error: unknown): boolean {
 const pause = (spin: boolean) =>
   new Promise<void>((done) => (spin ? setImmediate(done) : setTimeout(done, 1)));
 
+type QueuedWork = {
+  work: (trx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
+type WriteQueue = {
+  queue: QueuedWork[];
+  running: boolean;
+  /** The connection's statements, for what runs inside this process's write batch. */
+  handle: SqliteHandle | null;
+  /** Set while the queue waits for another process's lock: ask again now. */
+  wake: (() => void) | null;
+};
+
+const writeQueues = new WeakMap<Db, WriteQueue>();
+
+// Waits before the lock is asked for again: until the next turn of the event loop (or the
+// next millisecond), or until a query of this process is through, whichever comes first. A
+// process busy with other requests reaches the next turn only after all of them; its queries
+// come every few dozen microseconds, so the lock is asked for soon after another process let go.
+function waitForLock(state: WriteQueue, spin: boolean): Promise<void> {
+  return new Promise<void>((done) => {
+    let timer: NodeJS.Immediate | NodeJS.Timeout | null = null;
+    const wake = () => {
+      if (state.wake !== wake) return;
+      state.wake = null;
+      if (timer !== null) {
+        if (spin) clearImmediate(timer as NodeJS.Immediate);
+        else clearTimeout(timer as NodeJS.Timeout);
+      }
+      done();
+    };
+    state.wake = wake;
+    timer = spin ? setImmediate(wake) : setTimeout(wake, 1);
+  });
+}
+
 // better-sqlite3 is one connection per process; Kysely queues every query on it. Transactions
 // start with BEGIN IMMEDIATE so that a read-then-write (check a free unit, take it) holds the
 // write lock from its first statement, also against other server processes on the same file
@@ -41,10 +82,19 @@ const pause = (spin: boolean) =>
 // and asked again soon after, with the event loop free in between.
 class ImmediateSqliteDriver extends SqliteDriver {
   readonly #sqlite: SqliteDatabase.Database;
+  readonly #writes: WriteQueue;
+  // Prepared once: these run for every transaction.
+  #statements: Record<'noWait' | 'wait' | 'begin', SqliteDatabase.Statement> | null = null;
 
-  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database) {
+  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database, writes: WriteQueue) {
     super(config);
     this.#sqlite = sqlite;
+    this.#writes = writes;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#writes.wake?.();
   }
 
   override async beginTransaction(
@@ -55,11 +105,17 @@ class ImmediateSqliteDriver extends SqliteDriver {
     // free for other queries meanwhile, so a busy lock is answered at once.
     const wait = settings?.accessMode !== 'read write';
     const started = Date.now();
-    this.#sqlite.pragma('busy_timeout = 0');
+    this.#statements ??= {
+      noWait: this.#sqlite.prepare('pragma busy_timeout = 0'),
+      wait: this.#sqlite.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`),
+      begin: this.#sqlite.prepare('begin immediate'),
+    };
+    const statements = this.#statements;
+    statements.noWait.get();
     try {
       for (;;) {
         try {
-          this.#sqlite.exec('begin immediate');
+          statements.begin.run();
           return;
         } catch (error) {
           const waited = Date.now() - started;
@@ -68,7 +124,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
         }
       }
     } finally {
-      this.#sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      statements.wait.get();
     }
   }
 }
@@ -76,15 +132,17 @@ class ImmediateSqliteDriver extends SqliteDriver {
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
   readonly #sqlite: SqliteDatabase.Database;
+  readonly #writes: WriteQueue;
 
-  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database) {
+  constructor(config: SqliteDialectConfig, sqlite: SqliteDatabase.Database, writes: WriteQueue) {
     super(config);
     this.#config = config;
     this.#sqlite = sqlite;
+    this.#writes = writes;
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config, this.#sqlite);
+    return new ImmediateSqliteDriver(this.#config, this.#sqlite, this.#writes);
   }
 }
 
@@ -118,9 +176,18 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
   };
 }
 
+export type OpenOptions = {
+  /** A checkpoint thread runs for this SQLite file (see checkpointer): commits leave it that work. */
+  backgroundCheckpoints?: boolean;
+};
+
 // The one place that picks the database engine: PostgreSQL when a postgres:// URL is given
 // (DATABASE_URL, or a URL where a file path is expected), else the SQLite file.
-export function openDatabase(databasePath: string, databaseUrl?: string): Db {
+export function openDatabase(
+  databasePath: string,
+  databaseUrl?: string,
+  options: OpenOptions = {},
+): Db {
   if (databaseUrl !== undefined && databaseUrl.trim() !== '') return openPostgres(databaseUrl);
   if (isPostgresUrl(databasePath)) return openPostgres(databasePath);
   if (databasePath !== ':memory:') mkdirSync(dirname(databasePath), { recursive: true });
@@ -129,23 +196,20 @@ export function openDatabase(databasePath: string, databaseUrl?: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, sqlite),
+  if (options.backgroundCheckpoints) {
+    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+  }
+  const handle = withStatementCache(sqlite);
+  const writes: WriteQueue = { queue: [], running: false, wake: null, handle };
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: handle }, sqlite, writes),
   });
+  writeQueues.set(db, writes);
+  return db;
 }
 
 const TRANSACTION_ATTEMPTS = 3;
 const MAX_BATCH = 32;
-
-type QueuedWork = {
-  work: (trx: Db) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-};
-
-type WriteQueue = { queue: QueuedWork[]; running: boolean };
-
-const writeQueues = new WeakMap<Db, WriteQueue>();
 
 // One BEGIN ... COMMIT for every transaction waiting when the lock is won, each in a savepoint
 // of its own: one that fails is undone alone, the others are kept. Each caller is answered
@@ -153,29 +217,37 @@ const writeQueues = new WeakMap<Db, WriteQueue>();
 async function runQueuedBatch(db: Db, state: WriteQueue): Promise<'busy' | 'done'> {
   let batch: QueuedWork[] = [];
   const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+  const { handle } = state;
   try {
     await db
       .transaction()
       .setAccessMode('read write')
       .execute(async (trx) => {
         batch = state.queue.splice(0, MAX_BATCH);
-        const [only] = batch;
-        if (batch.length === 1 && only) {
-          outcomes.push({ value: await only.work(trx) });
-          return;
-        }
-        for (const [index, item] of batch.entries()) {
-          const savepoint = sql.raw(`queued_${index}`);
-          await sql`savepoint ${savepoint}`.execute(trx);
-          try {
-            const value = await item.work(trx);
-            await sql`release ${savepoint}`.execute(trx);
-            outcomes.push({ value });
-          } catch (error) {
-            await sql`rollback to ${savepoint}`.execute(trx);
-            await sql`release ${savepoint}`.execute(trx);
-            outcomes.push({ error });
+        if (handle) batchHandles.set(trx, handle);
+        try {
+          const [only] = batch;
+          if (batch.length === 1 && only) {
+            outcomes.push({ value: await only.work(trx) });
+            return;
           }
+          for (const [index, item] of batch.entries()) {
+            const savepoint = `queued_${index}`;
+            const run = (text: string) =>
+              handle ? handle.prepare(text).run([]) : sql.raw(text).execute(trx);
+            await run(`savepoint ${savepoint}`);
+            try {
+              const value = await item.work(trx);
+              await run(`release ${savepoint}`);
+              outcomes.push({ value });
+            } catch (error) {
+              await run(`rollback to ${savepoint}`);
+              await run(`release ${savepoint}`);
+              outcomes.push({ error });
+            }
+          }
+        } finally {
+          batchHandles.delete(trx);
         }
       });
   } catch (error) {
@@ -191,6 +263,23 @@ async function runQueuedBatch(db: Db, state: WriteQueue): Promise<'busy' | 'done
     else item.reject(outcome?.error);
   });
   return 'done';
+}
+
+// The transaction of the write batch running now, with its connection's statements.
+const batchHandles = new WeakMap<Db, SqliteHandle>();
+
+/**
+ * Runs a query compiled ahead. Inside this process's SQLite write batch it goes straight to
+ * the connection the batch holds (the write lock is held meanwhile, so the fewer steps the
+ * better); anywhere else, and on Postgres, through Kysely as any query.
+ */
+export async function runCompiled<R>(db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const handle = batchHandles.get(db);
+  if (!handle) return db.executeQuery(query);
+  const statement = handle.prepare(query.sql);
+  if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
 
 async function drainWriteQueue(db: Db, state: WriteQueue): Promise<void> {
@@ -209,7 +298,7 @@ async function drainWriteQueue(db: Db, state: WriteQueue): Promise<void> {
         for (const item of state.queue.splice(0)) item.reject(busy);
         break;
       }
-      await pause(waited < BUSY_SPIN_MS);
+      await waitForLock(state, waited < BUSY_SPIN_MS);
     }
   } finally {
     state.running = false;
@@ -223,7 +312,7 @@ async function drainWriteQueue(db: Db, state: WriteQueue): Promise<void> {
 function inSqliteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   let state = writeQueues.get(db);
   if (!state) {
-    state = { queue: [], running: false };
+    state = { queue: [], running: false, wake: null, handle: null };
     writeQueues.set(db, state);
   }
   const queue = state;

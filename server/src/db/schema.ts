@@ -245,6 +245,12 @@ export interface InventoryStateTable {
   max_booking_days: number;
 }
 
+// Bumped by triggers whenever the catalogue or the shop's settings change (reference-data).
+export interface ReferenceStateTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -265,4 +271,5 @@ export interface Database {
   booking_addons: BookingAddonsTable;
   reviews: ReviewsTable;
   inventory_state: InventoryStateTable;
+  reference_state: ReferenceStateTable;
 }

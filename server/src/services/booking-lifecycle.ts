@@ -73,14 +73,15 @@ const UNPAID = ['unpaid', 'rejected'] as const;
 // reads and writes, and on a timer.
 export async function releaseExpiredBookings(db: Db, now: Date): Promise<number> {
   const nowIso = now.toISOString();
-  const due = await db
+  const dueNow = db
     .selectFrom('bookings')
-    .selectAll()
     .where('status', '=', 'pending')
     .where('payment_status', 'in', [...UNPAID])
-    .where('payment_deadline', '<=', nowIso)
-    .limit(200)
-    .execute();
+    .where('payment_deadline', '<=', nowIso);
+  // Runs before every booking read and write: the usual "none due" is answered from the index
+  // alone, and whole rows are read only when there is something to release.
+  if (!(await dueNow.select('id').limit(1).executeTakeFirst())) return 0;
+  const due = await dueNow.selectAll().limit(200).execute();
   let released = 0;
   for (const booking of due) {
     const done = await inTransaction(db, async (trx) => {

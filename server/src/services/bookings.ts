@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction, runCompiled, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
 import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
@@ -12,15 +12,14 @@ import {
   type DateRange,
 } from './availability';
 import { newBookingCode } from './booking-codes';
-import { bookingJson, type BookingJson } from './booking-json';
+import { bookingJsonFrom, type BookingJson } from './booking-json';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
 import { redeemPoints } from './loyalty';
-import { notifyUser } from './notifications';
+import { notifyUser, prepareNotification, writeNotification } from './notifications';
 import { normalizePhone } from './phone';
 import {
   addonApplies,
   addonLineTotal,
-  loadPeakSeasons,
   priceRental,
   priceTour,
   promoSubtotal,
@@ -29,7 +28,7 @@ import {
   type Quote,
 } from './pricing';
 import { checkPromo, takePromoUse } from './promo';
-import { loyaltySettings, paymentExpiryHours, pricingSettings } from './settings';
+import { referenceData, type BankAccount, type ReferenceData } from './reference-data';
 import { releaseExpiredBookings } from './booking-lifecycle';
 
 export interface EstimateInput {
@@ -93,7 +92,7 @@ function checkSchedule(input: EstimateInput, now: Date): { start: WibDateTime; e
 }
 
 export async function resolveSelection(
-  db: Db,
+  ref: ReferenceData,
   input: EstimateInput,
   now: Date,
 ): Promise<Selection> {
@@ -102,24 +101,14 @@ export async function resolveSelection(
     if (input.tour_package_id === undefined || input.tour_package_id === null) {
       throw fieldError('tour_package_id', 'Paket tour wajib dipilih.');
     }
-    const tour = await db
-      .selectFrom('tours')
-      .selectAll()
-      .where('id', '=', input.tour_package_id)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
+    const tour = await ref.tour(input.tour_package_id);
     if (!tour) throw fieldError('tour_package_id', 'Paket tour tidak ditemukan.');
     return { kind: 'tour', bookingType: 'tour', tour, ...schedule };
   }
   if (input.vehicle_id === undefined || input.vehicle_id === null) {
     throw fieldError('vehicle_id', 'Kendaraan wajib dipilih.');
   }
-  const vehicle = await db
-    .selectFrom('vehicles')
-    .selectAll()
-    .where('id', '=', input.vehicle_id)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  const vehicle = await ref.vehicle(input.vehicle_id);
   if (!vehicle) throw fieldError('vehicle_id', 'Kendaraan tidak ditemukan.');
   if (
     input.booking_type === 'self_drive' &&
@@ -133,12 +122,12 @@ export async function resolveSelection(
   return { kind: 'rental', bookingType: input.booking_type, vehicle, ...schedule };
 }
 
-export async function quoteSelection(db: Db, selection: Selection): Promise<Quote> {
-  const seasons = await loadPeakSeasons(db);
+export async function quoteSelection(ref: ReferenceData, selection: Selection): Promise<Quote> {
+  const seasons = await ref.peakSeasons();
   if (selection.kind === 'tour') {
     return priceTour(selection.tour, selection.start.date, selection.end.date, seasons);
   }
-  const { driver_fee_per_day } = await pricingSettings(db);
+  const { driver_fee_per_day } = await ref.pricing();
   return priceRental(
     selection.vehicle,
     selection.bookingType,
@@ -164,8 +153,9 @@ async function freeCount(db: Db, selection: Selection, now: Date): Promise<numbe
 }
 
 export async function estimateBooking(db: Db, input: EstimateInput, now: Date) {
-  const selection = await resolveSelection(db, input, now);
-  const quote = await quoteSelection(db, selection);
+  const ref = await referenceData(db);
+  const selection = await resolveSelection(ref, input, now);
+  const quote = await quoteSelection(ref, selection);
   const available = (await freeCount(db, selection, now)) > 0;
   return {
     pricing: {
@@ -185,7 +175,7 @@ export async function estimateBooking(db: Db, input: EstimateInput, now: Date) {
 }
 
 async function resolveAddons(
-  db: Db,
+  ref: ReferenceData,
   requested: readonly { id: number; quantity: number }[],
   bookingType: BookingType,
   totalDays: number,
@@ -196,15 +186,10 @@ async function resolveAddons(
       quantities.set(entry.id, (quantities.get(entry.id) ?? 0) + entry.quantity);
   }
   if (quantities.size === 0) return [];
-  const rows = await db
-    .selectFrom('addons')
-    .selectAll()
-    .where('id', 'in', [...quantities.keys()])
-    .where('is_active', '=', 1)
-    .execute();
+  const active = await ref.addons();
   const lines: AddonLine[] = [];
   for (const [id, quantity] of quantities) {
-    const addon = rows.find((row) => row.id === id);
+    const addon = active.get(id);
     if (!addon || !addonApplies(addon.service_scope, bookingType)) {
       throw fieldError('addons', 'Add-on yang dipilih tidak tersedia untuk layanan ini.');
     }
@@ -224,19 +209,14 @@ async function resolveAddons(
 }
 
 async function resolveBankAccount(
-  db: Db,
+  ref: ReferenceData,
   requested: number | null | undefined,
-): Promise<number | null> {
-  let query = db.selectFrom('bank_accounts').select('id').where('is_active', '=', 1);
-  query =
-    requested === undefined || requested === null
-      ? query.orderBy('id').limit(1)
-      : query.where('id', '=', requested);
-  const bank = await query.executeTakeFirst();
+): Promise<BankAccount | null> {
+  const bank = await ref.bankAccount(requested ?? null);
   if (!bank && requested !== undefined && requested !== null) {
     throw fieldError('bank_account_id', 'Rekening transfer tidak ditemukan.');
   }
-  return bank?.id ?? null;
+  return bank;
 }
 
 async function unusedBookingCode(db: Db, now: Date): Promise<string> {
@@ -262,30 +242,33 @@ export async function createBooking(
   input: BookingInput,
   now: Date,
 ): Promise<BookingJson> {
-  const selection = await resolveSelection(db, input, now);
-  const quote = await quoteSelection(db, selection);
+  const ref = await referenceData(db);
+  const selection = await resolveSelection(ref, input, now);
+  const quote = await quoteSelection(ref, selection);
   const lines = await resolveAddons(
-    db,
+    ref,
     input.addons ?? [],
     selection.bookingType,
     quote.total_days,
   );
   const addonsTotal = lines.reduce((sum, line) => sum + line.line_total, 0);
-  const bankAccountId = await resolveBankAccount(db, input.bank_account_id);
+  const bank = await resolveBankAccount(ref, input.bank_account_id);
   const subtotal = promoSubtotal(quote, addonsTotal);
   const today = wibToday(now);
   const promoCode = input.promo_code?.trim() ? input.promo_code : null;
   const prechecked = promoCode
     ? await checkPromo(db, promoCode, selection.bookingType, subtotal, today, 'promo_code')
     : null;
-  const loyalty = await loyaltySettings(db);
-  const expiryHours = await paymentExpiryHours(db);
+  const loyalty = await ref.loyalty();
+  const expiryHours = await ref.paymentExpiryHours();
   await releaseExpiredBookings(db, now);
 
   // SQLite has one writer: everything that can be worked out without the write lock is done
   // here, down to compiling the statements, and the transaction only re-checks and writes.
   const range = heldRange(selection);
-  const plannedCode = await unusedBookingCode(db, now);
+  // 40 random bits: a code already used is all but impossible, and the check under the lock
+  // sees it anyway, so no lookup is spent on it here.
+  const plannedCode = newBookingCode(now);
   // One statement re-checks under the lock what was seen here: the longest booking held (it
   // bounds how far back the unit check looks), the first free unit and that the code is unused.
   const writeCheckQuery = (longestBooking: number) =>
@@ -351,7 +334,7 @@ export async function createBooking(
     discount_amount: promoDiscount,
     overtime_fee: 0,
     total_amount: Math.max(0, baseTotal - promoDiscount),
-    bank_account_id: bankAccountId,
+    bank_account_id: bank?.id ?? null,
     status: 'pending',
     payment_status: 'unpaid',
     payment_proof_path: null,
@@ -369,6 +352,13 @@ export async function createBooking(
     prechecked?.promo.code ?? null,
     prechecked?.discount ?? 0,
   ]);
+  const notice = (code: string) => ({
+    title: 'Booking berhasil dibuat',
+    body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
+    type: 'booking_created',
+    booking_code: code,
+  });
+  const plannedNotice = await prepareNotification(db, user.id, notice(plannedCode), now);
   const plannedInsert = insertQuery(
     bookingRow(
       plannedCode,
@@ -382,7 +372,7 @@ export async function createBooking(
     // One booking at a time per vehicle or tour, across every server process on the database.
     if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
     else await lockRow(trx, 'tours', selection.tour.id);
-    let recheck = (await trx.executeQuery(plannedCheck)).rows[0];
+    let recheck = (await runCompiled(trx, plannedCheck)).rows[0];
     // A longer booking written meanwhile widens the window the unit check has to look back.
     const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
     if (selection.kind === 'rental' && longestNow !== expectedLongest) {
@@ -424,7 +414,7 @@ export async function createBooking(
       key === plannedKey
         ? plannedInsert
         : insertQuery(bookingRow(code, unitId, appliedCode, promoDiscount));
-    const booking = (await trx.executeQuery(insert)).rows[0];
+    const booking = (await runCompiled(trx, insert)).rows[0];
     if (!booking) throw new Error('The booking insert returned no row');
 
     if (lines.length > 0) {
@@ -460,18 +450,25 @@ export async function createBooking(
       }
     }
 
-    await notifyUser(
-      trx,
-      user.id,
-      {
-        title: 'Booking berhasil dibuat',
-        body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
-        type: 'booking_created',
-        booking_code: code,
-      },
-      now,
-    );
+    if (code === plannedCode) await writeNotification(trx, plannedNotice);
+    else await notifyUser(trx, user.id, notice(code), now);
     return final;
   });
-  return bookingJson(db, created);
+  // Everything the answer shows of a booking just made is known here.
+  return bookingJsonFrom(created, {
+    item_title: selection.kind === 'tour' ? selection.tour.title : selection.vehicle.name,
+    thumbnail_path:
+      selection.kind === 'tour' ? selection.tour.thumbnail_path : selection.vehicle.thumbnail_path,
+    plate_number: null,
+    bank,
+    addons: lines.map((line) => ({
+      id: line.addon_id,
+      name: line.name,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      charge_type: line.charge_type,
+      subtotal: line.line_total,
+    })),
+    review: null,
+  });
 }
