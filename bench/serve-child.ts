@@ -5,6 +5,7 @@
 import Fastify from 'fastify';
 import { buildServer, type BuildServerOptions } from '../server/src/app';
 import { isClusterWorker, startClusterPrimary, stopWithPrimary } from '../server/src/cluster';
+import { BOOKING_WRITER_ENV, startBookingWriter } from '../server/src/services/booking-writer';
 
 async function main(): Promise<void> {
   const [kind, databasePath, mediaDir, delay, webDir, workers] = process.argv.slice(2);
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
       workers: Number(workers ?? 1),
       prepare: async () => {
         await (await buildServer(options)).close();
+        const writer = await startBookingWriter(options.databasePath, options.databaseUrl);
+        return writer ? BOOKING_WRITER_ENV : {};
       },
       onListening: (port) => console.log(`LISTENING http://127.0.0.1:${port}`),
     });

@@ -14,6 +14,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/engine';
 import { isPostgresUrl } from './db/postgres';
+import { bookingsWrittenByPrimary } from './services/booking-writer';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
@@ -156,7 +157,8 @@ function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: Fas
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
-  // Every server keeps the SQLite log short from a thread of its own (see checkpointer).
+  // The process that writes the bookings keeps the SQLite log short from a thread of its own
+  // (see checkpointer): this server, or the primary of a cluster that writes them for it.
   const sqliteFile =
     !options.databaseUrl?.trim() &&
     !isPostgresUrl(options.databasePath) &&
@@ -164,7 +166,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const db = openDatabase(options.databasePath, options.databaseUrl, {
     backgroundCheckpoints: sqliteFile,
   });
-  const checkpointer = sqliteFile ? startCheckpointer(options.databasePath) : null;
+  const checkpointer =
+    sqliteFile && !bookingsWrittenByPrimary() ? startCheckpointer(options.databasePath) : null;
   try {
     await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
       await migrateToLatest(db);

@@ -23,8 +23,11 @@ export function workerCount(raw: string | undefined = process.env.LINTARO_WORKER
 
 export type ClusterPlan = {
   workers: number;
-  /** Runs once in the first process before any worker starts (migrations, demo data). */
-  prepare: () => Promise<void>;
+  /**
+   * Runs once in the first process before any worker starts (migrations, demo data); what it
+   * answers is added to every worker's environment.
+   */
+  prepare: () => Promise<Record<string, string> | void>;
   /** Told the shared address once the first worker listens. */
   onListening: (port: number) => void;
 };
@@ -38,12 +41,12 @@ export type ClusterPlan = {
  */
 export async function startClusterPrimary(plan: ClusterPlan): Promise<(() => void) | null> {
   if (plan.workers <= 1 || !cluster.isPrimary) return null;
-  await plan.prepare();
+  const workerEnv = (await plan.prepare()) ?? {};
   const started = new Map<number, number>();
   let stopping = false;
   let announced = false;
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(workerEnv);
     started.set(worker.id, Date.now());
   };
   cluster.on('listening', (_worker, address) => {

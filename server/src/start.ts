@@ -4,6 +4,7 @@ import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerCount } fr
 import { DatabaseStartupError, redactedUrl } from './db/postgres';
 import { watchLauncher } from './launcher-watch';
 import { DEMO_ACCOUNT } from './seed';
+import { BOOKING_WRITER_ENV, startBookingWriter } from './services/booking-writer';
 import { googleSettingsFromEnv } from './services/google-id-token';
 
 const HOST = '127.0.0.1';
@@ -43,6 +44,9 @@ async function main(): Promise<void> {
     workers: workerCount(),
     prepare: async () => {
       await (await buildServer(options)).close();
+      // On SQLite this process writes the workers' bookings (see booking-writer).
+      const writer = await startBookingWriter(options.databasePath, options.databaseUrl);
+      return writer ? BOOKING_WRITER_ENV : {};
     },
     onListening: (shared) => announce(`http://${HOST}:${shared}`),
   });

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { CompiledQuery, sql, type Insertable, type Selectable } from 'kysely';
 import { inTransaction, runCompiled, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
 import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
@@ -12,10 +12,20 @@ import {
   type DateRange,
 } from './availability';
 import { newBookingCode } from './booking-codes';
-import { bookingJsonFrom, type BookingJson } from './booking-json';
+import {
+  bookingJsonFrom,
+  type BookingDetails,
+  type BookingJson,
+  type BookingRow,
+} from './booking-json';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
 import { redeemPoints } from './loyalty';
-import { notifyUser, prepareNotification, writeNotification } from './notifications';
+import {
+  notifyUser,
+  prepareNotification,
+  writeNotification,
+  type NotificationInput,
+} from './notifications';
 import { normalizePhone } from './phone';
 import {
   addonApplies,
@@ -233,15 +243,100 @@ async function unusedBookingCode(db: Db, now: Date): Promise<string> {
 
 type UserRow = Selectable<UsersTable>;
 
-// Prices the booking itself from the selections, then checks and takes the unit (or tour slot),
-// the promo use and the points in one transaction: either all of it is written or nothing.
-// The transaction holds SQLite's one write lock, so it runs only what must be atomic.
-export async function createBooking(
+/** A statement compiled ahead, as plain data: it crosses to another process unchanged. */
+export type PlannedStatement = { sql: string; parameters: readonly unknown[] };
+
+function planned(query: CompiledQuery): PlannedStatement {
+  return { sql: query.sql, parameters: query.parameters };
+}
+
+function statement<R>(planned: PlannedStatement): CompiledQuery<R> {
+  return CompiledQuery.raw(planned.sql, [...planned.parameters]) as CompiledQuery<R>;
+}
+
+type WriteCheck = {
+  longest_booking: number | null;
+  code_taken: number | null;
+  unit_id: number | null;
+};
+
+/**
+ * Everything a booking needs that can be worked out without the write lock: the priced
+ * selection, the add-ons, the payment settings, a booking code and the statements that
+ * re-check and write it, already compiled. Plain data (JSON), so that the process holding the
+ * lock need not be the one that planned it (booking-writer).
+ */
+export type BookingPlan = {
+  selection: Selection;
+  userId: number;
+  nowIso: string;
+  today: string;
+  range: DateRange;
+  promoCode: string | null;
+  promoSubtotal: number;
+  baseTotal: number;
+  lines: AddonLine[];
+  redeemPoints: number;
+  pointValue: number;
+  expiryHours: number;
+  expectedLongest: number;
+  /** The booking as it is written when nothing changed since the plan. */
+  row: Insertable<BookingsTable>;
+  check: PlannedStatement;
+  insert: PlannedStatement;
+  notice: PlannedStatement[];
+};
+
+function bookingNotice(code: string, expiryHours: number): NotificationInput {
+  return {
+    title: 'Booking berhasil dibuat',
+    body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
+    type: 'booking_created',
+    booking_code: code,
+  };
+}
+
+// One statement re-checks under the lock what was seen when planning: the longest booking held
+// (it bounds how far back the unit check looks), the first free unit and that the code is unused.
+function writeCheckQuery(
+  db: Db,
+  selection: Selection,
+  range: DateRange,
+  code: string,
+  now: Date,
+  longestBooking: number,
+): CompiledQuery<WriteCheck> {
+  return db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('inventory_state')
+        .select('max_booking_days')
+        .where('id', '=', 1)
+        .as('longest_booking'),
+      eb.selectFrom('bookings').select('id').where('booking_code', '=', code).as('code_taken'),
+      (selection.kind === 'rental'
+        ? freeUnitsQuery(db, selection.vehicle.id, range, now, longestBooking)
+        : eb.selectFrom('vehicle_units').where(sql<boolean>`false`)
+      )
+        .select('vehicle_units.id')
+        .as('unit_id'),
+    ])
+    .compile();
+}
+
+function insertQuery(db: Db, row: Insertable<BookingsTable>) {
+  return db.insertInto('bookings').values(row).returningAll().compile();
+}
+
+// Prices the booking itself from the selections and prepares its writing. SQLite has one
+// writer: everything that can be done without the write lock is done here, down to compiling
+// the statements, and commitBooking only re-checks and writes.
+export async function prepareBooking(
   db: Db,
   user: UserRow,
   input: BookingInput,
   now: Date,
-): Promise<BookingJson> {
+): Promise<{ plan: BookingPlan; details: BookingDetails }> {
   const ref = await referenceData(db);
   const selection = await resolveSelection(ref, input, now);
   const quote = await quoteSelection(ref, selection);
@@ -263,52 +358,22 @@ export async function createBooking(
   const expiryHours = await ref.paymentExpiryHours();
   await releaseExpiredBookings(db, now);
 
-  // SQLite has one writer: everything that can be worked out without the write lock is done
-  // here, down to compiling the statements, and the transaction only re-checks and writes.
   const range = heldRange(selection);
   // 40 random bits: a code already used is all but impossible, and the check under the lock
   // sees it anyway, so no lookup is spent on it here.
   const plannedCode = newBookingCode(now);
-  // One statement re-checks under the lock what was seen here: the longest booking held (it
-  // bounds how far back the unit check looks), the first free unit and that the code is unused.
-  const writeCheckQuery = (longestBooking: number) =>
-    db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('inventory_state')
-          .select('max_booking_days')
-          .where('id', '=', 1)
-          .as('longest_booking'),
-        eb
-          .selectFrom('bookings')
-          .select('id')
-          .where('booking_code', '=', plannedCode)
-          .as('code_taken'),
-        (selection.kind === 'rental'
-          ? freeUnitsQuery(db, selection.vehicle.id, range, now, longestBooking)
-          : eb.selectFrom('vehicle_units').where(sql<boolean>`false`)
-        )
-          .select('vehicle_units.id')
-          .as('unit_id'),
-      ])
-      .compile();
   const expectedLongest = selection.kind === 'rental' ? await maxBookingDays(db) : 0;
-  const plannedCheck = writeCheckQuery(expectedLongest);
-  const expected = (await db.executeQuery(plannedCheck)).rows[0];
-  const expectedUnitId = selection.kind === 'rental' ? (expected?.unit_id ?? null) : null;
+  const check = writeCheckQuery(db, selection, range, plannedCode, now, expectedLongest);
+  const expected = (await db.executeQuery(check)).rows[0];
   const baseTotal = quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal;
   const nowIso = now.toISOString();
-  const bookingRow = (
-    code: string,
-    unitId: number | null,
-    appliedCode: string | null,
-    promoDiscount: number,
-  ): Insertable<BookingsTable> => ({
-    booking_code: code,
+  const promoDiscount = prechecked?.discount ?? 0;
+  const row: Insertable<BookingsTable> = {
+    booking_code: plannedCode,
     user_id: user.id,
     booking_type: selection.bookingType,
     vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
-    vehicle_unit_id: unitId,
+    vehicle_unit_id: selection.kind === 'rental' ? (expected?.unit_id ?? null) : null,
     tour_id: selection.kind === 'tour' ? selection.tour.id : null,
     start_date: selection.start.date,
     end_date: selection.end.date,
@@ -327,7 +392,7 @@ export async function createBooking(
     addons_total: addonsTotal,
     surcharge_amount: quote.surcharge_amount,
     surcharge_label: quote.surcharge_label,
-    promo_code: appliedCode,
+    promo_code: prechecked?.promo.code ?? null,
     promo_discount: promoDiscount,
     points_redeemed: 0,
     points_discount: 0,
@@ -343,119 +408,34 @@ export async function createBooking(
     points_earned: 0,
     created_at: nowIso,
     updated_at: nowIso,
-  });
-  const insertQuery = (row: Insertable<BookingsTable>) =>
-    db.insertInto('bookings').values(row).returningAll().compile();
-  const plannedKey = JSON.stringify([
-    plannedCode,
-    expectedUnitId,
-    prechecked?.promo.code ?? null,
-    prechecked?.discount ?? 0,
-  ]);
-  const notice = (code: string) => ({
-    title: 'Booking berhasil dibuat',
-    body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
-    type: 'booking_created',
-    booking_code: code,
-  });
-  const plannedNotice = await prepareNotification(db, user.id, notice(plannedCode), now);
-  const plannedInsert = insertQuery(
-    bookingRow(
-      plannedCode,
-      expectedUnitId,
-      prechecked?.promo.code ?? null,
-      prechecked?.discount ?? 0,
-    ),
+  };
+  const notice = await prepareNotification(
+    db,
+    user.id,
+    bookingNotice(plannedCode, expiryHours),
+    now,
   );
-
-  const created = await inTransaction(db, async (trx) => {
-    // One booking at a time per vehicle or tour, across every server process on the database.
-    if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
-    else await lockRow(trx, 'tours', selection.tour.id);
-    let recheck = (await runCompiled(trx, plannedCheck)).rows[0];
-    // A longer booking written meanwhile widens the window the unit check has to look back.
-    const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
-    if (selection.kind === 'rental' && longestNow !== expectedLongest) {
-      recheck = (await trx.executeQuery(writeCheckQuery(longestNow))).rows[0];
-    }
-    let unitId: number | null = null;
-    if (selection.kind === 'rental') {
-      if (recheck?.unit_id === undefined || recheck.unit_id === null)
-        throw fieldError('vehicle_id', UNIT_TAKEN);
-      unitId = recheck.unit_id;
-    } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
-      throw fieldError('tour_package_id', TOUR_FULL);
-    }
-
-    let promoDiscount = 0;
-    let appliedCode: string | null = null;
-    if (promoCode) {
-      const check = await checkPromo(
-        trx,
-        promoCode,
-        selection.bookingType,
-        subtotal,
-        today,
-        'promo_code',
-      );
-      if (!(await takePromoUse(trx, check.promo.id)))
-        throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
-      promoDiscount = check.discount;
-      appliedCode = check.promo.code;
-    }
-
-    const payable = Math.max(0, baseTotal - promoDiscount);
-    const code =
-      recheck?.code_taken === undefined || recheck.code_taken === null
-        ? plannedCode
-        : await unusedBookingCode(trx, now);
-    const key = JSON.stringify([code, unitId, appliedCode, promoDiscount]);
-    const insert =
-      key === plannedKey
-        ? plannedInsert
-        : insertQuery(bookingRow(code, unitId, appliedCode, promoDiscount));
-    const booking = (await runCompiled(trx, insert)).rows[0];
-    if (!booking) throw new Error('The booking insert returned no row');
-
-    if (lines.length > 0) {
-      await trx
-        .insertInto('booking_addons')
-        .values(lines.map((line) => ({ ...line, booking_id: booking.id })))
-        .execute();
-    }
-
-    const requestedPoints = input.redeem_points ?? 0;
-    let final = booking;
-    if (requestedPoints > 0 && payable > 0) {
-      const redeemed = await redeemPoints(
-        trx,
-        user.id,
-        requestedPoints,
-        payable,
-        loyalty.point_value,
-        booking.id,
-      );
-      if (redeemed.points > 0) {
-        final = await trx
-          .updateTable('bookings')
-          .set({
-            points_redeemed: redeemed.points,
-            points_discount: redeemed.discount,
-            discount_amount: promoDiscount + redeemed.discount,
-            total_amount: Math.max(0, payable - redeemed.discount),
-          })
-          .where('id', '=', booking.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      }
-    }
-
-    if (code === plannedCode) await writeNotification(trx, plannedNotice);
-    else await notifyUser(trx, user.id, notice(code), now);
-    return final;
-  });
+  const plan: BookingPlan = {
+    selection,
+    userId: user.id,
+    nowIso,
+    today,
+    range,
+    promoCode,
+    promoSubtotal: subtotal,
+    baseTotal,
+    lines,
+    redeemPoints: input.redeem_points ?? 0,
+    pointValue: loyalty.point_value,
+    expiryHours,
+    expectedLongest,
+    row,
+    check: planned(check),
+    insert: planned(insertQuery(db, row)),
+    notice: notice.statements.map(planned),
+  };
   // Everything the answer shows of a booking just made is known here.
-  return bookingJsonFrom(created, {
+  const details: BookingDetails = {
     item_title: selection.kind === 'tour' ? selection.tour.title : selection.vehicle.name,
     thumbnail_path:
       selection.kind === 'tour' ? selection.tour.thumbnail_path : selection.vehicle.thumbnail_path,
@@ -470,5 +450,136 @@ export async function createBooking(
       subtotal: line.line_total,
     })),
     review: null,
-  });
+  };
+  return { plan, details };
+}
+
+/**
+ * Takes the unit (or tour slot), the promo use and the points and writes the booking, inside
+ * the caller's transaction: either all of it is written or nothing. What changed since the
+ * plan (a unit taken, a longer booking, the code used) is seen here and planned again.
+ */
+export async function commitBooking(trx: Db, plan: BookingPlan): Promise<BookingRow> {
+  const { selection, range } = plan;
+  const now = new Date(plan.nowIso);
+  const plannedCode = plan.row.booking_code;
+  // One booking at a time per vehicle or tour, across every server process on the database.
+  if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
+  else await lockRow(trx, 'tours', selection.tour.id);
+  let recheck = (await runCompiled(trx, statement<WriteCheck>(plan.check))).rows[0];
+  // A longer booking written meanwhile widens the window the unit check has to look back.
+  const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
+  if (selection.kind === 'rental' && longestNow !== plan.expectedLongest) {
+    const wider = writeCheckQuery(trx, selection, range, plannedCode, now, longestNow);
+    recheck = (await trx.executeQuery(wider)).rows[0];
+  }
+  let unitId: number | null = null;
+  if (selection.kind === 'rental') {
+    if (recheck?.unit_id === undefined || recheck.unit_id === null)
+      throw fieldError('vehicle_id', UNIT_TAKEN);
+    unitId = recheck.unit_id;
+  } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
+    throw fieldError('tour_package_id', TOUR_FULL);
+  }
+
+  let promoDiscount = 0;
+  let appliedCode: string | null = null;
+  if (plan.promoCode) {
+    const check = await checkPromo(
+      trx,
+      plan.promoCode,
+      selection.bookingType,
+      plan.promoSubtotal,
+      plan.today,
+      'promo_code',
+    );
+    if (!(await takePromoUse(trx, check.promo.id)))
+      throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
+    promoDiscount = check.discount;
+    appliedCode = check.promo.code;
+  }
+
+  const payable = Math.max(0, plan.baseTotal - promoDiscount);
+  const code =
+    recheck?.code_taken === undefined || recheck.code_taken === null
+      ? plannedCode
+      : await unusedBookingCode(trx, now);
+  const unchanged =
+    code === plannedCode &&
+    unitId === plan.row.vehicle_unit_id &&
+    appliedCode === plan.row.promo_code &&
+    promoDiscount === plan.row.promo_discount;
+  const insert = unchanged
+    ? statement<BookingRow>(plan.insert)
+    : insertQuery(trx, {
+        ...plan.row,
+        booking_code: code,
+        vehicle_unit_id: unitId,
+        promo_code: appliedCode,
+        promo_discount: promoDiscount,
+        discount_amount: promoDiscount,
+        total_amount: payable,
+      });
+  const booking = (await runCompiled(trx, insert)).rows[0];
+  if (!booking) throw new Error('The booking insert returned no row');
+
+  if (plan.lines.length > 0) {
+    await trx
+      .insertInto('booking_addons')
+      .values(plan.lines.map((line) => ({ ...line, booking_id: booking.id })))
+      .execute();
+  }
+
+  let final = booking;
+  if (plan.redeemPoints > 0 && payable > 0) {
+    const redeemed = await redeemPoints(
+      trx,
+      plan.userId,
+      plan.redeemPoints,
+      payable,
+      plan.pointValue,
+      booking.id,
+    );
+    if (redeemed.points > 0) {
+      final = await trx
+        .updateTable('bookings')
+        .set({
+          points_redeemed: redeemed.points,
+          points_discount: redeemed.discount,
+          discount_amount: promoDiscount + redeemed.discount,
+          total_amount: Math.max(0, payable - redeemed.discount),
+        })
+        .where('id', '=', booking.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+  }
+
+  if (code === plannedCode) {
+    await writeNotification(trx, { statements: plan.notice.map((step) => statement(step)) });
+  } else {
+    await notifyUser(trx, plan.userId, bookingNotice(code, plan.expiryHours), now);
+  }
+  return final;
+}
+
+/** Writes a planned booking: here in a transaction of this process, or by the process that
+ * writes every booking of a cluster (booking-writer). */
+export type BookingCommitter = (plan: BookingPlan) => Promise<BookingRow>;
+
+export function commitHere(db: Db): BookingCommitter {
+  return (plan) => inTransaction(db, (trx) => commitBooking(trx, plan));
+}
+
+// Prices the booking from the selections, then checks and takes the unit (or tour slot), the
+// promo use and the points in one transaction: either all of it is written or nothing.
+export async function createBooking(
+  db: Db,
+  user: UserRow,
+  input: BookingInput,
+  now: Date,
+  commit: BookingCommitter = commitHere(db),
+): Promise<BookingJson> {
+  const { plan, details } = await prepareBooking(db, user, input, now);
+  return bookingJsonFrom(await commit(plan), details);
 }
