@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
+import { workerCount } from '../server/src/cluster';
 import { openDatabase } from '../server/src/db/database';
 import { startChildServer } from './child-server';
 import { addBookings, prepareLargeDatabase } from './large-data';
@@ -168,8 +169,10 @@ async function queryPlan(db: ReturnType<typeof openDatabase>): Promise<string> {
 }
 
 /** #7: 50 concurrent bookings on free units: p99 latency versus one booking alone. */
-// The server as run for load (LINTARO_WORKERS): this many processes on one port and one file.
-export const BOOKING_WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+// The server as LINTARO_WORKERS=auto runs it: one process per CPU (at most 8) on one port and
+// one file, the primary writing the bookings; BENCH_WORKERS overrides the count.
+export const BOOKING_WORKERS = workerCount(process.env.BENCH_WORKERS ?? 'auto');
+const BURSTS = 10;
 const WARM_UP_BURSTS = Number(process.env.BENCH_WARM_UP ?? 10);
 
 export async function benchConcurrentBookings(): Promise<BenchResult> {
@@ -219,10 +222,16 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       });
     };
     // node:http on kept-alive sockets: fetch spends so long per request in the client itself that
-    // 50 requests at once would mostly time the benchmark, not the server.
-    const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+    // 50 requests at once would mostly time the benchmark, not the server. Fifty customers, each
+    // with a connection of their own, opened one after the other as phones connect: the cluster
+    // hands each new connection to the next server process (fifty opened in the same instant
+    // would pile onto whichever processes answer the hand-over first).
+    const customers = Array.from(
+      { length: 50 },
+      () => new Agent({ keepAlive: true, maxSockets: 1 }),
+    );
     const target = new URL(`${app.url}/api/bookings`);
-    const book = () =>
+    const book = (agent: Agent) =>
       new Promise<number>((resolve, reject) => {
         const body = bookingBody();
         const started = process.hrtime.bigint();
@@ -256,15 +265,18 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
         request.on('error', reject);
         request.end(body);
       });
-    const burst = () => Promise.all(Array.from({ length: 50 }, book));
-    // The first bursts open the 50 connections and warm every server process up (its JIT
-    // too), so both figures are taken from a server that has been running for a while.
+    const burst = () => Promise.all(customers.map(book));
+    for (const customer of customers) await book(customer);
+    // The first bursts warm every server process up (its JIT too), so both figures are taken
+    // from a server that has been running for a while.
     for (let i = 0; i < WARM_UP_BURSTS; i += 1) await burst();
+    const [first] = customers;
+    if (!first) throw new Error('no customer connection');
     const alone: number[] = [];
-    for (let i = 0; i < 20; i += 1) alone.push(await book());
+    for (let i = 0; i < 30; i += 1) alone.push(await book(first));
     const together: number[] = [];
-    for (let i = 0; i < 5; i += 1) together.push(...(await burst()));
-    agent.destroy();
+    for (let i = 0; i < BURSTS; i += 1) together.push(...(await burst()));
+    for (const customer of customers) customer.destroy();
     await app.stop();
     return result(
       7,
@@ -273,8 +285,8 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       median(alone.slice(10)),
       { op: '<=', value: 10 },
       'ms',
-      `${BOOKING_WORKERS} server processes; 5 bursts of 50 after ${WARM_UP_BURSTS} to warm up; ` +
-        'baseline: median of one booking at a time; any failed booking fails the run',
+      `${BOOKING_WORKERS} server processes; ${BURSTS} bursts of 50 after ${WARM_UP_BURSTS} to ` +
+        'warm up; baseline: median of 20 bookings one at a time; any failed booking fails the run',
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,9 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
-  type CompiledQuery,
+  type Insertable,
   type QueryResult,
+  type Selectable,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -335,4 +337,45 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
       if (attempt >= TRANSACTION_ATTEMPTS || !isTransactionConflict(error)) throw error;
     }
   }
+}
+
+type InsertShape = { sql: string; keys: string[] } | null;
+const insertShapes = new WeakMap<Db, Map<string, InsertShape>>();
+
+/**
+ * INSERT ... RETURNING * of one row, compiled once per database, table and set of columns:
+ * the text is the same for every row of that shape and only the values change. The first
+ * compile is checked to take its values in the row's own key order; a shape that does not is
+ * compiled afresh every time.
+ */
+export function compileInsert<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  row: Insertable<Database[T]>,
+): CompiledQuery<Selectable<Database[T]>> {
+  const values = row as Record<string, unknown>;
+  const keys = Object.keys(values).filter((key) => values[key] !== undefined);
+  const shapeKey = `${table}(${keys.join(',')})`;
+  let shapes = insertShapes.get(db);
+  if (!shapes) {
+    shapes = new Map();
+    insertShapes.set(db, shapes);
+  }
+  const known = shapes.get(shapeKey);
+  if (known) {
+    return CompiledQuery.raw(
+      known.sql,
+      known.keys.map((key) => values[key]),
+    ) as CompiledQuery<Selectable<Database[T]>>;
+  }
+  const compiled = db
+    .insertInto(table)
+    .values(row as never)
+    .returningAll()
+    .compile() as CompiledQuery<Selectable<Database[T]>>;
+  const inOrder =
+    compiled.parameters.length === keys.length &&
+    keys.every((key, index) => compiled.parameters[index] === values[key]);
+  shapes.set(shapeKey, inOrder ? { sql: compiled.sql, keys } : null);
+  return compiled;
 }

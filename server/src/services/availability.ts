@@ -288,7 +288,22 @@ export function freeUnitsQuery(
   now: Date,
   longestBooking: number,
 ) {
-  const earliestStart = addDays(range.start, -longestBooking);
+  return freeUnitsWindowQuery(
+    db,
+    vehicleId,
+    { earliestStart: addDays(range.start, -longestBooking), ...range },
+    now.toISOString(),
+  );
+}
+
+/** The same lookup given the window itself: the earliest start a hold may have, and the range. */
+export function freeUnitsWindowQuery(
+  db: Db,
+  vehicleId: number,
+  window: DateRange & { earliestStart: string },
+  nowIso: string,
+) {
+  const { earliestStart, ...range } = window;
   return db
     .selectFrom('vehicle_units')
     .where('vehicle_id', '=', vehicleId)
@@ -303,7 +318,7 @@ export function freeUnitsQuery(
             .where('bookings.start_date', '>=', earliestStart)
             .where('bookings.start_date', '<=', range.end)
             .where('bookings.end_date', '>=', range.start)
-            .where(holdsInventory(now.toISOString())),
+            .where(holdsInventory(nowIso)),
         ),
       ),
     )

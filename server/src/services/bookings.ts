@@ -1,11 +1,11 @@
 import { CompiledQuery, sql, type Insertable, type Selectable } from 'kysely';
-import { inTransaction, runCompiled, type Db } from '../db/database';
+import { compileInsert, inTransaction, runCompiled, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
 import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
 import {
   findFreeUnit,
-  freeUnitsQuery,
+  freeUnitsWindowQuery,
   maxBookingDays,
   tourSlotsLeft,
   UNKNOWN_LONGEST,
@@ -298,13 +298,10 @@ function bookingNotice(code: string, expiryHours: number): NotificationInput {
 
 // One statement re-checks under the lock what was seen when planning: the longest booking held
 // (it bounds how far back the unit check looks), the first free unit and that the code is unused.
-function writeCheckQuery(
+export function buildWriteCheck(
   db: Db,
-  selection: Selection,
-  range: DateRange,
-  code: string,
-  now: Date,
-  longestBooking: number,
+  kind: Selection['kind'],
+  values: WriteCheckValues,
 ): CompiledQuery<WriteCheck> {
   return db
     .selectNoFrom((eb) => [
@@ -313,9 +310,13 @@ function writeCheckQuery(
         .select('max_booking_days')
         .where('id', '=', 1)
         .as('longest_booking'),
-      eb.selectFrom('bookings').select('id').where('booking_code', '=', code).as('code_taken'),
-      (selection.kind === 'rental'
-        ? freeUnitsQuery(db, selection.vehicle.id, range, now, longestBooking)
+      eb
+        .selectFrom('bookings')
+        .select('id')
+        .where('booking_code', '=', values.code)
+        .as('code_taken'),
+      (kind === 'rental'
+        ? freeUnitsWindowQuery(db, values.vehicleId, values.window, values.nowIso)
         : eb.selectFrom('vehicle_units').where(sql<boolean>`false`)
       )
         .select('vehicle_units.id')
@@ -324,8 +325,87 @@ function writeCheckQuery(
     .compile();
 }
 
+type WriteCheckValues = {
+  code: string;
+  vehicleId: number;
+  window: DateRange & { earliestStart: string };
+  nowIso: string;
+};
+
+type CheckTemplate = { sql: string; parameters: readonly unknown[] };
+const checkTemplates = new WeakMap<Db, Map<Selection['kind'], CheckTemplate | null>>();
+
+// The re-check's text is the same for every booking of a kind; only its values differ. It is
+// compiled once per database and kind with stand-ins for the values, whose places in the
+// parameter list each booking then fills; a compile where a stand-in is missing or appears
+// twice is not reused.
+export function writeCheckQuery(
+  db: Db,
+  selection: Selection,
+  range: DateRange,
+  code: string,
+  now: Date,
+  longestBooking: number,
+): CompiledQuery<WriteCheck> {
+  const values: WriteCheckValues = {
+    code,
+    vehicleId: selection.kind === 'rental' ? selection.vehicle.id : 0,
+    window: { earliestStart: addDays(range.start, -longestBooking), ...range },
+    nowIso: now.toISOString(),
+  };
+  let templates = checkTemplates.get(db);
+  if (!templates) {
+    templates = new Map();
+    checkTemplates.set(db, templates);
+  }
+  if (!templates.has(selection.kind)) {
+    templates.set(selection.kind, checkTemplate(db, selection.kind));
+  }
+  const template = templates.get(selection.kind);
+  if (!template) return buildWriteCheck(db, selection.kind, values);
+  const filled = new Map<unknown, unknown>([
+    [STAND_IN.code, values.code],
+    [STAND_IN.vehicleId, values.vehicleId],
+    [STAND_IN.earliestStart, values.window.earliestStart],
+    [STAND_IN.start, values.window.start],
+    [STAND_IN.end, values.window.end],
+    [STAND_IN.nowIso, values.nowIso],
+  ]);
+  return CompiledQuery.raw(
+    template.sql,
+    template.parameters.map((parameter) =>
+      filled.has(parameter) ? filled.get(parameter) : parameter,
+    ),
+  ) as CompiledQuery<WriteCheck>;
+}
+
+const STAND_IN = {
+  code: '\u0000check:code',
+  vehicleId: '\u0000check:vehicle',
+  earliestStart: '\u0000check:earliest',
+  start: '\u0000check:start',
+  end: '\u0000check:end',
+  nowIso: '\u0000check:now',
+} as const;
+
+function checkTemplate(db: Db, kind: Selection['kind']): CheckTemplate | null {
+  const compiled = buildWriteCheck(db, kind, {
+    code: STAND_IN.code,
+    vehicleId: STAND_IN.vehicleId as unknown as number,
+    window: { earliestStart: STAND_IN.earliestStart, start: STAND_IN.start, end: STAND_IN.end },
+    nowIso: STAND_IN.nowIso,
+  });
+  const expected = kind === 'rental' ? Object.values(STAND_IN) : [STAND_IN.code];
+  const counts = expected.map(
+    (standIn) => compiled.parameters.filter((parameter) => parameter === standIn).length,
+  );
+  return counts.every((count) => count === 1)
+    ? { sql: compiled.sql, parameters: compiled.parameters }
+    : null;
+}
+
 function insertQuery(db: Db, row: Insertable<BookingsTable>) {
-  return db.insertInto('bookings').values(row).returningAll().compile();
+  return compileInsert(db, 'bookings', row);
 }
 
 // Prices the booking itself from the selections and prepares its writing. SQLite has one
