@@ -66,6 +66,19 @@ test('40 bookings at once on free units are all written, each once, with its not
   expect(replies.map((reply) => reply.status)).toEqual(bodies.map(() => 201));
   const codes = replies.map((reply) => String((reply.body?.data as Json).booking_code));
   expect(new Set(codes).size).toBe(bodies.length);
+  // What each answer shows is what the database holds, read back afresh.
+  for (const reply of replies.slice(0, 5)) {
+    const data = reply.body?.data as Json;
+    const stored = await sendJson(
+      server.base,
+      'GET',
+      `/api/bookings/${String(data.booking_code)}`,
+      {
+        token: customer.token,
+      },
+    );
+    expect(stored.body?.data).toEqual(data);
+  }
 
   const stored = await db
     .selectFrom('bookings')
@@ -148,6 +161,11 @@ test('a promo code and points are taken by the writer exactly as the plan priced
     (pricing.addons_total ?? 0) +
     (pricing.surcharge_amount ?? 0);
   expect(pricing.total_amount).toBe(gross - 50000 - (pricing.points_discount ?? 0));
+  const code = String((reply.body?.data as Json).booking_code);
+  const stored = await sendJson(server.base, 'GET', `/api/bookings/${code}`, {
+    token: customer.token,
+  });
+  expect(stored.body?.data).toEqual(reply.body?.data);
   const after = await db
     .selectFrom('promo_codes')
     .select('used_count')

@@ -1,5 +1,5 @@
 import { compileInsert, openDatabase, type Db } from '../src/db/database';
-import { buildWriteCheck, writeCheckQuery, type Selection } from '../src/services/bookings';
+import { buildWriteCheck, writeCheckQuery, writeCheckValues } from '../src/services/bookings';
 
 // Statements compiled once and refilled with each booking's values must be exactly what a
 // fresh compile gives, on both engines.
@@ -10,21 +10,6 @@ const engines: Array<[string, () => Db]> = [
   ['PostgreSQL', () => openDatabase('', 'postgres://lintaro@127.0.0.1:1/none')],
 ];
 
-const rental = {
-  kind: 'rental',
-  bookingType: 'self_drive',
-  vehicle: { id: 7 },
-  start: { date: '2027-03-01', time: '08:00:00' },
-  end: { date: '2027-03-04', time: '18:00:00' },
-} as unknown as Selection;
-const tour = {
-  kind: 'tour',
-  bookingType: 'tour',
-  tour: { id: 3 },
-  start: { date: '2027-03-01', time: '08:00:00' },
-  end: { date: '2027-03-01', time: '18:00:00' },
-} as unknown as Selection;
-
 describe.each(engines)('%s', (_name, open) => {
   let db: Db;
   beforeAll(() => {
@@ -34,46 +19,35 @@ describe.each(engines)('%s', (_name, open) => {
     await db.destroy();
   });
 
+  const range = { start: '2027-03-01', end: '2027-03-04' };
   test.each([
-    ['rental', rental, 'LNT-20270301-AAAAAAAA', '2027-03-01T02:00:00.000Z', 5],
+    ['rental', { kind: 'rental', id: 7 }, 'LNT-20270301-AAAAAAAA', '2027-03-01T02:00:00.000Z', 5],
+    ['rental, other values', { kind: 'rental', id: 12 }, 'LNT-X', '2027-05-09T00:00:00.000Z', 60],
     [
-      'rental, other values',
-      { ...rental, vehicle: { id: 12 } },
-      'LNT-X',
-      '2027-05-09T00:00:00.000Z',
-      60,
+      'tour',
+      { kind: 'tour', id: 3, daily_slots: 4 },
+      'LNT-20270301-BB',
+      '2027-03-01T02:00:00.000Z',
+      0,
     ],
-    ['tour', tour, 'LNT-20270301-BBBBBBBB', '2027-03-01T02:00:00.000Z', 0],
-  ] as const)(
-    'the re-check for a %s is the fresh compile',
-    (_label, selection, code, now, longest) => {
-      const range = { start: selection.start.date, end: selection.end.date };
-      // The first call makes the template, the second fills it.
-      writeCheckQuery(db, selection as Selection, range, 'LNT-FIRST', new Date(now), 1);
-      const reused = writeCheckQuery(
-        db,
-        selection as Selection,
-        range,
-        code,
-        new Date(now),
-        longest,
-      );
-      const earliest = new Date(Date.parse(`${range.start}T00:00:00Z`) - longest * 86_400_000)
+  ] as const)('the re-check for a %s is the fresh compile', (_label, item, code, now, longest) => {
+    // The first call makes the template, the second fills it.
+    writeCheckQuery(db, item.kind, writeCheckValues(item, range, 'LNT-FIRST', new Date(now), 1));
+    const values = writeCheckValues(item, range, code, new Date(now), longest);
+    const reused = writeCheckQuery(db, item.kind, values);
+    const fresh = buildWriteCheck(db, item.kind, values);
+    expect({ sql: reused.sql, parameters: reused.parameters }).toEqual({
+      sql: fresh.sql,
+      parameters: fresh.parameters,
+    });
+    // Refilled text, not compiled again.
+    expect(reused.query.kind).toBe('RawNode');
+    expect(values.window.earliestStart).toBe(
+      new Date(Date.parse(`${range.start}T00:00:00Z`) - longest * 86_400_000)
         .toISOString()
-        .slice(0, 10);
-      const fresh = buildWriteCheck(db, selection.kind, {
-        code,
-        vehicleId:
-          selection.kind === 'rental' ? (selection as { vehicle: { id: number } }).vehicle.id : 0,
-        window: { earliestStart: earliest, ...range },
-        nowIso: now,
-      });
-      expect({ sql: reused.sql, parameters: reused.parameters }).toEqual({
-        sql: fresh.sql,
-        parameters: fresh.parameters,
-      });
-    },
-  );
+        .slice(0, 10),
+    );
+  });
 
   test('an insert of the same columns reuses its text with the new values', () => {
     const row = (code: string, notes: string | null) => ({

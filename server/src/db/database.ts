@@ -211,7 +211,7 @@ export function openDatabase(
 }
 
 const TRANSACTION_ATTEMPTS = 3;
-const MAX_BATCH = 32;
+const MAX_BATCH = 64;
 
 // One BEGIN ... COMMIT for every transaction waiting when the lock is won, each in a savepoint
 // of its own: one that fails is undone alone, the others are kept. Each caller is answered
@@ -340,10 +340,10 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
 }
 
 type InsertShape = { sql: string; keys: string[] } | null;
-const insertShapes = new WeakMap<Db, Map<string, InsertShape>>();
+const insertShapes = new Map<string, InsertShape>();
 
 /**
- * INSERT ... RETURNING * of one row, compiled once per database, table and set of columns:
+ * INSERT ... RETURNING * of one row, compiled once per engine, table and set of columns:
  * the text is the same for every row of that shape and only the values change. The first
  * compile is checked to take its values in the row's own key order; a shape that does not is
  * compiled afresh every time.
@@ -355,13 +355,9 @@ export function compileInsert<T extends keyof Database & string>(
 ): CompiledQuery<Selectable<Database[T]>> {
   const values = row as Record<string, unknown>;
   const keys = Object.keys(values).filter((key) => values[key] !== undefined);
-  const shapeKey = `${table}(${keys.join(',')})`;
-  let shapes = insertShapes.get(db);
-  if (!shapes) {
-    shapes = new Map();
-    insertShapes.set(db, shapes);
-  }
-  const known = shapes.get(shapeKey);
+  // The text depends on the engine alone, so every connection and transaction shares it.
+  const shapeKey = `${engineOf(db)}:${table}(${keys.join(',')})`;
+  const known = insertShapes.get(shapeKey);
   if (known) {
     return CompiledQuery.raw(
       known.sql,
@@ -376,6 +372,6 @@ export function compileInsert<T extends keyof Database & string>(
   const inOrder =
     compiled.parameters.length === keys.length &&
     keys.every((key, index) => compiled.parameters[index] === values[key]);
-  shapes.set(shapeKey, inOrder ? { sql: compiled.sql, keys } : null);
+  insertShapes.set(shapeKey, inOrder ? { sql: compiled.sql, keys } : null);
   return compiled;
 }

@@ -23,9 +23,19 @@ const ANSWER_TIMEOUT_MS = 30_000;
 
 type WireError = { message: string; status?: number; errors?: FieldErrors; code?: string };
 type CommitRequest = { type: typeof COMMIT; id: number; plan: BookingPlan };
-type CommitAnswer =
-  | { type: typeof ANSWER; id: number; row: BookingRow }
-  | { type: typeof ANSWER; id: number; error: WireError };
+// A written booking crosses as what differs from the row its plan meant to write (the id at
+// least): the worker has that row already.
+type RowChanges = Partial<BookingRow>;
+type CommitAnswer = { id: number; changes: RowChanges } | { id: number; error: WireError };
+
+function changesFrom(planned: Readonly<Record<string, unknown>>, written: BookingRow): RowChanges {
+  const changes: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(written)) {
+    if (planned[key] !== value) changes[key] = value;
+  }
+  return changes as RowChanges;
+}
+type CommitAnswers = { type: typeof ANSWER; answers: CommitAnswer[] };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -35,8 +45,8 @@ function isCommitRequest(message: unknown): message is CommitRequest {
   return isObject(message) && message.type === COMMIT && typeof message.id === 'number';
 }
 
-function isCommitAnswer(message: unknown): message is CommitAnswer {
-  return isObject(message) && message.type === ANSWER && typeof message.id === 'number';
+function isCommitAnswers(message: unknown): message is CommitAnswers {
+  return isObject(message) && message.type === ANSWER && Array.isArray(message.answers);
 }
 
 // A refusal crosses as its status, message and field errors; a database failure keeps its code
@@ -59,9 +69,23 @@ function fromWire(wire: WireError): Error {
 /** In the primary: writes the bookings its workers send, on its own connection to the file. */
 export function serveBookingWrites(db: Db): () => void {
   const commit = commitHere(db);
-  const answer = (worker: Worker, message: CommitAnswer) => {
-    // A worker that ended meanwhile has no one left to tell.
-    if (worker.isConnected()) worker.send(message, (error) => error && undefined);
+  // The answers of one transaction are told together, one message per worker.
+  const outgoing = new Map<Worker, CommitAnswer[]>();
+  const sendAnswers = () => {
+    for (const [worker, answers] of outgoing) {
+      // A worker that ended meanwhile has no one left to tell.
+      if (worker.isConnected()) {
+        const message: CommitAnswers = { type: ANSWER, answers };
+        worker.send(message, (error) => error && undefined);
+      }
+    }
+    outgoing.clear();
+  };
+  const answer = (worker: Worker, reply: CommitAnswer) => {
+    if (outgoing.size === 0) queueMicrotask(sendAnswers);
+    const list = outgoing.get(worker);
+    if (list) list.push(reply);
+    else outgoing.set(worker, [reply]);
   };
   // Each worker's plans arrive on a pipe of their own, one read at a time; they are gathered
   // until this turn of the event loop has read every pipe, so that all of them share one
@@ -72,8 +96,8 @@ export function serveBookingWrites(db: Db): () => void {
     arrived = [];
     for (const { worker, request } of now) {
       commit(request.plan).then(
-        (row) => answer(worker, { type: ANSWER, id: request.id, row }),
-        (error: unknown) => answer(worker, { type: ANSWER, id: request.id, error: toWire(error) }),
+        (row) => answer(worker, { id: request.id, changes: changesFrom(request.plan.row, row) }),
+        (error: unknown) => answer(worker, { id: request.id, error: toWire(error) }),
       );
     }
   };
@@ -109,6 +133,7 @@ export async function startBookingWriter(
 }
 
 type Waiting = {
+  planned: BookingPlan['row'];
   resolve: (row: BookingRow) => void;
   reject: (error: Error) => void;
   timer: NodeJS.Timeout;
@@ -122,13 +147,15 @@ function listenForAnswers(): void {
   if (listening) return;
   listening = true;
   process.on('message', (message: unknown) => {
-    if (!isCommitAnswer(message)) return;
-    const entry = waiting.get(message.id);
-    if (!entry) return;
-    waiting.delete(message.id);
-    clearTimeout(entry.timer);
-    if ('row' in message) entry.resolve(message.row);
-    else entry.reject(fromWire(message.error));
+    if (!isCommitAnswers(message)) return;
+    for (const reply of message.answers) {
+      const entry = waiting.get(reply.id);
+      if (!entry) continue;
+      waiting.delete(reply.id);
+      clearTimeout(entry.timer);
+      if ('changes' in reply) entry.resolve({ ...entry.planned, ...reply.changes } as BookingRow);
+      else entry.reject(fromWire(reply.error));
+    }
   });
   // Without the primary nothing more is answered; every booking still waiting fails as busy.
   process.once('disconnect', () => {
@@ -158,7 +185,7 @@ const commitThroughPrimary: BookingCommitter = (plan) =>
       waiting.delete(id);
       reject(busy('the booking writer did not answer'));
     }, ANSWER_TIMEOUT_MS);
-    waiting.set(id, { resolve, reject, timer });
+    waiting.set(id, { planned: plan.row, resolve, reject, timer });
     const request: CommitRequest = { type: COMMIT, id, plan };
     send(request, undefined, undefined, (error: Error | null) => {
       if (!error) return;

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type Insertable, type Selectable } from 'kysely';
 import { compileInsert, inTransaction, runCompiled, type Db } from '../db/database';
-import { lockRow } from '../db/engine';
+import { engineOf, lockRow } from '../db/engine';
 import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
 import {
@@ -260,14 +260,19 @@ type WriteCheck = {
   unit_id: number | null;
 };
 
+/** What the write needs to know of the vehicle or tour booked. */
+export type PlannedItem =
+  { kind: 'rental'; id: number } | { kind: 'tour'; id: number; daily_slots: number };
+
 /**
- * Everything a booking needs that can be worked out without the write lock: the priced
- * selection, the add-ons, the payment settings, a booking code and the statements that
- * re-check and write it, already compiled. Plain data (JSON), so that the process holding the
- * lock need not be the one that planned it (booking-writer).
+ * Everything a booking needs that can be worked out without the write lock: the priced row, a
+ * booking code, the values of the re-check and the notice's statements. Plain data (JSON), and
+ * small, so that the process holding the lock need not be the one that planned it
+ * (booking-writer); the statements' texts are refilled there from templates of its own.
  */
 export type BookingPlan = {
-  selection: Selection;
+  item: PlannedItem;
+  bookingType: BookingType;
   userId: number;
   nowIso: string;
   today: string;
@@ -282,8 +287,7 @@ export type BookingPlan = {
   expectedLongest: number;
   /** The booking as it is written when nothing changed since the plan. */
   row: Insertable<BookingsTable>;
-  check: PlannedStatement;
-  insert: PlannedStatement;
+  check: WriteCheckValues;
   notice: PlannedStatement[];
 };
 
@@ -300,7 +304,7 @@ function bookingNotice(code: string, expiryHours: number): NotificationInput {
 // (it bounds how far back the unit check looks), the first free unit and that the code is unused.
 export function buildWriteCheck(
   db: Db,
-  kind: Selection['kind'],
+  kind: PlannedItem['kind'],
   values: WriteCheckValues,
 ): CompiledQuery<WriteCheck> {
   return db
@@ -333,36 +337,36 @@ type WriteCheckValues = {
 };
 
 type CheckTemplate = { sql: string; parameters: readonly unknown[] };
-const checkTemplates = new WeakMap<Db, Map<Selection['kind'], CheckTemplate | null>>();
+const checkTemplates = new Map<string, CheckTemplate | null>();
 
-// The re-check's text is the same for every booking of a kind; only its values differ. It is
-// compiled once per database and kind with stand-ins for the values, whose places in the
-// parameter list each booking then fills; a compile where a stand-in is missing or appears
-// twice is not reused.
-export function writeCheckQuery(
-  db: Db,
-  selection: Selection,
+/** The re-check's values for a booking: its code, the vehicle, the window of holds, the time. */
+export function writeCheckValues(
+  item: PlannedItem,
   range: DateRange,
   code: string,
   now: Date,
   longestBooking: number,
-): CompiledQuery<WriteCheck> {
-  const values: WriteCheckValues = {
+): WriteCheckValues {
+  return {
     code,
-    vehicleId: selection.kind === 'rental' ? selection.vehicle.id : 0,
+    vehicleId: item.kind === 'rental' ? item.id : 0,
     window: { earliestStart: addDays(range.start, -longestBooking), ...range },
     nowIso: now.toISOString(),
   };
-  let templates = checkTemplates.get(db);
-  if (!templates) {
-    templates = new Map();
-    checkTemplates.set(db, templates);
-  }
-  if (!templates.has(selection.kind)) {
-    templates.set(selection.kind, checkTemplate(db, selection.kind));
-  }
-  const template = templates.get(selection.kind);
-  if (!template) return buildWriteCheck(db, selection.kind, values);
+}
+
+// The re-check's text is the same for every booking of a kind on an engine; only its values
+// differ. It is compiled once with stand-ins for the values, whose places in the parameter list
+// each booking then fills; a compile where a stand-in is missing or appears twice is not reused.
+export function writeCheckQuery(
+  db: Db,
+  kind: PlannedItem['kind'],
+  values: WriteCheckValues,
+): CompiledQuery<WriteCheck> {
+  const key = `${engineOf(db)}:${kind}`;
+  if (!checkTemplates.has(key)) checkTemplates.set(key, checkTemplate(db, kind));
+  const template = checkTemplates.get(key);
+  if (!template) return buildWriteCheck(db, kind, values);
   const filled = new Map<unknown, unknown>([
     [STAND_IN.code, values.code],
     [STAND_IN.vehicleId, values.vehicleId],
@@ -388,7 +392,7 @@ const STAND_IN = {
   nowIso: '\u0000check:now',
 } as const;
 
-function checkTemplate(db: Db, kind: Selection['kind']): CheckTemplate | null {
+function checkTemplate(db: Db, kind: PlannedItem['kind']): CheckTemplate | null {
   const compiled = buildWriteCheck(db, kind, {
     code: STAND_IN.code,
     vehicleId: STAND_IN.vehicleId as unknown as number,
@@ -443,8 +447,12 @@ export async function prepareBooking(
   // sees it anyway, so no lookup is spent on it here.
   const plannedCode = newBookingCode(now);
   const expectedLongest = selection.kind === 'rental' ? await maxBookingDays(db) : 0;
-  const check = writeCheckQuery(db, selection, range, plannedCode, now, expectedLongest);
-  const expected = (await db.executeQuery(check)).rows[0];
+  const item: PlannedItem =
+    selection.kind === 'rental'
+      ? { kind: 'rental', id: selection.vehicle.id }
+      : { kind: 'tour', id: selection.tour.id, daily_slots: selection.tour.daily_slots };
+  const check = writeCheckValues(item, range, plannedCode, now, expectedLongest);
+  const expected = (await db.executeQuery(writeCheckQuery(db, item.kind, check))).rows[0];
   const baseTotal = quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal;
   const nowIso = now.toISOString();
   const promoDiscount = prechecked?.discount ?? 0;
@@ -496,7 +504,8 @@ export async function prepareBooking(
     now,
   );
   const plan: BookingPlan = {
-    selection,
+    item,
+    bookingType: selection.bookingType,
     userId: user.id,
     nowIso,
     today,
@@ -510,8 +519,7 @@ export async function prepareBooking(
     expiryHours,
     expectedLongest,
     row,
-    check: planned(check),
-    insert: planned(insertQuery(db, row)),
+    check,
     notice: notice.statements.map(planned),
   };
   // Everything the answer shows of a booking just made is known here.
@@ -540,25 +548,24 @@ export async function prepareBooking(
  * plan (a unit taken, a longer booking, the code used) is seen here and planned again.
  */
 export async function commitBooking(trx: Db, plan: BookingPlan): Promise<BookingRow> {
-  const { selection, range } = plan;
+  const { item, range } = plan;
   const now = new Date(plan.nowIso);
   const plannedCode = plan.row.booking_code;
   // One booking at a time per vehicle or tour, across every server process on the database.
-  if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
-  else await lockRow(trx, 'tours', selection.tour.id);
-  let recheck = (await runCompiled(trx, statement<WriteCheck>(plan.check))).rows[0];
+  await lockRow(trx, item.kind === 'rental' ? 'vehicles' : 'tours', item.id);
+  let recheck = (await runCompiled(trx, writeCheckQuery(trx, item.kind, plan.check))).rows[0];
   // A longer booking written meanwhile widens the window the unit check has to look back.
   const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
-  if (selection.kind === 'rental' && longestNow !== plan.expectedLongest) {
-    const wider = writeCheckQuery(trx, selection, range, plannedCode, now, longestNow);
-    recheck = (await trx.executeQuery(wider)).rows[0];
+  if (item.kind === 'rental' && longestNow !== plan.expectedLongest) {
+    const wider = writeCheckValues(item, range, plannedCode, now, longestNow);
+    recheck = (await runCompiled(trx, writeCheckQuery(trx, item.kind, wider))).rows[0];
   }
   let unitId: number | null = null;
-  if (selection.kind === 'rental') {
+  if (item.kind === 'rental') {
     if (recheck?.unit_id === undefined || recheck.unit_id === null)
       throw fieldError('vehicle_id', UNIT_TAKEN);
     unitId = recheck.unit_id;
-  } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
+  } else if ((await tourSlotsLeft(trx, item, range.start, now)) < 1) {
     throw fieldError('tour_package_id', TOUR_FULL);
   }
 
@@ -568,7 +575,7 @@ export async function commitBooking(trx: Db, plan: BookingPlan): Promise<Booking
     const check = await checkPromo(
       trx,
       plan.promoCode,
-      selection.bookingType,
+      plan.bookingType,
       plan.promoSubtotal,
       plan.today,
       'promo_code',
@@ -590,7 +597,7 @@ export async function commitBooking(trx: Db, plan: BookingPlan): Promise<Booking
     appliedCode === plan.row.promo_code &&
     promoDiscount === plan.row.promo_discount;
   const insert = unchanged
-    ? statement<BookingRow>(plan.insert)
+    ? insertQuery(trx, plan.row)
     : insertQuery(trx, {
         ...plan.row,
         booking_code: code,
