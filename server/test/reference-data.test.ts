@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { openDatabase, type Db } from '../src/db/database';
 import { TEST_ENGINE } from './test-database';
+import { rentalBody } from './security/support';
 import { record, startShop, type Json, type Shop } from './shop-helpers';
 
 // The server keeps vehicles, seasons, settings and bank accounts between requests; a change
@@ -29,20 +30,7 @@ afterAll(async () => {
 });
 
 function rental(start: string, end: string, extra: Json = {}): Json {
-  return {
-    booking_type: 'self_drive',
-    vehicle_id: avanza,
-    tour_package_id: null,
-    start_at: `${start} 08:00:00`,
-    end_at: `${end} 18:00:00`,
-    pickup_location: 'Bandara Hang Nadim (BTH)',
-    dropoff_location: null,
-    bank_account_id: null,
-    addons: [],
-    redeem_points: 0,
-    customer_notes: '',
-    ...extra,
-  };
+  return rentalBody(avanza, start, end, extra);
 }
 
 async function estimate(start: string, end: string): Promise<Json> {

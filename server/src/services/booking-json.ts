@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { BookingsTable } from '../db/schema';
 import { wibIso } from './dates';
-import { bookingTypeLabel } from './pricing';
+import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
 
 export type BookingRow = Selectable<BookingsTable>;
@@ -51,6 +51,18 @@ export interface BookingDetails {
   review: { rating: number; comment: string; customer_origin: string; created_at: string } | null;
 }
 
+// An add-on line as the booking shows it: the add-on's id and the line's subtotal.
+export function addonDetail(line: AddonLine): BookingDetails['addons'][number] {
+  return {
+    id: line.addon_id,
+    name: line.name,
+    quantity: line.quantity,
+    unit_price: line.unit_price,
+    charge_type: line.charge_type,
+    subtotal: line.line_total,
+  };
+}
+
 export async function bookingDetails(db: Db, booking: BookingRow): Promise<BookingDetails> {
   const vehicle = booking.vehicle_id
     ? await db
@@ -96,14 +108,7 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
     thumbnail_path: tour?.thumbnail_path ?? vehicle?.thumbnail_path ?? null,
     plate_number: unit?.plate_number ?? null,
     bank: bank ?? null,
-    addons: addons.map((line) => ({
-      id: line.addon_id,
-      name: line.name,
-      quantity: line.quantity,
-      unit_price: line.unit_price,
-      charge_type: line.charge_type,
-      subtotal: line.line_total,
-    })),
+    addons: addons.map(addonDetail),
     review: review ?? null,
   };
 }

@@ -13,6 +13,7 @@ import {
 } from './availability';
 import { newBookingCode } from './booking-codes';
 import {
+  addonDetail,
   bookingJsonFrom,
   type BookingDetails,
   type BookingJson,
@@ -529,14 +530,7 @@ export async function prepareBooking(
       selection.kind === 'tour' ? selection.tour.thumbnail_path : selection.vehicle.thumbnail_path,
     plate_number: null,
     bank,
-    addons: lines.map((line) => ({
-      id: line.addon_id,
-      name: line.name,
-      quantity: line.quantity,
-      unit_price: line.unit_price,
-      charge_type: line.charge_type,
-      subtotal: line.line_total,
-    })),
+    addons: lines.map(addonDetail),
     review: null,
   };
   return { plan, details };

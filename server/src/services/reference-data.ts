@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import type { AddonsTable, ToursTable, VehiclesTable } from '../db/schema';
+import type { AddonsTable, Database, ToursTable, VehiclesTable } from '../db/schema';
 import { loadPeakSeasons, type PeakSeason } from './pricing';
 import {
   loyaltyFrom,
@@ -44,6 +44,15 @@ export interface ReferenceData {
   pricing(): Promise<PricingSettings>;
 }
 
+function activeRow<T extends 'vehicles' | 'tours'>(db: Db, table: T, id: number) {
+  return db
+    .selectFrom(table as 'vehicles' | 'tours')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst() as Promise<Selectable<Database[T]> | undefined>;
+}
+
 type Store = {
   version: number;
   values: Map<string, unknown>;
@@ -77,25 +86,8 @@ export async function referenceData(db: Db): Promise<ReferenceData> {
     kept<JsonValue | undefined>(`setting:${key}`, () => readSetting(db, key));
   return {
     vehicle: (id) =>
-      kept(`vehicle:${id}`, async () => {
-        const vehicle = await db
-          .selectFrom('vehicles')
-          .selectAll()
-          .where('id', '=', id)
-          .where('is_active', '=', 1)
-          .executeTakeFirst();
-        return vehicle ?? null;
-      }),
-    tour: (id) =>
-      kept(`tour:${id}`, async () => {
-        const tour = await db
-          .selectFrom('tours')
-          .selectAll()
-          .where('id', '=', id)
-          .where('is_active', '=', 1)
-          .executeTakeFirst();
-        return tour ?? null;
-      }),
+      kept(`vehicle:${id}`, async () => (await activeRow(db, 'vehicles', id)) ?? null),
+    tour: (id) => kept(`tour:${id}`, async () => (await activeRow(db, 'tours', id)) ?? null),
     peakSeasons: () => kept('peak_seasons', () => loadPeakSeasons(db)),
     addons: () =>
       kept('addons', async () => {
