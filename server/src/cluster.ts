@@ -42,6 +42,11 @@ export type ClusterPlan = {
 export async function startClusterPrimary(plan: ClusterPlan): Promise<(() => void) | null> {
   if (plan.workers <= 1 || !cluster.isPrimary) return null;
   const workerEnv = (await plan.prepare()) ?? {};
+  // Every request leaves short-lived garbage; a larger young generation collects it less often,
+  // so fewer pauses fall in the middle of a burst (about 32 MB more per worker at most).
+  if (!process.execArgv.some((arg) => arg.startsWith('--max-semi-space-size'))) {
+    cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=32'] });
+  }
   const started = new Map<number, number>();
   let stopping = false;
   let announced = false;
