@@ -13,6 +13,7 @@ import {
   checkName,
   checkNewPassword,
   issueToken,
+  newCustomerRow,
   normalizeEmail,
   normalizePhone,
   giveBack,
@@ -164,23 +165,19 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     try {
       user = await db
         .insertInto('users')
-        .values({
-          name: (name ?? '').trim(),
-          email: normalizedEmail,
-          phone: phoneText,
-          phone_normalized: phoneNormalized,
-          password_hash: passwordHash,
-          google_sub: null,
-          avatar_path: null,
-          kyc_status: 'unverified',
-          kyc_notes: null,
-          ktp_path: null,
-          sim_path: null,
-          loyalty_points: 0,
-          loyalty_tier: 'silver',
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-        })
+        .values(
+          newCustomerRow(
+            {
+              name: (name ?? '').trim(),
+              email: normalizedEmail,
+              phone: phoneText,
+              phone_normalized: phoneNormalized,
+              password_hash: passwordHash,
+              google_sub: null,
+            },
+            now,
+          ),
+        )
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (error) {
@@ -282,23 +279,19 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
         }
         return trx
           .insertInto('users')
-          .values({
-            name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
-            email: identity.email,
-            phone: null,
-            phone_normalized: null,
-            password_hash: null,
-            google_sub: identity.sub,
-            avatar_path: null,
-            kyc_status: 'unverified',
-            kyc_notes: null,
-            ktp_path: null,
-            sim_path: null,
-            loyalty_points: 0,
-            loyalty_tier: 'silver',
-            created_at: now.toISOString(),
-            updated_at: now.toISOString(),
-          })
+          .values(
+            newCustomerRow(
+              {
+                name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
+                email: identity.email,
+                phone: null,
+                phone_normalized: null,
+                password_hash: null,
+                google_sub: identity.sub,
+              },
+              now,
+            ),
+          )
           .returningAll()
           .executeTakeFirstOrThrow();
       });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { inTransaction, type Db } from '../db/database';
+import { newCustomerRow } from '../services/auth';
 import { newBookingCode } from '../services/booking-codes';
 import { addDays, wibToday } from '../services/dates';
 import { hashPassword } from '../services/passwords';
@@ -314,23 +315,20 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
   const phoneNormalized = normalizePhone(DEMO_ACCOUNT.phone);
   const user = await db
     .insertInto('users')
-    .values({
-      name: DEMO_ACCOUNT.name,
-      email: DEMO_ACCOUNT.email,
-      phone: DEMO_ACCOUNT.phone,
-      phone_normalized: phoneNormalized,
-      password_hash: await hashPassword(DEMO_ACCOUNT.password),
-      google_sub: null,
-      avatar_path: null,
-      kyc_status: 'unverified',
-      kyc_notes: null,
-      ktp_path: null,
-      sim_path: null,
-      loyalty_points: 0,
-      loyalty_tier: 'silver',
-      created_at: new Date(now.getTime() - 60 * 24 * HOUR_MS).toISOString(),
-      updated_at: now.toISOString(),
-    })
+    .values(
+      newCustomerRow(
+        {
+          name: DEMO_ACCOUNT.name,
+          email: DEMO_ACCOUNT.email,
+          phone: DEMO_ACCOUNT.phone,
+          phone_normalized: phoneNormalized,
+          password_hash: await hashPassword(DEMO_ACCOUNT.password),
+          google_sub: null,
+        },
+        now,
+        new Date(now.getTime() - 60 * 24 * HOUR_MS),
+      ),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
 

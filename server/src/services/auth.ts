@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { kycLabel } from './kyc';
@@ -23,6 +23,29 @@ export type UserJson = {
   loyalty_points: number;
   loyalty_tier: string;
 };
+
+/** A customer's first row: how they signed up, and everything else as a new account starts. */
+export function newCustomerRow(
+  identity: Pick<
+    Insertable<UsersTable>,
+    'name' | 'email' | 'phone' | 'phone_normalized' | 'password_hash' | 'google_sub'
+  >,
+  now: Date,
+  createdAt: Date = now,
+): Insertable<UsersTable> {
+  return {
+    ...identity,
+    avatar_path: null,
+    kyc_status: 'unverified',
+    kyc_notes: null,
+    ktp_path: null,
+    sim_path: null,
+    loyalty_points: 0,
+    loyalty_tier: 'silver',
+    created_at: createdAt.toISOString(),
+    updated_at: now.toISOString(),
+  };
+}
 
 export const TOKEN_LIFETIME_DAYS = 60;
 export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk kembali.';
