@@ -3,16 +3,16 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { localDate, PNG, press, shown, signIn } from '../shop';
-
-type VehicleJson = {
-  id: number;
-  name: string;
-  allows_self_drive: boolean;
-  daily_rate_self_drive: number;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
+import {
+  escapeRegExp,
+  freeSelfDriveCar,
+  openAppAs,
+  PNG,
+  press,
+  shown,
+  signIn,
+  type VehicleJson,
+} from '../shop';
 
 type BookingJson = {
   booking_code: string;
@@ -23,51 +23,6 @@ type BookingJson = {
 
 function rupiah(amount: number): string {
   return `Rp ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function openAppAs(sys: System, token: string | null): Promise<void> {
-  if (token === null) {
-    await sys.openApp();
-    return;
-  }
-  // The token goes onto the app's origin before the app first starts, so no signed-out
-  // start-up can race with it.
-  await sys.page.goto(`${sys.apiUrl}/config`);
-  await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
-  const restored = sys.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me');
-  await sys.openApp();
-  assert.equal((await restored).status(), 200, 'GET /me with the stored token');
-}
-
-/** A self-drive car free on the shell's default range and the day after it. */
-async function freeSelfDriveCar(sys: System, minUnits = 1): Promise<VehicleJson> {
-  const ranges = [
-    [localDate(1), localDate(2)],
-    [localDate(1), localDate(4)],
-  ];
-  let candidates: VehicleJson[] | null = null;
-  for (const [start, end] of ranges) {
-    const fleet = await sys.api<{ data: VehicleJson[] }>(
-      'GET',
-      `/vehicles?start_date=${start}&end_date=${end}`,
-    );
-    const free = fleet.data.filter(
-      (v) =>
-        v.allows_self_drive &&
-        v.daily_rate_self_drive > 0 &&
-        v.is_available_on_dates &&
-        v.available_units_count >= minUnits,
-    );
-    candidates =
-      candidates === null ? free : candidates.filter((c) => free.some((f) => f.id === c.id));
-  }
-  const car = candidates?.[0];
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  return car;
 }
 
 /** Catalogue → "Book Now" → detail page → "Lanjut Booking"; resolves with the first estimate's body. */

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-
-const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123', phone: '0812 7000 5678' };
+import { escapeRegExp, openAppAs, PNG, signIn } from '../shop';
 
 type BookingJson = {
   booking_code: string;
@@ -14,12 +13,6 @@ type BookingJson = {
   payment_status_label: string;
   item_title: string;
 };
-
-// A 1×1 PNG: the server sniffs uploads by their content.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Vehicle = {
   id: number;
@@ -33,13 +26,6 @@ type Vehicle = {
 function wibDate(days: number): string {
   const shifted = new Date(Date.now() + 7 * 3600_000 + days * 86_400_000);
   return shifted.toISOString().slice(0, 10);
-}
-
-async function signIn(sys: System): Promise<string> {
-  const answer = await sys.api<{ token: string }>('POST', '/auth/login', {
-    body: { email: DEMO.email, password: DEMO.password },
-  });
-  return answer.token;
 }
 
 /** Books the first free self-drive car as the demo customer, straight through the API. */
@@ -76,22 +62,6 @@ async function bookAsDemo(sys: System, token: string, daysAhead = 10): Promise<B
   return booking;
 }
 
-async function openAppAs(sys: System, token: string | null): Promise<void> {
-  if (token === null) {
-    await sys.openApp();
-    return;
-  }
-  // Store the token on the app's origin before the app first starts, so no start-up
-  // of a signed-out app can race with it.
-  await sys.page.goto(`${sys.apiUrl}/config`);
-  await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
-  const restored = sys.page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/me',
-  );
-  await sys.openApp();
-  assert.equal((await restored).status(), 200, 'GET /me with the stored token');
-}
-
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
   await expectVisible(page.getByText('Pesanan & Cek Booking'));
@@ -99,10 +69,6 @@ async function openOrdersTab(page: Page): Promise<void> {
 
 function card(page: Page, code: string) {
   return page.getByRole('button', { name: new RegExp(`^Pesanan ${escapeRegExp(code)},`) });
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 async function serverCopy(sys: System, token: string, code: string): Promise<BookingJson> {

@@ -3,21 +3,12 @@ import type { Page, Route } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { localDate, PNG, press, shown, signIn } from '../shop';
+import { freeSelfDriveCar, openAppAs, PNG, press, shown, signIn, type VehicleJson } from '../shop';
 
 // What a reverse proxy answers when the app server behind it has fallen over.
 const PROXY_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><center><h1>500 Internal Server Error</h1></center><hr><center>nginx</center></body></html>';
-
-type VehicleJson = {
-  id: number;
-  name: string;
-  allows_self_drive: boolean;
-  daily_rate_self_drive: number;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
 
 type BookingJson = {
   booking_code: string;
@@ -27,30 +18,6 @@ type BookingJson = {
   payment_proof_url: string | null;
   addons: { name: string; quantity: number }[];
 };
-
-async function freeCar(sys: System): Promise<VehicleJson> {
-  const fleet = await sys.api<{ data: VehicleJson[] }>(
-    'GET',
-    `/vehicles?start_date=${localDate(1)}&end_date=${localDate(4)}`,
-  );
-  const car = fleet.data.find(
-    (v) =>
-      v.allows_self_drive &&
-      v.daily_rate_self_drive > 0 &&
-      v.is_available_on_dates &&
-      v.available_units_count > 0,
-  );
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  return car;
-}
-
-async function openSignedIn(sys: System, token: string): Promise<void> {
-  await sys.page.goto(`${sys.apiUrl}/config`);
-  await sys.page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
-  const restored = sys.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me');
-  await sys.openApp();
-  assert.equal((await restored).status(), 200, 'GET /me with the stored token');
-}
 
 /** Catalogue → detail → wizard; then with driver, Harbour Bay, a note and one child seat, up to the review step. */
 async function fillWizard(page: Page, car: VehicleJson): Promise<void> {
@@ -112,8 +79,8 @@ journey(
   'resilience: the server stops in the middle of the wizard; the choices survive and booking and proof go through once it is back',
   async (sys) => {
     const token = await signIn(sys);
-    const car = await freeCar(sys);
-    await openSignedIn(sys, token);
+    const car = await freeSelfDriveCar(sys);
+    await openAppAs(sys, token);
     const page = sys.page;
     await fillWizard(page, car);
     const before = await bookingCount(sys);
@@ -167,8 +134,8 @@ journey(
   "resilience: a proxy's 500 page for the booking and the price shows a message, keeps the choices and works on the next try",
   async (sys) => {
     const token = await signIn(sys);
-    const car = await freeCar(sys);
-    await openSignedIn(sys, token);
+    const car = await freeSelfDriveCar(sys);
+    await openAppAs(sys, token);
     const page = sys.page;
     await fillWizard(page, car);
     const before = await bookingCount(sys);
@@ -210,8 +177,8 @@ journey(
   'resilience: a slow answer shows the busy button, a second tap books nothing more, and the booking completes',
   async (sys) => {
     const token = await signIn(sys);
-    const car = await freeCar(sys);
-    await openSignedIn(sys, token);
+    const car = await freeSelfDriveCar(sys);
+    await openAppAs(sys, token);
     const page = sys.page;
     await fillWizard(page, car);
     const before = await bookingCount(sys);
