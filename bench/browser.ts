@@ -2,24 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, VIEWPORT } from '../e2e/harness';
 import { buildServer } from '../server/src/app';
 import { webBuilds } from './bundle';
 import { startChildServer, type ChildServer } from './child-server';
 import { prepareLargeDatabase } from './large-data';
 import { result, type BenchResult } from './report';
-
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
-const VIEWPORT = { width: 412, height: 915 };
 
 export type BrowserOptions = { reuseBuild?: boolean };
 
