@@ -14,7 +14,11 @@ install_debian_package() {
 }
 [ -x /usr/bin/chromium ] || install_debian_package chromium
 [ -x /usr/lib/postgresql/15/bin/initdb ] || install_debian_package postgresql
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# shellcheck source=scripts/node-env.sh
+source scripts/node-env.sh
+# node_modules must match the lockfile and this Node (better-sqlite3 is built for one Node ABI).
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] ||
+  ! node -e 'require("better-sqlite3")(":memory:").close()' 2>/dev/null; then
   npm ci
 fi
 mkdir -p .cache/tmp
