@@ -7,9 +7,9 @@ import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AddonItem } from '../../models/app-models';
 import { AnimatedBorderCard } from './animated-border-card';
 
-type Props = { addon: AddonItem; quantity: number; onQuantity: (quantity: number) => void };
+type Props = { addon: AddonItem; quantity: number; onStep: (by: 1 | -1) => void };
 
-export function AddonCard({ addon, quantity, onQuantity }: Props): React.JSX.Element {
+export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element {
   const canRemove = quantity >= 1;
   const canAdd = quantity < addon.maxQuantity;
   return (
@@ -34,7 +34,7 @@ export function AddonCard({ addon, quantity, onQuantity }: Props): React.JSX.Ele
         iconColor={AppColors.secondary}
         disabled={!canRemove}
         accessibilityLabel={`Kurangi ${addon.name}`}
-        onPress={() => onQuantity(quantity - 1)}
+        onPress={() => onStep(-1)}
         style={styles.button}
       />
       <Text
@@ -49,7 +49,7 @@ export function AddonCard({ addon, quantity, onQuantity }: Props): React.JSX.Ele
         iconColor={AppColors.secondary}
         disabled={!canAdd}
         accessibilityLabel={`Tambah ${addon.name}`}
-        onPress={() => onQuantity(quantity + 1)}
+        onPress={() => onStep(1)}
         style={styles.button}
       />
     </AnimatedBorderCard>

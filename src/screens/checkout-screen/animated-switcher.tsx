@@ -12,10 +12,15 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-type Exiting = { key: string; node: ReactNode };
+type Shown = { key: string; node: ReactNode };
+
+/** One cross-fade: the content leaving and the two values that fade it out and the new one in. */
+type Transition = { from: Shown; enter: Animated.Value; exit: Animated.Value };
 
 // Values move between the old and the new view on every switch, which the native driver
-// cannot follow, so these run on the JS driver.
+// cannot follow, so these run on the JS driver. Each transition gets values of its own, and
+// once it ends (or a newer switch cuts it short) the current content is drawn at full opacity
+// by React itself: what shows never depends on an animation having run to its end.
 
 export function AnimatedSwitcher({
   switchKey,
@@ -25,10 +30,8 @@ export function AnimatedSwitcher({
   enterEasing,
   style,
 }: Props): React.JSX.Element {
-  const enter = useRef(new Animated.Value(1)).current;
-  const exit = useRef(new Animated.Value(0)).current;
-  const shown = useRef<Exiting>({ key: switchKey, node: children });
-  const [exiting, setExiting] = useState<Exiting | null>(null);
+  const shown = useRef<Shown>({ key: switchKey, node: children });
+  const [transition, setTransition] = useState<Transition | null>(null);
 
   const previousKey = useRef(switchKey);
 
@@ -40,50 +43,70 @@ export function AnimatedSwitcher({
   useLayoutEffect(() => {
     if (previousKey.current === switchKey) return undefined;
     previousKey.current = switchKey;
-    const previous = shown.current;
+    const next: Transition = {
+      from: shown.current,
+      enter: new Animated.Value(0),
+      exit: new Animated.Value(1),
+    };
     shown.current = { key: switchKey, node: children };
-    setExiting(previous);
-    enter.setValue(0);
-    exit.setValue(1);
+    setTransition(next);
     const animation = Animated.parallel([
-      Animated.timing(enter, {
+      Animated.timing(next.enter, {
         toValue: 1,
         duration: durationMs,
         easing: enterEasing ?? Easing.linear,
         useNativeDriver: false,
       }),
-      Animated.timing(exit, {
+      Animated.timing(next.exit, {
         toValue: 0,
         duration: durationMs,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
     ]);
-    animation.start(({ finished }) => {
-      if (finished) setExiting(null);
+    // Finished or stopped, the transition settles the same way.
+    animation.start(() => {
+      next.enter.setValue(1);
+      next.exit.setValue(0);
+      setTransition((current) => (current === next ? null : current));
     });
     return () => animation.stop();
     // Only a new key starts the transition; new content under the same key shows at once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [switchKey]);
 
-  const scale = (value: Animated.Value) =>
+  const scale = (value: Animated.Value | 1) =>
     scaleFrom === undefined
       ? []
-      : [{ scale: value.interpolate({ inputRange: [0, 1], outputRange: [scaleFrom, 1] }) }];
+      : [
+          {
+            scale:
+              value === 1
+                ? 1
+                : value.interpolate({ inputRange: [0, 1], outputRange: [scaleFrom, 1] }),
+          },
+        ];
 
+  const active = transition !== null && transition.from.key !== switchKey ? transition : null;
   return (
     <View style={style}>
-      {exiting !== null && exiting.key !== switchKey ? (
+      {active !== null ? (
         <Animated.View
-          key={exiting.key}
+          key={active.from.key}
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { opacity: exit, transform: scale(exit) }]}
+          style={[StyleSheet.absoluteFill, { opacity: active.exit, transform: scale(active.exit) }]}
         >
-          {exiting.node}
+          {active.from.node}
         </Animated.View>
       ) : null}
-      <Animated.View key={switchKey} style={{ opacity: enter, transform: scale(enter) }}>
+      <Animated.View
+        key={switchKey}
+        style={
+          active !== null
+            ? { opacity: active.enter, transform: scale(active.enter) }
+            : { opacity: 1, transform: scale(1) }
+        }
+      >
         {children}
       </Animated.View>
     </View>

@@ -31,7 +31,7 @@ export function CheckoutBottomBar({
       : AppLocale.t('Lanjutkan', 'Next');
   return (
     <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
-      <View style={styles.totalRow}>
+      <View style={styles.totalRow} testID="checkout-total">
         <Text style={styles.totalLabel}>Total Pembayaran</Text>
         {/* Both layers of the cross-fade span the free width, so the outgoing text keeps one line. */}
         <AnimatedSwitcher switchKey={String(total)} durationMs={240} style={styles.totalBox}>

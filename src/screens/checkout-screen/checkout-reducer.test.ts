@@ -139,6 +139,19 @@ describe('promo checks', () => {
   });
 });
 
+describe('add-on taps', () => {
+  const step = (by: 1 | -1) => ({ type: 'addonStepped', id: 3, by, maxQuantity: 2 }) as const;
+
+  it.each([
+    ['two quick "+" both count', [step(1), step(1)], 2],
+    ['"+" stops at the most the shop lends', [step(1), step(1), step(1)], 2],
+    ['"-" stops at none', [step(1), step(-1), step(-1)], 0],
+    ['a double tap each way ends where it began', [step(1), step(1), step(-1), step(-1)], 0],
+  ])('%s', (_name, actions, quantity) => {
+    expect(run(...actions).addonQuantities.get(3) ?? 0).toBe(quantity);
+  });
+});
+
 describe('steps and booking', () => {
   it('keeps every selection when the booking fails and moves to step 3 for good once created', () => {
     const chosen = run(

@@ -50,6 +50,8 @@ export type CheckoutAction =
   | { type: 'notesChanged'; text: string }
   | { type: 'promoTextChanged'; text: string }
   | { type: 'addonQuantityChanged'; id: number; quantity: number }
+  /** One tap on an add-on's "+" or "-": counted from the newest quantity, so quick taps all count. */
+  | { type: 'addonStepped'; id: number; by: 1 | -1; maxQuantity: number }
   | { type: 'bankAccountChosen'; id: number }
   | { type: 'redeemPointsChanged'; value: boolean }
   | { type: 'agreeTermsChanged'; value: boolean }
@@ -135,6 +137,14 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'addonQuantityChanged': {
       const addonQuantities = new Map(state.addonQuantities);
       addonQuantities.set(action.id, Math.max(0, action.quantity));
+      return { ...state, addonQuantities };
+    }
+    case 'addonStepped': {
+      const current = state.addonQuantities.get(action.id) ?? 0;
+      const quantity = Math.min(action.maxQuantity, Math.max(0, current + action.by));
+      if (quantity === current) return state;
+      const addonQuantities = new Map(state.addonQuantities);
+      addonQuantities.set(action.id, quantity);
       return { ...state, addonQuantities };
     }
     case 'bankAccountChosen':

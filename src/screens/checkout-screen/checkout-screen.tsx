@@ -107,7 +107,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
             state={state}
             config={config}
             user={user}
-            onAddonQuantity={actions.setAddonQuantity}
+            onAddonStep={actions.stepAddon}
             onPromoText={actions.setPromoText}
             onApplyPromo={() => void actions.applyPromo()}
             onClearPromo={actions.clearPromo}

@@ -43,9 +43,11 @@ export function PromoPanel({
     );
   }
   return (
-    <AnimatedSwitcher switchKey={key} durationMs={350} scaleFrom={0.9} enterEasing={easeOutBack}>
-      {content}
-    </AnimatedSwitcher>
+    <View testID="promo-result">
+      <AnimatedSwitcher switchKey={key} durationMs={350} scaleFrom={0.9} enterEasing={easeOutBack}>
+        {content}
+      </AnimatedSwitcher>
+    </View>
   );
 }
 

@@ -13,7 +13,7 @@ type Props = {
   state: CheckoutState;
   config: AppConfig;
   user: UserProfile | null;
-  onAddonQuantity: (id: number, quantity: number) => void;
+  onAddonStep: (id: number, by: 1 | -1, maxQuantity: number) => void;
   onPromoText: (text: string) => void;
   onApplyPromo: () => void;
   onClearPromo: () => void;
@@ -24,7 +24,7 @@ export function StepAddonsPromo({
   state,
   config,
   user,
-  onAddonQuantity,
+  onAddonStep,
   onPromoText,
   onApplyPromo,
   onClearPromo,
@@ -43,7 +43,7 @@ export function StepAddonsPromo({
             key={addon.id}
             addon={addon}
             quantity={state.addonQuantities.get(addon.id) ?? 0}
-            onQuantity={(quantity) => onAddonQuantity(addon.id, quantity)}
+            onStep={(by) => onAddonStep(addon.id, by, addon.maxQuantity)}
           />
         ))
       )}

@@ -278,8 +278,8 @@ export function useCheckout(input: CheckoutInput) {
         dispatch({ type: 'locationPicked', pickup, place }),
       setNotes: (text: string) => dispatch({ type: 'notesChanged', text }),
       setPromoText: (text: string) => dispatch({ type: 'promoTextChanged', text }),
-      setAddonQuantity: (id: number, quantity: number) =>
-        dispatch({ type: 'addonQuantityChanged', id, quantity }),
+      stepAddon: (id: number, by: 1 | -1, maxQuantity: number) =>
+        dispatch({ type: 'addonStepped', id, by, maxQuantity }),
       chooseBankAccount: (id: number) => dispatch({ type: 'bankAccountChosen', id }),
       setRedeemPoints: (value: boolean) => dispatch({ type: 'redeemPointsChanged', value }),
       setAgreeTerms: (value: boolean) => dispatch({ type: 'agreeTermsChanged', value }),
