@@ -18,7 +18,7 @@ import { bookingsWrittenByPrimary } from './services/booking-writer';
 import { migrateToLatest } from './db/migrations';
 import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
-import { refuseNulText } from './http/text-input';
+import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
@@ -201,7 +201,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await checkpointer?.stop();
   });
   registerErrorHandling(app);
-  app.addHook('preHandler', refuseNulText);
+  app.addHook('preValidation', emptyInvisibleText);
+  app.addHook('preHandler', refuseUnstorableText);
 
   app.removeContentTypeParser(['application/json']);
   app.addContentTypeParser(

@@ -612,10 +612,13 @@ describe('GET /invoice/<code>', () => {
     const html = await response.text();
     expect(html).toContain(`#${String(booking.booking_code)}`);
     expect(html).toContain('Total Pembayaran');
-    expect(html).toContain(
-      '&lt;script&gt;alert(&quot;hai&quot;)&lt;/script&gt; &amp; &quot;kutip&quot;',
-    );
+    expect(html).not.toContain('alert(&quot;hai&quot;)');
     expect(html).toContain('Eve &lt;img src&#61;x onerror&#61;alert(1)&gt;');
+    // Whoever holds the code sees the contact masked, never as tracking would take it.
+    expect(html).toContain('h***@example.com');
+    expect(html).toContain('0813*****013');
+    expect(html).not.toContain('html@example.com');
+    expect(html).not.toContain('0013');
     expect(html).not.toContain('<script');
     expect(html).not.toContain('<img');
   });

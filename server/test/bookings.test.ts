@@ -431,7 +431,7 @@ describe('POST /api/bookings', () => {
       'no pick-up place',
       ({ avanza }) => rental(avanza, '2027-03-01', '2027-03-02', { pickup_location: '   ' }),
       'pickup_location',
-      'Lokasi jemput tidak valid.',
+      'Lokasi jemput wajib diisi.',
     ],
     [
       'a past start',

@@ -120,6 +120,11 @@ function schemaErrors(request: FastifyRequest, issues: readonly ValidationIssue[
     const list = (errors[field] ??= []);
     if (!list.includes(message)) list.push(message);
   }
+  // Text that shows nothing arrives empty: "required" says it all, the pattern adds nothing.
+  for (const [field, list] of Object.entries(errors)) {
+    const required = list.filter((message) => message.endsWith(' wajib diisi.'));
+    if (required.length > 0) errors[field] = required;
+  }
   return errors;
 }
 

@@ -1,5 +1,8 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { HttpError } from '../http/errors';
+import { giveBack, takeAttempt } from '../services/auth';
 import { findBookingByCode, releaseExpiredBookings } from '../services/booking-lifecycle';
 import {
   bookingDetails,
@@ -8,10 +11,12 @@ import {
   type BookingRow,
   type BookingDetails,
 } from '../services/booking-json';
+import { maskEmail, maskPhone } from '../services/contact-mask';
 import { formatDateLong, formatInstantWib } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
+import { LOOKUP_LIMIT } from './track';
 
 export function escapeHtml(text: string): string {
   return text
@@ -138,7 +143,11 @@ function invoiceBody(
   <div class="muted">Dibuat ${escapeHtml(formatInstantWib(booking.created_at))}</div></div>
 </header>
 <h2>Pemesan</h2>
-<table>${row('Nama', booking.customer_name)}${row('Email', booking.customer_email)}</table>
+<table>${row('Nama', booking.customer_name)}${row('Email', maskEmail(booking.customer_email))}${
+    booking.customer_phone_normalized
+      ? row('WhatsApp', maskPhone(booking.customer_phone_normalized))
+      : ''
+  }</table>
 <h2>Detail Perjalanan</h2>
 <table>
 ${row('Layanan', `${details.item_title} • ${bookingTypeLabel(booking.booking_type)}`)}
@@ -147,7 +156,6 @@ ${row('Selesai', wallTime(booking.end_at))}
 ${row('Lokasi Jemput', booking.pickup_location)}
 ${booking.dropoff_location ? row('Lokasi Kembali', booking.dropoff_location) : ''}
 ${details.plate_number && ['confirmed', 'ongoing', 'completed'].includes(booking.status) ? row('Unit / Plat', details.plate_number) : ''}
-${booking.customer_notes ? row('Catatan', booking.customer_notes) : ''}
 </table>
 <h2>Rincian Biaya</h2>
 <table>${lines.join('\n')}</table>
@@ -178,18 +186,35 @@ const NOT_FOUND_HTML = page(
   '<main><h1>Invoice tidak ditemukan</h1><p class="muted">Kode booking tidak dikenal. Periksa kembali tautan invoice Anda atau hubungi CS kami.</p></main>',
 );
 
+const TOO_MANY_HTML = page(
+  'Terlalu banyak permintaan',
+  '<main><h1>Terlalu banyak permintaan</h1><p class="muted">Terlalu banyak kode booking yang tidak dikenal dari alamat Anda. Silakan coba lagi beberapa menit lagi.</p></main>',
+);
+
 export default async function invoiceRoutes(
   app: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
   const { db, now } = opts;
+  await app.register(rateLimit, { global: false });
+  // The code is the page's only key: guessing codes is limited as on the tracking form.
+  const lookupLimit = app.createRateLimit(LOOKUP_LIMIT);
 
   app.get<{ Params: { code: string } }>('/invoice/:code', async (request, reply) => {
+    try {
+      await takeAttempt(lookupLimit, request, reply);
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 429) {
+        return secureHtml(reply, 429, TOO_MANY_HTML);
+      }
+      throw error;
+    }
     const code = request.params.code;
     if (code.length > 64) return secureHtml(reply, 404, NOT_FOUND_HTML);
     await releaseExpiredBookings(db, now());
     const booking = await findBookingByCode(db, code);
     if (!booking) return secureHtml(reply, 404, NOT_FOUND_HTML);
+    await giveBack(lookupLimit, request);
     const details = await bookingDetails(db, booking);
     const brandSetting = await readSetting(db, 'brand');
     const brand = isJsonObject(brandSetting) ? brandSetting : {};

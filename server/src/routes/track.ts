@@ -41,7 +41,8 @@ async function contactMatches(db: Db, booking: BookingRow, contact: string): Pro
 
 // A customer looks a booking up a handful of times; guessing codes needs thousands of tries.
 // Only lookups that find nothing count, so a customer checking a booking again is never stopped.
-const TRACK_LIMIT = { max: 20, timeWindow: 5 * 60 * 1000 };
+// The invoice page, found by the code alone, is limited the same way.
+export const LOOKUP_LIMIT = { max: 20, timeWindow: 5 * 60 * 1000 };
 
 export default async function trackRoutes(
   app: FastifyInstance,
@@ -49,7 +50,7 @@ export default async function trackRoutes(
 ): Promise<void> {
   const { db, now } = opts;
   await app.register(rateLimit, { global: false });
-  const trackLimit = app.createRateLimit(TRACK_LIMIT);
+  const trackLimit = app.createRateLimit(LOOKUP_LIMIT);
 
   app.get<{ Querystring: TrackQuery }>(
     '/track',

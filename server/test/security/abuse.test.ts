@@ -42,13 +42,17 @@ function expectLimited(reply: Reply): void {
 }
 
 // Sends until the first 429; answers every reply up to and including it.
-async function untilLimited(call: (attempt: number) => Promise<Reply>): Promise<Reply[]> {
+// The invoice page answers HTML pages rather than the JSON envelope.
+async function untilLimited(
+  call: (attempt: number) => Promise<Reply>,
+  envelope = true,
+): Promise<Reply[]> {
   const replies: Reply[] = [];
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const reply = await call(attempt);
     figures.attempts_sent += 1;
     replies.push(reply);
-    expect(answerProblem(reply)).toBeNull();
+    if (envelope) expect(answerProblem(reply)).toBeNull();
     if (reply.status === 429) {
       figures.refused_429 += 1;
       break;
@@ -243,6 +247,81 @@ describe('tracking by code cannot be used to find bookings', () => {
       `/api/track?code=${code}&contact=${encodeURIComponent(email)}`,
       { from: '127.0.0.33' },
     );
+    expect(other.status).toBe(200);
+  });
+});
+
+describe('the invoice page, found by the code alone, unlocks little', () => {
+  async function booking(): Promise<{ code: string; email: string; phone: string }> {
+    const catalog = await readCatalog(shop.db);
+    const customer = await makeCustomer(shop.db, shop.clock.now);
+    const day = '2027-03-10';
+    const reply = await sendJson(shop.base, 'POST', '/api/bookings', {
+      token: customer.token,
+      body: rentalBody(catalog.selfDrive[0] ?? 1, day, addDaysYmd(day, 1), {
+        customer_notes: 'Kunci titip di satpam, PIN pagar 4821',
+      }),
+    });
+    const stored = await shop.db
+      .selectFrom('users')
+      .select('phone_normalized')
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    return {
+      code: String((reply.body?.data as Json).booking_code),
+      email: customer.email,
+      phone: `0${String(stored.phone_normalized).slice(2)}`,
+    };
+  }
+
+  test('the contact is masked and the notes are left off', async () => {
+    const { code, email, phone } = await booking();
+    const page = await send(shop.base, { path: `/invoice/${code}`, from: '127.0.0.41' });
+    expect(page.status).toBe(200);
+    expect(page.raw).toContain(`#${code}`);
+    expect(page.raw).not.toContain(email);
+    expect(page.raw).toContain(`${email[0] ?? ''}***@example.com`);
+    expect(page.raw).not.toContain(phone);
+    expect(page.raw).toContain(
+      `${phone.slice(0, 4)}${'*'.repeat(phone.length - 7)}${phone.slice(-3)}`,
+    );
+    expect(page.raw).not.toContain('PIN pagar');
+    // What the page shows is not enough to track the booking.
+    const masked = /([^\s<>]+\*\*\*@example\.com)/.exec(page.raw)?.[1] ?? '';
+    const tracked = await sendJson(
+      shop.base,
+      'GET',
+      `/api/track?code=${code}&contact=${encodeURIComponent(masked)}`,
+      { from: '127.0.0.41' },
+    );
+    expect(tracked.status).toBe(404);
+  });
+
+  test('guessing codes gets 429 as tracking does; pages found use up nothing', async () => {
+    const { code } = await booking();
+    for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+      const found = await send(shop.base, { path: `/invoice/${code}`, from: '127.0.0.42' });
+      figures.attempts_sent += 1;
+      expect(found.status).toBe(200);
+    }
+    const replies = await untilLimited(
+      (attempt) =>
+        send(shop.base, {
+          path: `/invoice/LNT-20261220-${String(attempt).padStart(8, 'B')}`,
+          from: '127.0.0.43',
+          headers: { accept: 'text/html' },
+        }),
+      false,
+    );
+    const last = replies[replies.length - 1];
+    expect(last?.status).toBe(429);
+    expect(replies.slice(0, -1).every((reply) => reply.status === 404)).toBe(true);
+    expect(last?.headers['content-type']).toMatch(/^text\/html/);
+    expect(last?.raw).toContain('Terlalu banyak');
+    expect(Number(last?.headers['retry-after'])).toBeGreaterThan(0);
+    const blocked = await send(shop.base, { path: `/invoice/${code}`, from: '127.0.0.43' });
+    expect(blocked.status).toBe(429);
+    const other = await send(shop.base, { path: `/invoice/${code}`, from: '127.0.0.44' });
     expect(other.status).toBe(200);
   });
 });

@@ -186,12 +186,98 @@ describe('the invoice page escapes what customers wrote', () => {
     });
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
-    for (const raw of [name, notes, pickup, '"><svg onload=alert(3)>']) {
+    for (const raw of [name, pickup, '"><svg onload=alert(3)>']) {
       expect(page.raw).not.toContain(raw);
       expect(page.raw).toContain(escapeHtml(raw));
     }
+    // The notes are the customer's own: the page leaves them off altogether.
+    expect(page.raw).not.toContain(escapeHtml(notes));
     expect(page.raw).not.toMatch(/<script|<img|<svg|<iframe|<b /i);
     figures.fields_checked += 4;
+  });
+});
+
+describe('text that cannot be stored or shows nothing is refused', () => {
+  const invisible: [string, string][] = [
+    ['a zero-width space', '\u200B'],
+    ['zero-width joiners', '\u200C\u200D\u2060'],
+    ['a byte order mark', '\uFEFF'],
+    ['no-break and ideographic spaces', '\u00A0\u3000'],
+    ['a Hangul filler', '\u3164'],
+    ['a blank braille cell', '\u2800'],
+    ['bidi marks between spaces', ' \u200E\u202E '],
+    ['a soft hyphen and a variation selector', '\u00AD\uFE0F'],
+  ];
+
+  test.each(invisible)('%s is no pick-up place and no name', async (_what, text) => {
+    const before = await shop.db.selectFrom('bookings').select('id').execute();
+    const booking = await sendJson(shop.base, 'POST', '/api/bookings', {
+      token: customer.token,
+      body: rentalBody(catalog.selfDrive[0] ?? 1, '2027-08-01', '2027-08-02', {
+        pickup_location: text,
+      }),
+    });
+    expect(booking.status).toBe(422);
+    expect(answerProblem(booking)).toBeNull();
+    expect(Object.keys(booking.body?.errors as Json)).toEqual(['pickup_location']);
+    expect(await shop.db.selectFrom('bookings').select('id').execute()).toHaveLength(before.length);
+    const renamed = await sendJson(shop.base, 'PATCH', '/api/me', {
+      token: customer.token,
+      body: { name: text },
+    });
+    expect(renamed.status).toBe(422);
+    expect(Object.keys(renamed.body?.errors as Json)).toEqual(['name']);
+  });
+
+  test('visible text with invisible characters inside is kept as sent', async () => {
+    const place = 'Hang\u200BNadim \u{1F697}';
+    const booking = await sendJson(shop.base, 'POST', '/api/bookings', {
+      token: customer.token,
+      body: rentalBody(catalog.selfDrive[1] ?? 1, '2027-08-05', '2027-08-06', {
+        pickup_location: place,
+      }),
+    });
+    expect(booking.status).toBe(201);
+    expect((booking.body?.data as Json).pickup_location).toBe(place);
+  });
+
+  const surrogates: [string, Json][] = [
+    ['a lone high surrogate as a place', { pickup_location: 'Batam \uD800' }],
+    ['a lone low surrogate in the notes', { customer_notes: 'x\uDC00y' }],
+    ['a reversed pair as the drop-off', { dropoff_location: '\uDE00\uD83D' }],
+  ];
+
+  test.each(surrogates)('%s is refused before anything is stored', async (_what, fields) => {
+    const before = await shop.db.selectFrom('bookings').select('id').execute();
+    const reply = await sendJson(shop.base, 'POST', '/api/bookings', {
+      token: customer.token,
+      body: rentalBody(catalog.selfDrive[2] ?? 1, '2027-08-10', '2027-08-11', fields),
+    });
+    expect(reply.status).toBe(422);
+    expect(answerProblem(reply)).toBeNull();
+    expect(reply.body?.errors).toEqual({
+      [Object.keys(fields)[0] ?? '']: ['Data berisi karakter yang tidak diizinkan.'],
+    });
+    expect(await shop.db.selectFrom('bookings').select('id').execute()).toHaveLength(before.length);
+  });
+
+  test('a lone surrogate in a name, a query or a key is refused too', async () => {
+    const renamed = await sendJson(shop.base, 'PATCH', '/api/me', {
+      token: customer.token,
+      body: { name: 'Budi \uDBFF' },
+    });
+    expect(renamed.status).toBe(422);
+    const stored = await shop.db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.name.isWellFormed()).toBe(true);
+    const keyed = await sendJson(shop.base, 'POST', '/api/promo/validate', {
+      body: { code: 'HEMAT', subtotal: 100_000, ['\uD800']: 1 },
+    });
+    expect(keyed.status).toBe(422);
+    expect(answerProblem(keyed)).toBeNull();
   });
 });
 
