@@ -31,6 +31,7 @@ import tourRoutes from './routes/tours';
 import trackRoutes from './routes/track';
 import vehicleRoutes from './routes/vehicles';
 import { releaseExpiredBookings } from './services/booking-lifecycle';
+import { pruneLoginFailures } from './services/login-throttle';
 import { seedIfEmpty } from './seed';
 import { MAX_IMAGE_BYTES } from './services/uploads';
 
@@ -246,6 +247,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const sweep = setInterval(() => {
     releaseExpiredBookings(db, now()).catch((error: unknown) =>
       app.log.error({ err: error }, 'expiry sweep failed'),
+    );
+    pruneLoginFailures(db, now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'login count sweep failed'),
     );
   }, EXPIRY_SWEEP_MS);
   sweep.unref();

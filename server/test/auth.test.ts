@@ -271,19 +271,19 @@ describe('registration, login and logout over HTTP', () => {
   });
 });
 
-test('ten wrong passwords lock that e-mail for 15 minutes, even for the right password', async () => {
+test('wrong passwords make that e-mail wait, even for the right password, but only briefly', async () => {
   const server = await startTestServer();
   try {
     const { user } = await server.register({ email: 'tebak@example.com' });
     const login = (password: string) =>
       server.call('POST', '/api/auth/login', { body: { email: user.email, password } });
-    for (let attempt = 0; attempt < 10; attempt += 1) {
+    for (let attempt = 0; attempt < 6; attempt += 1) {
       expect((await login(`salah-${attempt}-xx`)).status).toBe(401);
     }
-    const locked = await login('rahasia123');
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe(
-      'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.',
+    const waiting = await login('rahasia123');
+    expect(waiting.status).toBe(429);
+    expect(waiting.body.message).toBe(
+      'Terlalu banyak percobaan kata sandi untuk akun ini. Silakan coba lagi dalam 5 detik.',
     );
     const other = await server.register();
     expect(
@@ -294,7 +294,7 @@ test('ten wrong passwords lock that e-mail for 15 minutes, even for the right pa
       ).status,
     ).toBe(200);
 
-    server.clock.now = new Date(server.clock.now.getTime() + 16 * 60 * 1000);
+    server.clock.now = new Date(server.clock.now.getTime() + 6 * 1000);
     expect((await login('rahasia123')).status).toBe(200);
   } finally {
     await server.stop();

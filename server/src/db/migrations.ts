@@ -466,6 +466,18 @@ async function createReferenceState(db: MigrationDb): Promise<void> {
   }
 }
 
+// Failed-password counts per account, shared by every instance (see login-throttle). Times are
+// milliseconds since the epoch, compared as numbers.
+async function createLoginFailures(db: MigrationDb): Promise<void> {
+  await db.schema
+    .createTable('login_failures')
+    .addColumn('email', 'text', (c) => c.primaryKey())
+    .addColumn('attempts', 'integer', (c) => c.notNull())
+    .addColumn('last_attempt_at', 'bigint', (c) => c.notNull())
+    .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2026_01_01_001_accounts': { up: createAccountTables },
   '2026_01_01_002_catalog': { up: createCatalogTables },
@@ -473,6 +485,7 @@ const migrations: Record<string, Migration> = {
   '2026_01_01_004_inventory_state': { up: createInventoryState },
   '2026_01_01_005_unit_holds_index': { up: createUnitHoldsIndex },
   '2026_01_01_006_reference_state': { up: createReferenceState },
+  '2026_12_20_007_login_failures': { up: createLoginFailures },
 };
 
 const provider: MigrationProvider = {

@@ -251,6 +251,13 @@ export interface ReferenceStateTable {
   version: number;
 }
 
+export interface LoginFailuresTable {
+  email: string; // as stored on users (lower-case); also for addresses no account has
+  attempts: number;
+  last_attempt_at: number; // ms since the epoch
+  blocked_until: number; // ms since the epoch; the next attempt waits until then
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -272,4 +279,5 @@ export interface Database {
   reviews: ReviewsTable;
   inventory_state: InventoryStateTable;
   reference_state: ReferenceStateTable;
+  login_failures: LoginFailuresTable;
 }

@@ -26,51 +26,21 @@ import {
   type UserRow,
 } from '../services/auth';
 import { verifyGoogleIdToken } from '../services/google-id-token';
+import {
+  accountWaitRefusal,
+  claimPasswordAttempt,
+  forgetPasswordAttempts,
+  retryAfterSeconds,
+} from '../services/login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../services/passwords';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Email atau kata sandi salah.';
-export const TOO_MANY_ATTEMPTS_MESSAGE =
-  'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.';
-const MAX_FAILED_LOGINS = 10;
-const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const MAX_TRACKED_KEYS = 10_000;
-
-// Slows down password guessing: after 10 wrong passwords for one e-mail from one address within
-// 15 minutes, further attempts are refused until the window has passed. Kept in memory; a restart
-// forgets it, which is acceptable for a single-process server.
-class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
-  }
-
-  isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= MAX_FAILED_LOGINS;
-  }
-
-  fail(key: string, now: number): void {
-    const times = [...this.recent(key, now), now];
-    // Bounded, so a flood of made-up addresses cannot grow it without end.
-    if (!this.failures.has(key) && this.failures.size >= MAX_TRACKED_KEYS) {
-      const oldest = this.failures.keys().next();
-      if (!oldest.done) this.failures.delete(oldest.value);
-    }
-    this.failures.set(key, times);
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-}
 const FCM_TOKEN_MAX = 4096;
 
-// Per client address, on top of the per-e-mail throttle. Sign-in (password and Google share one
-// budget) counts failed attempts only; registration counts new accounts and e-mail probes, not
-// forms refused for a typo. Generous for a family behind one address, tight for a script.
+// Per client address, on top of the per-account wait (login-throttle). Sign-in (password and
+// Google share one budget) counts failed attempts only; registration counts new accounts and
+// e-mail probes, not forms refused for a typo. Generous for a family behind one address, tight
+// for a script.
 const SIGN_IN_LIMIT = { max: 20, timeWindow: 60 * 1000 };
 const REGISTER_LIMIT = { max: 30, timeWindow: 5 * 60 * 1000 };
 const EMAIL_TAKEN_MESSAGE = 'Email sudah terdaftar. Silakan masuk.';
@@ -119,7 +89,6 @@ async function sessionAnswer(
 export default async function authRoutes(app: FastifyInstance, opts: ServerContext): Promise<void> {
   const { db, now: clock } = opts;
   const google = opts.google ?? opts.settings.google;
-  const throttle = new LoginThrottle();
   await app.register(rateLimit, { global: false });
   const signInLimit = app.createRateLimit(SIGN_IN_LIMIT);
   const registerLimit = app.createRateLimit(REGISTER_LIMIT);
@@ -205,24 +174,24 @@ export default async function authRoutes(app: FastifyInstance, opts: ServerConte
     }
 
     const now = clock();
-    const throttleKey = `${request.ip}|${normalizeEmail(email ?? '')}`;
-    if (throttle.isBlocked(throttleKey, now.getTime())) {
-      throw new HttpError(429, TOO_MANY_ATTEMPTS_MESSAGE);
+    const account = normalizeEmail(email ?? '');
+    // Unknown e-mails are counted too, so the wait does not tell which accounts exist.
+    const attempt = await claimPasswordAttempt(db, account, now);
+    if (!attempt.allowed) {
+      void reply.header('retry-after', retryAfterSeconds(attempt));
+      throw accountWaitRefusal(attempt);
     }
     const user = await db
       .selectFrom('users')
       .selectAll()
-      .where('email', '=', normalizeEmail(email ?? ''))
+      .where('email', '=', account)
       .executeTakeFirst();
     // Unknown e-mail, Google-only account and wrong password look the same from outside.
     let valid = false;
     if (user?.password_hash) valid = await verifyPassword(password ?? '', user.password_hash);
     else await burnPasswordCheck(password ?? '');
-    if (!user || !valid) {
-      throttle.fail(throttleKey, now.getTime());
-      throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
-    }
-    throttle.succeed(throttleKey);
+    if (!user || !valid) throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
+    await forgetPasswordAttempts(db, account);
     await giveBack(signInLimit, request);
     return sessionAnswer(db, user, body, now);
   });

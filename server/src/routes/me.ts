@@ -19,6 +19,12 @@ import {
 import { submitKycDocuments } from '../services/kyc';
 import { loyaltyHistory } from '../services/loyalty';
 import { flushPushOutbox, listNotifications } from '../services/notifications';
+import {
+  accountWaitRefusal,
+  claimPasswordAttempt,
+  forgetPasswordAttempts,
+  retryAfterSeconds,
+} from '../services/login-throttle';
 import { hashPassword, verifyPassword } from '../services/passwords';
 import { readMultipartForm, removeMedia, saveImage, type ImageUpload } from '../services/uploads';
 import { readFcmToken, storeFcmToken } from './auth';
@@ -107,7 +113,7 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     return { user: await userJson(db, user) };
   });
 
-  app.post('/me/password', async (request) => {
+  app.post('/me/password', async (request, reply) => {
     const user = await currentUser(request);
     const body = bodyObject(request.body);
     const now = clock();
@@ -118,8 +124,16 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     // Accounts made with Google have no password yet and may set one without a current one.
     if (user.password_hash) {
       if (!current) addError(errors, 'current_password', 'Password saat ini wajib diisi.');
-      else if (!(await verifyPassword(current, user.password_hash))) {
-        addError(errors, 'current_password', 'Password saat ini salah.');
+      else {
+        // A borrowed session guesses the password under the same per-account wait as sign-in.
+        const attempt = await claimPasswordAttempt(db, user.email, now);
+        if (!attempt.allowed) {
+          void reply.header('retry-after', retryAfterSeconds(attempt));
+          throw accountWaitRefusal(attempt);
+        }
+        if (await verifyPassword(current, user.password_hash)) {
+          await forgetPasswordAttempts(db, user.email);
+        } else addError(errors, 'current_password', 'Password saat ini salah.');
       }
     }
     checkNewPassword(errors, password, textField(body, 'password_confirmation'));
