@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { extname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type ConnectionError,
@@ -16,9 +16,9 @@ import { prepareDatabase } from './db/engine';
 import { isPostgresUrl } from './db/postgres';
 import { bookingsWrittenByPrimary } from './services/booking-writer';
 import { migrateToLatest } from './db/migrations';
-import { apiNotFoundBody, badUrlBody, HttpError, registerErrorHandling } from './http/errors';
-import { findFileInside, safeRelativePath, sendFile } from './http/safe-files';
+import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
+import { registerWebApp } from './http/web-app';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
@@ -65,62 +65,6 @@ function parseJsonBody(
   } catch {
     done(new HttpError(400, 'Format JSON tidak valid.'));
   }
-}
-
-// Scripts only from the build itself (and Google's sign-in button); pictures and videos may come
-// from any HTTPS host the configuration names; no framing of the app.
-const WEB_CSP = [
-  "default-src 'self'",
-  "script-src 'self' https://accounts.google.com/gsi/client",
-  "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  'frame-src https://accounts.google.com/gsi/',
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "object-src 'none'",
-  "form-action 'self'",
-].join('; ');
-
-function webHeaders(reply: FastifyReply, contentType: string): FastifyReply {
-  if (contentType.startsWith('text/html')) {
-    reply
-      .header('content-security-policy', WEB_CSP)
-      .header('x-frame-options', 'DENY')
-      .header('referrer-policy', 'strict-origin-when-cross-origin');
-  }
-  return reply;
-}
-
-// The app's web build at "/": files as they are, index.html for the app's own pages, a 404 for
-// a missing file. /api paths never fall back to the app.
-function registerWebApp(app: FastifyInstance, webDir: string | undefined): void {
-  // Looked up per request: the build may appear after the server started.
-  const root = webDir === undefined ? null : resolve(webDir);
-
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(404).type('application/json; charset=utf-8').send(apiNotFoundBody());
-    }
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    // A path that could leave the build folder ("..", "//", encoded slashes) gets no page at all.
-    const relative = path === '/' ? 'index.html' : safeRelativePath(request, '/');
-    if (root && wantsPage && relative) {
-      const file = await findFileInside(root, relative);
-      if (file) {
-        const cache = relative.startsWith('_expo/')
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache';
-        return sendFile(webHeaders(reply.code(200), file.contentType), file, cache);
-      }
-      const index = extname(path) === '' ? await findFileInside(root, 'index.html') : null;
-      if (index) return sendFile(webHeaders(reply.code(200), index.contentType), index, 'no-cache');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Halaman tidak ditemukan.');
-  });
 }
 
 // Requests Node cannot even parse (headers or URL too long, broken HTTP) still get the envelope.
@@ -255,6 +199,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  registerWebApp(app, options.webDir);
+  await registerWebApp(app, options.webDir === undefined ? undefined : resolve(options.webDir));
   return app;
 }

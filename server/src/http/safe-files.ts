@@ -1,7 +1,6 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 export const CONTENT_TYPES: { [extension: string]: string } = {
   '.html': 'text/html; charset=utf-8',
@@ -62,12 +61,4 @@ export async function findFileInside(root: string, relative: string): Promise<Fo
   } catch {
     return null;
   }
-}
-
-export function sendFile(reply: FastifyReply, file: FoundFile, cacheControl: string): FastifyReply {
-  return reply
-    .type(file.contentType)
-    .header('content-length', file.size)
-    .header('cache-control', cacheControl)
-    .send(createReadStream(file.path));
 }

@@ -1,0 +1,118 @@
+import { existsSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiNotFoundBody } from './errors';
+import { safeRelativePath } from './safe-files';
+
+// Scripts only from the build itself (and Google's sign-in button); pictures and videos may come
+// from any HTTPS host the configuration names; no framing of the app.
+export const WEB_CSP = [
+  "default-src 'self'",
+  "script-src 'self' https://accounts.google.com/gsi/client",
+  "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  'frame-src https://accounts.google.com/gsi/',
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "object-src 'none'",
+  "form-action 'self'",
+].join('; ');
+
+export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable';
+// index.html names the hashed files of the current build, so it is checked on every visit.
+export const PAGE_CACHE = 'no-cache';
+const OTHER_FILE_CACHE = 'public, max-age=3600';
+
+// Metro and the icon step put a content hash of 16 to 32 hex digits in every name they write.
+const HASHED_NAME = /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+function logicalName(filePath: string): string {
+  return basename(filePath).replace(PRECOMPRESSED, '');
+}
+
+function setWebHeaders(reply: FastifyReply, filePath: string): void {
+  const name = logicalName(filePath);
+  if (extname(name) === '.html') {
+    reply
+      .header('cache-control', PAGE_CACHE)
+      .header('content-security-policy', WEB_CSP)
+      .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'strict-origin-when-cross-origin');
+    return;
+  }
+  reply.header('cache-control', HASHED_NAME.test(name) ? HASHED_FILE_CACHE : OTHER_FILE_CACHE);
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+function pagePath(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '/';
+}
+
+function missingPage(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Halaman tidak ditemukan.');
+}
+
+/**
+ * The app's web build at "/": its files (brotli or gzip copies written at build time when the
+ * browser takes them), index.html for the app's own pages such as /kendaraan/12, and a 404 for
+ * a missing file. /api paths never fall back to the app.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<void> {
+  await app.register(async (web) => {
+    // A path that could leave the build folder ("..", "//", encoded slashes or NUL) gets no
+    // file and no page, before the file server sees it.
+    web.addHook('onRequest', async (request, reply) => {
+      const path = pagePath(request);
+      if (path !== '/' && !isApiPath(path) && safeRelativePath(request, '/') === null) {
+        return missingPage(reply);
+      }
+    });
+
+    if (webDir !== undefined) {
+      await web.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        preCompressed: true,
+        // Our own cache rules below; ETag and Last-Modified still answer revalidations.
+        cacheControl: false,
+        dotfiles: 'deny',
+        index: ['index.html'],
+        // The build may appear after the server started: no file list taken at start.
+        wildcard: true,
+        suppressWarning: true,
+        // The compressed copies are picked by Accept-Encoding, never asked for by name.
+        allowedPath: (path) => !PRECOMPRESSED.test(path),
+        setHeaders: setWebHeaders,
+      });
+    }
+
+    web.setNotFoundHandler(async (request, reply) => {
+      const path = pagePath(request);
+      if (isApiPath(path)) {
+        return reply.code(404).type('application/json; charset=utf-8').send(apiNotFoundBody());
+      }
+      const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+      // Checked first: a missing index.html would send the file server back here.
+      if (
+        webDir !== undefined &&
+        wantsPage &&
+        extname(path) === '' &&
+        existsSync(join(webDir, 'index.html'))
+      ) {
+        return reply.sendFile('index.html');
+      }
+      return missingPage(reply);
+    });
+  });
+}
