@@ -72,9 +72,16 @@ function CheckoutPage({
   const { vehicle, tour } = route.params;
   const booked = useRef(false);
   const close = () => {
-    // The payment step may have changed the booking (a proof), so the list is fetched again.
-    if (booked.current) store.bookingsChanged();
-    navigation.popTo('Shell');
+    if (booked.current) {
+      // The payment step may have changed the booking (a proof), so the list is fetched again.
+      store.bookingsChanged();
+      navigation.popTo('Shell');
+    } else if (navigation.canGoBack()) {
+      // Back to the page the checkout was opened from (the detail page), not past it.
+      navigation.goBack();
+    } else {
+      navigation.popTo('Shell');
+    }
   };
   return (
     <ScreenErrorBoundary onClose={close}>

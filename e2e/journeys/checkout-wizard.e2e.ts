@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import { journey } from '../journey';
-import { freeSelfDriveCar, openAppAs, press, signIn } from '../shop';
+import { freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
 
 function rupiah(amount: number): string {
   return `Rp ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
@@ -109,3 +109,21 @@ journey(
     assert.equal(rupiah(booking.data.pricing.total_amount), reviewTotal, 'stored = shown');
   },
 );
+
+journey('checkout: the back arrow closes the checkout onto the detail page', async (sys) => {
+  const car = await freeSelfDriveCar(sys);
+  await openAppAs(sys, null);
+  const page = sys.page;
+  await page.getByRole('tab', { name: 'Katalog', exact: true }).click();
+  await page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }).click();
+  await press(page, 'Lanjut Booking');
+  await expectVisible(page.getByText('1. Jadwal & Lokasi', { exact: true }));
+  await press(page, 'Tutup pemesanan');
+  await expectHidden(page.getByText('1. Jadwal & Lokasi', { exact: true }));
+  await expectVisible(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+  await expectVisible(shown(page, car.name));
+  // And the detail page's own back still leads to the catalogue.
+  await press(page, 'Kembali');
+  await expectHidden(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+  await expectVisible(page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }));
+});
