@@ -100,21 +100,22 @@ describe('POST /api/bookings/estimate', () => {
       body: rental(avanza, '2027-01-10', '2027-01-12'),
     });
     expect(plain.status).toBe(200);
+    // Both ends count: picked up on the 10th, returned on the 12th is three days.
     expect(record(plain.body.pricing)).toMatchObject({
-      total_days: 2,
-      base_amount: 800000,
+      total_days: 3,
+      base_amount: 1200000,
       driver_fee: 0,
       surcharge_amount: 0,
       surcharge_label: null,
     });
 
-    // 2 and 3 January fall in the year-end season (+25%), 4 January does not.
+    // 2 and 3 January fall in the year-end season (+25%), 4 and 5 January do not.
     const peak = await shop.call('POST', '/api/bookings/estimate', {
       body: { ...rental(avanza, '2027-01-02', '2027-01-05'), booking_type: 'with_driver' },
     });
     expect(record(peak.body.pricing)).toMatchObject({
-      total_days: 3,
-      base_amount: 1800000,
+      total_days: 4,
+      base_amount: 2400000,
       surcharge_amount: 300000,
       surcharge_label: 'Natal & Tahun Baru 2027 (+25%)',
     });
@@ -127,6 +128,36 @@ describe('POST /api/bookings/estimate', () => {
       base_amount: 850000,
       surcharge_amount: 212500,
     });
+  });
+
+  // The days the customer has the car, both ends counted, in the estimate and in the booking.
+  test.each([
+    ['returned the same day', '2027-04-06', '2027-04-06', 1],
+    ['picked up 08:00, returned 18:00 the next day', '2027-04-06', '2027-04-07', 2],
+    ['across a month end', '2027-04-29', '2027-05-02', 4],
+  ])('%s is %i rental days', async (_name, start, end, days) => {
+    const avanza = await vehicleId('Toyota Avanza 1.5 G');
+    const body = { ...rental(avanza, start, end), booking_type: 'with_driver' };
+    const quote = await shop.call('POST', '/api/bookings/estimate', { body });
+    expect(record(quote.body.pricing)).toMatchObject({
+      total_days: days,
+      base_amount: days * 600000,
+    });
+    const booked = await shop.call('POST', '/api/bookings', {
+      token: await shop.demoToken(),
+      body,
+    });
+    expect(booked.status).toBe(201);
+    expect(record(booked.body.data)).toMatchObject({ total_days: days });
+    expect(record(record(booked.body.data).pricing)).toMatchObject({ base_amount: days * 600000 });
+  });
+
+  test('a tour keeps its own day count whatever range it is sent with', async () => {
+    const lagoi = await tourId('Batam – Bintan Lagoi 2D1N');
+    const quote = await shop.call('POST', '/api/bookings/estimate', {
+      body: { ...tourBody(lagoi, '2027-04-12'), end_at: '2027-04-16 18:00:00' },
+    });
+    expect(record(quote.body.pricing)).toMatchObject({ total_days: 2 });
   });
 
   test.each<[string, (ids: { avanza: number; alphard: number }) => Json, string]>([
@@ -270,7 +301,7 @@ describe('POST /api/bookings', () => {
     const before = await countRows();
     const answer = await shop.call('POST', '/api/bookings', {
       token: customer.token,
-      body: rental(innova, '2027-01-20', '2027-01-23', {
+      body: rental(innova, '2027-01-20', '2027-01-22', {
         addons: [
           { id: childSeat, quantity: 2 },
           { id: fullTank, quantity: 1 },
@@ -310,7 +341,7 @@ describe('POST /api/bookings', () => {
       payment_status_label: 'Belum Dibayar',
       total_amount: 2250000,
       start_at: '2027-01-20T08:00:00+07:00',
-      end_at: '2027-01-23T18:00:00+07:00',
+      end_at: '2027-01-22T18:00:00+07:00',
       customer_notes: 'Flight GA 152, tiba 09.30',
       has_review: false,
       review: null,
@@ -359,7 +390,7 @@ describe('POST /api/bookings', () => {
     const agya = await vehicleId('Toyota Agya 1.2 G');
     const answer = await shop.call('POST', '/api/bookings', {
       token: customer.token,
-      body: rental(agya, '2027-01-10', '2027-01-11', {
+      body: rental(agya, '2027-01-10', '2027-01-10', {
         promo_code: 'HEMAT50K',
         redeem_points: 5000,
       }),
@@ -396,7 +427,7 @@ describe('POST /api/bookings', () => {
     ],
     [
       'a promo under its minimum',
-      ({ agya }) => rental(agya, '2027-03-01', '2027-03-02', { promo_code: 'LINTARO10' }),
+      ({ agya }) => rental(agya, '2027-03-01', '2027-03-01', { promo_code: 'LINTARO10' }),
       'promo_code',
       'Minimal transaksi Rp 500.000 untuk kode promo ini.',
     ],

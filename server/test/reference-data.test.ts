@@ -50,7 +50,7 @@ test('a new daily rate and a new peak season price the next estimate', async () 
     .execute();
   expect(await estimate('2027-09-02', '2027-09-04')).toMatchObject({
     daily_rate: 450000,
-    base_amount: 900000,
+    base_amount: 1350000,
     surcharge_amount: 0,
   });
 
@@ -64,8 +64,8 @@ test('a new daily rate and a new peak season price the next estimate', async () 
     })
     .execute();
   expect(await estimate('2027-09-02', '2027-09-04')).toMatchObject({
-    base_amount: 900000,
-    surcharge_amount: 90000,
+    base_amount: 1350000,
+    surcharge_amount: 135000,
     surcharge_label: 'Festival Uji (+10%)',
   });
 });
@@ -124,7 +124,7 @@ test('a vehicle taken off the fleet is refused at once', async () => {
   expect(answer.status).toBe(422);
   expect(answer.body.errors).toEqual({ vehicle_id: ['Kendaraan tidak ditemukan.'] });
   await other.updateTable('vehicles').set({ is_active: 1 }).where('id', '=', avanza).execute();
-  expect((await estimate('2027-11-01', '2027-11-02')).total_days).toBe(1);
+  expect((await estimate('2027-11-01', '2027-11-02')).total_days).toBe(2);
 });
 
 // Commits leave the copying of the write-ahead log into the database file to a thread: the

@@ -52,10 +52,11 @@ function surchargeLabel(used: readonly PeakSeason[]): string | null {
   return used.map((season) => `${season.name} (+${season.surcharge_percent}%)`).join(', ');
 }
 
-// Rental days are 24-hour blocks: pick-up on the first date, return on the last; a same-day
-// return still counts one day.
+// Rental days are the calendar days the customer has the car, both ends counted: picked up
+// at 08:00 on the first date and returned at 18:00 on the last, a driver works every one of
+// them, and the app's date bar counts them the same way.
 export function rentalDays(startDate: string, endDate: string): number {
-  return Math.max(1, daysBetween(startDate, endDate));
+  return Math.max(1, daysBetween(startDate, endDate) + 1);
 }
 
 // The surcharge is worked out day by day, so a rental that only touches a season pays it only

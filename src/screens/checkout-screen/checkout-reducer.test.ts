@@ -1,4 +1,4 @@
-import { makeBooking, makeConfig, makeVehicle } from '../../test-utils/factories';
+import { makeBooking, makeConfig, makeTour, makeVehicle } from '../../test-utils/factories';
 import {
   checkoutReducer,
   initialCheckoutState,
@@ -136,6 +136,22 @@ describe('promo checks', () => {
       subtotal: 0,
     });
     expect(late.promoCode).toBeNull();
+  });
+});
+
+describe('day count before the first estimate', () => {
+  it('counts both ends of the range for a rental and the package days for a tour', () => {
+    // The fixture's range is 7 to 9 December.
+    expect(run().totalDays).toBe(3);
+    const tour = initialCheckoutState(
+      makeConfig(),
+      null,
+      makeTour({ duration_days: 2 }),
+      new Date(2026, 11, 7),
+      new Date(2026, 11, 9),
+      new Date(2026, 11, 1, 10, 0),
+    );
+    expect(tour.totalDays).toBe(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
 import type { PickedFile } from '../../core/api/picked-file';
 import {
@@ -100,7 +101,8 @@ export function initialCheckoutState(
     driverFee: 0,
     surchargeAmount: 0,
     surchargeLabel: null,
-    totalDays: 1,
+    // Until the first estimate answers: the days the backend bills, both ends counted.
+    totalDays: tour ? Math.max(1, tour.durationDays) : calendarDays(dates.startDate, dates.endDate),
     discountAmount: 0,
     promoCode: null,
     promoMessage: null,
@@ -220,4 +222,8 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'countdownTicked':
       return { ...state, timeLeftMs: Math.max(0, action.timeLeftMs) };
   }
+}
+
+function calendarDays(startDate: Date, endDate: Date): number {
+  return Math.max(1, differenceInCalendarDays(endDate, startDate) + 1);
 }

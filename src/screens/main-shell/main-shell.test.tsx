@@ -679,22 +679,28 @@ describe('a screen that crashes', () => {
     expect(seen.props.catalog?.vehicles.map((v) => v.name)).toEqual(['Avanza', 'Innova']);
   });
 
-  it.each(['detail', 'checkout'] as const)(
-    'a crashed %s page offers "Kembali" back to the shell',
-    async (key) => {
-      serveCatalogue();
-      crashing.add(key);
-      renderShell();
-      await loaded();
-      act(() => home().onOpenVehicle(makeVehicle({ name: 'Avanza' })));
-      if (key === 'checkout') {
-        await screen.findByText('Isi Detail');
-        act(() => seen.props.detail?.onBook());
-      }
-      fireEvent.press(await screen.findByLabelText('Kembali'));
-      await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
-      expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
-      expect(screen.queryByText('Isi Detail')).toBeNull();
-    },
-  );
+  it('a crashed detail page offers "Kembali" back to the shell', async () => {
+    serveCatalogue();
+    crashing.add('detail');
+    renderShell();
+    await loaded();
+    act(() => home().onOpenVehicle(makeVehicle({ name: 'Avanza' })));
+    fireEvent.press(await screen.findByLabelText('Kembali'));
+    await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
+    expect(screen.queryByText('Isi Detail')).toBeNull();
+  });
+
+  it('a crashed checkout page offers "Kembali" back to the detail page it came from', async () => {
+    serveCatalogue();
+    crashing.add('checkout');
+    renderShell();
+    await loaded();
+    act(() => home().onOpenVehicle(makeVehicle({ name: 'Avanza' })));
+    await screen.findByText('Isi Detail');
+    act(() => seen.props.detail?.onBook());
+    fireEvent.press(await screen.findByLabelText('Kembali'));
+    await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
+    expect(screen.getByText('Isi Detail')).toBeOnTheScreen();
+  });
 });
