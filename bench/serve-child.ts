@@ -1,11 +1,16 @@
 // Runs one server for a benchmark in its own process, so the load generator does not share its CPU.
 // argv: hello | app <databasePath> <mediaDir> [responseDelayMs] [webDir] [workers]
-// With workers > 1 the app runs as the start script runs it with LINTARO_WORKERS: a cluster of
-// that many server processes on one port and one database.
+// With workers > 1 on a postgres:// database the app runs as the start script runs it with
+// LINTARO_WORKERS: a cluster of that many server processes on one port and one database.
 import Fastify from 'fastify';
 import { buildServer, type BuildServerOptions } from '../server/src/app';
-import { isClusterWorker, startClusterPrimary, stopWithPrimary } from '../server/src/cluster';
-import { BOOKING_WRITER_ENV, startBookingWriter } from '../server/src/services/booking-writer';
+import {
+  isClusterWorker,
+  startClusterPrimary,
+  stopWithPrimary,
+  workerPlan,
+} from '../server/src/cluster';
+import { isPostgresUrl } from '../server/src/db/postgres';
 
 async function main(): Promise<void> {
   const [kind, databasePath, mediaDir, delay, webDir, workers] = process.argv.slice(2);
@@ -17,11 +22,9 @@ async function main(): Promise<void> {
   };
   if (kind === 'app') {
     const stopCluster = await startClusterPrimary({
-      workers: Number(workers ?? 1),
+      workers: workerPlan(workers, isPostgresUrl(options.databasePath)).workers,
       prepare: async () => {
         await (await buildServer(options)).close();
-        const writer = await startBookingWriter(options.databasePath, options.databaseUrl);
-        return writer ? BOOKING_WRITER_ENV : {};
       },
       onListening: (port) => console.log(`LISTENING http://127.0.0.1:${port}`),
     });

@@ -10,11 +10,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerContext, ServerSettings } from './context';
-import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/engine';
-import { isPostgresUrl } from './db/postgres';
-import { bookingsWrittenByPrimary } from './services/booking-writer';
 import { migrateToLatest } from './db/migrations';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
@@ -102,17 +99,7 @@ function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: Fas
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
-  // The process that writes the bookings keeps the SQLite log short from a thread of its own
-  // (see checkpointer): this server, or the primary of a cluster that writes them for it.
-  const sqliteFile =
-    !options.databaseUrl?.trim() &&
-    !isPostgresUrl(options.databasePath) &&
-    options.databasePath !== ':memory:';
-  const db = openDatabase(options.databasePath, options.databaseUrl, {
-    backgroundCheckpoints: sqliteFile,
-  });
-  const checkpointer =
-    sqliteFile && !bookingsWrittenByPrimary() ? startCheckpointer(options.databasePath) : null;
+  const db = openDatabase(options.databasePath, options.databaseUrl);
   try {
     await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
       await migrateToLatest(db);
@@ -120,7 +107,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     });
   } catch (error) {
     await db.destroy();
-    await checkpointer?.stop();
     throw error;
   }
 
@@ -143,7 +129,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('lintaro', context);
   app.addHook('onClose', async () => {
     await db.destroy();
-    await checkpointer?.stop();
   });
   registerErrorHandling(app);
   app.addHook('preValidation', emptyInvisibleText);

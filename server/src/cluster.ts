@@ -21,13 +21,26 @@ export function workerCount(raw: string | undefined = process.env.LINTARO_WORKER
   return count;
 }
 
+/**
+ * The processes to start: as asked on PostgreSQL; one on the SQLite file, which is written by
+ * one process, with a line that says why.
+ */
+export function workerPlan(
+  raw: string | undefined,
+  onPostgres: boolean,
+): { workers: number; notice: string | null } {
+  const workers = workerCount(raw);
+  if (workers <= 1 || onPostgres) return { workers, notice: null };
+  return {
+    workers: 1,
+    notice: `LINTARO_WORKERS=${raw?.trim() ?? ''}: several server processes need DATABASE_URL (PostgreSQL); starting one on the SQLite file.`,
+  };
+}
+
 export type ClusterPlan = {
   workers: number;
-  /**
-   * Runs once in the first process before any worker starts (migrations, demo data); what it
-   * answers is added to every worker's environment.
-   */
-  prepare: () => Promise<Record<string, string> | void>;
+  /** Runs once in the first process before any worker starts (migrations, demo data). */
+  prepare: () => Promise<void>;
   /** Told the shared address once the first worker listens. */
   onListening: (port: number) => void;
 };
@@ -41,7 +54,7 @@ export type ClusterPlan = {
  */
 export async function startClusterPrimary(plan: ClusterPlan): Promise<(() => void) | null> {
   if (plan.workers <= 1 || !cluster.isPrimary) return null;
-  const workerEnv = (await plan.prepare()) ?? {};
+  await plan.prepare();
   // Every request leaves short-lived garbage; a larger young generation collects it less often,
   // so fewer pauses fall in the middle of a burst (about 32 MB more per worker at most).
   if (!process.execArgv.some((arg) => arg.startsWith('--max-semi-space-size'))) {
@@ -51,7 +64,7 @@ export async function startClusterPrimary(plan: ClusterPlan): Promise<(() => voi
   let stopping = false;
   let announced = false;
   const fork = () => {
-    const worker = cluster.fork(workerEnv);
+    const worker = cluster.fork();
     started.set(worker.id, Date.now());
   };
   cluster.on('listening', (_worker, address) => {

@@ -1,10 +1,8 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerCount } from './cluster';
-import { DatabaseStartupError, redactedUrl } from './db/postgres';
-import { watchLauncher } from './launcher-watch';
+import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerPlan } from './cluster';
+import { DatabaseStartupError, isPostgresUrl, redactedUrl } from './db/postgres';
 import { DEMO_ACCOUNT } from './seed';
-import { BOOKING_WRITER_ENV, startBookingWriter } from './services/booking-writer';
 import { googleSettingsFromEnv } from './services/google-id-token';
 
 const HOST = '127.0.0.1';
@@ -39,24 +37,20 @@ async function main(): Promise<void> {
     );
     console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
   };
-  // LINTARO_WORKERS > 1: this process starts that many servers on the port and serves nothing.
+  const plan = workerPlan(
+    process.env.LINTARO_WORKERS,
+    databaseUrl !== undefined || isPostgresUrl(databasePath),
+  );
+  if (plan.notice && !isClusterWorker()) console.warn(plan.notice);
+  // Several workers: this process starts that many servers on the port and serves nothing.
   const stopCluster = await startClusterPrimary({
-    workers: workerCount(),
+    workers: plan.workers,
     prepare: async () => {
       await (await buildServer(options)).close();
-      // On SQLite this process writes the workers' bookings (see booking-writer).
-      const writer = await startBookingWriter(options.databasePath, options.databaseUrl);
-      return writer ? BOOKING_WRITER_ENV : {};
     },
     onListening: (shared) => announce(`http://${HOST}:${shared}`),
   });
-  if (stopCluster) {
-    watchLauncher((pid) => {
-      console.error(`Launcher process ${pid} has ended; stopping the server.`);
-      stopCluster();
-    });
-    return;
-  }
+  if (stopCluster) return;
   const app = await buildServer(options);
   const url = await app.listen({ host: HOST, port });
   if (!isClusterWorker()) announce(url);
@@ -70,12 +64,6 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   stopWithPrimary(stop);
-  // Killed launcher (npm, the shell, tsx): stop too, instead of holding the port as an orphan.
-  watchLauncher((pid) => {
-    console.error(`Launcher process ${pid} has ended; stopping the server.`);
-    setTimeout(() => process.exit(1), 5000).unref();
-    stop();
-  });
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,4 @@
-import { statSync } from 'node:fs';
 import { openDatabase, type Db } from '../src/db/database';
-import { TEST_ENGINE } from './test-database';
 import { rentalBody } from './security/support';
 import { record, startShop, type Json, type Shop } from './shop-helpers';
 
@@ -126,24 +124,3 @@ test('a vehicle taken off the fleet is refused at once', async () => {
   await other.updateTable('vehicles').set({ is_active: 1 }).where('id', '=', avanza).execute();
   expect((await estimate('2027-11-01', '2027-11-02')).total_days).toBe(2);
 });
-
-// Commits leave the copying of the write-ahead log into the database file to a thread: the
-// file grows while no commit has come near the point where it would copy the log itself.
-(TEST_ENGINE === 'sqlite' ? test : test.skip)(
-  'the write-ahead log is copied into the database file in the background',
-  async () => {
-    const token = await shop.demoToken();
-    const file = shop.databaseLocation;
-    const sizeBefore = statSync(file).size;
-    for (let day = 1; day <= 28; day += 1) {
-      const date = `2027-08-${String(day).padStart(2, '0')}`;
-      const answer = await shop.call('POST', '/api/bookings', { token, body: rental(date, date) });
-      expect(answer.status).toBe(201);
-    }
-    const deadline = Date.now() + 5000;
-    while (statSync(file).size <= sizeBefore && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    expect(statSync(file).size).toBeGreaterThan(sizeBefore);
-  },
-);

@@ -12,7 +12,6 @@ import {
   type ReviewInput,
 } from '../services/booking-lifecycle';
 import { bookingJson } from '../services/booking-json';
-import { bookingCommitter } from '../services/booking-writer';
 import {
   createBooking,
   estimateBooking,
@@ -98,7 +97,6 @@ export default async function bookingRoutes(
 
   // The session is checked before the body is read or validated: a guest learns nothing about
   // what a valid request would look like.
-  const commitBooking = bookingCommitter(db);
   const customers = new WeakMap<FastifyRequest, UserRow>();
   const signedIn = async (request: FastifyRequest): Promise<void> => {
     customers.set(request, await requireUser(request, db, now()));
@@ -120,7 +118,7 @@ export default async function bookingRoutes(
     { schema: createSchema, preValidation: signedIn },
     async (request, reply) => {
       const user = customerOf(request);
-      const booking = await createBooking(db, user, request.body, now(), commitBooking);
+      const booking = await createBooking(db, user, request.body, now());
       return reply.code(201).send({ message: 'Booking berhasil dibuat.', data: booking });
     },
   );

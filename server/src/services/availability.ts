@@ -66,7 +66,7 @@ export async function maxBookingDays(db: Db): Promise<number> {
   return row?.max_booking_days ?? UNKNOWN_LONGEST;
 }
 
-export const UNKNOWN_LONGEST = 100_000;
+const UNKNOWN_LONGEST = 100_000;
 
 type UnitRow = { id: number; vehicle_id: number };
 
@@ -281,29 +281,15 @@ export type FreeUnit = { id: number; plate_number: string };
 
 // The free units of a vehicle, first one first, given the longest booking ever held
 // (maxBookingDays); the caller picks the columns.
-export function freeUnitsQuery(
+function freeUnitsQuery(
   db: Db,
   vehicleId: number,
   range: DateRange,
   now: Date,
   longestBooking: number,
 ) {
-  return freeUnitsWindowQuery(
-    db,
-    vehicleId,
-    { earliestStart: addDays(range.start, -longestBooking), ...range },
-    now.toISOString(),
-  );
-}
-
-/** The same lookup given the window itself: the earliest start a hold may have, and the range. */
-export function freeUnitsWindowQuery(
-  db: Db,
-  vehicleId: number,
-  window: DateRange & { earliestStart: string },
-  nowIso: string,
-) {
-  const { earliestStart, ...range } = window;
+  const earliestStart = addDays(range.start, -longestBooking);
+  const nowIso = now.toISOString();
   return db
     .selectFrom('vehicle_units')
     .where('vehicle_id', '=', vehicleId)

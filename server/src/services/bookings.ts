@@ -1,32 +1,14 @@
-import { CompiledQuery, sql, type Insertable, type Selectable } from 'kysely';
-import { compileInsert, inTransaction, runCompiled, type Db } from '../db/database';
-import { engineOf, lockRow } from '../db/engine';
-import type { BookingsTable, ToursTable, UsersTable, VehiclesTable } from '../db/schema';
+import type { Selectable } from 'kysely';
+import { inTransaction, type Db } from '../db/database';
+import { lockRow } from '../db/engine';
+import type { ToursTable, UsersTable, VehiclesTable } from '../db/schema';
 import { fieldError, validationError, type FieldErrors } from '../http/errors';
-import {
-  findFreeUnit,
-  freeUnitsWindowQuery,
-  maxBookingDays,
-  tourSlotsLeft,
-  UNKNOWN_LONGEST,
-  type DateRange,
-} from './availability';
+import { findFreeUnit, tourSlotsLeft, type DateRange } from './availability';
 import { newBookingCode } from './booking-codes';
-import {
-  addonDetail,
-  bookingJsonFrom,
-  type BookingDetails,
-  type BookingJson,
-  type BookingRow,
-} from './booking-json';
+import { addonDetail, bookingJsonFrom, type BookingJson } from './booking-json';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
 import { redeemPoints } from './loyalty';
-import {
-  notifyUser,
-  prepareNotification,
-  writeNotification,
-  type NotificationInput,
-} from './notifications';
+import { notifyUser, type NotificationInput } from './notifications';
 import { normalizePhone } from './phone';
 import {
   addonApplies,
@@ -244,54 +226,6 @@ async function unusedBookingCode(db: Db, now: Date): Promise<string> {
 
 type UserRow = Selectable<UsersTable>;
 
-/** A statement compiled ahead, as plain data: it crosses to another process unchanged. */
-export type PlannedStatement = { sql: string; parameters: readonly unknown[] };
-
-function planned(query: CompiledQuery): PlannedStatement {
-  return { sql: query.sql, parameters: query.parameters };
-}
-
-function statement<R>(planned: PlannedStatement): CompiledQuery<R> {
-  return CompiledQuery.raw(planned.sql, [...planned.parameters]) as CompiledQuery<R>;
-}
-
-type WriteCheck = {
-  longest_booking: number | null;
-  code_taken: number | null;
-  unit_id: number | null;
-};
-
-/** What the write needs to know of the vehicle or tour booked. */
-export type PlannedItem =
-  { kind: 'rental'; id: number } | { kind: 'tour'; id: number; daily_slots: number };
-
-/**
- * Everything a booking needs that can be worked out without the write lock: the priced row, a
- * booking code, the values of the re-check and the notice's statements. Plain data (JSON), and
- * small, so that the process holding the lock need not be the one that planned it
- * (booking-writer); the statements' texts are refilled there from templates of its own.
- */
-export type BookingPlan = {
-  item: PlannedItem;
-  bookingType: BookingType;
-  userId: number;
-  nowIso: string;
-  today: string;
-  range: DateRange;
-  promoCode: string | null;
-  promoSubtotal: number;
-  baseTotal: number;
-  lines: AddonLine[];
-  redeemPoints: number;
-  pointValue: number;
-  expiryHours: number;
-  expectedLongest: number;
-  /** The booking as it is written when nothing changed since the plan. */
-  row: Insertable<BookingsTable>;
-  check: WriteCheckValues;
-  notice: PlannedStatement[];
-};
-
 function bookingNotice(code: string, expiryHours: number): NotificationInput {
   return {
     title: 'Booking berhasil dibuat',
@@ -301,127 +235,14 @@ function bookingNotice(code: string, expiryHours: number): NotificationInput {
   };
 }
 
-// One statement re-checks under the lock what was seen when planning: the longest booking held
-// (it bounds how far back the unit check looks), the first free unit and that the code is unused.
-export function buildWriteCheck(
-  db: Db,
-  kind: PlannedItem['kind'],
-  values: WriteCheckValues,
-): CompiledQuery<WriteCheck> {
-  return db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('inventory_state')
-        .select('max_booking_days')
-        .where('id', '=', 1)
-        .as('longest_booking'),
-      eb
-        .selectFrom('bookings')
-        .select('id')
-        .where('booking_code', '=', values.code)
-        .as('code_taken'),
-      (kind === 'rental'
-        ? freeUnitsWindowQuery(db, values.vehicleId, values.window, values.nowIso)
-        : eb.selectFrom('vehicle_units').where(sql<boolean>`false`)
-      )
-        .select('vehicle_units.id')
-        .as('unit_id'),
-    ])
-    .compile();
-}
-
-type WriteCheckValues = {
-  code: string;
-  vehicleId: number;
-  window: DateRange & { earliestStart: string };
-  nowIso: string;
-};
-
-type CheckTemplate = { sql: string; parameters: readonly unknown[] };
-const checkTemplates = new Map<string, CheckTemplate | null>();
-
-/** The re-check's values for a booking: its code, the vehicle, the window of holds, the time. */
-export function writeCheckValues(
-  item: PlannedItem,
-  range: DateRange,
-  code: string,
-  now: Date,
-  longestBooking: number,
-): WriteCheckValues {
-  return {
-    code,
-    vehicleId: item.kind === 'rental' ? item.id : 0,
-    window: { earliestStart: addDays(range.start, -longestBooking), ...range },
-    nowIso: now.toISOString(),
-  };
-}
-
-// The re-check's text is the same for every booking of a kind on an engine; only its values
-// differ. It is compiled once with stand-ins for the values, whose places in the parameter list
-// each booking then fills; a compile where a stand-in is missing or appears twice is not reused.
-export function writeCheckQuery(
-  db: Db,
-  kind: PlannedItem['kind'],
-  values: WriteCheckValues,
-): CompiledQuery<WriteCheck> {
-  const key = `${engineOf(db)}:${kind}`;
-  if (!checkTemplates.has(key)) checkTemplates.set(key, checkTemplate(db, kind));
-  const template = checkTemplates.get(key);
-  if (!template) return buildWriteCheck(db, kind, values);
-  const filled = new Map<unknown, unknown>([
-    [STAND_IN.code, values.code],
-    [STAND_IN.vehicleId, values.vehicleId],
-    [STAND_IN.earliestStart, values.window.earliestStart],
-    [STAND_IN.start, values.window.start],
-    [STAND_IN.end, values.window.end],
-    [STAND_IN.nowIso, values.nowIso],
-  ]);
-  return CompiledQuery.raw(
-    template.sql,
-    template.parameters.map((parameter) =>
-      filled.has(parameter) ? filled.get(parameter) : parameter,
-    ),
-  ) as CompiledQuery<WriteCheck>;
-}
-
-const STAND_IN = {
-  code: '\u0000check:code',
-  vehicleId: '\u0000check:vehicle',
-  earliestStart: '\u0000check:earliest',
-  start: '\u0000check:start',
-  end: '\u0000check:end',
-  nowIso: '\u0000check:now',
-} as const;
-
-function checkTemplate(db: Db, kind: PlannedItem['kind']): CheckTemplate | null {
-  const compiled = buildWriteCheck(db, kind, {
-    code: STAND_IN.code,
-    vehicleId: STAND_IN.vehicleId as unknown as number,
-    window: { earliestStart: STAND_IN.earliestStart, start: STAND_IN.start, end: STAND_IN.end },
-    nowIso: STAND_IN.nowIso,
-  });
-  const expected = kind === 'rental' ? Object.values(STAND_IN) : [STAND_IN.code];
-  const counts = expected.map(
-    (standIn) => compiled.parameters.filter((parameter) => parameter === standIn).length,
-  );
-  return counts.every((count) => count === 1)
-    ? { sql: compiled.sql, parameters: compiled.parameters }
-    : null;
-}
-
-function insertQuery(db: Db, row: Insertable<BookingsTable>) {
-  return compileInsert(db, 'bookings', row);
-}
-
-// Prices the booking itself from the selections and prepares its writing. SQLite has one
-// writer: everything that can be done without the write lock is done here, down to compiling
-// the statements, and commitBooking only re-checks and writes.
-export async function prepareBooking(
+// Prices the booking from the selections, then checks and takes the unit (or tour slot), the
+// promo use and the points in one transaction: either all of it is written or nothing.
+export async function createBooking(
   db: Db,
   user: UserRow,
   input: BookingInput,
   now: Date,
-): Promise<{ plan: BookingPlan; details: BookingDetails }> {
+): Promise<BookingJson> {
   const ref = await referenceData(db);
   const selection = await resolveSelection(ref, input, now);
   const quote = await quoteSelection(ref, selection);
@@ -436,95 +257,119 @@ export async function prepareBooking(
   const subtotal = promoSubtotal(quote, addonsTotal);
   const today = wibToday(now);
   const promoCode = input.promo_code?.trim() ? input.promo_code : null;
-  const prechecked = promoCode
-    ? await checkPromo(db, promoCode, selection.bookingType, subtotal, today, 'promo_code')
-    : null;
   const loyalty = await ref.loyalty();
   const expiryHours = await ref.paymentExpiryHours();
   await releaseExpiredBookings(db, now);
-
   const range = heldRange(selection);
-  // 40 random bits: a code already used is all but impossible, and the check under the lock
-  // sees it anyway, so no lookup is spent on it here.
-  const plannedCode = newBookingCode(now);
-  const expectedLongest = selection.kind === 'rental' ? await maxBookingDays(db) : 0;
-  const item: PlannedItem =
-    selection.kind === 'rental'
-      ? { kind: 'rental', id: selection.vehicle.id }
-      : { kind: 'tour', id: selection.tour.id, daily_slots: selection.tour.daily_slots };
-  const check = writeCheckValues(item, range, plannedCode, now, expectedLongest);
-  const expected = (await db.executeQuery(writeCheckQuery(db, item.kind, check))).rows[0];
   const baseTotal = quote.base_amount + quote.driver_fee + quote.surcharge_amount + addonsTotal;
   const nowIso = now.toISOString();
-  const promoDiscount = prechecked?.discount ?? 0;
-  const row: Insertable<BookingsTable> = {
-    booking_code: plannedCode,
-    user_id: user.id,
-    booking_type: selection.bookingType,
-    vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
-    vehicle_unit_id: selection.kind === 'rental' ? (expected?.unit_id ?? null) : null,
-    tour_id: selection.kind === 'tour' ? selection.tour.id : null,
-    start_date: selection.start.date,
-    end_date: selection.end.date,
-    start_at: `${selection.start.date} ${selection.start.time}`,
-    end_at: `${selection.end.date} ${selection.end.time}`,
-    total_days: quote.total_days,
-    pickup_location: input.pickup_location.trim(),
-    dropoff_location: input.dropoff_location?.trim() || null,
-    customer_notes: input.customer_notes?.trim() ?? '',
-    customer_name: user.name,
-    customer_email: user.email,
-    customer_phone_normalized:
-      user.phone_normalized ?? (user.phone ? normalizePhone(user.phone) : null),
-    base_amount: quote.base_amount,
-    driver_fee: quote.driver_fee,
-    addons_total: addonsTotal,
-    surcharge_amount: quote.surcharge_amount,
-    surcharge_label: quote.surcharge_label,
-    promo_code: prechecked?.promo.code ?? null,
-    promo_discount: promoDiscount,
-    points_redeemed: 0,
-    points_discount: 0,
-    discount_amount: promoDiscount,
-    overtime_fee: 0,
-    total_amount: Math.max(0, baseTotal - promoDiscount),
-    bank_account_id: bank?.id ?? null,
-    status: 'pending',
-    payment_status: 'unpaid',
-    payment_proof_path: null,
-    paid_at: null,
-    payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
-    points_earned: 0,
-    created_at: nowIso,
-    updated_at: nowIso,
-  };
-  const notice = await prepareNotification(
-    db,
-    user.id,
-    bookingNotice(plannedCode, expiryHours),
-    now,
-  );
-  const plan: BookingPlan = {
-    item,
-    bookingType: selection.bookingType,
-    userId: user.id,
-    nowIso,
-    today,
-    range,
-    promoCode,
-    promoSubtotal: subtotal,
-    baseTotal,
-    lines,
-    redeemPoints: input.redeem_points ?? 0,
-    pointValue: loyalty.point_value,
-    expiryHours,
-    expectedLongest,
-    row,
-    check,
-    notice: notice.statements.map(planned),
-  };
+
+  const written = await inTransaction(db, async (trx) => {
+    // One booking at a time per vehicle or tour, across every server process on the database.
+    if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
+    else await lockRow(trx, 'tours', selection.tour.id);
+    // A refused promo code is told before a taken unit, whichever the customer fixes first.
+    const promo = promoCode
+      ? await checkPromo(trx, promoCode, selection.bookingType, subtotal, today, 'promo_code')
+      : null;
+    let unitId: number | null = null;
+    if (selection.kind === 'rental') {
+      const unit = await findFreeUnit(trx, selection.vehicle.id, range, now);
+      if (!unit) throw fieldError('vehicle_id', UNIT_TAKEN);
+      unitId = unit.id;
+    } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
+      throw fieldError('tour_package_id', TOUR_FULL);
+    }
+    if (promo && !(await takePromoUse(trx, promo.promo.id))) {
+      throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
+    }
+    const promoDiscount = promo?.discount ?? 0;
+    const payable = Math.max(0, baseTotal - promoDiscount);
+    const code = await unusedBookingCode(trx, now);
+    const booking = await trx
+      .insertInto('bookings')
+      .values({
+        booking_code: code,
+        user_id: user.id,
+        booking_type: selection.bookingType,
+        vehicle_id: selection.kind === 'rental' ? selection.vehicle.id : null,
+        vehicle_unit_id: unitId,
+        tour_id: selection.kind === 'tour' ? selection.tour.id : null,
+        start_date: selection.start.date,
+        end_date: selection.end.date,
+        start_at: `${selection.start.date} ${selection.start.time}`,
+        end_at: `${selection.end.date} ${selection.end.time}`,
+        total_days: quote.total_days,
+        pickup_location: input.pickup_location.trim(),
+        dropoff_location: input.dropoff_location?.trim() || null,
+        customer_notes: input.customer_notes?.trim() ?? '',
+        customer_name: user.name,
+        customer_email: user.email,
+        customer_phone_normalized:
+          user.phone_normalized ?? (user.phone ? normalizePhone(user.phone) : null),
+        base_amount: quote.base_amount,
+        driver_fee: quote.driver_fee,
+        addons_total: addonsTotal,
+        surcharge_amount: quote.surcharge_amount,
+        surcharge_label: quote.surcharge_label,
+        promo_code: promo?.promo.code ?? null,
+        promo_discount: promoDiscount,
+        points_redeemed: 0,
+        points_discount: 0,
+        discount_amount: promoDiscount,
+        overtime_fee: 0,
+        total_amount: payable,
+        bank_account_id: bank?.id ?? null,
+        status: 'pending',
+        payment_status: 'unpaid',
+        payment_proof_path: null,
+        paid_at: null,
+        payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
+        points_earned: 0,
+        created_at: nowIso,
+        updated_at: nowIso,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+
+    if (lines.length > 0) {
+      await trx
+        .insertInto('booking_addons')
+        .values(lines.map((line) => ({ ...line, booking_id: booking.id })))
+        .execute();
+    }
+
+    let final = booking;
+    const wanted = input.redeem_points ?? 0;
+    if (wanted > 0 && payable > 0) {
+      const redeemed = await redeemPoints(
+        trx,
+        user.id,
+        wanted,
+        payable,
+        loyalty.point_value,
+        booking.id,
+      );
+      if (redeemed.points > 0) {
+        final = await trx
+          .updateTable('bookings')
+          .set({
+            points_redeemed: redeemed.points,
+            points_discount: redeemed.discount,
+            discount_amount: promoDiscount + redeemed.discount,
+            total_amount: Math.max(0, payable - redeemed.discount),
+          })
+          .where('id', '=', booking.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }
+    }
+    await notifyUser(trx, user.id, bookingNotice(code, expiryHours), now);
+    return final;
+  });
+
   // Everything the answer shows of a booking just made is known here.
-  const details: BookingDetails = {
+  return bookingJsonFrom(written, {
     item_title: selection.kind === 'tour' ? selection.tour.title : selection.vehicle.name,
     thumbnail_path:
       selection.kind === 'tour' ? selection.tour.thumbnail_path : selection.vehicle.thumbnail_path,
@@ -532,135 +377,5 @@ export async function prepareBooking(
     bank,
     addons: lines.map(addonDetail),
     review: null,
-  };
-  return { plan, details };
-}
-
-/**
- * Takes the unit (or tour slot), the promo use and the points and writes the booking, inside
- * the caller's transaction: either all of it is written or nothing. What changed since the
- * plan (a unit taken, a longer booking, the code used) is seen here and planned again.
- */
-export async function commitBooking(trx: Db, plan: BookingPlan): Promise<BookingRow> {
-  const { item, range } = plan;
-  const now = new Date(plan.nowIso);
-  const plannedCode = plan.row.booking_code;
-  // One booking at a time per vehicle or tour, across every server process on the database.
-  await lockRow(trx, item.kind === 'rental' ? 'vehicles' : 'tours', item.id);
-  let recheck = (await runCompiled(trx, writeCheckQuery(trx, item.kind, plan.check))).rows[0];
-  // A longer booking written meanwhile widens the window the unit check has to look back.
-  const longestNow = recheck?.longest_booking ?? UNKNOWN_LONGEST;
-  if (item.kind === 'rental' && longestNow !== plan.expectedLongest) {
-    const wider = writeCheckValues(item, range, plannedCode, now, longestNow);
-    recheck = (await runCompiled(trx, writeCheckQuery(trx, item.kind, wider))).rows[0];
-  }
-  let unitId: number | null = null;
-  if (item.kind === 'rental') {
-    if (recheck?.unit_id === undefined || recheck.unit_id === null)
-      throw fieldError('vehicle_id', UNIT_TAKEN);
-    unitId = recheck.unit_id;
-  } else if ((await tourSlotsLeft(trx, item, range.start, now)) < 1) {
-    throw fieldError('tour_package_id', TOUR_FULL);
-  }
-
-  let promoDiscount = 0;
-  let appliedCode: string | null = null;
-  if (plan.promoCode) {
-    const check = await checkPromo(
-      trx,
-      plan.promoCode,
-      plan.bookingType,
-      plan.promoSubtotal,
-      plan.today,
-      'promo_code',
-    );
-    if (!(await takePromoUse(trx, check.promo.id)))
-      throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
-    promoDiscount = check.discount;
-    appliedCode = check.promo.code;
-  }
-
-  const payable = Math.max(0, plan.baseTotal - promoDiscount);
-  const code =
-    recheck?.code_taken === undefined || recheck.code_taken === null
-      ? plannedCode
-      : await unusedBookingCode(trx, now);
-  const unchanged =
-    code === plannedCode &&
-    unitId === plan.row.vehicle_unit_id &&
-    appliedCode === plan.row.promo_code &&
-    promoDiscount === plan.row.promo_discount;
-  const insert = unchanged
-    ? insertQuery(trx, plan.row)
-    : insertQuery(trx, {
-        ...plan.row,
-        booking_code: code,
-        vehicle_unit_id: unitId,
-        promo_code: appliedCode,
-        promo_discount: promoDiscount,
-        discount_amount: promoDiscount,
-        total_amount: payable,
-      });
-  const booking = (await runCompiled(trx, insert)).rows[0];
-  if (!booking) throw new Error('The booking insert returned no row');
-
-  if (plan.lines.length > 0) {
-    await trx
-      .insertInto('booking_addons')
-      .values(plan.lines.map((line) => ({ ...line, booking_id: booking.id })))
-      .execute();
-  }
-
-  let final = booking;
-  if (plan.redeemPoints > 0 && payable > 0) {
-    const redeemed = await redeemPoints(
-      trx,
-      plan.userId,
-      plan.redeemPoints,
-      payable,
-      plan.pointValue,
-      booking.id,
-    );
-    if (redeemed.points > 0) {
-      final = await trx
-        .updateTable('bookings')
-        .set({
-          points_redeemed: redeemed.points,
-          points_discount: redeemed.discount,
-          discount_amount: promoDiscount + redeemed.discount,
-          total_amount: Math.max(0, payable - redeemed.discount),
-        })
-        .where('id', '=', booking.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    }
-  }
-
-  if (code === plannedCode) {
-    await writeNotification(trx, { statements: plan.notice.map((step) => statement(step)) });
-  } else {
-    await notifyUser(trx, plan.userId, bookingNotice(code, plan.expiryHours), now);
-  }
-  return final;
-}
-
-/** Writes a planned booking: here in a transaction of this process, or by the process that
- * writes every booking of a cluster (booking-writer). */
-export type BookingCommitter = (plan: BookingPlan) => Promise<BookingRow>;
-
-export function commitHere(db: Db): BookingCommitter {
-  return (plan) => inTransaction(db, (trx) => commitBooking(trx, plan));
-}
-
-// Prices the booking from the selections, then checks and takes the unit (or tour slot), the
-// promo use and the points in one transaction: either all of it is written or nothing.
-export async function createBooking(
-  db: Db,
-  user: UserRow,
-  input: BookingInput,
-  now: Date,
-  commit: BookingCommitter = commitHere(db),
-): Promise<BookingJson> {
-  const { plan, details } = await prepareBooking(db, user, input, now);
-  return bookingJsonFrom(await commit(plan), details);
+  });
 }

@@ -1,5 +1,4 @@
-import type { CompiledQuery, Kysely, Selectable } from 'kysely';
-import { runCompiled } from '../db/database';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database, NotificationsTable, PushOutboxTable } from '../db/schema';
 
 export type NotificationInput = {
@@ -26,65 +25,6 @@ function notificationData(
   return bookingCode ? { type, booking_code: bookingCode } : { type };
 }
 
-/** A notification's writes, compiled ahead: written later inside the caller's transaction. */
-export type PreparedNotification = { statements: CompiledQuery[] };
-
-// The devices are looked up here: a device registered between this and the write gets the
-// next notice, not this one.
-export async function prepareNotification(
-  db: Kysely<Database>,
-  userId: number,
-  notification: NotificationInput,
-  now: Date = new Date(),
-): Promise<PreparedNotification> {
-  const createdAt = now.toISOString();
-  const dataJson = JSON.stringify(notificationData(notification.type, notification.booking_code));
-  const statements: CompiledQuery[] = [
-    db
-      .insertInto('notifications')
-      .values({
-        user_id: userId,
-        title: notification.title,
-        body: notification.body,
-        target_type: 'user',
-        data_json: dataJson,
-        created_at: createdAt,
-      })
-      .compile(),
-  ];
-  const devices = await db
-    .selectFrom('fcm_tokens')
-    .select('token')
-    .where('user_id', '=', userId)
-    .execute();
-  if (devices.length > 0) {
-    statements.push(
-      db
-        .insertInto('push_outbox')
-        .values(
-          devices.map((device) => ({
-            user_id: userId,
-            fcm_token: device.token,
-            title: notification.title,
-            body: notification.body,
-            data_json: dataJson,
-            created_at: createdAt,
-            sent_at: null,
-          })),
-        )
-        .compile(),
-    );
-  }
-  return { statements };
-}
-
-export async function writeNotification(
-  trx: Kysely<Database>,
-  prepared: PreparedNotification,
-): Promise<void> {
-  for (const statement of prepared.statements) await runCompiled(trx, statement);
-}
-
 // Writes the in-app notification and queues one push message per registered device. Meant to run
 // inside the caller's transaction, so a rolled-back change leaves no notice behind.
 export async function notifyUser(
@@ -93,7 +33,39 @@ export async function notifyUser(
   notification: NotificationInput,
   now: Date = new Date(),
 ): Promise<void> {
-  await writeNotification(trx, await prepareNotification(trx, userId, notification, now));
+  const createdAt = now.toISOString();
+  const dataJson = JSON.stringify(notificationData(notification.type, notification.booking_code));
+  await trx
+    .insertInto('notifications')
+    .values({
+      user_id: userId,
+      title: notification.title,
+      body: notification.body,
+      target_type: 'user',
+      data_json: dataJson,
+      created_at: createdAt,
+    })
+    .execute();
+  const devices = await trx
+    .selectFrom('fcm_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .execute();
+  if (devices.length === 0) return;
+  await trx
+    .insertInto('push_outbox')
+    .values(
+      devices.map((device) => ({
+        user_id: userId,
+        fcm_token: device.token,
+        title: notification.title,
+        body: notification.body,
+        data_json: dataJson,
+        created_at: createdAt,
+        sent_at: null,
+      })),
+    )
+    .execute();
 }
 
 export type PushMessage = Pick<

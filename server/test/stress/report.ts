@@ -63,10 +63,6 @@ export function renderReliability(results: Map<string, Result>, command: string)
       'Abuse (sign-in, registration, tracking per address)',
       `${n('abuse', 'attempts_sent')} attempts; ${n('abuse', 'refused_429')} limits reached with 429`,
     ],
-    [
-      'The npm launcher killed with SIGKILL',
-      `${n('launcher', 'launcher_kills')} killed; server stopped with it and restarted on the same port: ${n('launcher', 'restarts_on_same_port')}`,
-    ],
     ['Secrets in the request log', `${n('logs', 'secrets_found_in_log')} found`],
   ];
   if (results.has('load')) {
