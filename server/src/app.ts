@@ -29,6 +29,7 @@ import trackRoutes from './routes/track';
 import vehicleRoutes from './routes/vehicles';
 import { releaseExpiredBookings } from './services/booking-lifecycle';
 import { pruneLoginFailures } from './services/login-throttle';
+import { createPushSender } from './services/push-sender';
 import { seedIfEmpty } from './seed';
 import { MAX_IMAGE_BYTES } from './services/uploads';
 
@@ -183,6 +184,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+
+  if (settings.push) {
+    const sender = createPushSender(db, settings.push, now, {
+      warn: (message) => app.log.warn(message),
+    });
+    // Before the database closes: a send in flight still records its answer.
+    app.addHook('preClose', async () => sender.stop());
+  }
 
   await registerWebApp(app, options.webDir === undefined ? undefined : resolve(options.webDir));
   return app;

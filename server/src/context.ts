@@ -1,5 +1,6 @@
 import type { JSONWebKeySet } from 'jose';
 import type { Db } from './db/database';
+import type { PushSettings } from './services/push-sender';
 
 export interface GoogleSettings {
   clientId: string;
@@ -11,6 +12,8 @@ export interface ServerSettings {
   // Slows every /api answer down, so journeys can see busy states.
   responseDelayMs?: number;
   logger?: boolean;
+  // Firebase Cloud Messaging; without it push messages stay queued.
+  push?: PushSettings;
 }
 
 // Handed to every route plugin as its options.

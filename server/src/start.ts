@@ -4,6 +4,7 @@ import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerPlan } fro
 import { DatabaseStartupError, isPostgresUrl, redactedUrl } from './db/postgres';
 import { DEMO_ACCOUNT } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
+import { describePush, pushSettingsFromEnv } from './services/push-sender';
 
 const HOST = '127.0.0.1';
 
@@ -26,7 +27,11 @@ async function main(): Promise<void> {
     databaseUrl,
     mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
     webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
-    settings: { google: googleSettingsFromEnv(), logger: process.env.LINTARO_LOG === '1' },
+    settings: {
+      google: googleSettingsFromEnv(),
+      push: pushSettingsFromEnv(),
+      logger: process.env.LINTARO_LOG === '1',
+    },
   };
   const port = portFromEnv();
   const announce = (url: string): void => {
@@ -36,6 +41,7 @@ async function main(): Promise<void> {
       `Database: ${databaseUrl ? `PostgreSQL ${redactedUrl(databaseUrl)}` : `SQLite ${databasePath}`}`,
     );
     console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+    console.log(describePush(options.settings.push));
   };
   const plan = workerPlan(
     process.env.LINTARO_WORKERS,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
+import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
@@ -61,7 +62,7 @@ function parse(raw: string): Json {
 
 // The whole server on 127.0.0.1 (ephemeral port) over a temporary, seeded database.
 export async function startShop(
-  options: { seed?: boolean; webDir?: string; now?: Date } = {},
+  options: { seed?: boolean; webDir?: string; now?: Date; settings?: ServerSettings } = {},
 ): Promise<Shop> {
   const root = mkdtempSync(join(tmpdir(), 'lintaro-shop-'));
   const mediaDir = join(root, 'media');
@@ -76,6 +77,7 @@ export async function startShop(
     webDir,
     now: () => new Date(clock.now.getTime()),
     seed: options.seed ?? true,
+    settings: options.settings,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   if (process.env.LINTARO_TIMING === '1') console.log(`shop ready in ${Date.now() - started} ms`);

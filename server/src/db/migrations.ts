@@ -478,6 +478,32 @@ async function createLoginFailures(db: MigrationDb): Promise<void> {
     .execute();
 }
 
+// Delivery state of queued push messages: several server processes drain the one queue, each
+// claiming a row for a while before it sends (claimed_until), retrying later (next_attempt_at),
+// giving up for good (failed_at).
+async function createPushDelivery(db: MigrationDb): Promise<void> {
+  await db.schema
+    .alterTable('push_outbox')
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  for (const column of [
+    'next_attempt_at',
+    'claimed_by',
+    'claimed_until',
+    'failed_at',
+    'last_error',
+  ]) {
+    await db.schema.alterTable('push_outbox').addColumn(column, 'text').execute();
+  }
+  await db.schema
+    .createIndex('push_outbox_pending_idx')
+    .on('push_outbox')
+    .column('id')
+    .where(sql.ref('sent_at'), 'is', null)
+    .where(sql.ref('failed_at'), 'is', null)
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '2026_01_01_001_accounts': { up: createAccountTables },
   '2026_01_01_002_catalog': { up: createCatalogTables },
@@ -486,6 +512,7 @@ const migrations: Record<string, Migration> = {
   '2026_01_01_005_unit_holds_index': { up: createUnitHoldsIndex },
   '2026_01_01_006_reference_state': { up: createReferenceState },
   '2026_12_20_007_login_failures': { up: createLoginFailures },
+  '2026_12_20_008_push_delivery': { up: createPushDelivery },
 };
 
 const provider: MigrationProvider = {

@@ -55,6 +55,12 @@ export interface PushOutboxTable {
   data_json: string;
   created_at: Created;
   sent_at: string | null;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  claimed_by: string | null;
+  claimed_until: string | null;
+  failed_at: string | null;
+  last_error: string | null;
 }
 
 export interface NotificationsTable {

@@ -18,7 +18,7 @@ import {
 } from '../services/auth';
 import { submitKycDocuments } from '../services/kyc';
 import { loyaltyHistory } from '../services/loyalty';
-import { flushPushOutbox, listNotifications } from '../services/notifications';
+import { listNotifications } from '../services/notifications';
 import {
   accountWaitRefusal,
   claimPasswordAttempt,
@@ -177,7 +177,6 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
         return [before.ktp_path, before.sim_path];
       }),
     );
-    await flushPushOutbox(db, now);
     return { user: await userJson(db, user) };
   });
 

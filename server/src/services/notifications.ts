@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Database, NotificationsTable, PushOutboxTable } from '../db/schema';
+import type { Database, NotificationsTable } from '../db/schema';
 
 export type NotificationInput = {
   title: string;
@@ -68,46 +68,6 @@ export async function notifyUser(
     .execute();
 }
 
-export type PushMessage = Pick<
-  Selectable<PushOutboxTable>,
-  'fcm_token' | 'title' | 'body' | 'data_json'
->;
-
-// The one place that would talk to Firebase Cloud Messaging. Delivery needs the shop's Firebase
-// service-account credentials, which this deployment does not have: messages stay queued in
-// push_outbox and are only logged (LINTARO_LOG_PUSH=1).
-export async function sendPush(message: PushMessage): Promise<boolean> {
-  if (process.env.LINTARO_LOG_PUSH === '1') {
-    console.info(`[push] queued, not sent: ${message.title} (${message.fcm_token.slice(0, 12)}…)`);
-  }
-  return false;
-}
-
-// Hands queued messages to sendPush and marks those it accepted. Safe to call at any time.
-export async function flushPushOutbox(
-  db: Kysely<Database>,
-  now: Date = new Date(),
-): Promise<number> {
-  const pending = await db
-    .selectFrom('push_outbox')
-    .selectAll()
-    .where('sent_at', 'is', null)
-    .limit(100)
-    .execute();
-  let sent = 0;
-  for (const message of pending) {
-    if (await sendPush(message)) {
-      await db
-        .updateTable('push_outbox')
-        .set({ sent_at: now.toISOString() })
-        .where('id', '=', message.id)
-        .execute();
-      sent += 1;
-    }
-  }
-  return sent;
-}
-
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -124,7 +84,8 @@ export function timeAgo(createdAt: string, now: Date): string {
   return `${Math.floor(elapsed / (365 * DAY))} tahun lalu`;
 }
 
-function parseData(dataJson: string): { [key: string]: string } {
+// The stored data of a notice as text pairs (what FCM carries and the app's list reads).
+export function notificationDataOf(dataJson: string): { [key: string]: string } {
   try {
     const parsed: unknown = JSON.parse(dataJson);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
@@ -143,7 +104,7 @@ export function notificationJson(row: Selectable<NotificationsTable>, now: Date)
     title: row.title,
     body: row.body,
     target_type: row.user_id === null ? 'all' : 'user',
-    data: parseData(row.data_json),
+    data: notificationDataOf(row.data_json),
     time_ago: timeAgo(row.created_at, now),
     created_at: row.created_at,
   };
