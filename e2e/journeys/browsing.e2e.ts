@@ -159,6 +159,48 @@ journey('browsing: a new range from the catalogue picker reloads the lists for i
   await expectVisible(page.getByText(`Cek ketersediaan: ${idDate(start)} – ${idDate(end)}`));
 });
 
+const ID_MONTH_NAMES =
+  'Januari Februari Maret April Mei Juni Juli Agustus September Oktober November Desember';
+const EN_MONTH_NAMES =
+  'January February March April May June July August September October November December';
+
+journey('browsing: the range picker speaks Indonesian in ID and English in MY', async (sys) => {
+  const { page } = sys;
+  await openHome(sys);
+  const tomorrow = batamDay(1);
+  const openPicker = async () => {
+    await page.getByRole('tab', { name: /^(Katalog|Catalog)$/ }).click();
+    await page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }).click();
+  };
+
+  await openPicker();
+  const idMonth = `${ID_MONTH_NAMES.split(' ')[tomorrow.m - 1]} ${tomorrow.y}`;
+  await expectVisible(shownText(page, idMonth));
+  await expectVisible(shownText(page, 'Terapkan'));
+  await expectHidden(page.getByText(/^(Save|Close|SAVE)$/));
+  await page.getByRole('button', { name: 'Ketik tanggal' }).click();
+  await expectVisible(page.getByText('Mulai (DD/MM/YYYY)').first());
+  await sys.screenshot('picker-id');
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expectHidden(page.getByText(idMonth, { exact: true }));
+
+  await page.getByRole('tab', { name: 'Beranda', exact: true }).click();
+  await page.getByRole('button', { name: /^Wilayah / }).click();
+  await expectVisible(page.getByText('MY • MYR'));
+  await openPicker();
+  const enMonth = `${EN_MONTH_NAMES.split(' ')[tomorrow.m - 1]} ${tomorrow.y}`;
+  await expectVisible(shownText(page, enMonth));
+  await expectVisible(shownText(page, 'Apply'));
+  await expectHidden(page.getByText(idMonth, { exact: true }));
+  await sys.screenshot('picker-en');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expectHidden(page.getByText(enMonth, { exact: true }));
+});
+
+function shownText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
 journey('browsing: "Semua Tour" opens the tour list and a tour detail page', async (sys) => {
   const { page } = sys;
   await openHome(sys);

@@ -1,16 +1,34 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import React, { useMemo } from 'react';
 import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import {
+  DatePickerModal,
+  enGB,
+  id,
+  registerTranslation,
+  type TranslationsType,
+} from 'react-native-paper-dates';
 
+import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
 import { AppColors } from '../core/theme/app-theme';
+import { useAppLocale } from './use-app-locale';
 
 import { orderedRange, pickerWindow } from './range-date-picker-logic';
-
-// The picker's own texts (month names, "Save", "Close") stay English.
-registerTranslation('en', en);
-
 import type { RangeDatePickerProps } from './range-date-picker';
+
+// The picker names months and weekdays through Intl in the locale it is given, and takes the
+// typed date's pattern from it: "id" gives "Desember" and DD/MM/YYYY, "en-GB" (Malaysia and
+// Singapore write dates day first) gives "December" and DD/MM/YYYY too.
+const PICKER_TEXTS: Readonly<Record<'id' | 'en-GB', TranslationsType>> = {
+  id: { ...id, save: 'Simpan', close: 'Batal', selectRange: 'Pilih tanggal' },
+  'en-GB': { ...enGB, close: 'Cancel', selectRange: 'Choose dates' },
+};
+registerTranslation('id', PICKER_TEXTS.id);
+registerTranslation('en-GB', PICKER_TEXTS['en-GB']);
+
+export function pickerLocale(region: AppRegion): 'id' | 'en-GB' {
+  return region === AppRegion.id ? 'id' : 'en-GB';
+}
 
 // Paper's tinted elevation surfaces and a yellow text button on them read poorly: the picker is
 // drawn on white, with the brand's dark colour for its texts and the yellow for the chosen days.
@@ -53,17 +71,21 @@ export function RangeDatePickerModal({
     () => (visible ? pickerWindow(startDate, endDate) : null),
     [visible, startDate, endDate],
   );
+  const region = useAppLocale();
   const base = useTheme();
   const theme = useMemo(() => pickerTheme(base), [base]);
   if (window === null) return null;
   return (
     <PaperProvider theme={theme}>
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale(region)}
         mode="range"
         visible
         label={label}
-        saveLabel={saveLabel}
+        saveLabel={saveLabel ?? AppLocale.t('Simpan', 'Save')}
+        uppercase={false}
+        startLabel={AppLocale.t('Mulai', 'Start')}
+        endLabel={AppLocale.t('Selesai', 'End')}
         startDate={window.initialStart}
         endDate={window.initialEnd}
         validRange={window.validRange}

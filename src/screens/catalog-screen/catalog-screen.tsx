@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors } from '../../core/theme/app-theme';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
@@ -169,7 +170,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         startDate={startDate}
         endDate={endDate}
         label="Filter Ketersediaan (Min. H+1)"
-        saveLabel="Terapkan"
+        saveLabel={AppLocale.t('Terapkan', 'Apply')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={confirmRange}
       />
