@@ -11,7 +11,9 @@ export type Unsubscribe = () => void;
 
 /** The operations of the device's push messaging service that PushService relies on. */
 export interface PushAdapter {
+  /** Prepares the service and creates the app's notification channel; shows no prompt. */
   initialize(): Promise<void>;
+  /** Asks to show notifications, unless already allowed or refused for good. */
   requestPermission(): Promise<void>;
   /** The device push token, or null when the platform has none. */
   getDeviceToken(): Promise<string | null>;

@@ -1,5 +1,4 @@
 import type * as NotificationsModule from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import type { JsonMap, JsonValue } from '../../models/json';
 import type { PushAdapter, PushMessage } from './push-adapter-types';
@@ -38,6 +37,9 @@ function toPushMessage(notification: NotificationsModule.Notification): PushMess
   };
 }
 
+// The same id is in the server's messages and in the manifest's default channel.
+const NOTIFICATION_CHANNEL_ID = 'default';
+
 function tokenText(token: NotificationsModule.DevicePushToken): string | null {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
@@ -46,9 +48,11 @@ function tokenText(token: NotificationsModule.DevicePushToken): string | null {
 function createExpoPushAdapter(): PushAdapter {
   let launchIdentifier: string | null = null;
   let loaded: typeof NotificationsModule | null = null;
-  // Loaded on first use: the module registers native listeners as soon as it is imported.
+  // Loaded on first use: the module registers native listeners as soon as it is imported. A
+  // plain require, which Metro and Jest both load lazily (Jest has no dynamic import).
   async function load(): Promise<typeof NotificationsModule> {
-    loaded ??= await import('expo-notifications');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded ??= require('expo-notifications') as typeof NotificationsModule;
     return loaded;
   }
   function ready(): typeof NotificationsModule {
@@ -67,15 +71,19 @@ function createExpoPushAdapter(): PushAdapter {
           shouldSetBadge: false,
         }),
       });
-      if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync('default', {
-          name: 'Lintaro Rental',
-          importance: Notifications.AndroidImportance.HIGH,
-        });
-      }
+      // Android 8+ files every notification under a channel; the server sends to this one.
+      // Creating it shows no prompt (Android 13+ asks only through requestPermission).
+      await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
+        name: 'Pesanan & akun',
+        description: 'Status booking, pembayaran dan verifikasi akun',
+        importance: Notifications.AndroidImportance.HIGH,
+      });
     },
     async requestPermission() {
-      await (await load()).requestPermissionsAsync();
+      const Notifications = await load();
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted || !current.canAskAgain) return;
+      await Notifications.requestPermissionsAsync();
     },
     async getDeviceToken() {
       return tokenText(await (await load()).getDevicePushTokenAsync());

@@ -136,7 +136,6 @@ describe('PushService.init', () => {
 
     expect(adapter.calls).toEqual([
       'initialize',
-      'requestPermission',
       'getDeviceToken',
       'onTokenRefresh',
       'getLaunchMessage',
@@ -194,7 +193,7 @@ describe('PushService.init', () => {
     expect(deepLinks).toEqual([]);
   });
 
-  it.each(['initialize', 'requestPermission', 'getDeviceToken', 'getLaunchMessage'])(
+  it.each(['initialize', 'getLaunchMessage'])(
     'a failing %s ends init silently; a retry does not subscribe twice',
     async (step) => {
       adapter.failAt = step;
@@ -212,6 +211,62 @@ describe('PushService.init', () => {
       expect(foreground).toHaveLength(1);
     },
   );
+
+  it('without a device token still hands over taps and messages, and asks for it later', async () => {
+    adapter.failAt = 'getDeviceToken';
+    const { handlers, deepLinks } = recordingHandlers();
+    await PushService.init(handlers);
+    expect(PushService.initialized).toBe(true);
+    adapter.emitOpened({ title: null, body: null, data: { type: 'payment_ok' } });
+    expect(deepLinks).toEqual([{ type: 'payment_ok' }]);
+
+    adapter.failAt = null;
+    await ApiClient.saveToken('access-1');
+    await PushService.syncTokenWithBackend();
+    expect(received.map((r) => r.body)).toEqual([JSON.stringify({ fcm_token: 'device-token-1' })]);
+  });
+});
+
+describe('the notification permission', () => {
+  it('is not asked at a launch without a signed-in customer', async () => {
+    await PushService.init(recordingHandlers().handlers);
+    await PushService.syncTokenWithBackend();
+    expect(adapter.calls).not.toContain('requestPermission');
+  });
+
+  it('is asked once after the sign-in, however often the device registers', async () => {
+    await PushService.init(recordingHandlers().handlers);
+    await ApiClient.saveToken('access-1');
+    adapter.calls = [];
+
+    await PushService.syncTokenWithBackend();
+    await PushService.syncTokenWithBackend();
+    adapter.emitToken('device-token-2');
+    await settle();
+
+    expect(adapter.calls).toEqual(['requestPermission']);
+    expect(received.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { fcm_token: 'device-token-1' },
+      { fcm_token: 'device-token-1' },
+      { fcm_token: 'device-token-2' },
+    ]);
+  });
+
+  it('is asked at start for a customer still signed in from before', async () => {
+    await ApiClient.saveToken('access-1');
+    await PushService.init(recordingHandlers().handlers);
+    expect(adapter.calls.indexOf('requestPermission')).toBeGreaterThan(
+      adapter.calls.indexOf('initialize'),
+    );
+    expect(received).toHaveLength(1);
+  });
+
+  it('a failing prompt still registers the device', async () => {
+    adapter.failAt = 'requestPermission';
+    await ApiClient.saveToken('access-1');
+    await PushService.syncTokenWithBackend();
+    expect(received).toHaveLength(1);
+  });
 });
 
 describe('PushService.getToken', () => {

@@ -14,6 +14,8 @@ let adapter: PushAdapter = platformPushAdapter;
 let _initialized = false;
 let _pushToken: string | null = null;
 let running: Promise<void> | null = null;
+// Asked once per process, after a sign-in: a first launch shows the shop before any prompt.
+let permissionAsked = false;
 // Messages go to whoever called init last, so a shell that was rebuilt still gets them.
 let handlers: PushHandlers | null = null;
 const subscriptions: {
@@ -36,9 +38,11 @@ function deliverOpened(message: PushMessage): void {
 
 async function runInit(): Promise<void> {
   try {
+    // Creates the notification channel; the permission is asked once somebody signs in.
     await adapter.initialize();
-    await adapter.requestPermission();
-    _pushToken = await adapter.getDeviceToken();
+    // A device without a token yet (offline, no Play services) still handles taps and messages;
+    // getToken asks again at the next registration.
+    _pushToken = await adapter.getDeviceToken().catch(() => null);
     await syncTokenWithBackend();
     // A retried init must not subscribe twice: each kind is subscribed at most once.
     subscriptions.tokenRefresh ??= adapter.onTokenRefresh((token) => {
@@ -79,10 +83,21 @@ async function getToken(): Promise<string | null> {
   return _pushToken;
 }
 
+async function askPermissionOnce(): Promise<void> {
+  if (permissionAsked) return;
+  permissionAsked = true;
+  try {
+    await adapter.requestPermission();
+  } catch {
+    // A refused or failed prompt still registers the device: the customer may allow it later.
+  }
+}
+
 async function syncTokenWithBackend(): Promise<void> {
   try {
     const accessToken = await ApiClient.getToken();
     if (accessToken === null || accessToken === '') return;
+    await askPermissionOnce();
     const pushToken = await getToken();
     if (pushToken === null || pushToken === '') return;
     await ApiClient.post('/me/fcm-token', { body: { fcm_token: pushToken } });
@@ -102,6 +117,7 @@ function useAdapter(next: PushAdapter): void {
   _pushToken = null;
   running = null;
   handlers = null;
+  permissionAsked = false;
 }
 
 export const PushService = {
