@@ -108,6 +108,9 @@ journey(
       `/bookings/${encodeURIComponent(booking.booking_code)}/cancel`,
     );
     await sys.page.getByRole('button', { name: `Batalkan ${booking.booking_code}` }).click();
+    await expectVisible(sys.page.getByText('Batalkan pesanan ini?', { exact: true }));
+    await sys.screenshot('cancel-asked');
+    await sys.page.getByRole('button', { name: `Ya, batalkan ${booking.booking_code}` }).click();
     assert.equal((await cancelRequest).postData(), '{}');
     await expectVisible(sys.page.getByText('Pesanan berhasil dibatalkan.'));
 

@@ -114,6 +114,7 @@ test('a new booking reaches the list when the shell reports it, and cancels to t
   expect(await screen.findByText(booking.bookingCode)).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText(`Batalkan ${booking.bookingCode}`));
+  fireEvent.press(await screen.findByLabelText(`Ya, batalkan ${booking.bookingCode}`));
   expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
   const cancelled = (await myBookings()).find((b) => b.bookingCode === booking.bookingCode);
   expect(cancelled?.status).toBe('cancelled');

@@ -326,7 +326,22 @@ describe('cancel and late proof', () => {
   const oddCode = 'LRB/7 #1?';
   const encoded = '/api/bookings/LRB%2F7%20%231%3F';
 
-  test('cancel posts "{}" to the encoded code, confirms and reloads', async () => {
+  test('cancel asks first; keeping the booking sends nothing and changes nothing', async () => {
+    serveBookings([bookingJson({ booking_code: 'K-2' })]);
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Batalkan K-2'));
+    expect(await screen.findByText('Batalkan pesanan ini?')).toBeTruthy();
+    expect(
+      screen.getByText('Pesanan K-2 akan dibatalkan dan tidak dapat dikembalikan.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tidak, simpan pesanan'));
+    await waitFor(() => expect(screen.queryByText('Batalkan pesanan ini?')).toBeNull());
+    expect(requestsTo('POST', '/bookings')).toHaveLength(0);
+    expect(screen.getByText('Menunggu Pembayaran')).toBeTruthy();
+    expect(screen.getByLabelText('Batalkan K-2')).toBeTruthy();
+  });
+
+  test('cancel posts "{}" to the encoded code once confirmed, reports it and reloads', async () => {
     serveBookings(
       [bookingJson({ booking_code: oddCode })],
       [bookingJson({ booking_code: oddCode, status: 'cancelled', status_label: 'Dibatalkan' })],
@@ -334,6 +349,8 @@ describe('cancel and late proof', () => {
     backend.route('POST', /^\/bookings\/.+\/cancel$/, () => ({ json: { message: 'ok' } }));
     renderScreen();
     fireEvent.press(await screen.findByLabelText(`Batalkan ${oddCode}`));
+    expect(requestsTo('POST', '/bookings')).toHaveLength(0);
+    fireEvent.press(await screen.findByLabelText(`Ya, batalkan ${oddCode}`));
     expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
     expect(await screen.findByText('Dibatalkan')).toBeTruthy();
     const cancel = requestsTo('POST', '/bookings')[0];
@@ -350,6 +367,7 @@ describe('cancel and late proof', () => {
     }));
     renderScreen();
     fireEvent.press(await screen.findByLabelText('Batalkan K-1'));
+    fireEvent.press(await screen.findByLabelText('Ya, batalkan K-1'));
     expect(await screen.findByText('Pesanan ini sudah tidak dapat dibatalkan.')).toBeTruthy();
     expect(screen.getByText('Menunggu Pembayaran')).toBeTruthy();
     expect(requestsTo('GET', '/bookings')).toHaveLength(1);
@@ -508,6 +526,7 @@ describe('booking detail sheet', () => {
     );
     expect(within(sheet).getByText('Upload Bukti')).toBeTruthy();
     fireEvent.press(within(sheet).getByLabelText('Batalkan'));
+    fireEvent.press(await screen.findByLabelText('Ya, batalkan R-1'));
     expect(await screen.findByText('Pesanan berhasil dibatalkan.')).toBeTruthy();
     expect(screen.queryByLabelText('Detail Pesanan')).toBeNull();
     expect(requestsTo('POST', '/bookings/R-1/cancel')).toHaveLength(1);

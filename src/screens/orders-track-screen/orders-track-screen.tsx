@@ -6,6 +6,7 @@ import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { BookingDetailSheet, type DetailTarget } from './booking-detail-sheet';
+import { CancelConfirmDialog } from './cancel-confirm-dialog';
 import { MyOrdersBody } from './my-orders-body';
 import { ReviewSheet } from './review-sheet';
 import { TrackFormBody } from './track-form-body';
@@ -29,6 +30,7 @@ export function OrdersTrackScreen({
   const snackbar = useSnackbar();
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [reviewing, setReviewing] = useState<BookingItem | null>(null);
+  const [cancelling, setCancelling] = useState<BookingItem | null>(null);
 
   const openDetail = (booking: BookingItem, fromMyOrders: boolean): void =>
     setDetail({ booking, fromMyOrders });
@@ -86,7 +88,7 @@ export function OrdersTrackScreen({
           onRequestLogin={onRequestLogin}
           onOpenBooking={(booking) => openDetail(booking, true)}
           onUploadProof={(booking) => void orders.uploadProof(booking)}
-          onCancel={(booking) => void orders.cancelBooking(booking)}
+          onCancel={setCancelling}
         />
       )}
       <BookingDetailSheet
@@ -103,6 +105,14 @@ export function OrdersTrackScreen({
         }}
         onCancel={(booking) => {
           setDetail(null);
+          setCancelling(booking);
+        }}
+      />
+      <CancelConfirmDialog
+        booking={cancelling}
+        onKeep={() => setCancelling(null)}
+        onConfirm={(booking) => {
+          setCancelling(null);
           void orders.cancelBooking(booking);
         }}
       />

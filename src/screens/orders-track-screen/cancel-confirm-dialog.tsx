@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import type { BookingItem } from '../../models/app-models';
+
+type Props = {
+  /** The booking about to be cancelled; null keeps the dialog closed. */
+  booking: BookingItem | null;
+  onConfirm: (booking: BookingItem) => void;
+  onKeep: () => void;
+};
+
+/** Cancelling cannot be undone, so it is asked once more with the booking's code. */
+export function CancelConfirmDialog({ booking, onConfirm, onKeep }: Props): React.JSX.Element {
+  return (
+    <Portal>
+      <Dialog visible={booking !== null} onDismiss={onKeep} style={styles.dialog}>
+        <Dialog.Title style={{ color: AppColors.secondary }}>Batalkan pesanan ini?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.body}>
+            {`Pesanan ${booking?.bookingCode ?? ''} akan dibatalkan dan tidak dapat dikembalikan.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onKeep}
+            textColor={AppColors.secondary}
+            accessibilityLabel="Tidak, simpan pesanan"
+          >
+            Tidak
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={FixedColors.red}
+            textColor="#FFFFFF"
+            onPress={() => booking && onConfirm(booking)}
+            accessibilityLabel={`Ya, batalkan ${booking?.bookingCode ?? ''}`}
+          >
+            Ya, Batalkan
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  body: { color: FixedColors.grey, fontSize: 14, lineHeight: 20 },
+});
