@@ -9,9 +9,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { isClusterWorker } from './cluster';
 import type { ServerContext, ServerSettings } from './context';
 import { openDatabase } from './db/database';
-import { prepareDatabase } from './db/engine';
+import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
@@ -30,8 +31,8 @@ import vehicleRoutes from './routes/vehicles';
 import { releaseExpiredBookings } from './services/booking-lifecycle';
 import { pruneLoginFailures } from './services/login-throttle';
 import { createPushSender } from './services/push-sender';
-import { seedIfEmpty } from './seed';
-import { MAX_IMAGE_BYTES } from './services/uploads';
+import { seedIfEmpty, seedImagePaths } from './seed';
+import { MAX_IMAGE_BYTES, SWEEP_MARGIN_MS, sweepUploads } from './services/uploads';
 
 export interface BuildServerOptions {
   databasePath: string;
@@ -111,6 +112,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw error;
   }
 
+  // Uploads a crash left half-way: put in place when their row was stored, removed otherwise.
+  // Several instances on PostgreSQL (and cluster workers) share the folder, so a young file may be
+  // another's upload in progress; a lone SQLite server (or the cluster's primary, which prepares
+  // before any worker starts) is the only writer and clears everything at once.
+  const shared = engineOf(db) === 'postgres' || isClusterWorker();
+  const swept = await sweepUploads(db, options.mediaDir, {
+    keep: seedImagePaths(),
+    marginMs: shared ? SWEEP_MARGIN_MS : 0,
+  }).catch((error: unknown) => error);
+
   const context: ServerContext = {
     db,
     mediaDir: resolve(options.mediaDir),
@@ -120,7 +131,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   };
 
   const app = Fastify({
-    logger: settings.logger ?? false,
+    // Without the request log, server errors are still written (with their request id).
+    logger: settings.logger ? true : { level: 'error' },
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     // A path the router cannot even decode ("%", broken UTF-8) gets the same envelope.
@@ -131,6 +143,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  if (swept instanceof Error) app.log.error({ err: swept }, 'upload sweep failed');
   registerErrorHandling(app);
   app.addHook('preValidation', emptyInvisibleText);
   app.addHook('preHandler', refuseUnstorableText);

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalFolderStorage, MediaFolderError } from '../src/services/storage';
+import { LocalFolderStorage, MediaFolderError, MediaWriteError } from '../src/services/storage';
 
 let root: string;
 let store: LocalFolderStorage;
@@ -14,22 +14,43 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('LocalFolderStorage', () => {
-  test('saves under a new name, opens and removes by the relative path it answered', async () => {
+  test('a staged file takes its name only on commit; opened and removed by that name', async () => {
     const bytes = Buffer.from('89504e47', 'hex');
-    const first = await store.save('payments', 'png', bytes);
-    const second = await store.save('payments', 'png', bytes);
-    expect(first).toMatch(/^payments\/[0-9a-f]{32}\.png$/);
-    expect(second).not.toBe(first);
-    const opened = await store.open(first);
+    const first = await store.stage('payments', 'png', bytes);
+    const second = await store.stage('payments', 'png', bytes);
+    expect(first.path).toMatch(/^payments\/[0-9a-f]{32}\.png$/);
+    expect(second.path).not.toBe(first.path);
+    expect(await store.open(first.path)).toBeNull();
+    await first.commit();
+    await second.commit();
+    const opened = await store.open(first.path);
     expect(opened).toMatchObject({ size: 4, contentType: 'image/png' });
-    expect(readFileSync(join(root, 'media', first))).toEqual(bytes);
-    await store.remove(first);
-    expect(await store.open(first)).toBeNull();
-    expect(await store.open(second)).not.toBeNull();
+    expect(readFileSync(join(root, 'media', first.path))).toEqual(bytes);
+    await store.remove(first.path);
+    expect(await store.open(first.path)).toBeNull();
+    expect(await store.open(second.path)).not.toBeNull();
+    expect(readdirSync(join(root, 'media', 'payments'))).toHaveLength(1);
   });
 
-  test.each(['..', '../outside', '/tmp', '.'])('refuses to save into "%s"', async (folder) => {
-    await expect(store.save(folder, 'png', Buffer.from('x'))).rejects.toThrow(MediaFolderError);
+  test('a discarded file leaves nothing, and a temporary name is never served', async () => {
+    const staged = await store.stage('avatars', 'png', Buffer.from('x'));
+    const names = readdirSync(join(root, 'media', 'avatars'));
+    expect(names).toHaveLength(1);
+    expect(await store.open(`avatars/${names[0] ?? ''}`)).toBeNull();
+    await staged.discard();
+    expect(readdirSync(join(root, 'media', 'avatars'))).toEqual([]);
+  });
+
+  test('a folder that cannot take the file is a MediaWriteError with the cause', async () => {
+    mkdirSync(join(root, 'media'), { recursive: true });
+    writeFileSync(join(root, 'media', 'kyc'), 'not a folder');
+    const failure = await store.stage('kyc', 'png', Buffer.from('x')).catch((error) => error);
+    expect(failure).toBeInstanceOf(MediaWriteError);
+    expect(String((failure as Error).message)).toMatch(/EEXIST|ENOTDIR/);
+  });
+
+  test.each(['..', '../outside', '/tmp', '.'])('refuses to stage into "%s"', async (folder) => {
+    await expect(store.stage(folder, 'png', Buffer.from('x'))).rejects.toThrow(MediaFolderError);
   });
 
   test('never removes or opens a file outside its folder', async () => {

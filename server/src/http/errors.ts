@@ -8,12 +8,20 @@ export type ErrorEnvelope = { message: string; errors: FieldErrors };
 export class HttpError extends Error {
   readonly status: number;
   readonly errors: FieldErrors;
+  // For 503: when the client may try again.
+  readonly retryAfterSeconds: number | null;
 
-  constructor(status: number, message: string, errors: FieldErrors = {}) {
-    super(message);
+  constructor(
+    status: number,
+    message: string,
+    errors: FieldErrors = {},
+    options: { cause?: unknown; retryAfterSeconds?: number } = {},
+  ) {
+    super(message, { cause: options.cause });
     this.name = 'HttpError';
     this.status = status;
     this.errors = errors;
+    this.retryAfterSeconds = options.retryAfterSeconds ?? null;
   }
 }
 
@@ -187,20 +195,25 @@ async function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {
-  const known = envelopeFor(request, error);
-  if (known) {
-    if (known.status === 503) {
-      request.log.warn({ err: error }, 'database unavailable');
-      reply.header('retry-after', '5');
-    }
-    await reply.code(known.status).type('application/json; charset=utf-8').send(known.body);
-    return;
+  const known = envelopeFor(request, error) ?? {
+    status: 500,
+    body: { message: 'Terjadi kesalahan pada server. Silakan coba lagi.', errors: {} },
+  };
+  if (known.status >= 500) {
+    // Always written, request log on or off (see buildServer): the request id ties the line
+    // to the answer the client got.
+    const cause = error instanceof Error && error.cause instanceof Error ? error.cause : null;
+    request.log.error(
+      { err: error, ...(cause ? { cause: cause.message } : {}), path: request.url.split('?')[0] },
+      known.status === 500 ? 'unhandled error' : 'service unavailable',
+    );
+    reply.header('x-request-id', request.id);
   }
-  request.log.error({ err: error }, 'unhandled error');
-  await reply
-    .code(500)
-    .type('application/json; charset=utf-8')
-    .send({ message: 'Terjadi kesalahan pada server. Silakan coba lagi.', errors: {} });
+  if (known.status === 503) {
+    const retryAfter = error instanceof HttpError ? error.retryAfterSeconds : null;
+    reply.header('retry-after', String(retryAfter ?? 5));
+  }
+  await reply.code(known.status).type('application/json; charset=utf-8').send(known.body);
 }
 
 export function badUrlBody(): ErrorEnvelope {

@@ -18,7 +18,7 @@ import {
   type BookingInput,
   type EstimateInput,
 } from '../services/bookings';
-import { readMultipartForm, removeMedia, saveImage } from '../services/uploads';
+import { readMultipartForm, storeUploads } from '../services/uploads';
 import { fieldError, unauthorized } from '../http/errors';
 
 const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
@@ -172,18 +172,19 @@ export default async function bookingRoutes(
       const proof = form.files.payment_proof;
       if (!proof) throw fieldError('payment_proof', 'Bukti transfer wajib diunggah.');
       const bankAccountId = await checkBankAccount(db, form.fields.bank_account_id);
-      const path = await saveImage(mediaDir, 'payments', proof);
-      let attached;
-      try {
-        attached = await attachPaymentProof(db, user, booking, path, bankAccountId, now());
-      } catch (error) {
-        await removeMedia(mediaDir, path);
-        throw error;
-      }
-      await removeMedia(mediaDir, attached.replacedPath);
+      const attached = await storeUploads(
+        db,
+        mediaDir,
+        [{ folder: 'payments', upload: proof }],
+        async ([path = '']) => {
+          const stored = await attachPaymentProof(db, user, booking, path, bankAccountId, now());
+          return { result: stored.booking, replaced: [stored.replacedPath] };
+        },
+        request.log,
+      );
       return {
         message: 'Bukti transfer berhasil diunggah. Menunggu verifikasi admin.',
-        data: await bookingJson(db, attached.booking),
+        data: await bookingJson(db, attached),
       };
     },
   );

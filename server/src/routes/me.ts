@@ -26,46 +26,13 @@ import {
   retryAfterSeconds,
 } from '../services/login-throttle';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { readMultipartForm, removeMedia, saveImage, type ImageUpload } from '../services/uploads';
+import { readMultipartForm, storeUploads } from '../services/uploads';
 import { readFcmToken, storeFcmToken } from './auth';
 
 export default async function meRoutes(app: FastifyInstance, opts: ServerContext): Promise<void> {
   const { db, mediaDir, now: clock } = opts;
 
   const currentUser = (request: FastifyRequest) => requireUser(request, db, clock());
-
-  // Saves every upload or none: a failure part-way removes what was already written.
-  async function saveAll(uploads: { folder: string; upload: ImageUpload }[]): Promise<string[]> {
-    const saved: string[] = [];
-    try {
-      for (const { folder, upload } of uploads)
-        saved.push(await saveImage(mediaDir, folder, upload));
-      return saved;
-    } catch (error) {
-      await Promise.all(saved.map((path) => removeMedia(mediaDir, path)));
-      throw error;
-    }
-  }
-
-  // Runs the database change for freshly saved files; on failure the new files go, on success
-  // the replaced ones do.
-  async function replaceFiles(
-    newPaths: string[],
-    change: () => Promise<(string | null)[]>,
-  ): Promise<void> {
-    let oldPaths: (string | null)[];
-    try {
-      oldPaths = await change();
-    } catch (error) {
-      await Promise.all(newPaths.map((path) => removeMedia(mediaDir, path)));
-      throw error;
-    }
-    await Promise.all(
-      oldPaths
-        .filter((path) => path && !newPaths.includes(path))
-        .map((path) => removeMedia(mediaDir, path)),
-    );
-  }
 
   app.get('/me', async (request) => {
     const user = await currentUser(request);
@@ -160,22 +127,26 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     if (!ktp || !sim) throw validationError(errors);
 
     const now = clock();
-    const [ktpPath = '', simPath = ''] = await saveAll([
-      { folder: 'kyc', upload: ktp },
-      { folder: 'kyc', upload: sim },
-    ]);
-    await replaceFiles([ktpPath, simPath], () =>
-      inTransaction(db, async (trx) => {
-        // Parallel uploads each learn exactly which file they replaced.
-        await lockRow(trx, 'users', user.id);
-        const before = await trx
-          .selectFrom('users')
-          .select(['ktp_path', 'sim_path'])
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow();
-        await submitKycDocuments(trx, user.id, { ktpPath, simPath }, now);
-        return [before.ktp_path, before.sim_path];
-      }),
+    await storeUploads(
+      db,
+      mediaDir,
+      [
+        { folder: 'kyc', upload: ktp },
+        { folder: 'kyc', upload: sim },
+      ],
+      ([ktpPath = '', simPath = '']) =>
+        inTransaction(db, async (trx) => {
+          // Parallel uploads each learn exactly which file they replaced.
+          await lockRow(trx, 'users', user.id);
+          const before = await trx
+            .selectFrom('users')
+            .select(['ktp_path', 'sim_path'])
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow();
+          await submitKycDocuments(trx, user.id, { ktpPath, simPath }, now);
+          return { result: null, replaced: [before.ktp_path, before.sim_path] };
+        }),
+      request.log,
     );
     return { user: await userJson(db, user) };
   });
@@ -187,23 +158,27 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     if (!avatar) throw validationError({ avatar: ['Foto profil wajib diunggah.'] });
 
     const now = clock();
-    const [avatarPath = ''] = await saveAll([{ folder: 'avatars', upload: avatar }]);
-    await replaceFiles([avatarPath], () =>
-      inTransaction(db, async (trx) => {
-        // Parallel uploads each learn exactly which file they replaced.
-        await lockRow(trx, 'users', user.id);
-        const before = await trx
-          .selectFrom('users')
-          .select('avatar_path')
-          .where('id', '=', user.id)
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('users')
-          .set({ avatar_path: avatarPath, updated_at: now.toISOString() })
-          .where('id', '=', user.id)
-          .execute();
-        return [before.avatar_path];
-      }),
+    await storeUploads(
+      db,
+      mediaDir,
+      [{ folder: 'avatars', upload: avatar }],
+      ([avatarPath = '']) =>
+        inTransaction(db, async (trx) => {
+          // Parallel uploads each learn exactly which file they replaced.
+          await lockRow(trx, 'users', user.id);
+          const before = await trx
+            .selectFrom('users')
+            .select('avatar_path')
+            .where('id', '=', user.id)
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('users')
+            .set({ avatar_path: avatarPath, updated_at: now.toISOString() })
+            .where('id', '=', user.id)
+            .execute();
+          return { result: null, replaced: [before.avatar_path] };
+        }),
+      request.log,
     );
     return { user: await userJson(db, user) };
   });

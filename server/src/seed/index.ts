@@ -74,6 +74,11 @@ export function seedImages(): SeedImage[] {
   ];
 }
 
+// The media paths the demo shop's own pictures take.
+export function seedImagePaths(): Set<string> {
+  return new Set(seedImages().map((image) => image.path));
+}
+
 // Puts the pictures the seed refers to into the media folder when they are not there yet:
 // copied from the predrawn set, or drawn now when that lacks one.
 export async function ensureSeedImages(mediaDir: string): Promise<void> {

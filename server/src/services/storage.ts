@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open as openFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { findFileInside } from '../http/safe-files';
@@ -13,17 +13,69 @@ import { findFileInside } from '../http/safe-files';
 // which is one more class implementing MediaStorage (PutObject / GetObject / DeleteObject on
 // the same relative keys), returned by mediaStorage() below when its settings are present.
 export interface MediaStorage {
-  // Stores the bytes under a new unguessable name in the folder; answers the relative path.
-  save(folder: string, extension: string, bytes: Buffer): Promise<string>;
+  // Writes the bytes under a temporary name in the folder; the file takes its real name (the
+  // relative path answered in `path`) only with commit(), once the row naming it is stored.
+  stage(folder: string, extension: string, bytes: Buffer): Promise<StagedFile>;
   // Removes a stored file; a path that is gone or outside the store is ignored.
   remove(relativePath: string): Promise<void>;
   // The file for answering a request, or null when there is none.
   open(relativePath: string): Promise<StoredFile | null>;
+  // What a folder holds, temporary files included (for the start-up sweep).
+  list(folder: string): Promise<FolderEntry[]>;
+  // Puts a temporary file left by a crash in place under its real name.
+  finish(folder: string, stagedName: string): Promise<void>;
 }
+
+export type StagedFile = {
+  path: string;
+  // Puts the file in place under `path`.
+  commit: () => Promise<void>;
+  // Removes the temporary file (the row was not stored).
+  discard: () => Promise<void>;
+};
 
 export type StoredFile = { size: number; contentType: string; stream: () => Readable };
 
 export class MediaFolderError extends Error {}
+
+// The folder could not take the file (disk full, read-only, no permission, …); `cause` says why.
+export class MediaWriteError extends Error {
+  constructor(folder: string, cause: unknown) {
+    super(`storing an upload in ${folder} failed: ${describe(cause)}`, { cause });
+    this.name = 'MediaWriteError';
+  }
+}
+
+function describe(error: unknown): string {
+  if (error !== null && typeof error === 'object') {
+    const code = 'code' in error ? String(error.code) : '';
+    const message = 'message' in error ? String(error.message) : '';
+    if (message.includes(code)) return message || String(error);
+    return `${code} ${message}`.trim();
+  }
+  return String(error);
+}
+
+// Temporary files start with a dot, which no served media path may (see safe-files).
+const STAGED_PREFIX = '.';
+const STAGED_SUFFIX = '.part';
+
+export function stagedNameOf(name: string): string {
+  return `${STAGED_PREFIX}${name}${STAGED_SUFFIX}`;
+}
+
+// The real name of a temporary file, or null for any other name.
+export function finalNameOf(name: string): string | null {
+  return name.startsWith(STAGED_PREFIX) && name.endsWith(STAGED_SUFFIX)
+    ? name.slice(STAGED_PREFIX.length, -STAGED_SUFFIX.length)
+    : null;
+}
+
+export type FolderEntry = { name: string; modifiedMs: number };
+
+function isMissing(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && 'code' in error && error.code === 'ENOENT';
+}
 
 export class LocalFolderStorage implements MediaStorage {
   readonly root: string;
@@ -38,14 +90,65 @@ export class LocalFolderStorage implements MediaStorage {
     return target === this.root || target.startsWith(this.root + sep) ? target : null;
   }
 
-  async save(folder: string, extension: string, bytes: Buffer): Promise<string> {
+  async stage(folder: string, extension: string, bytes: Buffer): Promise<StagedFile> {
     const directory = this.#inside(folder);
     if (!directory || directory === this.root) throw new MediaFolderError(`bad folder ${folder}`);
-    await mkdir(directory, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${extension}`;
-    // "wx": never overwrite, even on the astronomically unlikely equal name.
-    await writeFile(join(directory, name), bytes, { flag: 'wx' });
-    return `${folder}/${name}`;
+    const target = join(directory, name);
+    const staged = join(directory, stagedNameOf(name));
+    try {
+      await mkdir(directory, { recursive: true });
+      // "wx": never overwrite, even on the astronomically unlikely equal name.
+      const handle = await openFile(staged, 'wx');
+      try {
+        await handle.writeFile(bytes);
+        // On disk before the row that names it commits.
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      // A full disk leaves what it managed to write: none of it stays.
+      await unlink(staged).catch(() => undefined);
+      throw new MediaWriteError(folder, error);
+    }
+    return {
+      path: `${folder}/${name}`,
+      commit: async () => {
+        try {
+          await rename(staged, target);
+        } catch (error) {
+          // Another instance's start-up sweep may have put it in place already.
+          if (!isMissing(error) || !(await stat(target).catch(() => null))) throw error;
+        }
+      },
+      discard: () => unlink(staged).catch(() => undefined),
+    };
+  }
+
+  // An absent folder holds nothing.
+  async list(folder: string): Promise<FolderEntry[]> {
+    const directory = this.#inside(folder);
+    if (!directory || directory === this.root) return [];
+    let names: string[];
+    try {
+      names = await readdir(directory);
+    } catch {
+      return [];
+    }
+    const entries: FolderEntry[] = [];
+    for (const name of names) {
+      const info = await stat(join(directory, name)).catch(() => null);
+      if (info?.isFile()) entries.push({ name, modifiedMs: info.mtimeMs });
+    }
+    return entries;
+  }
+
+  async finish(folder: string, stagedName: string): Promise<void> {
+    const finalName = finalNameOf(stagedName);
+    const directory = this.#inside(folder);
+    if (!finalName || !directory || directory === this.root) return;
+    await rename(join(directory, stagedName), join(directory, finalName));
   }
 
   async remove(relativePath: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
 import { fieldError, HttpError } from '../http/errors';
-import { mediaStorage } from './storage';
+import { finalNameOf, mediaStorage, MediaWriteError, type StagedFile } from './storage';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -127,18 +128,136 @@ function uploadFailure(error: unknown): Error {
   return new HttpError(400, 'Data unggahan tidak lengkap atau rusak. Silakan coba lagi.');
 }
 
-// Stores the image under an unguessable name; returns its path relative to the media store.
-export async function saveImage(
+export const UPLOAD_NOT_STORED =
+  'Foto tidak dapat disimpan saat ini. Silakan coba lagi beberapa saat lagi.';
+// A full disk or a folder gone read-only is not fixed in seconds.
+const UPLOAD_RETRY_AFTER_S = 60;
+
+export type StoredUpload = { folder: string; upload: ImageUpload };
+
+// Stores the uploads together with the row change that names them: the files are written under
+// temporary names, `change` stores the row (and answers the paths it replaced), and only then do
+// the files take their real names. Any failure before that leaves no file behind. `change` gets
+// the paths the files will have, in the order of `uploads`.
+export async function storeUploads<T>(
+  db: Db,
   mediaDir: string,
-  folder: string,
-  upload: ImageUpload,
-): Promise<string> {
-  return mediaStorage(mediaDir).save(folder, upload.extension, upload.buffer);
+  uploads: readonly StoredUpload[],
+  change: (paths: string[]) => Promise<{ result: T; replaced: (string | null)[] }>,
+  log: FastifyBaseLogger,
+): Promise<T> {
+  const store = mediaStorage(mediaDir);
+  const staged: StagedFile[] = [];
+  let outcome: { result: T; replaced: (string | null)[] };
+  try {
+    for (const { folder, upload } of uploads) {
+      staged.push(await store.stage(folder, upload.extension, upload.buffer));
+    }
+    outcome = await change(staged.map((file) => file.path));
+  } catch (error) {
+    await Promise.all(staged.map((file) => file.discard()));
+    if (error instanceof MediaWriteError) {
+      throw new HttpError(
+        503,
+        UPLOAD_NOT_STORED,
+        {},
+        { cause: error, retryAfterSeconds: UPLOAD_RETRY_AFTER_S },
+      );
+    }
+    throw error;
+  }
+  for (const file of staged) {
+    // The row is stored: the answer is a success. A file left under its temporary name is put
+    // in place by the next start-up sweep.
+    await file
+      .commit()
+      .catch((error: unknown) =>
+        log.error({ err: error, path: file.path }, 'stored upload not yet in place'),
+      );
+  }
+  const fresh = new Set(staged.map((file) => file.path));
+  const replaced = outcome.replaced.filter(
+    (path): path is string => path !== null && !fresh.has(path),
+  );
+  // A picture several rows share (the demo receipt) stays while one still names it.
+  const stillNamed = replaced.length > 0 ? await referencedPaths(db, replaced) : new Set();
+  await Promise.all(
+    replaced.filter((path) => !stillNamed.has(path)).map((path) => store.remove(path)),
+  );
+  return outcome.result;
 }
 
-export async function removeMedia(mediaDir: string, relativePath: string | null): Promise<void> {
-  if (!relativePath) return;
-  await mediaStorage(mediaDir).remove(relativePath);
+export const UPLOAD_FOLDERS: readonly string[] = ['payments', 'kyc', 'avatars'];
+// Files this young may belong to an upload in progress in another instance on the same folder.
+export const SWEEP_MARGIN_MS = 15 * 60 * 1000;
+const SWEEP_BATCH = 500;
+
+async function referencedPaths(db: Db, paths: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let index = 0; index < paths.length; index += SWEEP_BATCH) {
+    const batch = paths.slice(index, index + SWEEP_BATCH);
+    const proofs = await db
+      .selectFrom('bookings')
+      .select('payment_proof_path as path')
+      .where('payment_proof_path', 'in', batch)
+      .execute();
+    const users = await db
+      .selectFrom('users')
+      .select(['avatar_path', 'ktp_path', 'sim_path'])
+      .where((eb) =>
+        eb.or([
+          eb('avatar_path', 'in', batch),
+          eb('ktp_path', 'in', batch),
+          eb('sim_path', 'in', batch),
+        ]),
+      )
+      .execute();
+    for (const row of proofs) if (row.path) found.add(row.path);
+    for (const row of users) {
+      for (const path of [row.avatar_path, row.ktp_path, row.sim_path]) if (path) found.add(path);
+    }
+  }
+  return found;
+}
+
+export type SweepResult = { finished: number; removed: number };
+
+// At start-up: temporary files whose row was stored before a crash take their real names; files
+// no row names (a crash between the row and the removal of a replaced file, or before the row)
+// are removed once older than the margin. `keep` names files that belong to the shop itself.
+export async function sweepUploads(
+  db: Db,
+  mediaDir: string,
+  options: { keep?: ReadonlySet<string>; marginMs?: number; nowMs?: number } = {},
+): Promise<SweepResult> {
+  const store = mediaStorage(mediaDir);
+  const cutoff = (options.nowMs ?? Date.now()) - (options.marginMs ?? SWEEP_MARGIN_MS);
+  const result: SweepResult = { finished: 0, removed: 0 };
+  for (const folder of UPLOAD_FOLDERS) {
+    const entries = await store.list(folder);
+    const named = entries.map((entry) => {
+      const finalName = finalNameOf(entry.name);
+      return { ...entry, staged: finalName !== null, path: `${folder}/${finalName ?? entry.name}` };
+    });
+    const referenced = await referencedPaths(
+      db,
+      named.map((entry) => entry.path),
+    );
+    for (const entry of named) {
+      if (entry.staged && referenced.has(entry.path)) {
+        await store.finish(folder, entry.name);
+        result.finished += 1;
+      } else if (
+        !referenced.has(entry.path) &&
+        !options.keep?.has(entry.path) &&
+        entry.modifiedMs < cutoff
+      ) {
+        await store.remove(`${folder}/${entry.name}`);
+        result.removed += 1;
+      }
+    }
+  }
+  return result;
 }
 
 // The form the app expects for stored files; it maps "/storage/..." onto its media path.

@@ -7,6 +7,11 @@ import { startChildServer, stopChildServers, type ChildServer } from './child-se
 import {
   addDaysYmd,
   consistencyProblems,
+  mediaProblems,
+  PNG_BYTES,
+  rentalBody,
+  send,
+  sendMultipart,
   recordFigures,
   scaled,
   sendJson,
@@ -21,16 +26,22 @@ const IN_FLIGHT = 6;
 jest.setTimeout(scaled(240_000, 1_800_000));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lintaro-crash-'));
+const uploadDir = mkdtempSync(join(tmpdir(), 'lintaro-crash-uploads-'));
 const figures = {
   crashes_survived: 0,
   bookings_acknowledged: 0,
   acknowledged_found_after_restart: 0,
   unacknowledged_found: 0,
+  upload_kills: 0,
+  uploads_acknowledged: 0,
+  temp_files_left_by_kills: 0,
+  kills_with_orphans_after_restart: 0,
 };
 
 afterAll(async () => {
   await stopChildServers();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(uploadDir, { recursive: true, force: true });
   recordFigures('crash', figures);
 });
 
@@ -195,6 +206,112 @@ test('SIGKILL in the middle of a stream of bookings loses no acknowledged bookin
         .map((code) => sendJson(server.base, 'GET', `/api/bookings/${code}`, { token })),
     );
     expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+  }
+  await server.stop();
+});
+
+async function withUploadDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase(join(uploadDir, 'lintaro.sqlite'));
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+test('SIGKILL in the middle of uploads leaves no file without its row once restarted', async () => {
+  const kills = scaled(3, 8);
+  let server: ChildServer = await startChildServer(uploadDir);
+  const register = await sendJson(server.base, 'POST', '/api/auth/register', {
+    body: {
+      name: 'Pelanggan Unggah',
+      email: 'unggah@example.com',
+      phone: '081277775555',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    },
+  });
+  const token = String(register.body?.token);
+  const fleet = await sendJson(server.base, 'GET', '/api/vehicles');
+  const vehicles = (fleet.body?.data as Json[])
+    .filter((vehicle) => vehicle.allows_self_drive === true)
+    .map((vehicle) => Number(vehicle.id));
+  const pending: string[] = [];
+  const first = wibTomorrow();
+  for (let slot = 0; pending.length < kills * 40; slot += 1) {
+    const start = addDaysYmd(first, slot * 2);
+    const made = await Promise.all(
+      vehicles.map((id) =>
+        sendJson(server.base, 'POST', '/api/bookings', {
+          token,
+          body: rentalBody(id, start, addDaysYmd(start, 1)),
+        }),
+      ),
+    );
+    for (const reply of made) {
+      const code = (reply.body?.data as Json | undefined)?.booking_code;
+      if (reply.status === 201 && typeof code === 'string') pending.push(code);
+    }
+  }
+  // Big enough that a kill finds some half-written.
+  const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(512 * 1024, 9)]);
+  const stored: string[] = [];
+  const failures: string[] = [];
+
+  for (let kill = 0; kill < kills; kill += 1) {
+    let stopping = false;
+    const upload = async (path: string): Promise<string | null> => {
+      const field = path.endsWith('avatar') ? 'avatar' : 'payment_proof';
+      const reply = await sendMultipart(server.base, path, token, [
+        { name: field, filename: 'foto.png', content: picture },
+      ]);
+      if (reply.status !== 200) {
+        if (!stopping) failures.push(`${path}: ${reply.status} ${reply.raw}`);
+        return null;
+      }
+      const data = (reply.body?.data ?? reply.body?.user) as Json;
+      return String(data.payment_proof_url ?? data.avatar_url).replace(/^\/storage\//, '');
+    };
+    const worker = async (avatars: boolean): Promise<void> => {
+      while (!stopping) {
+        const code = avatars ? null : pending.shift();
+        if (!avatars && !code) return;
+        try {
+          const path = await upload(
+            code ? `/api/bookings/${code}/payment-proof` : '/api/me/avatar',
+          );
+          if (path && code) stored.push(path);
+        } catch (error) {
+          if (!stopping) failures.push(String(error));
+          return;
+        }
+      }
+    };
+    const target = stored.length + 8 + Math.floor(Math.random() * 12);
+    const workers = [true, false, false, false, false].map(worker);
+    while (stored.length < target && failures.length === 0 && pending.length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(failures).toEqual([]);
+    stopping = true;
+    await server.crash();
+    await Promise.allSettled(workers);
+    figures.upload_kills += 1;
+    figures.temp_files_left_by_kills += (
+      await withUploadDb((db) => mediaProblems(db, join(uploadDir, 'media')))
+    ).filter((problem) => problem.endsWith('.part')).length;
+
+    // The restart sweeps: every file a row names is in place, and no other file is left.
+    server = await startChildServer(uploadDir);
+    const problems = await withUploadDb((db) => mediaProblems(db, join(uploadDir, 'media')));
+    if (problems.length > 0) figures.kills_with_orphans_after_restart += 1;
+    expect(problems).toEqual([]);
+  }
+
+  figures.uploads_acknowledged = stored.length;
+  for (const path of stored) {
+    const served = await send(server.base, { path: `/api/media/${path}` });
+    expect(served.status).toBe(200);
   }
   await server.stop();
 });

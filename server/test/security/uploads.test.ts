@@ -1,4 +1,7 @@
-import { join } from 'node:path';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { seedImagePaths } from '../../src/seed';
+import { sweepUploads } from '../../src/services/uploads';
 import { listFiles } from '../auth-helpers';
 import {
   addDaysYmd,
@@ -318,5 +321,64 @@ describe('parallel uploads leave exactly the file the row points at', () => {
     figures.parallel_uploads += rounds;
     for (const reply of replies) expect(answerProblem(reply)).toBeNull();
     expect(await mediaProblems(shop.db, shop.mediaDir, ['kyc', 'avatars'])).toEqual([]);
+  });
+});
+
+describe('the start-up sweep', () => {
+  const HOUR_AGO = new Date(Date.now() - 60 * 60 * 1000);
+
+  function put(relative: string, old: boolean): void {
+    const target = join(shop.mediaDir, relative);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, PNG_BYTES);
+    if (old) utimesSync(target, HOUR_AGO, HOUR_AGO);
+  }
+
+  test('finishes what a crash left after the row, removes what no row names once old enough', async () => {
+    const code = await newBooking();
+    // Rows stored, files still under their temporary names (a crash right after the commit).
+    const proof = 'payments/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png';
+    const avatar = 'avatars/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png';
+    await shop.db
+      .updateTable('bookings')
+      .set({ payment_proof_path: proof })
+      .where('booking_code', '=', code)
+      .execute();
+    await shop.db
+      .updateTable('users')
+      .set({ avatar_path: avatar })
+      .where('id', '=', customer.id)
+      .execute();
+    put('payments/.aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png.part', false);
+    put('avatars/.bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png.part', true);
+    // Nobody's: old ones go, young ones may still be on their way in another instance.
+    const leftovers = {
+      'payments/cccccccccccccccccccccccccccccccc.png': true,
+      'payments/.dddddddddddddddddddddddddddddddd.png.part': true,
+      'kyc/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee.jpg': true,
+      'avatars/ffffffffffffffffffffffffffffffff.webp': false,
+      'kyc/.abababababababababababababababab.png.part': false,
+    };
+    for (const [path, old] of Object.entries(leftovers)) put(path, old);
+    utimesSync(join(shop.mediaDir, 'payments', 'demo-receipt.png'), HOUR_AGO, HOUR_AGO);
+
+    const result = await sweepUploads(shop.db, shop.mediaDir, { keep: seedImagePaths() });
+
+    expect(result).toEqual({ finished: 2, removed: 3 });
+    expect(stored('payments')).toContain(proof.split('/')[1]);
+    expect(stored('avatars')).toContain(avatar.split('/')[1]);
+    for (const [path, old] of Object.entries(leftovers)) {
+      const [folder = '', name = ''] = path.split('/');
+      expect(stored(folder).includes(name)).toBe(!old);
+    }
+    expect(stored('payments')).toContain('demo-receipt.png');
+    // Every file a row names is there, under its real name.
+    expect(
+      (await mediaProblems(shop.db, shop.mediaDir)).filter((p) => p.startsWith('missing')),
+    ).toEqual([]);
+    const served = await send(shop.base, { path: `/api/media/${proof}` });
+    expect(served.status).toBe(200);
+    // Clean up what this fixture left young, so the suite's orphan count stays honest.
+    await sweepUploads(shop.db, shop.mediaDir, { keep: seedImagePaths(), marginMs: 0 });
   });
 });
