@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { idLocale } from './core/i18n/date-format';
 import { AppTheme } from './core/theme/app-theme';
 import { AppNavigator } from './screens/main-shell/app-navigator';
+import { PaperIcon } from './widgets/app-icon';
 import { SnackbarProvider } from './widgets/snackbar';
 
 export const APP_TITLE = 'Lintaro Rental Batam';
@@ -14,6 +15,8 @@ export const APP_TITLE = 'Lintaro Rental Batam';
 // Built once: the theme keeps the built-in palette for the whole run, and it is light
 // whatever the system's mode, because no dark theme exists.
 const theme = AppTheme.build();
+// Paper's own icons (field adornments, button icons) hidden from screen readers like ours.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The root: providers around the navigator, no state of its own. */
 export function LintaroApp(): React.JSX.Element {
@@ -22,7 +25,7 @@ export function LintaroApp(): React.JSX.Element {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <SnackbarProvider>
           <StatusBar style="dark" />
           <AppNavigator />

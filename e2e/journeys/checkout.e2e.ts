@@ -47,7 +47,7 @@ async function chooseEverything(
   await totalSettled(page);
   await page.getByRole('radio', { name: 'Layanan Dengan Sopir' }).click();
   await totalSettled(page);
-  await press(page, 'Lokasi Jemput (Tap ubah)');
+  await page.getByRole('button', { name: /^Lokasi Jemput \(Tap ubah\): / }).click();
   await press(page, 'Pelabuhan Harbour Bay');
   await expectVisible(page.getByText('Pelabuhan Harbour Bay', { exact: true }));
   await page.getByLabel('Catatan Tambahan (opsional)').fill('Penerbangan GA 123');

@@ -28,7 +28,7 @@ async function fillWizard(page: Page, car: VehicleJson): Promise<void> {
   await expectHidden(page.getByText('Menghitung...', { exact: true }));
   await page.getByRole('radio', { name: 'Layanan Dengan Sopir' }).click();
   await expectHidden(page.getByText('Menghitung...', { exact: true }));
-  await press(page, 'Lokasi Jemput (Tap ubah)');
+  await page.getByRole('button', { name: /^Lokasi Jemput \(Tap ubah\): / }).click();
   await press(page, 'Pelabuhan Harbour Bay');
   await page.getByLabel('Catatan Tambahan (opsional)').fill('Penerbangan GA 123, 2 koper');
   await press(page, 'Lanjutkan');

@@ -52,7 +52,7 @@ describe('BottomSheet', () => {
         <Text>Isi</Text>
       </BottomSheet>,
     );
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 

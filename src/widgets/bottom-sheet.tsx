@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FixedColors } from '../core/theme/app-theme';
 import { SnackbarOutlet, useSnackbarLayer } from './snackbar';
 
@@ -33,16 +33,25 @@ export function BottomSheet({
       transparent
       animationType="slide"
       statusBarTranslucent
+      aria-label={Platform.OS === 'web' ? accessibilityLabel : undefined}
     >
       <View style={styles.frame}>
+        {/* Pointer only: keyboards close with Escape, readers with their own gesture and the
+            back button, so the invisible backdrop is never a Tab stop. */}
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
+          focusable={false}
+          testID="sheet-backdrop"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         />
+        {/* The dialog's first focus stop (the focus trap takes the first focusable element): the
+            sheet itself, so the reader announces the dialog's name and starts at its top. */}
         <View
-          accessibilityLabel={accessibilityLabel}
+          tabIndex={-1}
+          // The browser names the dialog element itself; TalkBack reads the sheet's own label.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
           style={[styles.sheet, { maxHeight: height * maxHeightRatio }]}
         >
           <View style={styles.handle} />

@@ -34,15 +34,84 @@ export function relativeLuminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** WCAG 2.0 contrast ratio of two "#RRGGBB" colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Normal text needs 4.5:1; large text (24 px, or 18.5 px bold) and icons need 3:1. */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_CONTRAST = 3;
+
+function mix(hex: string, toward: string, share: number): string {
+  const from = parseInt(hex.slice(1), 16);
+  const to = parseInt(toward.slice(1), 16);
+  const channel = (shift: number) => {
+    const a = (from >> shift) & 0xff;
+    const b = (to >> shift) & 0xff;
+    return Math.round(a + (b - a) * share);
+  };
+  const rgb = (channel(16) << 16) | (channel(8) << 8) | channel(0);
+  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** The opaque colour of `color` at `opacity` laid over `base` (what a pale badge fill shows). */
+export function blendOver(color: string, opacity: number, base = WHITE): string {
+  return mix(base, color, opacity);
+}
+
+/**
+ * The tint itself when it reads on the background, otherwise the same hue darkened (or, on a
+ * dark background, lightened) just far enough to reach the ratio. Any palette stays legible.
+ */
+export function readableOn(tint: string, background: string, minRatio = TEXT_CONTRAST): string {
+  if (contrastRatio(tint, background) >= minRatio) return tint;
+  const toward = relativeLuminance(background) > 0.18 ? '#000000' : WHITE;
+  for (let step = 1; step <= 20; step += 1) {
+    const candidate = mix(tint, toward, step / 20);
+    if (contrastRatio(candidate, background) >= minRatio) return candidate;
+  }
+  return toward;
+}
+
+/**
+ * Text on a filled background: white or the brand dark, whichever reads better; black when the
+ * brand dark is itself too light for the background.
+ */
+export function textOn(background: string): string {
+  const dark = AppColors.secondary;
+  const best = contrastRatio(WHITE, background) >= contrastRatio(dark, background) ? WHITE : dark;
+  if (contrastRatio(best, background) >= TEXT_CONTRAST) return best;
+  return contrastRatio(WHITE, background) >= contrastRatio('#000000', background)
+    ? WHITE
+    : '#000000';
+}
+
 /** The brand palette. Screens read these when they build; the configuration may override them. */
 export class AppColors {
   static primary = '#F2C94C';
   static secondary = '#18181B';
   static surface = '#F7F8FA';
 
-  /** Text and icons on `primary`: dark on light brand colours, white on dark ones. */
+  /**
+   * Text and icons on `primary`: dark on light brand colours, white on dark ones. Chosen by
+   * contrast rather than a luminance cut, so mid-tone brand colours (where white would read at
+   * under 3:1) get the dark text.
+   */
   static get onPrimary(): string {
-    return relativeLuminance(AppColors.primary) > 0.45 ? AppColors.secondary : WHITE;
+    return textOn(AppColors.primary);
+  }
+
+  /** Text and icons on `secondary` (the tab bar, dark pills): usually white. */
+  static get onSecondary(): string {
+    return textOn(AppColors.secondary);
+  }
+
+  /** Secondary (grey) text on the page background, darkened when the surface is too dark for it. */
+  static get mutedOnSurface(): string {
+    return readableOn(FixedColors.grey, AppColors.surface);
   }
 
   /** Each key on its own: a bad "primary" does not stop a good "secondary". */

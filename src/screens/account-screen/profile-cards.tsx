@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
 import { avatarInitial, pointsLabel, tierGradient } from './account-logic';
+import { AppIcon } from '../../widgets/app-icon';
 
 export function ProfileCard({
   user,
@@ -48,7 +48,7 @@ export function ProfileCard({
           {avatarUploading ? (
             <ActivityIndicator size={12} color="#FFFFFF" />
           ) : (
-            <MaterialCommunityIcons name="camera" size={13} color={AppColors.primary} />
+            <AppIcon name="camera" size={13} color={AppColors.primary} />
           )}
         </View>
       </Pressable>
@@ -105,7 +105,7 @@ export function LoyaltyCard({
           </View>
           <View style={styles.historyPill}>
             <Text style={styles.historyText}>Riwayat</Text>
-            <MaterialCommunityIcons name="chevron-right" size={16} color="#FFFFFF" />
+            <AppIcon name="chevron-right" size={16} color="#FFFFFF" />
           </View>
         </View>
       </LinearGradient>
@@ -132,13 +132,13 @@ export function ProfileMenuTile({
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
       <View style={[styles.tileIcon, { backgroundColor: AppColors.surface }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={AppColors.secondary} />
+        <AppIcon name={icon} size={20} color={AppColors.secondary} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{label}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={FixedColors.grey} />
+      <AppIcon name="chevron-right" size={22} color={FixedColors.grey} />
     </Pressable>
   );
 }

@@ -1,14 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
+import { tabItemProps } from '../../widgets/group-items';
+import { rovingGroupProps } from '../../widgets/roving-group';
 import type { PeakSeasonItem } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
 import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type CatalogHeaderProps = {
   activeTab: CatalogTab;
@@ -30,7 +32,15 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
   const { activeTab, peakSeason, categories } = props;
   return (
     <View style={styles.panel}>
-      <View style={[styles.switchFrame, { backgroundColor: AppColors.surface }]}>
+      <View
+        role="tablist"
+        aria-label="Jenis katalog"
+        style={[styles.switchFrame, { backgroundColor: AppColors.surface }]}
+        {...rovingGroupProps({
+          itemRole: 'tab',
+          onSelect: (index) => props.onSelectTab(index === 0 ? 'armada' : 'tour'),
+        })}
+      >
         <SegmentButton
           label={`Armada (${props.vehicleCount})`}
           icon="car"
@@ -61,7 +71,13 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
               : 'Cari destinasi atau nama trip...'
           }
           placeholderTextColor={FixedColors.grey}
-          left={<TextInput.Icon icon="magnify" color={FixedColors.grey} />}
+          left={
+            <TextInput.Icon
+              icon="magnify"
+              color={FixedColors.grey}
+              accessibilityLabel="Ke kolom cari"
+            />
+          }
           accessibilityLabel="Cari"
           autoCorrect={false}
           autoCapitalize="none"
@@ -73,7 +89,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           onPress={props.onPickDates}
           style={styles.dateButton}
         >
-          <MaterialCommunityIcons name="calendar-range" size={18} color={AppColors.secondary} />
+          <AppIcon name="calendar-range" size={18} color={AppColors.secondary} />
           <Text style={[styles.dateButtonText, { color: AppColors.secondary }]}>
             {formatDate(props.startDate, 'dd/MM')}
           </Text>
@@ -86,8 +102,10 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
 
       {peakSeason !== null && (
         <View style={styles.peakBox}>
-          <MaterialCommunityIcons name="trending-up" size={18} color={FixedColors.amber} />
-          <Text style={styles.peakText}>{peakSeasonWarning(peakSeason)}</Text>
+          <AppIcon name="trending-up" size={18} color={FixedColors.amber} />
+          <Text style={[styles.peakText, { color: readableOn(FixedColors.amber, PEAK_FILL) }]}>
+            {peakSeasonWarning(peakSeason)}
+          </Text>
         </View>
       )}
 
@@ -140,12 +158,11 @@ function SegmentButton({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
-  const color = selected ? AppColors.secondary : FixedColors.grey;
+  const color = selected ? AppColors.secondary : AppColors.mutedOnSurface;
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...tabItemProps(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onTap}
       style={[
         styles.segment,
@@ -154,13 +171,15 @@ function SegmentButton({
           : { backgroundColor: 'transparent', borderColor: 'transparent' },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <AppIcon name={icon} size={18} color={color} />
       <Text style={[styles.segmentText, { color }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
   );
 }
+
+const PEAK_FILL = blendOver(FixedColors.amber, 0.1);
 
 const styles = StyleSheet.create({
   panel: {
@@ -214,10 +233,10 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 12,
     borderWidth: 1,
-    backgroundColor: withOpacity(FixedColors.amber, 0.1),
+    backgroundColor: PEAK_FILL,
     borderColor: withOpacity(FixedColors.amber, 0.35),
   },
-  peakText: { flex: 1, fontSize: 12, lineHeight: 17, color: FixedColors.amber, fontWeight: '600' },
+  peakText: { flex: 1, fontSize: 12, lineHeight: 17, fontWeight: '600' },
   chips: { gap: 8, paddingRight: 4 },
   chip: {
     borderRadius: 999,

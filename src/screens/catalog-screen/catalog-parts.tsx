@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { IconName } from '../../widgets/icon-name';
+import { AppIcon } from '../../widgets/app-icon';
 
 /** A small grey icon and label, as wide as their content. */
 export function CatalogSpec({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
   return (
     <View style={styles.spec}>
-      <MaterialCommunityIcons name={icon} size={14} color={FixedColors.grey} />
+      <AppIcon name={icon} size={14} color={FixedColors.grey} />
       <Text style={styles.specLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -23,7 +23,7 @@ export function PicturePlaceholder({ icon }: { icon: IconName }): React.JSX.Elem
     <View
       style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: AppColors.surface }]}
     >
-      <MaterialCommunityIcons name={icon} size={44} color={FixedColors.grey} />
+      <AppIcon name={icon} size={44} color={FixedColors.grey} />
     </View>
   );
 }
@@ -96,7 +96,7 @@ export const catalogCardStyles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  rightBadgeText: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
+  rightBadgeText: { fontSize: 11, fontWeight: '700' },
   body: { padding: 14, gap: 8 },
   title: { fontSize: 18, fontWeight: '800' },
   subtitle: { fontSize: 13, color: FixedColors.grey, lineHeight: 18 },

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
 import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, tourBadgeText } from './catalog-logic';
@@ -38,7 +38,13 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
             { backgroundColor: available ? FixedColors.green : FixedColors.red },
           ]}
         >
-          <Text style={styles.rightBadgeText} numberOfLines={1}>
+          <Text
+            style={[
+              styles.rightBadgeText,
+              { color: textOn(available ? FixedColors.green : FixedColors.red) },
+            ]}
+            numberOfLines={1}
+          >
             {tourBadgeText(tour)}
           </Text>
         </View>

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
 import type { VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import {
@@ -43,7 +43,10 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         </View>
         {unavailable !== null && (
           <View style={[styles.rightBadge, { backgroundColor: FixedColors.red }]}>
-            <Text style={styles.rightBadgeText} numberOfLines={1}>
+            <Text
+              style={[styles.rightBadgeText, { color: textOn(FixedColors.red) }]}
+              numberOfLines={1}
+            >
               {unavailable.badge}
             </Text>
           </View>

@@ -227,22 +227,21 @@ describe('schedule and prices', () => {
     press('Layanan Dengan Sopir');
     expect(await screen.findByText('Unit tidak tersedia pada tanggal tersebut.')).toBeTruthy();
     expect(screen.getByText('Rp 600.000')).toBeTruthy();
-    expect(screen.getByLabelText('Layanan Dengan Sopir')).toBeSelected();
+    expect(screen.getByLabelText('Layanan Dengan Sopir')).toBeChecked();
   });
 
   it('changes places through the sheet without asking for a new estimate', async () => {
     backend.on('/bookings/estimate', estimate(600000, 0, 2));
     renderCheckout();
     await totalShows('Rp 600.000');
-    press('Lokasi Kembali (Tap ubah)');
+    fireEvent.press(screen.getByLabelText(/^Lokasi Kembali \(Tap ubah\): /));
     expect(await screen.findByText('Lokasi Pengembalian')).toBeTruthy();
     press('Pelabuhan Sekupang');
-    const dropoffRow = screen.getByLabelText('Lokasi Kembali (Tap ubah)');
+    // Each row's name carries its chosen place, so a screen reader hears it.
+    const dropoffRow = screen.getByLabelText('Lokasi Kembali (Tap ubah): Pelabuhan Sekupang');
     expect(within(dropoffRow).getByText('Pelabuhan Sekupang')).toBeTruthy();
     expect(
-      within(screen.getByLabelText('Lokasi Jemput (Tap ubah)')).getByText(
-        'Bandara Hang Nadim (BTH)',
-      ),
+      screen.getByLabelText('Lokasi Jemput (Tap ubah): Bandara Hang Nadim (BTH)'),
     ).toBeTruthy();
     expect(backend.bodies('/bookings/estimate')).toHaveLength(1);
   });
@@ -393,7 +392,7 @@ describe('review and booking', () => {
     await totalShows('Rp 600.000');
     press('Layanan Dengan Sopir');
     await totalShows('Rp 900.000');
-    press('Lokasi Jemput (Tap ubah)');
+    fireEvent.press(screen.getByLabelText(/^Lokasi Jemput \(Tap ubah\): /));
     press('Pelabuhan Harbour Bay');
     fireEvent.changeText(screen.getByLabelText('Catatan Tambahan (opsional)'), ' GA 123 ');
     next();

@@ -52,7 +52,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
 
   if (state.step === 3 && state.booking !== null) {
     return (
-      <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+      <View role="main" style={[styles.page, { backgroundColor: AppColors.surface }]}>
         <ScrollView
           contentContainerStyle={[
             styles.body,
@@ -78,9 +78,11 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
 
   const step = state.step;
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+    <View role="main" style={[styles.page, { backgroundColor: AppColors.surface }]}>
       <Appbar.Header statusBarHeight={insets.top} style={styles.appBar} elevated={false}>
-        <Appbar.BackAction
+        {/* Appbar.Action draws its arrow with the app's icon slot, hidden from readers. */}
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Tutup pemesanan"
           color={AppColors.secondary}
           onPress={onClose}

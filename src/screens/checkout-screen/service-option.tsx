@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { withOpacity } from '../../widgets/color-opacity';
+import { radioItemProps } from '../../widgets/group-items';
 
 type Props = { title: string; subtitle: string; selected: boolean; onTap: () => void };
 
@@ -9,9 +11,8 @@ type Props = { title: string; subtitle: string; selected: boolean; onTap: () => 
 export function ServiceOption({ title, subtitle, selected, onTap }: Props): React.JSX.Element {
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...radioItemProps(selected)}
       accessibilityLabel={`Layanan ${title}`}
-      accessibilityState={{ selected, checked: selected }}
       onPress={onTap}
       style={[
         styles.card,
@@ -20,13 +21,19 @@ export function ServiceOption({ title, subtitle, selected, onTap }: Props): Reac
           : { backgroundColor: '#FFFFFF', borderColor: FixedColors.border },
       ]}
     >
-      <Text style={[styles.title, { color: selected ? '#FFFFFF' : AppColors.secondary }]}>
+      <Text
+        style={[styles.title, { color: selected ? AppColors.onSecondary : AppColors.secondary }]}
+      >
         {title}
       </Text>
       <Text
         style={[
           styles.subtitle,
-          { color: selected ? 'rgba(255, 255, 255, 0.7)' : FixedColors.grey },
+          {
+            color: selected
+              ? withOpacity(AppColors.onSecondary, 0.7)
+              : readableOn(FixedColors.grey, '#FFFFFF'),
+          },
         ]}
       >
         {subtitle}

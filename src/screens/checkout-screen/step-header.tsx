@@ -1,7 +1,8 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 const STEP_LABELS = ['1. Jadwal & Lokasi', '2. Tambahan & Promo', '3. Konfirmasi Booking'];
 
@@ -34,13 +35,16 @@ function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JS
 
 export function StepHeader({ step }: { step: number }): React.JSX.Element {
   return (
-    <View style={styles.header} accessibilityLabel={`Langkah ${step + 1} dari 4`}>
-      <View style={styles.row}>
+    <View style={styles.header}>
+      <View style={styles.row} role="img" accessibilityLabel={`Langkah ${step + 1} dari 4`}>
         {[0, 1, 2, 3].map((i) => (
           <Segment key={i} filled={i <= step} last={i === 3} />
         ))}
       </View>
-      <Text style={styles.label}>{STEP_LABELS[step] ?? ''}</Text>
+      {/* A new step is a new screen for the keyboard and the reader: its heading takes focus. */}
+      <ScreenHeading key={step} level={2} style={styles.label} focusOnShow>
+        {STEP_LABELS[step] ?? ''}
+      </ScreenHeading>
     </View>
   );
 }

@@ -4,12 +4,13 @@ import { Icon, TextInput } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { offersSelfDrive, type BookingType } from './checkout-pricing';
 import type { CheckoutState } from './checkout-reducer';
 import { ItemThumbnail } from './item-thumbnail';
 import { ServiceOption } from './service-option';
+import { rovingGroupProps } from '../../widgets/roving-group';
 
 type Props = {
   state: CheckoutState;
@@ -44,7 +45,11 @@ export function StepSchedule({
             <Text style={[styles.title, { color: secondary }]}>{title}</Text>
             <View style={styles.available}>
               <Icon source="check-circle" size={14} color={FixedColors.green} />
-              <Text style={styles.availableText}>Tersedia</Text>
+              <Text
+                style={[styles.availableText, { color: readableOn(FixedColors.green, '#FFFFFF') }]}
+              >
+                Tersedia
+              </Text>
             </View>
           </View>
           <ItemThumbnail
@@ -57,7 +62,7 @@ export function StepSchedule({
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ubah tanggal sewa"
+          accessibilityLabel={`Ubah tanggal sewa, ${formatDate(state.startDate, 'EEE, dd MMM')} sampai ${formatDate(state.endDate, 'EEE, dd MMM')}, ${state.totalDays} hari`}
           onPress={onPickDates}
           style={styles.dateRow}
         >
@@ -102,14 +107,26 @@ export function StepSchedule({
         />
         <View style={[styles.note, { backgroundColor: AppColors.surface }]}>
           <Icon source="information-outline" size={16} color={FixedColors.grey} />
-          <Text style={styles.noteText}>Pemesanan minimal H+1 • Zona waktu Batam (WIB).</Text>
+          <Text style={[styles.noteText, { color: AppColors.mutedOnSurface }]}>
+            Pemesanan minimal H+1 • Zona waktu Batam (WIB).
+          </Text>
         </View>
       </View>
 
       {!tour && vehicle && offersSelfDrive(vehicle) ? (
         <View style={styles.service}>
-          <Text style={[styles.heading, { color: secondary }]}>Pilih Layanan</Text>
-          <View style={styles.serviceRow}>
+          <Text style={[styles.heading, { color: secondary }]} role="heading" aria-level={2}>
+            Pilih Layanan
+          </Text>
+          <View
+            style={styles.serviceRow}
+            role="radiogroup"
+            aria-label="Pilih Layanan"
+            {...rovingGroupProps({
+              itemRole: 'radio',
+              onSelect: (index) => onBookingType(index === 0 ? 'self_drive' : 'with_driver'),
+            })}
+          >
             <ServiceOption
               title="Lepas Kunci"
               subtitle={`${AppLocale.formatPrice(vehicle.dailyRateSelfDrive)} / hari`}
@@ -156,7 +173,7 @@ function PlaceRow({ icon, iconColor, place, hint, onPress }: PlaceRowProps): Rea
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hint}
+      accessibilityLabel={`${hint}: ${place}`}
       onPress={onPress}
       style={styles.placeRow}
     >
@@ -183,7 +200,7 @@ const styles = StyleSheet.create({
   subLine: { color: FixedColors.grey, fontSize: 11.5 },
   title: { fontSize: 16, fontWeight: '800', marginTop: 2 },
   available: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  availableText: { color: FixedColors.green, fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  availableText: { fontSize: 12, fontWeight: '700', marginLeft: 4 },
   divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 14 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   small: { color: FixedColors.grey, fontSize: 11 },
@@ -203,7 +220,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginTop: 14,
   },
-  noteText: { color: FixedColors.grey, fontSize: 11.5, marginLeft: 6, flex: 1 },
+  noteText: { fontSize: 11.5, marginLeft: 6, flex: 1 },
   service: { marginTop: 18, marginBottom: 16 },
   heading: { fontSize: 15, fontWeight: '800', marginBottom: 10 },
   serviceRow: { flexDirection: 'row' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useMemo } from 'react';
 import {
   Animated,
@@ -21,6 +20,7 @@ import { useSelectionAnimation } from '../../widgets/use-selection-animation';
 import { ALL_CATEGORIES, displayRate, keyedById } from '../catalog-screen/catalog-logic';
 import { fleetSpecTransmission, homeFleet } from './home-logic';
 import { ArrowBadge, PlaceholderBox, SectionTitle, homeCardShadow } from './home-parts';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type HomeFleetProps = {
   vehicles: readonly VehicleItem[];
@@ -122,7 +122,7 @@ function CategoryChip({
       onPress={onTap}
     >
       <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={label === ALL_CATEGORIES ? 'view-grid' : 'car'}
           size={16}
           color={selected ? AppColors.onPrimary : FixedColors.grey}
@@ -200,7 +200,7 @@ function Spec({
 }): React.JSX.Element {
   return (
     <View style={styles.spec}>
-      <MaterialCommunityIcons name={icon} size={13} color={FixedColors.grey} />
+      <AppIcon name={icon} size={13} color={FixedColors.grey} />
       <Text style={styles.specText} numberOfLines={1}>
         {label}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,6 +9,8 @@ import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { regionPillText, tripBarRangeLine } from './home-logic';
 import { ArrowBadge, BrandFallback, TopCircleAction, homeCardShadow } from './home-parts';
+import { ScreenHeading } from '../../widgets/screen-heading';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type HomeHeaderProps = {
   config: AppConfig;
@@ -40,7 +41,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
           onPress={() => AppLocale.instance.cycleRegion()}
           style={[styles.regionPill, { backgroundColor: AppColors.secondary }]}
         >
-          <MaterialCommunityIcons name="earth" size={16} color={AppColors.primary} />
+          <AppIcon name="earth" size={16} color={AppColors.primary} />
           <Text style={styles.regionText}>{regionPillText(region)}</Text>
         </Pressable>
         <TopCircleAction
@@ -57,17 +58,21 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
         />
       </View>
 
-      <Text style={[styles.greeting, { color: AppColors.secondary }]} numberOfLines={2}>
+      <ScreenHeading
+        style={[styles.greeting, { color: AppColors.secondary }]}
+        numberOfLines={2}
+        focusOnShow
+      >
         {props.greetingText}
-      </Text>
+      </ScreenHeading>
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Atur jadwal dan lokasi: ${props.pickupLocation}`}
+        accessibilityLabel={`Atur jadwal dan lokasi: ${props.pickupLocation}, ${tripBarRangeLine(props.startDate, props.endDate)}`}
         onPress={props.onOpenTripPlanner}
         style={[styles.tripBar, homeCardShadow]}
       >
-        <MaterialCommunityIcons name="magnify" size={22} color={AppColors.secondary} />
+        <AppIcon name="magnify" size={22} color={AppColors.secondary} />
         <View style={styles.tripText}>
           <Text style={[styles.tripPickup, { color: AppColors.secondary }]} numberOfLines={1}>
             {props.pickupLocation}
@@ -81,7 +86,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
 
       {props.loadError !== null && (
         <View style={styles.errorBox}>
-          <MaterialCommunityIcons name="wifi-off" size={20} color={FixedColors.red} />
+          <AppIcon name="wifi-off" size={20} color={FixedColors.red} />
           <Text style={styles.errorText}>{props.loadError}</Text>
           <Button
             mode="text"

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { IconName } from '../../widgets/icon-name';
+import { AppIcon } from '../../widgets/app-icon';
 
 export function TopCircleAction({
   icon,
@@ -23,7 +23,7 @@ export function TopCircleAction({
       onPress={onTap}
       style={styles.circle}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={AppColors.secondary} />
+      <AppIcon name={icon} size={20} color={AppColors.secondary} />
       {showBadge && <View style={styles.dot} testID="notification-dot" />}
     </Pressable>
   );
@@ -33,7 +33,7 @@ export function BrandFallback({ name }: { name: string }): React.JSX.Element {
   return (
     <View style={styles.brand}>
       <View style={[styles.brandMark, { backgroundColor: AppColors.secondary }]}>
-        <MaterialCommunityIcons name="car" size={20} color={AppColors.primary} />
+        <AppIcon name="car" size={20} color={AppColors.primary} />
       </View>
       <Text style={[styles.brandName, { color: AppColors.secondary }]} numberOfLines={1}>
         {name}
@@ -47,7 +47,7 @@ export function PlaceholderBox({ icon }: { icon: IconName }): React.JSX.Element 
     <View
       style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: AppColors.surface }]}
     >
-      <MaterialCommunityIcons name={icon} size={40} color={FixedColors.grey} />
+      <AppIcon name={icon} size={40} color={FixedColors.grey} />
     </View>
   );
 }
@@ -67,7 +67,7 @@ export function ArrowBadge({
         { width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.primary },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={size * 0.5} color={AppColors.onPrimary} />
+      <AppIcon name={icon} size={size * 0.5} color={AppColors.onPrimary} />
     </View>
   );
 }
@@ -85,7 +85,12 @@ export function SectionTitle({
 }): React.JSX.Element {
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: AppColors.secondary }]} numberOfLines={1}>
+      <Text
+        style={[styles.sectionTitle, { color: AppColors.secondary }]}
+        numberOfLines={1}
+        role="heading"
+        aria-level={2}
+      >
         {title}
       </Text>
       {linkLabel !== undefined && onLink !== undefined && (
@@ -97,7 +102,7 @@ export function SectionTitle({
           hitSlop={8}
         >
           <Text style={[styles.linkText, { color: AppColors.secondary }]}>{linkLabel}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={18} color={AppColors.secondary} />
+          <AppIcon name="chevron-right" size={18} color={AppColors.secondary} />
         </Pressable>
       )}
       {right}

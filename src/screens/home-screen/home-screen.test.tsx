@@ -192,7 +192,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByLabelText('Tour Trip'));
     fireEvent.press(screen.getByLabelText('Pelabuhan Sekupang'));
     expect(screen.getByLabelText('Tour Trip')).toBeSelected();
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     settle();
     expect(screen.queryByText('Atur Jadwal & Lokasi (Min. H+1)')).toBeNull();
     expect(screen.getByText('Bandara Hang Nadim (BTH)')).toBeTruthy();
@@ -255,8 +255,13 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getAllByLabelText('Notifikasi')[0]!);
     settle();
     expect(screen.getByText('2 pesan')).toBeTruthy();
-    expect(screen.getByTestId('notification-icon-bullhorn')).toBeTruthy();
-    expect(screen.getByTestId('notification-icon-bell-ring')).toBeTruthy();
+    // Icons are hidden from readers; the tile's text carries the meaning.
+    expect(
+      screen.getByTestId('notification-icon-bullhorn', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId('notification-icon-bell-ring', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText('5 menit lalu')).toBeTruthy();
     expect(screen.getAllByText(/menit lalu/)).toHaveLength(1);
 

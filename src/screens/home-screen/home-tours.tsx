@@ -2,9 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
 import type { TourItem } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, keyedById } from '../catalog-screen/catalog-logic';
 import { HOME_TOUR_LIMIT } from './home-logic';
@@ -55,8 +54,8 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
           <Text style={styles.meta} numberOfLines={1}>
             {`${tour.durationLabel} • ${tour.destination}`}
           </Text>
-          <View style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]}>
-            <Text style={[styles.pillText, { color: tone }]}>
+          <View style={[styles.pill, { backgroundColor: blendOver(tone, 0.12) }]}>
+            <Text style={[styles.pillText, { color: readableOn(tone, blendOver(tone, 0.12)) }]}>
               {available ? `${tour.availableSlots} Slot` : 'Penuh'}
             </Text>
           </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { NotificationItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { IconName } from '../../widgets/icon-name';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type NotificationsSheetProps = {
   visible: boolean;
@@ -34,7 +34,7 @@ export function NotificationsSheet({
         </View>
         {notifications.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialCommunityIcons name="bell-off-outline" size={40} color={FixedColors.grey} />
+            <AppIcon name="bell-off-outline" size={40} color={FixedColors.grey} />
             <Text style={styles.emptyText}>Belum ada notifikasi baru.</Text>
           </View>
         ) : (
@@ -77,7 +77,7 @@ function NotifTile({
       style={[styles.tile, { backgroundColor: AppColors.surface }]}
     >
       <View style={[styles.tileIcon, { backgroundColor: AppColors.secondary }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={icon}
           size={20}
           color={AppColors.primary}

@@ -104,7 +104,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
         right={
           <View
             style={styles.dots}
-            accessible
+            role="img"
             accessibilityLabel={`Promo ${shownIndex + 1} dari ${banners.length}`}
           >
             {banners.map((_, index) => (

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { PICKUP_POINTS, TRIP_MODES } from './home-logic';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type TripPlan = { mode: string; pickupLocation: string; startDate: Date; endDate: Date };
 
@@ -77,7 +77,7 @@ export function TripPlannerSheet({
           onPress={() => setPickerOpen(true)}
           style={[styles.dateRow, { backgroundColor: AppColors.surface }]}
         >
-          <MaterialCommunityIcons name="calendar" size={20} color={AppColors.secondary} />
+          <AppIcon name="calendar" size={20} color={AppColors.secondary} />
           <Text style={[styles.dateText, { color: AppColors.secondary }]} numberOfLines={1}>
             {`${formatDate(plan.startDate, 'dd MMM yyyy')} → ${formatDate(plan.endDate, 'dd MMM yyyy')}`}
           </Text>

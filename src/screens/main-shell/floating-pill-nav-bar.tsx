@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors } from '../../core/theme/app-theme';
 import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
+import { AppIcon } from '../../widgets/app-icon';
 
 export const NAV_BAR_HEIGHT = 68;
 const ANIMATION_MS = 220;
@@ -106,7 +106,7 @@ function NavPill({
       hitSlop={4}
     >
       <Animated.View style={[styles.pill, pillStyle]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={item.icon}
           size={22}
           color={selected ? secondary : withOpacity('#FFFFFF', 0.7)}

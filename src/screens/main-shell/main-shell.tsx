@@ -2,9 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
+import { ScreenShownContext } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CatalogScreen } from '../catalog-screen/catalog-screen';
 import { HomeScreen } from '../home-screen/home-screen';
@@ -42,53 +44,57 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
-      <TabBody shown={state.currentTab === TAB_HOME}>
-        <HomeScreen
-          config={state.config}
-          user={state.user}
-          vehicles={state.vehicles}
-          tours={state.tours}
-          notifications={state.notifications}
-          isLoading={state.loading}
-          loadError={state.error}
-          onRefresh={() => store.refresh()}
-          onSearch={(mode, start, end) => store.handleSearch(mode, start, end)}
-          onOpenVehicle={openVehicle}
-          onOpenTour={openTour}
-          onOpenOrders={() => store.selectTab(TAB_ORDERS)}
-          onNotificationTap={(data) => store.handleNotificationDeepLink(data)}
-        />
-      </TabBody>
-      <TabBody shown={state.currentTab === TAB_CATALOG}>
-        <CatalogScreen
-          config={state.config}
-          vehicles={state.vehicles}
-          tours={state.tours}
-          serviceMode={state.serviceMode}
-          startDate={state.startDate}
-          endDate={state.endDate}
-          isLoading={state.loading}
-          onDatesChanged={(start, end) => store.changeDates(start, end)}
-          onOpenVehicle={openVehicle}
-          onOpenTour={openTour}
-        />
-      </TabBody>
-      <TabBody shown={state.currentTab === TAB_ORDERS}>
-        <OrdersTrackScreen
-          config={state.config}
-          user={state.user}
-          onRequestLogin={() => store.selectTab(TAB_ACCOUNT)}
-          bookingsVersion={state.bookingsVersion}
-        />
-      </TabBody>
-      <TabBody shown={state.currentTab === TAB_ACCOUNT}>
-        <AccountScreen
-          config={state.config}
-          user={state.user}
-          onUserChanged={(user) => store.changeUser(user)}
-        />
-      </TabBody>
+      <View role="main" style={StyleSheet.absoluteFill}>
+        <TabBody shown={state.currentTab === TAB_HOME}>
+          <HomeScreen
+            config={state.config}
+            user={state.user}
+            vehicles={state.vehicles}
+            tours={state.tours}
+            notifications={state.notifications}
+            isLoading={state.loading}
+            loadError={state.error}
+            onRefresh={() => store.refresh()}
+            onSearch={(mode, start, end) => store.handleSearch(mode, start, end)}
+            onOpenVehicle={openVehicle}
+            onOpenTour={openTour}
+            onOpenOrders={() => store.selectTab(TAB_ORDERS)}
+            onNotificationTap={(data) => store.handleNotificationDeepLink(data)}
+          />
+        </TabBody>
+        <TabBody shown={state.currentTab === TAB_CATALOG}>
+          <CatalogScreen
+            config={state.config}
+            vehicles={state.vehicles}
+            tours={state.tours}
+            serviceMode={state.serviceMode}
+            startDate={state.startDate}
+            endDate={state.endDate}
+            isLoading={state.loading}
+            onDatesChanged={(start, end) => store.changeDates(start, end)}
+            onOpenVehicle={openVehicle}
+            onOpenTour={openTour}
+          />
+        </TabBody>
+        <TabBody shown={state.currentTab === TAB_ORDERS}>
+          <OrdersTrackScreen
+            config={state.config}
+            user={state.user}
+            onRequestLogin={() => store.selectTab(TAB_ACCOUNT)}
+            bookingsVersion={state.bookingsVersion}
+          />
+        </TabBody>
+        <TabBody shown={state.currentTab === TAB_ACCOUNT}>
+          <AccountScreen
+            config={state.config}
+            user={state.user}
+            onUserChanged={(user) => store.changeUser(user)}
+          />
+        </TabBody>
+      </View>
       <View
+        role="navigation"
+        aria-label={AppLocale.t('Menu utama', 'Main menu')}
         style={[
           styles.navBar,
           { left: 20 + insets.left, right: 20 + insets.right, bottom: 18 + insets.bottom },
@@ -115,7 +121,9 @@ function TabBody({ shown, children }: { shown: boolean; children: React.ReactNod
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!shown}
     >
-      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      <ScreenShownContext.Provider value={shown}>
+        <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      </ScreenShownContext.Provider>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 import { cardOffersPayment, cardSubtitle, paymentTone } from './orders-logic';
 
@@ -23,43 +23,51 @@ export function BookingCard({
 }: Props): React.JSX.Element {
   const paid = paymentTone(booking) === 'paid';
   const offersPayment = cardOffersPayment(booking, showActions);
+  // The card's summary is one button and its actions sit beside it, never inside it: a button
+  // holding buttons is one control to a screen reader, its actions unreachable.
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`Pesanan ${booking.bookingCode}, ${booking.itemTitle}`}
-      style={styles.card}
-    >
-      <View style={styles.headRow}>
-        <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
-        <View style={[styles.statusChip, { backgroundColor: AppColors.surface }]}>
-          <Text style={[styles.statusText, { color: AppColors.secondary }]}>
-            {booking.statusLabel}
-          </Text>
+    <View style={styles.card} testID={`booking-card-${booking.bookingCode}`}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`Pesanan ${booking.bookingCode}, ${booking.itemTitle}, ${booking.statusLabel}, ${booking.paymentStatusLabel}, ${AppLocale.formatPrice(booking.totalAmount)}`}
+      >
+        <View style={styles.headRow}>
+          <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
+          <View style={[styles.statusChip, { backgroundColor: AppColors.surface }]}>
+            <Text style={[styles.statusText, { color: AppColors.secondary }]}>
+              {booking.statusLabel}
+            </Text>
+          </View>
         </View>
-      </View>
-      <Text style={[styles.title, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
-      <Text style={styles.subtitle}>{cardSubtitle(booking)}</Text>
-      {booking.assignedPlate !== null ? (
-        <Text style={styles.subtitle}>
-          Unit/Plat:{' '}
-          <Text style={[styles.plate, { color: AppColors.secondary }]}>
-            {booking.assignedPlate}
+        <Text style={[styles.title, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
+        <Text style={styles.subtitle}>{cardSubtitle(booking)}</Text>
+        {booking.assignedPlate !== null ? (
+          <Text style={styles.subtitle}>
+            Unit/Plat:{' '}
+            <Text style={[styles.plate, { color: AppColors.secondary }]}>
+              {booking.assignedPlate}
+            </Text>
           </Text>
-        </Text>
-      ) : null}
-      <View style={styles.divider} />
-      <View style={styles.payRow}>
-        <Text style={[styles.payLabel, { color: paid ? FixedColors.green : FixedColors.amber }]}>
-          {booking.paymentStatusLabel}
-        </Text>
-        <View style={styles.totalRow}>
-          <Text style={[styles.total, { color: AppColors.secondary }]}>
-            {AppLocale.formatPrice(booking.totalAmount)}
+        ) : null}
+        <View style={styles.divider} />
+        <View style={styles.payRow}>
+          <Text
+            style={[
+              styles.payLabel,
+              { color: readableOn(paid ? FixedColors.green : FixedColors.amber, '#FFFFFF') },
+            ]}
+          >
+            {booking.paymentStatusLabel}
           </Text>
-          <Icon source="chevron-right" size={20} color={FixedColors.grey} />
+          <View style={styles.totalRow}>
+            <Text style={[styles.total, { color: AppColors.secondary }]}>
+              {AppLocale.formatPrice(booking.totalAmount)}
+            </Text>
+            <Icon source="chevron-right" size={20} color={FixedColors.grey} />
+          </View>
         </View>
-      </View>
+      </Pressable>
       {offersPayment ? (
         <View style={styles.actions}>
           <Button
@@ -84,7 +92,7 @@ export function BookingCard({
           </Button>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

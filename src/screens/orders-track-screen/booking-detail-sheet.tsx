@@ -6,7 +6,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -85,8 +85,8 @@ function DetailContent({
             />
           </View>
         </View>
-        <View style={[styles.statusChip, { backgroundColor: withOpacity(tone, 0.12) }]}>
-          <Text style={[styles.statusText, { color: tone }]}>
+        <View style={[styles.statusChip, { backgroundColor: blendOver(tone, 0.12) }]}>
+          <Text style={[styles.statusText, { color: readableOn(tone, blendOver(tone, 0.12)) }]}>
             {`${booking.statusLabel} • ${booking.paymentStatusLabel}`}
           </Text>
         </View>
@@ -94,11 +94,13 @@ function DetailContent({
 
       <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
         <Text style={[styles.itemTitle, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
-        <Text style={styles.grey}>{`${booking.bookingTypeLabel} • ${booking.totalDays} hari`}</Text>
+        <Text
+          style={[styles.grey, { color: AppColors.mutedOnSurface }]}
+        >{`${booking.bookingTypeLabel} • ${booking.totalDays} hari`}</Text>
         {booking.assignedPlate ? (
           <View style={styles.plateRow}>
             <Icon source="car" size={16} color={AppColors.secondary} />
-            <Text style={styles.grey}>
+            <Text style={[styles.grey, { color: AppColors.mutedOnSurface }]}>
               Unit / Plat:{' '}
               <Text style={[styles.bold, { color: AppColors.secondary }]}>
                 {booking.assignedPlate}

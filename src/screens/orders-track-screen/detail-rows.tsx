@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, readableOn, blendOver } from '../../core/theme/app-theme';
 import type { PriceRow } from './orders-logic';
 
 export function DetailInfoRow({
@@ -37,7 +37,10 @@ function DetailPriceRow({
     <View style={styles.priceRow}>
       <Text style={styles.priceLabel}>{label}</Text>
       <Text
-        style={[styles.priceValue, { color: isDiscount ? FixedColors.green : AppColors.secondary }]}
+        style={[
+          styles.priceValue,
+          { color: isDiscount ? readableOn(FixedColors.green, '#FFFFFF') : AppColors.secondary },
+        ]}
       >
         {value}
       </Text>
@@ -45,16 +48,19 @@ function DetailPriceRow({
   );
 }
 
+const FREE_FILL = blendOver(FixedColors.green, 0.12);
+const PEAK_TEXT = readableOn(FixedColors.amber, '#FFFFFF');
+
 /** One line of the price breakdown; peak season and the free shuttle have their own look. */
 export function PriceLine({ row }: { row: PriceRow }): React.JSX.Element {
   if (row.kind === 'peak') {
     return (
       <View style={styles.priceRow}>
         <View style={styles.peakText}>
-          <Text style={[styles.peakTitle, { color: FixedColors.amber }]}>{row.label}</Text>
-          <Text style={{ color: FixedColors.amber, fontSize: 12 }}>{row.caption}</Text>
+          <Text style={[styles.peakTitle, { color: PEAK_TEXT }]}>{row.label}</Text>
+          <Text style={{ color: PEAK_TEXT, fontSize: 12 }}>{row.caption}</Text>
         </View>
-        <Text style={[styles.priceValue, { color: FixedColors.amber }]}>{row.value}</Text>
+        <Text style={[styles.priceValue, { color: PEAK_TEXT }]}>{row.value}</Text>
       </View>
     );
   }
@@ -106,10 +112,10 @@ const styles = StyleSheet.create({
   peakText: { flexShrink: 1 },
   peakTitle: { fontWeight: 'bold', fontSize: 13 },
   freePill: {
-    backgroundColor: 'rgba(22,163,74,0.12)',
+    backgroundColor: FREE_FILL,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  freeText: { color: FixedColors.green, fontSize: 11.5, fontWeight: 'bold' },
+  freeText: { color: readableOn(FixedColors.green, FREE_FILL), fontSize: 11.5, fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient } from '../../core/api/api-client';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
 import { pickImage } from '../../core/services/image-picker';
+import { FixedColors, blendOver, contrastRatio, readableOn } from '../../core/theme/app-theme';
 import type { JsonMap } from '../../models/json';
 import { makeConfig, makeUser } from '../../test-utils/factories';
 import { installNodeFetch } from '../../test-utils/node-fetch';
@@ -85,6 +86,10 @@ afterEach(async () => {
   await backend.close();
 });
 
+function textColour(element: { props: { style?: unknown } }): unknown {
+  return (StyleSheet.flatten(element.props.style as TextStyle) as TextStyle).color;
+}
+
 describe('own bookings', () => {
   test('lists the bookings in the order sent, with the backend labels and card actions', async () => {
     serveBookings([
@@ -111,7 +116,11 @@ describe('own bookings', () => {
         .map((c) => within(c).getAllByText(/^A-/)[0]?.props.children),
     ).toEqual(['A-1', 'A-2', 'A-3']);
 
-    const first = screen.getByLabelText('Pesanan A-1, Toyota Avanza');
+    // The card's button is named with what it shows; its actions sit beside it, not inside it.
+    expect(
+      screen.getByLabelText(/^Pesanan A-1, Toyota Avanza, Menunggu Pembayaran, .+, Rp 700\.000$/),
+    ).not.toContainElement(screen.getByLabelText('Upload Bukti A-1'));
+    const first = screen.getByTestId('booking-card-A-1');
     expect(within(first).getByText('Menunggu Pembayaran')).toBeTruthy();
     expect(within(first).getByText('Lepas Kunci • 2 hari • Harbour Bay')).toBeTruthy();
     expect(within(first).getByText('Unit/Plat: BP 1234 XY')).toBeTruthy();
@@ -119,15 +128,19 @@ describe('own bookings', () => {
     expect(within(first).getByText('Upload Bukti')).toBeTruthy();
 
     // A rejected proof is retried from the detail sheet, not from the card.
-    const second = screen.getByLabelText('Pesanan A-2, Toyota Avanza');
+    const second = screen.getByTestId('booking-card-A-2');
     expect(within(second).queryByText('Upload Bukti')).toBeNull();
     expect(within(second).getByText(/^Unit\/Plat:/)).toBeTruthy();
-    expect(within(second).getByText('Bukti Ditolak')).toHaveStyle({ color: '#D97706' });
+    expect(textColour(within(second).getByText('Bukti Ditolak'))).toBe(
+      readableOn(FixedColors.amber, '#FFFFFF'),
+    );
 
-    const third = screen.getByLabelText('Pesanan A-3, Toyota Avanza');
+    const third = screen.getByTestId('booking-card-A-3');
     expect(within(third).queryByText(/^Unit\/Plat:/)).toBeNull();
     expect(within(third).queryByText('Batalkan')).toBeNull();
-    expect(within(third).getByText('Lunas')).toHaveStyle({ color: '#16A34A' });
+    expect(textColour(within(third).getByText('Lunas'))).toBe(
+      readableOn(FixedColors.green, '#FFFFFF'),
+    );
   });
 
   test('an answer without "data" is an empty history that can be pulled to refresh', async () => {
@@ -261,7 +274,8 @@ describe('tracking by code', () => {
     fireEvent.changeText(fields.code, '  lrb-xy ');
     fireEvent.changeText(fields.contact, ' +62 812 3456 7890 ');
     fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
-    const card = await screen.findByLabelText('Pesanan lrb-xy, Toyota Avanza');
+    const cardButton = await screen.findByLabelText(/^Pesanan lrb-xy, Toyota Avanza, /);
+    const card = screen.getByTestId('booking-card-lrb-xy');
     expect(within(card).queryByText('Upload Bukti')).toBeNull();
     expect(within(card).queryByText('Batalkan')).toBeNull();
     const url = new URL(`http://x${requestsTo('GET', '/track')[0]?.url}`);
@@ -270,7 +284,7 @@ describe('tracking by code', () => {
       ['contact', '+62 812 3456 7890'],
     ]);
 
-    fireEvent.press(card);
+    fireEvent.press(cardButton);
     const sheet = await screen.findByLabelText('Detail Pesanan');
     expect(within(sheet).getByText('Buka Invoice / E-Ticket')).toBeTruthy();
     expect(within(sheet).getByText('Chat WhatsApp CS')).toBeTruthy();
@@ -481,8 +495,15 @@ describe('booking detail sheet', () => {
       'Transfer ke BCA • 1234567890 (a.n PT Lintaro)',
     ];
     for (const text of texts) expect(within(sheet).getByText(text)).toBeTruthy();
-    expect(within(sheet).getByText('Dikonfirmasi • Lunas')).toHaveStyle({ color: '#16A34A' });
-    expect(within(sheet).getByText('- Rp 50.000')).toHaveStyle({ color: '#16A34A' });
+    // Green, darkened where its pale badge or the white sheet needs it for 4.5:1.
+    const paidChip = textColour(within(sheet).getByText('Dikonfirmasi • Lunas'));
+    expect(paidChip).toBe(readableOn(FixedColors.green, blendOver(FixedColors.green, 0.12)));
+    expect(
+      contrastRatio(String(paidChip), blendOver(FixedColors.green, 0.12)),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(textColour(within(sheet).getByText('- Rp 50.000'))).toBe(
+      readableOn(FixedColors.green, '#FFFFFF'),
+    );
     // Confirmed bookings are past paying and not yet reviewable.
     expect(within(sheet).queryByText('Upload Bukti')).toBeNull();
     expect(within(sheet).queryByText('Beri Ulasan & Rating')).toBeNull();
@@ -632,7 +653,7 @@ describe('review sheet', () => {
     fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
     expect(await screen.findByText('Mengirim...')).toBeTruthy();
     await waitFor(() => expect(requestsTo('POST', '/bookings')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Mengirim...')).toBeNull());
     release();
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -2,8 +2,11 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
+import { tabItemProps } from '../../widgets/group-items';
+import { rovingGroupProps } from '../../widgets/roving-group';
+import { ScreenHeading } from '../../widgets/screen-heading';
 import { useSnackbar } from '../../widgets/snackbar';
 import { BookingDetailSheet, type DetailTarget } from './booking-detail-sheet';
 import { CancelConfirmDialog } from './cancel-confirm-dialog';
@@ -38,20 +41,30 @@ export function OrdersTrackScreen({
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: AppColors.surface }]} edges={['top']}>
       <View style={styles.header}>
-        <Text style={[styles.title, { color: AppColors.secondary }]} accessibilityRole="header">
+        <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
           Pesanan & Cek Booking
-        </Text>
+        </ScreenHeading>
         <View style={styles.pills}>
-          <TabPill
-            label="Pesanan Saya"
-            selected={orders.tab === 0}
-            onTap={() => orders.selectTab(0)}
-          />
-          <TabPill
-            label="Cek Kode Booking"
-            selected={orders.tab === 1}
-            onTap={() => orders.selectTab(1)}
-          />
+          <View
+            role="tablist"
+            aria-label="Pesanan & Cek Booking"
+            style={styles.tabs}
+            {...rovingGroupProps({
+              itemRole: 'tab',
+              onSelect: (index) => orders.selectTab(index === 0 ? 0 : 1),
+            })}
+          >
+            <TabPill
+              label="Pesanan Saya"
+              selected={orders.tab === 0}
+              onTap={() => orders.selectTab(0)}
+            />
+            <TabPill
+              label="Cek Kode Booking"
+              selected={orders.tab === 1}
+              onTap={() => orders.selectTab(1)}
+            />
+          </View>
           {orders.tab === 0 && user ? (
             // Pull-to-refresh has no gesture on the web; this reloads the same list.
             <IconButton
@@ -141,9 +154,8 @@ function TabPill({
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="tab"
+      {...tabItemProps(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       style={[
         styles.pill,
         selected
@@ -151,7 +163,12 @@ function TabPill({
           : { backgroundColor: AppColors.surface, borderColor: FixedColors.border },
       ]}
     >
-      <Text style={[styles.pillLabel, { color: selected ? '#FFFFFF' : AppColors.secondary }]}>
+      <Text
+        style={[
+          styles.pillLabel,
+          { color: selected ? AppColors.onSecondary : textOn(AppColors.surface) },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -160,6 +177,7 @@ function TabPill({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  tabs: { flexDirection: 'row', gap: 8 },
   header: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,

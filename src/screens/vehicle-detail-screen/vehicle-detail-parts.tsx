@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { tabItemProps } from '../../widgets/group-items';
 import type { IconName } from '../../widgets/icon-name';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
+import { AppIcon } from '../../widgets/app-icon';
 
 export function CircleIconBtn({
   icon,
@@ -22,7 +23,7 @@ export function CircleIconBtn({
       onPress={onTap}
       style={styles.circle}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={AppColors.secondary} />
+      <AppIcon name={icon} size={22} color={AppColors.secondary} />
     </Pressable>
   );
 }
@@ -30,7 +31,7 @@ export function CircleIconBtn({
 export function SpecChip({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
   return (
     <View style={[styles.specChip, { backgroundColor: AppColors.surface }]}>
-      <MaterialCommunityIcons name={icon} size={16} color={FixedColors.grey} />
+      <AppIcon name={icon} size={16} color={FixedColors.grey} />
       <Text style={[styles.specLabel, { color: AppColors.secondary }]} numberOfLines={1}>
         {label}
       </Text>
@@ -54,9 +55,8 @@ export function PillTab({
   });
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...tabItemProps(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onTap}
       style={styles.pillTouch}
     >
@@ -69,7 +69,7 @@ export function PillTab({
             styles.pillLabel,
             selected
               ? { color: AppColors.secondary, fontWeight: '800' }
-              : { color: FixedColors.grey, fontWeight: '600' },
+              : { color: readableOn(FixedColors.grey, AppColors.surface), fontWeight: '600' },
           ]}
         >
           {label}
@@ -91,11 +91,7 @@ export function RateRow({ label, value }: { label: string; value: string }): Rea
 export function HeroFallback({ isTour }: { isTour: boolean }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.heroFallback]}>
-      <MaterialCommunityIcons
-        name={isTour ? 'image-filter-hdr' : 'car'}
-        size={72}
-        color={FixedColors.grey}
-      />
+      <AppIcon name={isTour ? 'image-filter-hdr' : 'car'} size={72} color={FixedColors.grey} />
     </View>
   );
 }

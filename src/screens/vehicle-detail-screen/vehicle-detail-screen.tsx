@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
+import { rovingGroupProps } from '../../widgets/roving-group';
+import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CircleIconBtn, HeroFallback, PillTab, SpecChip } from './vehicle-detail-parts';
 import {
@@ -20,6 +20,7 @@ import {
   tabLabels,
 } from './vehicle-detail-logic';
 import { DetailTabContent } from './vehicle-detail-tabs';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type VehicleDetailScreenProps = {
   config: AppConfig;
@@ -47,9 +48,10 @@ export function VehicleDetailScreen({
   const labels = tabLabels(isTour);
   const reviewCount = config.reviews.length;
   const statusColor = available ? FixedColors.green : FixedColors.red;
+  const statusFill = blendOver(statusColor, 0.12);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topRow}>
         <CircleIconBtn
           icon="arrow-left"
@@ -58,13 +60,16 @@ export function VehicleDetailScreen({
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
-        <View style={[styles.statusPill, { backgroundColor: withOpacity(statusColor, 0.12) }]}>
-          <MaterialCommunityIcons
+        <View style={[styles.statusPill, { backgroundColor: statusFill }]}>
+          <AppIcon
             name={available ? 'check-circle' : 'clock-outline'}
             size={16}
             color={statusColor}
           />
-          <Text style={[styles.statusText, { color: statusColor }]} numberOfLines={1}>
+          <Text
+            style={[styles.statusText, { color: readableOn(statusColor, statusFill) }]}
+            numberOfLines={1}
+          >
             {values.availabilityText}
           </Text>
         </View>
@@ -73,19 +78,19 @@ export function VehicleDetailScreen({
       <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent}>
         <View style={styles.header}>
           <View style={[styles.kindBadge, { backgroundColor: AppColors.surface }]}>
-            <MaterialCommunityIcons
-              name={isTour ? 'map' : 'car'}
-              size={22}
-              color={AppColors.secondary}
-            />
+            <AppIcon name={isTour ? 'map' : 'car'} size={22} color={AppColors.secondary} />
           </View>
           <View style={styles.headerText}>
             <Text style={styles.subtitle} numberOfLines={1}>
               {values.subtitle}
             </Text>
-            <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={3}>
+            <ScreenHeading
+              style={[styles.title, { color: AppColors.secondary }]}
+              numberOfLines={3}
+              focusOnShow
+            >
               {values.title}
-            </Text>
+            </ScreenHeading>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -94,7 +99,7 @@ export function VehicleDetailScreen({
             style={styles.rating}
           >
             <View style={styles.ratingRow}>
-              <MaterialCommunityIcons name="star" size={18} color={AppColors.primary} />
+              <AppIcon name="star" size={18} color={AppColors.primary} />
               <Text style={[styles.ratingValue, { color: AppColors.secondary }]}>
                 {formatRating(avgRating(config.reviews))}
               </Text>
@@ -123,7 +128,12 @@ export function VehicleDetailScreen({
           ))}
         </View>
 
-        <View style={[styles.tabFrame, { backgroundColor: AppColors.surface }]}>
+        <View
+          role="tablist"
+          aria-label={isTour ? 'Informasi paket' : 'Informasi armada'}
+          style={[styles.tabFrame, { backgroundColor: AppColors.surface }]}
+          {...rovingGroupProps({ itemRole: 'tab', onSelect: (i) => setTabIndex(TABS[i] ?? 0) })}
+        >
           {TABS.map((index) => (
             <PillTab
               key={index}

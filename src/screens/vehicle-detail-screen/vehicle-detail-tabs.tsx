@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   reviewInitial,
   reviewStarCount,
 } from './vehicle-detail-logic';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type DetailTabContentProps = {
   tabIndex: DetailTab;
@@ -42,7 +42,7 @@ export function DetailTabContent(props: DetailTabContentProps): React.JSX.Elemen
         <View style={styles.section}>
           {inclusionLines(tour, paymentExpiryHours).map((line, index) => (
             <View key={`${index}-${line}`} style={styles.checkLine}>
-              <MaterialCommunityIcons name="check-circle" size={18} color={FixedColors.green} />
+              <AppIcon name="check-circle" size={18} color={FixedColors.green} />
               <Text style={styles.checkText}>{line}</Text>
             </View>
           ))}
@@ -75,7 +75,7 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
   return (
     <View style={styles.section}>
       <View style={[styles.summary, { backgroundColor: AppColors.secondary }]}>
-        <MaterialCommunityIcons name="star" size={40} color={AppColors.primary} />
+        <AppIcon name="star" size={40} color={AppColors.primary} />
         <View style={styles.summaryText}>
           <Text style={styles.summaryScore}>{`${formatRating(avgRating(reviews))} / 5.0`}</Text>
           <Text style={styles.summaryCaption}>
@@ -110,7 +110,7 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
         </View>
         <View style={styles.stars} accessible accessibilityLabel={`${stars} bintang`}>
           {Array.from({ length: stars }, (_, index) => (
-            <MaterialCommunityIcons key={index} name="star" size={14} color={FixedColors.amber} />
+            <AppIcon key={index} name="star" size={14} color={FixedColors.amber} />
           ))}
         </View>
       </View>

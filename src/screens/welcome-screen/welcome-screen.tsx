@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -15,6 +14,8 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { GoogleButton } from '../account-screen/google-button';
 import { useImageAspect } from '../account-screen/use-image-aspect';
 import { useMountedRef } from '../account-screen/use-mounted-ref';
+import { ScreenHeading } from '../../widgets/screen-heading';
+import { AppIcon } from '../../widgets/app-icon';
 
 export type WelcomeScreenProps = {
   config: AppConfig;
@@ -71,7 +72,7 @@ export function WelcomeScreen({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.secondary }]}>
+    <View role="main" style={[styles.page, { backgroundColor: AppColors.secondary }]}>
       <View style={StyleSheet.absoluteFill}>
         <HeroMediaBackground config={config} />
       </View>
@@ -100,14 +101,14 @@ export function WelcomeScreen({
         <View style={styles.badge}>
           <Text style={[styles.badgeText, { color: AppColors.primary }]}>{config.heroBadge}</Text>
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <ScreenHeading style={styles.title} focusOnShow>
           {config.heroTitle}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle}>{config.heroSubtitle}</Text>
         <View style={styles.pills}>
           {SELLING_POINTS.map((point) => (
             <View key={point.label} style={styles.pill}>
-              <MaterialCommunityIcons name={point.icon} size={15} color={AppColors.primary} />
+              <AppIcon name={point.icon} size={15} color={AppColors.primary} />
               <Text style={styles.pillText}>{point.label}</Text>
             </View>
           ))}

@@ -1,0 +1,13 @@
+import { AccessibilityInfo, findNodeHandle, type Text } from 'react-native';
+
+/** Puts the screen reader's cursor on the element (Android); the web variant moves keyboard focus. */
+export function moveFocusTo(target: Text | null): void {
+  if (target === null) return;
+  const node = findNodeHandle(target);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+/** Remembers what had focus; the returned function gives it back (web only: a no-op here). */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}

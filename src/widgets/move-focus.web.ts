@@ -1,0 +1,18 @@
+import type { Text } from 'react-native';
+
+/** Moves keyboard (and screen reader) focus to the element, which carries tabIndex -1. */
+export function moveFocusTo(target: Text | null): void {
+  const element = target as unknown as HTMLElement | null;
+  if (element === null || typeof element.focus !== 'function') return;
+  element.focus({ preventScroll: false });
+}
+
+/** Remembers what had focus; the returned function gives it back when it is still on the page. */
+export function rememberFocus(): () => void {
+  const before = typeof document === 'undefined' ? null : document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected && before !== document.body) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}
