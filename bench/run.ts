@@ -8,11 +8,12 @@ import { benchReaders } from './readers';
 import { printTable, writeResults, type BenchResult } from './report';
 import {
   benchConcurrentBookings,
+  benchPostgresScale,
   benchVehiclesLatencyGrowth,
   benchVehiclesThroughput,
 } from './server-load';
 
-type Bench = { id: number; name: string; run: () => Promise<BenchResult> };
+type Bench = { id: number; name: string; run: () => Promise<BenchResult | BenchResult[]> };
 
 const args = process.argv.slice(2);
 const reuseBuild = args.includes('--reuse-build');
@@ -37,6 +38,8 @@ const benches: Bench[] = [
   },
   { id: 7, name: 'bookings', run: () => benchConcurrentBookings() },
   { id: 8, name: 'heap', run: () => benchHeap({ reuseBuild }) },
+  // #9 is #7 on PostgreSQL; #10 the catalogue on it.
+  { id: 9, name: 'postgres', run: () => benchPostgresScale() },
 ];
 
 function selected(bench: Bench): boolean {
@@ -58,12 +61,15 @@ async function main(): Promise<void> {
     const started = Date.now();
     console.log(`» #${bench.id} ${bench.name} …`);
     try {
-      const outcome = await bench.run();
-      results.push(outcome);
-      console.log(
-        `  ratio ${outcome.ratio.toFixed(3)} (goal ${outcome.goal}) in ${((Date.now() - started) / 1000).toFixed(0)} s` +
-          (outcome.note ? ` — ${outcome.note}` : ''),
-      );
+      const outcomes = [await bench.run()].flat();
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      for (const outcome of outcomes) {
+        results.push(outcome);
+        console.log(
+          `  #${outcome.id} ratio ${outcome.ratio.toFixed(3)} (goal ${outcome.goal}) in ${seconds} s` +
+            (outcome.note ? ` — ${outcome.note}` : ''),
+        );
+      }
     } catch (error) {
       failures += 1;
       console.error(`  #${bench.id} ${bench.name} could not run:`, error);

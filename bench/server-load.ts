@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
-import { workerCount } from '../server/src/cluster';
 import { openDatabase } from '../server/src/db/database';
 import { startChildServer } from './child-server';
 import { addBookings, prepareLargeDatabase } from './large-data';
@@ -20,11 +19,13 @@ function rangeQuery(offsetDays: number, length = 2): string {
   return `start_date=${ymd(start)}&end_date=${ymd(end)}`;
 }
 
-async function requestsPerSecond(url: string, seconds: number): Promise<number> {
+async function requestsPerSecond(url: string, seconds: number, workers = 0): Promise<number> {
   const outcome = await autocannon({
     url,
     connections: 50,
     duration: seconds,
+    // Load threads of its own, so the load generator is not what several servers wait on.
+    ...(workers > 0 ? { workers } : {}),
     // A phone asks for a compressed answer; so does the load generator.
     headers: { 'accept-encoding': 'gzip' },
   });
@@ -168,127 +169,284 @@ async function queryPlan(db: ReturnType<typeof openDatabase>): Promise<string> {
   return lines.join('\n');
 }
 
-/** #7: 50 concurrent bookings on free units: p99 latency versus one booking alone. */
-// The server as LINTARO_WORKERS=auto runs it: one process per CPU (at most 8) on one port and
-// one file, the primary writing the bookings; BENCH_WORKERS overrides the count.
-export const BOOKING_WORKERS = workerCount(process.env.BENCH_WORKERS ?? 'auto');
-const BURSTS = 10;
+// Fifty customers, each on a kept-alive connection of their own, booking free units: a new
+// vehicle each time, a later week once every vehicle had one.
+type BookingClient = {
+  customers: Agent[];
+  book: (agent: Agent) => Promise<number>;
+  close: () => void;
+};
+
+// firstDay: how many days ahead the first bookings start, so two clients on one database do not
+// ask for the same units.
+async function bookingClient(url: string, firstDay = 200): Promise<BookingClient> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({
+      email: 'demo@lintaro.id',
+      password: 'lintaro123',
+      device_name: 'bench',
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const vehicles = (await (await fetch(`${url}/api/vehicles?${rangeQuery(200)}`)).json()) as {
+    data: { id: number }[];
+  };
+  const ids = vehicles.data.map((v) => v.id);
+  let next = 0;
+  const bookingBody = (): string => {
+    const index = next++;
+    const start = new Date(
+      Date.now() + (firstDay + 7 * Math.floor(index / ids.length)) * 86_400_000,
+    );
+    const end = new Date(start.getTime() + 2 * 86_400_000);
+    return JSON.stringify({
+      booking_type: 'with_driver',
+      vehicle_id: ids[index % ids.length],
+      start_at: `${ymd(start)} 08:00:00`,
+      end_at: `${ymd(end)} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Bandara Hang Nadim (BTH)',
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    });
+  };
+  // node:http on kept-alive sockets: fetch spends so long per request in the client itself that
+  // fifty at once would mostly time the benchmark, not the server.
+  const customers = Array.from({ length: 50 }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+  const target = new URL(`${url}/api/bookings`);
+  const book = (agent: Agent) =>
+    new Promise<number>((resolve, reject) => {
+      const body = bookingBody();
+      const started = process.hrtime.bigint();
+      const request = httpRequest(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            accept: 'application/json',
+            authorization: `Bearer ${token}`,
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+            if (response.statusCode === 201) resolve(elapsed);
+            else
+              reject(
+                new Error(`booking answered ${response.statusCode}: ${Buffer.concat(chunks)}`),
+              );
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  // Connections opened one after the other, as phones connect: a cluster hands each new one to
+  // the next server process.
+  for (const customer of customers) await book(customer);
+  return { customers, book, close: () => customers.forEach((customer) => customer.destroy()) };
+}
+
+type Timed = { ms: number; latencies: number[] };
+
+async function timedRun(run: () => Promise<number[]>): Promise<Timed> {
+  const started = process.hrtime.bigint();
+  const latencies = await run();
+  return { ms: Number(process.hrtime.bigint() - started) / 1e6, latencies };
+}
+
+// The fifty customers' bookings one after another, each waiting for the one before.
+const oneAfterAnother = (client: BookingClient) =>
+  timedRun(async () => {
+    const latencies: number[] = [];
+    for (const customer of client.customers) latencies.push(await client.book(customer));
+    return latencies;
+  });
+
+// The same fifty sent in the same instant.
+const burst = (client: BookingClient) =>
+  timedRun(() => Promise.all(client.customers.map(client.book)));
+
+function throughput(runs: readonly Timed[]): number {
+  const bookings = runs.reduce((sum, run) => sum + run.latencies.length, 0);
+  return bookings / (runs.reduce((sum, run) => sum + run.ms, 0) / 1000);
+}
+
+const ROUNDS = 10;
 const WARM_UP_BURSTS = Number(process.env.BENCH_WARM_UP ?? 10);
 
+// The first bursts warm every server process up (its JIT too), so every figure is taken from a
+// server that has been running for a while.
+async function warmUp(client: BookingClient): Promise<void> {
+  for (let i = 0; i < WARM_UP_BURSTS; i += 1) await burst(client);
+}
+
+// One booking alone: the median of 20 after 10 more of warm-up.
+async function alone(client: BookingClient): Promise<number> {
+  const [first] = client.customers;
+  if (!first) throw new Error('no customer connection');
+  const samples: number[] = [];
+  for (let i = 0; i < 30; i += 1) samples.push(await client.book(first));
+  return median(samples.slice(10));
+}
+
+type BookingFigures = {
+  burstThroughput: number;
+  sequentialThroughput: number;
+  burstP99: number;
+  alone: number;
+};
+
+function latencyNote(figures: BookingFigures): string {
+  const p99 = figures.burstP99;
+  return (
+    `burst p99 ${p99.toFixed(1)} ms ÷ one booking alone ${figures.alone.toFixed(2)} ms = ` +
+    `${(p99 / figures.alone).toFixed(1)}`
+  );
+}
+
+/** #7: on SQLite, one server process: a burst of 50 bookings versus the same one after another. */
 export async function benchConcurrentBookings(): Promise<BenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
   try {
     const databasePath = await seededDatabase(dir, 500, 0);
-    const app = await startChildServer([
-      'app',
-      databasePath,
-      path.join(dir, 'media'),
-      '0',
-      '',
-      String(BOOKING_WORKERS),
-    ]);
-    const login = await fetch(`${app.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({
-        email: 'demo@lintaro.id',
-        password: 'lintaro123',
-        device_name: 'bench',
-      }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const vehicles = (await (await fetch(`${app.url}/api/vehicles?${rangeQuery(200)}`)).json()) as {
-      data: { id: number; allows_self_drive: boolean }[];
+    const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const client = await bookingClient(app.url);
+    await warmUp(client);
+    const sequential: Timed[] = [];
+    const bursts: Timed[] = [];
+    // Interleaved, so a slow spell of the machine falls on both.
+    for (let i = 0; i < ROUNDS; i += 1) {
+      sequential.push(await oneAfterAnother(client));
+      bursts.push(await burst(client));
+    }
+    const figures: BookingFigures = {
+      burstThroughput: throughput(bursts),
+      sequentialThroughput: throughput(sequential),
+      burstP99: percentile(
+        bursts.flatMap((run) => run.latencies),
+        99,
+      ),
+      alone: await alone(client),
     };
-    const ids = vehicles.data.map((v) => v.id);
-    // Every booking takes a free unit: a new vehicle each time, a later week once all had one.
-    let next = 0;
-    const bookingBody = (): string => {
-      const index = next++;
-      const start = new Date(Date.now() + (200 + 7 * Math.floor(index / ids.length)) * 86_400_000);
-      const end = new Date(start.getTime() + 2 * 86_400_000);
-      return JSON.stringify({
-        booking_type: 'with_driver',
-        vehicle_id: ids[index % ids.length],
-        tour_package_id: null,
-        start_at: `${ymd(start)} 08:00:00`,
-        end_at: `${ymd(end)} 18:00:00`,
-        pickup_location: 'Bandara Hang Nadim (BTH)',
-        dropoff_location: 'Bandara Hang Nadim (BTH)',
-        bank_account_id: null,
-        addons: [],
-        redeem_points: 0,
-        customer_notes: '',
-      });
-    };
-    // node:http on kept-alive sockets: fetch spends so long per request in the client itself that
-    // 50 requests at once would mostly time the benchmark, not the server. Fifty customers, each
-    // with a connection of their own, opened one after the other as phones connect: the cluster
-    // hands each new connection to the next server process (fifty opened in the same instant
-    // would pile onto whichever processes answer the hand-over first).
-    const customers = Array.from(
-      { length: 50 },
-      () => new Agent({ keepAlive: true, maxSockets: 1 }),
-    );
-    const target = new URL(`${app.url}/api/bookings`);
-    const book = (agent: Agent) =>
-      new Promise<number>((resolve, reject) => {
-        const body = bookingBody();
-        const started = process.hrtime.bigint();
-        const request = httpRequest(
-          {
-            agent,
-            host: target.hostname,
-            port: target.port,
-            path: target.pathname,
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-              accept: 'application/json',
-              authorization: `Bearer ${token}`,
-            },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => {
-              const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
-              if (response.statusCode === 201) resolve(elapsed);
-              else
-                reject(
-                  new Error(`booking answered ${response.statusCode}: ${Buffer.concat(chunks)}`),
-                );
-            });
-          },
-        );
-        request.on('error', reject);
-        request.end(body);
-      });
-    const burst = () => Promise.all(customers.map(book));
-    for (const customer of customers) await book(customer);
-    // The first bursts warm every server process up (its JIT too), so both figures are taken
-    // from a server that has been running for a while.
-    for (let i = 0; i < WARM_UP_BURSTS; i += 1) await burst();
-    const [first] = customers;
-    if (!first) throw new Error('no customer connection');
-    const alone: number[] = [];
-    for (let i = 0; i < 30; i += 1) alone.push(await book(first));
-    const together: number[] = [];
-    for (let i = 0; i < BURSTS; i += 1) together.push(...(await burst()));
-    for (const customer of customers) customer.destroy();
+    client.close();
     await app.stop();
     return result(
       7,
-      '50 concurrent POST /bookings, p99 latency',
-      percentile(together, 99),
-      median(alone.slice(10)),
-      { op: '<=', value: 10 },
-      'ms',
-      `${BOOKING_WORKERS} server processes; ${BURSTS} bursts of 50 after ${WARM_UP_BURSTS} to ` +
-        'warm up; baseline: median of 20 bookings one at a time; any failed booking fails the run',
+      'SQLite: bookings/s in bursts of 50, one process',
+      figures.burstThroughput,
+      figures.sequentialThroughput,
+      { op: '>=', value: 0.8 },
+      'bookings/s',
+      `baseline: the same bookings one after another; ${latencyNote(figures)}; ` +
+        `${ROUNDS} rounds of each after ${WARM_UP_BURSTS} bursts to warm up`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const PG_INSTANCES = 4;
+// The load generator's threads: enough that it is not what four servers wait on.
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 8);
+
+// A throw-away PostgreSQL cluster with a seeded database of its own per benchmark.
+async function withPostgres<T>(
+  work: (
+    database: (vehicles: number, bookings: number) => Promise<string>,
+    mediaDir: string,
+  ) => Promise<T>,
+): Promise<T> {
+  const { startPgCluster } = await import('../server/test/pg-cluster');
+  const { createPgDatabase } = await import('../server/test/test-database');
+  const cluster = await startPgCluster();
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    return await work(
+      async (vehicles, bookings) => {
+        const { url } = await createPgDatabase(cluster.adminUrl);
+        const app = await buildServer({ databasePath: url, mediaDir: path.join(dir, 'media') });
+        await app.close();
+        await prepareLargeDatabase(url, vehicles, bookings);
+        return url;
+      },
+      path.join(dir, 'media'),
+    );
+  } finally {
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function startInstances(url: string, mediaDir: string, instances: number) {
+  return startChildServer(['app', url, mediaDir, '0', '', String(instances)]);
+}
+
+/** #9 and #10: PostgreSQL, 4 server processes versus 1. */
+export async function benchPostgresScale(): Promise<BenchResult[]> {
+  return withPostgres(async (database, mediaDir) => {
+    const catalogue = await database(500, 20_000);
+    const vehicles = `/api/vehicles?${rangeQuery(10)}`;
+    let app = await startInstances(catalogue, mediaDir, 1);
+    const oneRps = await requestsPerSecond(`${app.url}${vehicles}`, 8, LOAD_THREADS);
+    await app.stop();
+    app = await startInstances(catalogue, mediaDir, PG_INSTANCES);
+    const manyRps = await requestsPerSecond(`${app.url}${vehicles}`, 8, LOAD_THREADS);
+    await app.stop();
+
+    const shop = await database(500, 0);
+    app = await startInstances(shop, mediaDir, 1);
+    let client = await bookingClient(app.url);
+    await warmUp(client);
+    const sequential: Timed[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) sequential.push(await oneAfterAnother(client));
+    client.close();
+    await app.stop();
+    app = await startInstances(shop, mediaDir, PG_INSTANCES);
+    client = await bookingClient(app.url, 280);
+    await warmUp(client);
+    const bursts: Timed[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) bursts.push(await burst(client));
+    const figures: BookingFigures = {
+      burstThroughput: throughput(bursts),
+      sequentialThroughput: throughput(sequential),
+      burstP99: percentile(
+        bursts.flatMap((run) => run.latencies),
+        99,
+      ),
+      alone: await alone(client),
+    };
+    client.close();
+    await app.stop();
+    return [
+      result(
+        9,
+        `PostgreSQL: bookings/s in bursts of 50, ${PG_INSTANCES} processes`,
+        figures.burstThroughput,
+        figures.sequentialThroughput,
+        { op: '>=', value: 2.5 },
+        'bookings/s',
+        `baseline: the same bookings one after another to 1 process; ${latencyNote(figures)}`,
+      ),
+      result(
+        10,
+        `PostgreSQL: GET /vehicles req/s, ${PG_INSTANCES} processes`,
+        manyRps,
+        oneRps,
+        { op: '>=', value: 3 },
+        'req/s',
+        `baseline: 1 process; 500 vehicles, 20k bookings, 50 connections from ${LOAD_THREADS} load threads`,
+      ),
+    ];
+  });
 }

@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { isClusterWorker } from './cluster';
 import type { ServerContext, ServerSettings } from './context';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
@@ -98,6 +98,15 @@ function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: Fas
   void reply.code(400).type('application/json; charset=utf-8').send(badUrlBody());
 }
 
+// The database of a server built here, for tests and tools that run beside it in one process.
+const databases = new WeakMap<FastifyInstance, Db>();
+
+export function serverDatabase(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('not a server made by buildServer');
+  return db;
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
@@ -139,7 +148,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerBrokenRequest,
   });
-  app.decorate('lintaro', context);
+  databases.set(app, db);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -26,9 +26,6 @@ export interface ServerContext {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    lintaro: ServerContext;
-  }
   interface FastifyContextConfig {
     // Names of request fields in validation messages, where the shared ones do not fit.
     fieldLabels?: { [field: string]: string };

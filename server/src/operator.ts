@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import { HttpError } from './http/errors';
 import * as lifecycle from './services/booking-lifecycle';
 import type { BookingRow } from './services/booking-json';
 import { isValidYmd } from './services/dates';
@@ -11,6 +11,9 @@ import { normalizePromoCode } from './services/promo';
 // What the shop does outside the app: payments, booking states, identity checks, promo codes.
 // Every command is also a function taking a database (or the path of its file), so browser
 // journeys can drive a booking to "completed" in-process.
+
+/** A mistake in what was asked (the command line, a promo's values): usage and exit code 2. */
+export class UsageError extends Error {}
 
 export const DEFAULT_DATABASE = resolve('data', 'lintaro.sqlite');
 
@@ -129,7 +132,7 @@ async function decideKyc(
       .select('id')
       .where('email', '=', email.trim().toLowerCase())
       .executeTakeFirst();
-    if (!user) throw new HttpError(404, `Pengguna dengan email ${email} tidak ditemukan.`);
+    if (!user) throw new Error(`Pengguna dengan email ${email} tidak ditemukan.`);
     const updated = await setKycStatus(db, user.id, status, notes, now);
     return { email: updated.email, kyc_status: updated.kyc_status, kyc_notes: updated.kyc_notes };
   });
@@ -191,8 +194,7 @@ function checkPromoInput(input: PromoInput): string[] {
 
 export async function addPromo(target: Target, input: PromoInput): Promise<{ code: string }> {
   const problems = checkPromoInput(input);
-  if (problems.length > 0)
-    throw new HttpError(422, `Kode promo tidak valid: ${problems.join('; ')}.`);
+  if (problems.length > 0) throw new UsageError(`Kode promo tidak valid: ${problems.join('; ')}.`);
   const code = normalizePromoCode(input.code);
   return using(target, async (db) => {
     const taken = await db
@@ -200,7 +202,7 @@ export async function addPromo(target: Target, input: PromoInput): Promise<{ cod
       .select('id')
       .where('code', '=', code)
       .executeTakeFirst();
-    if (taken) throw new HttpError(422, `Kode promo ${code} sudah ada.`);
+    if (taken) throw new Error(`Kode promo ${code} sudah ada.`);
     await db
       .insertInto('promo_codes')
       .values({
@@ -223,131 +225,198 @@ export async function addPromo(target: Target, input: PromoInput): Promise<{ cod
 
 // ---- Command line ----
 
-const USAGE = `Pemakaian: npm run operator -- <perintah> [argumen] [--db <file | postgres://…>]
+type Options = { [name: string]: string | undefined };
 
-  verify-payment <kode>             pembayaran lunas, booking dikonfirmasi
-  reject-payment <kode> [--reason]  bukti transfer ditolak, pelanggan unggah ulang
-  confirm <kode>                    konfirmasi booking
-  start <kode>                      booking sedang berjalan
-  complete <kode>                   booking selesai, poin diberikan
-  cancel <kode> [--reason]          batalkan booking
-  expire                            lepas booking yang lewat batas bayar
-  verify-kyc <email>                KYC terverifikasi
-  reject-kyc <email> [--notes]      KYC ditolak
-  add-promo <KODE> --type percent|fixed --value <n> [--max <n>] [--min <n>]
-            [--from yyyy-MM-dd] [--until yyyy-MM-dd] [--quota <n>] [--booking-type <jenis>]
+type Command = {
+  /** What follows the command's name in the usage. */
+  args: string;
+  help: string;
+  /** The one positional argument, by what it is ("Kode booking"), or none. */
+  subject: string | null;
+  /** Options taking a value, besides --db. */
+  options: readonly string[];
+  run: (db: string, subject: string, options: Options) => Promise<unknown>;
+};
 
-Database bawaan: DATABASE_URL bila diisi, selain itu ${DEFAULT_DATABASE}`;
-
-type Parsed = { positional: string[]; options: Map<string, string> };
-
-function parseArgs(argv: readonly string[]): Parsed {
-  const positional: string[] = [];
-  const options = new Map<string, string>();
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    if (arg.startsWith('--')) {
-      const [name, inline] = arg.slice(2).split('=', 2);
-      const value = inline ?? argv[i + 1];
-      if (value === undefined || (inline === undefined && value.startsWith('--'))) {
-        throw new HttpError(422, `Opsi --${name ?? ''} membutuhkan nilai.`);
-      }
-      if (inline === undefined) i += 1;
-      options.set(name ?? '', value);
-    } else {
-      positional.push(arg);
-    }
-  }
-  return { positional, options };
-}
-
-function numberOption(options: Map<string, string>, name: string): number | undefined {
-  const raw = options.get(name);
+function wholeNumber(options: Options, name: string): number | undefined {
+  const raw = options[name];
   if (raw === undefined) return undefined;
-  if (!/^\d+$/.test(raw)) throw new HttpError(422, `--${name} harus bilangan bulat.`);
+  if (!/^\d+$/.test(raw)) throw new UsageError(`--${name} harus bilangan bulat.`);
   return Number(raw);
 }
 
-function required(value: string | undefined, what: string): string {
-  if (!value) throw new HttpError(422, `${what} wajib diisi.\n\n${USAGE}`);
-  return value;
+const BOOKING_TYPE_VALUES = ['self_drive', 'with_driver', 'tour'] as const;
+
+const COMMANDS: Readonly<Record<string, Command>> = {
+  'verify-payment': {
+    args: '<kode>',
+    help: 'pembayaran lunas, booking dikonfirmasi',
+    subject: 'Kode booking',
+    options: [],
+    run: (db, code) => verifyPayment(db, code),
+  },
+  'reject-payment': {
+    args: '<kode> [--reason <teks>]',
+    help: 'bukti transfer ditolak, pelanggan unggah ulang',
+    subject: 'Kode booking',
+    options: ['reason'],
+    run: (db, code, options) => rejectPayment(db, code, options.reason ?? null),
+  },
+  confirm: {
+    args: '<kode>',
+    help: 'konfirmasi booking',
+    subject: 'Kode booking',
+    options: [],
+    run: (db, code) => confirmBooking(db, code),
+  },
+  start: {
+    args: '<kode>',
+    help: 'booking sedang berjalan',
+    subject: 'Kode booking',
+    options: [],
+    run: (db, code) => startBooking(db, code),
+  },
+  complete: {
+    args: '<kode>',
+    help: 'booking selesai, poin diberikan',
+    subject: 'Kode booking',
+    options: [],
+    run: (db, code) => completeBooking(db, code),
+  },
+  cancel: {
+    args: '<kode> [--reason <teks>]',
+    help: 'batalkan booking',
+    subject: 'Kode booking',
+    options: ['reason'],
+    run: (db, code, options) => cancelBooking(db, code, options.reason ?? null),
+  },
+  expire: {
+    args: '',
+    help: 'lepas booking yang lewat batas bayar',
+    subject: null,
+    options: [],
+    run: async (db) => ({ expired: await expireBookings(db) }),
+  },
+  'verify-kyc': {
+    args: '<email>',
+    help: 'KYC terverifikasi',
+    subject: 'Email',
+    options: [],
+    run: (db, email) => verifyKyc(db, email),
+  },
+  'reject-kyc': {
+    args: '<email> [--notes <teks>]',
+    help: 'KYC ditolak',
+    subject: 'Email',
+    options: ['notes'],
+    run: (db, email, options) => rejectKyc(db, email, options.notes ?? null),
+  },
+  'add-promo': {
+    args:
+      '<KODE> --type percent|fixed --value <n> [--max <n>] [--min <n>]\n' +
+      '      [--from yyyy-MM-dd] [--until yyyy-MM-dd] [--quota <n>] [--booking-type <jenis>]',
+    help: 'kode promo baru',
+    subject: 'Kode promo',
+    options: ['type', 'value', 'max', 'min', 'from', 'until', 'quota', 'booking-type'],
+    run: (db, code, options) => {
+      const type = options.type;
+      if (type !== 'percent' && type !== 'fixed') {
+        throw new UsageError('--type harus percent atau fixed.');
+      }
+      const value = wholeNumber(options, 'value');
+      if (value === undefined) throw new UsageError('--value wajib diisi.');
+      const bookingType = options['booking-type'];
+      const scope = BOOKING_TYPE_VALUES.find((known) => known === bookingType);
+      if (bookingType !== undefined && !scope) {
+        throw new UsageError(`--booking-type harus ${BOOKING_TYPE_VALUES.join(', ')}.`);
+      }
+      return addPromo(db, {
+        code,
+        discount_type: type,
+        discount_value: value,
+        max_discount: wholeNumber(options, 'max') ?? null,
+        min_subtotal: wholeNumber(options, 'min') ?? 0,
+        valid_from: options.from ?? null,
+        valid_until: options.until ?? null,
+        quota: wholeNumber(options, 'quota') ?? null,
+        booking_type: scope ?? null,
+      });
+    },
+  },
+};
+
+function usage(): string {
+  const lines = Object.entries(COMMANDS).map(([name, command]) => {
+    const head = `  ${name} ${command.args}`.trimEnd();
+    return head.length < 36 && !head.includes('\n')
+      ? `${head.padEnd(36)}${command.help}`
+      : `${head}\n${' '.repeat(36)}${command.help}`;
+  });
+  return [
+    'Pemakaian: npm run operator -- <perintah> [argumen] [--db <file | postgres://…>]',
+    '',
+    ...lines,
+    '',
+    `Database bawaan: DATABASE_URL bila diisi, selain itu ${DEFAULT_DATABASE}`,
+  ].join('\n');
 }
 
+type Invocation = { command: Command; subject: string; db: string; options: Options };
+
+function readInvocation(argv: readonly string[]): Invocation | 'help' {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === 'help' || name === '--help') return 'help';
+  const command = COMMANDS[name];
+  if (!command) throw new UsageError(`Perintah tidak dikenal: ${name}.`);
+  const optionNames = ['db', ...command.options];
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...rest],
+      allowPositionals: true,
+      strict: true,
+      options: Object.fromEntries(optionNames.map((option) => [option, { type: 'string' }])),
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const options: Options = {};
+  for (const option of optionNames) {
+    const value = parsed.values[option];
+    if (typeof value === 'string') options[option] = value;
+  }
+  const wanted = command.subject === null ? 0 : 1;
+  if (parsed.positionals.length > wanted) {
+    throw new UsageError(`Argumen berlebih: ${parsed.positionals.slice(wanted).join(' ')}.`);
+  }
+  const subject = parsed.positionals[0] ?? '';
+  if (command.subject !== null && subject.trim() === '') {
+    throw new UsageError(`${command.subject} wajib diisi.`);
+  }
+  // The same database the server uses: DATABASE_URL when it is set, like the start script.
+  const db = options.db ?? (process.env.DATABASE_URL?.trim() || DEFAULT_DATABASE);
+  return { command, subject, db, options };
+}
+
+/** Runs one command line; answers the exit code: 0 done, 1 refused, 2 a mistake in the line. */
 export async function runOperator(
   argv: readonly string[],
   print: (line: string) => void = console.log,
 ): Promise<number> {
-  let parsed: Parsed;
   try {
-    parsed = parseArgs(argv);
-  } catch (error) {
-    print(error instanceof Error ? error.message : String(error));
-    return 2;
-  }
-  const [command, subject] = parsed.positional;
-  // The same database the server uses: DATABASE_URL when it is set, like the start script.
-  const db = parsed.options.get('db') ?? (process.env.DATABASE_URL?.trim() || DEFAULT_DATABASE);
-  const reason = parsed.options.get('reason') ?? parsed.options.get('notes') ?? null;
-  const show = (value: unknown): void => print(JSON.stringify(value, null, 2));
-  try {
-    switch (command) {
-      case 'verify-payment':
-        show(await verifyPayment(db, required(subject, 'Kode booking')));
-        return 0;
-      case 'reject-payment':
-        show(await rejectPayment(db, required(subject, 'Kode booking'), reason));
-        return 0;
-      case 'confirm':
-        show(await confirmBooking(db, required(subject, 'Kode booking')));
-        return 0;
-      case 'start':
-        show(await startBooking(db, required(subject, 'Kode booking')));
-        return 0;
-      case 'complete':
-        show(await completeBooking(db, required(subject, 'Kode booking')));
-        return 0;
-      case 'cancel':
-        show(await cancelBooking(db, required(subject, 'Kode booking'), reason));
-        return 0;
-      case 'expire':
-        show({ expired: await expireBookings(db) });
-        return 0;
-      case 'verify-kyc':
-        show(await verifyKyc(db, required(subject, 'Email')));
-        return 0;
-      case 'reject-kyc':
-        show(await rejectKyc(db, required(subject, 'Email'), reason));
-        return 0;
-      case 'add-promo': {
-        const type = parsed.options.get('type');
-        if (type !== 'percent' && type !== 'fixed')
-          throw new HttpError(422, '--type harus percent atau fixed.');
-        const bookingType = parsed.options.get('booking-type');
-        show(
-          await addPromo(db, {
-            code: required(subject, 'Kode promo'),
-            discount_type: type,
-            discount_value: numberOption(parsed.options, 'value') ?? 0,
-            max_discount: numberOption(parsed.options, 'max') ?? null,
-            min_subtotal: numberOption(parsed.options, 'min') ?? 0,
-            valid_from: parsed.options.get('from') ?? null,
-            valid_until: parsed.options.get('until') ?? null,
-            quota: numberOption(parsed.options, 'quota') ?? null,
-            booking_type:
-              bookingType === 'self_drive' ||
-              bookingType === 'with_driver' ||
-              bookingType === 'tour'
-                ? bookingType
-                : null,
-          }),
-        );
-        return 0;
-      }
-      default:
-        print(USAGE);
-        return command === undefined || command === 'help' ? 0 : 2;
+    const invocation = readInvocation(argv);
+    if (invocation === 'help') {
+      print(usage());
+      return 0;
     }
+    const { command, subject, db, options } = invocation;
+    print(JSON.stringify(await command.run(db, subject, options), null, 2));
+    return 0;
   } catch (error) {
+    if (error instanceof UsageError) {
+      print(`${error.message}\n\n${usage()}`);
+      return 2;
+    }
     print(error instanceof Error ? error.message : String(error));
     return 1;
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
 import { freshTestDatabase } from './test-database';
@@ -123,7 +123,7 @@ export async function startTestServer(settings: ServerSettings = {}): Promise<Te
 
   return {
     app,
-    db: app.lintaro.db,
+    db: serverDatabase(app),
     mediaDir,
     clock,
     call,

@@ -306,10 +306,45 @@ describe('add-promo', () => {
 });
 
 describe('the command line itself', () => {
-  test("usage for an unknown command; the script runs through npm's entry", async () => {
-    const unknown = await run('fly-away');
-    expect(unknown.code).toBe(2);
-    expect(unknown.output).toContain('verify-payment');
+  test.each([
+    ['an unknown command', ['fly-away'], 'Perintah tidak dikenal: fly-away.'],
+    ['a missing booking code', ['confirm'], 'Kode booking wajib diisi.'],
+    ['an unknown option', ['confirm', 'LNT-1', '--colour', 'red'], "Unknown option '--colour'"],
+    ['an option without its value', ['cancel', 'LNT-1', '--reason'], "'--reason <value>'"],
+    ['one argument too many', ['confirm', 'LNT-1', 'LNT-2'], 'Argumen berlebih: LNT-2.'],
+    [
+      'a word where a number goes',
+      ['add-promo', 'HEMAT', '--type', 'fixed', '--value', 'lima'],
+      '--value harus bilangan bulat.',
+    ],
+    [
+      'an unknown discount type',
+      ['add-promo', 'HEMAT', '--type', 'gratis', '--value', '5'],
+      '--type harus percent atau fixed.',
+    ],
+    [
+      'a percent over 100',
+      ['add-promo', 'HEMAT', '--type', 'percent', '--value', '150'],
+      'persen diskon maksimal 100',
+    ],
+  ])('%s prints the reason and the usage and exits 2', async (_name, args, reason) => {
+    const lines: string[] = [];
+    // No --db and no database touched: the line is refused before anything is opened.
+    const code = await runOperator(args, (line) => lines.push(line));
+    expect(code).toBe(2);
+    const output = lines.join('\n');
+    expect(output).toContain(reason);
+    expect(output).toContain('Pemakaian: npm run operator');
+    expect(output).toContain('verify-payment <kode>');
+  });
+
+  test('a refusal of the shop exits 1 without the usage', async () => {
+    const result = await run('confirm', 'LNT-00000000-NOTHERE2');
+    expect(result.code).toBe(1);
+    expect(result.output).toBe('Booking tidak ditemukan. (LNT-00000000-NOTHERE2)');
+  });
+
+  test("the script runs through npm's entry", async () => {
     const child = spawnSync(
       process.execPath,
       [

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, serverDatabase } from '../src/app';
 import { openDatabase, type Db } from '../src/db/database';
 import { notifyUser } from '../src/services/notifications';
 import {
@@ -367,8 +367,9 @@ describe('two server instances on one database', () => {
         }),
       );
     }
-    const db = servers[0]?.lintaro.db;
-    if (!db) throw new Error('no server');
+    const [first] = servers;
+    if (!first) throw new Error('no server');
+    const db = serverDatabase(first);
     const devices = ['two-phone', 'two-tablet'];
     const userId = await customerWithDevices(db, 'two@example.com', devices);
     // Nothing is answered until both instances have a send in flight.

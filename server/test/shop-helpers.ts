@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
 import { DEMO_ACCOUNT } from '../src/seed';
@@ -83,7 +83,7 @@ export async function startShop(
   if (process.env.LINTARO_TIMING === '1') console.log(`shop ready in ${Date.now() - started} ms`);
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  const db = app.lintaro.db;
+  const db = serverDatabase(app);
 
   const finish = async (response: Response): Promise<Answer> => {
     const raw = await response.text();

@@ -14,9 +14,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The programs the process started (tsx starts esbuild beside the server; a cluster, node).
 function childrenOf(pid: number): string[] {
   try {
-    return execFileSync('ps', ['--ppid', String(pid), '-o', 'pid='], { encoding: 'utf8' })
+    return execFileSync('ps', ['--ppid', String(pid), '-o', 'comm='], { encoding: 'utf8' })
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '');
@@ -39,7 +40,7 @@ test('LINTARO_WORKERS on the SQLite file says why in one line and starts one pro
       'LINTARO_WORKERS=4: several server processes need DATABASE_URL (PostgreSQL); starting one on the SQLite file.',
     ]);
     // The process that answered is the one started: no cluster workers under it.
-    expect(childrenOf(server.pid)).toEqual([]);
+    expect(childrenOf(server.pid).filter((program) => program.startsWith('node'))).toEqual([]);
   } finally {
     await server.stop();
   }

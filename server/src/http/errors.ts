@@ -43,10 +43,6 @@ export function unauthorized(message = 'Sesi berakhir, silakan masuk kembali.'):
   return new HttpError(401, message);
 }
 
-export function forbidden(message = 'Anda tidak memiliki akses ke data ini.'): HttpError {
-  return new HttpError(403, message);
-}
-
 // Field names as the customer knows them; a route may add its own with config.fieldLabels.
 const FIELD_LABELS: { [field: string]: string } = {
   body: 'Data yang dikirim',

@@ -143,16 +143,6 @@ export async function requireUser(
   return user;
 }
 
-// For routes open to guests: a missing or no longer valid token counts as a guest.
-export async function optionalUser(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  now: Date = new Date(),
-): Promise<UserRow | null> {
-  const token = bearerToken(request);
-  return token ? userForToken(db, token, now) : null;
-}
-
 export async function revokeToken(
   db: Kysely<Database>,
   token: string,

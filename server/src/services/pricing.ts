@@ -5,8 +5,6 @@ import { addDays, daysBetween } from './dates';
 
 export type BookingType = 'self_drive' | 'with_driver' | 'tour';
 
-export const BOOKING_TYPES: readonly BookingType[] = ['self_drive', 'with_driver', 'tour'];
-
 export const BOOKING_TYPE_LABELS: Readonly<Record<BookingType, string>> = {
   self_drive: 'Lepas Kunci',
   with_driver: 'Dengan Sopir',

@@ -88,7 +88,3 @@ export async function loyaltySettings(db: Db): Promise<LoyaltySettings> {
 export async function paymentExpiryHours(db: Db): Promise<number> {
   return paymentExpiryHoursFrom(await readSetting(db, 'payment_expiry_hours'));
 }
-
-export async function pricingSettings(db: Db): Promise<PricingSettings> {
-  return pricingFrom(await readSetting(db, 'pricing'));
-}

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildServer } from '../../src/app';
+import { buildServer, serverDatabase } from '../../src/app';
 import type { ServerSettings } from '../../src/context';
 import type { Db } from '../../src/db/database';
 import { engineOf } from '../../src/db/engine';
@@ -481,7 +481,7 @@ export async function startShop(
   const { port } = app.server.address() as AddressInfo;
   return {
     app,
-    db: app.lintaro.db,
+    db: serverDatabase(app),
     root,
     mediaDir,
     webDir,
