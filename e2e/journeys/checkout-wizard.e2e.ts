@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import { journey } from '../journey';
-import { freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
+import { DEMO, freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
 
 function rupiah(amount: number): string {
   return `Rp ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
@@ -127,3 +127,58 @@ journey('checkout: the back arrow closes the checkout onto the detail page', asy
   await expectHidden(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
   await expectVisible(page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }));
 });
+
+journey(
+  'checkout: a guest who signs in at the review step is back on it with every selection',
+  async (sys) => {
+    const car = await freeSelfDriveCar(sys);
+    await openAppAs(sys, null);
+    const page = sys.page;
+    await page.getByRole('tab', { name: 'Katalog', exact: true }).click();
+    await page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }).click();
+    await press(page, 'Lanjut Booking');
+    await settledTotal(page);
+    await page.getByRole('radio', { name: 'Layanan Dengan Sopir' }).click();
+    await settledTotal(page);
+    await press(page, 'Lokasi Jemput (Tap ubah)');
+    await press(page, 'Pelabuhan Harbour Bay');
+    await page.getByLabel('Catatan Tambahan (opsional)').fill('Penerbangan GA 123');
+    await press(page, 'Lanjutkan');
+    await press(page, 'Tambah Child Seat');
+    await page.getByLabel('Kode Promo').fill('hemat50k');
+    await press(page, 'Pakai');
+    await expectVisible(page.getByText('Voucher HEMAT50K Aktif!', { exact: true }));
+    await press(page, 'Lanjutkan');
+    await expectVisible(page.getByText('3. Konfirmasi Booking', { exact: true }));
+    const guestTotal = await settledTotal(page);
+
+    await press(page, 'Konfirmasi Booking');
+    await expectVisible(page.getByText('Belum punya akun? Daftar gratis', { exact: true }));
+    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await press(page, 'Masuk');
+
+    await expectVisible(page.getByText('3. Konfirmasi Booking', { exact: true }));
+    await expectVisible(shown(page, 'Diskon Promo (HEMAT50K)'));
+    await expectVisible(shown(page, '+ Child Seat ×1'));
+    await expectVisible(shown(page, 'Jemput: Pelabuhan Harbour Bay'));
+    await sys.screenshot('resumed-review');
+    // The same selections, priced again for the signed-in customer.
+    assert.equal(await settledTotal(page), guestTotal);
+
+    const created = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/bookings' && r.request().method() === 'POST',
+    );
+    await press(page, 'Konfirmasi Booking');
+    const answer = await created;
+    assert.equal(answer.status(), 201);
+    const body = JSON.parse(answer.request().postData() ?? '{}') as Record<string, unknown>;
+    assert.equal(body.booking_type, 'with_driver');
+    assert.equal(body.pickup_location, 'Pelabuhan Harbour Bay');
+    assert.equal(body.promo_code, 'HEMAT50K');
+    assert.equal(body.customer_notes, 'Penerbangan GA 123');
+    const stored = (await answer.json()) as { data: { pricing: { total_amount: number } } };
+    assert.equal(rupiah(stored.data.pricing.total_amount), guestTotal);
+    await expectVisible(page.getByText('Booking Berhasil!', { exact: true }));
+  },
+);

@@ -2,6 +2,7 @@ import { makeBooking, makeConfig, makeTour, makeVehicle } from '../../test-utils
 import {
   checkoutReducer,
   initialCheckoutState,
+  resumedCheckoutState,
   type CheckoutAction,
   type CheckoutState,
 } from './checkout-reducer';
@@ -152,6 +153,44 @@ describe('day count before the first estimate', () => {
       new Date(2026, 11, 1, 10, 0),
     );
     expect(tour.totalDays).toBe(2);
+  });
+});
+
+describe('a wizard resumed after signing in', () => {
+  it('keeps every selection, opens on the review step and takes its new estimates', () => {
+    const paused = run(
+      { type: 'addonStepped', id: 3, by: 1, maxQuantity: 2 },
+      { type: 'locationPicked', pickup: true, place: 'Pelabuhan Harbour Bay' },
+      { type: 'notesChanged', text: 'Penerbangan GA 123' },
+      { type: 'estimateStarted', seq: 4 },
+      { type: 'promoStarted', seq: 2 },
+      {
+        type: 'promoApplied',
+        seq: 2,
+        result: { code: 'HEMAT50K', discountAmount: 50000, message: 'ok' },
+        subtotal: 0,
+      },
+      { type: 'stepChanged', step: 2 },
+      { type: 'submitStarted' },
+    );
+    const resumed = [
+      { type: 'estimateStarted', seq: 1 },
+      { type: 'estimateSucceeded', seq: 1, pricing: pricing(700000) },
+    ].reduce<CheckoutState>(
+      (state, action) => checkoutReducer(state, action as CheckoutAction),
+      resumedCheckoutState(paused),
+    );
+    expect(resumed).toMatchObject({
+      step: 2,
+      submitting: false,
+      estimating: false,
+      baseAmount: 700000,
+      pickupLocation: 'Pelabuhan Harbour Bay',
+      notes: 'Penerbangan GA 123',
+      promoCode: 'HEMAT50K',
+      discountAmount: 50000,
+    });
+    expect(resumed.addonQuantities.get(3)).toBe(1);
   });
 });
 

@@ -227,3 +227,22 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
 function calendarDays(startDate: Date, endDate: Date): number {
   return Math.max(1, differenceInCalendarDays(endDate, startDate) + 1);
 }
+
+/**
+ * The wizard of a guest who went to sign in from the review step, opened again afterwards:
+ * every selection kept, back on the review step, nothing left busy.
+ */
+export function resumedCheckoutState(paused: CheckoutState): CheckoutState {
+  return {
+    ...paused,
+    step: 2,
+    // The resumed page counts its requests from zero again.
+    estimating: false,
+    estimateSeq: 0,
+    promoSeq: 0,
+    submitting: false,
+    booking: null,
+    paymentProof: null,
+    uploadingProof: false,
+  };
+}

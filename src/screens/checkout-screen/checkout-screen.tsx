@@ -14,7 +14,7 @@ import type {
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CheckoutBottomBar } from './checkout-bottom-bar';
-import type { CheckoutStep } from './checkout-reducer';
+import type { CheckoutState, CheckoutStep } from './checkout-reducer';
 import { LocationSheet } from './location-sheet';
 import { StepAddonsPromo } from './step-addons-promo';
 import { StepHeader } from './step-header';
@@ -30,9 +30,10 @@ export type CheckoutScreenProps = {
   startDate: Date;
   endDate: Date;
   user: UserProfile | null;
-  onRequestLogin: () => void;
+  onRequestLogin: (wizard: CheckoutState) => void;
   onBookingCreated: (booking: BookingItem) => void;
   onClose: () => void;
+  resumeFrom?: CheckoutState | null;
 };
 
 /** The four-step booking wizard: schedule, add-ons and promo, review, payment. */

@@ -27,6 +27,7 @@ import {
 import {
   checkoutReducer,
   initialCheckoutState,
+  resumedCheckoutState,
   type CheckoutState,
   type CheckoutStep,
 } from './checkout-reducer';
@@ -38,8 +39,11 @@ export type CheckoutInput = {
   startDate: Date;
   endDate: Date;
   user: UserProfile | null;
-  onRequestLogin: () => void;
+  /** Hands over the wizard as it stands, so it can be resumed after signing in. */
+  onRequestLogin: (wizard: CheckoutState) => void;
   onBookingCreated: (booking: BookingItem) => void;
+  /** A wizard paused for signing in, to continue on its review step. */
+  resumeFrom?: CheckoutState | null;
 };
 
 function errorText(error: unknown): string {
@@ -50,7 +54,9 @@ function errorText(error: unknown): string {
 export function useCheckout(input: CheckoutInput) {
   const { config, vehicle, tour, user } = input;
   const [state, dispatch] = useReducer(checkoutReducer, input, (p) =>
-    initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
+    p.resumeFrom
+      ? resumedCheckoutState(p.resumeFrom)
+      : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
   );
   const snackbar = useSnackbar();
 
@@ -175,7 +181,7 @@ export function useCheckout(input: CheckoutInput) {
       if (!mounted.current) return;
       if (token === null || token === '') {
         snackbar.show({ message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.' });
-        callbacks.current.onRequestLogin();
+        callbacks.current.onRequestLogin(latest.current);
         return;
       }
       dispatch({ type: 'submitStarted' });

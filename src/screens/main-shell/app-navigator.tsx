@@ -8,13 +8,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import type { TourItem, VehicleItem } from '../../models/app-models';
+import type { CheckoutState } from '../checkout-screen/checkout-reducer';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CheckoutScreen, VehicleDetailScreen, preloadDeferredScreens } from './deferred-screens';
 import { MainShell } from './main-shell';
+import { TAB_ACCOUNT } from './main-shell-logic';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 
 type ItemParams = { vehicle: VehicleItem | null; tour: TourItem | null };
@@ -26,6 +28,35 @@ export type RootStackParamList = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A guest's wizard, put aside while they sign in on the account tab. */
+type PausedCheckout = { vehicle: VehicleItem | null; tour: TourItem | null; wizard: CheckoutState };
+
+const PausedCheckoutContext = createContext<{ current: PausedCheckout | null }>({ current: null });
+
+/**
+ * Opens the paused wizard again once the guest has signed in. Leaving the account tab first
+ * means they chose to do something else, and the wizard is forgotten.
+ */
+function ResumeCheckoutAfterSignIn({
+  navigationRef,
+}: {
+  navigationRef: ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+}): null {
+  const paused = useContext(PausedCheckoutContext);
+  const { user, currentTab } = useShellState();
+  useEffect(() => {
+    const waiting = paused.current;
+    if (waiting === null) return;
+    if (currentTab !== TAB_ACCOUNT) {
+      paused.current = null;
+      return;
+    }
+    if (user === null || !navigationRef.isReady()) return;
+    navigationRef.navigate('Checkout', { vehicle: waiting.vehicle, tour: waiting.tour });
+  }, [paused, user, currentTab, navigationRef]);
+  return null;
+}
 
 const APP_TITLE = 'Lintaro Rental Batam';
 
@@ -70,6 +101,13 @@ function CheckoutPage({
   const { config, startDate, endDate, user } = useShellState();
   useAppLocale();
   const { vehicle, tour } = route.params;
+  const paused = useContext(PausedCheckoutContext);
+  // Taken once: a later checkout starts afresh.
+  const [resumeFrom] = useState(() => {
+    const waiting = paused.current;
+    paused.current = null;
+    return waiting?.wizard ?? null;
+  });
   const booked = useRef(false);
   const close = () => {
     if (booked.current) {
@@ -92,7 +130,11 @@ function CheckoutPage({
         startDate={startDate}
         endDate={endDate}
         user={user}
-        onRequestLogin={() => store.requestLogin()}
+        resumeFrom={resumeFrom}
+        onRequestLogin={(wizard) => {
+          paused.current = { vehicle, tour, wizard };
+          store.requestLogin();
+        }}
         onBookingCreated={() => {
           booked.current = true;
           store.bookingCreated();
@@ -111,20 +153,24 @@ export type AppNavigatorProps = {
 
 export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const pausedCheckout = useRef<PausedCheckout | null>(null);
   useEffect(preloadDeferredScreens, []);
   return (
-    <ShellProvider navigationRef={navigationRef} now={now}>
-      <NavigationContainer
-        ref={navigationRef}
-        // The browser tab keeps the app's name instead of the page's route name.
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shell" component={ShellPage} />
-          <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
-          <Stack.Screen name="Checkout" component={CheckoutPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ShellProvider>
+    <PausedCheckoutContext.Provider value={pausedCheckout}>
+      <ShellProvider navigationRef={navigationRef} now={now}>
+        <ResumeCheckoutAfterSignIn navigationRef={navigationRef} />
+        <NavigationContainer
+          ref={navigationRef}
+          // The browser tab keeps the app's name instead of the page's route name.
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Shell" component={ShellPage} />
+            <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
+            <Stack.Screen name="Checkout" component={CheckoutPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ShellProvider>
+    </PausedCheckoutContext.Provider>
   );
 }

@@ -9,7 +9,14 @@ import { PushService } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
 import type { JsonMap } from '../../models/json';
 import { finishTimingsAtOnce } from '../../test-utils/animations';
-import { makeBooking, makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
+import {
+  makeBooking,
+  makeConfig,
+  makeTour,
+  makeUser,
+  makeVehicle,
+} from '../../test-utils/factories';
+import { initialCheckoutState, type CheckoutState } from '../checkout-screen/checkout-reducer';
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { AppNavigator } from './app-navigator';
@@ -637,10 +644,65 @@ describe('search and pages', () => {
     await screen.findByText('Isi Checkout');
     expect(seen.props.checkout?.tour?.title).toBe('City Tour');
 
-    act(() => seen.props.checkout?.onRequestLogin());
+    act(() => seen.props.checkout?.onRequestLogin(pausedWizard()));
 
     await waitFor(() => expect(seen.unmounts).toMatchObject({ detail: 1, checkout: 1 }));
     expect(screen.getByRole('tab', { name: 'Akun', selected: true })).toBeTruthy();
+  });
+
+  /** A wizard as the checkout hands it over: the shell only keeps it, so any state will do. */
+  function pausedWizard(): CheckoutState {
+    return {
+      ...initialCheckoutState(
+        makeConfig(),
+        null,
+        makeTour(),
+        new Date(2027, 0, 4),
+        new Date(2027, 0, 6),
+      ),
+      step: 2,
+      notes: 'Jemput di lobi',
+    };
+  }
+
+  async function guestAtSignIn(): Promise<CheckoutState> {
+    serveCatalogue();
+    renderShell();
+    await loaded();
+    act(() => home().onOpenTour(makeTour({ title: 'City Tour' })));
+    await screen.findByText('Isi Detail');
+    act(() => seen.props.detail?.onBook());
+    await screen.findByText('Isi Checkout');
+    const wizard = pausedWizard();
+    act(() => seen.props.checkout?.onRequestLogin(wizard));
+    await waitFor(() => expect(seen.unmounts.checkout).toBe(1));
+    return wizard;
+  }
+
+  it('a guest who signs in from there is taken back to the same wizard', async () => {
+    const wizard = await guestAtSignIn();
+    act(() => seen.props.account?.onUserChanged(makeUser({ name: 'Sari' })));
+    await waitFor(() => expect(seen.mounts.checkout).toBe(2));
+    expect(seen.props.checkout?.resumeFrom).toBe(wizard);
+    expect(seen.props.checkout?.tour?.title).toBe('City Tour');
+    expect(seen.props.checkout?.user?.name).toBe('Sari');
+
+    // Only once: the next checkout starts afresh.
+    act(() => seen.props.checkout?.onClose());
+    await waitFor(() => expect(seen.unmounts.checkout).toBe(2));
+    act(() => home().onOpenTour(makeTour({ title: 'City Tour' })));
+    act(() => seen.props.detail?.onBook());
+    await waitFor(() => expect(seen.mounts.checkout).toBe(3));
+    expect(seen.props.checkout?.resumeFrom).toBeNull();
+  });
+
+  it('a guest who leaves the account tab before signing in is not pulled back', async () => {
+    await guestAtSignIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Beranda' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Akun' }));
+    act(() => seen.props.account?.onUserChanged(makeUser({ name: 'Sari' })));
+    await waitFor(() => expect(seen.props.home?.user?.name).toBe('Sari'));
+    expect(seen.mounts.checkout).toBe(1);
   });
 
   it('the orders tab asks for a sign-in by opening the account tab', async () => {
