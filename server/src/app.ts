@@ -16,6 +16,12 @@ import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
+import {
+  capConnectionsPerAddress,
+  registerUploadTimeouts,
+  serverTimeoutOptions,
+  timeoutLimits,
+} from './http/timeouts';
 import { registerWebApp } from './http/web-app';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
@@ -139,9 +145,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     google: settings.google,
   };
 
+  const limits = timeoutLimits(settings.timeouts);
   const app = Fastify({
     // Without the request log, server errors are still written (with their request id).
     logger: settings.logger ? true : { level: 'error' },
+    ...serverTimeoutOptions(limits),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     // A path the router cannot even decode ("%", broken UTF-8) gets the same envelope.
@@ -149,6 +157,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     clientErrorHandler: answerBrokenRequest,
   });
   databases.set(app, db);
+  capConnectionsPerAddress(app.server, limits);
+  registerUploadTimeouts(app, limits);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

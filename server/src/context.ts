@@ -1,5 +1,6 @@
 import type { JSONWebKeySet } from 'jose';
 import type { Db } from './db/database';
+import type { TimeoutSettings } from './http/timeouts';
 import type { PushSettings } from './services/push-sender';
 
 export interface GoogleSettings {
@@ -14,6 +15,8 @@ export interface ServerSettings {
   logger?: boolean;
   // Firebase Cloud Messaging; without it push messages stay queued.
   push?: PushSettings;
+  // Request, upload and header times and the connection cap per address (see http/timeouts).
+  timeouts?: TimeoutSettings;
 }
 
 // Handed to every route plugin as its options.
@@ -29,5 +32,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // Names of request fields in validation messages, where the shared ones do not fit.
     fieldLabels?: { [field: string]: string };
+    // A route that reads a multipart upload: it gets the longer request time.
+    upload?: boolean;
   }
 }

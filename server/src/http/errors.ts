@@ -167,6 +167,11 @@ function envelopeFor(
     return { status: 422, body: { message: refusal.message, errors: refusal.errors } };
   }
   switch (error.code) {
+    case 'FST_ERR_HANDLER_TIMEOUT':
+      // Still sending its body: the client is too slow. Otherwise the server was.
+      return request.raw.complete
+        ? { status: 503, body: { message: 'Server sedang sibuk, silakan coba lagi.', errors: {} } }
+        : { status: 408, body: { message: 'Permintaan terlalu lama.', errors: {} } };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return {
         status: 413,
@@ -205,6 +210,8 @@ async function handleError(
     );
     reply.header('x-request-id', request.id);
   }
+  // A client that has not sent its whole request gets no more time on this connection.
+  if (known.status === 408) reply.header('connection', 'close');
   if (known.status === 503) {
     const retryAfter = error instanceof HttpError ? error.retryAfterSeconds : null;
     reply.header('retry-after', String(retryAfter ?? 5));

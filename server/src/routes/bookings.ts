@@ -162,7 +162,7 @@ export default async function bookingRoutes(
 
   app.post<{ Params: { code: string } }>(
     '/bookings/:code/payment-proof',
-    { schema: { params: codeParams }, preValidation: signedIn },
+    { schema: { params: codeParams }, preValidation: signedIn, config: { upload: true } },
     async (request) => {
       const user = customerOf(request);
       await releaseExpiredBookings(db, now());

@@ -116,7 +116,7 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     return { message: 'Password berhasil diperbarui.' };
   });
 
-  app.post('/me/kyc', async (request) => {
+  app.post('/me/kyc', { config: { upload: true } }, async (request) => {
     const user = await currentUser(request);
     const form = await readMultipartForm(request, ['ktp_image', 'sim_image']);
     const ktp = form.files.ktp_image;
@@ -151,7 +151,7 @@ export default async function meRoutes(app: FastifyInstance, opts: ServerContext
     return { user: await userJson(db, user) };
   });
 
-  app.post('/me/avatar', async (request) => {
+  app.post('/me/avatar', { config: { upload: true } }, async (request) => {
     const user = await currentUser(request);
     const form = await readMultipartForm(request, ['avatar']);
     const avatar = form.files.avatar;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open as openFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { findFileInside } from '../http/safe-files';
 
@@ -118,8 +118,9 @@ export class LocalFolderStorage implements MediaStorage {
         try {
           await rename(staged, target);
         } catch (error) {
-          // Another instance's start-up sweep may have put it in place already.
-          if (!isMissing(error) || !(await stat(target).catch(() => null))) throw error;
+          // Gone already: a start-up sweep put it in place, or a newer upload replaced the row
+          // and removed it (see remove).
+          if (!isMissing(error)) throw error;
         }
       },
       discard: () => unlink(staged).catch(() => undefined),
@@ -154,6 +155,12 @@ export class LocalFolderStorage implements MediaStorage {
   async remove(relativePath: string): Promise<void> {
     const target = this.#inside(relativePath);
     if (!target || target === this.root) return;
+    // A file replaced right after its row was stored may still wait under its temporary name:
+    // that one goes first, so the rename racing this either fails or comes before the unlink.
+    const name = basename(target);
+    if (finalNameOf(name) === null) {
+      await unlink(join(dirname(target), stagedNameOf(name))).catch(() => undefined);
+    }
     await unlink(target).catch(() => undefined);
   }
 
