@@ -22,9 +22,9 @@ module.exports = {
       testEnvironment: 'node',
       cacheDirectory,
       roots: ['<rootDir>/server'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // A few of Fastify's dependencies ship only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      // A few of Fastify's dependencies, and TypeBox, ship only ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|typebox)/)'],
     },
   ],
 };

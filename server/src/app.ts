@@ -23,6 +23,7 @@ import {
   timeoutLimits,
 } from './http/timeouts';
 import { registerWebApp } from './http/web-app';
+import { registerCustomerHook } from './http/customer';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
@@ -165,6 +166,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (swept instanceof Error) app.log.error({ err: swept }, 'upload sweep failed');
   registerErrorHandling(app);
   app.addHook('preValidation', emptyInvisibleText);
+  registerCustomerHook(app, db, now);
   app.addHook('preHandler', refuseUnstorableText);
 
   app.removeContentTypeParser(['application/json']);

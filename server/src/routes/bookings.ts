@@ -1,168 +1,71 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../context';
-import { requireUser, type UserRow } from '../services/auth';
+import { customerOf } from '../http/customer';
+import { fieldError } from '../http/errors';
+import { CodeParams } from '../http/schemas';
+import { BookingBody, EstimateBody, ReviewBody } from '../schemas/bookings';
 import {
   assertProofAccepted,
   attachPaymentProof,
   cancelOwnBooking,
   checkBankAccount,
   findOwnBooking,
+  listOwnBookings,
+  ownBookingJson,
   releaseExpiredBookings,
   submitReview,
-  type ReviewInput,
 } from '../services/booking-lifecycle';
 import { bookingJson } from '../services/booking-json';
-import {
-  createBooking,
-  estimateBooking,
-  type BookingInput,
-  type EstimateInput,
-} from '../services/bookings';
+import { createBooking, estimateBooking } from '../services/bookings';
 import { readMultipartForm, storeUploads } from '../services/uploads';
-import { fieldError, unauthorized } from '../http/errors';
 
-const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
-const dateTimeText = { type: 'string', minLength: 1, maxLength: 25 } as const;
-
-const estimateProperties = {
-  booking_type: { type: 'string', enum: ['self_drive', 'with_driver', 'tour'] },
-  vehicle_id: nullableId,
-  tour_package_id: nullableId,
-  start_at: dateTimeText,
-  end_at: dateTimeText,
-} as const;
-
-const estimateSchema = {
-  body: {
-    type: 'object',
-    required: ['booking_type', 'start_at', 'end_at'],
-    properties: estimateProperties,
-  },
-} as const;
-
-const createSchema = {
-  body: {
-    type: 'object',
-    required: ['booking_type', 'start_at', 'end_at', 'pickup_location'],
-    properties: {
-      ...estimateProperties,
-      pickup_location: { type: 'string', minLength: 1, maxLength: 150, pattern: '\\S' },
-      dropoff_location: { type: ['string', 'null'], maxLength: 150 },
-      bank_account_id: nullableId,
-      addons: {
-        type: ['array', 'null'],
-        maxItems: 20,
-        items: {
-          type: 'object',
-          required: ['id', 'quantity'],
-          properties: {
-            id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            quantity: { type: 'integer', minimum: 0, maximum: 100 },
-          },
-        },
-      },
-      promo_code: { type: ['string', 'null'], maxLength: 40 },
-      redeem_points: { type: ['integer', 'null'], minimum: 0, maximum: 100000000 },
-      customer_notes: { type: ['string', 'null'], maxLength: 1000 },
-    },
-  },
-} as const;
-
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-const reviewSchema = {
-  params: codeParams,
-  body: {
-    type: 'object',
-    required: ['rating', 'comment'],
-    properties: {
-      rating: { type: 'integer', minimum: 1, maximum: 5 },
-      customer_origin: { type: ['string', 'null'], maxLength: 100 },
-      comment: { type: 'string', maxLength: 2000 },
-    },
-  },
-} as const;
-
-const fieldLabels = { rating: 'Rating', comment: 'Ulasan' };
+const signedIn = { signedIn: true } as const;
 
 export default async function bookingRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now, mediaDir } = opts;
 
-  // The session is checked before the body is read or validated: a guest learns nothing about
-  // what a valid request would look like.
-  const customers = new WeakMap<FastifyRequest, UserRow>();
-  const signedIn = async (request: FastifyRequest): Promise<void> => {
-    customers.set(request, await requireUser(request, db, now()));
-  };
-  const customerOf = (request: FastifyRequest): UserRow => {
-    const user = customers.get(request);
-    if (!user) throw unauthorized();
-    return user;
-  };
-
-  app.post<{ Body: EstimateInput }>(
-    '/bookings/estimate',
-    { schema: estimateSchema },
-    async (request) => estimateBooking(db, request.body, now()),
+  app.post('/bookings/estimate', { schema: { body: EstimateBody } }, async (request) =>
+    estimateBooking(db, request.body, now()),
   );
 
-  app.post<{ Body: BookingInput }>(
+  app.post(
     '/bookings',
-    { schema: createSchema, preValidation: signedIn },
+    { schema: { body: BookingBody }, config: signedIn },
     async (request, reply) => {
-      const user = customerOf(request);
-      const booking = await createBooking(db, user, request.body, now());
+      const booking = await createBooking(db, customerOf(request), request.body, now());
       return reply.code(201).send({ message: 'Booking berhasil dibuat.', data: booking });
     },
   );
 
-  app.get('/bookings', { preValidation: signedIn }, async (request) => {
-    const user = customerOf(request);
-    await releaseExpiredBookings(db, now());
-    const rows = await db
-      .selectFrom('bookings')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    const data = [];
-    for (const row of rows) data.push(await bookingJson(db, row));
-    return { data };
-  });
+  app.get('/bookings', { config: signedIn }, async (request) => ({
+    data: await listOwnBookings(db, customerOf(request), now()),
+  }));
 
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/bookings/:code',
-    { schema: { params: codeParams }, preValidation: signedIn },
-    async (request) => {
-      const user = customerOf(request);
-      await releaseExpiredBookings(db, now());
-      const booking = await findOwnBooking(db, request.params.code, user);
-      return { data: await bookingJson(db, booking) };
-    },
+    { schema: { params: CodeParams }, config: signedIn },
+    async (request) => ({
+      data: await ownBookingJson(db, customerOf(request), request.params.code, now()),
+    }),
   );
 
-  app.post<{ Params: { code: string } }>(
+  app.post(
     '/bookings/:code/cancel',
-    { schema: { params: codeParams }, preValidation: signedIn },
+    { schema: { params: CodeParams }, config: signedIn },
     async (request) => {
-      const user = customerOf(request);
-      const booking = await cancelOwnBooking(db, user, request.params.code, now());
+      const booking = await cancelOwnBooking(db, customerOf(request), request.params.code, now());
       return { message: 'Pesanan berhasil dibatalkan.', data: booking };
     },
   );
 
-  app.post<{ Params: { code: string } }>(
+  app.post(
     '/bookings/:code/payment-proof',
-    { schema: { params: codeParams }, preValidation: signedIn, config: { upload: true } },
+    { schema: { params: CodeParams }, config: { ...signedIn, upload: true } },
     async (request) => {
       const user = customerOf(request);
       await releaseExpiredBookings(db, now());
@@ -189,12 +92,20 @@ export default async function bookingRoutes(
     },
   );
 
-  app.post<{ Params: { code: string }; Body: ReviewInput }>(
+  app.post(
     '/bookings/:code/review',
-    { schema: reviewSchema, config: { fieldLabels }, preValidation: signedIn },
+    {
+      schema: { params: CodeParams, body: ReviewBody },
+      config: { ...signedIn, fieldLabels: { rating: 'Rating', comment: 'Ulasan' } },
+    },
     async (request, reply) => {
-      const user = customerOf(request);
-      const booking = await submitReview(db, user, request.params.code, request.body, now());
+      const booking = await submitReview(
+        db,
+        customerOf(request),
+        request.params.code,
+        request.body,
+        now(),
+      );
       return reply
         .code(201)
         .send({ message: 'Terima kasih! Ulasan Anda berhasil dikirim.', data: booking });

@@ -9,6 +9,7 @@ import { earnPointsForBooking, refundRedeemedPoints } from './loyalty';
 import { notifyUser } from './notifications';
 import { releasePromoUse } from './promo';
 import { paymentExpiryHours } from './settings';
+import type { ReviewInput } from '../schemas/bookings';
 
 type UserRow = Selectable<UsersTable>;
 
@@ -30,6 +31,33 @@ export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Pr
   const booking = await findBookingByCode(db, rawCode);
   if (!booking || booking.user_id !== user.id) throw notFound(BOOKING_NOT_FOUND);
   return booking;
+}
+
+/** The customer's own bookings, newest first, as the app reads them. */
+export async function listOwnBookings(db: Db, user: UserRow, now: Date): Promise<BookingJson[]> {
+  await releaseExpiredBookings(db, now);
+  const rows = await db
+    .selectFrom('bookings')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  const data: BookingJson[] = [];
+  for (const row of rows) data.push(await bookingJson(db, row));
+  return data;
+}
+
+/** One of the customer's bookings, as the app reads it. */
+export async function ownBookingJson(
+  db: Db,
+  user: UserRow,
+  rawCode: string,
+  now: Date,
+): Promise<BookingJson> {
+  await releaseExpiredBookings(db, now);
+  return bookingJson(db, await findOwnBooking(db, rawCode, user));
 }
 
 // Changes a booking only while it is still in one of the expected states; the condition is part
@@ -222,12 +250,6 @@ export async function attachPaymentProof(
     const replaced = current?.payment_proof_path ?? null;
     return { booking: updated, replacedPath: replaced !== proofPath ? replaced : null };
   });
-}
-
-export interface ReviewInput {
-  rating: number;
-  customer_origin?: string | null;
-  comment: string;
 }
 
 export const ALREADY_REVIEWED = 'Booking ini sudah diberi ulasan.';

@@ -23,24 +23,7 @@ import {
 import { checkPromo, takePromoUse } from './promo';
 import { referenceData, type BankAccount, type ReferenceData } from './reference-data';
 import { releaseExpiredBookings } from './booking-lifecycle';
-
-export interface EstimateInput {
-  booking_type: BookingType;
-  vehicle_id?: number | null;
-  tour_package_id?: number | null;
-  start_at: string;
-  end_at: string;
-}
-
-export interface BookingInput extends EstimateInput {
-  pickup_location: string;
-  dropoff_location?: string | null;
-  bank_account_id?: number | null;
-  addons?: { id: number; quantity: number }[] | null;
-  promo_code?: string | null;
-  redeem_points?: number | null;
-  customer_notes?: string | null;
-}
+import type { BookingInput, EstimateInput } from '../schemas/bookings';
 
 type VehicleRow = Selectable<VehiclesTable>;
 type TourRow = Selectable<ToursTable>;

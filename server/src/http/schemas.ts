@@ -1,0 +1,26 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+// Schemas shared by several routes. Nullable fields are one `type: [..., "null"]` rather than
+// TypeBox's anyOf, so a refusal names one problem per field (see errors.ts).
+
+/** The schema, or JSON null. */
+export function orNull<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string; [key: string]: unknown };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
+}
+
+/** One of the given texts. */
+export function oneOf<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+}
+
+export const RowId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const CodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+
+export const DateRangeQuery = Type.Object({
+  start_date: Type.Optional(Type.String({ maxLength: 10 })),
+  end_date: Type.Optional(Type.String({ maxLength: 10 })),
+});
