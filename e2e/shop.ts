@@ -98,3 +98,28 @@ export async function freeSelfDriveCar(sys: System, minUnits = 1): Promise<Vehic
   assert.ok(car, 'the seeded fleet has a free self-drive car');
   return car;
 }
+
+/** Fails when the snack bar showing `message` lies over the button named `label`. */
+export async function assertSnackbarClear(
+  page: Page,
+  message: string,
+  label: string,
+): Promise<void> {
+  const bar = await page
+    .getByText(message, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  const button = await page
+    .getByRole('button', { name: label, exact: true })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  assert.ok(bar && button, `both "${message}" and "${label}" are on screen`);
+  const apart =
+    bar.y + bar.height <= button.y ||
+    button.y + button.height <= bar.y ||
+    bar.x + bar.width <= button.x ||
+    button.x + button.width <= bar.x;
+  assert.ok(apart, `"${message}" covers "${label}"`);
+}

@@ -4,6 +4,7 @@ import { createGoogleTestKey } from '../../src/screens/account-screen/testing/go
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
+import { assertSnackbarClear } from '../shop';
 
 const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123', name: 'Rina Putri' };
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -158,6 +159,13 @@ journey('edit the profile', async (sys) => {
   await field(page, 'Nomor WhatsApp / HP').fill('bukan nomor');
   await button(page, 'Simpan Perubahan').click();
   await expectVisible(page.getByText(/Format nomor WhatsApp tidak valid/));
+  const refusal = (
+    await page
+      .getByText(/Format nomor WhatsApp tidak valid/)
+      .first()
+      .innerText()
+  ).trim();
+  await assertSnackbarClear(page, refusal, 'Simpan Perubahan');
   assert.equal(await field(page, 'Nomor WhatsApp / HP').inputValue(), 'bukan nomor');
 
   await field(page, 'Nama Lengkap').fill(' Sinta Baru ');
@@ -225,6 +233,12 @@ journey(
     await expectVisible(button(page, 'Ganti SIM A'));
     const me = await sys.api<{ user: UserJson }>('GET', '/me', { token });
     assert.equal(me.user.kyc_status, 'pending');
+
+    // The message belongs to the profile: signing out ends it with the profile.
+    await expectVisible(page.getByText('Dokumen KYC berhasil diunggah!'));
+    await button(page, 'Keluar dari Akun').click();
+    await expectVisible(page.getByText('Masuk ke'));
+    await expectHidden(page.getByText('Dokumen KYC berhasil diunggah!'), 1500);
   },
 );
 

@@ -4,6 +4,7 @@ import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from 
 import type { System } from '../harness';
 import { journey } from '../journey';
 import {
+  assertSnackbarClear,
   escapeRegExp,
   freeSelfDriveCar,
   openAppAs,
@@ -140,6 +141,11 @@ journey(
       page.getByText('Bukti transfer berhasil diunggah! Menunggu verifikasi admin.', {
         exact: true,
       }),
+    );
+    await assertSnackbarClear(
+      page,
+      'Bukti transfer berhasil diunggah! Menunggu verifikasi admin.',
+      'Lihat Pesanan Saya',
     );
     await expectVisible(page.getByRole('button', { name: 'Ganti Bukti Transfer', exact: true }));
     assert.ok((await ownBooking(sys, token, code)).payment_proof_url, 'the proof is stored');

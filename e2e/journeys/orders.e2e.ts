@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { escapeRegExp, openAppAs, PNG, signIn } from '../shop';
+import { assertSnackbarClear, escapeRegExp, openAppAs, PNG, signIn } from '../shop';
 
 type BookingJson = {
   booking_code: string;
@@ -232,6 +232,7 @@ journey(
     await sheet.getByLabel('Ceritakan pengalaman Anda').fill('Oke');
     await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
     await expectVisible(page.getByText('Tulis ulasan minimal 5 karakter ya bro.'));
+    await assertSnackbarClear(page, 'Tulis ulasan minimal 5 karakter ya bro.', 'Kirim Ulasan');
 
     await sheet.getByLabel('Ceritakan pengalaman Anda').fill('  Mobil bersih, sopir ramah.  ');
     const request = nextApiRequest(

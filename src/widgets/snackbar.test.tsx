@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { renderWithProviders } from '../test-utils/render';
-import { useSnackbar, type SnackbarApi } from './snackbar';
+import { BottomSheet } from './bottom-sheet';
+import { useSnackbar, type SnackbarApi, type SnackbarRequest } from './snackbar';
 
 let api: SnackbarApi | undefined;
 
@@ -76,5 +77,78 @@ describe('SnackbarProvider', () => {
   it('useSnackbar without the provider says what is missing', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow(/SnackbarProvider/);
+  });
+});
+
+/** The bar's distance from the top of its frame, or null when it sits at the bottom. */
+function barTop(): number | null {
+  for (let node = screen.getByTestId('app-snackbar').parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as object) as { top?: unknown } | null;
+    if (style && typeof style.top === 'number') return style.top;
+  }
+  return null;
+}
+
+describe('where a message shows and how long it lives', () => {
+  it('ends with the screen that showed it, unless it announces the next screen', () => {
+    const view = renderWithProviders(<Probe />);
+    show((s) => s.showInfo('KYC sedang diperiksa'));
+    view.rerender(<Button accessibilityLabel="login">login</Button>);
+    expect(screen.queryByText('KYC sedang diperiksa')).toBeNull();
+
+    view.rerender(<Probe />);
+    show((s) => s.show({ message: 'Silakan login terlebih dahulu', outlivesScreen: true }));
+    view.rerender(<Button accessibilityLabel="login">login</Button>);
+    expect(screen.getByText('Silakan login terlebih dahulu')).toBeOnTheScreen();
+  });
+
+  it('ends when the component moves to a new scope (another signed-in customer, or none)', () => {
+    let scoped: SnackbarApi | undefined;
+    function Scoped({ who }: { who: string | null }): null {
+      scoped = useSnackbar({ scope: who });
+      return null;
+    }
+    const view = renderWithProviders(<Scoped who="rina@example.com" />);
+    act(() => scoped?.showSuccess('Dokumen KYC berhasil diunggah!'));
+    view.rerender(<Scoped who="rina@example.com" />);
+    expect(screen.getByText('Dokumen KYC berhasil diunggah!')).toBeOnTheScreen();
+    view.rerender(<Scoped who={null} />);
+    expect(screen.queryByText('Dokumen KYC berhasil diunggah!')).toBeNull();
+  });
+
+  it('a message shown after a newer one replaced it is not ended by the old screen', () => {
+    let other: SnackbarApi | undefined;
+    function Other(): null {
+      other = useSnackbar();
+      return null;
+    }
+    const both = (withProbe: boolean) => (
+      <>
+        {withProbe ? <Probe /> : null}
+        <Other />
+      </>
+    );
+    const view = renderWithProviders(both(true));
+    show((s) => s.showInfo('Pertama'));
+    act(() => other?.showInfo('Dari layar lain'));
+    view.rerender(both(false));
+    expect(screen.getByText('Dari layar lain')).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, SnackbarRequest['placement'], number | null]>([
+    ['above the bottom bars on a screen', false, undefined, null],
+    ['at the top when the screen asks for it', false, 'top', 8],
+    ['at the top over an open sheet, clear of its buttons', true, undefined, 8],
+  ])('%s', (_name, inSheet, placement, top) => {
+    renderWithProviders(
+      <>
+        <Probe />
+        <BottomSheet visible={inSheet} onDismiss={() => undefined} accessibilityLabel="Lembar">
+          <Button accessibilityLabel="Simpan Perubahan">Simpan Perubahan</Button>
+        </BottomSheet>
+      </>,
+    );
+    show((s) => s.show({ message: 'Profil berhasil diperbarui!', placement }));
+    expect(barTop()).toBe(top);
   });
 });

@@ -9,6 +9,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FixedColors } from '../core/theme/app-theme';
 
 export type SnackbarTone = 'error' | 'success' | 'default';
@@ -20,7 +21,16 @@ export type SnackbarRequest = {
   durationMs?: number;
   tone?: SnackbarTone;
   floating?: boolean;
+  /**
+   * Where the bar shows. Default: at the top over an open sheet (its buttons are at its
+   * bottom), above the bottom bars elsewhere.
+   */
+  placement?: SnackbarPlacement;
+  /** The message announces a move to another screen, so it stays when its own screen goes. */
+  outlivesScreen?: boolean;
 };
+
+export type SnackbarPlacement = 'top' | 'bottom';
 
 export type SnackbarApi = {
   show(request: SnackbarRequest): void;
@@ -37,10 +47,12 @@ const TONE_COLORS: Record<SnackbarTone, string | undefined> = {
   default: undefined,
 };
 
-type Shown = SnackbarRequest & { key: number };
+type Shown = SnackbarRequest & { key: number; owner: symbol | null };
 
 type SnackbarHost = {
-  api: SnackbarApi;
+  show(request: SnackbarRequest, owner: symbol | null): void;
+  /** Ends the message on screen when `owner` showed it. */
+  endOwnedBy(owner: symbol): void;
   shown: Shown | null;
   visible: boolean;
   hide(): void;
@@ -59,21 +71,15 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
   const [layers, setLayers] = useState<readonly number[]>([]);
   const counter = useRef(0);
 
-  const show = useCallback((request: SnackbarRequest) => {
+  const show = useCallback((request: SnackbarRequest, owner: symbol | null) => {
     counter.current += 1;
-    setShown({ ...request, key: counter.current });
+    setShown({ ...request, key: counter.current, owner: request.outlivesScreen ? null : owner });
     setVisible(true);
   }, []);
 
-  const api = useMemo<SnackbarApi>(
-    () => ({
-      show,
-      showError: (message) => show({ message, tone: 'error' }),
-      showSuccess: (message) => show({ message, tone: 'success' }),
-      showInfo: (message) => show({ message, tone: 'default' }),
-    }),
-    [show],
-  );
+  const endOwnedBy = useCallback((owner: symbol) => {
+    setShown((current) => (current !== null && current.owner === owner ? null : current));
+  }, []);
 
   const openLayer = useCallback(() => {
     counter.current += 1;
@@ -89,8 +95,8 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
   const hide = useCallback(() => setVisible(false), []);
 
   const host = useMemo<SnackbarHost>(
-    () => ({ api, shown, visible, hide, layers, openLayer, closeLayer }),
-    [api, shown, visible, hide, layers, openLayer, closeLayer],
+    () => ({ show, endOwnedBy, shown, visible, hide, layers, openLayer, closeLayer }),
+    [show, endOwnedBy, shown, visible, hide, layers, openLayer, closeLayer],
   );
 
   return (
@@ -103,10 +109,31 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
   );
 }
 
-export function useSnackbar(): SnackbarApi {
+/**
+ * The snack bar as seen from one component: what it shows ends when the component goes (a
+ * closed page, the profile after signing out), unless the request says it outlives it.
+ */
+export function useSnackbar(
+  options: Pick<SnackbarRequest, 'placement'> & {
+    /** What the component shows for (e.g. who is signed in); a new scope ends the old messages. */
+    scope?: unknown;
+  } = {},
+): SnackbarApi {
   const host = useContext(SnackbarContext);
   if (host === null) throw new Error('useSnackbar needs a SnackbarProvider above it');
-  return host.api;
+  const [owner] = useState(() => Symbol('snackbar owner'));
+  const { show, endOwnedBy } = host;
+  const { placement, scope } = options;
+  useEffect(() => () => endOwnedBy(owner), [endOwnedBy, owner, scope]);
+  return useMemo<SnackbarApi>(() => {
+    const showOwn = (request: SnackbarRequest) => show({ placement, ...request }, owner);
+    return {
+      show: showOwn,
+      showError: (message) => showOwn({ message, tone: 'error' }),
+      showSuccess: (message) => showOwn({ message, tone: 'success' }),
+      showInfo: (message) => showOwn({ message, tone: 'default' }),
+    };
+  }, [show, owner, placement]);
 }
 
 /** Registers a modal layer while `active`; returns its id (null without a provider). */
@@ -130,6 +157,7 @@ export function useSnackbarLayer(active: boolean): number | null {
 /** Draws the current message when `layer` is the innermost open one (null: no sheet open). */
 export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.Element | null {
   const host = useContext(SnackbarContext);
+  const insets = useSafeAreaInsets();
   if (host === null || host.shown === null) return null;
   const innermost = host.layers.at(-1) ?? null;
   if (innermost !== layer) return null;
@@ -156,8 +184,12 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
         background !== undefined ? { backgroundColor: background } : null,
         shown.floating === false ? styles.fixed : null,
       ]}
-      // Outside sheets, stay clear of the floating tab bar and the checkout's bottom bar.
-      wrapperStyle={layer === null ? styles.aboveBottomBars : undefined}
+      wrapperStyle={
+        (shown.placement ?? (layer === null ? 'bottom' : 'top')) === 'top'
+          ? { top: insets.top + 8, bottom: undefined }
+          : // Clear of the floating tab bar.
+            styles.aboveBottomBars
+      }
       accessibilityLiveRegion="polite"
       testID="app-snackbar"
     >

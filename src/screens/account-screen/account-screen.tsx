@@ -20,7 +20,7 @@ export function AccountScreen({
 }: AccountScreenProps): React.JSX.Element {
   // Both live here, above the two faces, so typed texts and chosen photos outlive a sign-out.
   const form = useAuthForm(onUserChanged);
-  const actions = useProfileActions(onUserChanged);
+  const actions = useProfileActions(onUserChanged, user?.email ?? null);
   if (user === null) return <AuthView config={config} form={form} />;
   return (
     <ProfileView config={config} user={user} actions={actions} onUserChanged={onUserChanged} />

@@ -35,13 +35,15 @@ export type ProfileActions = {
  */
 export function useProfileActions(
   onUserChanged: (user: UserProfile | null) => void,
+  signedInEmail: string | null,
 ): ProfileActions {
   const [ktpImage, setKtpImage] = useState<PickedFile | null>(null);
   const [simImage, setSimImage] = useState<PickedFile | null>(null);
   const [kycUploading, setKycUploading] = useState(false);
   const [kycProgress, setKycProgress] = useState<number | null>(null);
   const [avatarUploading, setAvatarUploading] = useState(false);
-  const snackbar = useSnackbar();
+  // The profile's messages end with it: a sign-out does not leave them over the sign-in form.
+  const snackbar = useSnackbar({ scope: signedInEmail });
   const mounted = useMountedRef();
   const kycRunning = useRef(false);
   // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.

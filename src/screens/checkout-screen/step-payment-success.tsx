@@ -37,7 +37,7 @@ export function StepPaymentSuccess({
   onUpload,
   onClose,
 }: Props): React.JSX.Element {
-  const snackbar = useSnackbar();
+  const snackbar = useSnackbar({ placement: 'top' });
   const secondary = AppColors.secondary;
   const account = booking.bankAccount ?? config.bankAccounts[0] ?? null;
   const copy = (text: string, message: string) => {

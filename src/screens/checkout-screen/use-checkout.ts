@@ -58,7 +58,8 @@ export function useCheckout(input: CheckoutInput) {
       ? resumedCheckoutState(p.resumeFrom)
       : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
   );
-  const snackbar = useSnackbar();
+  // At the top: the wizard's buttons are along its bottom edge.
+  const snackbar = useSnackbar({ placement: 'top' });
 
   const latest = useRef(state);
   latest.current = state;
@@ -180,7 +181,10 @@ export function useCheckout(input: CheckoutInput) {
       const token = await ApiClient.getToken();
       if (!mounted.current) return;
       if (token === null || token === '') {
-        snackbar.show({ message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.' });
+        snackbar.show({
+          message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.',
+          outlivesScreen: true,
+        });
         callbacks.current.onRequestLogin(latest.current);
         return;
       }

@@ -13,14 +13,20 @@ type Props = {
 };
 
 /** Cancelling cannot be undone, so it is asked once more with the booking's code. */
-export function CancelConfirmDialog({ booking, onConfirm, onKeep }: Props): React.JSX.Element {
+export function CancelConfirmDialog({
+  booking,
+  onConfirm,
+  onKeep,
+}: Props): React.JSX.Element | null {
+  // Gone at once on either answer, instead of after the fade-out.
+  if (booking === null) return null;
   return (
     <Portal>
-      <Dialog visible={booking !== null} onDismiss={onKeep} style={styles.dialog}>
+      <Dialog visible onDismiss={onKeep} style={styles.dialog}>
         <Dialog.Title style={{ color: AppColors.secondary }}>Batalkan pesanan ini?</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.body}>
-            {`Pesanan ${booking?.bookingCode ?? ''} akan dibatalkan dan tidak dapat dikembalikan.`}
+            {`Pesanan ${booking.bookingCode} akan dibatalkan dan tidak dapat dikembalikan.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -35,8 +41,8 @@ export function CancelConfirmDialog({ booking, onConfirm, onKeep }: Props): Reac
             mode="contained"
             buttonColor={FixedColors.red}
             textColor="#FFFFFF"
-            onPress={() => booking && onConfirm(booking)}
-            accessibilityLabel={`Ya, batalkan ${booking?.bookingCode ?? ''}`}
+            onPress={() => onConfirm(booking)}
+            accessibilityLabel={`Ya, batalkan ${booking.bookingCode}`}
           >
             Ya, Batalkan
           </Button>
