@@ -14,6 +14,7 @@ import type { ServerContext, ServerSettings } from './context';
 import { openDatabase, type Db } from './db/database';
 import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
+import { limitAnswerTimes } from './db/postgres';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
 import {
@@ -127,6 +128,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await db.destroy();
     throw error;
   }
+  limitAnswerTimes(db);
 
   // Uploads a crash left half-way: put in place when their row was stored, removed otherwise.
   // Several instances on PostgreSQL (and cluster workers) share the folder, so a young file may be

@@ -5,6 +5,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -29,6 +30,10 @@ export type PgCluster = {
   // Stops the server (immediate, as a crash would) and starts it again on the same port.
   stopServer: () => void;
   startServer: () => Promise<void>;
+  // SIGSTOP to the server and every backend of it (what a network partition looks like: the
+  // connections stay open, nothing answers), and SIGCONT to the same processes.
+  freeze: () => void;
+  thaw: () => void;
   stop: () => void;
 };
 
@@ -200,6 +205,35 @@ export async function startPgCluster(): Promise<PgCluster> {
     spawnSync(file, argv, { stdio: 'ignore', cwd: '/' });
   };
 
+  let frozen: number[] = [];
+  const serverProcesses = (): number[] => {
+    const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = spawnSync('ps', ['--ppid', String(postmaster), '-o', 'pid='], {
+      encoding: 'utf8',
+    }).stdout;
+    return [
+      postmaster,
+      ...children
+        .split('\n')
+        .map((line) => Number(line.trim()))
+        .filter((pid) => pid > 0),
+    ];
+  };
+  const freeze = (): void => {
+    frozen = serverProcesses();
+    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+  };
+  const thaw = (): void => {
+    for (const pid of frozen) {
+      try {
+        process.kill(pid, 'SIGCONT');
+      } catch {
+        // Ended while frozen.
+      }
+    }
+    frozen = [];
+  };
+
   const urlFor = (database: string): string =>
     `postgres://${PG_SUPERUSER}:${PG_PASSWORD}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
 
@@ -210,7 +244,10 @@ export async function startPgCluster(): Promise<PgCluster> {
     urlFor,
     stopServer,
     startServer,
+    freeze,
+    thaw,
     stop: () => {
+      thaw();
       stopServer();
       live.delete(cluster);
       rmSync(folder, { recursive: true, force: true });

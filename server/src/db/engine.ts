@@ -60,6 +60,7 @@ const BUSY_CODES = new Set([
   '40001', // serialization_failure
   '40P01', // deadlock_detected
   '55P03', // lock_not_available
+  '57014', // query_canceled (statement_timeout)
   '53300', // too_many_connections
 ]);
 
@@ -83,7 +84,7 @@ const UNAVAILABLE_CODES = new Set([
 ]);
 
 const UNAVAILABLE_MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|not queryable|Client was closed|terminating connection/i;
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|Client was closed|terminating connection|Query read timeout/i;
 
 // A failure of the database itself rather than of the request: busy (locked, deadlock, full) or
 // unavailable (down, restarting, unreachable). Both are worth a retry by the client.
@@ -115,11 +116,14 @@ export async function prepareDatabase<T>(
   try {
     // The lock is held on a connection of its own; the work runs on the pool's others.
     return await db.connection().execute(async (holder) => {
+      // Another instance may be migrating: this one waits for it as long as it takes.
+      await sql`set statement_timeout = 0`.execute(holder);
       await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(holder);
       try {
         return await work();
       } finally {
         await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(holder);
+        await sql`reset statement_timeout`.execute(holder);
       }
     });
   } catch (error) {

@@ -1,5 +1,13 @@
-import { Kysely, PostgresDialect, PostgresQueryCompiler, type QueryCompiler } from 'kysely';
-import { Pool, types } from 'pg';
+import {
+  Kysely,
+  PostgresDialect,
+  PostgresQueryCompiler,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  type QueryCompiler,
+} from 'kysely';
+import { Pool, types, type PoolClient } from 'pg';
 import type { Database } from './schema';
 
 // PostgreSQL for several server instances on one database. Everything that only Postgres needs
@@ -7,7 +15,14 @@ import type { Database } from './schema';
 
 const INT8_OID = 20;
 const POOL_MAX_DEFAULT = 10;
-const CONNECT_TIMEOUT_MS = 5000;
+// A database that does not answer (stopped, partitioned away) is answered 503 within about
+// five seconds: connecting, a statement on the server, and the wait for its answer are bounded.
+const CONNECT_TIMEOUT_MS = 4000;
+const STATEMENT_TIMEOUT_MS = 4000;
+// A little longer than the server's own limit, so a live but slow server cancels first.
+const ANSWER_TIMEOUT_MS = 4500;
+// A transaction left open (its client gone quiet) releases its row locks.
+const IDLE_IN_TRANSACTION_MS = 15_000;
 
 // A database problem found while starting up: the server prints this one line and exits.
 export class DatabaseStartupError extends Error {
@@ -90,6 +105,58 @@ function poolMax(): number {
   return Number.isInteger(raw) && raw >= 2 ? raw : POOL_MAX_DEFAULT;
 }
 
+// A connection whose answer did not come in time is out of step with the server (the answer
+// may still arrive, a ROLLBACK may never have been sent): it is never used again. Queries on it
+// fail at once, and it is closed when released instead of going back to the pool.
+class AnsweredInTime implements PostgresPool {
+  readonly #pool: Pool;
+  // Off while starting up: the start-up lock may rightly wait for another instance's migration.
+  waitLimitMs = 0;
+
+  constructor(pool: Pool) {
+    this.#pool = pool;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    const client: PoolClient = await this.#pool.connect();
+    let broken = false;
+    const query = async <R>(
+      sql: string,
+      parameters: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<R>> => {
+      if (broken) throw new Error('Connection terminated: the database did not answer in time');
+      try {
+        const limit = this.waitLimitMs;
+        const result = await client.query({
+          text: sql,
+          values: [...parameters],
+          ...(limit > 0 ? { query_timeout: limit } : {}),
+        });
+        return result as unknown as PostgresQueryResult<R>;
+      } catch (error) {
+        if (error instanceof Error && error.message === 'Query read timeout') broken = true;
+        throw error;
+      }
+    };
+    return {
+      query: query as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => client.release(destroy === true || broken),
+    };
+  }
+
+  end(): Promise<void> {
+    return this.#pool.end();
+  }
+}
+
+const guardedPools = new WeakMap<Kysely<Database>, AnsweredInTime>();
+
+// From here on every query waits at most a few seconds for its answer (see AnsweredInTime).
+export function limitAnswerTimes(db: Kysely<Database>): void {
+  const pool = guardedPools.get(db);
+  if (pool) pool.waitLimitMs = ANSWER_TIMEOUT_MS;
+}
+
 export function openPostgres(rawUrl: string): Kysely<Database> {
   const url = checkedUrl(rawUrl);
   const pool = new Pool({
@@ -98,6 +165,8 @@ export function openPostgres(rawUrl: string): Kysely<Database> {
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
     application_name: 'lintaro-server',
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
     types: typeParsers,
   });
   // A connection that breaks (database restarted, network gone) emits 'error', which would end
@@ -107,7 +176,10 @@ export function openPostgres(rawUrl: string): Kysely<Database> {
   pool.on('connect', (client) => {
     client.on('error', () => undefined);
   });
-  return new Kysely<Database>({ dialect: new LintaroPostgresDialect({ pool }) });
+  const guarded = new AnsweredInTime(pool);
+  const db = new Kysely<Database>({ dialect: new LintaroPostgresDialect({ pool: guarded }) });
+  guardedPools.set(db, guarded);
+  return db;
 }
 
 function errorCode(error: unknown): string {
