@@ -1,23 +1,15 @@
 import { validationError, type FieldErrors } from './errors';
 import { addDays, daysBetween, isValidYmd, wibToday } from '../services/dates';
+import type { Static } from 'typebox';
 import type { DateRange } from '../services/availability';
-
-export const dateRangeQuerySchema = {
-  type: 'object',
-  properties: {
-    start_date: { type: 'string', maxLength: 10 },
-    end_date: { type: 'string', maxLength: 10 },
-  },
-} as const;
-
-export type DateRangeQuery = { start_date?: string; end_date?: string };
+import type { DateRangeQuery } from './schemas';
 
 const MAX_LISTING_DAYS = 366;
 
 // Listings refuse ranges that already began before today (WIB) but accept today itself: a phone
 // west of Batam may still count today as "tomorrow". Missing dates mean the app's own default,
 // tomorrow to the day after.
-export function listingRange(query: DateRangeQuery, now: Date): DateRange {
+export function listingRange(query: Static<typeof DateRangeQuery>, now: Date): DateRange {
   const errors: FieldErrors = {};
   const tomorrow = addDays(wibToday(now), 1);
   const start = query.start_date ?? tomorrow;

@@ -1,21 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { wibToday } from '../services/dates';
-import {
-  isJsonObject,
-  loyaltyFrom,
-  paymentExpiryHoursFrom,
-  readSettings,
-  type JsonObject,
-  type JsonValue,
-} from '../services/settings';
-import { storageUrl } from '../services/uploads';
-
-const PUBLIC_REVIEWS = 20;
-
-function objectOr(value: JsonValue | undefined, fallback: JsonObject): JsonObject {
-  return isJsonObject(value) ? value : fallback;
-}
+import { shopConfig } from '../services/shop-config';
 
 export default async function configRoutes(
   app: FastifyInstance,
@@ -23,75 +8,5 @@ export default async function configRoutes(
 ): Promise<void> {
   const { db, now } = opts;
 
-  app.get('/config', async () => {
-    const settings = await readSettings(db);
-    const today = wibToday(now());
-    const [addons, seasons, banks, banners, reviews] = await Promise.all([
-      db.selectFrom('addons').selectAll().where('is_active', '=', 1).orderBy('id').execute(),
-      db
-        .selectFrom('peak_seasons')
-        .selectAll()
-        .where('end_date', '>=', today)
-        .orderBy('start_date')
-        .execute(),
-      db.selectFrom('bank_accounts').selectAll().where('is_active', '=', 1).orderBy('id').execute(),
-      db.selectFrom('promo_banners').selectAll().orderBy('sort_order').orderBy('id').execute(),
-      db
-        .selectFrom('reviews')
-        .selectAll()
-        .where('is_published', '=', 1)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PUBLIC_REVIEWS)
-        .execute(),
-    ]);
-    const loyalty = loyaltyFrom(settings.get('loyalty'));
-    return {
-      brand: objectOr(settings.get('brand'), {}),
-      homepage: {
-        ...objectOr(settings.get('homepage'), {}),
-        promo_banners: banners.map((banner) => ({
-          id: banner.id,
-          badge: banner.badge,
-          title: banner.title,
-          subtitle: banner.subtitle,
-          cta_label: banner.cta_label,
-          image: storageUrl(banner.image_path),
-        })),
-      },
-      loyalty,
-      payment_expiry_hours: paymentExpiryHoursFrom(settings.get('payment_expiry_hours')),
-      addons: addons.map((addon) => ({
-        id: addon.id,
-        name: addon.name,
-        price: addon.price,
-        charge_type: addon.charge_type,
-        charge_label: addon.charge_label,
-        service_scope: addon.service_scope,
-        max_quantity: addon.max_quantity,
-      })),
-      peak_seasons: seasons.map((season) => ({
-        id: season.id,
-        name: season.name,
-        start_date: season.start_date,
-        end_date: season.end_date,
-        surcharge_percent: season.surcharge_percent,
-      })),
-      bank_accounts: banks.map((bank) => ({
-        id: bank.id,
-        bank_name: bank.bank_name,
-        account_number: bank.account_number,
-        account_holder: bank.account_holder,
-      })),
-      reviews: reviews.map((review) => ({
-        customer_name: review.customer_name,
-        customer_origin: review.customer_origin,
-        rating: review.rating,
-        comment: review.comment,
-        created_at: review.created_at,
-      })),
-      palette: objectOr(settings.get('palette'), {}),
-      currency_rates: objectOr(settings.get('currency_rates'), {}),
-    };
-  });
+  app.get('/config', async () => shopConfig(db, now()));
 }

@@ -1,5 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { giveBack, takeAttempt } from '../services/auth';
@@ -16,7 +18,7 @@ import { formatDateLong, formatInstantWib } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
-import { LOOKUP_LIMIT } from './track';
+import { LOOKUP_LIMIT } from '../http/limits';
 
 export function escapeHtml(text: string): string {
   return text
@@ -191,16 +193,20 @@ const TOO_MANY_HTML = page(
   '<main><h1>Terlalu banyak permintaan</h1><p class="muted">Terlalu banyak kode booking yang tidak dikenal dari alamat Anda. Silakan coba lagi beberapa menit lagi.</p></main>',
 );
 
+// Any code gets a page (an unknown or overlong one the not-found page), never a JSON refusal.
+const InvoiceParams = Type.Object({ code: Type.String() });
+
 export default async function invoiceRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = opts;
   await app.register(rateLimit, { global: false });
   // The code is the page's only key: guessing codes is limited as on the tracking form.
   const lookupLimit = app.createRateLimit(LOOKUP_LIMIT);
 
-  app.get<{ Params: { code: string } }>('/invoice/:code', async (request, reply) => {
+  app.get('/invoice/:code', { schema: { params: InvoiceParams } }, async (request, reply) => {
     try {
       await takeAttempt(lookupLimit, request, reply);
     } catch (error) {

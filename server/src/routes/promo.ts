@@ -1,34 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import { oneOfOrNull } from '../http/schemas';
 import { wibToday } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { checkPromo, promoJson } from '../services/promo';
 
-type ValidateBody = { code: string; booking_type?: string | null; subtotal: number };
-
-const validateSchema = {
-  body: {
-    type: 'object',
-    required: ['code', 'subtotal'],
-    properties: {
-      code: { type: 'string', minLength: 1, maxLength: 40, pattern: '\\S' },
-      booking_type: { type: ['string', 'null'], enum: ['self_drive', 'with_driver', 'tour', null] },
-      subtotal: { type: 'integer', minimum: 0, maximum: 1000000000000 },
-    },
-  },
-} as const;
-
-const fieldLabels = { code: 'Kode promo', subtotal: 'Subtotal' };
+const ValidateBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 40, pattern: '\\S' }),
+  booking_type: Type.Optional(oneOfOrNull(['self_drive', 'with_driver', 'tour'])),
+  subtotal: Type.Integer({ minimum: 0, maximum: 1000000000000 }),
+});
 
 export default async function promoRoutes(
-  app: FastifyInstance,
+  base: FastifyInstance,
   opts: ServerContext,
 ): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = opts;
 
-  app.post<{ Body: ValidateBody }>(
+  app.post(
     '/promo/validate',
-    { schema: validateSchema, config: { fieldLabels } },
+    {
+      schema: { body: ValidateBody },
+      config: { fieldLabels: { code: 'Kode promo', subtotal: 'Subtotal' } },
+    },
     async (request) => {
       const { code, booking_type: bookingType, subtotal } = request.body;
       const check = await checkPromo(

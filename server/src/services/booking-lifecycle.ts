@@ -7,6 +7,7 @@ import { normalizeBookingCode } from './booking-codes';
 import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
 import { earnPointsForBooking, refundRedeemedPoints } from './loyalty';
 import { notifyUser } from './notifications';
+import { normalizePhone } from './phone';
 import { releasePromoUse } from './promo';
 import { paymentExpiryHours } from './settings';
 import type { ReviewInput } from '../schemas/bookings';
@@ -58,6 +59,34 @@ export async function ownBookingJson(
 ): Promise<BookingJson> {
   await releaseExpiredBookings(db, now);
   return bookingJson(db, await findOwnBooking(db, rawCode, user));
+}
+
+async function contactMatches(db: Db, booking: BookingRow, contact: string): Promise<boolean> {
+  const owner = await db
+    .selectFrom('users')
+    .select(['email', 'phone_normalized'])
+    .where('id', '=', booking.user_id)
+    .executeTakeFirst();
+  if (contact.includes('@')) {
+    const email = contact.toLowerCase();
+    return email === booking.customer_email.toLowerCase() || email === owner?.email.toLowerCase();
+  }
+  const phone = normalizePhone(contact);
+  if (!phone) return false;
+  return phone === booking.customer_phone_normalized || phone === owner?.phone_normalized;
+}
+
+/** A booking found by its code and the e-mail or WhatsApp number used for it; null otherwise. */
+export async function trackBooking(
+  db: Db,
+  code: string,
+  contact: string,
+  now: Date,
+): Promise<BookingJson | null> {
+  await releaseExpiredBookings(db, now);
+  const booking = await findBookingByCode(db, code);
+  if (!booking || !(await contactMatches(db, booking, contact))) return null;
+  return bookingJson(db, booking);
 }
 
 // Changes a booking only while it is still in one of the expected states; the condition is part

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { ToursTable, VehiclesTable } from '../db/schema';
-import type { TourAvailability, VehicleAvailability } from '../services/availability';
-import { storageUrl } from '../services/uploads';
+import type { TourAvailability, VehicleAvailability } from './availability';
+import { storageUrl } from './uploads';
 
 const CATEGORY_SLUGS: { [label: string]: string } = {
   'City Car': 'city_car',
