@@ -63,9 +63,14 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
             <View style={styles.logoCard}>
               <NetworkImage
                 uri={config.logoUrl}
-                style={{ height: LOGO_HEIGHT, width: logoWidth }}
+                style={[styles.logo, { minWidth: logoWidth }]}
                 resizeMode="contain"
-                fallback={null}
+                // As on the welcome screen: a logo that does not load leaves the brand's name.
+                fallback={
+                  <Text style={[styles.brandText, { color: AppColors.secondary }]}>
+                    {config.brandName}
+                  </Text>
+                }
                 accessibilityLabel={config.brandName}
               />
             </View>
@@ -168,6 +173,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerContent: { flex: 1, paddingHorizontal: 20, paddingBottom: 22, alignItems: 'flex-start' },
+  logo: { height: LOGO_HEIGHT, justifyContent: 'center' },
+  brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
   logoCard: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

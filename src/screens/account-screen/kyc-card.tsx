@@ -108,8 +108,15 @@ export function KycCard({
 
 const styles = StyleSheet.create({
   card: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: '700', fontSize: 15, color: '#0F172A', flexShrink: 1, marginRight: 8 },
+  // The title keeps one line; on a narrow card the chip moves below it instead.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 6,
+  },
+  title: { fontWeight: '700', fontSize: 15, color: '#0F172A', marginRight: 8 },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontWeight: '700', fontSize: 12 },
   notes: { color: FixedColors.red, marginTop: 8, fontSize: 13 },

@@ -90,6 +90,16 @@ beforeEach(() => {
 });
 
 describe('profile view', () => {
+  test('the reload button fetches the profile again and shows what the server has now', async () => {
+    const { user } = await signUp();
+    const changes = renderProfile(user);
+    await ApiClient.patch({ name: 'Budi Baru', phone: '081234567890' });
+    expect(screen.queryByText('Budi Baru')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Muat ulang profil'));
+    expect(await screen.findByText('Budi Baru')).toBeOnTheScreen();
+    expect(changes.at(-1)?.name).toBe('Budi Baru');
+  });
+
   test.each([
     ['budi santoso', 'B'],
     ['', 'L'],

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Button, Divider, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
-import { FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -57,11 +57,24 @@ export function ProfileView({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="profile-view"
       >
-        <ProfileCard
-          user={user}
-          avatarUploading={actions.avatarUploading}
-          onChangeAvatar={() => void actions.changeAvatar()}
-        />
+        <View>
+          <ProfileCard
+            user={user}
+            avatarUploading={actions.avatarUploading}
+            onChangeAvatar={() => void actions.changeAvatar()}
+          />
+          {/* Pull-to-refresh has no gesture on the web; this loads the same profile. */}
+          <IconButton
+            icon="refresh"
+            mode="outlined"
+            size={18}
+            iconColor={AppColors.secondary}
+            disabled={refreshing}
+            onPress={() => void refresh()}
+            style={styles.reload}
+            accessibilityLabel="Muat ulang profil"
+          />
+        </View>
         <LoyaltyCard config={config} user={user} onPress={() => setSheet('loyalty')} />
         <View style={[cardStyle, styles.menu]}>
           <ProfileMenuTile
@@ -148,6 +161,7 @@ export function ProfileView({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  reload: { position: 'absolute', top: 4, right: 4, margin: 0 },
   content: { padding: 16, paddingBottom: 120, gap: 13 },
   menu: { paddingVertical: 4 },
   divider: { marginLeft: 60, backgroundColor: FixedColors.border },

@@ -213,7 +213,7 @@ function DetailContent({
         ) : null}
         <Button
           mode="outlined"
-          icon="receipt"
+          icon="receipt-text-outline"
           onPress={() => void openExternalUrl(invoiceUrl(booking.bookingCode)).catch(() => false)}
           textColor={AppColors.secondary}
           contentStyle={styles.buttonContent}
