@@ -140,7 +140,7 @@ journey(
     await settledTotal(page);
     await page.getByRole('radio', { name: 'Layanan Dengan Sopir' }).click();
     await settledTotal(page);
-    await press(page, 'Lokasi Jemput (Tap ubah)');
+    await page.getByRole('button', { name: /^Lokasi Jemput \(Tap ubah\): / }).click();
     await press(page, 'Pelabuhan Harbour Bay');
     await page.getByLabel('Catatan Tambahan (opsional)').fill('Penerbangan GA 123');
     await press(page, 'Lanjutkan');

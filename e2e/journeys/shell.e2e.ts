@@ -39,6 +39,7 @@ function requestsTo(requests: Request[], apiPath: string): Request[] {
 
 async function selectedTab(page: Page): Promise<Array<string | null>> {
   return page
+    .getByRole('navigation')
     .getByRole('tab', { selected: true })
     .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 }
@@ -78,10 +79,7 @@ journey('the app starts on the home tab and switches between the four tabs', asy
 
   for (const name of ['Pesanan', 'Akun', 'Beranda']) {
     await page.getByRole('tab', { name }).click();
-    await eventually(async () =>
-      assert.equal(await page.getByRole('tab', { name, selected: true }).count(), 1),
-    );
-    assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+    await eventually(async () => assert.deepEqual(await selectedTab(page), [name]));
     await expectHidden(catalogueDates);
   }
   // Switching tabs loads nothing again.
@@ -120,7 +118,7 @@ journey('the server going away and coming back on the same port', async (sys) =>
   // The web build fetches the picker's code on its first opening; open it once while online.
   await page.getByRole('tab', { name: 'Katalog' }).click();
   await page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }).click();
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Batal' }).click();
 
   await sys.stopServer();
   // A new range reloads: with the server gone that load fails and the old lists stay.
