@@ -26,5 +26,13 @@ module.exports = {
       // A few of Fastify's dependencies, and TypeBox, ship only ES modules.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|typebox)/)'],
     },
+    {
+      // The native Android project as expo prebuild generates it.
+      displayName: 'android',
+      testEnvironment: 'node',
+      cacheDirectory,
+      roots: ['<rootDir>/scripts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

@@ -1,0 +1,248 @@
+// The Android project as `expo prebuild` generates it from this repository, read back: what a
+// Gradle build on a machine with the Android SDK would start from.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+jest.setTimeout(120_000);
+
+const ROOT = join(__dirname, '..');
+// What the app's native configuration is made of, as a fresh clone has it.
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+const PACKAGE = 'com.lintaro.rentalbatam';
+
+type Run = { code: number | null; stdout: string; stderr: string };
+
+function expo(cwd: string, args: string[], env: Record<string, string>): Promise<Run> {
+  const clean: NodeJS.ProcessEnv = {};
+  // Only what this test sets reaches the build: no settings from the machine running it.
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!/^(EXPO_PUBLIC_|APP_VARIANT$|GOOGLE_SERVICES_JSON$|EAS_)/.test(name)) clean[name] = value;
+  }
+  const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+    cwd,
+    env: { ...clean, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, stdout, stderr })));
+}
+
+const copies: string[] = [];
+
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lintaro-android-'));
+  copies.push(dir);
+  for (const name of PROJECT_FILES) cpSync(join(ROOT, name), join(dir, name), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function prebuild(env: Record<string, string>): Promise<string> {
+  const dir = projectCopy();
+  const run = await expo(dir, ['prebuild', '--platform', 'android', '--no-install'], env);
+  if (run.code !== 0) throw new Error(`prebuild failed (${run.code}): ${run.stderr}${run.stdout}`);
+  return dir;
+}
+
+type Permission = { name: string; removed: boolean };
+
+function permissionsOf(manifest: string): Permission[] {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(tag),
+  }));
+}
+
+// The manifests Gradle merges into a release build besides the app's own: those of the native
+// modules in node_modules (Google's own libraries come from Maven and are not here).
+function moduleManifests(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  return packages
+    .map((dir) => join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+// What the manifest merger leaves: everything asked for, less what the app removes.
+function mergedPermissions(appManifest: string): string[] {
+  const own = permissionsOf(appManifest);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const asked = [
+    ...own.filter((p) => !p.removed),
+    ...moduleManifests().flatMap((manifest) => permissionsOf(manifest)),
+  ].map((p) => p.name);
+  return [...new Set(asked)].filter((name) => !removed.has(name)).sort();
+}
+
+const read = (dir: string, path: string): string => readFileSync(join(dir, path), 'utf8');
+const res = (dir: string, path: string): string => join(dir, 'android/app/src/main/res', path);
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const FIREBASE_CLIENT = {
+  project_info: { project_number: '1234567890', project_id: 'lintaro-test' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1234567890:android:abcdef',
+        android_client_info: { package_name: PACKAGE },
+      },
+      api_key: [{ current_key: 'test-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+let plain: string;
+let release: string;
+let firebaseFile: string;
+
+beforeAll(async () => {
+  const fixtures = mkdtempSync(join(tmpdir(), 'lintaro-firebase-'));
+  copies.push(fixtures);
+  firebaseFile = join(fixtures, 'google-services.json');
+  writeFileSync(firebaseFile, JSON.stringify(FIREBASE_CLIENT));
+  [plain, release] = await Promise.all([
+    prebuild({}),
+    prebuild({
+      APP_VARIANT: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'https://rental.example.id/api',
+      EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '1234567890-test.apps.googleusercontent.com',
+      GOOGLE_SERVICES_JSON: firebaseFile,
+    }),
+  ]);
+});
+
+afterAll(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  test('is the shop app: package and the lintaro:// links', () => {
+    const gradle = read(plain, 'android/app/build.gradle');
+    expect(gradle).toContain(`applicationId '${PACKAGE}'`);
+    const manifest = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<data android:scheme="lintaro"\/>/);
+    expect(read(plain, 'android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Lintaro Rental Batam</string>',
+    );
+  });
+
+  test('asks for network and notifications only, whatever the modules declare', () => {
+    const manifest = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    expect(mergedPermissions(manifest)).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  test('has the brand launcher icon, adaptive layers and splash screen', () => {
+    for (const density of DENSITIES) {
+      for (const layer of ['', '_round', '_foreground', '_background', '_monochrome']) {
+        expect(existsSync(res(plain, `mipmap-${density}/ic_launcher${layer}.webp`))).toBe(true);
+      }
+      expect(existsSync(res(plain, `drawable-${density}/splashscreen_logo.png`))).toBe(true);
+    }
+    expect(read(plain, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toMatch(
+      /<background android:drawable="@mipmap\/ic_launcher_background"\/>[\s\S]*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>[\s\S]*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    const colors = read(plain, 'android/app/src/main/res/values/colors.xml');
+    expect(colors).toContain('<color name="splashscreen_background">#F2C94C</color>');
+    expect(read(plain, 'android/app/src/main/res/values/styles.xml')).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+  });
+
+  test('shows notifications with the shop icon and colour on the channel the server uses', () => {
+    const manifest = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    for (const [name, value] of [
+      ['default_notification_icon', 'android:resource="@drawable/notification_icon"'],
+      ['default_notification_color', 'android:resource="@color/notification_icon_color"'],
+      ['default_notification_channel_id', 'android:value="default"'],
+    ]) {
+      expect(manifest).toContain(
+        `<meta-data android:name="com.google.firebase.messaging.${name}" ${value}/>`,
+      );
+    }
+    for (const density of DENSITIES) {
+      expect(existsSync(res(plain, `drawable-${density}/notification_icon.png`))).toBe(true);
+    }
+    expect(read(plain, 'android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notification_icon_color">#C8961E</color>',
+    );
+  });
+
+  test('without a Firebase file has no Google services step', () => {
+    expect(existsSync(join(plain, 'android/app/google-services.json'))).toBe(false);
+    expect(read(plain, 'android/app/build.gradle')).not.toContain('com.google.gms.google-services');
+  });
+
+  test('with GOOGLE_SERVICES_JSON carries the Firebase file into the Gradle build', () => {
+    expect(JSON.parse(read(release, 'android/app/google-services.json'))).toEqual(FIREBASE_CLIENT);
+    expect(read(release, 'android/build.gradle')).toMatch(
+      /classpath.*com\.google\.gms:google-services/,
+    );
+    expect(read(release, 'android/app/build.gradle')).toMatch(
+      /apply plugin: ["']com\.google\.gms\.google-services["']/,
+    );
+    // A release build has no clear-text exception beside the debug one.
+    expect(read(release, 'android/app/src/main/AndroidManifest.xml')).not.toContain(
+      'usesCleartextTraffic="true"',
+    );
+  });
+});
+
+describe('a release build', () => {
+  test.each([
+    ['no API base URL', {}, 'now unset'],
+    ['an http API base URL', { EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8080/api' }, 'now "http'],
+  ])('with %s is refused in one line', async (_case, env, detail) => {
+    const run = await expo(projectCopy(), ['config', '--type', 'public'], {
+      APP_VARIANT: 'preview',
+      ...env,
+    });
+    expect(run.code).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Build refused: A release build needs an https API base URL/);
+    expect(lines[0]).toContain(detail);
+  });
+
+  test('with a Firebase file of another app is refused', async () => {
+    const other = join(copies[0] ?? tmpdir(), 'other-app.json');
+    const client = FIREBASE_CLIENT.client.map((entry) => ({
+      ...entry,
+      client_info: { ...entry.client_info, android_client_info: { package_name: 'com.other.app' } },
+    }));
+    writeFileSync(other, JSON.stringify({ ...FIREBASE_CLIENT, client }));
+    const run = await expo(projectCopy(), ['config', '--type', 'public'], {
+      GOOGLE_SERVICES_JSON: other,
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toMatch(
+      new RegExp(
+        `^Build refused: GOOGLE_SERVICES_JSON: .* has no Android app "${PACKAGE}" \\(it has: com\\.other\\.app\\)$`,
+      ),
+    );
+  });
+});
