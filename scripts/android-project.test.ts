@@ -114,13 +114,15 @@ const FIREBASE_CLIENT = {
 let plain: string;
 let release: string;
 let firebaseFile: string;
+let applied: string[];
 
 beforeAll(async () => {
   const fixtures = mkdtempSync(join(tmpdir(), 'lintaro-firebase-'));
   copies.push(fixtures);
   firebaseFile = join(fixtures, 'google-services.json');
   writeFileSync(firebaseFile, JSON.stringify(FIREBASE_CLIENT));
-  [plain, release] = await Promise.all([
+  let introspected: Run;
+  [plain, release, introspected] = await Promise.all([
     prebuild({}),
     prebuild({
       APP_VARIANT: 'production',
@@ -128,7 +130,12 @@ beforeAll(async () => {
       EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '1234567890-test.apps.googleusercontent.com',
       GOOGLE_SERVICES_JSON: firebaseFile,
     }),
+    expo(projectCopy(), ['config', '--type', 'prebuild', '--json'], {}),
   ]);
+  const config = JSON.parse(introspected.stdout) as {
+    _internal?: { pluginHistory?: Record<string, unknown> };
+  };
+  applied = Object.keys(config._internal?.pluginHistory ?? {});
 });
 
 afterAll(() => {
@@ -189,6 +196,17 @@ describe('the generated Android project', () => {
     }
     expect(read(plain, 'android/app/src/main/res/values/colors.xml')).toContain(
       '<color name="notification_icon_color">#C8961E</color>',
+    );
+  });
+
+  test('is made with the Google sign-in, notification and splash screen plugins', () => {
+    expect(applied).toEqual(
+      expect.arrayContaining([
+        '@react-native-google-signin/google-signin',
+        'expo-notifications',
+        'expo-splash-screen',
+        'expo-image-picker',
+      ]),
     );
   });
 
