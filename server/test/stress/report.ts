@@ -29,6 +29,13 @@ export function renderReliability(results: Map<string, Result>, command: string)
     const value = figure(results, suite, key);
     return value === null ? 'not measured' : value.toLocaleString('en-US');
   };
+  // The PostgreSQL freeze runs in both engine runs (on a cluster of its own); SQLite's in one.
+  const frozen = (key: string): string => {
+    const value =
+      figure(results, 'frozen-database-sqlite', key) ??
+      figure(results, 'frozen-database-postgres', key);
+    return value === null ? 'not measured' : value.toLocaleString('en-US');
+  };
   const modes = [...new Set([...results.values()].map((result) => result.mode))];
   const latest = [...results.values()]
     .map((result) => result.at)
@@ -60,7 +67,27 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `${n('crash', 'crashes_survived')} survived; acknowledged bookings found after restart: ${n('crash', 'acknowledged_found_after_restart')} of ${n('crash', 'bookings_acknowledged')}`,
     ],
     [
-      'Abuse (sign-in, registration, tracking per address)',
+      'Crashes during uploads (SIGKILL during proof and avatar uploads, then restart)',
+      `${n('crash', 'upload_kills')} kills, ${n('crash', 'uploads_acknowledged')} uploads acknowledged; half-written temporary files left by the kills: ${n('crash', 'temp_files_left_by_kills')}; kills with orphan or missing files after restart: ${n('crash', 'kills_with_orphans_after_restart')}`,
+    ],
+    [
+      'Full disk (64 KB tmpfs under media/payments) and read-only media folders',
+      `${n('media-faults', 'disk_full_uploads')} uploads refused with 503; partial files left: ${n('media-faults', 'disk_full_partial_files')}; read-only: ${n('media-faults', 'unwritable_refused')} uploads (proof, KYC, avatar) refused with 503, each logged with its request id`,
+    ],
+    [
+      'Slow clients (a body byte every 2 s) against the real limits',
+      `${n('slow-clients', 'slow_clients')} held off: ${n('slow-clients', 'refused_over_cap')} closed over the per-address cap, ${n('slow-clients', 'slow_clients_cut_off')} cut off with 408, longest held ${n('slow-clients', 'longest_held_ms')} ms; health checks failed: ${n('slow-clients', 'health_checks_failed')} of ${n('slow-clients', 'health_checks')}`,
+    ],
+    [
+      'Frozen database (PostgreSQL stopped with SIGSTOP; SQLite write lock held elsewhere)',
+      `PostgreSQL: ${frozen('pg_requests_while_frozen')} requests, slowest 503 after ${frozen('pg_slowest_503_ms')} ms; SQLite: 503 after ${frozen('sqlite_slowest_503_ms')} ms`,
+    ],
+    [
+      'Password guessing against one account (30 addresses, 2 instances)',
+      `${n('guessing', 'guesses_checked')} of ${n('guessing', 'guesses_sent')} guesses checked; at most ${n('guessing', 'guesses_per_hour')} per hour, longest wait ${n('guessing', 'longest_wait_s')} s`,
+    ],
+    [
+      'Abuse (sign-in, registration, tracking and the invoice page per address)',
       `${n('abuse', 'attempts_sent')} attempts; ${n('abuse', 'refused_429')} limits reached with 429`,
     ],
     ['Secrets in the request log', `${n('logs', 'secrets_found_in_log')} found`],
