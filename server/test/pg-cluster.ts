@@ -2,6 +2,7 @@ import { spawn, spawnSync, type SpawnOptions } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -9,12 +10,15 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // A throw-away PostgreSQL cluster: initdb into a temporary folder, postgres on 127.0.0.1 with an
 // ephemeral port and its sockets in that folder, stopped (immediate) and removed at the end.
+// A cluster that is going to be restarted is reached through a relay in this process: the relay
+// keeps its port for the whole run, so a restart never has to win back a port another program
+// may have taken meanwhile; postgres itself starts on a fresh port each time.
 
 export const PG_SUPERUSER = 'lintaro';
 export const PG_PASSWORD = 'lintaro-test';
@@ -27,7 +31,8 @@ export type PgCluster = {
   folder: string;
   // The URL of another database on this cluster.
   urlFor: (database: string) => string;
-  // Stops the server (immediate, as a crash would) and starts it again on the same port.
+  // Stops the server (immediate, as a crash would) and starts it again behind the same address
+  // (only with `restartable`).
   stopServer: () => void;
   startServer: () => Promise<void>;
   // SIGSTOP to the server and every backend of it (what a network partition looks like: the
@@ -127,7 +132,55 @@ function spawnAsync(file: string, argv: string[], options: SpawnOptions): Promis
   });
 }
 
-export async function startPgCluster(): Promise<PgCluster> {
+type Relay = { port: number; close: () => void };
+
+// Every connection to the relay's port is piped to postgres's current port; when postgres goes,
+// its connections drop and new ones are refused by closing them, as a stopped server would.
+function startRelay(target: () => number): Promise<Relay> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((client) => {
+    const upstream = connect({ host: '127.0.0.1', port: target() });
+    sockets.add(client);
+    sockets.add(upstream);
+    const end = (): void => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.pipe(upstream);
+    upstream.pipe(client);
+    for (const socket of [client, upstream]) {
+      socket.once('error', end);
+      socket.once('close', end);
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({
+        port: typeof address === 'object' && address ? address.port : 0,
+        close: () => {
+          server.close();
+          for (const socket of sockets) socket.destroy();
+        },
+      });
+    });
+  });
+}
+
+// A start that fails leaves its log beside the temporary folders, so the reason outlives the
+// cluster's own folder.
+function keptLog(logFile: string): string {
+  if (!existsSync(logFile)) return '(postgres wrote no log)';
+  const kept = join(tmpdir(), `lintaro-pg-failed-start-${Date.now()}-${process.pid}.log`);
+  copyFileSync(logFile, kept);
+  const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
+  return `log kept at ${kept}; its end:\n${tail}`;
+}
+
+export async function startPgCluster(options: { restartable?: boolean } = {}): Promise<PgCluster> {
   if (!postgresInstalled()) {
     throw new Error(
       `PostgreSQL is not installed at ${postgresBinDir()} (apt-get install -y postgresql)`,
@@ -169,20 +222,27 @@ export async function startPgCluster(): Promise<PgCluster> {
   );
   rmSync(passwordFile, { force: true });
 
-  const port = await freePort();
+  let serverPort = await freePort();
+  const relay = options.restartable ? await startRelay(() => serverPort) : null;
+  const port = relay?.port ?? serverPort;
   const logFile = join(folder, 'postgres.log');
-  const serverOptions = [
-    '-c listen_addresses=127.0.0.1',
-    `-c port=${port}`,
-    `-c unix_socket_directories=${socketDir}`,
-    '-c max_connections=400',
-    // Throw-away data: no need to survive a power cut, only a crash of the server process.
-    '-c fsync=off',
-    '-c full_page_writes=off',
-  ].join(' ');
+  const serverOptions = (): string =>
+    [
+      '-c listen_addresses=127.0.0.1',
+      `-c port=${serverPort}`,
+      `-c unix_socket_directories=${socketDir}`,
+      '-c max_connections=400',
+      // Throw-away data: no need to survive a power cut, only a crash of the server process.
+      '-c fsync=off',
+      '-c full_page_writes=off',
+    ].join(' ');
 
   let running = false;
+  let starts = 0;
   const startServer = async (): Promise<void> => {
+    // Behind the relay the port is postgres's alone to choose: a fresh one for every restart.
+    if (relay !== null && starts > 0) serverPort = await freePort();
+    starts += 1;
     const [file, argv] = runAs(owner, 'pg_ctl', [
       '-D',
       dataDir,
@@ -192,10 +252,17 @@ export async function startPgCluster(): Promise<PgCluster> {
       '-t',
       '60',
       '-o',
-      serverOptions,
+      serverOptions(),
       'start',
     ]);
-    await spawnAsync(file, argv, { cwd: '/' });
+    try {
+      await spawnAsync(file, argv, { cwd: '/' });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `postgres did not start on port ${serverPort}: ${reason}\n${keptLog(logFile)}`,
+      );
+    }
     running = true;
   };
   const stopServer = (): void => {
@@ -249,6 +316,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     stop: () => {
       thaw();
       stopServer();
+      relay?.close();
       live.delete(cluster);
       rmSync(folder, { recursive: true, force: true });
     },

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -39,6 +39,14 @@ afterAll(async () => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
+function listenOn(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 async function untilAnswered(path: string, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   let status = 0;
@@ -62,6 +70,8 @@ describePg('the database lost while serving', () => {
     const token = String(login.body.token);
 
     cluster.stopServer();
+    // While the database is down its address stays taken, so nothing else can move in.
+    await expect(listenOn(cluster.port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
     const down = await Promise.all([
       ...PATHS.map((path) => call(base, 'GET', path)),
       call(base, 'GET', '/api/bookings', { token }),

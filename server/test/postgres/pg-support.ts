@@ -19,7 +19,8 @@ export type ClusterHandle = { adminUrl: string; cluster: PgCluster | null; stop:
 // `own` forces a private one, for tests that stop and start the server.
 export async function useCluster(own = false): Promise<ClusterHandle> {
   if (TEST_PG_URL && !own) return { adminUrl: TEST_PG_URL, cluster: null, stop: () => undefined };
-  const cluster = await startPgCluster();
+  // A cluster of its own may be stopped and started again; it keeps its address meanwhile.
+  const cluster = await startPgCluster({ restartable: own });
   return { adminUrl: cluster.adminUrl, cluster, stop: () => cluster.stop() };
 }
 
