@@ -47,7 +47,7 @@ function readBody(request: http.IncomingMessage): Promise<string> {
   });
 }
 
-function assertionIsValid(assertion: string): boolean {
+function assertionIsValid(assertion: string, audience: string): boolean {
   const [header, payload, signature] = assertion.split('.');
   if (!header || !payload || !signature) return false;
   const signed = verify(
@@ -59,10 +59,12 @@ function assertionIsValid(assertion: string): boolean {
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
     iss?: string;
     scope?: string;
+    aud?: string;
   };
   return (
     signed &&
     claims.iss === CLIENT_EMAIL &&
+    claims.aud === audience &&
     (claims.scope ?? '').includes('https://www.googleapis.com/auth/firebase.messaging')
   );
 }
@@ -100,7 +102,7 @@ export async function startFakeFcm(): Promise<FakeFcm> {
         const form = new URLSearchParams(body);
         if (
           form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' ||
-          !assertionIsValid(form.get('assertion') ?? '')
+          !assertionIsValid(form.get('assertion') ?? '', `${url}${path}`)
         ) {
           answer(response, { status: 400, body: { error: 'invalid_grant' } });
           return;

@@ -12,7 +12,10 @@ import {
   type DrainResult,
   type PushSender,
 } from '../src/services/push-sender';
-import { startTestServer, type TestServer } from './auth-helpers';
+import { addDays as addDaysYmd, wibToday } from '../src/services/dates';
+import { registerBody, startTestServer, type TestServer } from './auth-helpers';
+import { call, startServerProcess, stopServerProcesses } from './postgres/pg-support';
+import { rentalBody } from './security/support';
 import { PROJECT_ID, startFakeFcm, waitFor, type FakeFcm } from './fake-fcm';
 import { record, startShop, type Shop } from './shop-helpers';
 import { freshTestDatabase } from './test-database';
@@ -416,6 +419,80 @@ describe('two server instances on one database', () => {
   });
 });
 
+describe('the start script', () => {
+  afterAll(async () => {
+    await stopServerProcesses();
+  });
+
+  test('with a key file sends through the endpoints it names, and says so at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lintaro-push-start-'));
+    try {
+      const account = fake.settings().account;
+      const keyFile = join(dir, 'service-account.json');
+      writeFileSync(
+        keyFile,
+        JSON.stringify({
+          type: 'service_account',
+          project_id: account.projectId,
+          client_email: account.clientEmail,
+          private_key: account.privateKey,
+          token_uri: `${fake.url}/token/process`,
+        }),
+      );
+      const server = await startServerProcess({
+        DATA_DIR: dir,
+        LINTARO_DATA_DIR: dir,
+        LINTARO_MEDIA_DIR: join(dir, 'media'),
+        LINTARO_WEB_DIR: join(dir, 'web'),
+        FCM_SERVICE_ACCOUNT_FILE: keyFile,
+        FCM_API_URL: fake.url,
+      });
+      await waitFor(
+        () =>
+          server.output().includes(`Push: sending through FCM for Firebase project ${PROJECT_ID}`),
+        'the start-up line about push',
+      );
+
+      const registered = await call(server.base, 'POST', '/api/auth/register', {
+        body: registerBody(),
+      });
+      const token = String(registered.body.token);
+      await call(server.base, 'POST', '/api/me/fcm-token', {
+        token,
+        body: { fcm_token: 'process-phone' },
+      });
+      const start = addDaysYmd(wibToday(new Date()), 20);
+      const vehicles = await call(
+        server.base,
+        'GET',
+        `/api/vehicles?start_date=${start}&end_date=${addDaysYmd(start, 1)}`,
+      );
+      const vehicle = (vehicles.body.data as { id: number; is_available_on_dates: boolean }[]).find(
+        (v) => v.is_available_on_dates,
+      );
+      const booked = await call(server.base, 'POST', '/api/bookings', {
+        token,
+        body: rentalBody(vehicle?.id ?? 0, start, addDaysYmd(start, 1)),
+      });
+      expect(booked.status).toBe(201);
+
+      await waitFor(
+        () => fake.delivered.some((d) => d.token === 'process-phone'),
+        'the message from the started server',
+      );
+      const sent = fake.delivered.find((d) => d.token === 'process-phone');
+      expect(sent?.accessToken).toMatch(/^access-token-process-/);
+      expect(sent?.message.data).toEqual({
+        type: 'booking_created',
+        booking_code: String(record(booked.body.data).booking_code),
+      });
+      await server.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('push settings from the environment', () => {
   test('without a key file push is off, and the start-up line says so', () => {
     expect(pushSettingsFromEnv({})).toBeUndefined();
@@ -452,6 +529,26 @@ describe('push settings from the environment', () => {
           FCM_API_URL: 'http://127.0.0.1:1/',
         }),
       ).toMatchObject({ tokenUrl: 'http://127.0.0.1:1/token', fcmUrl: 'http://127.0.0.1:1' });
+
+      // A key file that names its own token endpoint is used with it, unless FCM_TOKEN_URL says otherwise.
+      writeFileSync(
+        file,
+        JSON.stringify({
+          project_id: account.projectId,
+          client_email: account.clientEmail,
+          private_key: account.privateKey,
+          token_uri: 'http://127.0.0.1:2/oauth/token',
+        }),
+      );
+      expect(pushSettingsFromEnv({ FCM_SERVICE_ACCOUNT_FILE: file })?.tokenUrl).toBe(
+        'http://127.0.0.1:2/oauth/token',
+      );
+      expect(
+        pushSettingsFromEnv({
+          FCM_SERVICE_ACCOUNT_FILE: file,
+          FCM_TOKEN_URL: 'http://127.0.0.1:3/t',
+        })?.tokenUrl,
+      ).toBe('http://127.0.0.1:3/t');
 
       writeFileSync(file, JSON.stringify({ project_id: 'x' }));
       expect(() => pushSettingsFromEnv({ FCM_SERVICE_ACCOUNT_FILE: file })).toThrow(

@@ -16,7 +16,13 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 // The channel the app creates at start; Android files every message from us under it.
 export const ANDROID_CHANNEL_ID = 'default';
 
-export type FcmServiceAccount = { projectId: string; clientEmail: string; privateKey: string };
+export type FcmServiceAccount = {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  // The key file's own token endpoint ("token_uri"), when it names one.
+  tokenUri?: string;
+};
 
 export type PushSettings = {
   account: FcmServiceAccount;
@@ -57,23 +63,29 @@ export function readServiceAccount(file: string): FcmServiceAccount {
     throw new Error(`${file} is not a Firebase service-account key file`);
   }
   const source = parsed as Record<string, unknown>;
+  const tokenUri = source.token_uri;
   return {
     projectId: textField(source, 'project_id', file),
     clientEmail: textField(source, 'client_email', file),
     privateKey: textField(source, 'private_key', file),
+    ...(typeof tokenUri === 'string' && tokenUri.trim() !== ''
+      ? { tokenUri: tokenUri.trim() }
+      : {}),
   };
 }
 
 // FCM_SERVICE_ACCOUNT_FILE: the service-account key file of the Firebase project (JSON, from the
-// Firebase console). FCM_TOKEN_URL and FCM_API_URL replace Google's endpoints (tests, proxies).
+// Firebase console). FCM_TOKEN_URL (else the key file's token_uri) and FCM_API_URL replace
+// Google's endpoints (tests, proxies).
 export function pushSettingsFromEnv(
   env: { [name: string]: string | undefined } = process.env,
 ): PushSettings | undefined {
   const file = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
   if (!file) return undefined;
+  const account = readServiceAccount(file);
   return {
-    account: readServiceAccount(file),
-    tokenUrl: env.FCM_TOKEN_URL?.trim() || GOOGLE_TOKEN_URL,
+    account,
+    tokenUrl: env.FCM_TOKEN_URL?.trim() || account.tokenUri || GOOGLE_TOKEN_URL,
     fcmUrl: (env.FCM_API_URL?.trim() || FCM_API_URL).replace(/\/+$/, ''),
   };
 }
@@ -119,6 +131,8 @@ class AccessTokens {
       scopes: [FCM_SCOPE],
       // Node's own fetch, as for the sends (the library would load a fetch package of its own).
       transporterOptions: { fetchImplementation: fetch },
+      // The signed assertion names the endpoint it is sent to.
+      ...(tokenUrl === GOOGLE_TOKEN_URL ? {} : { additionalClaims: { aud: tokenUrl } }),
     });
     if (tokenUrl !== GOOGLE_TOKEN_URL) {
       // The library knows only Google's endpoint; the configured one takes its place.
