@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,5 +39,8 @@ export async function main(): Promise<void> {
   // The Indonesian date names are bundled with the code; touching them here keeps the import
   // from being dropped, so the first frame can already format "dd MMM yyyy" in Indonesian.
   if (idLocale.code === undefined) throw new Error('Indonesian date names are missing');
-  registerRootComponent(LintaroApp);
+  // On the web the first render is a transition: React builds it in slices of a few
+  // milliseconds and answers input between them, instead of one long task (the page already
+  // shows the first screen from index.html meanwhile). A phone starts the app itself later.
+  startTransition(() => registerRootComponent(LintaroApp));
 }

@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressDir } from '../../scripts/precompress-web';
+import { WEB_CSP } from '../src/http/web-app';
 import { startShop, type Shop } from './shop-helpers';
 
 type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -189,5 +191,16 @@ test('without a build the server still answers, with 404s for pages', async () =
     expect((await get(bare.base, '/api/config')).status).toBe(200);
   } finally {
     await bare.stop();
+  }
+});
+
+test('every inline script of the index.html template is allowed by the page policy', () => {
+  const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const scripts = [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+  expect(scripts.length).toBeGreaterThan(0);
+  const scriptSources = WEB_CSP.split(';').find((part) => part.trim().startsWith('script-src'));
+  for (const script of scripts) {
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(scriptSources).toContain(`'sha256-${hash}'`);
   }
 });

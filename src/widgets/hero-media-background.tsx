@@ -13,6 +13,7 @@ import {
   slideAt,
 } from './hero-media-background-logic';
 import { HeroVideoLayer } from './hero-video-layer';
+import { KenBurnsLayer } from './ken-burns-layer';
 import { NetworkImage } from './network-image';
 
 export type HeroMediaBackgroundProps = {
@@ -20,7 +21,6 @@ export type HeroMediaBackgroundProps = {
 };
 
 const SLIDE_STEP_MS = 5000;
-const ZOOM_MS = 12000;
 const CROSS_FADE_MS = 900;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -29,28 +29,10 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
   const [slideIndex, setSlideIndex] = useState(0);
   const [readyVideoUrl, setReadyVideoUrl] = useState<string | null>(null);
   const [failedVideoUrl, setFailedVideoUrl] = useState<string | null>(null);
-  const zoom = useRef(new Animated.Value(0)).current;
   const latestConfig = useRef(config);
   latestConfig.current = config;
 
   useEffect(() => {
-    const kenBurns = Animated.loop(
-      Animated.sequence([
-        Animated.timing(zoom, {
-          toValue: 1,
-          duration: ZOOM_MS,
-          easing: Easing.linear,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(zoom, {
-          toValue: 0,
-          duration: ZOOM_MS,
-          easing: Easing.linear,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    kenBurns.start();
     const slideTimer = setInterval(() => {
       // The list is read afresh on each tick, so a shrunken banner list never overruns.
       const count = fallbackImages(latestConfig.current).length;
@@ -58,9 +40,8 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
     }, SLIDE_STEP_MS);
     return () => {
       clearInterval(slideTimer);
-      kenBurns.stop();
     };
-  }, [zoom]);
+  }, []);
 
   const heroUrl = config.heroImageUrl;
   const videoUrl = isVideoUrl(heroUrl) && heroUrl !== failedVideoUrl ? heroUrl : null;
@@ -73,7 +54,6 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
     setReadyVideoUrl((ready) => (ready === url ? null : ready));
   }, []);
 
-  const scale = zoom.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   const gradient = HERO_GRADIENT_STOPS.map(([, opacity]) =>
     withOpacity(AppColors.secondary, opacity),
   );
@@ -84,9 +64,9 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
       pointerEvents="none"
     >
       {slide !== null && !videoReady && (
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
+        <KenBurnsLayer>
           <CrossFadeImage uri={slide} />
-        </Animated.View>
+        </KenBurnsLayer>
       )}
       {videoUrl !== null && (
         // Keyed by URL: a new hero URL releases the old player and starts a new one.

@@ -6,10 +6,11 @@ import { apiNotFoundBody } from './errors';
 import { safeRelativePath } from './safe-files';
 
 // Scripts only from the build itself (and Google's sign-in button); pictures and videos may come
-// from any HTTPS host the configuration names; no framing of the app.
+// from any HTTPS host the configuration names; no framing of the app. The one inline script of
+// index.html (which first screen it draws) is allowed by its hash: change both together.
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self' https://accounts.google.com/gsi/client",
+  "script-src 'self' 'sha256-NB4SociYdQHgOB15ZYvxZgZUskAcAGcu5P9jeVGdW1E=' https://accounts.google.com/gsi/client",
   "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
@@ -28,7 +29,7 @@ export const PAGE_CACHE = 'no-cache';
 const OTHER_FILE_CACHE = 'public, max-age=3600';
 
 // Metro and the icon step put a content hash of 16 to 32 hex digits in every name they write.
-const HASHED_NAME = /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{16,64}(\.[a-z0-9]+)+$/i;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 function logicalName(filePath: string): string {

@@ -7,4 +7,6 @@ export { VehicleDetailScreen } from '../vehicle-detail-screen/vehicle-detail-scr
 export { WelcomeScreen } from '../welcome-screen/welcome-screen';
 
 /** Nothing to fetch ahead on a phone. */
-export function preloadDeferredScreens(): void {}
+export function preloadDeferredScreens(): () => void {
+  return () => undefined;
+}

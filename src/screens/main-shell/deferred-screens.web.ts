@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 
+import { afterFirstScreen } from '../../core/services/after-first-screen';
 import { deferredComponent } from '../../widgets/deferred-component';
 import { preloadRangeDatePicker } from '../../widgets/range-date-picker-loader';
 import type * as Account from '../account-screen/account-screen';
@@ -32,21 +33,12 @@ export const OrdersTrackScreen = orders.Component;
 export const VehicleDetailScreen = detail.Component;
 export const WelcomeScreen = welcome.Component;
 
-const IDLE_WAIT_MS = 2000;
-
-/** Fetches the pages a tap opens once the start-up work is done, so they open at once. */
-export function preloadDeferredScreens(): void {
-  const load = () => {
+/** Fetches the pages a tap opens once the first screen is up, so they open at once. */
+export function preloadDeferredScreens(): () => void {
+  return afterFirstScreen(() => {
     detail.preload();
     checkout.preload();
     // The catalogue's picker too, so a connection lost later does not take it away.
     preloadRangeDatePicker();
-  };
-  setTimeout(() => {
-    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) {
-      window.requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
-    } else {
-      load();
-    }
-  }, IDLE_WAIT_MS);
+  });
 }

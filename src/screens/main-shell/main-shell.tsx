@@ -1,8 +1,10 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { afterFirstScreen } from '../../core/services/after-first-screen';
+import { releaseBootShell } from '../../core/services/boot-shell';
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
@@ -27,6 +29,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   // Every tab and the tab bar re-render in the new language and currency.
   useAppLocale();
   const insets = useSafeAreaInsets();
+  useEffect(() => releaseBootShell('app'), []);
 
   if (state.showWelcome) {
     return (
@@ -110,10 +113,14 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
 }
 
 /**
- * One tab's body: always mounted, laid over the others, shown only when selected. A crash in it
- * stays inside it.
+ * One tab's body: always mounted once built, laid over the others, shown only when selected. A
+ * crash in it stays inside it. A hidden tab is built when the first screen is up (at once on a
+ * phone; see afterFirstScreen), so the web start draws only the tab it shows.
  */
 function TabBody({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const [built, setBuilt] = useState(shown);
+  useEffect(() => (built ? undefined : afterFirstScreen(() => setBuilt(true))), [built]);
+  if (shown && !built) setBuilt(true);
   return (
     <View
       style={[StyleSheet.absoluteFill, shown ? styles.shownTab : hiddenTabStyle]}
@@ -122,7 +129,7 @@ function TabBody({ shown, children }: { shown: boolean; children: React.ReactNod
       accessibilityElementsHidden={!shown}
     >
       <ScreenShownContext.Provider value={shown}>
-        <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+        <ScreenErrorBoundary>{built || shown ? children : null}</ScreenErrorBoundary>
       </ScreenShownContext.Provider>
     </View>
   );

@@ -1,9 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/api-client';
+import { releaseBootShell } from '../../core/services/boot-shell';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
@@ -48,6 +49,7 @@ export function WelcomeScreen({
   const mounted = useMountedRef();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
+  useEffect(() => releaseBootShell('welcome'), []);
 
   const handleGoogleSignIn = async (): Promise<void> => {
     if (running.current) return;
