@@ -33,7 +33,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
 
 type Shop = { dir: string; databasePath: string; mediaDir: string; stop: () => void };
 
-async function shopWithFleet(vehicles: number): Promise<Shop> {
+export async function shopWithFleet(vehicles: number): Promise<Shop> {
   const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
   const databasePath = path.join(dir, 'bench.sqlite');
   const mediaDir = path.join(dir, 'media');
@@ -71,7 +71,7 @@ async function timeUntilLabelShown(page: Page, label: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return 0;

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { precompressDir } from '../scripts/precompress-web';
+import { startChildServer } from './child-server';
 import { result, type BenchResult } from './report';
 
 const root = path.join(__dirname, '..');
@@ -39,7 +42,7 @@ function exportWeb(projectDir: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -52,17 +55,52 @@ function exportWeb(projectDir: string, outDir: string): void {
       },
     },
   );
+  // The same post-export step as npm run build:web: brotli and gzip copies beside the files.
+  precompressDir(outDir);
 }
 
-/** Gzip bytes of the scripts index.html loads before anything renders (lazy chunks excluded). */
-export function initialJsGzipBytes(outDir: string): number {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
-  let total = 0;
-  for (const src of sources) {
-    const file = path.join(outDir, decodeURIComponent(src.replace(/^\//, '')));
-    total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
+type Transfer = { body: string; bytes: number };
+
+// Bytes as they arrive: the encoded body plus the status line and headers.
+function transfer(url: string): Promise<Transfer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        if (res.statusCode !== 200) {
+          reject(new Error(`${url} answered ${res.statusCode}`));
+          return;
+        }
+        const head = res.rawHeaders.reduce((sum, part) => sum + Buffer.byteLength(part) + 2, 17);
+        const encoded = Buffer.concat(chunks);
+        resolve({ body: encoded.toString('latin1'), bytes: head + encoded.length });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * Bytes the site root transfers before the first screen can run: the page, then every script,
+ * stylesheet and preloaded file it names, each asked for with Accept-Encoding: br, gzip.
+ */
+export async function firstScreenBytes(siteUrl: string): Promise<number> {
+  const { bytes: pageBytes } = await transfer(`${siteUrl}/`);
+  // The page itself is compressed too: its text comes from an uncompressed request.
+  const html = await (await fetch(`${siteUrl}/`)).text();
+  const named = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(
+      /<link[^>]*\brel="(?:preload|stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g,
+    ),
+    ...html.matchAll(
+      /<link[^>]*\bhref="([^"]+)"[^>]*\brel="(?:preload|stylesheet|modulepreload)"/g,
+    ),
+  ].map((match) => match[1] ?? '');
+  let total = pageBytes;
+  for (const href of new Set(named)) total += (await transfer(new URL(href, siteUrl).href)).bytes;
   return total;
 }
 
@@ -108,15 +146,29 @@ export function webBuilds(reuse = false): WebBuilds {
   return builds;
 }
 
-export function benchBundle(reuse = false): BenchResult {
+/** #1: what the site root transfers over HTTP, against the empty-screen app served the same way. */
+export async function benchBundle(reuse = false): Promise<BenchResult> {
   const { appDir, baselineDir } = webBuilds(reuse);
-  return result(
-    1,
-    'web bundle: gzip JS before the first screen',
-    initialJsGzipBytes(appDir) / 1024,
-    initialJsGzipBytes(baselineDir) / 1024,
-    { op: '<=', value: 1.8 },
-    'KiB',
-    'baseline: Expo + react-native-web + Paper + navigation, one empty screen',
-  );
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bytes-'));
+  // One database each: two servers seeding one fresh file at once would race.
+  const serve = (name: string, webDir: string) =>
+    startChildServer(['app', path.join(dir, `${name}.sqlite`), path.join(dir, name), '0', webDir]);
+  const app = await serve('app', appDir);
+  const bare = await serve('bare', baselineDir);
+  try {
+    return result(
+      1,
+      'bytes the site root transfers for the first screen (br, gzip)',
+      (await firstScreenBytes(app.url)) / 1024,
+      (await firstScreenBytes(bare.url)) / 1024,
+      { op: '<=', value: 1.3 },
+      'KiB',
+      'the page and the scripts, styles and preloads it names, over HTTP from the real server; ' +
+        'baseline: Expo + react-native-web + Paper + navigation, one empty screen, served the same way',
+    );
+  } finally {
+    await bare.stop();
+    await app.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

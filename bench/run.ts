@@ -4,6 +4,7 @@
 //   --reuse-build takes the web exports of an earlier run instead of exporting again.
 import { benchBundle } from './bundle';
 import { benchHeap, benchSearch, benchStartup } from './browser';
+import { benchLighthouse } from './lighthouse';
 import { benchReaders } from './readers';
 import { printTable, writeResults, type BenchResult } from './report';
 import {
@@ -22,7 +23,7 @@ const filters = args.filter((arg) => !arg.startsWith('--')).map((arg) => arg.toL
 const plans: string[] = [];
 
 const benches: Bench[] = [
-  { id: 1, name: 'bundle', run: async () => benchBundle(reuseBuild) },
+  { id: 1, name: 'bytes', run: () => benchBundle(reuseBuild) },
   { id: 2, name: 'startup', run: () => benchStartup({ reuseBuild }) },
   { id: 3, name: 'search', run: () => benchSearch({ reuseBuild }) },
   { id: 4, name: 'readers', run: () => benchReaders() },
@@ -40,6 +41,8 @@ const benches: Bench[] = [
   { id: 8, name: 'heap', run: () => benchHeap({ reuseBuild }) },
   // #9 is #7 on PostgreSQL; #10 the catalogue on it.
   { id: 9, name: 'postgres', run: () => benchPostgresScale() },
+  // #11 and #12: Lighthouse on the welcome screen and on the home tab.
+  { id: 11, name: 'lighthouse', run: () => benchLighthouse(reuseBuild) },
 ];
 
 function selected(bench: Bench): boolean {
