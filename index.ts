@@ -1,3 +1,43 @@
-import { main } from './src/main';
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what
+   keeps a step's modules unevaluated until that step runs */
+import type * as Main from './src/main';
 
-void main();
+function start(): void {
+  void (require('./src/main') as typeof Main).main();
+}
+
+// In a browser the page already shows its first screen (index.html) while the app's code starts:
+// the big libraries are evaluated one per task, with a pause between them, so the page answers
+// a tap in between instead of being held by one long task. A phone starts at once.
+const WEB_STEPS: ReadonlyArray<() => unknown> = [
+  () => require('react-dom/client'),
+  () => require('react-native'),
+  () => require('react-native-paper'),
+  () => require('@react-navigation/native-stack'),
+];
+
+if (process.env.EXPO_OS === 'web') {
+  let step = 0;
+  const next = (): void => {
+    const run = WEB_STEPS[step];
+    step += 1;
+    if (run === undefined) {
+      start();
+      return;
+    }
+    run();
+    setTimeout(next, 0);
+  };
+  // After the first frame, so the page from index.html is painted before any of it.
+  let began = false;
+  const begin = (): void => {
+    if (began) return;
+    began = true;
+    next();
+  };
+  requestAnimationFrame(() => setTimeout(begin, 0));
+  // A tab opened in the background draws no frames: start anyway.
+  setTimeout(begin, 100);
+} else {
+  start();
+}

@@ -6,7 +6,7 @@ export type FirstScreen = 'welcome' | 'app';
 const FADE_MS = 160;
 // The welcome layout waits this long for the welcome screen, in case the app decides otherwise
 // (a sign-in restored from elsewhere, a notification link).
-const WELCOME_GRACE_MS = 1500;
+export const WELCOME_GRACE_MS = 1500;
 
 let graceTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,4 +27,11 @@ export function releaseBootShell(shown: FirstScreen): void {
     return;
   }
   graceTimer ??= setTimeout(() => remove(boot), WELCOME_GRACE_MS);
+}
+
+/** Whether the page drawn before the script is the welcome layout (a first visit to "/"). */
+export function bootShellShowsWelcome(): boolean {
+  if (typeof document === 'undefined') return false;
+  const boot = document.getElementById('boot');
+  return boot !== null && !boot.classList.contains('boot-app');
 }

@@ -4,7 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { afterFirstScreen } from '../../core/services/after-first-screen';
-import { releaseBootShell } from '../../core/services/boot-shell';
+import {
+  WELCOME_GRACE_MS,
+  bootShellShowsWelcome,
+  releaseBootShell,
+} from '../../core/services/boot-shell';
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
@@ -30,6 +34,18 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   useAppLocale();
   const insets = useSafeAreaInsets();
   useEffect(() => releaseBootShell('app'), []);
+  // A first visit in a browser: index.html already shows the welcome layout and the welcome
+  // check answers in a moment, so the tabs are not built only to be thrown away.
+  const [awaitingWelcome, setAwaitingWelcome] = useState(bootShellShowsWelcome);
+  if (awaitingWelcome && state.showWelcome) setAwaitingWelcome(false);
+  useEffect(() => {
+    if (!awaitingWelcome) return undefined;
+    const timer = setTimeout(() => setAwaitingWelcome(false), WELCOME_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingWelcome]);
+
+  if (awaitingWelcome)
+    return <View style={[styles.page, { backgroundColor: AppColors.secondary }]} />;
 
   if (state.showWelcome) {
     return (
