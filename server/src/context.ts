@@ -32,6 +32,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // Names of request fields in validation messages, where the shared ones do not fit.
     fieldLabels?: { [field: string]: string };
+    // The whole message for any schema refusal of a field, where the route words its own.
+    fieldMessages?: { [field: string]: string };
     // A route that reads a multipart upload: it gets the longer request time.
     upload?: boolean;
   }

@@ -224,6 +224,22 @@ describe('registration, login and logout over HTTP', () => {
     expect(answer.body.message).toBe(message);
   });
 
+  test('a sign-in without any body names the missing fields, as an empty form does', async () => {
+    const answer = await server.call('POST', '/api/auth/login');
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({
+      message: 'Email wajib diisi.',
+      errors: { email: ['Email wajib diisi.'], password: ['Password wajib diisi.'] },
+    });
+  });
+
+  test('a phone sent as a number registers as its digits', async () => {
+    const body = { ...registerBody({ email: 'angka@example.com' }), phone: 81234567890 };
+    const answer = await server.call('POST', '/api/auth/register', { body });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toMatchObject({ phone: '81234567890' });
+  });
+
   test('logout revokes that token at once and leaves other sessions alone', async () => {
     const { token } = await server.register({ email: 'dua.hp@example.com' });
     const login = await server.call('POST', '/api/auth/login', {

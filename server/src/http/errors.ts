@@ -115,12 +115,13 @@ function issueMessage(issue: ValidationIssue, label: string): string {
 
 function schemaErrors(request: FastifyRequest, issues: readonly ValidationIssue[]): FieldErrors {
   const labels = { ...FIELD_LABELS, ...routeLabels(request) };
+  const worded = request.routeOptions.config.fieldMessages ?? {};
   const errors: FieldErrors = {};
   for (const issue of issues) {
     const field = issueField(issue);
     const top = field.split('.')[0] ?? field;
     const label = labels[field] ?? labels[top] ?? field;
-    const message = issueMessage(issue, label);
+    const message = worded[field] ?? issueMessage(issue, label);
     const list = (errors[field] ??= []);
     if (!list.includes(message)) list.push(message);
   }

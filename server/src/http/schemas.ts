@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 
 // Schemas shared by several routes. Nullable fields are one `type: [..., "null"]` rather than
@@ -29,3 +30,13 @@ export const DateRangeQuery = Type.Object({
   start_date: Type.Optional(Type.String({ maxLength: 10 })),
   end_date: Type.Optional(Type.String({ maxLength: 10 })),
 });
+
+/**
+ * For forms whose fields are all optional: a body that is not a JSON object (none at all, an
+ * array, a text) reads as an empty form, so the answer names the fields the form lacks.
+ */
+export async function nonObjectBodyAsEmptyForm(request: FastifyRequest): Promise<void> {
+  const body: unknown = request.body;
+  if (!request.routeOptions.schema?.body) return;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) request.body = {};
+}

@@ -143,6 +143,15 @@ export async function requireUser(
   return user;
 }
 
+export async function findUserByEmail(
+  db: Kysely<Database>,
+  email: string,
+): Promise<UserRow | null> {
+  return (
+    (await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst()) ?? null
+  );
+}
+
 export async function revokeToken(
   db: Kysely<Database>,
   token: string,
@@ -198,26 +207,6 @@ export type FieldErrors = { [field: string]: string[] };
 
 export function addError(errors: FieldErrors, field: string, message: string): void {
   (errors[field] ??= []).push(message);
-}
-
-export function bodyObject(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
-// Text of a JSON field: undefined when absent or null, null when of another type. With
-// allowNumber a number counts as its decimal text (phones are sometimes sent as numbers).
-export function textField(
-  body: Record<string, unknown>,
-  key: string,
-  allowNumber = false,
-): string | null | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (allowNumber && typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 export const NAME_MAX = 100;

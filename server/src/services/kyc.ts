@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import { inTransaction } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
+import { lockRow } from '../db/engine';
 import type { Database, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { notifyUser } from './notifications';
@@ -19,6 +20,26 @@ export function isKycStatus(value: string): value is KycStatus {
 
 export function kycLabel(status: string): string {
   return isKycStatus(status) ? KYC_LABELS[status] : KYC_LABELS.unverified;
+}
+
+/** Puts new documents in place of the old ones (answered, for removal) and sends them to review. */
+export async function replaceKycDocuments(
+  db: Db,
+  userId: number,
+  paths: { ktpPath: string; simPath: string },
+  now: Date,
+): Promise<(string | null)[]> {
+  return inTransaction(db, async (trx) => {
+    // Parallel uploads each learn exactly which file they replaced.
+    await lockRow(trx, 'users', userId);
+    const before = await trx
+      .selectFrom('users')
+      .select(['ktp_path', 'sim_path'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    await submitKycDocuments(trx, userId, paths, now);
+    return [before.ktp_path, before.sim_path];
+  });
 }
 
 // New documents always go back to review, whatever the earlier outcome was.

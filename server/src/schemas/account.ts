@@ -1,0 +1,74 @@
+import { Type, type Static } from 'typebox';
+import { orNull } from '../http/schemas';
+
+// What the app sends to register, sign in and keep the profile. Every field may be missing or
+// null (the form's own checks word what is wrong); a value of another JSON type is refused with
+// the route's message for that field.
+
+const Text = Type.Optional(orNull(Type.String()));
+// Phones are sometimes sent as numbers.
+const PhoneText = Type.Optional(
+  Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'] }),
+);
+// Only a text names the device; anything else is the app's default name.
+const DeviceName = Type.Optional(Type.Unknown());
+
+export const RegisterBody = Type.Object({
+  name: Text,
+  email: Text,
+  phone: PhoneText,
+  password: Text,
+  password_confirmation: Text,
+  device_name: DeviceName,
+});
+export type RegisterInput = Static<typeof RegisterBody>;
+
+export const RegisterMessages = {
+  name: 'Nama tidak valid.',
+  email: 'Format email tidak valid.',
+  phone: 'Format nomor WhatsApp tidak valid.',
+  password: 'Password tidak valid.',
+  password_confirmation: 'Konfirmasi password tidak cocok.',
+};
+
+export const LoginBody = Type.Object({ email: Text, password: Text, device_name: DeviceName });
+
+export const LoginMessages = { email: 'Email wajib diisi.', password: 'Password wajib diisi.' };
+
+export const GoogleBody = Type.Object({
+  id_token: Text,
+  fcm_token: Text,
+  device_name: DeviceName,
+});
+
+export const FcmMessages = { fcm_token: 'Token notifikasi tidak valid.' };
+
+export const GoogleMessages = { id_token: 'Token Google wajib diisi.', ...FcmMessages };
+
+export const ProfileBody = Type.Object({ name: Text, phone: PhoneText });
+export type ProfileInput = Static<typeof ProfileBody>;
+
+export const ProfileMessages = {
+  name: 'Nama tidak valid.',
+  phone: 'Format nomor WhatsApp tidak valid.',
+};
+
+export const PasswordBody = Type.Object({
+  current_password: Text,
+  password: Text,
+  password_confirmation: Text,
+});
+
+export const PasswordMessages = {
+  current_password: 'Password saat ini wajib diisi.',
+  password: 'Password tidak valid.',
+  password_confirmation: 'Konfirmasi password tidak cocok.',
+};
+
+export const FcmTokenBody = Type.Object({ fcm_token: Text });
+
+/** A phone as the forms read it: a number counts as its decimal text. */
+export function phoneText(value: string | number | null | undefined): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'number' ? String(value) : value;
+}
