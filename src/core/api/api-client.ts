@@ -1,10 +1,12 @@
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
 import { apiBaseUrl } from './api-config';
+import { abortError, ApiException, ApiOfflineError, ApiTimeoutError } from './api-errors';
 import { decodeBody } from './decode-body';
 import { resolveMediaUrlWith } from './media-url';
 import { encodeMultipart, type MultipartFilePart } from './multipart-body';
 import { readPickedBytes, readPickedFile, uploadFileName, type PickedFile } from './picked-file';
 import { readStoredToken, removeStoredToken, writeStoredToken } from './token-storage';
+import { networkIsOnline } from './network-status';
 import {
   canReportUploadProgress,
   postWithProgress,
@@ -13,20 +15,15 @@ import {
 } from './xhr-upload';
 
 export type { UploadProgress } from './xhr-upload';
+export { ApiException, ApiOfflineError, ApiTimeoutError, isAbortError } from './api-errors';
 
-export type MultipartOptions = { onProgress?: UploadProgress };
+/** What a caller may add to any request. */
+export type RequestOptions = {
+  /** Aborting it (the screen was left) ends the request at once. */
+  signal?: AbortSignal;
+};
 
-/** A refusal by the backend (any status outside 2xx), with a message meant for the customer. */
-export class ApiException extends Error {
-  /** Field errors of the answer ("errors"), so forms can show each under its field. */
-  readonly errors: Readonly<Record<string, readonly string[]>>;
-
-  constructor(message: string, errors: Readonly<Record<string, readonly string[]>> = {}) {
-    super(message);
-    this.name = 'ApiException';
-    this.errors = errors;
-  }
-}
+export type MultipartOptions = RequestOptions & { onProgress?: UploadProgress };
 
 function fieldErrors(answer: JsonMap): Record<string, string[]> {
   const errors = answer['errors'];
@@ -98,41 +95,78 @@ async function decode(response: Response): Promise<JsonMap> {
   });
 }
 
+/**
+ * One deadline for the whole request, answer body included. A caller's abort and the deadline
+ * both end the request; the error says which of the two it was.
+ */
+async function withDeadline<T>(
+  signal: AbortSignal | undefined,
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (signal?.aborted) throw abortError();
+  if (!networkIsOnline()) throw new ApiOfflineError();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const forward = () => controller.abort();
+  signal?.addEventListener('abort', forward);
+  try {
+    return await run(controller.signal);
+  } catch (error) {
+    if (timedOut) throw new ApiTimeoutError();
+    if (signal?.aborted) throw abortError();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', forward);
+  }
+}
+
 async function send(
   method: RequestMethod,
   path: string,
   body: string | FormData | undefined,
   json: boolean,
+  options: RequestOptions,
+  timeoutMs: number,
 ): Promise<JsonMap> {
   const requestHeaders = headers(json, await ApiClient.getToken());
-  const response = await fetch(ApiClient.baseUrl + path, {
-    method,
-    headers: requestHeaders,
-    body,
+  return withDeadline(options.signal, timeoutMs, async (signal) => {
+    const response = await fetch(ApiClient.baseUrl + path, {
+      method,
+      headers: requestHeaders,
+      body,
+      signal,
+    });
+    return decode(response);
   });
-  return decode(response);
 }
 
 async function multipartWithProgress(
   path: string,
   fields: Record<string, string>,
   files: Record<string, PickedFile>,
-  onProgress: UploadProgress,
+  options: MultipartOptions,
 ): Promise<JsonMap> {
   const parts: MultipartFilePart[] = [];
   // Every file is read before anything is sent, so an unreadable file sends nothing.
   for (const [name, file] of Object.entries(files)) {
     parts.push({ name, fileName: uploadFileName(file), bytes: await readPickedBytes(file) });
   }
+  if (options.signal?.aborted) throw abortError();
+  if (!networkIsOnline()) throw new ApiOfflineError();
   const body = encodeMultipart(fields, parts);
   const requestHeaders = headers(false, await ApiClient.getToken());
   requestHeaders['Content-Type'] = body.contentType;
-  const raw = await postWithProgress(
-    ApiClient.baseUrl + path,
-    requestHeaders,
-    body.bytes,
-    onProgress,
-  );
+  const raw = await postWithProgress(ApiClient.baseUrl + path, requestHeaders, body.bytes, {
+    onProgress: options.onProgress,
+    signal: options.signal,
+    idleTimeoutMs: ApiClient.timeouts.uploadIdleMs,
+  });
   return decodeAnswer(raw);
 }
 
@@ -144,22 +178,39 @@ function jsonBody(body: JsonMap | undefined): string {
 export class ApiClient {
   static baseUrl: string = apiBaseUrl();
 
-  static get(path: string, options: { query?: Record<string, string> } = {}): Promise<JsonMap> {
-    return send('GET', withQuery(path, options.query), undefined, false);
+  /**
+   * Reads and small writes end after `requestMs`; an upload ends when it has made no progress
+   * for `uploadIdleMs`, however long it takes in all.
+   */
+  static timeouts = { requestMs: 15_000, uploadIdleMs: 30_000 };
+
+  static get(
+    path: string,
+    options: RequestOptions & { query?: Record<string, string> } = {},
+  ): Promise<JsonMap> {
+    return send(
+      'GET',
+      withQuery(path, options.query),
+      undefined,
+      false,
+      options,
+      ApiClient.timeouts.requestMs,
+    );
   }
 
-  static post(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
-    return send('POST', path, jsonBody(options.body), true);
+  static post(path: string, options: RequestOptions & { body?: JsonMap } = {}): Promise<JsonMap> {
+    return send('POST', path, jsonBody(options.body), true, options, ApiClient.timeouts.requestMs);
   }
 
   /** Only the profile is ever patched. */
-  static patch(body: JsonMap): Promise<JsonMap> {
-    return send('PATCH', '/me', jsonBody(body), true);
+  static patch(body: JsonMap, options: RequestOptions = {}): Promise<JsonMap> {
+    return send('PATCH', '/me', jsonBody(body), true, options, ApiClient.timeouts.requestMs);
   }
 
   /**
-   * With `onProgress` the request goes through XMLHttpRequest, which reports the bytes sent;
-   * where there is none, through fetch without progress.
+   * Through XMLHttpRequest where there is one: it reports the bytes sent, which both feeds
+   * `onProgress` and tells a stalled upload from a slow one. Elsewhere through fetch, which
+   * cannot tell, so the idle limit bounds the whole upload.
    */
   static async multipart(
     path: string,
@@ -167,9 +218,8 @@ export class ApiClient {
     files: Record<string, PickedFile>,
     options: MultipartOptions = {},
   ): Promise<JsonMap> {
-    const { onProgress } = options;
-    if (onProgress !== undefined && canReportUploadProgress()) {
-      return multipartWithProgress(path, fields, files, onProgress);
+    if (canReportUploadProgress()) {
+      return multipartWithProgress(path, fields, files, options);
     }
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -177,7 +227,7 @@ export class ApiClient {
     for (const [name, file] of Object.entries(files)) {
       form.append(name, await readPickedFile(file), uploadFileName(file));
     }
-    return send('POST', path, form, false);
+    return send('POST', path, form, false, options, ApiClient.timeouts.uploadIdleMs);
   }
 
   static async getToken(): Promise<string | null> {

@@ -136,10 +136,12 @@ describe('GoogleAuthService.signInWithGoogle', () => {
     expect(await ApiClient.getToken()).toBeNull();
   });
 
-  test('an answer without a user object fails after the token was stored', async () => {
+  test('an answer without a user object fails and stores none of its token', async () => {
+    const before = await ApiClient.getToken();
     server.answer(() => ({ status: 200, json: { token: 'app-token-2', user: 'nobody' } }));
     setGoogleSignInAdapter(fakeGoogle());
     await expect(GoogleAuthService.signInWithGoogle()).rejects.toBeInstanceOf(TypeError);
-    expect(await ApiClient.getToken()).toBe('app-token-2');
+    expect(await ApiClient.getToken()).toBe(before);
+    expect(before).not.toBe('app-token-2');
   });
 });

@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '../api/api-client';
-import { UserProfile } from '../../models/app-models';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
+import { signInWithGoogleIdToken } from '../api/account-api';
+import { ApiClient, ApiException, type RequestOptions } from '../api/api-client';
+import type { UserProfile } from '../../models/app-models';
 import { PushService } from './push-service';
 import { createPlatformGoogleSignInAdapter } from './google-sign-in-adapter';
 
@@ -17,8 +17,6 @@ export interface GoogleSignInAdapter {
 
 export const MISSING_ID_TOKEN_MESSAGE =
   'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.';
-
-const DEVICE_NAME = 'lintaro-mobile';
 
 let adapter: GoogleSignInAdapter | null = null;
 let initialized = false;
@@ -44,11 +42,7 @@ async function ensureInitialized(): Promise<void> {
   initialized = true;
 }
 
-function tokenText(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : jsonText(value);
-}
-
-async function signInWithGoogle(): Promise<UserProfile> {
+async function signInWithGoogle(options: RequestOptions = {}): Promise<UserProfile> {
   await ensureInitialized();
   const google = currentAdapter();
   const account = await google.authenticate();
@@ -56,16 +50,10 @@ async function signInWithGoogle(): Promise<UserProfile> {
   if (idToken === null || idToken === '') throw new ApiException(MISSING_ID_TOKEN_MESSAGE);
 
   const pushToken = await PushService.getToken();
-  const body: JsonMap = { id_token: idToken, device_name: DEVICE_NAME };
-  if (pushToken !== null && pushToken !== undefined && pushToken !== '') body.fcm_token = pushToken;
-
-  const answer = await ApiClient.post('/auth/google', { body });
-  await ApiClient.saveToken(tokenText(answer.token));
+  const session = await signInWithGoogleIdToken(idToken, pushToken ?? null, options);
+  await ApiClient.saveToken(session.token);
   await PushService.syncTokenWithBackend();
-
-  const user = answer.user;
-  if (!isJsonMap(user)) throw new TypeError('The sign-in answer has no user object');
-  return UserProfile.fromJson(user);
+  return session.user;
 }
 
 export const GoogleAuthService = { signInWithGoogle };

@@ -1,3 +1,4 @@
+import { registerPushToken } from '../api/account-api';
 import { ApiClient } from '../api/api-client';
 import type { JsonMap } from '../../models/json';
 import { platformPushAdapter } from './push-adapter';
@@ -100,7 +101,7 @@ async function syncTokenWithBackend(): Promise<void> {
     await askPermissionOnce();
     const pushToken = await getToken();
     if (pushToken === null || pushToken === '') return;
-    await ApiClient.post('/me/fcm-token', { body: { fcm_token: pushToken } });
+    await registerPushToken(pushToken);
   } catch {
     // Registration is retried by the next trigger (start, sign-in, token refresh).
   }

@@ -4,13 +4,13 @@ import {
   avatarInitial,
   kycButtonLabel,
   kycUploadLabel,
-  passwordBody,
   pointsLabel,
-  readLoyaltyHistory,
   signedPoints,
   tierGradient,
   uploadPercent,
 } from './account-logic';
+import { passwordJson, registerJson, signInJson } from '../../core/api/account-api';
+import { readLoyaltyHistory } from '../../core/api/loyalty-api';
 
 describe('tierGradient', () => {
   const platinum = ['#09090B', '#1E293B', '#475569'];
@@ -113,17 +113,17 @@ describe('request bodies', () => {
   };
 
   test('sign-in trims the e-mail only and keeps the key order', () => {
-    const { path, body } = authRequest(false, fields);
-    expect(path).toBe('/auth/login');
-    expect(JSON.stringify(body)).toBe(
+    const auth = authRequest(false, fields);
+    if (auth.kind !== 'signIn') throw new Error('a sign-in was expected');
+    expect(JSON.stringify(signInJson(auth.request))).toBe(
       '{"email":"budi@example.com","password":" rahasia 1 ","device_name":"lintaro-mobile"}',
     );
   });
 
   test('registration trims name, e-mail and phone and keeps passwords as typed', () => {
-    const { path, body } = authRequest(true, fields);
-    expect(path).toBe('/auth/register');
-    expect(JSON.stringify(body)).toBe(
+    const auth = authRequest(true, fields);
+    if (auth.kind !== 'register') throw new Error('a registration was expected');
+    expect(JSON.stringify(registerJson(auth.request))).toBe(
       '{"name":"Budi Santoso","email":"budi@example.com","phone":"0812 3456",' +
         '"password":" rahasia 1 ","password_confirmation":" rahasia 1 ","device_name":"lintaro-mobile"}',
     );
@@ -138,7 +138,9 @@ describe('request bodies', () => {
       '{"current_password":" lama ","password":"baru123","password_confirmation":"beda"}',
     ],
   ])('password body with current %p', (current, next, confirm, json) => {
-    expect(JSON.stringify(passwordBody(current, next, confirm))).toBe(json);
+    expect(JSON.stringify(passwordJson({ current, password: next, confirmation: confirm }))).toBe(
+      json,
+    );
   });
 });
 

@@ -1,7 +1,4 @@
-import { readAnyText, readWhole } from '../../models/json-readers';
-import { isJsonMap, type JsonMap } from '../../models/json';
-
-export const DEVICE_NAME = 'lintaro-mobile';
+import type { RegisterRequest, SignInRequest } from '../../core/api/account-api';
 
 export const GOOGLE_FAILED_MESSAGE = 'Login Google dibatalkan atau belum tersedia di platform ini.';
 export const CONNECTION_FAILED_MESSAGE =
@@ -86,40 +83,25 @@ export const EMPTY_AUTH_FIELDS: AuthFields = {
   passwordConfirm: '',
 };
 
-/** Path and body of the e-mail sign-in or registration request; passwords go exactly as typed. */
+/** The e-mail sign-in or registration as typed; passwords go exactly as typed. */
 export function authRequest(
   isRegister: boolean,
   fields: AuthFields,
-): { path: '/auth/login' | '/auth/register'; body: JsonMap } {
+): { kind: 'signIn'; request: SignInRequest } | { kind: 'register'; request: RegisterRequest } {
+  const email = fields.email.trim();
   if (isRegister) {
     return {
-      path: '/auth/register',
-      body: {
+      kind: 'register',
+      request: {
         name: fields.name.trim(),
-        email: fields.email.trim(),
+        email,
         phone: fields.phone.trim(),
         password: fields.password,
-        password_confirmation: fields.passwordConfirm,
-        device_name: DEVICE_NAME,
+        passwordConfirmation: fields.passwordConfirm,
       },
     };
   }
-  return {
-    path: '/auth/login',
-    body: { email: fields.email.trim(), password: fields.password, device_name: DEVICE_NAME },
-  };
-}
-
-export function profileBody(name: string, phone: string): JsonMap {
-  return { name: name.trim(), phone: phone.trim() };
-}
-
-export function passwordBody(current: string, password: string, confirmation: string): JsonMap {
-  const body: JsonMap = {};
-  if (current !== '') body.current_password = current;
-  body.password = password;
-  body.password_confirmation = confirmation;
-  return body;
+  return { kind: 'signIn', request: { email, password: fields.password } };
 }
 
 /** The form field a server error key belongs to. */
@@ -144,40 +126,4 @@ export function authFieldErrors(errors: unknown): AuthFieldErrors {
     if (typeof first === 'string' && first !== '') result[field] = first;
   }
   return result;
-}
-
-export type LoyaltyTransaction = {
-  points: number;
-  title: string;
-  /** Calendar-date part of "created_at", or null when it is too short to hold one. */
-  date: string | null;
-};
-
-export type LoyaltyHistory = { points: number; tier: string; history: LoyaltyTransaction[] };
-
-/** Reads GET /me/loyalty; throws TypeError on a malformed answer so that the caller keeps its values. */
-export function readLoyaltyHistory(
-  answer: JsonMap,
-  fallbackPoints: number,
-  fallbackTier: string,
-): LoyaltyHistory {
-  const rawHistory = answer.history;
-  let history: LoyaltyTransaction[] = [];
-  if (rawHistory !== undefined && rawHistory !== null) {
-    if (!Array.isArray(rawHistory)) throw new TypeError('"history" is not a list');
-    history = rawHistory.map((entry) => {
-      if (!isJsonMap(entry)) throw new TypeError('a loyalty transaction is not an object');
-      const createdAt = readAnyText(entry, 'created_at', '');
-      return {
-        points: readWhole(entry, 'points', 0),
-        title: readAnyText(entry, 'description', 'Transaksi Poin'),
-        date: createdAt.length >= 10 ? createdAt.slice(0, 10) : null,
-      };
-    });
-  }
-  return {
-    points: readWhole(answer, 'points', fallbackPoints),
-    tier: readAnyText(answer, 'tier', fallbackTier),
-    history,
-  };
 }

@@ -2,13 +2,15 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient, ApiException } from '../../core/api/api-client';
+import { changePassword } from '../../core/api/account-api';
+import { isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import { FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
-import { CONNECTION_FAILED_MESSAGE, passwordBody } from './account-logic';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
+import { CONNECTION_FAILED_MESSAGE } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
-import { useMountedRef } from './use-mounted-ref';
 
 type ChangePasswordSheetProps = {
   visible: boolean;
@@ -37,24 +39,19 @@ function ChangePasswordForm({
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
-  const mounted = useMountedRef();
+  const leaveSignal = useLeaveSignal();
   const insets = useSafeAreaInsets();
 
   const save = async (): Promise<void> => {
     setSaving(true);
     try {
-      await ApiClient.post('/me/password', {
-        body: passwordBody(current, password, confirmation),
-      });
-      if (!mounted.current) return;
+      await changePassword({ current, password, confirmation }, { signal: leaveSignal() });
       onDismiss();
       snackbar.showSuccess('Password berhasil diperbarui!');
     } catch (failure) {
-      if (!mounted.current) return;
+      if (isAbortError(failure)) return;
       setSaving(false);
-      snackbar.showError(
-        failure instanceof ApiException ? failure.message : CONNECTION_FAILED_MESSAGE,
-      );
+      snackbar.showError(failureMessage(failure, CONNECTION_FAILED_MESSAGE));
     }
   };
 

@@ -2,14 +2,15 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient, ApiException } from '../../core/api/api-client';
+import { updateProfile } from '../../core/api/account-api';
+import { isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import type { UserProfile } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
-import { CONNECTION_FAILED_MESSAGE, profileBody } from './account-logic';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
+import { CONNECTION_FAILED_MESSAGE } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
-import { userFromAnswer } from './use-profile-actions';
-import { useMountedRef } from './use-mounted-ref';
 
 type EditProfileSheetProps = {
   visible: boolean;
@@ -46,23 +47,20 @@ function EditProfileForm({
   const [name, setName] = useState(user.name);
   const [phone, setPhone] = useState(user.phone ?? '');
   const [saving, setSaving] = useState(false);
-  const mounted = useMountedRef();
+  const leaveSignal = useLeaveSignal();
   const insets = useSafeAreaInsets();
 
   const save = async (): Promise<void> => {
     setSaving(true);
     try {
-      const updated = userFromAnswer(await ApiClient.patch(profileBody(name, phone)));
-      if (!mounted.current) return;
+      const updated = await updateProfile(name, phone, { signal: leaveSignal() });
       onDismiss();
       onSaved(updated);
       snackbar.showSuccess('Profil berhasil diperbarui!');
     } catch (failure) {
-      if (!mounted.current) return;
+      if (isAbortError(failure)) return;
       setSaving(false);
-      snackbar.showError(
-        failure instanceof ApiException ? failure.message : CONNECTION_FAILED_MESSAGE,
-      );
+      snackbar.showError(failureMessage(failure, CONNECTION_FAILED_MESSAGE));
     }
   };
 

@@ -119,8 +119,8 @@ describe('loyalty history sheet', () => {
       delayMs: 300,
     });
     fireEvent.press(screen.getByText('tutup'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Closing ends the request; its answer, had it come, is due after 300 ms.
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect(onUpdated).not.toHaveBeenCalled();
   });
 });

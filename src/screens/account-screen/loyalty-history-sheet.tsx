@@ -3,19 +3,13 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../core/api/api-client';
+import { isAbortError } from '../../core/api/api-client';
+import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-api';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import {
-  pointsLabel,
-  readLoyaltyHistory,
-  signedPoints,
-  type LoyaltyTransaction,
-  type TierGradient,
-} from './account-logic';
-import { useMountedRef } from './use-mounted-ref';
+import { pointsLabel, signedPoints, type TierGradient } from './account-logic';
 
 type LoyaltyHistorySheetProps = {
   visible: boolean;
@@ -58,29 +52,26 @@ function LoyaltyHistoryContent({
   const [points, setPoints] = useState(openingPoints);
   const [tier, setTier] = useState(openingTier);
   const [history, setHistory] = useState<LoyaltyTransaction[]>([]);
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    // Closing the sheet ends the request; its answer then has nowhere to go.
+    const leave = new AbortController();
     const load = async (): Promise<void> => {
       try {
-        const read = readLoyaltyHistory(
-          await ApiClient.get('/me/loyalty'),
-          openingPoints,
-          openingTier,
-        );
-        if (!mounted.current) return;
+        const read = await fetchLoyalty(openingPoints, openingTier, { signal: leave.signal });
         setPoints(read.points);
         setTier(read.tier);
         setHistory(read.history);
         setLoading(false);
         onUpdated(read.points, read.tier);
-      } catch {
+      } catch (failure) {
         // The card keeps the profile's values; an empty history says the rest.
-        if (mounted.current) setLoading(false);
+        if (!isAbortError(failure)) setLoading(false);
       }
     };
     void load();
+    return () => leave.abort();
     // Loads once per opening, with the values it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,10 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiClient, ApiException } from '../../core/api/api-client';
+import { register, signIn } from '../../core/api/account-api';
+import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { PushService } from '../../core/services/push-service';
-import { UserProfile } from '../../models/app-models';
-import { isJsonMap, jsonText } from '../../models/json';
+import type { UserProfile } from '../../models/app-models';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import {
   authFieldErrors,
   authRequest,
@@ -14,7 +16,6 @@ import {
   type AuthFieldErrors,
   type AuthFields,
 } from './account-logic';
-import { useMountedRef } from './use-mounted-ref';
 
 export type AuthForm = {
   fields: AuthFields;
@@ -28,10 +29,6 @@ export type AuthForm = {
   signInWithGoogle: () => Promise<void>;
 };
 
-function errorsOf(error: ApiException): unknown {
-  return (error as { errors?: unknown }).errors;
-}
-
 /**
  * State of the sign-in and registration form. It lives in the account tab, not in the form view,
  * so the typed texts and the mode survive a sign-in and a later sign-out.
@@ -42,7 +39,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
-  const mounted = useMountedRef();
+  const leaveSignal = useLeaveSignal();
   // A second press before React re-renders the disabled button must not start a second request.
   const running = useRef(false);
   const latest = useRef({ fields, isRegister, onUserChanged });
@@ -75,7 +72,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
 
   const finish = (message: string | null, errors: AuthFieldErrors = {}): void => {
     running.current = false;
-    if (!mounted.current) return;
+    if (leaveSignal().aborted) return;
     setBusy(false);
     setError(message);
     setFieldErrors(errors);
@@ -83,27 +80,32 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
 
   const submitAuth = async (): Promise<void> => {
     if (!begin()) return;
-    const { path, body } = authRequest(latest.current.isRegister, latest.current.fields);
+    const auth = authRequest(latest.current.isRegister, latest.current.fields);
+    const signal = leaveSignal();
     let user: UserProfile;
     try {
-      const answer = await ApiClient.post(path, { body });
-      const token = answer.token;
-      await ApiClient.saveToken(token === undefined || token === null ? null : jsonText(token));
+      const session =
+        auth.kind === 'register'
+          ? await register(auth.request, { signal })
+          : await signIn(auth.request, { signal });
+      await ApiClient.saveToken(session.token);
       await PushService.syncTokenWithBackend();
-      if (!isJsonMap(answer.user)) throw new TypeError('The sign-in answer has no user object');
-      user = UserProfile.fromJson(answer.user);
+      user = session.user;
     } catch (failure) {
-      if (failure instanceof ApiException) {
-        // A refusal that names its fields is shown under them, not a second time above the button.
-        const errors = authFieldErrors(errorsOf(failure));
-        finish(Object.keys(errors).length > 0 ? null : failure.message, errors);
-      } else {
-        finish(CONNECTION_FAILED_MESSAGE);
+      if (isAbortError(failure)) {
+        running.current = false;
+        return;
       }
+      // A refusal that names its fields is shown under them, not a second time above the button.
+      const errors = failure instanceof ApiException ? authFieldErrors(failure.errors) : {};
+      finish(
+        Object.keys(errors).length > 0 ? null : failureMessage(failure, CONNECTION_FAILED_MESSAGE),
+        errors,
+      );
       return;
     }
     finish(null);
-    if (mounted.current) latest.current.onUserChanged(user);
+    if (!signal.aborted) latest.current.onUserChanged(user);
   };
 
   const signInWithGoogle = async (): Promise<void> => {
@@ -112,11 +114,11 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
     try {
       user = await GoogleAuthService.signInWithGoogle();
     } catch (failure) {
-      finish(failure instanceof ApiException ? failure.message : GOOGLE_FAILED_MESSAGE);
+      finish(failureMessage(failure, GOOGLE_FAILED_MESSAGE));
       return;
     }
     finish(null);
-    if (mounted.current) latest.current.onUserChanged(user);
+    if (!leaveSignal().aborted) latest.current.onUserChanged(user);
   };
 
   return {

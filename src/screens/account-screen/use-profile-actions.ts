@@ -1,19 +1,19 @@
 import { useRef, useState } from 'react';
 
-import { ApiClient, ApiException } from '../../core/api/api-client';
+import {
+  fetchProfile,
+  signOut,
+  uploadAvatar as sendAvatar,
+  uploadKyc as sendKyc,
+} from '../../core/api/account-api';
+import { ApiClient, isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import type { PickedFile } from '../../core/api/picked-file';
 import { pickImage } from '../../core/services/image-picker';
-import { UserProfile } from '../../models/app-models';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import type { UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { KYC_BOTH_REQUIRED_MESSAGE, UPLOAD_FAILED_MESSAGE, uploadPercent } from './account-logic';
-import { useMountedRef } from './use-mounted-ref';
-
-/** Reads the "user" of an answer; a missing or malformed one is a failure, not an empty profile. */
-export function userFromAnswer(answer: JsonMap): UserProfile {
-  if (!isJsonMap(answer.user)) throw new TypeError('The answer has no user object');
-  return UserProfile.fromJson(answer.user);
-}
 
 export type ProfileActions = {
   ktpImage: PickedFile | null;
@@ -44,21 +44,21 @@ export function useProfileActions(
   const [avatarUploading, setAvatarUploading] = useState(false);
   // The profile's messages end with it: a sign-out does not leave them over the sign-in form.
   const snackbar = useSnackbar({ scope: signedInEmail });
-  const mounted = useMountedRef();
+  const leaveSignal = useLeaveSignal();
   const kycRunning = useRef(false);
   // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
   const session = useRef(0);
   const latest = useRef({ onUserChanged, ktpImage, simImage });
   latest.current = { onUserChanged, ktpImage, simImage };
 
-  const failureMessage = (failure: unknown): string =>
-    failure instanceof ApiException ? failure.message : UPLOAD_FAILED_MESSAGE;
+  const uploadFailure = (failure: unknown): string =>
+    failureMessage(failure, UPLOAD_FAILED_MESSAGE);
 
   const refreshProfile = async (): Promise<void> => {
     const started = session.current;
     try {
-      const user = userFromAnswer(await ApiClient.get('/me'));
-      if (mounted.current && started === session.current) latest.current.onUserChanged(user);
+      const user = await fetchProfile({ signal: leaveSignal() });
+      if (started === session.current) latest.current.onUserChanged(user);
     } catch {
       // The view keeps the profile it has.
     }
@@ -67,17 +67,18 @@ export function useProfileActions(
   const logout = async (): Promise<void> => {
     session.current += 1;
     try {
-      await ApiClient.post('/auth/logout', { body: {} });
+      await signOut({ signal: leaveSignal() });
     } catch {
       // Signing out always completes on the device, also offline.
     }
     await ApiClient.saveToken(null);
-    if (mounted.current) latest.current.onUserChanged(null);
+    // The customer chose to leave: that holds even when the screen went meanwhile.
+    latest.current.onUserChanged(null);
   };
 
   const pickKycFile = async (isKtp: boolean): Promise<void> => {
     const picked = await pickImage();
-    if (picked === null || !mounted.current) return;
+    if (picked === null || leaveSignal().aborted) return;
     if (isKtp) setKtpImage(picked);
     else setSimImage(picked);
   };
@@ -97,32 +98,25 @@ export function useProfileActions(
     // Progress arrives many times a second; the view changes only when the whole percent does.
     const onProgress = (sent: number, total: number): void => {
       const percent = uploadPercent(sent, total);
-      if (percent === shownPercent || !mounted.current) return;
+      if (percent === shownPercent || leaveSignal().aborted) return;
       shownPercent = percent;
       setKycProgress(percent);
     };
     try {
-      const user = userFromAnswer(
-        await ApiClient.multipart(
-          '/me/kyc',
-          {},
-          { ktp_image: ktp, sim_image: sim },
-          { onProgress },
-        ),
-      );
-      if (!mounted.current || started !== session.current) return;
+      const user = await sendKyc(ktp, sim, { onProgress, signal: leaveSignal() });
+      if (started !== session.current) return;
       setKtpImage(null);
       setSimImage(null);
       latest.current.onUserChanged(user);
       snackbar.showSuccess('Dokumen KYC berhasil diunggah!');
     } catch (failure) {
       // The chosen photos stay, so the customer can press again without picking anew.
-      if (mounted.current && started === session.current) {
-        snackbar.showError(failureMessage(failure));
+      if (!isAbortError(failure) && started === session.current) {
+        snackbar.showError(uploadFailure(failure));
       }
     } finally {
       kycRunning.current = false;
-      if (mounted.current) {
+      if (!leaveSignal().aborted) {
         setKycUploading(false);
         setKycProgress(null);
       }
@@ -133,27 +127,27 @@ export function useProfileActions(
     setAvatarUploading(true);
     const started = session.current;
     try {
-      const user = userFromAnswer(await ApiClient.multipart('/me/avatar', {}, { avatar: picked }));
-      if (!mounted.current || started !== session.current) return;
+      const user = await sendAvatar(picked, { signal: leaveSignal() });
+      if (started !== session.current) return;
       latest.current.onUserChanged(user);
       snackbar.showSuccess('Foto profil berhasil diperbarui!');
     } catch (failure) {
-      if (!mounted.current || started !== session.current) return;
+      if (isAbortError(failure) || started !== session.current) return;
       // The photo is still in hand: offer to send it again instead of picking anew.
       snackbar.show({
-        message: failureMessage(failure),
+        message: uploadFailure(failure),
         tone: 'error',
         actionLabel: 'Coba Lagi',
         onAction: () => void uploadAvatar(picked),
       });
     } finally {
-      if (mounted.current) setAvatarUploading(false);
+      if (!leaveSignal().aborted) setAvatarUploading(false);
     }
   };
 
   const changeAvatar = async (): Promise<void> => {
     const picked = await pickImage();
-    if (picked === null || !mounted.current) return;
+    if (picked === null || leaveSignal().aborted) return;
     await uploadAvatar(picked);
   };
 

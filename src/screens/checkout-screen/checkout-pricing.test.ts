@@ -10,9 +10,9 @@ import {
   addonsTotal,
   bookableRange,
   firstBookableDay,
-  bookingBody,
+  bookingRequest,
   bookingTypeLabel,
-  estimateBody,
+  estimateRequest,
   estimatedEarnedPoints,
   formatCountdown,
   grandTotal,
@@ -22,14 +22,25 @@ import {
   pickedRange,
   pointsDiscount,
   pointsToRedeem,
-  promoBody,
+  promoRequest,
   proofBankAccountId,
-  readBookingAnswer,
-  readEstimate,
-  readPromo,
   type PricingState,
 } from './checkout-pricing';
 import { checkoutReducer, initialCheckoutState } from './checkout-reducer';
+import {
+  bookingJson,
+  estimateJson,
+  readBookingAnswer,
+  readEstimate,
+} from '../../core/api/bookings-api';
+import { promoJson, readPromo } from '../../core/api/promo-api';
+
+// What goes over the wire for the wizard's state: its request, written as the backend's JSON.
+const estimateBody = (...args: Parameters<typeof estimateRequest>) =>
+  estimateJson(estimateRequest(...args));
+const promoBody = (...args: Parameters<typeof promoRequest>) => promoJson(promoRequest(...args));
+const bookingBody = (...args: Parameters<typeof bookingRequest>) =>
+  bookingJson(bookingRequest(...args));
 
 const START = new Date(2026, 11, 7);
 const END = new Date(2026, 11, 9);

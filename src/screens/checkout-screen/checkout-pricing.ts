@@ -1,6 +1,12 @@
-import type { AppConfig, TourItem, UserProfile, VehicleItem } from '../../models/app-models';
-import { BookingItem } from '../../models/app-models';
-import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
+import type { BookingRequest, EstimateRequest } from '../../core/api/bookings-api';
+import type { PromoRequest } from '../../core/api/promo-api';
+import type {
+  AppConfig,
+  BookingItem,
+  TourItem,
+  UserProfile,
+  VehicleItem,
+} from '../../models/app-models';
 import { addDays, parseServerDateTime, tomorrow, toYmd } from '../../core/i18n/date-format';
 
 export type BookingType = 'self_drive' | 'with_driver' | 'tour';
@@ -28,9 +34,6 @@ export type PricingContext = {
   readonly config: AppConfig;
   readonly user: UserProfile | null;
 };
-
-export const START_TIME = ' 08:00:00';
-export const END_TIME = ' 18:00:00';
 
 export function addonsTotal(state: PricingState, config: AppConfig): number {
   let total = 0;
@@ -157,107 +160,39 @@ export function midnight(date: Date): Date {
 
 type Target = { vehicle: VehicleItem | null; tour: TourItem | null };
 
-export function estimateBody(state: PricingState, target: Target): JsonMap {
+export function estimateRequest(state: PricingState, target: Target): EstimateRequest {
   return {
-    booking_type: state.bookingType,
-    vehicle_id: target.vehicle ? target.vehicle.id : null,
-    tour_package_id: target.tour ? target.tour.id : null,
-    start_at: toYmd(state.startDate) + START_TIME,
-    end_at: toYmd(bookingEndDay(state.startDate, state.endDate)) + END_TIME,
+    bookingType: state.bookingType,
+    vehicleId: target.vehicle ? target.vehicle.id : null,
+    tourPackageId: target.tour ? target.tour.id : null,
+    firstDay: state.startDate,
+    lastDay: bookingEndDay(state.startDate, state.endDate),
   };
 }
 
-export function promoBody(code: string, state: PricingState, config: AppConfig): JsonMap {
-  return {
-    code,
-    booking_type: state.bookingType,
-    subtotal: promoSubtotal(state, config),
-  };
+export function promoRequest(code: string, state: PricingState, config: AppConfig): PromoRequest {
+  return { code, bookingType: state.bookingType, subtotal: promoSubtotal(state, config) };
 }
 
-export function bookingBody(
+export function bookingRequest(
   state: PricingState,
   target: Target,
   user: UserProfile | null,
-): JsonMap {
-  const addons: JsonValue[] = [];
+): BookingRequest {
+  const addons: { id: number; quantity: number }[] = [];
   for (const [id, quantity] of state.addonQuantities) {
     if (quantity > 0) addons.push({ id, quantity });
   }
-  const body: JsonMap = {
-    booking_type: state.bookingType,
-    vehicle_id: target.vehicle ? target.vehicle.id : null,
-    tour_package_id: target.tour ? target.tour.id : null,
-    start_at: toYmd(state.startDate) + START_TIME,
-    end_at: toYmd(bookingEndDay(state.startDate, state.endDate)) + END_TIME,
-    pickup_location: state.pickupLocation,
-    dropoff_location: state.dropoffLocation,
-    bank_account_id: state.bankAccountId,
+  return {
+    ...estimateRequest(state, target),
+    pickupLocation: state.pickupLocation,
+    dropoffLocation: state.dropoffLocation,
+    bankAccountId: state.bankAccountId,
     addons,
+    promoCode: state.promoCode,
+    redeemPoints: pointsToRedeem(state, user),
+    customerNotes: state.notes.trim(),
   };
-  if (state.promoCode !== null) body.promo_code = state.promoCode;
-  body.redeem_points = pointsToRedeem(state, user);
-  body.customer_notes = state.notes.trim();
-  return body;
-}
-
-export type EstimatePricing = {
-  baseAmount: number;
-  driverFee: number;
-  surchargeAmount: number;
-  surchargeLabel: string | null;
-  totalDays: number;
-};
-
-function wholeNumber(value: JsonValue | undefined, fallback: number, key: string): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
-  }
-  return Math.trunc(value);
-}
-
-function optionalText(value: JsonValue | undefined, key: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function nestedMap(answer: JsonMap, key: string): JsonMap {
-  const value = answer[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
-  return value;
-}
-
-export function readEstimate(answer: JsonMap): EstimatePricing {
-  const pricing = nestedMap(answer, 'pricing');
-  return {
-    baseAmount: wholeNumber(pricing.base_amount, 0, 'base_amount'),
-    driverFee: wholeNumber(pricing.driver_fee, 0, 'driver_fee'),
-    surchargeAmount: wholeNumber(pricing.surcharge_amount, 0, 'surcharge_amount'),
-    surchargeLabel: optionalText(pricing.surcharge_label, 'surcharge_label'),
-    totalDays: wholeNumber(pricing.total_days, 1, 'total_days'),
-  };
-}
-
-export type PromoResult = { code: string; discountAmount: number; message: string };
-
-export function readPromo(answer: JsonMap, typedCode: string): PromoResult {
-  const promo = nestedMap(answer, 'promo');
-  return {
-    code: optionalText(promo.code, 'code') ?? typedCode.toUpperCase(),
-    discountAmount: wholeNumber(promo.discount_amount, 0, 'discount_amount'),
-    message: optionalText(answer.message, 'message') ?? 'Promo diterapkan!',
-  };
-}
-
-/** The booking under "data", else under "booking"; null when the answer has neither. */
-export function readBookingAnswer(answer: JsonMap): BookingItem | null {
-  const raw = answer.data ?? answer.booking ?? null;
-  if (raw === null) return null;
-  if (!isJsonMap(raw)) throw new TypeError('booking is not an object');
-  return BookingItem.fromJson(raw);
 }
 
 export function paymentDeadline(createdAt: string | null, expiryHours: number, now: Date): number {

@@ -1,14 +1,14 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
+import type { EstimatePricing } from '../../core/api/bookings-api';
 import type { PickedFile } from '../../core/api/picked-file';
+import type { PromoResult } from '../../core/api/promo-api';
 import {
   bookableRange,
   initialBookingType,
   initialDates,
   type BookingType,
-  type EstimatePricing,
   type PricingState,
-  type PromoResult,
 } from './checkout-pricing';
 
 export type CheckoutStep = 0 | 1 | 2 | 3;

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client';
+import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
+import { createBooking, estimateBooking, uploadPaymentProof } from '../../core/api/bookings-api';
+import { failureMessage } from '../../core/api/failure-message';
 import type { PickedFile } from '../../core/api/picked-file';
+import { validatePromo } from '../../core/api/promo-api';
 import { pickImage } from '../../core/services/image-picker';
 import type {
   AppConfig,
@@ -11,17 +14,15 @@ import type {
   VehicleItem,
 } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import {
-  estimateBody,
-  bookingBody,
+  bookingRequest,
+  estimateRequest,
   grandTotal,
   paymentDeadline,
-  promoBody,
+  promoRequest,
   promoSubtotal,
   proofBankAccountId,
-  readBookingAnswer,
-  readEstimate,
-  readPromo,
   type BookingType,
 } from './checkout-pricing';
 import {
@@ -50,7 +51,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The wizard's state and operations; every await checks the page is still shown. */
+/** The wizard's state and operations; leaving the page ends its requests. */
 export function useCheckout(input: CheckoutInput) {
   const { config, vehicle, tour, user } = input;
   const [state, dispatch] = useReducer(checkoutReducer, input, (p) =>
@@ -65,7 +66,7 @@ export function useCheckout(input: CheckoutInput) {
   latest.current = state;
   const callbacks = useRef(input);
   callbacks.current = input;
-  const mounted = useRef(true);
+  const leaveSignal = useLeaveSignal();
   const estimateSeq = useRef(0);
   const promoSeq = useRef(0);
   // Guards against a second tap landing before the busy flag has re-rendered.
@@ -73,35 +74,23 @@ export function useCheckout(input: CheckoutInput) {
   const uploadBusy = useRef(false);
   const [deadlineMs, setDeadlineMs] = useState<number | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const fetchEstimate = useCallback(
     async (selection: Pick<CheckoutState, 'bookingType' | 'startDate' | 'endDate'>) => {
       const seq = ++estimateSeq.current;
       dispatch({ type: 'estimateStarted', seq });
       try {
-        const body = estimateBody({ ...latest.current, ...selection }, { vehicle, tour });
-        const answer = await ApiClient.post('/bookings/estimate', { body });
-        if (!mounted.current) return;
-        dispatch({ type: 'estimateSucceeded', seq, pricing: readEstimate(answer) });
+        const request = estimateRequest({ ...latest.current, ...selection }, { vehicle, tour });
+        const pricing = await estimateBooking(request, { signal: leaveSignal() });
+        dispatch({ type: 'estimateSucceeded', seq, pricing });
       } catch (error) {
-        if (!mounted.current) return;
+        if (isAbortError(error)) return;
         dispatch({ type: 'estimateFailed', seq });
         // Only the newest request speaks; an outdated failure would mislead.
         if (seq !== estimateSeq.current) return;
-        snackbar.showError(
-          error instanceof ApiException
-            ? error.message
-            : 'Gagal menghitung harga. Periksa koneksi Anda.',
-        );
+        snackbar.showError(failureMessage(error, 'Gagal menghitung harga. Periksa koneksi Anda.'));
       }
     },
-    [vehicle, tour, snackbar],
+    [vehicle, tour, snackbar, leaveSignal],
   );
 
   useEffect(() => {
@@ -117,13 +106,12 @@ export function useCheckout(input: CheckoutInput) {
       const current = latest.current;
       const subtotal = promoSubtotal(current, config);
       try {
-        const answer = await ApiClient.post('/promo/validate', {
-          body: promoBody(code, current, config),
+        const result = await validatePromo(promoRequest(code, current, config), {
+          signal: leaveSignal(),
         });
-        if (!mounted.current) return;
-        dispatch({ type: 'promoApplied', seq, result: readPromo(answer, code), subtotal });
+        dispatch({ type: 'promoApplied', seq, result, subtotal });
       } catch (error) {
-        if (!mounted.current) return;
+        if (isAbortError(error)) return;
         if (error instanceof ApiException) {
           dispatch({ type: 'promoRefused', seq, message: error.message });
         } else {
@@ -131,7 +119,7 @@ export function useCheckout(input: CheckoutInput) {
         }
       }
     },
-    [config],
+    [config, leaveSignal],
   );
 
   const applyPromo = useCallback(async () => {
@@ -179,7 +167,7 @@ export function useCheckout(input: CheckoutInput) {
     submitBusy.current = true;
     try {
       const token = await ApiClient.getToken();
-      if (!mounted.current) return;
+      if (leaveSignal().aborted) return;
       if (token === null || token === '') {
         snackbar.show({
           message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.',
@@ -190,12 +178,10 @@ export function useCheckout(input: CheckoutInput) {
       }
       dispatch({ type: 'submitStarted' });
       try {
-        const answer = await ApiClient.post('/bookings', {
-          body: bookingBody(latest.current, { vehicle, tour }, user),
-        });
-        const booking = readBookingAnswer(answer);
-        if (booking === null) throw new ApiException('Respon server tidak lengkap.');
-        if (!mounted.current) return;
+        const booking = await createBooking(
+          bookingRequest(latest.current, { vehicle, tour }, user),
+          { signal: leaveSignal() },
+        );
         const deadline = paymentDeadline(booking.createdAt, config.paymentExpiryHours, new Date());
         dispatch({ type: 'bookingCreated', booking });
         // The payment step's first frame already shows the time left, not 00 : 00 : 00.
@@ -203,18 +189,16 @@ export function useCheckout(input: CheckoutInput) {
         setDeadlineMs(deadline);
         callbacks.current.onBookingCreated(booking);
       } catch (error) {
-        if (!mounted.current) return;
+        if (isAbortError(error)) return;
         dispatch({ type: 'submitFailed' });
         snackbar.showError(
-          error instanceof ApiException
-            ? error.message
-            : `Terjadi kesalahan saat membuat pesanan: ${errorText(error)}`,
+          failureMessage(error, (text) => `Terjadi kesalahan saat membuat pesanan: ${text}`),
         );
       }
     } finally {
       submitBusy.current = false;
     }
-  }, [vehicle, tour, user, config, snackbar]);
+  }, [vehicle, tour, user, config, snackbar, leaveSignal]);
 
   useEffect(() => {
     if (deadlineMs === null) return undefined;
@@ -232,27 +216,16 @@ export function useCheckout(input: CheckoutInput) {
       const accountId = proofBankAccountId(booking, latest.current.bankAccountId, config);
       dispatch({ type: 'proofUploadStarted', file });
       try {
-        const fields: Record<string, string> =
-          accountId !== null ? { bank_account_id: String(accountId) } : {};
-        const answer = await ApiClient.multipart(
-          bookingPath(booking.bookingCode, 'payment-proof'),
-          fields,
-          {
-            payment_proof: file,
-          },
-        );
-        const updated = readBookingAnswer(answer);
-        if (!mounted.current) return;
+        const updated = await uploadPaymentProof(booking.bookingCode, file, accountId, {
+          signal: leaveSignal(),
+        });
         dispatch({ type: 'proofUploaded', booking: updated });
         snackbar.showSuccess('Bukti transfer berhasil diunggah! Menunggu verifikasi admin.');
       } catch (error) {
-        if (!mounted.current) return;
+        if (isAbortError(error)) return;
         dispatch({ type: 'proofUploadFailed' });
         snackbar.show({
-          message:
-            error instanceof ApiException
-              ? error.message
-              : `Gagal mengunggah bukti: ${errorText(error)}`,
+          message: failureMessage(error, (text) => `Gagal mengunggah bukti: ${text}`),
           tone: 'error',
           actionLabel: 'Coba Lagi',
           onAction: () => void uploadProofRef.current(file),
@@ -261,7 +234,7 @@ export function useCheckout(input: CheckoutInput) {
         uploadBusy.current = false;
       }
     },
-    [config, snackbar],
+    [config, snackbar, leaveSignal],
   );
   const uploadProofRef = useRef(uploadProof);
   uploadProofRef.current = uploadProof;
@@ -272,12 +245,12 @@ export function useCheckout(input: CheckoutInput) {
     try {
       file = await pickImage();
     } catch (error) {
-      if (mounted.current) snackbar.showError(`Gagal mengunggah bukti: ${errorText(error)}`);
+      if (!leaveSignal().aborted) snackbar.showError(`Gagal mengunggah bukti: ${errorText(error)}`);
       return;
     }
-    if (file === null || !mounted.current) return;
+    if (file === null || leaveSignal().aborted) return;
     await uploadProof(file);
-  }, [uploadProof, snackbar]);
+  }, [uploadProof, snackbar, leaveSignal]);
 
   const actions = useMemo(
     () => ({

@@ -1,18 +1,17 @@
 import vm from 'node:vm';
 import type { JsonMap } from '../../models/json';
 import {
-  checkRates,
   defaultDateRange,
   deepLinkTarget,
   foregroundNoticeText,
   jsonText,
   NewestAnswerGuard,
-  optionalObject,
-  readRecordList,
   TAB_ACCOUNT,
   TAB_HOME,
   TAB_ORDERS,
 } from './main-shell-logic';
+import { optionalObject, readRecordList } from '../../core/api/answer-readers';
+import { checkRates } from '../../core/api/config-api';
 
 function ymd(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,11 +1,6 @@
-import { ApiException } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import { tomorrow } from '../../core/i18n/date-format';
-import {
-  isJsonMap,
-  jsonText as jsonValueText,
-  type JsonMap,
-  type JsonValue,
-} from '../../models/json';
+import { jsonText as jsonValueText, type JsonMap, type JsonValue } from '../../models/json';
 
 export const TAB_HOME = 0;
 export const TAB_CATALOG = 1;
@@ -80,39 +75,6 @@ export class NewestAnswerGuard {
   }
 }
 
-/** Reads the "data" array of an answer; a missing key is an empty list, any non-object element fails. */
-export function readRecordList<T>(answer: JsonMap, read: (json: JsonMap) => T): T[] {
-  const data = answer['data'];
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data.map((element) => {
-    if (!isJsonMap(element)) throw new TypeError('"data" holds an element that is not an object');
-    return read(element);
-  });
-}
-
-/** An optional object of the configuration answer ("palette", "currency_rates"). */
-export function optionalObject(answer: JsonMap, key: string): JsonMap | null {
-  const value = answer[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
-  return value;
-}
-
-/**
- * Checks the rates the way applying them does, so a bad rate fails the load before the palette
- * has been applied.
- */
-export function checkRates(rates: JsonMap | null): void {
-  if (rates === null) return;
-  for (const key of ['MYR', 'SGD']) {
-    const value = rates[key];
-    if (value !== undefined && value !== null && typeof value !== 'number') {
-      throw new TypeError(`"${key}" is not a number`);
-    }
-  }
-}
-
 export function loadErrorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : CONNECTION_ERROR_TEXT;
+  return failureMessage(error, CONNECTION_ERROR_TEXT);
 }

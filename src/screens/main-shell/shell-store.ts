@@ -1,18 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fetchProfile } from '../../core/api/account-api';
 import { ApiClient } from '../../core/api/api-client';
-import { toYmd } from '../../core/i18n/date-format';
+import { fetchTours, fetchVehicles } from '../../core/api/catalogue-api';
+import { fetchConfig } from '../../core/api/config-api';
+import { fetchNotifications } from '../../core/api/notifications-api';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { PushService, type PushHandlers } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
 import {
   AppConfig,
-  NotificationItem,
-  TourItem,
-  UserProfile,
-  VehicleItem,
+  type NotificationItem,
+  type TourItem,
+  type UserProfile,
+  type VehicleItem,
 } from '../../models/app-models';
-import { isJsonMap, type JsonMap } from '../../models/json';
+import type { JsonMap } from '../../models/json';
 import {
   DEFAULT_PUSH_TITLE,
   NewestAnswerGuard,
@@ -22,13 +25,10 @@ import {
   TAB_ORDERS,
   WELCOME_FLAG_KEY,
   asShellTab,
-  checkRates,
   deepLinkTarget,
   defaultDateRange,
   foregroundNoticeText,
   loadErrorMessage,
-  optionalObject,
-  readRecordList,
   type ShellTab,
 } from './main-shell-logic';
 
@@ -81,12 +81,6 @@ function initialShellState(now: Date): ShellState {
     error: null,
     bookingsVersion: 0,
   };
-}
-
-function readUser(answer: JsonMap): UserProfile {
-  const user = answer['user'];
-  if (!isJsonMap(user)) throw new TypeError('"user" is not an object');
-  return UserProfile.fromJson(user);
 }
 
 /**
@@ -172,20 +166,14 @@ export class ShellStore {
   async loadInitialData(): Promise<void> {
     const ticket = this.loads.begin();
     this.update({ loading: true, error: null });
-    const query = { start_date: toYmd(this.state.startDate), end_date: toYmd(this.state.endDate) };
+    const range = { startDate: this.state.startDate, endDate: this.state.endDate };
     try {
-      const [configAnswer, vehiclesAnswer, toursAnswer] = await Promise.all([
-        ApiClient.get('/config'),
-        ApiClient.get('/vehicles', { query }),
-        ApiClient.get('/tours', { query }),
-      ]);
       // Everything is read before anything is applied, so a bad answer changes nothing.
-      const palette = optionalObject(configAnswer, 'palette');
-      const rates = optionalObject(configAnswer, 'currency_rates');
-      checkRates(rates);
-      const config = AppConfig.fromJson(configAnswer);
-      const vehicles = readRecordList(vehiclesAnswer, (json) => VehicleItem.fromJson(json));
-      const tours = readRecordList(toursAnswer, (json) => TourItem.fromJson(json));
+      const [{ config, palette, rates }, vehicles, tours] = await Promise.all([
+        fetchConfig(),
+        fetchVehicles(range),
+        fetchTours(range),
+      ]);
       if (!this.isCurrent(this.loads, ticket)) return;
       AppColors.applyPalette(palette);
       AppLocale.instance.applyRates(rates);
@@ -203,9 +191,8 @@ export class ShellStore {
     try {
       token = await ApiClient.getToken();
       if (token === null || token === '') return;
-      const answer = await ApiClient.get('/me');
+      const user = await fetchProfile();
       if (!this.isCurrent(this.sessions, ticket)) return;
-      const user = readUser(answer);
       this.update({ user });
       void PushService.syncTokenWithBackend();
       void this.loadNotifications();
@@ -224,9 +211,7 @@ export class ShellStore {
     const ticket = this.notificationLoads.begin();
     try {
       const token = await ApiClient.getToken();
-      const path = token !== null && token !== '' ? '/me/notifications' : '/notifications';
-      const answer = await ApiClient.get(path);
-      const notifications = readRecordList(answer, (json) => NotificationItem.fromJson(json));
+      const notifications = await fetchNotifications(token !== null && token !== '');
       if (!this.isCurrent(this.notificationLoads, ticket)) return;
       this.update({ notifications });
     } catch {

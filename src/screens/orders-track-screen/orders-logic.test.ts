@@ -208,12 +208,10 @@ describe('small rules', () => {
   });
 
   test.each([
-    [5, ' Solo ', '  Mantap  ', { rating: 5, customer_origin: 'Solo', comment: 'Mantap' }],
-    [1, '', 'Bagus sekali', { rating: 1, customer_origin: '', comment: 'Bagus sekali' }],
-  ])('review body for %p stars', (rating, origin, comment, body) => {
-    const input = readReviewInput(rating, origin, comment);
-    expect(input).toEqual({ ok: true, body });
-    if (input.ok) expect(Object.keys(input.body)).toEqual(['rating', 'customer_origin', 'comment']);
+    [5, ' Solo ', '  Mantap  ', { rating: 5, origin: 'Solo', comment: 'Mantap' }],
+    [1, '', 'Bagus sekali', { rating: 1, origin: '', comment: 'Bagus sekali' }],
+  ])('review for %p stars', (rating, origin, comment, review) => {
+    expect(readReviewInput(rating, origin, comment)).toEqual({ ok: true, review });
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import type { Review } from '../../core/api/bookings-api';
 import type { JsonMap } from '../../models/json';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -181,7 +182,7 @@ export function readTrackInput(codeText: string, contactText: string): TrackInpu
   return { ok: true, code, contact };
 }
 
-export type ReviewInput = { ok: true; body: JsonMap } | { ok: false; error: string };
+export type ReviewInput = { ok: true; review: Review } | { ok: false; error: string };
 
 /** Body of POST /bookings/<code>/review; a rating outside 1..5 or a short comment is refused. */
 export function readReviewInput(
@@ -194,7 +195,7 @@ export function readReviewInput(
     return { ok: false, error: 'Pilih jumlah bintang terlebih dahulu.' };
   }
   if (comment.length < 5) return { ok: false, error: REVIEW_TOO_SHORT_MESSAGE };
-  return { ok: true, body: { rating, customer_origin: originText.trim(), comment } };
+  return { ok: true, review: { rating, origin: originText.trim(), comment } };
 }
 
 /** "#RRGGBB" at the given opacity as an rgba() colour; other forms are returned unchanged. */

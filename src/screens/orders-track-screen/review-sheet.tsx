@@ -1,11 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
-import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client';
+import { isAbortError } from '../../core/api/api-client';
+import { sendReview } from '../../core/api/bookings-api';
+import { failureMessage } from '../../core/api/failure-message';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { readReviewInput } from './orders-logic';
 
 const REVIEW_FAILED_MESSAGE = 'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.';
@@ -55,13 +58,7 @@ function ReviewForm({
   const [origin, setOrigin] = useState('Batam');
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const leaveSignal = useLeaveSignal();
 
   const send = async (): Promise<void> => {
     const input = readReviewInput(rating, origin, comment);
@@ -71,13 +68,12 @@ function ReviewForm({
     }
     setSending(true);
     try {
-      await ApiClient.post(bookingPath(booking.bookingCode, 'review'), { body: input.body });
-      if (!open.current) return;
+      await sendReview(booking.bookingCode, input.review, { signal: leaveSignal() });
       onSent();
     } catch (error) {
-      if (!open.current) return;
+      if (isAbortError(error)) return;
       setSending(false);
-      snackbar.showError(error instanceof ApiException ? error.message : REVIEW_FAILED_MESSAGE);
+      snackbar.showError(failureMessage(error, REVIEW_FAILED_MESSAGE));
     }
   };
 

@@ -1,28 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient, ApiException, bookingPath } from '../../core/api/api-client';
+import { ApiException, isAbortError } from '../../core/api/api-client';
+import {
+  cancelBooking as sendCancel,
+  fetchMyBookings,
+  uploadPaymentProof,
+} from '../../core/api/bookings-api';
+import { failureMessage } from '../../core/api/failure-message';
+import { trackBooking as fetchTracked } from '../../core/api/tracking-api';
 import { pickImage } from '../../core/services/image-picker';
-import { BookingItem, type AppConfig, type UserProfile } from '../../models/app-models';
-import { isJsonMap } from '../../models/json';
+import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { proofBankAccountId, readTrackInput } from './orders-logic';
 
 export type OrdersTab = 0 | 1;
 
 const TRACK_FAILED_MESSAGE = 'Gagal melacak pesanan. Periksa koneksi lalu coba lagi.';
 const CANCEL_FAILED_MESSAGE = 'Gagal membatalkan pesanan. Periksa koneksi lalu coba lagi.';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function readBookingList(data: unknown): BookingItem[] {
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data.map((element) => {
-    if (!isJsonMap(element)) throw new TypeError('booking is not an object');
-    return BookingItem.fromJson(element);
-  });
-}
 
 type Options = {
   config: AppConfig;
@@ -44,35 +38,27 @@ export function useOrdersTrack({ config, user, bookingsVersion }: Options) {
   const [tracking, setTracking] = useState(false);
   const [trackError, setTrackError] = useState<string | null>(null);
 
-  const mounted = useRef(true);
+  const leaveSignal = useLeaveSignal();
   const loadSeq = useRef(0);
   const trackSeq = useRef(0);
   const configRef = useRef(config);
   configRef.current = config;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loadMyBookings = useCallback(async (): Promise<void> => {
     const seq = ++loadSeq.current;
     setLoadingMine(true);
     try {
-      const answer = await ApiClient.get('/bookings');
-      const list = readBookingList(answer['data']);
+      const list = await fetchMyBookings({ signal: leaveSignal() });
       // A newer load (or a sign-out) supersedes this answer.
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (seq !== loadSeq.current) return;
       setMyBookings(list);
       setLoadingMine(false);
     } catch (error) {
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (isAbortError(error) || seq !== loadSeq.current) return;
       setLoadingMine(false);
       if (error instanceof ApiException) snackbarRef.current.showError(error.message);
     }
-  }, []);
+  }, [leaveSignal]);
 
   // Reload on sign-in, on a switch to another account and whenever the shell
   // reports a new booking; forget the list on sign-out so no other account sees it.
@@ -122,63 +108,48 @@ export function useOrdersTrack({ config, user, bookingsVersion }: Options) {
     setTrackError(null);
     setTrackedBooking(null);
     try {
-      const answer = await ApiClient.get('/track', {
-        query: { code: input.code, contact: input.contact },
-      });
-      const raw = answer['booking'];
-      if (!isJsonMap(raw)) throw new TypeError('"booking" is not an object');
-      const booking = BookingItem.fromJson(raw);
-      if (!mounted.current || seq !== trackSeq.current) return;
+      const booking = await fetchTracked(input.code, input.contact, { signal: leaveSignal() });
+      if (seq !== trackSeq.current) return;
       setTrackedBooking(booking);
       setTracking(false);
     } catch (error) {
-      if (!mounted.current || seq !== trackSeq.current) return;
-      setTrackError(error instanceof ApiException ? error.message : TRACK_FAILED_MESSAGE);
+      if (isAbortError(error) || seq !== trackSeq.current) return;
+      setTrackError(failureMessage(error, TRACK_FAILED_MESSAGE));
       setTracking(false);
     }
-  }, [code, contact]);
+  }, [code, contact, leaveSignal]);
 
   const cancelBooking = useCallback(
     async (booking: BookingItem): Promise<void> => {
       try {
-        await ApiClient.post(bookingPath(booking.bookingCode, 'cancel'), { body: {} });
-        if (!mounted.current) return;
+        await sendCancel(booking.bookingCode, { signal: leaveSignal() });
         snackbarRef.current.showInfo('Pesanan berhasil dibatalkan.');
         void loadMyBookings();
       } catch (error) {
-        if (!mounted.current) return;
-        snackbarRef.current.showError(
-          error instanceof ApiException ? error.message : CANCEL_FAILED_MESSAGE,
-        );
+        if (isAbortError(error)) return;
+        snackbarRef.current.showError(failureMessage(error, CANCEL_FAILED_MESSAGE));
       }
     },
-    [loadMyBookings],
+    [loadMyBookings, leaveSignal],
   );
 
   const uploadProof = useCallback(
     async (booking: BookingItem): Promise<void> => {
       try {
         const file = await pickImage();
-        if (!file || !mounted.current) return;
+        if (!file || leaveSignal().aborted) return;
         const accountId = proofBankAccountId(booking, configRef.current);
-        const fields: Record<string, string> =
-          accountId === null ? {} : { bank_account_id: String(accountId) };
-        await ApiClient.multipart(bookingPath(booking.bookingCode, 'payment-proof'), fields, {
-          payment_proof: file,
-        });
-        if (!mounted.current) return;
+        await uploadPaymentProof(booking.bookingCode, file, accountId, { signal: leaveSignal() });
         snackbarRef.current.showSuccess('Bukti transfer berhasil diunggah!');
         void loadMyBookings();
       } catch (error) {
-        if (!mounted.current) return;
+        if (isAbortError(error)) return;
         snackbarRef.current.showError(
-          error instanceof ApiException
-            ? error.message
-            : `Gagal mengunggah bukti: ${failureText(error)}`,
+          failureMessage(error, (text) => `Gagal mengunggah bukti: ${text}`),
         );
       }
     },
-    [loadMyBookings],
+    [loadMyBookings, leaveSignal],
   );
 
   return {

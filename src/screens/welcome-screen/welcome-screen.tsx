@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api/api-client';
+import { isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
 import { releaseBootShell } from '../../core/services/boot-shell';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
@@ -12,9 +13,9 @@ import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { GoogleButton } from '../account-screen/google-button';
 import { useImageAspect } from '../account-screen/use-image-aspect';
-import { useMountedRef } from '../account-screen/use-mounted-ref';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
 
@@ -33,10 +34,6 @@ const SELLING_POINTS: ReadonlyArray<{ icon: IconName; label: string }> = [
   { icon: 'star-four-points', label: 'Poin LintaroClub' },
 ];
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function WelcomeScreen({
   config,
   onSignedIn,
@@ -46,7 +43,7 @@ export function WelcomeScreen({
   const [busy, setBusy] = useState(false);
   // Blocks a second tap that lands before the disabled button has been drawn.
   const running = useRef(false);
-  const mounted = useMountedRef();
+  const leaveSignal = useLeaveSignal();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   useEffect(() => releaseBootShell('welcome'), []);
@@ -56,18 +53,13 @@ export function WelcomeScreen({
     running.current = true;
     setBusy(true);
     try {
-      const user = await GoogleAuthService.signInWithGoogle();
-      if (!mounted.current) return;
+      const user = await GoogleAuthService.signInWithGoogle({ signal: leaveSignal() });
       setBusy(false);
       onSignedIn(user);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (isAbortError(failure) || leaveSignal().aborted) return;
       setBusy(false);
-      snackbar.showError(
-        failure instanceof ApiException
-          ? failure.message
-          : `${GOOGLE_CANCELLED_PREFIX}${failureText(failure)}`,
-      );
+      snackbar.showError(failureMessage(failure, (text) => `${GOOGLE_CANCELLED_PREFIX}${text}`));
     } finally {
       running.current = false;
     }

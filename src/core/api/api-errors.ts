@@ -1,0 +1,38 @@
+/** A refusal by the backend (any status outside 2xx), with a message meant for the customer. */
+export class ApiException extends Error {
+  /** Field errors of the answer ("errors"), so forms can show each under its field. */
+  readonly errors: Readonly<Record<string, readonly string[]>>;
+
+  constructor(message: string, errors: Readonly<Record<string, readonly string[]>> = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.errors = errors;
+  }
+}
+
+/** The server did not answer before the deadline; the request was abandoned. */
+export class ApiTimeoutError extends Error {
+  constructor() {
+    super('Network request timed out');
+    this.name = 'ApiTimeoutError';
+  }
+}
+
+/** The device knows it has no network, so the request was not sent. */
+export class ApiOfflineError extends Error {
+  constructor() {
+    super('No network connection');
+    this.name = 'ApiOfflineError';
+  }
+}
+
+/** The caller gave up the request (its screen was left); nobody waits for its outcome. */
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+export function abortError(): Error {
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+}

@@ -1,0 +1,150 @@
+import { BookingItem } from '../../models/app-models';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
+import { toYmd } from '../i18n/date-format';
+import {
+  ApiClient,
+  ApiException,
+  bookingPath,
+  type MultipartOptions,
+  type RequestOptions,
+} from './api-client';
+import { nestedMap, optionalText, readRecordList, wholeNumber } from './answer-readers';
+import type { PickedFile } from './picked-file';
+
+// A booking runs from 08:00 of its first day to 18:00 of its last, Batam time.
+export const START_TIME = ' 08:00:00';
+export const END_TIME = ' 18:00:00';
+
+/** What is priced: one vehicle or one tour, for a service over whole days. */
+export type EstimateRequest = {
+  readonly bookingType: string;
+  readonly vehicleId: number | null;
+  readonly tourPackageId: number | null;
+  readonly firstDay: Date;
+  readonly lastDay: Date;
+};
+
+export type BookingRequest = EstimateRequest & {
+  readonly pickupLocation: string;
+  readonly dropoffLocation: string;
+  readonly bankAccountId: number | null;
+  /** In the order the customer first chose them; quantities above zero only. */
+  readonly addons: readonly { readonly id: number; readonly quantity: number }[];
+  readonly promoCode: string | null;
+  readonly redeemPoints: number;
+  readonly customerNotes: string;
+};
+
+export type EstimatePricing = {
+  baseAmount: number;
+  driverFee: number;
+  surchargeAmount: number;
+  surchargeLabel: string | null;
+  totalDays: number;
+};
+
+export type Review = { readonly rating: number; readonly origin: string; readonly comment: string };
+
+export function estimateJson(request: EstimateRequest): JsonMap {
+  return {
+    booking_type: request.bookingType,
+    vehicle_id: request.vehicleId,
+    tour_package_id: request.tourPackageId,
+    start_at: toYmd(request.firstDay) + START_TIME,
+    end_at: toYmd(request.lastDay) + END_TIME,
+  };
+}
+
+export function bookingJson(request: BookingRequest): JsonMap {
+  const addons: JsonValue[] = request.addons.map(({ id, quantity }) => ({ id, quantity }));
+  const body: JsonMap = {
+    ...estimateJson(request),
+    pickup_location: request.pickupLocation,
+    dropoff_location: request.dropoffLocation,
+    bank_account_id: request.bankAccountId,
+    addons,
+  };
+  if (request.promoCode !== null) body.promo_code = request.promoCode;
+  body.redeem_points = request.redeemPoints;
+  body.customer_notes = request.customerNotes;
+  return body;
+}
+
+export function readEstimate(answer: JsonMap): EstimatePricing {
+  const pricing = nestedMap(answer, 'pricing');
+  return {
+    baseAmount: wholeNumber(pricing.base_amount, 0, 'base_amount'),
+    driverFee: wholeNumber(pricing.driver_fee, 0, 'driver_fee'),
+    surchargeAmount: wholeNumber(pricing.surcharge_amount, 0, 'surcharge_amount'),
+    surchargeLabel: optionalText(pricing.surcharge_label, 'surcharge_label'),
+    totalDays: wholeNumber(pricing.total_days, 1, 'total_days'),
+  };
+}
+
+/** The booking under "data", else under "booking"; null when the answer has neither. */
+export function readBookingAnswer(answer: JsonMap): BookingItem | null {
+  const raw = answer.data ?? answer.booking ?? null;
+  if (raw === null) return null;
+  if (!isJsonMap(raw)) throw new TypeError('booking is not an object');
+  return BookingItem.fromJson(raw);
+}
+
+export async function estimateBooking(
+  request: EstimateRequest,
+  options: RequestOptions = {},
+): Promise<EstimatePricing> {
+  return readEstimate(
+    await ApiClient.post('/bookings/estimate', { ...options, body: estimateJson(request) }),
+  );
+}
+
+/** The created booking; an answer without one is a failure, not a silent success. */
+export async function createBooking(
+  request: BookingRequest,
+  options: RequestOptions = {},
+): Promise<BookingItem> {
+  const booking = readBookingAnswer(
+    await ApiClient.post('/bookings', { ...options, body: bookingJson(request) }),
+  );
+  if (booking === null) throw new ApiException('Respon server tidak lengkap.');
+  return booking;
+}
+
+export async function fetchMyBookings(options: RequestOptions = {}): Promise<BookingItem[]> {
+  return readRecordList(await ApiClient.get('/bookings', options), (json) =>
+    BookingItem.fromJson(json),
+  );
+}
+
+export async function cancelBooking(code: string, options: RequestOptions = {}): Promise<void> {
+  await ApiClient.post(bookingPath(code, 'cancel'), { ...options, body: {} });
+}
+
+/** The booking as it stands after the proof, when the answer carries it. */
+export async function uploadPaymentProof(
+  code: string,
+  proof: PickedFile,
+  bankAccountId: number | null,
+  options: MultipartOptions = {},
+): Promise<BookingItem | null> {
+  const fields: Record<string, string> =
+    bankAccountId === null ? {} : { bank_account_id: String(bankAccountId) };
+  const answer = await ApiClient.multipart(
+    bookingPath(code, 'payment-proof'),
+    fields,
+    { payment_proof: proof },
+    options,
+  );
+  return readBookingAnswer(answer);
+}
+
+export async function sendReview(
+  code: string,
+  review: Review,
+  options: RequestOptions = {},
+): Promise<void> {
+  await ApiClient.post(bookingPath(code, 'review'), {
+    ...options,
+    body: { rating: review.rating, customer_origin: review.origin, comment: review.comment },
+  });
+}

@@ -1,0 +1,28 @@
+import { ApiException, ApiOfflineError, ApiTimeoutError } from './api-errors';
+import { networkIsOnline } from './network-status';
+
+export const TIMEOUT_MESSAGE =
+  'Koneksi lambat: server belum menjawab. Isian Anda tetap tersimpan, silakan coba lagi.';
+export const OFFLINE_MESSAGE =
+  'Tidak ada koneksi internet. Tindakan ini memerlukan koneksi; isian Anda tetap tersimpan.';
+
+/** What a screen shows for a failure that is neither a refusal nor a network problem. */
+export type Fallback = string | ((failureText: string) => string);
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The customer's message for any failure: the backend's own words for a refusal, one text for a
+ * deadline that passed, one for a missing network, and the screen's fallback for the rest.
+ */
+export function failureMessage(error: unknown, fallback: Fallback): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiTimeoutError) return TIMEOUT_MESSAGE;
+  // A transport failure while the device reports no network is that missing network.
+  if (error instanceof ApiOfflineError || (error instanceof TypeError && !networkIsOnline())) {
+    return OFFLINE_MESSAGE;
+  }
+  return typeof fallback === 'string' ? fallback : fallback(failureText(error));
+}
