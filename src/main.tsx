@@ -8,6 +8,7 @@ import { idLocale } from './core/i18n/date-format';
 import { AppTheme } from './core/theme/app-theme';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';
+import { ServerDataProvider } from './widgets/server-data-provider';
 import { SnackbarProvider } from './widgets/snackbar';
 
 export const APP_TITLE = 'Lintaro Rental Batam';
@@ -24,14 +25,16 @@ export function LintaroApp(): React.JSX.Element {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <SnackbarProvider>
-          <StatusBar style="dark" />
-          <AppNavigator />
-        </SnackbarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ServerDataProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <SnackbarProvider>
+            <StatusBar style="dark" />
+            <AppNavigator />
+          </SnackbarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServerDataProvider>
   );
 }
 

@@ -11,3 +11,12 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app's root keeps its server cache in AsyncStorage and follows the network through NetInfo;
+// both are native modules, so every test gets their own Jest stand-ins.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,6 +1,12 @@
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
 import { apiBaseUrl } from './api-config';
-import { abortError, ApiException, ApiOfflineError, ApiTimeoutError } from './api-errors';
+import {
+  abortError,
+  ApiException,
+  ApiNetworkError,
+  ApiOfflineError,
+  ApiTimeoutError,
+} from './api-errors';
 import { decodeBody } from './decode-body';
 import { resolveMediaUrlWith } from './media-url';
 import { encodeMultipart, type MultipartFilePart } from './multipart-body';
@@ -15,7 +21,14 @@ import {
 } from './xhr-upload';
 
 export type { UploadProgress } from './xhr-upload';
-export { ApiException, ApiOfflineError, ApiTimeoutError, isAbortError } from './api-errors';
+export {
+  ApiException,
+  ApiNetworkError,
+  ApiOfflineError,
+  ApiTimeoutError,
+  isAbortError,
+  isNetworkFailure,
+} from './api-errors';
 
 /** What a caller may add to any request. */
 export type RequestOptions = {
@@ -136,12 +149,17 @@ async function send(
 ): Promise<JsonMap> {
   const requestHeaders = headers(json, await ApiClient.getToken());
   return withDeadline(options.signal, timeoutMs, async (signal) => {
-    const response = await fetch(ApiClient.baseUrl + path, {
-      method,
-      headers: requestHeaders,
-      body,
-      signal,
-    });
+    let response: Response;
+    try {
+      response = await fetch(ApiClient.baseUrl + path, {
+        method,
+        headers: requestHeaders,
+        body,
+        signal,
+      });
+    } catch (error) {
+      throw signal.aborted ? error : new ApiNetworkError(error);
+    }
     return decode(response);
   });
 }

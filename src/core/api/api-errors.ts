@@ -18,6 +18,27 @@ export class ApiTimeoutError extends Error {
   }
 }
 
+/**
+ * The way to the server failed (no route, refused, reset, TLS): the transport's own error, kept
+ * as `cause`, under a type that tells it from an answer that could not be read.
+ */
+export class ApiNetworkError extends TypeError {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ApiNetworkError';
+    this.cause = cause;
+  }
+}
+
+/** A failure of the way to the server, not a refusal by it nor an unreadable answer. */
+export function isNetworkFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiNetworkError ||
+    error instanceof ApiTimeoutError ||
+    error instanceof ApiOfflineError
+  );
+}
+
 /** The device knows it has no network, so the request was not sent. */
 export class ApiOfflineError extends Error {
   constructor() {

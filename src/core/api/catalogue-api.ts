@@ -2,6 +2,7 @@ import { TourItem, VehicleItem } from '../../models/app-models';
 import { toYmd } from '../i18n/date-format';
 import { ApiClient, type RequestOptions } from './api-client';
 import { readRecordList, requiredObject } from './answer-readers';
+import { fetchConfig, type LoadedConfig } from './config-api';
 
 /** The availability range the lists are asked for, both days at local midnight. */
 export type DateRange = { readonly startDate: Date; readonly endDate: Date };
@@ -49,4 +50,24 @@ export async function fetchTour(
     query: rangeQuery(range),
   });
   return TourItem.fromJson(requiredObject(answer, 'data'));
+}
+
+/** What the shell shows for a range: everything read before anything of it is used. */
+export type Catalogue = {
+  readonly loaded: LoadedConfig;
+  readonly vehicles: readonly VehicleItem[];
+  readonly tours: readonly TourItem[];
+};
+
+/** The three requests side by side; the first failure fails the whole catalogue. */
+export async function fetchCatalogue(
+  range: DateRange,
+  options: RequestOptions = {},
+): Promise<Catalogue> {
+  const [loaded, vehicles, tours] = await Promise.all([
+    fetchConfig(options),
+    fetchVehicles(range, options),
+    fetchTours(range, options),
+  ]);
+  return { loaded, vehicles, tours };
 }

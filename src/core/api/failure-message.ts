@@ -1,4 +1,4 @@
-import { ApiException, ApiOfflineError, ApiTimeoutError } from './api-errors';
+import { ApiException, ApiNetworkError, ApiOfflineError, ApiTimeoutError } from './api-errors';
 import { networkIsOnline } from './network-status';
 
 export const TIMEOUT_MESSAGE =
@@ -21,7 +21,10 @@ export function failureMessage(error: unknown, fallback: Fallback): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof ApiTimeoutError) return TIMEOUT_MESSAGE;
   // A transport failure while the device reports no network is that missing network.
-  if (error instanceof ApiOfflineError || (error instanceof TypeError && !networkIsOnline())) {
+  if (
+    error instanceof ApiOfflineError ||
+    (error instanceof ApiNetworkError && !networkIsOnline())
+  ) {
     return OFFLINE_MESSAGE;
   }
   return typeof fallback === 'string' ? fallback : fallback(failureText(error));

@@ -8,6 +8,7 @@ import { installXmlHttpRequest } from '../../test-utils/xml-http-request';
 import {
   ApiClient,
   ApiException,
+  ApiNetworkError,
   ApiOfflineError,
   ApiTimeoutError,
   isAbortError,
@@ -109,15 +110,21 @@ describe('failureMessage', () => {
     ['a passed deadline', new ApiTimeoutError(), true, TIMEOUT_MESSAGE],
     [
       'a transport failure offline',
-      new TypeError('Network request failed'),
+      new ApiNetworkError(new TypeError('fetch failed')),
       false,
       OFFLINE_MESSAGE,
     ],
     [
       'a transport failure online',
-      new TypeError('Network request failed'),
+      new ApiNetworkError(new TypeError('fetch failed')),
       true,
-      'Gagal: Network request failed',
+      'Gagal: fetch failed',
+    ],
+    [
+      'a malformed answer offline',
+      new TypeError('"data" is not a list'),
+      false,
+      'Gagal: "data" is not a list',
     ],
     ['anything else', new SyntaxError('Unexpected token <'), true, 'Gagal: Unexpected token <'],
   ])('%s', (_, error, online, message) => {

@@ -1,4 +1,4 @@
-import { abortError, ApiTimeoutError } from './api-errors';
+import { abortError, ApiNetworkError, ApiTimeoutError } from './api-errors';
 
 /** Bytes of the request body sent so far, of all of them. */
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
@@ -29,7 +29,7 @@ export type UploadOptions = {
 
 /**
  * POSTs the body through XMLHttpRequest and reports the bytes sent. A transport failure
- * (no network, refused) rejects with a plain TypeError, as fetch would; a stalled upload with
+ * (no network, refused) rejects with `ApiNetworkError`; a stalled upload with
  * `ApiTimeoutError`; the caller's abort with an AbortError.
  */
 export function postWithProgress(
@@ -78,7 +78,7 @@ export function postWithProgress(
     xhr.onprogress = stillMoving;
     xhr.onload = () => {
       if (xhr.status === 0) {
-        settle(() => reject(new TypeError('Network request failed')));
+        settle(() => reject(new ApiNetworkError('Network request failed')));
         return;
       }
       settle(() =>
@@ -89,7 +89,7 @@ export function postWithProgress(
         }),
       );
     };
-    xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));
+    xhr.onerror = () => settle(() => reject(new ApiNetworkError('Network request failed')));
     xhr.ontimeout = () => settle(() => reject(new ApiTimeoutError()));
     xhr.onabort = () => settle(() => reject(new Error('Network request aborted')));
     signal?.addEventListener('abort', onCallerAbort);

@@ -5,7 +5,6 @@ import {
   deepLinkTarget,
   foregroundNoticeText,
   jsonText,
-  NewestAnswerGuard,
   TAB_ACCOUNT,
   TAB_HOME,
   TAB_ORDERS,
@@ -95,28 +94,6 @@ describe('jsonText', () => {
 
 it('foregroundNoticeText joins title and body with an em dash between blanks', () => {
   expect(foregroundNoticeText('Pembayaran', 'Bukti diterima')).toBe('Pembayaran — Bukti diterima');
-});
-
-describe('NewestAnswerGuard', () => {
-  it('accepts only the newest ticket, also when answers arrive out of order', () => {
-    const guard = new NewestAnswerGuard();
-    const first = guard.begin();
-    const second = guard.begin();
-    expect(guard.isNewest(second)).toBe(true);
-    expect(guard.isNewest(first)).toBe(false);
-    guard.invalidate();
-    expect(guard.isNewest(second)).toBe(false);
-    expect(guard.isNewest(guard.begin())).toBe(true);
-  });
-
-  it('keeps kinds apart: each guard counts its own requests', () => {
-    const loads = new NewestAnswerGuard();
-    const notifications = new NewestAnswerGuard();
-    const load = loads.begin();
-    notifications.begin();
-    notifications.begin();
-    expect(loads.isNewest(load)).toBe(true);
-  });
 });
 
 describe('readRecordList', () => {

@@ -53,28 +53,6 @@ export function foregroundNoticeText(title: string, body: string): string {
   return `${title} — ${body}`;
 }
 
-/**
- * Hands out tickets for one kind of request; only the newest ticket's answer may change state,
- * so a slow older answer cannot overwrite a newer one.
- */
-export class NewestAnswerGuard {
-  private latest = 0;
-
-  begin(): number {
-    this.latest += 1;
-    return this.latest;
-  }
-
-  isNewest(ticket: number): boolean {
-    return ticket === this.latest;
-  }
-
-  /** Makes every ticket handed out so far stale. */
-  invalidate(): void {
-    this.latest += 1;
-  }
-}
-
 export function loadErrorMessage(error: unknown): string {
   return failureMessage(error, CONNECTION_ERROR_TEXT);
 }

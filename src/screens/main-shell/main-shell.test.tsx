@@ -624,7 +624,6 @@ describe('search and pages', () => {
     const configLoads = server.requestsTo('/config').length;
     act(() => seen.props.checkout?.onBookingCreated(makeBooking()));
     await waitFor(() => expect(seen.unmounts.detail).toBe(1));
-    expect(seen.props.orders?.bookingsVersion).toBe(1);
     expect(seen.unmounts.checkout).toBe(0);
     await loaded();
     expect(server.requestsTo('/config').length).toBe(configLoads + 1);

@@ -11,6 +11,7 @@ import {
 } from '../../core/services/boot-shell';
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
+import { OfflineNotice } from '../../widgets/offline-notice';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { ScreenShownContext } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -100,7 +101,6 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
             config={state.config}
             user={state.user}
             onRequestLogin={() => store.selectTab(TAB_ACCOUNT)}
-            bookingsVersion={state.bookingsVersion}
           />
         </TabBody>
         <TabBody shown={state.currentTab === TAB_ACCOUNT}>
@@ -111,6 +111,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
           />
         </TabBody>
       </View>
+      {state.offlineSince !== null ? <OfflineNotice updatedAt={state.offlineSince} /> : null}
       <View
         role="navigation"
         aria-label={AppLocale.t('Menu utama', 'Main menu')}

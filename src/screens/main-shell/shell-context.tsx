@@ -1,4 +1,5 @@
 import { StackActions, type StackActionType } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useSnackbar } from '../../widgets/snackbar';
@@ -27,6 +28,7 @@ export function ShellProvider({
   children,
 }: ShellProviderProps): React.JSX.Element {
   const snackbar = useSnackbar();
+  const cache = useQueryClient();
   const [store] = useState(
     () =>
       new ShellStore(
@@ -46,6 +48,7 @@ export function ShellProvider({
             }),
           showError: (message) => snackbar.showError(message),
         },
+        cache,
         now,
       ),
   );

@@ -1,10 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  QueryObserver,
+  onlineManager,
+  type QueryClient,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 
 import { fetchProfile } from '../../core/api/account-api';
-import { ApiClient } from '../../core/api/api-client';
-import { fetchTours, fetchVehicles } from '../../core/api/catalogue-api';
-import { fetchConfig } from '../../core/api/config-api';
+import { ApiClient, ApiException, isNetworkFailure } from '../../core/api/api-client';
+import { fetchCatalogue, type Catalogue, type DateRange } from '../../core/api/catalogue-api';
+import type { LoadedConfig } from '../../core/api/config-api';
 import { fetchNotifications } from '../../core/api/notifications-api';
+import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { PushService, type PushHandlers } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
@@ -17,8 +25,8 @@ import {
 } from '../../models/app-models';
 import type { JsonMap } from '../../models/json';
 import {
+  CONNECTION_ERROR_TEXT,
   DEFAULT_PUSH_TITLE,
-  NewestAnswerGuard,
   TAB_ACCOUNT,
   TAB_CATALOG,
   TAB_HOME,
@@ -45,8 +53,11 @@ export type ShellState = {
   readonly loading: boolean;
   readonly showWelcome: boolean;
   readonly error: string | null;
-  /** Bumped when a booking was created, so the orders tab reloads its list. */
-  readonly bookingsVersion: number;
+  /**
+   * When the data shown was last fetched, while the server cannot be reached and the app shows
+   * what it kept; null while it is online.
+   */
+  readonly offlineSince: number | null;
 };
 
 export type ShellNotice = {
@@ -63,38 +74,55 @@ export type ShellEffects = {
 };
 
 const WELCOME_SAVE_FAILED = 'Gagal menyimpan pilihan. Silakan coba lagi.';
+const BUILT_IN_CONFIG = AppConfig.fromJson({});
+const NO_VEHICLES: readonly VehicleItem[] = [];
+const NO_TOURS: readonly TourItem[] = [];
+const NO_NOTIFICATIONS: readonly NotificationItem[] = [];
 
-function initialShellState(now: Date): ShellState {
-  const { startDate, endDate } = defaultDateRange(now);
-  return {
-    currentTab: TAB_HOME,
-    serviceMode: 'self_drive',
-    startDate,
-    endDate,
-    config: AppConfig.fromJson({}),
-    vehicles: [],
-    tours: [],
-    notifications: [],
-    user: null,
-    loading: true,
-    showWelcome: false,
-    error: null,
-    bookingsVersion: 0,
-  };
+/** What the shell itself decides; everything from the server comes from the cache. */
+type ShellUi = {
+  currentTab: ShellTab;
+  serviceMode: string;
+  startDate: Date;
+  endDate: Date;
+  showWelcome: boolean;
+  /** Whether a token is stored; null until it has been read. */
+  signedIn: boolean | null;
+};
+
+type Observed<T> = QueryObserver<T, Error, T, T, readonly unknown[]>;
+
+function optionsFor<T>(
+  options: QueryObserverOptions<T, Error, T, T, readonly unknown[]>,
+): QueryObserverOptions<T, Error, T, T, readonly unknown[]> {
+  return options;
 }
 
 /**
- * The one owner of the shared data. Every asynchronous step checks, once its answer is in, that
- * the store is still running and that no newer request of the same kind was started since.
+ * The one owner of the shared data. The server's data lives in the app's query cache, which
+ * keeps the newest answer per key, refetches on reconnect and focus, and is kept on the device;
+ * the store watches the keys of the current range and customer and derives what the tabs see.
  */
 export class ShellStore {
+  private ui: ShellUi;
   private state: ShellState;
   private readonly listeners = new Set<() => void>();
   private running = false;
-  private readonly loads = new NewestAnswerGuard();
-  private readonly sessions = new NewestAnswerGuard();
-  private readonly notificationLoads = new NewestAnswerGuard();
-  private readonly welcomeChecks = new NewestAnswerGuard();
+  /** Loads the customer asked for (refresh, search, new dates) still running. */
+  private reloads = 0;
+  /** The welcome check's late answer no longer counts once a way on was chosen. */
+  private welcomeDecided = false;
+  /** The last good catalogue, shown while a newer one loads or fails. */
+  private shown: Catalogue | null = null;
+  private appliedConfig: LoadedConfig | null = null;
+  /** The token the current session was restored with. */
+  private sessionToken: string | null = null;
+  private pushSynced = false;
+  private readonly stops: Array<() => void> = [];
+
+  private readonly catalogueQuery: Observed<Catalogue>;
+  private readonly profileQuery: Observed<UserProfile>;
+  private readonly notificationsQuery: Observed<NotificationItem[]>;
 
   private readonly pushHandlers: PushHandlers = {
     onForegroundMessage: (title, body, data) => this.handleForegroundMessage(title, body, data),
@@ -103,9 +131,22 @@ export class ShellStore {
 
   constructor(
     private readonly effects: ShellEffects,
+    private readonly cache: QueryClient,
     now: Date = new Date(),
   ) {
-    this.state = initialShellState(now);
+    const { startDate, endDate } = defaultDateRange(now);
+    this.ui = {
+      currentTab: TAB_HOME,
+      serviceMode: 'self_drive',
+      startDate,
+      endDate,
+      showWelcome: false,
+      signedIn: null,
+    };
+    this.catalogueQuery = new QueryObserver(cache, this.catalogueOptions());
+    this.profileQuery = new QueryObserver(cache, this.profileOptions());
+    this.notificationsQuery = new QueryObserver(cache, this.notificationsOptions());
+    this.state = this.derive();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -117,36 +158,150 @@ export class ShellStore {
 
   readonly getState = (): ShellState => this.state;
 
-  private update(patch: Partial<ShellState>): void {
-    this.state = { ...this.state, ...patch };
+  private range(): DateRange {
+    return { startDate: this.ui.startDate, endDate: this.ui.endDate };
+  }
+
+  private catalogueOptions() {
+    const range = this.range();
+    return optionsFor<Catalogue>({
+      queryKey: queryKeys.catalogue(range),
+      queryFn: ({ signal }) => fetchCatalogue(range, { signal }),
+    });
+  }
+
+  private profileOptions() {
+    return optionsFor<UserProfile>({
+      queryKey: queryKeys.profile,
+      queryFn: ({ signal }) => fetchProfile({ signal }),
+      enabled: this.ui.signedIn === true,
+    });
+  }
+
+  private customer(): string | null {
+    if (this.ui.signedIn !== true) return null;
+    return this.profileQuery?.getCurrentResult().data?.email ?? null;
+  }
+
+  private notificationsOptions() {
+    const signedIn = this.ui.signedIn === true;
+    const customer = this.customer();
+    return optionsFor<NotificationItem[]>({
+      queryKey: queryKeys.notifications(customer),
+      queryFn: ({ signal }) => fetchNotifications(signedIn, { signal }),
+      // A signed-in customer's list waits for the profile that names them.
+      enabled: this.ui.signedIn === false || customer !== null,
+      placeholderData: (previous) => previous,
+    });
+  }
+
+  private setUi(patch: Partial<ShellUi>): void {
+    this.ui = { ...this.ui, ...patch };
+    this.refreshState();
+  }
+
+  private refreshState(): void {
+    this.state = this.derive();
+    // Before anyone re-renders, so every screen draws with the palette and rates it came with.
+    if (this.running) this.applyConfig();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Palette and rates of a configuration that was read whole; a bad one never gets here. */
+  private applyConfig(): void {
+    const loaded = this.shown?.loaded;
+    if (loaded === undefined || loaded === this.appliedConfig) return;
+    this.appliedConfig = loaded;
+    AppColors.applyPalette(loaded.palette);
+    AppLocale.instance.applyRates(loaded.rates);
+  }
+
+  /**
+   * The newest catalogue of any range the cache holds: what a start without a network shows
+   * when the days asked for were never loaded (the default range moves on every day).
+   */
+  private newestKeptCatalogue(): { data: Catalogue; updatedAt: number } | null {
+    let newest: { data: Catalogue; updatedAt: number } | null = null;
+    for (const query of this.cache
+      .getQueryCache()
+      .findAll({ queryKey: queryKeys.catalogueOfAnyRange })) {
+      const { data, dataUpdatedAt } = query.state;
+      if (data === undefined || (newest !== null && newest.updatedAt >= dataUpdatedAt)) continue;
+      newest = { data: data as Catalogue, updatedAt: dataUpdatedAt };
+    }
+    return newest;
+  }
+
+  private derive(): ShellState {
+    const catalogue = this.catalogueQuery.getCurrentResult();
+    const online = onlineManager.isOnline();
+    const kept = catalogue.data === undefined ? this.newestKeptCatalogue() : null;
+    this.shown = catalogue.data ?? this.shown ?? kept?.data ?? null;
+    const waiting = catalogue.fetchStatus === 'fetching' && catalogue.data === undefined;
+    const loading = !this.running || waiting || this.reloads > 0;
+    let error: string | null = null;
+    const unreachable = !online || isNetworkFailure(catalogue.error);
+    // With data kept from an earlier visit, the offline notice says it all; the error box is for
+    // a refusal, an unreadable answer, or nothing to show at all.
+    const showsKept = unreachable && this.shown !== null;
+    if (!loading && !showsKept) {
+      if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
+      else if (!online) error = CONNECTION_ERROR_TEXT;
+    }
+    const updatedAt =
+      catalogue.data !== undefined ? catalogue.dataUpdatedAt : (kept?.updatedAt ?? 0);
+    const profile = this.profileQuery.getCurrentResult();
+    return {
+      currentTab: this.ui.currentTab,
+      serviceMode: this.ui.serviceMode,
+      startDate: this.ui.startDate,
+      endDate: this.ui.endDate,
+      showWelcome: this.ui.showWelcome,
+      config: this.shown?.loaded.config ?? BUILT_IN_CONFIG,
+      vehicles: this.shown?.vehicles ?? NO_VEHICLES,
+      tours: this.shown?.tours ?? NO_TOURS,
+      notifications: this.notificationsQuery.getCurrentResult().data ?? NO_NOTIFICATIONS,
+      user: this.ui.signedIn === true ? (profile.data ?? null) : null,
+      loading,
+      error,
+      offlineSince: showsKept && updatedAt > 0 ? updatedAt : null,
+    };
   }
 
   /** Starts everything at once; returns the function that stops listening for answers. */
   start(): () => void {
     this.running = true;
+    for (const observer of [
+      this.catalogueQuery,
+      this.profileQuery,
+      this.notificationsQuery,
+    ] as Array<QueryObserver<unknown, Error, unknown, unknown, readonly unknown[]>>) {
+      this.stops.push(observer.subscribe(() => this.refreshState()));
+    }
+    this.stops.push(this.profileQuery.subscribe((result) => this.followSession(result)));
+    this.stops.push(onlineManager.subscribe(() => this.refreshState()));
+    // Data kept on the device arrives a moment after start; it matters while nothing newer is in.
+    this.stops.push(
+      this.cache.getQueryCache().subscribe((event) => {
+        if (event.type !== 'added' && event.type !== 'updated') return;
+        if (event.query.queryKey[0] !== queryKeys.catalogueOfAnyRange[0]) return;
+        if (this.catalogueQuery.getCurrentResult().data === undefined) this.refreshState();
+      }),
+    );
     void this.checkWelcomeState();
-    void this.loadInitialData();
     void this.loadSession();
     void PushService.init(this.pushHandlers);
+    this.refreshState();
     return () => this.dispose();
   }
 
   private dispose(): void {
     this.running = false;
-    // Answers still on their way belong to a shell that is gone.
-    for (const guard of [this.loads, this.sessions, this.notificationLoads, this.welcomeChecks]) {
-      guard.invalidate();
-    }
+    for (const stop of this.stops.splice(0)) stop();
     PushService.release(this.pushHandlers);
   }
 
-  private isCurrent(guard: NewestAnswerGuard, ticket: number): boolean {
-    return this.running && guard.isNewest(ticket);
-  }
-
   async checkWelcomeState(): Promise<void> {
-    const ticket = this.welcomeChecks.begin();
     let seen = false;
     try {
       seen = (await AsyncStorage.getItem(WELCOME_FLAG_KEY)) === 'true';
@@ -159,64 +314,90 @@ export class ShellStore {
     } catch {
       token = null;
     }
-    if (!this.isCurrent(this.welcomeChecks, ticket)) return;
-    if (!seen && (token === null || token === '')) this.update({ showWelcome: true });
+    if (!this.running || this.welcomeDecided) return;
+    if (!seen && (token === null || token === '')) this.setUi({ showWelcome: true });
   }
 
-  async loadInitialData(): Promise<void> {
-    const ticket = this.loads.begin();
-    this.update({ loading: true, error: null });
-    const range = { startDate: this.state.startDate, endDate: this.state.endDate };
-    try {
-      // Everything is read before anything is applied, so a bad answer changes nothing.
-      const [{ config, palette, rates }, vehicles, tours] = await Promise.all([
-        fetchConfig(),
-        fetchVehicles(range),
-        fetchTours(range),
-      ]);
-      if (!this.isCurrent(this.loads, ticket)) return;
-      AppColors.applyPalette(palette);
-      AppLocale.instance.applyRates(rates);
-      this.update({ config, vehicles, tours, loading: false });
-      void this.loadNotifications();
-    } catch (error) {
-      if (!this.isCurrent(this.loads, ticket)) return;
-      this.update({ loading: false, error: loadErrorMessage(error) });
-    }
-  }
-
+  /** Reads whether a token is stored; the profile query then restores the customer. */
   async loadSession(): Promise<void> {
-    const ticket = this.sessions.begin();
     let token: string | null = null;
     try {
       token = await ApiClient.getToken();
-      if (token === null || token === '') return;
-      const user = await fetchProfile();
-      if (!this.isCurrent(this.sessions, ticket)) return;
-      this.update({ user });
-      void PushService.syncTokenWithBackend();
-      void this.loadNotifications();
     } catch {
-      if (token === null || token === '') return;
-      // Sign out silently, unless someone signed in with another token in the meantime.
-      try {
-        if ((await ApiClient.getToken()) === token) await ApiClient.saveToken(null);
-      } catch {
-        // Nothing more to undo.
-      }
+      token = null;
     }
+    if (!this.running) return;
+    const signedIn = token !== null && token !== '';
+    this.sessionToken = token;
+    if (signedIn && this.ui.signedIn === true) {
+      void this.profileQuery.refetch();
+      return;
+    }
+    if (this.ui.signedIn !== null && !signedIn) return;
+    this.setUi({ signedIn });
+    this.watchCustomer();
+  }
+
+  /** The profile's answers decide the session: a refusal of the token signs out on the spot. */
+  private followSession(result: QueryObserverResult<UserProfile, Error>): void {
+    if (!this.running) return;
+    if (result.error instanceof ApiException && this.ui.signedIn === true) {
+      void this.signOutRefusedToken();
+      return;
+    }
+    if (result.data !== undefined && !this.pushSynced) {
+      this.pushSynced = true;
+      void PushService.syncTokenWithBackend();
+    }
+    this.watchCustomer();
+  }
+
+  /**
+   * A token the server refused. Without a network the customer stays signed in with what the
+   * device kept: being offline says nothing about the token.
+   */
+  private async signOutRefusedToken(): Promise<void> {
+    try {
+      // Someone signed in with another token in the meantime: that session stands.
+      if ((await ApiClient.getToken()) !== this.sessionToken) return;
+      await ApiClient.saveToken(null);
+    } catch {
+      // Nothing more to undo.
+    }
+    if (this.running && this.ui.signedIn === true) this.forgetCustomer();
+  }
+
+  private forgetCustomer(): void {
+    this.pushSynced = false;
+    this.cache.removeQueries({ queryKey: queryKeys.customer });
+    this.setUi({ signedIn: false });
+    this.watchCustomer();
+  }
+
+  /** Points the customer's queries at the current session. */
+  private watchCustomer(): void {
+    this.profileQuery.setOptions(this.profileOptions());
+    this.notificationsQuery.setOptions(this.notificationsOptions());
+    this.refreshState();
   }
 
   async loadNotifications(): Promise<void> {
-    const ticket = this.notificationLoads.begin();
-    try {
-      const token = await ApiClient.getToken();
-      const notifications = await fetchNotifications(token !== null && token !== '');
-      if (!this.isCurrent(this.notificationLoads, ticket)) return;
-      this.update({ notifications });
-    } catch {
-      // The previous list stays.
-    }
+    await this.notificationsQuery.refetch();
+  }
+
+  /** Fetches configuration, fleet and tours again; the tabs show loading until all three end. */
+  private reloadCatalogue(): void {
+    this.reloads += 1;
+    this.refreshState();
+    void this.catalogueQuery.refetch({ cancelRefetch: false }).then((result) => {
+      this.reloads -= 1;
+      this.refreshState();
+      if (this.running && result.status === 'success') void this.loadNotifications();
+    });
+  }
+
+  async loadInitialData(): Promise<void> {
+    this.reloadCatalogue();
   }
 
   async dismissWelcome(tab: ShellTab, signedInUser: UserProfile | null = null): Promise<void> {
@@ -227,25 +408,23 @@ export class ShellStore {
       return;
     }
     if (!this.running) return;
-    this.welcomeChecks.invalidate();
-    if (signedInUser !== null) this.sessions.invalidate();
-    this.update({
-      showWelcome: false,
-      currentTab: tab,
-      ...(signedInUser !== null ? { user: signedInUser } : {}),
-    });
-    void this.loadNotifications();
+    this.welcomeDecided = true;
+    this.setUi({ showWelcome: false, currentTab: tab });
+    if (signedInUser !== null) await this.changeUser(signedInUser);
   }
 
   handleNotificationDeepLink(data: JsonMap): void {
     if (!this.running) return;
     const target = deepLinkTarget(data);
     // A deep link decides against the welcome screen, also when its check answers later.
-    this.welcomeChecks.invalidate();
+    this.welcomeDecided = true;
     this.effects.popToShell();
-    this.update({ showWelcome: false, currentTab: target.tab });
+    this.setUi({ showWelcome: false, currentTab: target.tab });
     if (target.reload === 'session') void this.loadSession();
-    if (target.reload === 'initialData') void this.loadInitialData();
+    if (target.reload === 'initialData') {
+      this.reloadCatalogue();
+      this.bookingsChanged();
+    }
   }
 
   handleForegroundMessage(title: string, body: string, data: JsonMap): void {
@@ -260,44 +439,61 @@ export class ShellStore {
 
   selectTab(index: number): void {
     const tab = asShellTab(index);
-    if (tab !== null) this.update({ currentTab: tab });
+    if (tab !== null) this.setUi({ currentTab: tab });
   }
 
   refresh(): void {
-    void this.loadInitialData();
+    this.reloadCatalogue();
     void this.loadNotifications();
   }
 
   handleSearch(mode: string, start: Date, end: Date): void {
-    this.update({ serviceMode: mode, startDate: start, endDate: end, currentTab: TAB_CATALOG });
-    void this.loadInitialData();
+    this.setUi({ serviceMode: mode, startDate: start, endDate: end, currentTab: TAB_CATALOG });
+    this.watchRange();
   }
 
   changeDates(start: Date, end: Date): void {
-    this.update({ startDate: start, endDate: end });
-    void this.loadInitialData();
+    this.setUi({ startDate: start, endDate: end });
+    this.watchRange();
   }
 
-  changeUser(user: UserProfile | null): void {
-    // A session restore still on its way is older than this change.
-    this.sessions.invalidate();
-    if (user !== null) this.welcomeChecks.invalidate();
-    this.update({ user });
-    void this.loadNotifications();
+  /** The lists follow the new range; the configuration is fetched again with them. */
+  private watchRange(): void {
+    this.catalogueQuery.setOptions(this.catalogueOptions());
+    this.reloadCatalogue();
+  }
+
+  /** The account tab signed in, changed the profile or signed out. */
+  async changeUser(user: UserProfile | null): Promise<void> {
+    if (user === null) {
+      await this.cache.cancelQueries({ queryKey: queryKeys.profile });
+      this.forgetCustomer();
+      return;
+    }
+    this.welcomeDecided = true;
+    // A restore still on its way is older than this change.
+    await this.cache.cancelQueries({ queryKey: queryKeys.profile });
+    this.sessionToken = await ApiClient.getToken().catch(() => null);
+    this.cache.setQueryData(queryKeys.profile, user);
+    this.setUi({ signedIn: true });
+    this.watchCustomer();
   }
 
   requestLogin(): void {
     this.effects.popToShell();
-    this.update({ currentTab: TAB_ACCOUNT });
+    this.setUi({ currentTab: TAB_ACCOUNT });
   }
 
   bookingCreated(): void {
-    this.update({ currentTab: TAB_ORDERS, bookingsVersion: this.state.bookingsVersion + 1 });
-    void this.loadInitialData();
+    this.setUi({ currentTab: TAB_ORDERS });
+    this.bookingsChanged();
+    this.reloadCatalogue();
   }
 
-  /** The orders tab reloads its list, e.g. after a proof was uploaded on the payment step. */
+  /** The customer's bookings changed (a new one, a proof): their list is fetched again. */
   bookingsChanged(): void {
-    this.update({ bookingsVersion: this.state.bookingsVersion + 1 });
+    const customer = this.customer();
+    if (customer !== null)
+      void this.cache.invalidateQueries({ queryKey: queryKeys.bookings(customer) });
   }
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { pickImage } from '../../core/services/image-picker';
@@ -7,6 +7,7 @@ import { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
+import { createServerCache, queryKeys } from '../../core/api/server-cache';
 import { OrdersTrackScreen } from './orders-track-screen';
 import { startRealServer, type RealServer } from './testing/real-server';
 
@@ -64,14 +65,13 @@ async function bookCar(daysAhead: number): Promise<BookingItem> {
   return BookingItem.fromJson(raw);
 }
 
-function renderScreen(signedIn: UserProfile | null, bookingsVersion = 0) {
+let cache = createServerCache({ gcTime: Infinity });
+
+function renderScreen(signedIn: UserProfile | null) {
+  cache = createServerCache({ gcTime: Infinity });
   return renderWithProviders(
-    <OrdersTrackScreen
-      config={config}
-      user={signedIn}
-      onRequestLogin={jest.fn()}
-      bookingsVersion={bookingsVersion}
-    />,
+    <OrdersTrackScreen config={config} user={signedIn} onRequestLogin={jest.fn()} />,
+    { cache },
   );
 }
 
@@ -96,21 +96,14 @@ beforeEach(() => {
   AppLocale.instance.setRegion(AppRegion.id);
 });
 
-test('a new booking reaches the list when the shell reports it, and cancels to the server label', async () => {
-  const view = renderScreen(user);
+test('a new booking reaches the list when its cache is invalidated, and cancels to the server label', async () => {
+  renderScreen(user);
   const seeded = await myBookings();
   await screen.findByText(seeded[0]?.bookingCode ?? '');
 
   const booking = await bookCar(10);
   expect(screen.queryByText(booking.bookingCode)).toBeNull();
-  view.rerender(
-    <OrdersTrackScreen
-      config={config}
-      user={user}
-      onRequestLogin={jest.fn()}
-      bookingsVersion={1}
-    />,
-  );
+  await act(() => cache.invalidateQueries({ queryKey: queryKeys.bookings(user.email) }));
   expect(await screen.findByText(booking.bookingCode)).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText(`Batalkan ${booking.bookingCode}`));

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../models/json';
 import { makeConfig, makeUser } from '../../test-utils/factories';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
+import { createServerCache, queryKeys } from '../../core/api/server-cache';
 import { OrdersTrackScreen } from './orders-track-screen';
 import { startRoutedTestServer, type RoutedTestServer } from './testing/routed-test-server';
 
@@ -66,12 +67,12 @@ function renderScreen(props: ScreenProps = {}) {
     config: makeConfig({ brand: { name: 'LINTARO', whatsapp_number: '0812-7000-1234' } }),
     user: makeUser(),
     onRequestLogin,
-    bookingsVersion: 0,
     ...props,
   };
-  const view = renderWithProviders(<OrdersTrackScreen {...all} />);
+  const cache = createServerCache({ gcTime: Infinity });
+  const view = renderWithProviders(<OrdersTrackScreen {...all} />, { cache });
   const rerender = (next: ScreenProps) => view.rerender(<OrdersTrackScreen {...all} {...next} />);
-  return { ...view, rerender, onRequestLogin };
+  return { ...view, rerender, onRequestLogin, cache };
 }
 
 beforeEach(async () => {
@@ -180,20 +181,22 @@ describe('own bookings', () => {
     expect(screen.queryByLabelText('Muat ulang')).toBeNull();
   });
 
-  test('reloads when the shell reports a new booking, and selects the own list', async () => {
+  test('reloads its own list when the cached bookings are invalidated, and no other', async () => {
     serveBookings(
       [bookingJson({ booking_code: 'OLD-1' })],
       [bookingJson({ booking_code: 'NEW-2' }), bookingJson({ booking_code: 'OLD-1' })],
     );
     const view = renderScreen();
     await screen.findByText('OLD-1');
-    fireEvent.press(screen.getByLabelText('Cek Kode Booking'));
-    expect(screen.getByLabelText('Kode Booking')).toBeTruthy();
 
-    view.rerender({ bookingsVersion: 0 });
+    await act(() =>
+      view.cache.invalidateQueries({ queryKey: queryKeys.bookings('someone@else.id') }),
+    );
     expect(requestsTo('GET', '/bookings')).toHaveLength(1);
 
-    view.rerender({ bookingsVersion: 1 });
+    await act(() =>
+      view.cache.invalidateQueries({ queryKey: queryKeys.bookings(makeUser().email) }),
+    );
     expect(await screen.findByText('NEW-2')).toBeTruthy();
     expect(requestsTo('GET', '/bookings')).toHaveLength(2);
   });

@@ -19,17 +19,14 @@ export type OrdersTrackScreenProps = {
   config: AppConfig;
   user: UserProfile | null;
   onRequestLogin: () => void;
-  /** Bumped by the shell whenever a booking was created, so the own list reloads. */
-  bookingsVersion: number;
 };
 
 export function OrdersTrackScreen({
   config,
   user,
   onRequestLogin,
-  bookingsVersion,
 }: OrdersTrackScreenProps): React.JSX.Element {
-  const orders = useOrdersTrack({ config, user, bookingsVersion });
+  const orders = useOrdersTrack({ config, user });
   const snackbar = useSnackbar();
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [reviewing, setReviewing] = useState<BookingItem | null>(null);

@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, isAbortError } from '../../core/api/api-client';
 import {
@@ -6,11 +7,12 @@ import {
   uploadPaymentProof,
 } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
+import { queryKeys } from '../../core/api/server-cache';
 import { trackBooking as fetchTracked } from '../../core/api/tracking-api';
 import { pickImage } from '../../core/services/image-picker';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useLeaveSignal } from '../../widgets/use-leave-signal';
+import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
 import { proofBankAccountId, readTrackInput } from './orders-logic';
 
 export type OrdersTab = 0 | 1;
@@ -21,17 +23,14 @@ const CANCEL_FAILED_MESSAGE = 'Gagal membatalkan pesanan. Periksa koneksi lalu c
 type Options = {
   config: AppConfig;
   user: UserProfile | null;
-  bookingsVersion: number;
 };
 
 /** State and operations of the orders tab; the sheets call back into these. */
-export function useOrdersTrack({ config, user, bookingsVersion }: Options) {
+export function useOrdersTrack({ config, user }: Options) {
   const snackbarNow = useSnackbar();
   const snackbarRef = useRef(snackbarNow);
   snackbarRef.current = snackbarNow;
   const [tab, setTab] = useState<OrdersTab>(user ? 0 : 1);
-  const [myBookings, setMyBookings] = useState<readonly BookingItem[]>([]);
-  const [loadingMine, setLoadingMine] = useState(false);
   const [code, setCode] = useState('');
   const [contact, setContact] = useState('');
   const [trackedBooking, setTrackedBooking] = useState<BookingItem | null>(null);
@@ -39,62 +38,46 @@ export function useOrdersTrack({ config, user, bookingsVersion }: Options) {
   const [trackError, setTrackError] = useState<string | null>(null);
 
   const leaveSignal = useLeaveSignal();
-  const loadSeq = useRef(0);
-  const trackSeq = useRef(0);
+  const newestTrack = useNewestRequest();
   const configRef = useRef(config);
   configRef.current = config;
 
-  const loadMyBookings = useCallback(async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    setLoadingMine(true);
-    try {
-      const list = await fetchMyBookings({ signal: leaveSignal() });
-      // A newer load (or a sign-out) supersedes this answer.
-      if (seq !== loadSeq.current) return;
-      setMyBookings(list);
-      setLoadingMine(false);
-    } catch (error) {
-      if (isAbortError(error) || seq !== loadSeq.current) return;
-      setLoadingMine(false);
-      if (error instanceof ApiException) snackbarRef.current.showError(error.message);
-    }
-  }, [leaveSignal]);
+  // The list is the customer's own: it is kept per customer, and a sign-out removes it.
+  const customer = user ? user.email : null;
+  const cache = useQueryClient();
+  const bookingsKey = queryKeys.bookings(customer ?? '');
+  const bookings = useQuery({
+    queryKey: bookingsKey,
+    queryFn: ({ signal }) => fetchMyBookings({ signal }),
+    enabled: customer !== null,
+  });
+  const myBookings: readonly BookingItem[] = customer !== null ? (bookings.data ?? []) : [];
+  const loadingMine = customer !== null && bookings.isFetching;
 
-  // Reload on sign-in, on a switch to another account and whenever the shell
-  // reports a new booking; forget the list on sign-out so no other account sees it.
-  const seenEmail = useRef<string | null | undefined>(undefined);
-  const seenVersion = useRef(bookingsVersion);
+  // Only a refusal is worth a word; without a network the list the device kept stays.
+  const { error: bookingsError, errorUpdatedAt } = bookings;
   useEffect(() => {
-    const email = user ? user.email : null;
-    const firstRun = seenEmail.current === undefined;
-    const previousEmail = seenEmail.current ?? null;
-    const versionChanged = seenVersion.current !== bookingsVersion;
-    seenEmail.current = email;
-    seenVersion.current = bookingsVersion;
-    if (email === null) {
-      if (previousEmail !== null) {
-        loadSeq.current++;
-        setMyBookings([]);
-        setLoadingMine(false);
-      }
-      return;
-    }
-    if (firstRun) {
-      void loadMyBookings();
-      return;
-    }
-    if (previousEmail !== email || versionChanged) {
-      setTab(0);
-      void loadMyBookings();
-    }
-  }, [user, bookingsVersion, loadMyBookings]);
+    if (bookingsError instanceof ApiException) snackbarRef.current.showError(bookingsError.message);
+  }, [bookingsError, errorUpdatedAt]);
+
+  const seenCustomer = useRef(customer);
+  useEffect(() => {
+    if (seenCustomer.current === customer) return;
+    seenCustomer.current = customer;
+    if (customer !== null) setTab(0);
+  }, [customer]);
+
+  const loadMyBookings = useCallback(async (): Promise<void> => {
+    if (customer === null) return;
+    await cache.invalidateQueries({ queryKey: queryKeys.bookings(customer) });
+  }, [cache, customer]);
 
   const selectTab = useCallback(
     (next: OrdersTab): void => {
       setTab(next);
-      if (next === 0 && user) void loadMyBookings();
+      if (next === 0) void loadMyBookings();
     },
-    [user, loadMyBookings],
+    [loadMyBookings],
   );
 
   const trackBooking = useCallback(async (): Promise<void> => {
@@ -103,21 +86,20 @@ export function useOrdersTrack({ config, user, bookingsVersion }: Options) {
       setTrackError(input.error);
       return;
     }
-    const seq = ++trackSeq.current;
+    const signal = newestTrack();
     setTracking(true);
     setTrackError(null);
     setTrackedBooking(null);
     try {
-      const booking = await fetchTracked(input.code, input.contact, { signal: leaveSignal() });
-      if (seq !== trackSeq.current) return;
+      const booking = await fetchTracked(input.code, input.contact, { signal });
       setTrackedBooking(booking);
       setTracking(false);
     } catch (error) {
-      if (isAbortError(error) || seq !== trackSeq.current) return;
+      if (isAbortError(error)) return;
       setTrackError(failureMessage(error, TRACK_FAILED_MESSAGE));
       setTracking(false);
     }
-  }, [code, contact, leaveSignal]);
+  }, [code, contact, newestTrack]);
 
   const cancelBooking = useCallback(
     async (booking: BookingItem): Promise<void> => {

@@ -1,0 +1,79 @@
+import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+import { toYmd } from '../i18n/date-format';
+import { isNetworkFailure } from './api-errors';
+import type { DateRange } from './catalogue-api';
+
+/**
+ * Keys of everything the app holds from the server. Lists are kept per date range; whatever
+ * belongs to the signed-in customer sits under "customer", so signing out removes it in one go.
+ */
+export const queryKeys = {
+  /** Configuration, fleet and tours of one range, loaded together: all three or none. */
+  catalogue: (range: DateRange) =>
+    ['catalogue', toYmd(range.startDate), toYmd(range.endDate)] as const,
+  catalogueOfAnyRange: ['catalogue'] as const,
+  vehicle: (id: number, range: DateRange) =>
+    ['vehicle', id, toYmd(range.startDate), toYmd(range.endDate)] as const,
+  tour: (id: number, range: DateRange) =>
+    ['tour', id, toYmd(range.startDate), toYmd(range.endDate)] as const,
+  customer: ['customer'] as const,
+  profile: ['customer', 'profile'] as const,
+  bookings: (customer: string) => ['customer', customer, 'bookings'] as const,
+  loyalty: (customer: string) => ['customer', customer, 'loyalty'] as const,
+  notifications: (customer: string | null) =>
+    customer === null
+      ? (['notifications', 'guest'] as const)
+      : (['customer', customer, 'notifications'] as const),
+};
+
+// While the last attempt failed for want of a network, it is tried again this often, so the data
+// comes back by itself also where the platform does not report the network's return.
+const NETWORK_RETRY_MS = 15_000;
+const DAY_MS = 24 * 3600_000;
+// Kept on the device for a week: longer-gone data would mislead more than it helps.
+const PERSISTED_MAX_AGE_MS = 7 * DAY_MS;
+
+/** How long data nobody looks at stays in memory (and so on the device). */
+const UNWATCHED_KEPT_MS = 30 * 60_000;
+
+/** `gcTime` Infinity keeps a test's cache from holding the process open with its timers. */
+export function createServerCache(options: { gcTime?: number } = {}): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        gcTime: options.gcTime ?? UNWATCHED_KEPT_MS,
+        // The client reports every failure at once; reconnect, focus and the interval below retry.
+        retry: false,
+        staleTime: 30_000,
+        refetchInterval: (query) =>
+          isNetworkFailure(query.state.error) ? NETWORK_RETRY_MS : false,
+      },
+    },
+  });
+}
+
+const PERSISTED_KINDS = new Set(['catalogue']);
+
+/** The catalogue, the configuration, and the customer's own profile and bookings. */
+export function isPersistedKey(key: QueryKey): boolean {
+  const [kind, second, third] = key;
+  if (typeof kind === 'string' && PERSISTED_KINDS.has(kind)) return true;
+  return kind === 'customer' && (second === 'profile' || third === 'bookings');
+}
+
+export function persistOptions(
+  persister: PersistQueryClientOptions['persister'],
+): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister,
+    maxAge: PERSISTED_MAX_AGE_MS,
+    // Changes whenever the stored shape of the records does, so old data is dropped, not misread.
+    buster: 'records-1',
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query: Query) =>
+        query.state.status === 'success' && isPersistedKey(query.queryKey),
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDate } from '../core/i18n/date-format';
+import { AppColors } from '../core/theme/app-theme';
+
+/** "Offline — data terakhir diperbarui 10.32": the device's clock, as the customer reads it. */
+export function offlineNoticeText(updatedAt: number): string {
+  return `Offline — data terakhir diperbarui ${formatDate(new Date(updatedAt), 'HH.mm')}`;
+}
+
+/**
+ * Floats over the top of every tab while the app shows data kept from an earlier visit;
+ * it lets touches through, so nothing under it stops working.
+ */
+export function OfflineNotice({ updatedAt }: { updatedAt: number }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="none" style={[styles.frame, { top: insets.top + 8 }]}>
+      <View
+        style={[styles.pill, { backgroundColor: AppColors.secondary }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <MaterialCommunityIcons name="wifi-off" size={16} color="#FFFFFF" />
+        <Text style={styles.text}>{offlineNoticeText(updatedAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    opacity: 0.94,
+  },
+  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+});
