@@ -410,7 +410,7 @@ export class ShellStore {
     if (!this.running) return;
     this.welcomeDecided = true;
     this.setUi({ showWelcome: false, currentTab: tab });
-    if (signedInUser !== null) await this.changeUser(signedInUser);
+    if (signedInUser !== null) this.changeUser(signedInUser);
   }
 
   handleNotificationDeepLink(data: JsonMap): void {
@@ -464,15 +464,18 @@ export class ShellStore {
   }
 
   /** The account tab signed in, changed the profile or signed out. */
-  async changeUser(user: UserProfile | null): Promise<void> {
+  changeUser(user: UserProfile | null): void {
+    if (user !== null) this.welcomeDecided = true;
+    void this.switchCustomer(user);
+  }
+
+  private async switchCustomer(user: UserProfile | null): Promise<void> {
+    // A restore still on its way is older than this change.
+    await this.cache.cancelQueries({ queryKey: queryKeys.profile });
     if (user === null) {
-      await this.cache.cancelQueries({ queryKey: queryKeys.profile });
       this.forgetCustomer();
       return;
     }
-    this.welcomeDecided = true;
-    // A restore still on its way is older than this change.
-    await this.cache.cancelQueries({ queryKey: queryKeys.profile });
     this.sessionToken = await ApiClient.getToken().catch(() => null);
     this.cache.setQueryData(queryKeys.profile, user);
     this.setUi({ signedIn: true });
