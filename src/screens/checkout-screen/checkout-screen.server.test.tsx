@@ -7,6 +7,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { pickImage } from '../../core/services/image-picker';
 import { AppConfig, BookingItem, UserProfile, VehicleItem } from '../../models/app-models';
 import { isJsonMap, type JsonMap } from '../../models/json';
+import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { startRealServer, type RealServer } from '../orders-track-screen/testing/real-server';
@@ -31,6 +32,9 @@ beforeAll(async () => {
   ApiClient.baseUrl = server.apiUrl;
 });
 afterAll(() => server.stop());
+// The success animation lands inside the act of the booking, not in frames after the test.
+beforeEach(() => finishTimingsAtOnce());
+afterEach(() => jest.restoreAllMocks());
 
 type Opened = {
   config: AppConfig;

@@ -13,6 +13,7 @@ import { pickImage } from '../../core/services/image-picker';
 import type { BookingItem } from '../../models/app-models';
 import type { JsonMap } from '../../models/json';
 import { makeConfig, makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
+import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { firstBookableDay } from './checkout-pricing';
@@ -90,8 +91,11 @@ beforeAll(async () => {
   ApiClient.baseUrl = `${backend.url}/api`;
 });
 afterAll(() => backend.stop());
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
+  // Transitions land inside the act of the tap that starts them, not in frames after it.
+  finishTimingsAtOnce();
   backend.reset();
   AppLocale.instance.setRegion(AppRegion.id);
   await ApiClient.saveToken('customer-token');

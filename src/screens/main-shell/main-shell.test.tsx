@@ -480,6 +480,7 @@ describe('welcome screen', () => {
     expect(await AsyncStorage.getItem('has_seen_welcome')).toBe('true');
     expect(screen.queryByText('Isi Selamat Datang')).toBeNull();
     expect(seen.props.account?.user?.name ?? null).toBe(way.user);
+    await loaded();
   });
 
   it('is not shown with a stored token, even without the flag', async () => {
