@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
+import type { BookingStatus, PaymentStatus } from '../src/db/schema';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
 import { normalizePhone } from '../src/services/phone';
@@ -214,8 +215,8 @@ export async function insertBooking(
     tourId?: number | null;
     start: string;
     end: string;
-    status?: string;
-    paymentStatus?: string;
+    status?: BookingStatus;
+    paymentStatus?: PaymentStatus;
     deadline?: string;
   },
 ): Promise<number> {

@@ -1,5 +1,12 @@
 import type { ColumnType, Generated } from 'kysely';
 
+// The values the status columns hold; every writer is checked against them by the compiler.
+export type KycStatus = 'unverified' | 'pending' | 'verified' | 'rejected';
+export type BookingStatus =
+  'pending' | 'confirmed' | 'ongoing' | 'completed' | 'cancelled' | 'expired';
+export type PaymentStatus = 'unpaid' | 'waiting_verification' | 'paid' | 'rejected';
+export type BookingType = 'self_drive' | 'with_driver' | 'tour';
+
 // Timestamps are ISO-8601 UTC texts ("2026-12-20T01:00:00.000Z"); calendar dates are "yyyy-MM-dd".
 // Money is whole rupiah (INTEGER); JSON columns hold JSON text.
 type Id = Generated<number>;
@@ -19,7 +26,7 @@ export interface UsersTable {
   password_hash: string | null; // scrypt; null for Google-only accounts
   google_sub: string | null; // unique when set
   avatar_path: string | null; // path under the media folder
-  kyc_status: string; // unverified | pending | verified | rejected
+  kyc_status: KycStatus;
   kyc_notes: string | null;
   ktp_path: string | null;
   sim_path: string | null;
@@ -68,7 +75,7 @@ export interface NotificationsTable {
   user_id: number | null; // null: public, shown to everybody
   title: string;
   body: string;
-  target_type: string; // all | user
+  target_type: 'all' | 'user';
   data_json: string; // {"type": "...", "booking_code": "..."}
   created_at: Created;
 }
@@ -164,7 +171,7 @@ export interface PromoBannersTable {
 export interface PromoCodesTable {
   id: Id;
   code: string; // stored upper-case, unique
-  discount_type: string; // percent | fixed
+  discount_type: 'percent' | 'fixed';
   discount_value: number; // percent (1..100) or rupiah
   max_discount: number | null; // cap for percent codes
   min_subtotal: number;
@@ -172,7 +179,7 @@ export interface PromoCodesTable {
   valid_until: string | null;
   quota: number | null; // null: unlimited
   used_count: number;
-  booking_type: string | null; // null: any type
+  booking_type: BookingType | null; // null: any type
   is_active: number;
 }
 
@@ -180,7 +187,7 @@ export interface BookingsTable {
   id: Id;
   booking_code: string; // unique, unguessable
   user_id: number;
-  booking_type: string; // self_drive | with_driver | tour
+  booking_type: BookingType;
   vehicle_id: number | null;
   vehicle_unit_id: number | null; // the unit held by this booking
   tour_id: number | null;
@@ -208,8 +215,8 @@ export interface BookingsTable {
   overtime_fee: number;
   total_amount: number;
   bank_account_id: number | null;
-  status: string; // pending | confirmed | ongoing | completed | cancelled | expired
-  payment_status: string; // unpaid | waiting_verification | paid | rejected
+  status: BookingStatus;
+  payment_status: PaymentStatus;
   payment_proof_path: string | null;
   paid_at: string | null;
   payment_deadline: string; // ISO UTC

@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import type { PromoCodesTable } from '../db/schema';
 import type { CarShape, Rgb, SceneKind } from './images';
 
 export interface SeedVehicle {
@@ -509,7 +511,10 @@ export const SEED_BANK_ACCOUNTS = [
   },
 ];
 
-export const SEED_PROMO_CODES = [
+export const SEED_PROMO_CODES: readonly Omit<
+  Insertable<PromoCodesTable>,
+  'used_count' | 'is_active'
+>[] = [
   // Percent with a cap, valid through 2027.
   {
     code: 'LINTARO10',

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { inTransaction, type Db } from '../db/database';
+import type { BookingStatus, PaymentStatus } from '../db/schema';
 import { newCustomerRow } from '../services/auth';
 import { newBookingCode } from '../services/booking-codes';
 import { addDays, wibToday } from '../services/dates';
@@ -239,8 +240,8 @@ type DemoBooking = {
   startOffset: number;
   days: number;
   createdOffsetHours: number;
-  status: string;
-  paymentStatus: string;
+  status: BookingStatus;
+  paymentStatus: PaymentStatus;
   review?: { rating: number; comment: string; origin: string };
   proof?: boolean;
 };

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
 import { isUniqueViolation, lockRow } from '../db/engine';
-import type { UsersTable } from '../db/schema';
+import type { BookingStatus, PaymentStatus, UsersTable } from '../db/schema';
 import { fieldError, HttpError, notFound } from '../http/errors';
 import { normalizeBookingCode } from './booking-codes';
 import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
@@ -94,7 +94,7 @@ export async function trackBooking(
 async function transition(
   trx: Db,
   booking: BookingRow,
-  from: { status: readonly string[]; payment?: readonly string[] },
+  from: { status: readonly BookingStatus[]; payment?: readonly PaymentStatus[] },
   changes: Partial<
     Pick<
       BookingRow,
@@ -405,8 +405,8 @@ async function moveBooking(
   db: Db,
   code: string,
   now: Date,
-  from: { status: readonly string[]; payment?: readonly string[] },
-  status: string,
+  from: { status: readonly BookingStatus[]; payment?: readonly PaymentStatus[] },
+  status: BookingStatus,
   action: string,
   notice: (code: string) => { title: string; body: string; type: string },
 ): Promise<OperatorResult> {

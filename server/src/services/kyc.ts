@@ -1,11 +1,11 @@
 import type { Kysely, Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
-import type { Database, UsersTable } from '../db/schema';
+import type { Database, KycStatus, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { notifyUser } from './notifications';
 
-export type KycStatus = 'unverified' | 'pending' | 'verified' | 'rejected';
+export type { KycStatus } from '../db/schema';
 
 export const KYC_LABELS: Readonly<Record<KycStatus, string>> = {
   unverified: 'Belum Verifikasi',

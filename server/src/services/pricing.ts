@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import type { PeakSeasonsTable, ToursTable, VehiclesTable } from '../db/schema';
+import type { BookingType, PeakSeasonsTable, ToursTable, VehiclesTable } from '../db/schema';
 import { addDays, daysBetween } from './dates';
 
-export type BookingType = 'self_drive' | 'with_driver' | 'tour';
+export type { BookingType } from '../db/schema';
 
 export const BOOKING_TYPE_LABELS: Readonly<Record<BookingType, string>> = {
   self_drive: 'Lepas Kunci',
