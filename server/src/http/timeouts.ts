@@ -19,7 +19,9 @@ export type TimeoutSettings = {
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 120_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
-export const CONNECTIONS_PER_ADDRESS = 64;
+// Far above what a household behind one address opens (a browser keeps six per site), far below
+// the process's file limit.
+export const CONNECTIONS_PER_ADDRESS = 256;
 
 type Limits = Required<TimeoutSettings>;
 

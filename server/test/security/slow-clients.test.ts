@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { CONNECTIONS_PER_ADDRESS } from '../../src/http/timeouts';
 import {
   makeCustomer,
   multipartBody,
@@ -160,8 +161,8 @@ test('an answer that takes longer than the request time is a 503 with Retry-Afte
 test('with the real limits: slow clients are held off and the health check keeps answering', async () => {
   const shop = await startShop();
   try {
-    // 64 connections per address are served; the rest are closed at once.
-    const perAddress = 70;
+    // CONNECTIONS_PER_ADDRESS connections per address are served; the rest are closed at once.
+    const perAddress = CONNECTIONS_PER_ADDRESS + 6;
     const clients = Array.from({ length: perAddress }, (_, index) =>
       trickle(shop.base, {
         from: '127.0.0.91',
@@ -199,7 +200,7 @@ test('with the real limits: slow clients are held off and the health check keeps
     figures.refused_over_cap = refused.length;
     figures.slow_clients_cut_off = cut.length;
     figures.longest_held_ms = Math.max(...held.map((item) => item.ms));
-    expect(refused).toHaveLength(perAddress - 64);
+    expect(refused).toHaveLength(perAddress - CONNECTIONS_PER_ADDRESS);
     expect(cut).toHaveLength(held.length - refused.length);
     expect(figures.longest_held_ms).toBeLessThan(33_000);
     expect(figures.health_checks).toBeGreaterThan(20);
