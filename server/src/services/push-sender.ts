@@ -377,16 +377,24 @@ export function createPushSender(
     return running;
   }
 
-  function schedule(): void {
+  function schedule(delayMs: number): void {
     if (stopped) return;
     timer = setTimeout(() => {
-      drain()
-        .catch((error: unknown) => log.warn(`Push sending failed: ${errorText(error)}`))
-        .finally(schedule);
-    }, options.pollMs);
+      drain().then(
+        // A full batch means more are waiting: go on at once.
+        (result) => {
+          const handled = result.sent + result.retried + result.dropped + result.failed;
+          schedule(handled >= options.batchSize ? 0 : options.pollMs);
+        },
+        (error: unknown) => {
+          log.warn(`Push sending failed: ${errorText(error)}`);
+          schedule(options.pollMs);
+        },
+      );
+    }, delayMs);
     timer.unref();
   }
-  schedule();
+  schedule(options.pollMs);
 
   return {
     drain,
