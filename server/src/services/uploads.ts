@@ -179,11 +179,16 @@ export async function storeUploads<T>(
   const replaced = outcome.replaced.filter(
     (path): path is string => path !== null && !fresh.has(path),
   );
-  // A picture several rows share (the demo receipt) stays while one still names it.
-  const stillNamed = replaced.length > 0 ? await referencedPaths(db, replaced) : new Set();
-  await Promise.all(
-    replaced.filter((path) => !stillNamed.has(path)).map((path) => store.remove(path)),
-  );
+  try {
+    // A picture several rows share (the demo receipt) stays while one still names it.
+    const stillNamed = replaced.length > 0 ? await referencedPaths(db, replaced) : new Set();
+    await Promise.all(
+      replaced.filter((path) => !stillNamed.has(path)).map((path) => store.remove(path)),
+    );
+  } catch (error) {
+    // Still a success; the start-up sweep removes what is left.
+    log.error({ err: error, paths: replaced }, 'replaced uploads not removed');
+  }
   return outcome.result;
 }
 
