@@ -82,10 +82,10 @@ export function RangeDatePickerModal({
         mode="range"
         visible
         label={label}
-        saveLabel={saveLabel ?? AppLocale.t('Simpan', 'Save')}
+        saveLabel={saveLabel ?? AppLocale.text('picker.save')}
         uppercase={false}
-        startLabel={AppLocale.t('Mulai', 'Start')}
-        endLabel={AppLocale.t('Selesai', 'End')}
+        startLabel={AppLocale.text('picker.start')}
+        endLabel={AppLocale.text('picker.end')}
         startDate={window.initialStart}
         endDate={window.initialEnd}
         validRange={window.validRange}

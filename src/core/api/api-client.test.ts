@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../test-utils/http-test-server';
 import { installNodeFetch } from '../../test-utils/node-fetch';
+import { AppLocale, AppRegion } from '../i18n/locale-controller';
 import { ApiClient, ApiException, bookingPath, invoiceUrl } from './api-client';
 import type { PickedFile } from './picked-file';
 
@@ -77,6 +78,24 @@ describe('requests', () => {
     const order = ['accept', 'content-type', 'authorization'].map((n) => headerNames.indexOf(n));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(order).not.toContain(-1);
+  });
+
+  it.each([
+    [AppRegion.id, 'id'],
+    [AppRegion.my, 'en'],
+    [AppRegion.sg, 'en'],
+  ])('every request in region %s asks for answers in %s', async (region, language) => {
+    AppLocale.instance.setRegion(region);
+    try {
+      await ApiClient.get('/config');
+      expect(lastRequest().headers['accept-language']).toBe(language);
+      await ApiClient.post('/auth/logout');
+      expect(lastRequest().headers['accept-language']).toBe(language);
+      await ApiClient.multipart('/me/kyc', {}, {});
+      expect(lastRequest().headers['accept-language']).toBe(language);
+    } finally {
+      AppLocale.instance.setRegion(AppRegion.id);
+    }
   });
 
   it('POST sends the body as UTF-8 JSON', async () => {

@@ -1,4 +1,5 @@
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../models/json';
+import { AppLocale } from '../i18n/locale-controller';
 import { apiBaseUrl } from './api-config';
 import {
   abortError,
@@ -54,7 +55,11 @@ type RequestMethod = 'GET' | 'POST' | 'PATCH';
 let tokenCache: string | null = null;
 
 function headers(json: boolean, token: string | null): Record<string, string> {
-  const result: Record<string, string> = { Accept: 'application/json' };
+  // The backend writes its messages in the language the customer reads.
+  const result: Record<string, string> = {
+    Accept: 'application/json',
+    'Accept-Language': AppLocale.instance.language,
+  };
   if (json) result['Content-Type'] = 'application/json';
   if (token !== null && token !== '') result['Authorization'] = `Bearer ${token}`;
   return result;

@@ -1,4 +1,5 @@
 import { addDays, formatDate, formatWib, parseServerDateTime, toYmd } from './date-format';
+import { AppLocale, AppRegion } from './locale-controller';
 
 describe('formatDate', () => {
   it.each([
@@ -43,5 +44,18 @@ describe('server date-times', () => {
     expect(formatWib('2026-12-07T03:00:00Z', 'dd MMM yyyy, HH:mm')).toBe('07 Des 2026, 10:00');
     expect(formatWib('2026-12-31T17:30:00Z', 'dd MMM yyyy, HH:mm')).toBe('01 Jan 2027, 00:30');
     expect(formatWib('2026-12-07 08:00:00', 'HH:mm')).toBe('08:00');
+  });
+});
+
+describe('dates follow the region language', () => {
+  afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  it.each([
+    [AppRegion.id, 'Sen, 21 Des 2026'],
+    [AppRegion.my, 'Mon, 21 Dec 2026'],
+    [AppRegion.sg, 'Mon, 21 Dec 2026'],
+  ])('%s writes %s', (region, text) => {
+    AppLocale.instance.setRegion(region);
+    expect(formatDate(new Date(2026, 11, 21), 'EEE, dd MMM yyyy')).toBe(text);
   });
 });

@@ -2,14 +2,22 @@
 // function and every language into the web bundle.
 import { addDays as addDaysFns } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
+import { enGB as enLocale } from 'date-fns/locale/en-GB';
 import { id as idLocale } from 'date-fns/locale/id';
 import { parseISO } from 'date-fns/parseISO';
 
+import { AppLocale } from './locale-controller';
+
 export { idLocale };
 
-/** Formats with Indonesian month and weekday names ("dd MMM yyyy" → "07 Des 2026"). */
+/**
+ * Formats with the month and weekday names of the region's language: "07 Des 2026" in
+ * Indonesia, "07 Dec 2026" in Malaysia and Singapore (British English, day first).
+ */
 export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: idLocale });
+  return format(date, pattern, {
+    locale: AppLocale.instance.language === 'id' ? idLocale : enLocale,
+  });
 }
 
 /** The local calendar date as "yyyy-MM-dd", the form query parameters use. */

@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from '../../models/json';
+import { message, type Language, type MessageKey, type MessageParams } from './messages';
 
 export enum AppRegion {
   id = 'id',
@@ -46,6 +47,16 @@ export class AppLocale {
     return AppLocale.instance.region === AppRegion.id ? idText : enText;
   }
 
+  /** The catalogue text under the given key, in the region's language. */
+  static text(key: MessageKey, params?: MessageParams): string {
+    return message(key, AppLocale.instance.language, params);
+  }
+
+  /** "1 Day" / "3 Days" in English; Indonesian has one form for both. */
+  static count(what: 'days' | 'daysLower', n: number): string {
+    return AppLocale.text(n === 1 ? `count.${what}.one` : `count.${what}.other`, { n });
+  }
+
   static formatPrice(rupiah: number): string {
     return AppLocale.instance.formatPrice(rupiah);
   }
@@ -57,6 +68,11 @@ export class AppLocale {
 
   get region(): AppRegion {
     return this.currentRegion;
+  }
+
+  /** Indonesian in Indonesia; English for the visitors from Malaysia and Singapore. */
+  get language(): Language {
+    return this.currentRegion === AppRegion.id ? 'id' : 'en';
   }
 
   formatPrice(rupiah: number): string {

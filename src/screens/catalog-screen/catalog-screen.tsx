@@ -170,7 +170,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         startDate={startDate}
         endDate={endDate}
         label="Filter Ketersediaan (Min. H+1)"
-        saveLabel={AppLocale.t('Terapkan', 'Apply')}
+        saveLabel={AppLocale.text('picker.apply')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={confirmRange}
       />

@@ -25,18 +25,15 @@ export function CheckoutBottomBar({
   onMain,
 }: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const mainLabel =
-    step === 2
-      ? AppLocale.t('Konfirmasi Booking', 'Confirm Booking')
-      : AppLocale.t('Lanjutkan', 'Next');
+  const mainLabel = AppLocale.text(step === 2 ? 'checkout.confirm' : 'checkout.next');
   return (
     <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
       <View style={styles.totalRow} testID="checkout-total">
-        <Text style={styles.totalLabel}>Total Pembayaran</Text>
+        <Text style={styles.totalLabel}>{AppLocale.text('checkout.total')}</Text>
         {/* Both layers of the cross-fade span the free width, so the outgoing text keeps one line. */}
         <AnimatedSwitcher switchKey={String(total)} durationMs={240} style={styles.totalBox}>
           <Text numberOfLines={1} style={[styles.total, { color: AppColors.secondary }]}>
-            {estimating ? 'Menghitung...' : AppLocale.formatPrice(total)}
+            {estimating ? AppLocale.text('checkout.calculating') : AppLocale.formatPrice(total)}
           </Text>
         </AnimatedSwitcher>
       </View>
@@ -44,7 +41,7 @@ export function CheckoutBottomBar({
         {step >= 1 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Kembali ke langkah sebelumnya"
+            accessibilityLabel={AppLocale.text('checkout.previousStep')}
             onPress={onBack}
             style={[styles.back, { backgroundColor: AppColors.surface }]}
           >

@@ -22,6 +22,7 @@ import { StepPaymentSuccess } from './step-payment-success';
 import { StepReview } from './step-review';
 import { StepSchedule } from './step-schedule';
 import { useCheckout } from './use-checkout';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type CheckoutScreenProps = {
   config: AppConfig;
@@ -84,12 +85,12 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
         {/* Appbar.Action draws its arrow with the app's icon slot, hidden from readers. */}
         <Appbar.Action
           icon="arrow-left"
-          accessibilityLabel="Tutup pemesanan"
+          accessibilityLabel={AppLocale.text('checkout.close')}
           color={AppColors.secondary}
           onPress={onClose}
         />
         <Appbar.Content
-          title={tour?.title ?? vehicle?.name ?? 'Pemesanan'}
+          title={tour?.title ?? vehicle?.name ?? AppLocale.text('checkout.title')}
           titleStyle={[styles.appBarTitle, { color: AppColors.secondary }]}
         />
       </Appbar.Header>
@@ -144,7 +145,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
         visible={datePickerOpen}
         startDate={state.startDate}
         endDate={state.endDate}
-        label="Pilih Tanggal (Min. H+1)"
+        label={AppLocale.text('checkout.datePickerHelp')}
         onDismiss={() => setDatePickerOpen(false)}
         onConfirm={(start, end) => {
           setDatePickerOpen(false);

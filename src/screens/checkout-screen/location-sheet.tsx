@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { PLACES } from './checkout-reducer';
@@ -23,7 +24,7 @@ export function LocationSheet({
   onPicked,
   onDismiss,
 }: Props): React.JSX.Element {
-  const title = pickup ? 'Lokasi Jemput (Batam)' : 'Lokasi Pengembalian';
+  const title = AppLocale.text(pickup ? 'checkout.pickupSheet' : 'checkout.dropoffSheet');
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title}>
       <View style={styles.body}>

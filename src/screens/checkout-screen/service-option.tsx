@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
 import { withOpacity } from '../../widgets/color-opacity';
 import { radioItemProps } from '../../widgets/group-items';
@@ -12,7 +13,7 @@ export function ServiceOption({ title, subtitle, selected, onTap }: Props): Reac
   return (
     <Pressable
       {...radioItemProps(selected)}
-      accessibilityLabel={`Layanan ${title}`}
+      accessibilityLabel={AppLocale.text('checkout.serviceOption', { name: title })}
       onPress={onTap}
       style={[
         styles.card,

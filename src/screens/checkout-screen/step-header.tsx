@@ -1,10 +1,15 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { ScreenHeading } from '../../widgets/screen-heading';
 
-const STEP_LABELS = ['1. Jadwal & Lokasi', '2. Tambahan & Promo', '3. Konfirmasi Booking'];
+const STEP_LABELS = [
+  'checkout.step.schedule',
+  'checkout.step.addons',
+  'checkout.step.review',
+] as const;
 
 function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JSX.Element {
   const value = useRef(new Animated.Value(filled ? 1 : 0)).current;
@@ -36,14 +41,18 @@ function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JS
 export function StepHeader({ step }: { step: number }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <View style={styles.row} role="img" accessibilityLabel={`Langkah ${step + 1} dari 4`}>
+      <View
+        style={styles.row}
+        role="img"
+        accessibilityLabel={AppLocale.text('checkout.stepOf', { step: step + 1 })}
+      >
         {[0, 1, 2, 3].map((i) => (
           <Segment key={i} filled={i <= step} last={i === 3} />
         ))}
       </View>
       {/* A new step is a new screen for the keyboard and the reader: its heading takes focus. */}
       <ScreenHeading key={step} level={2} style={styles.label} focusOnShow>
-        {STEP_LABELS[step] ?? ''}
+        {STEP_LABELS[step] ? AppLocale.text(STEP_LABELS[step]) : ''}
       </ScreenHeading>
     </View>
   );

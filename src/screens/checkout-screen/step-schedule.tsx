@@ -48,7 +48,7 @@ export function StepSchedule({
               <Text
                 style={[styles.availableText, { color: readableOn(FixedColors.green, '#FFFFFF') }]}
               >
-                Tersedia
+                {AppLocale.text('checkout.available')}
               </Text>
             </View>
           </View>
@@ -56,18 +56,22 @@ export function StepSchedule({
             uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
             width={88}
             height={62}
-            label={`Foto ${title}`}
+            label={AppLocale.text('checkout.photoOf', { name: title })}
           />
         </View>
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Ubah tanggal sewa, ${formatDate(state.startDate, 'EEE, dd MMM')} sampai ${formatDate(state.endDate, 'EEE, dd MMM')}, ${state.totalDays} hari`}
+          accessibilityLabel={AppLocale.text('checkout.changeDates', {
+            start: formatDate(state.startDate, 'EEE, dd MMM'),
+            end: formatDate(state.endDate, 'EEE, dd MMM'),
+            days: AppLocale.count('daysLower', state.totalDays),
+          })}
           onPress={onPickDates}
           style={styles.dateRow}
         >
           <View>
-            <Text style={styles.small}>Mulai Sewa</Text>
+            <Text style={styles.small}>{AppLocale.text('checkout.rentalStart')}</Text>
             <Text style={[styles.date, { color: secondary }]}>
               {formatDate(state.startDate, 'EEE, dd MMM')}
             </Text>
@@ -79,10 +83,12 @@ export function StepSchedule({
               <Icon source="car" size={18} color={FixedColors.grey} />
               <View style={styles.dateLine} />
             </View>
-            <Text style={[styles.days, { color: secondary }]}>{`${state.totalDays} Hari`}</Text>
+            <Text style={[styles.days, { color: secondary }]}>
+              {AppLocale.count('days', state.totalDays)}
+            </Text>
           </View>
           <View style={styles.dateEnd}>
-            <Text style={styles.small}>Selesai Sewa</Text>
+            <Text style={styles.small}>{AppLocale.text('checkout.rentalEnd')}</Text>
             <Text style={[styles.date, { color: secondary }]}>
               {formatDate(state.endDate, 'EEE, dd MMM')}
             </Text>
@@ -94,7 +100,7 @@ export function StepSchedule({
           icon="map-marker"
           iconColor={FixedColors.red}
           place={state.pickupLocation}
-          hint="Lokasi Jemput (Tap ubah)"
+          hint={AppLocale.text('checkout.pickupHint')}
           onPress={() => onPickLocation(true)}
         />
         <View style={{ height: 12 }} />
@@ -102,13 +108,13 @@ export function StepSchedule({
           icon="flag"
           iconColor={secondary}
           place={state.dropoffLocation}
-          hint="Lokasi Kembali (Tap ubah)"
+          hint={AppLocale.text('checkout.dropoffHint')}
           onPress={() => onPickLocation(false)}
         />
         <View style={[styles.note, { backgroundColor: AppColors.surface }]}>
           <Icon source="information-outline" size={16} color={FixedColors.grey} />
           <Text style={[styles.noteText, { color: AppColors.mutedOnSurface }]}>
-            Pemesanan minimal H+1 • Zona waktu Batam (WIB).
+            {AppLocale.text('checkout.bookingNote')}
           </Text>
         </View>
       </View>
@@ -116,27 +122,31 @@ export function StepSchedule({
       {!tour && vehicle && offersSelfDrive(vehicle) ? (
         <View style={styles.service}>
           <Text style={[styles.heading, { color: secondary }]} role="heading" aria-level={2}>
-            Pilih Layanan
+            {AppLocale.text('checkout.chooseService')}
           </Text>
           <View
             style={styles.serviceRow}
             role="radiogroup"
-            aria-label="Pilih Layanan"
+            aria-label={AppLocale.text('checkout.chooseService')}
             {...rovingGroupProps({
               itemRole: 'radio',
               onSelect: (index) => onBookingType(index === 0 ? 'self_drive' : 'with_driver'),
             })}
           >
             <ServiceOption
-              title="Lepas Kunci"
-              subtitle={`${AppLocale.formatPrice(vehicle.dailyRateSelfDrive)} / hari`}
+              title={AppLocale.text('service.self_drive')}
+              subtitle={AppLocale.text('checkout.perDay', {
+                price: AppLocale.formatPrice(vehicle.dailyRateSelfDrive),
+              })}
               selected={state.bookingType === 'self_drive'}
               onTap={() => onBookingType('self_drive')}
             />
             <View style={{ width: 10 }} />
             <ServiceOption
-              title="Dengan Sopir"
-              subtitle={`${AppLocale.formatPrice(vehicle.dailyRateWithDriver)} / hari`}
+              title={AppLocale.text('service.with_driver')}
+              subtitle={AppLocale.text('checkout.perDay', {
+                price: AppLocale.formatPrice(vehicle.dailyRateWithDriver),
+              })}
               selected={state.bookingType === 'with_driver'}
               onTap={() => onBookingType('with_driver')}
             />
@@ -148,9 +158,9 @@ export function StepSchedule({
 
       <TextInput
         mode="outlined"
-        label="Catatan Tambahan (opsional)"
-        placeholder="Nomor penerbangan / nama hotel / permintaan khusus..."
-        accessibilityLabel="Catatan Tambahan (opsional)"
+        label={AppLocale.text('checkout.notes')}
+        placeholder={AppLocale.text('checkout.notesPlaceholder')}
+        accessibilityLabel={AppLocale.text('checkout.notes')}
         value={state.notes}
         onChangeText={onNotes}
         multiline

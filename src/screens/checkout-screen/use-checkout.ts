@@ -32,6 +32,7 @@ import {
   type CheckoutState,
   type CheckoutStep,
 } from './checkout-reducer';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type CheckoutInput = {
   config: AppConfig;
@@ -87,7 +88,7 @@ export function useCheckout(input: CheckoutInput) {
         dispatch({ type: 'estimateFailed', seq });
         // Only the newest request speaks; an outdated failure would mislead.
         if (seq !== estimateSeq.current) return;
-        snackbar.showError(failureMessage(error, 'Gagal menghitung harga. Periksa koneksi Anda.'));
+        snackbar.showError(failureMessage(error, AppLocale.text('checkout.estimateFailed')));
       }
     },
     [vehicle, tour, snackbar, leaveSignal],
@@ -161,7 +162,7 @@ export function useCheckout(input: CheckoutInput) {
   const submitBooking = useCallback(async () => {
     if (submitBusy.current || latest.current.booking !== null) return;
     if (!latest.current.agreeTerms) {
-      snackbar.show({ message: 'Harap centang persetujuan Syarat & Ketentuan.' });
+      snackbar.show({ message: AppLocale.text('checkout.agreeFirst') });
       return;
     }
     submitBusy.current = true;
@@ -170,7 +171,7 @@ export function useCheckout(input: CheckoutInput) {
       if (leaveSignal().aborted) return;
       if (token === null || token === '') {
         snackbar.show({
-          message: 'Silakan login terlebih dahulu untuk menyelesaikan booking.',
+          message: AppLocale.text('checkout.signInFirst'),
           outlivesScreen: true,
         });
         callbacks.current.onRequestLogin(latest.current);
