@@ -26,20 +26,20 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
         <Text style={[styles.name, { color: AppColors.secondary }]}>{addon.name}</Text>
         <Text
           style={styles.price}
-        >{`${AppLocale.formatPrice(addon.price)} ${addon.chargeLabel}`}</Text>
+        >{`${AppLocale.formatPrice(addon.price)} ${chargeText(addon)}`}</Text>
       </View>
       <IconButton
         icon="minus-circle-outline"
         size={24}
         iconColor={AppColors.secondary}
         disabled={!canRemove}
-        accessibilityLabel={`Kurangi ${addon.name}`}
+        accessibilityLabel={AppLocale.text('checkout.addonLess', { name: addon.name })}
         onPress={() => onStep(-1)}
         style={styles.button}
       />
       <Text
         style={[styles.quantity, { color: AppColors.secondary }]}
-        accessibilityLabel={`Jumlah ${addon.name}`}
+        accessibilityLabel={AppLocale.text('checkout.addonCount', { name: addon.name })}
       >
         {quantity}
       </Text>
@@ -48,7 +48,7 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
         size={24}
         iconColor={AppColors.secondary}
         disabled={!canAdd}
-        accessibilityLabel={`Tambah ${addon.name}`}
+        accessibilityLabel={AppLocale.text('checkout.addonMore', { name: addon.name })}
         onPress={() => onStep(1)}
         style={styles.button}
       />
@@ -71,3 +71,12 @@ const styles = StyleSheet.create({
   button: { margin: 0 },
   quantity: { fontWeight: '800', fontSize: 15, minWidth: 22, textAlign: 'center' },
 });
+
+// The shop's own label reads Indonesian; in English the two charge types the shop uses are named
+// here, and any other keeps the shop's label.
+function chargeText(addon: AddonItem): string {
+  if (AppLocale.instance.language === 'id') return addon.chargeLabel;
+  if (addon.chargeType === 'per_day') return AppLocale.text('checkout.chargePerDay');
+  if (addon.chargeType === 'per_rental') return AppLocale.text('checkout.chargePerRental');
+  return addon.chargeLabel;
+}

@@ -56,7 +56,7 @@ async function openCheckout(): Promise<void> {
 
 describe('the checkout in English for Malaysia and Singapore', () => {
   it.each([AppRegion.sg, AppRegion.my])(
-    '%s: the schedule step, its place sheet and its picker carry no Indonesian text',
+    '%s: schedule, place sheet, extras and review carry no Indonesian text',
     async (region) => {
       AppLocale.instance.setRegion(region);
       await openCheckout();
@@ -69,6 +69,17 @@ describe('the checkout in English for Malaysia and Singapore', () => {
 
       fireEvent.press(screen.getByLabelText(/^Pick-up Place \(tap to change\)/));
       expect(await screen.findByText('Pick-up Place (Batam)')).toBeOnTheScreen();
+      expect(indonesianLeaks(screen.root)).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Pelabuhan Harbour Bay'));
+
+      fireEvent.press(screen.getByLabelText('Next'));
+      expect(await screen.findByText('2. Extras & Promo')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('One more Child Seat'));
+      expect(indonesianLeaks(screen.root)).toEqual([]);
+
+      fireEvent.press(screen.getByLabelText('Next'));
+      expect(await screen.findByText('3. Confirm Booking')).toBeOnTheScreen();
+      expect(screen.getByText('Pick-up: Pelabuhan Harbour Bay')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
     },
   );

@@ -1,3 +1,4 @@
+import { AppLocale } from '../../core/i18n/locale-controller';
 import type { BookingRequest, EstimateRequest } from '../../core/api/bookings-api';
 import type { PromoRequest } from '../../core/api/promo-api';
 import type {
@@ -88,9 +89,9 @@ export function estimatedEarnedPoints(state: PricingState, ctx: PricingContext):
 }
 
 export function bookingTypeLabel(bookingType: string): string {
-  if (bookingType === 'tour') return 'Paket Tour';
-  if (bookingType === 'with_driver') return 'Dengan Sopir';
-  return 'Lepas Kunci';
+  if (bookingType === 'tour') return AppLocale.text('service.tour');
+  if (bookingType === 'with_driver') return AppLocale.text('service.with_driver');
+  return AppLocale.text('service.self_drive');
 }
 
 /** Subtotal a promo code is priced against; the driver's fee is not part of it. */

@@ -1,3 +1,4 @@
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
 import type { EstimatePricing } from '../../core/api/bookings-api';
@@ -191,7 +192,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
       if (action.seq !== state.promoSeq) return state;
       return {
         ...state,
-        promoMessage: 'Gagal memeriksa kode promo.',
+        promoMessage: AppLocale.text('checkout.promoCheckFailed'),
         promoValid: false,
         promoAttempt: state.promoAttempt + 1,
       };

@@ -27,21 +27,26 @@ export function CostSummary({ state, config, user }: Props): React.JSX.Element {
   const secondary = AppColors.secondary;
   return (
     <View style={styles.card}>
-      <Text style={[styles.title, { color: secondary }]}>Ringkasan Biaya</Text>
+      <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('cost.title')}</Text>
       <View style={styles.divider} />
       <PriceRow
-        label={`Tarif Sewa (${state.totalDays} hari)`}
+        label={AppLocale.text('cost.rental', {
+          days: AppLocale.count('daysLower', state.totalDays),
+        })}
         value={AppLocale.formatPrice(state.baseAmount)}
       />
       {state.driverFee > 0 ? (
-        <PriceRow label="Biaya Sopir" value={AppLocale.formatPrice(state.driverFee)} />
+        <PriceRow
+          label={AppLocale.text('cost.driver')}
+          value={AppLocale.formatPrice(state.driverFee)}
+        />
       ) : null}
       {state.surchargeAmount > 0 ? (
         <View style={styles.surcharge}>
           <View style={styles.flex}>
-            <Text style={styles.surchargeTitle}>Peak Season</Text>
+            <Text style={styles.surchargeTitle}>{AppLocale.text('cost.peakSeason')}</Text>
             <Text style={styles.surchargeLabel}>
-              {state.surchargeLabel ?? 'Tarif Penyesuaian Libur'}
+              {state.surchargeLabel ?? AppLocale.text('cost.holidayRate')}
             </Text>
           </View>
           <Text
@@ -49,34 +54,44 @@ export function CostSummary({ state, config, user }: Props): React.JSX.Element {
           >{`+${AppLocale.formatPrice(state.surchargeAmount)}`}</Text>
         </View>
       ) : null}
-      <PriceRow label="Add-ons Layanan" value={AppLocale.formatPrice(addonsTotal(state, config))} />
+      <PriceRow
+        label={AppLocale.text('cost.addons')}
+        value={AppLocale.formatPrice(addonsTotal(state, config))}
+      />
       <View style={styles.freeRow}>
-        <Text style={styles.freeLabel}>Antar-Jemput Area Batam</Text>
+        <Text style={styles.freeLabel}>{AppLocale.text('cost.delivery')}</Text>
         <View style={styles.freePill}>
-          <Text style={styles.freeText}>Gratis</Text>
+          <Text style={styles.freeText}>{AppLocale.text('cost.free')}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <PriceRow
-        label={state.promoCode !== null ? `Diskon Promo (${state.promoCode})` : 'Diskon Promo'}
+        label={
+          state.promoCode !== null
+            ? AppLocale.text('cost.promoWithCode', { code: state.promoCode })
+            : AppLocale.text('cost.promo')
+        }
         value={deduction(state.discountAmount)}
         isDiscount
       />
       <PriceRow
-        label="Diskon Poin Member"
+        label={AppLocale.text('cost.points')}
         value={deduction(pointsDiscount(state, ctx))}
         isDiscount
       />
       <View style={[styles.earn, { backgroundColor: AppColors.surface }]}>
         <Icon source="star" size={16} color={FixedColors.amber} />
         <Text style={[styles.earnText, { color: secondary }]}>
-          {`Estimasi perolehan +${estimatedEarnedPoints(state, ctx)} poin ${config.clubName} setelah pembayaran lunas.`}
+          {AppLocale.text('cost.earn', {
+            points: estimatedEarnedPoints(state, ctx),
+            club: config.clubName,
+          })}
         </Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.totalRow}>
         <Text style={[styles.totalLabel, { color: secondary }]}>
-          {`Grand Total (${currencyCode(AppLocale.instance.region)})`}
+          {AppLocale.text('cost.grandTotal', { currency: currencyCode(AppLocale.instance.region) })}
         </Text>
         <Text testID="grand-total" style={[styles.total, { color: secondary }]}>
           {AppLocale.formatPrice(grandTotal(state, ctx))}

@@ -82,15 +82,19 @@ function VoucherPanel({
         <Icon source="tag" size={20} color="#FFFFFF" />
       </Animated.View>
       <View style={styles.voucherText}>
-        <Text style={styles.voucherTitle}>{`Voucher ${code} Aktif!`}</Text>
+        <Text style={styles.voucherTitle}>
+          {AppLocale.text('checkout.voucherActive', { code })}
+        </Text>
         <Text style={[styles.voucherSaving, { color: AppColors.secondary }]}>
-          {`Kamu hemat ${AppLocale.formatPrice(discountAmount)} untuk pesanan ini.`}
+          {AppLocale.text('checkout.voucherSaving', {
+            amount: AppLocale.formatPrice(discountAmount),
+          })}
         </Text>
       </View>
       <IconButton
         icon="close"
         size={20}
-        accessibilityLabel="Hapus Promo"
+        accessibilityLabel={AppLocale.text('checkout.promoRemove')}
         onPress={onClear}
         style={styles.close}
       />

@@ -34,9 +34,11 @@ export function StepAddonsPromo({
   const secondary = AppColors.secondary;
   return (
     <View>
-      <Text style={[styles.heading, { color: secondary }]}>Layanan Tambahan (Add-on)</Text>
+      <Text style={[styles.heading, { color: secondary }]}>
+        {AppLocale.text('checkout.addonsHeading')}
+      </Text>
       {addons.length === 0 ? (
-        <Text style={styles.empty}>Tidak ada add-on tambahan.</Text>
+        <Text style={styles.empty}>{AppLocale.text('checkout.noAddons')}</Text>
       ) : (
         addons.map((addon) => (
           <AddonCard
@@ -49,13 +51,13 @@ export function StepAddonsPromo({
       )}
 
       <Text style={[styles.heading, styles.promoHeading, { color: secondary }]}>
-        Kode Promo / Voucher
+        {AppLocale.text('checkout.promoHeading')}
       </Text>
       <View style={styles.promoRow}>
         <TextInput
           mode="outlined"
-          placeholder="Contoh: VISITBATAM"
-          accessibilityLabel="Kode Promo"
+          placeholder={AppLocale.text('checkout.promoPlaceholder')}
+          accessibilityLabel={AppLocale.text('checkout.promoField')}
           value={state.promoText}
           onChangeText={onPromoText}
           autoCapitalize="characters"
@@ -68,11 +70,11 @@ export function StepAddonsPromo({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Pakai"
+          accessibilityLabel={AppLocale.text('checkout.promoApply')}
           onPress={onApplyPromo}
           style={[styles.apply, { backgroundColor: secondary }]}
         >
-          <Text style={styles.applyLabel}>Pakai</Text>
+          <Text style={styles.applyLabel}>{AppLocale.text('checkout.promoApply')}</Text>
         </Pressable>
       </View>
       <PromoPanel
@@ -88,15 +90,20 @@ export function StepAddonsPromo({
         <View style={styles.points}>
           <View style={styles.pointsText}>
             <Text style={[styles.pointsTitle, { color: secondary }]}>
-              {`Tukar ${user.loyaltyPoints} Poin ${config.clubName}`}
+              {AppLocale.text('checkout.redeemTitle', {
+                points: user.loyaltyPoints,
+                club: config.clubName,
+              })}
             </Text>
             <Text style={styles.pointsSubtitle}>
-              {`Potongan ${AppLocale.formatPrice(user.loyaltyPoints * config.pointValue)}`}
+              {AppLocale.text('checkout.redeemSaving', {
+                amount: AppLocale.formatPrice(user.loyaltyPoints * config.pointValue),
+              })}
             </Text>
           </View>
           <Switch
             accessibilityRole="switch"
-            accessibilityLabel={`Tukar Poin ${config.clubName}`}
+            accessibilityLabel={AppLocale.text('checkout.redeemSwitch', { club: config.clubName })}
             value={state.redeemPoints}
             onValueChange={onRedeemPoints}
             color={secondary}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, Icon } from 'react-native-paper';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type {
@@ -52,7 +53,7 @@ export function StepReview({
             uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
             width={84}
             height={60}
-            label={`Foto ${title}`}
+            label={AppLocale.text('checkout.photoOf', { name: title })}
           />
           <View style={styles.itemText}>
             <Text style={[styles.title, { color: secondary }]}>{title}</Text>
@@ -68,21 +69,30 @@ export function StepReview({
           <Icon source="calendar" size={20} color={secondary} />
           <View style={styles.rowText}>
             <Text style={[styles.strong, { color: secondary }]}>
-              {`${formatDate(state.startDate, 'EEE, dd MMM yyyy')} – ${formatDate(state.endDate, 'EEE, dd MMM yyyy')}`}
+              {AppLocale.text('checkout.dateRange', {
+                start: formatDate(state.startDate, 'EEE, dd MMM yyyy'),
+                end: formatDate(state.endDate, 'EEE, dd MMM yyyy'),
+              })}
             </Text>
-            <Text style={styles.sub}>{`${state.totalDays} hari (08:00 – 18:00 WIB)`}</Text>
+            <Text style={styles.sub}>
+              {AppLocale.text('checkout.reviewDays', {
+                days: AppLocale.count('daysLower', state.totalDays),
+              })}
+            </Text>
           </View>
-          <EditButton label="Ubah jadwal" onPress={onEdit} />
+          <EditButton label={AppLocale.text('checkout.editDates')} onPress={onEdit} />
         </View>
         <View style={[styles.row, { marginTop: 12 }]}>
           <Icon source="map-marker" size={20} color={FixedColors.red} />
           <View style={styles.rowText}>
-            <Text
-              style={[styles.place, { color: secondary }]}
-            >{`Jemput: ${state.pickupLocation}`}</Text>
-            <Text style={styles.sub}>{`Kembali: ${state.dropoffLocation}`}</Text>
+            <Text style={[styles.place, { color: secondary }]}>
+              {AppLocale.text('checkout.pickupAt', { place: state.pickupLocation })}
+            </Text>
+            <Text style={styles.sub}>
+              {AppLocale.text('checkout.returnAt', { place: state.dropoffLocation })}
+            </Text>
           </View>
-          <EditButton label="Ubah lokasi" onPress={onEdit} />
+          <EditButton label={AppLocale.text('checkout.editPlaces')} onPress={onEdit} />
         </View>
         {chosenAddons.length > 0 ? (
           <View style={styles.chips}>
@@ -99,7 +109,9 @@ export function StepReview({
 
       {config.bankAccounts.length > 0 ? (
         <View style={styles.banks}>
-          <Text style={[styles.heading, { color: secondary }]}>Pilih Rekening Transfer</Text>
+          <Text style={[styles.heading, { color: secondary }]}>
+            {AppLocale.text('checkout.bankHeading')}
+          </Text>
           {config.bankAccounts.map((account) => (
             <BankAccountCard
               key={account.id}
@@ -117,7 +129,7 @@ export function StepReview({
 
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel="Setujui Syarat & Ketentuan"
+        accessibilityLabel={AppLocale.text('checkout.agreeLabel')}
         accessibilityState={{ checked: state.agreeTerms }}
         onPress={() => onAgreeTerms(!state.agreeTerms)}
         style={styles.terms}
@@ -126,9 +138,7 @@ export function StepReview({
         <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
           <Checkbox.Android status={state.agreeTerms ? 'checked' : 'unchecked'} color={secondary} />
         </View>
-        <Text style={styles.termsText}>
-          Saya menyetujui Syarat & Ketentuan penyewaan serta batas waktu pembayaran otomatis.
-        </Text>
+        <Text style={styles.termsText}>{AppLocale.text('checkout.agreeText')}</Text>
       </Pressable>
     </View>
   );
@@ -142,7 +152,9 @@ function EditButton({ label, onPress }: { label: string; onPress: () => void }):
       onPress={onPress}
       style={[styles.edit, { borderColor: AppColors.secondary }]}
     >
-      <Text style={[styles.editText, { color: AppColors.secondary }]}>Ubah</Text>
+      <Text style={[styles.editText, { color: AppColors.secondary }]}>
+        {AppLocale.text('checkout.change')}
+      </Text>
     </Pressable>
   );
 }
@@ -159,7 +171,7 @@ function BankAccountCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={`Rekening ${account.bankName}`}
+      accessibilityLabel={AppLocale.text('checkout.bankOption', { bank: account.bankName })}
       accessibilityState={{ selected, checked: selected }}
       onPress={onPress}
     >
@@ -179,9 +191,12 @@ function BankAccountCard({
         />
         <View style={styles.rowText}>
           <Text style={[styles.bankName, { color: AppColors.secondary }]}>{account.bankName}</Text>
-          <Text
-            style={styles.bankNumber}
-          >{`${account.accountNumber} • a.n ${account.accountHolder}`}</Text>
+          <Text style={styles.bankNumber}>
+            {AppLocale.text('checkout.accountLine', {
+              number: account.accountNumber,
+              holder: account.accountHolder,
+            })}
+          </Text>
         </View>
       </AnimatedBorderCard>
     </Pressable>
