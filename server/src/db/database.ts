@@ -9,6 +9,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDialectConfig,
 } from 'kysely';
 import { engineOf, isTransactionConflict } from './engine';
 import { isPostgresUrl, openPostgres } from './postgres';
@@ -43,6 +44,36 @@ function openTransactionOn(root: Db): OpenTransaction | null {
   return current && current.open && current.root === root ? current : null;
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+type SqliteHandle = Exclude<SqliteDialectConfig['database'], () => unknown>;
+
+// Kysely prepares every query afresh, and on this schema preparing costs more than running a
+// short query: GET /vehicles, whose answer is cached, served 4-7k requests/s instead of 12k.
+// The same texts come back on every request, so their prepared statements are kept (the
+// least recently used one is dropped first).
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteHandle {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      const cached = statements.get(text);
+      if (cached) {
+        statements.delete(text);
+        statements.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+      return statement;
+    },
+  };
+}
+
 // Kysely's SQLite driver with two changes: transactions begin IMMEDIATE, so a read-then-write
 // (check a free unit, take it) holds the write lock from its first statement; and a query on
 // the root database from inside this process's own transaction fails at once instead of
@@ -50,7 +81,7 @@ function openTransactionOn(root: Db): OpenTransaction | null {
 class ImmediateSqliteDriver extends SqliteDriver {
   readonly #marker: object;
 
-  constructor(database: SqliteDatabase.Database, marker: object) {
+  constructor(database: SqliteHandle, marker: object) {
     super({ database });
     this.#marker = marker;
   }
@@ -69,10 +100,10 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #database: SqliteDatabase.Database;
+  readonly #database: SqliteHandle;
   readonly #marker: object;
 
-  constructor(database: SqliteDatabase.Database, marker: object) {
+  constructor(database: SqliteHandle, marker: object) {
     super({ database });
     this.#database = database;
     this.#marker = marker;
@@ -95,7 +126,9 @@ export function openDatabase(databasePath: string, databaseUrl?: string): Db {
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   const marker = {};
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite, marker) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), marker),
+  });
   sqliteRoots.set(db, marker);
   return db;
 }
