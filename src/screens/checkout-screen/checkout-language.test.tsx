@@ -4,8 +4,8 @@ import React from 'react';
 import { ApiClient } from '../../core/api/api-client';
 import { addDays, toYmd, tomorrow } from '../../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
-import { AppConfig, VehicleItem } from '../../models/app-models';
-import { isJsonMap } from '../../models/json';
+import { AppConfig, UserProfile, VehicleItem } from '../../models/app-models';
+import { isJsonMap, type JsonMap } from '../../models/json';
 import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { indonesianLeaks } from '../../test-utils/language-leaks';
 import { installNodeFetch } from '../../test-utils/node-fetch';
@@ -28,8 +28,16 @@ afterEach(() => {
   AppLocale.instance.setRegion(AppRegion.id);
 });
 
-async function openCheckout(): Promise<void> {
-  const start = addDays(tomorrow(), 30);
+async function openCheckout(signedIn = false, days = 30): Promise<void> {
+  let user: UserProfile | null = null;
+  if (signedIn) {
+    const login = await ApiClient.post('/auth/login', {
+      body: { email: 'demo@lintaro.id', password: 'lintaro123' },
+    });
+    await ApiClient.saveToken(String(login.token));
+    user = UserProfile.fromJson(login.user as JsonMap);
+  }
+  const start = addDays(tomorrow(), days);
   const end = addDays(start, 2);
   const fleet = await ApiClient.get('/vehicles', {
     query: { start_date: toYmd(start), end_date: toYmd(end) },
@@ -46,7 +54,7 @@ async function openCheckout(): Promise<void> {
       tour={null}
       startDate={start}
       endDate={end}
-      user={null}
+      user={user}
       onRequestLogin={jest.fn()}
       onBookingCreated={jest.fn()}
       onClose={jest.fn()}
@@ -55,11 +63,14 @@ async function openCheckout(): Promise<void> {
 }
 
 describe('the checkout in English for Malaysia and Singapore', () => {
-  it.each([AppRegion.sg, AppRegion.my])(
-    '%s: schedule, place sheet, extras and review carry no Indonesian text',
-    async (region) => {
+  it.each([
+    [AppRegion.sg, 30],
+    [AppRegion.my, 40],
+  ])(
+    '%s: schedule, place sheet, extras, review and payment carry no Indonesian text',
+    async (region, days) => {
       AppLocale.instance.setRegion(region);
-      await openCheckout();
+      await openCheckout(true, days);
       expect(await screen.findByText('1. Dates & Place')).toBeOnTheScreen();
       await waitFor(() => expect(screen.queryByText('Calculating...')).toBeNull(), {
         timeout: 15_000,
@@ -81,10 +92,18 @@ describe('the checkout in English for Malaysia and Singapore', () => {
       expect(await screen.findByText('3. Confirm Booking')).toBeOnTheScreen();
       expect(screen.getByText('Pick-up: Pelabuhan Harbour Bay')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
+
+      fireEvent.press(screen.getByLabelText('Confirm Booking'));
+      expect(
+        await screen.findByText('Booking Confirmed!', {}, { timeout: 15_000 }),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('View My Bookings')).toBeOnTheScreen();
+      expect(indonesianLeaks(screen.root)).toEqual([]);
     },
   );
 
   it('in Indonesia the same step reads as the shop wrote it', async () => {
+    await ApiClient.saveToken(null);
     await openCheckout();
     expect(await screen.findByText('1. Jadwal & Lokasi')).toBeOnTheScreen();
     expect(screen.getByText('Total Pembayaran')).toBeOnTheScreen();

@@ -43,18 +43,17 @@ export function StepPaymentSuccess({
   const copy = (text: string, message: string) => {
     copyText(text).then(
       () => snackbar.show({ message }),
-      () => snackbar.showError('Gagal menyalin ke papan klip.'),
+      () => snackbar.showError(AppLocale.text('pay.copyFailed')),
     );
   };
-  const uploadLabel =
-    booking.paymentProofUrl === null ? 'Upload Bukti Transfer' : 'Ganti Bukti Transfer';
+  const uploadLabel = AppLocale.text(
+    booking.paymentProofUrl === null ? 'pay.upload' : 'pay.replace',
+  );
   return (
     <View style={styles.column}>
       <SuccessHeader />
-      <Text style={[styles.title, { color: secondary }]}>Booking Berhasil!</Text>
-      <Text style={styles.lead}>
-        Unit Anda sudah diamankan. Selesaikan pembayaran sebelum batas waktu berakhir.
-      </Text>
+      <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('pay.title')}</Text>
+      <Text style={styles.lead}>{AppLocale.text('pay.lead')}</Text>
 
       <View style={styles.card}>
         <View style={styles.row}>
@@ -62,12 +61,16 @@ export function StepPaymentSuccess({
             uri={tour?.thumbnailUrl ?? vehicle?.thumbnailUrl ?? null}
             width={84}
             height={58}
-            label={`Foto ${booking.itemTitle}`}
+            label={AppLocale.text('checkout.photoOf', { name: booking.itemTitle })}
           />
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: secondary }]}>{booking.itemTitle}</Text>
             <Text style={styles.itemDates}>
-              {`${formatDate(startDate, 'EEE, dd MMM')} – ${formatDate(endDate, 'EEE, dd MMM')} (${booking.totalDays} hari)`}
+              {AppLocale.text('pay.datesDays', {
+                start: formatDate(startDate, 'EEE, dd MMM'),
+                end: formatDate(endDate, 'EEE, dd MMM'),
+                days: AppLocale.count('daysLower', booking.totalDays),
+              })}
             </Text>
             <Text style={styles.itemPlace} numberOfLines={1} ellipsizeMode="tail">
               {booking.pickupLocation}
@@ -76,24 +79,24 @@ export function StepPaymentSuccess({
         </View>
         <View style={[styles.codeBox, { backgroundColor: AppColors.surface }]}>
           <View style={styles.flex}>
-            <Text style={styles.codeLabel}>Booking ID</Text>
+            <Text style={styles.codeLabel}>{AppLocale.text('pay.bookingId')}</Text>
             <Text style={[styles.code, { color: secondary }]}>{`#${booking.bookingCode}`}</Text>
           </View>
           <IconButton
             icon="content-copy"
             size={20}
             iconColor={secondary}
-            accessibilityLabel="Salin kode booking"
-            onPress={() => copy(booking.bookingCode, 'Kode booking disalin!')}
+            accessibilityLabel={AppLocale.text('pay.copyCode')}
+            onPress={() => copy(booking.bookingCode, AppLocale.text('pay.codeCopied'))}
           />
         </View>
       </View>
 
       <View style={[styles.payment, { backgroundColor: secondary }]}>
         <Text style={[styles.deadlineLabel, { color: AppColors.primary }]}>
-          Batas Waktu Transfer
+          {AppLocale.text('pay.deadline')}
         </Text>
-        <Text style={styles.countdown} accessibilityLabel="Sisa waktu pembayaran">
+        <Text style={styles.countdown} accessibilityLabel={AppLocale.text('pay.timeLeft')}>
           {formatCountdown(timeLeftMs)}
         </Text>
         {account !== null ? (
@@ -105,20 +108,22 @@ export function StepPaymentSuccess({
                 <Text style={[styles.accountNumber, { color: AppColors.primary }]}>
                   {account.accountNumber}
                 </Text>
-                <Text style={styles.holder}>{`a.n ${account.accountHolder}`}</Text>
+                <Text style={styles.holder}>
+                  {AppLocale.text('pay.holder', { holder: account.accountHolder })}
+                </Text>
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Salin nomor rekening"
-                onPress={() => copy(account.accountNumber, 'Nomor rekening disalin!')}
+                accessibilityLabel={AppLocale.text('pay.copyAccount')}
+                onPress={() => copy(account.accountNumber, AppLocale.text('pay.accountCopied'))}
                 style={styles.copyAccount}
               >
                 <Icon source="content-copy" size={14} color="#FFFFFF" />
-                <Text style={styles.copyLabel}>Salin</Text>
+                <Text style={styles.copyLabel}>{AppLocale.text('pay.copy')}</Text>
               </Pressable>
             </View>
             <View style={[styles.row, styles.transferRow]}>
-              <Text style={styles.transferLabel}>Total Transfer</Text>
+              <Text style={styles.transferLabel}>{AppLocale.text('pay.transferTotal')}</Text>
               <Text style={styles.transferAmount}>
                 {AppLocale.formatPrice(booking.totalAmount)}
               </Text>
@@ -141,17 +146,19 @@ export function StepPaymentSuccess({
           <Icon source="file-upload-outline" size={20} color={AppColors.onPrimary} />
         )}
         <Text style={[styles.uploadLabel, { color: AppColors.onPrimary }]}>
-          {uploadingProof ? 'Mengunggah...' : uploadLabel}
+          {uploadingProof ? AppLocale.text('pay.uploading') : uploadLabel}
         </Text>
       </Pressable>
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Lihat Pesanan Saya"
+        accessibilityLabel={AppLocale.text('pay.myOrders')}
         onPress={onClose}
         style={styles.orders}
       >
-        <Text style={[styles.ordersLabel, { color: secondary }]}>Lihat Pesanan Saya</Text>
+        <Text style={[styles.ordersLabel, { color: secondary }]}>
+          {AppLocale.text('pay.myOrders')}
+        </Text>
       </Pressable>
     </View>
   );

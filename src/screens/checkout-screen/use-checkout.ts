@@ -193,7 +193,9 @@ export function useCheckout(input: CheckoutInput) {
         if (isAbortError(error)) return;
         dispatch({ type: 'submitFailed' });
         snackbar.showError(
-          failureMessage(error, (text) => `Terjadi kesalahan saat membuat pesanan: ${text}`),
+          failureMessage(error, (text) =>
+            AppLocale.text('checkout.bookingFailed', { reason: text }),
+          ),
         );
       }
     } finally {
@@ -221,14 +223,16 @@ export function useCheckout(input: CheckoutInput) {
           signal: leaveSignal(),
         });
         dispatch({ type: 'proofUploaded', booking: updated });
-        snackbar.showSuccess('Bukti transfer berhasil diunggah! Menunggu verifikasi admin.');
+        snackbar.showSuccess(AppLocale.text('pay.uploaded'));
       } catch (error) {
         if (isAbortError(error)) return;
         dispatch({ type: 'proofUploadFailed' });
         snackbar.show({
-          message: failureMessage(error, (text) => `Gagal mengunggah bukti: ${text}`),
+          message: failureMessage(error, (text) =>
+            AppLocale.text('pay.uploadFailed', { reason: text }),
+          ),
           tone: 'error',
-          actionLabel: 'Coba Lagi',
+          actionLabel: AppLocale.text('pay.retry'),
           onAction: () => void uploadProofRef.current(file),
         });
       } finally {
