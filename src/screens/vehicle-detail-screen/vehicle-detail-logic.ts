@@ -1,3 +1,4 @@
+import { AppLocale } from '../../core/i18n/locale-controller';
 import type { IconName } from '../../widgets/icon-name';
 import type { ReviewItem, TourItem, VehicleItem } from '../../models/app-models';
 import { displayRate, isTourAvailable, isVehicleAvailable } from '../catalog-screen/catalog-logic';
@@ -24,7 +25,9 @@ export function detailValues(vehicle: VehicleItem | null, tour: TourItem | null)
       pictureUrl: tour.thumbnailUrl,
       price: tour.price,
       available,
-      availabilityText: available ? `Sisa ${tour.availableSlots} Slot` : 'Jadwal Penuh',
+      availabilityText: available
+        ? AppLocale.text('detail.slotsLeft', { n: tour.availableSlots })
+        : AppLocale.text('detail.fullyBooked'),
     };
   }
   if (vehicle !== null) {
@@ -37,8 +40,11 @@ export function detailValues(vehicle: VehicleItem | null, tour: TourItem | null)
       price: displayRate(vehicle),
       available,
       availabilityText: available
-        ? `${vehicle.availableUnitsCount}/${vehicle.unitCount} Unit Ready`
-        : 'Penuh',
+        ? AppLocale.text('detail.unitsReady', {
+            free: vehicle.availableUnitsCount,
+            total: vehicle.unitCount,
+          })
+        : AppLocale.text('detail.full'),
     };
   }
   // The shell always passes an item; without one there is nothing that could be booked.
@@ -49,12 +55,17 @@ export function detailValues(vehicle: VehicleItem | null, tour: TourItem | null)
     pictureUrl: null,
     price: 0,
     available: false,
-    availabilityText: 'Penuh',
+    availabilityText: AppLocale.text('detail.full'),
   };
 }
 
 export function tabLabels(isTour: boolean): [string, string, string, string] {
-  return ['Ringkasan', isTour ? 'Include' : 'Syarat', 'Tarif', 'Ulasan'];
+  return [
+    AppLocale.text('detail.tab.overview'),
+    AppLocale.text(isTour ? 'detail.tab.includes' : 'detail.tab.terms'),
+    AppLocale.text('detail.tab.rates'),
+    AppLocale.text('detail.tab.reviews'),
+  ];
 }
 
 export function avgRating(reviews: readonly ReviewItem[]): number {
@@ -77,28 +88,28 @@ export function reviewInitial(customerName: string): string {
   return first === undefined ? 'P' : first.toUpperCase();
 }
 
-const DEFAULT_TOUR_OVERVIEW =
-  'Nikmati private tour Batam bersama driver berpengalaman, armada bersih ber-AC, dan jadwal fleksibel sesuai kebutuhan rombongan Anda.';
-
 export function overviewText(vehicle: VehicleItem | null, tour: TourItem | null): string {
-  if (tour !== null) return tour.subtitle ?? DEFAULT_TOUR_OVERVIEW;
-  const name = vehicle?.name ?? '';
-  return `${name} selalu melalui inspeksi rutin, kabin wangi, dan siap diantar gratis ke Bandara Hang Nadim (BTH), Pelabuhan Harbour Bay, maupun Batam Centre.`;
+  if (tour !== null) return tour.subtitle ?? AppLocale.text('detail.tourOverview');
+  return AppLocale.text('detail.vehicleOverview', { name: vehicle?.name ?? '' });
 }
 
 const DEFAULT_TOUR_INCLUDES = [
-  'Armada Private AC',
-  'Driver & BBM',
-  'Antar-Jemput Hotel / Pelabuhan',
-];
+  'detail.include.car',
+  'detail.include.driver',
+  'detail.include.transfer',
+] as const;
 
 export function inclusionLines(tour: TourItem | null, paymentExpiryHours: number): string[] {
-  if (tour !== null) return tour.includes.length > 0 ? [...tour.includes] : DEFAULT_TOUR_INCLUDES;
+  if (tour !== null) {
+    return tour.includes.length > 0
+      ? [...tour.includes]
+      : DEFAULT_TOUR_INCLUDES.map((key) => AppLocale.text(key));
+  }
   return [
-    'Minimal pemesanan H+1 sebelum jadwal pengambilan',
-    'Untuk Lepas Kunci wajib unggah KYC (KTP & SIM A aktif)',
-    'Gratis antar-jemput area Bandara BTH, Harbour Bay & Batam Centre',
-    `Batas pembayaran otomatis ${paymentExpiryHours} jam setelah booking dibuat`,
+    AppLocale.text('detail.term.h1'),
+    AppLocale.text('detail.term.kyc'),
+    AppLocale.text('detail.term.delivery'),
+    AppLocale.text('detail.term.payment', { hours: paymentExpiryHours }),
   ];
 }
 
@@ -112,20 +123,28 @@ export function rateRows(
 ): RateRow[] {
   const rows: RateRow[] = [];
   if (tour !== null) {
-    rows.push({ label: `Harga Paket (${tour.durationLabel})`, value: formatPrice(tour.price) });
+    rows.push({
+      label: AppLocale.text('detail.rate.package', { duration: tour.durationLabel }),
+      value: formatPrice(tour.price),
+    });
   } else if (vehicle !== null) {
     if (vehicle.allowsSelfDrive && vehicle.dailyRateSelfDrive > 0) {
       rows.push({
-        label: 'Lepas Kunci (24 Jam)',
-        value: `${formatPrice(vehicle.dailyRateSelfDrive)} / hari`,
+        label: AppLocale.text('detail.rate.selfDrive'),
+        value: AppLocale.text('checkout.perDay', {
+          price: formatPrice(vehicle.dailyRateSelfDrive),
+        }),
       });
     }
     rows.push({
-      label: 'Dengan Sopir (12 Jam)',
-      value: `${formatPrice(vehicle.dailyRateWithDriver)} / hari`,
+      label: AppLocale.text('detail.rate.withDriver'),
+      value: AppLocale.text('checkout.perDay', { price: formatPrice(vehicle.dailyRateWithDriver) }),
     });
   }
-  rows.push({ label: 'Batas Waktu Pembayaran', value: `${paymentExpiryHours} Jam` });
+  rows.push({
+    label: AppLocale.text('detail.rate.deadline'),
+    value: AppLocale.text('detail.hours', { n: paymentExpiryHours }),
+  });
   return rows;
 }
 
@@ -135,17 +154,33 @@ export function specTiles(vehicle: VehicleItem | null, tour: TourItem | null): S
   if (tour !== null) {
     return [
       { icon: 'calendar-clock', label: tour.durationLabel },
-      { icon: 'account-group', label: `Maks ${tour.maxParticipants} Org` },
+      {
+        icon: 'account-group',
+        label: AppLocale.text('detail.spec.maxPeople', { n: tour.maxParticipants }),
+      },
       { icon: 'map-marker', label: tour.destination },
     ];
   }
   if (vehicle === null) return [];
   return [
-    { icon: 'cog', label: vehicle.transmission === 'automatic' ? 'Matic' : 'Manual' },
-    { icon: 'seat-passenger', label: `${vehicle.seats} Kursi` },
-    { icon: 'bag-suitcase', label: `${vehicle.luggageCapacity} Koper` },
+    {
+      icon: 'cog',
+      label: AppLocale.text(
+        vehicle.transmission === 'automatic' ? 'detail.spec.automatic' : 'detail.spec.manual',
+      ),
+    },
+    { icon: 'seat-passenger', label: AppLocale.text('detail.spec.seats', { n: vehicle.seats }) },
+    {
+      icon: 'bag-suitcase',
+      label: AppLocale.text('detail.spec.bags', { n: vehicle.luggageCapacity }),
+    },
     { icon: 'gas-station', label: vehicle.fuelType.toUpperCase() },
-    { icon: 'key-variant', label: vehicle.allowsSelfDrive ? 'Lepas Kunci' : '+ Sopir' },
-    { icon: 'shield-check', label: 'Unit Terawat' },
+    {
+      icon: 'key-variant',
+      label: AppLocale.text(
+        vehicle.allowsSelfDrive ? 'service.self_drive' : 'detail.spec.withDriverOnly',
+      ),
+    },
+    { icon: 'shield-check', label: AppLocale.text('detail.spec.maintained') },
   ];
 }

@@ -55,7 +55,7 @@ export function VehicleDetailScreen({
       <View style={styles.topRow}>
         <CircleIconBtn
           icon="arrow-left"
-          accessibilityLabel="Kembali"
+          accessibilityLabel={AppLocale.text('detail.back')}
           onTap={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
@@ -94,7 +94,9 @@ export function VehicleDetailScreen({
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Rating ${formatRating(avgRating(config.reviews))}, lihat ulasan`}
+            accessibilityLabel={AppLocale.text('detail.ratingLink', {
+              rating: formatRating(avgRating(config.reviews)),
+            })}
             onPress={() => setTabIndex(3)}
             style={styles.rating}
           >
@@ -105,7 +107,9 @@ export function VehicleDetailScreen({
               </Text>
             </View>
             <Text style={styles.ratingCaption}>
-              {reviewCount >= 1 ? `${reviewCount} Ulasan` : 'Batam Ready'}
+              {reviewCount >= 1
+                ? AppLocale.text('detail.reviewCount', { n: reviewCount })
+                : AppLocale.text('detail.batamReady')}
             </Text>
           </Pressable>
         </View>
@@ -130,7 +134,7 @@ export function VehicleDetailScreen({
 
         <View
           role="tablist"
-          aria-label={isTour ? 'Informasi paket' : 'Informasi armada'}
+          aria-label={AppLocale.text(isTour ? 'detail.tourInfo' : 'detail.vehicleInfo')}
           style={[styles.tabFrame, { backgroundColor: AppColors.surface }]}
           {...rovingGroupProps({ itemRole: 'tab', onSelect: (i) => setTabIndex(TABS[i] ?? 0) })}
         >
@@ -159,15 +163,17 @@ export function VehicleDetailScreen({
             <Text style={[styles.price, { color: AppColors.secondary }]}>
               {AppLocale.formatPrice(values.price)}
             </Text>
-            <Text style={styles.priceUnit}>{isTour ? ' /paket' : ' /hari'}</Text>
+            <Text style={styles.priceUnit}>
+              {AppLocale.text(isTour ? 'detail.perPackageUnit' : 'detail.perDayUnit')}
+            </Text>
           </Text>
           <Text style={styles.terms} numberOfLines={2}>
-            {`Pemesanan min. H+1 • Batas bayar ${config.paymentExpiryHours} jam`}
+            {AppLocale.text('detail.bookingRules', { hours: config.paymentExpiryHours })}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={available ? 'Lanjut Booking' : 'Tidak Tersedia'}
+          accessibilityLabel={AppLocale.text(available ? 'detail.book' : 'detail.unavailable')}
           accessibilityState={{ disabled: !available }}
           disabled={!available}
           onPress={onBook}
@@ -182,7 +188,7 @@ export function VehicleDetailScreen({
               { color: available ? AppColors.onPrimary : FixedColors.grey },
             ]}
           >
-            {available ? 'Lanjut Booking' : 'Tidak Tersedia'}
+            {AppLocale.text(available ? 'detail.book' : 'detail.unavailable')}
           </Text>
         </Pressable>
       </View>

@@ -32,7 +32,7 @@ export function DetailTabContent(props: DetailTabContentProps): React.JSX.Elemen
       return (
         <View style={styles.section}>
           <Text style={[styles.heading, { color: AppColors.secondary }]}>
-            {tour !== null ? 'Tentang Paket Tour' : 'Keunggulan Armada'}
+            {AppLocale.text(tour !== null ? 'detail.aboutTour' : 'detail.fleetStrengths')}
           </Text>
           <Text style={styles.paragraph}>{overviewText(vehicle, tour)}</Text>
         </View>
@@ -65,10 +65,7 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
   if (reviews.length === 0) {
     return (
       <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
-        <Text style={styles.emptyReviews}>
-          Belum ada ulasan pelanggan. Jadilah yang pertama memberikan ulasan setelah perjalanan
-          Anda!
-        </Text>
+        <Text style={styles.emptyReviews}>{AppLocale.text('detail.noReviews')}</Text>
       </View>
     );
   }
@@ -79,7 +76,7 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
         <View style={styles.summaryText}>
           <Text style={styles.summaryScore}>{`${formatRating(avgRating(reviews))} / 5.0`}</Text>
           <Text style={styles.summaryCaption}>
-            {`Berdasarkan ${reviews.length} ulasan pelanggan terverifikasi`}
+            {AppLocale.text('detail.reviewBasis', { n: reviews.length })}
           </Text>
         </View>
       </View>
