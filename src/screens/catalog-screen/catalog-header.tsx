@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
 import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
 import { tabItemProps } from '../../widgets/group-items';
@@ -11,6 +12,7 @@ import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
 import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
 import { AppIcon } from '../../widgets/app-icon';
+import { ALL_CATEGORIES } from './catalog-logic';
 
 export type CatalogHeaderProps = {
   activeTab: CatalogTab;
@@ -34,7 +36,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
     <View style={styles.panel}>
       <View
         role="tablist"
-        aria-label="Jenis katalog"
+        aria-label={AppLocale.text('catalog.kind')}
         style={[styles.switchFrame, { backgroundColor: AppColors.surface }]}
         {...rovingGroupProps({
           itemRole: 'tab',
@@ -42,13 +44,13 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
         })}
       >
         <SegmentButton
-          label={`Armada (${props.vehicleCount})`}
+          label={AppLocale.text('catalog.fleetTab', { n: props.vehicleCount })}
           icon="car"
           selected={activeTab === 'armada'}
           onTap={() => props.onSelectTab('armada')}
         />
         <SegmentButton
-          label={`Paket Tour (${props.tourCount})`}
+          label={AppLocale.text('catalog.toursTab', { n: props.tourCount })}
           icon="map"
           selected={activeTab === 'tour'}
           onTap={() => props.onSelectTab('tour')}
@@ -67,25 +69,25 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           onChangeText={props.onQueryChange}
           placeholder={
             activeTab === 'armada'
-              ? 'Cari Avanza, Innova, Hiace...'
-              : 'Cari destinasi atau nama trip...'
+              ? AppLocale.text('catalog.searchCars')
+              : AppLocale.text('catalog.searchTours')
           }
           placeholderTextColor={FixedColors.grey}
           left={
             <TextInput.Icon
               icon="magnify"
               color={FixedColors.grey}
-              accessibilityLabel="Ke kolom cari"
+              accessibilityLabel={AppLocale.text('catalog.toSearch')}
             />
           }
-          accessibilityLabel="Cari"
+          accessibilityLabel={AppLocale.text('catalog.search')}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ubah tanggal ketersediaan"
+          accessibilityLabel={AppLocale.text('catalog.changeDates')}
           onPress={props.onPickDates}
           style={styles.dateButton}
         >
@@ -97,7 +99,10 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
       </View>
 
       <Text style={styles.rangeLine}>
-        {`Cek ketersediaan: ${formatDate(props.startDate, 'dd MMM yyyy')} – ${formatDate(props.endDate, 'dd MMM yyyy')}`}
+        {AppLocale.text('catalog.checking', {
+          start: formatDate(props.startDate, 'dd MMM yyyy'),
+          end: formatDate(props.endDate, 'dd MMM yyyy'),
+        })}
       </Text>
 
       {peakSeason !== null && (
@@ -122,7 +127,9 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
               <Pressable
                 key={category}
                 accessibilityRole="button"
-                accessibilityLabel={`Kategori ${category}`}
+                accessibilityLabel={AppLocale.text('catalog.category', {
+                  name: categoryName(category),
+                })}
                 accessibilityState={{ selected }}
                 onPress={() => props.onSelectCategory(category)}
                 style={[
@@ -136,7 +143,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
                   style={[styles.chipText, { color: selected ? '#FFFFFF' : AppColors.secondary }]}
                   numberOfLines={1}
                 >
-                  {category}
+                  {categoryName(category)}
                 </Text>
               </Pressable>
             );
@@ -246,3 +253,8 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '600' },
 });
+
+// "Semua" is the filter's own value; only its name follows the language.
+function categoryName(category: string): string {
+  return category === ALL_CATEGORIES ? AppLocale.text('catalog.all') : category;
+}

@@ -1,3 +1,4 @@
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { toYmd } from '../../core/i18n/date-format';
 import type { PeakSeasonItem, TourItem, VehicleItem } from '../../models/app-models';
 
@@ -63,7 +64,7 @@ export function displayRate(vehicle: VehicleItem): number {
 }
 
 export function rateCaption(vehicle: VehicleItem): string {
-  return vehicle.allowsSelfDrive ? 'Mulai dari (Lepas Kunci)' : 'Dengan Sopir';
+  return AppLocale.text(vehicle.allowsSelfDrive ? 'catalog.fromSelfDrive' : 'catalog.withDriver');
 }
 
 export function isVehicleAvailable(vehicle: VehicleItem): boolean {
@@ -85,13 +86,18 @@ export function vehicleUnavailableTexts(
   if (isVehicleAvailable(vehicle)) return null;
   const next = vehicle.nextAvailableLabel;
   return next === null
-    ? { badge: 'Penuh di Tanggal Ini', button: 'Tidak Tersedia' }
+    ? {
+        badge: AppLocale.text('catalog.fullOnDates'),
+        button: AppLocale.text('catalog.unavailable'),
+      }
     : { badge: `Avail on ${next}`, button: `Avail on ${next}` };
 }
 
 export function tourBadgeText(tour: TourItem): string {
-  if (isTourAvailable(tour)) return `Sisa ${tour.availableSlots} Slot`;
-  return tour.nextAvailableLabel === null ? 'Jadwal Penuh' : `Avail on ${tour.nextAvailableLabel}`;
+  if (isTourAvailable(tour)) return AppLocale.text('catalog.slotsLeft', { n: tour.availableSlots });
+  return tour.nextAvailableLabel === null
+    ? AppLocale.text('catalog.fullyBooked')
+    : `Avail on ${tour.nextAvailableLabel}`;
 }
 
 /** First season sharing at least one day with the range; "yyyy-MM-dd" texts compare in date order. */
@@ -110,7 +116,10 @@ export function matchingPeakSeason(
 }
 
 export function peakSeasonWarning(season: PeakSeasonItem): string {
-  return `Peak Season (${season.name}): tarif penyesuaian +${season.surchargePercent}% berlaku pada tanggal pilihan.`;
+  return AppLocale.text('catalog.peakWarning', {
+    name: season.name,
+    percent: season.surchargePercent,
+  });
 }
 
 /** Stable list keys from the ids; repeated ids (e.g. records without one) get a counter. */

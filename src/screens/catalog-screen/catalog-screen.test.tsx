@@ -4,6 +4,7 @@ import React from 'react';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { makeConfig, makeTour, makeVehicle } from '../../test-utils/factories';
+import { indonesianLeaks } from '../../test-utils/language-leaks';
 import { renderWithProviders } from '../../test-utils/render';
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
 
@@ -187,11 +188,12 @@ describe('CatalogScreen', () => {
     ).toBeTruthy();
   });
 
-  it('shows prices in the selected region currency', () => {
+  it('shows prices in the selected region currency and language', () => {
     setup();
     act(() => AppLocale.instance.setRegion(AppRegion.my));
     // 350000 / 3650 = 95.9 ringgit
-    expect(screen.getByText('RM 96 / hari')).toBeTruthy();
+    expect(screen.getByText('RM 96 / day')).toBeTruthy();
+    expect(indonesianLeaks(screen.root)).toEqual([]);
   });
 
   it('opens the range picker and reports the confirmed range', () => {

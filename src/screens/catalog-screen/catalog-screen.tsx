@@ -125,7 +125,10 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
       <View style={styles.body}>
         {isLoading ? (
           <View style={styles.centered}>
-            <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
+            <ActivityIndicator
+              color={AppColors.secondary}
+              accessibilityLabel={AppLocale.text('catalog.loading')}
+            />
           </View>
         ) : activeTab === 'armada' ? (
           <FlatList
@@ -136,9 +139,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             extraData={appearanceKey}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
-            ListEmptyComponent={
-              <CenteredNote text="Tidak ada armada yang cocok dengan pencarian Anda." />
-            }
+            ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noCars')} />}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}
@@ -154,9 +155,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             extraData={appearanceKey}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
-            ListEmptyComponent={
-              <CenteredNote text="Tidak ada paket tour yang cocok dengan pencarian Anda." />
-            }
+            ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noTours')} />}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}
@@ -169,7 +168,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         visible={pickerOpen}
         startDate={startDate}
         endDate={endDate}
-        label="Filter Ketersediaan (Min. H+1)"
+        label={AppLocale.text('catalog.pickerTitle')}
         saveLabel={AppLocale.text('picker.apply')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={confirmRange}

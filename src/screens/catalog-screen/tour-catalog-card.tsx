@@ -17,7 +17,7 @@ export type TourCatalogCardProps = {
 
 function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.Element {
   const available = isTourAvailable(tour);
-  const buttonLabel = available ? 'Pilih Paket' : 'Penuh';
+  const buttonLabel = AppLocale.text(available ? 'catalog.choosePackage' : 'catalog.full');
   return (
     <View style={styles.card}>
       <View style={[styles.picture, { height: 165 }]}>
@@ -60,7 +60,9 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
         )}
         <View style={styles.bottomRow}>
           <View style={styles.priceBlock}>
-            <Text style={styles.caption}>{`Maks. ${tour.maxParticipants} peserta / grup`}</Text>
+            <Text style={styles.caption}>
+              {AppLocale.text('catalog.maxGroup', { n: tour.maxParticipants })}
+            </Text>
             <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
               {AppLocale.formatPrice(tour.price)}
             </Text>

@@ -38,7 +38,11 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         />
         <View style={styles.leftBadge}>
           <Text style={[styles.leftBadgeText, { color: AppColors.secondary }]} numberOfLines={1}>
-            {`${vehicle.categoryLabel} • ${vehicle.availableUnitsCount}/${vehicle.unitCount} Unit Ready`}
+            {AppLocale.text('catalog.unitsReady', {
+              category: vehicle.categoryLabel,
+              free: vehicle.availableUnitsCount,
+              total: vehicle.unitCount,
+            })}
           </Text>
         </View>
         {unavailable !== null && (
@@ -66,7 +70,9 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
           <View style={styles.priceBlock}>
             <Text style={styles.caption}>{rateCaption(vehicle)}</Text>
             <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
-              {`${AppLocale.formatPrice(displayRate(vehicle))} / hari`}
+              {AppLocale.text('catalog.perDay', {
+                price: AppLocale.formatPrice(displayRate(vehicle)),
+              })}
             </Text>
           </View>
           <CardActionButton
