@@ -47,6 +47,8 @@ export function createServerCache(options: { gcTime?: number } = {}): QueryClien
         // The client reports every failure at once; reconnect, focus and the interval below retry.
         retry: false,
         staleTime: 30_000,
+        // Whatever was shown while offline is fetched again, however fresh it looked.
+        refetchOnReconnect: 'always',
         refetchInterval: (query) =>
           isNetworkFailure(query.state.error) ? NETWORK_RETRY_MS : false,
       },

@@ -2,12 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import {
+  dehydrate,
+  hydrate,
+  onlineManager,
+  type DehydratedState,
+  type QueryClient,
+} from '@tanstack/react-query';
+
 import { ApiClient } from '../../core/api/api-client';
+import { createServerCache, persistOptions, queryKeys } from '../../core/api/server-cache';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import type { PushAdapter, PushMessage } from '../../core/services/push-adapter-types';
 import { PushService } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
+import { UserProfile } from '../../models/app-models';
 import type { JsonMap } from '../../models/json';
+import { decodeRecords, encodeRecords } from '../../models/record-codec';
 import { finishTimingsAtOnce } from '../../test-utils/animations';
 import {
   makeBooking,
@@ -50,6 +61,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 useNodeFetch();
 
 const NOW = new Date(2025, 0, 31, 10, 30);
+// Only the choice of what is kept matters here; these tests write and read it themselves.
+const noPersister = {
+  persistClient: () => undefined,
+  restoreClient: () => undefined,
+  removeClient: () => undefined,
+};
 const server = new ScriptedServer();
 
 class FakePush implements PushAdapter {
@@ -388,6 +405,114 @@ describe('overlapping loads', () => {
     await settle(100);
 
     expect(AppColors.primary).toBe('#F2C94C');
+  });
+});
+
+describe('data kept from an earlier visit', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  /**
+   * What the device keeps of a cache, written and read back the way the app stores it, as it is
+   * an hour later.
+   */
+  function keptOnDevice(cache: QueryClient): QueryClient {
+    const text = encodeRecords(dehydrate(cache, persistOptions(noPersister).dehydrateOptions));
+    const state = decodeRecords(text) as DehydratedState;
+    for (const query of state.queries) query.state.dataUpdatedAt -= 3600_000;
+    const next = createServerCache({ gcTime: Infinity });
+    hydrate(next, state);
+    return next;
+  }
+
+  async function visitOnline(): Promise<QueryClient> {
+    serveCatalogue();
+    const cache = createServerCache({ gcTime: Infinity });
+    const view = renderWithProviders(<AppNavigator now={NOW} />, { cache });
+    await loaded();
+    view.unmount();
+    return cache;
+  }
+
+  it.each([
+    ['the same day', NOW],
+    ['the next day, whose range was never loaded', new Date(2025, 1, 1, 9, 0)],
+  ])(
+    'a start without a network on %s shows the last catalogue with when it was fetched, then fetches anew once back online',
+    async (_, now) => {
+      const kept = keptOnDevice(await visitOnline());
+      server.reset();
+      serveCatalogue(undefined, { json: { data: [vehicleJson(3, 'Xpander')] } });
+      onlineManager.setOnline(false);
+
+      renderWithProviders(<AppNavigator now={now} />, { cache: kept });
+      await loaded();
+      expect(home().vehicles.map((v) => v.name)).toEqual(['Avanza', 'Innova']);
+      expect(home().config.brandName).toBe('Lintaro Rental Batam');
+      expect(home().loadError).toBeNull();
+      expect(screen.getByText(/^Offline — data terakhir diperbarui \d\d\.\d\d$/)).toBeTruthy();
+      expect(server.requestsTo('/vehicles')).toHaveLength(0);
+
+      act(() => onlineManager.setOnline(true));
+      await waitFor(() => expect(home().vehicles.map((v) => v.name)).toEqual(['Xpander']));
+      expect(screen.queryByText(/^Offline — /)).toBeNull();
+    },
+  );
+
+  it('a start without a network and nothing kept shows the connection message', async () => {
+    onlineManager.setOnline(false);
+    renderShell();
+    await loaded();
+    expect(home().loadError).toBe(CONNECTION_ERROR_TEXT);
+    expect(home().vehicles).toEqual([]);
+    expect(screen.queryByText(/^Offline — /)).toBeNull();
+  });
+
+  it('a server that cannot be reached keeps the signed-in customer and their data; a refusal signs out', async () => {
+    await ApiClient.saveToken('token-1');
+    server.on('GET', '/me', { json: { user: { name: 'Budi', email: 'budi@example.com' } } });
+    const kept = keptOnDevice(await visitOnline());
+    expect(kept.getQueryData(queryKeys.profile)).toBeInstanceOf(UserProfile);
+
+    ApiClient.baseUrl = 'http://127.0.0.1:9/api';
+    const view = renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
+    await loaded();
+    await waitFor(() => expect(seen.props.account?.user?.name).toBe('Budi'));
+    expect(screen.getByText(/^Offline — /)).toBeTruthy();
+    expect(await ApiClient.getToken()).toBe('token-1');
+    view.unmount();
+
+    ApiClient.baseUrl = baseUrl;
+    server.on('GET', '/me', { status: 401, json: { message: 'Sesi berakhir' } });
+    renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
+    await waitFor(async () => expect(await ApiClient.getToken()).toBeNull());
+    await waitFor(() => expect(seen.props.account?.user).toBeNull());
+    expect(kept.getQueryData(queryKeys.profile)).toBeUndefined();
+  });
+
+  it("signing out removes the customer's data and nothing else", async () => {
+    await ApiClient.saveToken('token-1');
+    serveCatalogue();
+    server.on('GET', '/me', { json: { user: { name: 'Budi', email: 'budi@example.com' } } });
+    const cache = createServerCache({ gcTime: Infinity });
+    renderWithProviders(<AppNavigator now={NOW} />, { cache });
+    await loaded();
+    await waitFor(() => expect(seen.props.account?.user?.name).toBe('Budi'));
+    cache.setQueryData(queryKeys.bookings('budi@example.com'), [makeBooking()]);
+
+    await act(async () => {
+      await ApiClient.saveToken(null);
+      seen.props.account?.onUserChanged(null);
+    });
+    await waitFor(() => expect(seen.props.account?.user).toBeNull());
+    const holding = cache
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.data !== undefined)
+      .map((query) => query.queryKey[0]);
+    expect(holding).not.toContain('customer');
+    expect(holding).toContain('catalogue');
+    const kept = dehydrate(cache, persistOptions(noPersister).dehydrateOptions);
+    expect(kept.queries.map((query) => query.queryKey[0])).toEqual(['catalogue']);
   });
 });
 

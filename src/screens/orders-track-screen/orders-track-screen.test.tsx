@@ -2,6 +2,7 @@ import React from 'react';
 import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient } from '../../core/api/api-client';
+import { TIMEOUT_MESSAGE } from '../../core/api/failure-message';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
@@ -324,6 +325,27 @@ describe('tracking by code', () => {
     expect(screen.getByLabelText('Email atau No. WhatsApp Pemesan').props.value).toBe(
       'budi@example.com',
     );
+  });
+
+  test('an answer that never comes ends at the deadline with the slow-connection message and keeps the input', async () => {
+    const saved = { ...ApiClient.timeouts };
+    ApiClient.timeouts = { ...saved, requestMs: 300 };
+    try {
+      backend.route('GET', '/track', () => new Promise<never>(() => undefined));
+      const fields = await openTrackForm();
+      fireEvent.changeText(fields.code, 'LRB-77');
+      fireEvent.changeText(fields.contact, 'budi@example.com');
+      fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+      expect(await screen.findByText('Mencari...')).toBeTruthy();
+      expect(await screen.findByText(TIMEOUT_MESSAGE)).toBeTruthy();
+      expect(screen.getByText('Lacak Pesanan')).toBeTruthy();
+      expect(screen.getByLabelText('Kode Booking').props.value).toBe('LRB-77');
+      expect(screen.getByLabelText('Email atau No. WhatsApp Pemesan').props.value).toBe(
+        'budi@example.com',
+      );
+    } finally {
+      ApiClient.timeouts = saved;
+    }
   });
 
   test('an answer without a booking object ends the search with a message', async () => {

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+
+import { assert, eventually, expectHidden, expectVisible } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, press, signIn } from '../shop';
+
+const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d$/;
+const CACHE_KEY = 'server_cache';
+
+type BookingJson = { booking_code: string };
+
+/** A booking of the demo customer made straight through the API, so the app did not see it. */
+async function bookThroughApi(sys: System, token: string): Promise<string> {
+  const car = await freeSelfDriveCar(sys);
+  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car.id,
+      tour_package_id: null,
+      start_at: `${localDate(1)} 08:00:00`,
+      end_at: `${localDate(2)} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const code = (answer.data ?? answer.booking)?.booking_code;
+  assert.ok(code, 'POST /bookings answers with the booking');
+  return code;
+}
+
+function bookingCard(page: Page, code: string) {
+  return page.getByRole('button', { name: new RegExp(`^Pesanan ${escapeRegExp(code)},`) });
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+/** What the app keeps of the server's data on the device (the browser's localStorage). */
+async function keptCache(page: Page): Promise<string> {
+  return (await page.evaluate((key) => window.localStorage.getItem(key), CACHE_KEY)) ?? '';
+}
+
+/** One online visit: the fleet in the catalogue and the customer's own bookings on screen. */
+async function visitOnline(sys: System, token: string, code: string, carName: string) {
+  await openAppAs(sys, token);
+  const page = sys.page;
+  await openTab(page, 'Katalog');
+  await expectVisible(page.getByText(carName, { exact: true }).first());
+  await openTab(page, 'Pesanan');
+  await expectVisible(bookingCard(page, code));
+  // Writing to the device is throttled; the visit counts once the booking is kept.
+  await eventually(async () => assert.ok((await keptCache(page)).includes(code), 'kept'));
+}
+
+journey(
+  'offline: after one online visit, a start without a network shows the last fleet and own bookings with the notice, and refreshes by itself when the network is back',
+  async (sys) => {
+    const token = await signIn(sys);
+    const first = await bookThroughApi(sys, token);
+    const car = await freeSelfDriveCar(sys);
+    await visitOnline(sys, token, first, car.name);
+    const page = sys.page;
+
+    // The network goes; the page (cached by the browser in real life) is loaded once more.
+    await sys.blockApi();
+    await sys.openApp();
+    await page.context().setOffline(true);
+    await expectVisible(page.getByText(NOTICE));
+    await openTab(page, 'Pesanan');
+    await expectVisible(bookingCard(page, first));
+    await openTab(page, 'Katalog');
+    await expectVisible(page.getByText(car.name, { exact: true }).first());
+    await expectHidden(page.getByText('Gagal terhubung ke server. Pastikan Laravel API berjalan.'));
+    await sys.screenshot('offline-start');
+
+    // Booked elsewhere meanwhile; the app learns of it only once it is back online.
+    const second = await bookThroughApi(sys, token);
+    await openTab(page, 'Pesanan');
+    await expectHidden(bookingCard(page, second));
+
+    await sys.unblockApi();
+    await page.context().setOffline(false);
+    await expectVisible(bookingCard(page, second), 30_000);
+    await expectHidden(page.getByText(NOTICE));
+    await sys.screenshot('back-online');
+  },
+);
+
+journey(
+  'offline: the server unreachable while the device reports a network still shows the kept data, and it comes back by itself',
+  async (sys) => {
+    const token = await signIn(sys);
+    const first = await bookThroughApi(sys, token);
+    const car = await freeSelfDriveCar(sys);
+    await visitOnline(sys, token, first, car.name);
+    const page = sys.page;
+
+    await sys.blockApi();
+    await sys.openApp();
+    await expectVisible(page.getByText(NOTICE));
+    await openTab(page, 'Pesanan');
+    await expectVisible(bookingCard(page, first));
+
+    const second = await bookThroughApi(sys, token);
+    await sys.unblockApi();
+    // No event says the server is back: the app tries again on its own within a short while.
+    await expectVisible(bookingCard(page, second), 40_000);
+    await expectHidden(page.getByText(NOTICE));
+  },
+);
+
+journey("offline: signing out removes the customer's bookings from the device", async (sys) => {
+  const token = await signIn(sys);
+  const code = await bookThroughApi(sys, token);
+  const car = await freeSelfDriveCar(sys);
+  await visitOnline(sys, token, code, car.name);
+  const page = sys.page;
+
+  await openTab(page, 'Akun');
+  await press(page, 'Keluar dari Akun');
+  await eventually(async () => {
+    const kept = await keptCache(page);
+    assert.ok(!kept.includes(code), 'the booking is gone from the device');
+    assert.ok(!kept.includes('demo@lintaro.id'), 'so is the profile');
+  });
+
+  await sys.blockApi();
+  await sys.openApp();
+  await openTab(page, 'Pesanan');
+  await expectVisible(page.getByText('Login untuk melihat riwayat pesanan Anda.'));
+  await expectHidden(bookingCard(page, code));
+  // The fleet is nobody's secret: it stays for the next start without a network.
+  await openTab(page, 'Katalog');
+  await expectVisible(page.getByText(car.name, { exact: true }).first());
+});
+
+journey(
+  'offline: a lookup that hangs ends in the slow-connection message, and one without a network says it needs one; the typed code and contact stay',
+  async (sys) => {
+    const token = await signIn(sys);
+    const code = await bookThroughApi(sys, token);
+    await openAppAs(sys, null);
+    const page = sys.page;
+    await openTab(page, 'Pesanan');
+    const codeField = page.getByLabel('Kode Booking', { exact: true });
+    const contactField = page.getByLabel('Email atau No. WhatsApp Pemesan');
+    await codeField.fill(code);
+    await contactField.fill('demo@lintaro.id');
+
+    // The server takes the request and never answers.
+    await page.route('**/api/track?**', () => undefined);
+    await press(page, 'Lacak Pesanan');
+    await expectVisible(page.getByText(/^Koneksi lambat/), 30_000);
+    assert.equal(await codeField.inputValue(), code);
+    assert.equal(await contactField.inputValue(), 'demo@lintaro.id');
+    await sys.screenshot('track-timeout');
+
+    await page.context().setOffline(true);
+    await press(page, 'Lacak Pesanan');
+    await expectVisible(page.getByText(/^Tidak ada koneksi internet/));
+    assert.equal(await codeField.inputValue(), code);
+
+    await page.context().setOffline(false);
+    await page.unroute('**/api/track?**');
+    await press(page, 'Lacak Pesanan');
+    await expectVisible(bookingCard(page, code));
+  },
+);
