@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, press, signIn } from '../shop';
+import {
+  escapeRegExp,
+  freeSelfDriveCar,
+  localDate,
+  openAppAs,
+  press,
+  shown,
+  signIn,
+} from '../shop';
 
 const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d$/;
 const CACHE_KEY = 'server_cache';
@@ -53,7 +61,7 @@ async function visitOnline(sys: System, token: string, code: string, carName: st
   await openAppAs(sys, token);
   const page = sys.page;
   await openTab(page, 'Katalog');
-  await expectVisible(page.getByText(carName, { exact: true }).first());
+  await expectVisible(shown(page, carName).first());
   await openTab(page, 'Pesanan');
   await expectVisible(bookingCard(page, code));
   // Writing to the device is throttled; the visit counts once the booking is kept.
@@ -69,16 +77,19 @@ journey(
     await visitOnline(sys, token, first, car.name);
     const page = sys.page;
 
-    // The network goes; the page (cached by the browser in real life) is loaded once more.
+    // The network goes; the page (cached by the browser in real life) is loaded once more. The
+    // app's own code comes from the server in pieces, so each tab is opened before the device
+    // goes offline.
     await sys.blockApi();
     await sys.openApp();
-    await page.context().setOffline(true);
     await expectVisible(page.getByText(NOTICE));
     await openTab(page, 'Pesanan');
     await expectVisible(bookingCard(page, first));
     await openTab(page, 'Katalog');
-    await expectVisible(page.getByText(car.name, { exact: true }).first());
-    await expectHidden(page.getByText('Gagal terhubung ke server. Pastikan Laravel API berjalan.'));
+    await expectVisible(shown(page, car.name).first());
+    await page.context().setOffline(true);
+    await openTab(page, 'Beranda');
+    await expectVisible(page.getByText(NOTICE));
     await sys.screenshot('offline-start');
 
     // Booked elsewhere meanwhile; the app learns of it only once it is back online.
@@ -134,12 +145,16 @@ journey("offline: signing out removes the customer's bookings from the device", 
 
   await sys.blockApi();
   await sys.openApp();
+  // Started again without a network: a guest, with nothing of the customer's kept.
   await openTab(page, 'Pesanan');
-  await expectVisible(page.getByText('Login untuk melihat riwayat pesanan Anda.'));
+  await expectVisible(page.getByText('Pesanan & Cek Booking'));
+  await page.getByRole('tab', { name: 'Pesanan Saya', exact: true }).click();
+  await expectVisible(shown(page, 'Login untuk melihat riwayat pesanan Anda.'));
   await expectHidden(bookingCard(page, code));
+  assert.ok(!(await keptCache(page)).includes(code), 'nothing brought the booking back');
   // The fleet is nobody's secret: it stays for the next start without a network.
   await openTab(page, 'Katalog');
-  await expectVisible(page.getByText(car.name, { exact: true }).first());
+  await expectVisible(shown(page, car.name).first());
 });
 
 journey(

@@ -11,14 +11,17 @@ export function offlineNoticeText(updatedAt: number): string {
   return `Offline — data terakhir diperbarui ${formatDate(new Date(updatedAt), 'HH.mm')}`;
 }
 
+// Just above the floating tab bar (18 from the bottom, 68 high), where it hides no heading.
+const ABOVE_TAB_BAR = 18 + 68 + 10;
+
 /**
- * Floats over the top of every tab while the app shows data kept from an earlier visit;
- * it lets touches through, so nothing under it stops working.
+ * Floats over every tab, above the tab bar, while the app shows data kept from an earlier
+ * visit; it lets touches through, so nothing under it stops working.
  */
 export function OfflineNotice({ updatedAt }: { updatedAt: number }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.frame, { top: insets.top + 8 }]}>
+    <View pointerEvents="none" style={[styles.frame, { bottom: insets.bottom + ABOVE_TAB_BAR }]}>
       <View
         style={[styles.pill, { backgroundColor: AppColors.secondary }]}
         accessibilityRole="alert"

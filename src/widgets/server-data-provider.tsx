@@ -31,16 +31,19 @@ export function ServerDataProvider({ children }: { children: React.ReactNode }):
   const [client] = useState(createServerCache);
   const [options] = useState(() => persistOptions(createPersister()));
   useEffect(() => watchNetworkAndFocus(), []);
-  const dropStrayCustomerData = async () => {
+  const afterRestore = async () => {
     // A sign-out that could not be saved in time must not bring the customer's data back.
     const token = await ApiClient.getToken().catch(() => null);
     if (token === null || token === '') client.removeQueries({ queryKey: queryKeys.customer });
+    // What was restored may have covered a failure of the first load (or looks fresher than the
+    // server's state): everything on screen is asked for once more, joining loads still running.
+    void client.refetchQueries({ type: 'active' }, { cancelRefetch: false });
   };
   return (
     <PersistQueryClientProvider
       client={client}
       persistOptions={options}
-      onSuccess={() => void dropStrayCustomerData()}
+      onSuccess={() => void afterRestore()}
     >
       {children}
     </PersistQueryClientProvider>

@@ -40,6 +40,7 @@ function renderSheet(reply: Reply, opening = { points: 300, tier: 'silver' }) {
         <LoyaltyHistorySheet
           visible={visible}
           config={makeConfig({ loyalty: { club_name: 'LintaroClub', point_value: 100 } })}
+          customer="budi@example.com"
           points={opening.points}
           tier={opening.tier}
           tierGradient={tierGradient}

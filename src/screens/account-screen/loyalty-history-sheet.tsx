@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isAbortError } from '../../core/api/api-client';
 import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-api';
+import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig } from '../../models/app-models';
@@ -14,6 +15,8 @@ import { pointsLabel, signedPoints, type TierGradient } from './account-logic';
 type LoyaltyHistorySheetProps = {
   visible: boolean;
   config: AppConfig;
+  /** Whose history it is: the cache keeps it per customer. */
+  customer: string;
   points: number;
   tier: string;
   tierGradient: (tier: string) => TierGradient;
@@ -40,41 +43,39 @@ export function LoyaltyHistorySheet({
 
 type ContentProps = Omit<LoyaltyHistorySheetProps, 'visible' | 'onDismiss'>;
 
-/** Mounted per opening: it loads once and drops its answer when the sheet closed first. */
+const NO_HISTORY: readonly LoyaltyTransaction[] = [];
+
+/**
+ * Mounted per opening: every opening asks the server again, showing what it had last time (or
+ * the profile's values) meanwhile. Closing the sheet ends a request still running.
+ */
 function LoyaltyHistoryContent({
   config,
+  customer,
   points: openingPoints,
   tier: openingTier,
   tierGradient,
   onUpdated,
 }: ContentProps): React.JSX.Element {
-  const [loading, setLoading] = useState(true);
-  const [points, setPoints] = useState(openingPoints);
-  const [tier, setTier] = useState(openingTier);
-  const [history, setHistory] = useState<LoyaltyTransaction[]>([]);
   const insets = useSafeAreaInsets();
+  const loyalty = useQuery({
+    queryKey: queryKeys.loyalty(customer),
+    queryFn: ({ signal }) => fetchLoyalty(openingPoints, openingTier, { signal }),
+    staleTime: 0,
+  });
+  const { data, dataUpdatedAt } = loyalty;
+  const loading = loyalty.isPending && loyalty.fetchStatus !== 'idle';
+  const points = data?.points ?? openingPoints;
+  const tier = data?.tier ?? openingTier;
+  const history = data?.history ?? NO_HISTORY;
 
+  const reported = useRef(0);
   useEffect(() => {
-    // Closing the sheet ends the request; its answer then has nowhere to go.
-    const leave = new AbortController();
-    const load = async (): Promise<void> => {
-      try {
-        const read = await fetchLoyalty(openingPoints, openingTier, { signal: leave.signal });
-        setPoints(read.points);
-        setTier(read.tier);
-        setHistory(read.history);
-        setLoading(false);
-        onUpdated(read.points, read.tier);
-      } catch (failure) {
-        // The card keeps the profile's values; an empty history says the rest.
-        if (!isAbortError(failure)) setLoading(false);
-      }
-    };
-    void load();
-    return () => leave.abort();
-    // Loads once per opening, with the values it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Each answer once: the profile then fetches the balance the server now holds.
+    if (data === undefined || loyalty.isFetching || reported.current === dataUpdatedAt) return;
+    reported.current = dataUpdatedAt;
+    onUpdated(data.points, data.tier);
+  }, [data, dataUpdatedAt, loyalty.isFetching, onUpdated]);
 
   return (
     <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>

@@ -149,6 +149,7 @@ export function ProfileView({
       <LoyaltyHistorySheet
         visible={sheet === 'loyalty'}
         config={config}
+        customer={user.email}
         points={user.loyaltyPoints}
         tier={user.loyaltyTier}
         tierGradient={tierGradient}

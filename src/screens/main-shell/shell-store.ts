@@ -241,12 +241,12 @@ export class ShellStore {
     const loading = !this.running || waiting || this.reloads > 0;
     let error: string | null = null;
     const unreachable = !online || isNetworkFailure(catalogue.error);
-    // With data kept from an earlier visit, the offline notice says it all; the error box is for
-    // a refusal, an unreadable answer, or nothing to show at all.
     const showsKept = unreachable && this.shown !== null;
-    if (!loading && !showsKept) {
+    if (!loading) {
+      // A load that failed says so (with "Muat Ulang"); a load that waits for the network says
+      // so only when there is nothing to show meanwhile.
       if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
-      else if (!online) error = CONNECTION_ERROR_TEXT;
+      else if (!online && this.shown === null) error = CONNECTION_ERROR_TEXT;
     }
     const updatedAt =
       catalogue.data !== undefined ? catalogue.dataUpdatedAt : (kept?.updatedAt ?? 0);
@@ -288,6 +288,8 @@ export class ShellStore {
         if (this.catalogueQuery.getCurrentResult().data === undefined) this.refreshState();
       }),
     );
+    // The start-up load runs whatever the cache holds: kept data is shown meanwhile, not trusted.
+    void this.catalogueQuery.refetch({ cancelRefetch: false });
     void this.checkWelcomeState();
     void this.loadSession();
     void PushService.init(this.pushHandlers);
@@ -336,6 +338,7 @@ export class ShellStore {
     if (this.ui.signedIn !== null && !signedIn) return;
     this.setUi({ signedIn });
     this.watchCustomer();
+    if (signedIn) void this.profileQuery.refetch({ cancelRefetch: false });
   }
 
   /** The profile's answers decide the session: a refusal of the token signs out on the spot. */

@@ -50,6 +50,8 @@ export function useOrdersTrack({ config, user }: Options) {
     queryKey: bookingsKey,
     queryFn: ({ signal }) => fetchMyBookings({ signal }),
     enabled: customer !== null,
+    // Asked for whenever the tab is built; a list kept on the device shows meanwhile.
+    refetchOnMount: 'always',
   });
   const myBookings: readonly BookingItem[] = customer !== null ? (bookings.data ?? []) : [];
   const loadingMine = customer !== null && bookings.isFetching;
