@@ -154,7 +154,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: settings.logger ? true : { level: 'error' },
     ...serverTimeoutOptions(limits),
     bodyLimit: JSON_BODY_LIMIT,
-    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // Phones may arrive as text or as a number: a union of types in one schema.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
     // A path the router cannot even decode ("%", broken UTF-8) gets the same envelope.
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerBrokenRequest,
