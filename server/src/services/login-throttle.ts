@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -26,12 +27,19 @@ function waitAfter(attempts: number): number {
 
 const bigint = (value: number) => sql<number>`cast(${value} as bigint)`;
 
+// Counts are kept under a digest of the e-mail: one short key whatever was typed (PostgreSQL
+// cannot index a text key of many kilobytes), and no list of typed e-mails kept in the table.
+function accountKey(email: string): string {
+  return createHash('sha256').update(email).digest('hex');
+}
+
 // Counts one attempt for the account, or refuses it while the account waits.
 export async function claimPasswordAttempt(
   db: Db,
   email: string,
   now: Date,
 ): Promise<PasswordAttempt> {
+  const key = accountKey(email);
   const at = now.getTime();
   const counted = sql<number>`(case when login_failures.last_attempt_at < ${bigint(at - FORGET_AFTER_MS)}
     then 1 else login_failures.attempts + 1 end)`;
@@ -48,7 +56,7 @@ export async function claimPasswordAttempt(
   )} when ${counted} >= ${last} then ${bigint(at + waitAfter(last))} else ${bigint(at)} end)`;
   const claimed = await db
     .insertInto('login_failures')
-    .values({ email, attempts: 1, last_attempt_at: bigint(at), blocked_until: bigint(at) })
+    .values({ email: key, attempts: 1, last_attempt_at: bigint(at), blocked_until: bigint(at) })
     .onConflict((conflict) =>
       conflict
         .column('email')
@@ -61,14 +69,14 @@ export async function claimPasswordAttempt(
   const row = await db
     .selectFrom('login_failures')
     .select('blocked_until')
-    .where('email', '=', email)
+    .where('email', '=', key)
     .executeTakeFirst();
   return { allowed: false, retryAfterMs: Math.max(1000, Number(row?.blocked_until ?? at) - at) };
 }
 
 // The right password: the account's count starts again from nothing.
 export async function forgetPasswordAttempts(db: Db, email: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('email', '=', email).execute();
+  await db.deleteFrom('login_failures').where('email', '=', accountKey(email)).execute();
 }
 
 // Counts nobody has added to for a while; run with the other periodic sweeps.

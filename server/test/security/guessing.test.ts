@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -154,6 +155,16 @@ describe('password guessing is limited per account, across addresses and instanc
     expect(forUnknown.map((reply) => [reply.status, reply.raw])).toEqual(
       forKnown.map((reply) => [reply.status, reply.raw]),
     );
+  });
+
+  test('an e-mail of many kilobytes is counted like any other, not a server error', async () => {
+    // Random characters: PostgreSQL would compress a repeated one to a few bytes.
+    const huge = `${randomBytes(6_000).toString('hex')}@example.com`;
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      statuses.push((await login(huge, `x-${attempt}`, attempt % 2, `127.0.9.${attempt}`)).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
   });
 
   test('changing the password with a borrowed session is under the same wait', async () => {
