@@ -170,7 +170,9 @@ journey('browsing: the range picker speaks Indonesian in ID and English in MY', 
   const tomorrow = batamDay(1);
   const openPicker = async () => {
     await page.getByRole('tab', { name: /^(Katalog|Catalog)$/ }).click();
-    await page.getByRole('button', { name: 'Ubah tanggal ketersediaan' }).click();
+    await page
+      .getByRole('button', { name: /^(Ubah tanggal ketersediaan|Change availability dates)$/ })
+      .click();
   };
 
   await openPicker();
