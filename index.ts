@@ -9,10 +9,22 @@ function start(): void {
 // In a browser the page already shows its first screen (index.html) while the app's code starts:
 // the big libraries are evaluated one per task, with a pause between them, so the page answers
 // a tap in between instead of being held by one long task. A phone starts at once.
+// A library's parts come first where its index alone would be one long task; they are the same
+// files its index imports, so nothing is evaluated twice.
 const WEB_STEPS: ReadonlyArray<() => unknown> = [
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/Chip/Chip'),
   () => require('react-native-paper'),
+  () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
 ];
 

@@ -1,0 +1,92 @@
+import type { Page, Request, Route } from 'playwright-core';
+
+import { assert, eventually, expectVisible } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const LATER_CHUNKS =
+  /(vehicle-detail-screen|checkout-screen|range-date-picker-modal)-[0-9a-f]+\.js$/;
+const HERO_TITLE = 'Sewa Mobil & Private Tour Batam Tanpa Ribet';
+
+/** Holds the app's main script until the returned function is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(MAIN_SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openHeld(sys: System): Promise<() => void> {
+  const release = await holdMainScript(sys.page);
+  await sys.page.goto(`${sys.baseUrl}/`, { waitUntil: 'commit' });
+  return release;
+}
+
+async function bootShellCount(page: Page): Promise<number> {
+  return page.locator('#boot').count();
+}
+
+journey(
+  'a first visit sees the welcome layout before the script, and the app takes it over in place',
+  { skipWelcome: false },
+  async (sys) => {
+    const { page } = sys;
+    const release = await openHeld(sys);
+
+    const drawnTitle = page.locator('#boot').getByText(HERO_TITLE);
+    await expectVisible(drawnTitle);
+    await expectVisible(page.locator('#boot').getByText('Masuk / Daftar dengan Email'));
+    assert.equal(await page.locator('html').getAttribute('lang'), 'id');
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    assert.ok((description ?? '').length > 50, `meta description: ${description}`);
+    const before = await drawnTitle.boundingBox();
+
+    release();
+    const appTitle = page.getByRole('heading', { name: HERO_TITLE });
+    await expectVisible(appTitle);
+    await eventually(async () => assert.equal(await bootShellCount(page), 0));
+    await expectVisible(page.getByRole('button', { name: 'Masuk / Daftar dengan Email' }));
+    // The same place on the screen: the hand-over does not move the title.
+    const after = await appTitle.boundingBox();
+    assert.ok(before && after, 'both titles are laid out');
+    assert.ok(Math.abs(before.y - after.y) <= 4, `title moved from y=${before.y} to y=${after.y}`);
+    assert.ok(Math.abs(before.x - after.x) <= 4, `title moved from x=${before.x} to x=${after.x}`);
+  },
+);
+
+journey('a returning visitor sees a loading page, then the home tab', async (sys) => {
+  const { page } = sys;
+  const release = await openHeld(sys);
+
+  await expectVisible(page.locator('#boot.boot-app'));
+  assert.equal(await page.locator('#boot').getByText(HERO_TITLE).isVisible(), false);
+
+  release();
+  await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
+  await eventually(async () => assert.equal(await bootShellCount(page), 0));
+});
+
+journey(
+  'later pages and the date picker are fetched at the first touch, not during the load',
+  async (sys) => {
+    const { page } = sys;
+    const later: string[] = [];
+    page.on('request', (request: Request) => {
+      if (LATER_CHUNKS.test(request.url())) later.push(request.url());
+    });
+    await sys.openApp();
+    await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
+    // Well past the load, and still shorter than the idle wait.
+    await page.waitForTimeout(3000);
+    assert.deepEqual(later, []);
+
+    await page.mouse.click(100, 85);
+    await eventually(() => assert.equal(later.length, 3, later.join(', ')));
+  },
+);
