@@ -23,7 +23,6 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('react-native-paper/lib/module/components/Chip/Chip'),
-  () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
 ];
