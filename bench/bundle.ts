@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -13,7 +21,7 @@ const root = path.join(__dirname, '..');
 const baselineEntry = `import { registerRootComponent } from 'expo';
 import * as React from 'react';
 import { View } from 'react-native';
-import { PaperProvider, MD3LightTheme } from 'react-native-paper';
+import { PaperProvider, DefaultTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -25,7 +33,7 @@ function Empty() {
 function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={DefaultTheme}>
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen name="Empty" component={Empty} />
@@ -118,9 +126,10 @@ function prepareBaseline(): string {
     }),
   );
   writeFileSync(path.join(dir, 'index.tsx'), baselineEntry);
+  // The app's own Babel settings, so both are built the same way.
   writeFileSync(
     path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    readFileSync(path.join(root, 'babel.config.js'), 'utf8'),
   );
   const modules = path.join(dir, 'node_modules');
   if (!existsSync(modules)) symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
