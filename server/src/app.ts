@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db/database';
 import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { limitAnswerTimes } from './db/postgres';
+import { registerAnswerSerializer } from './http/answers';
 import { badUrlBody, HttpError, registerErrorHandling } from './http/errors';
 import { emptyInvisibleText, refuseUnstorableText } from './http/text-input';
 import {
@@ -168,6 +169,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   if (swept instanceof Error) app.log.error({ err: swept }, 'upload sweep failed');
   registerErrorHandling(app);
+  registerAnswerSerializer(app);
   app.addHook('preValidation', emptyInvisibleText);
   registerCustomerHook(app, db, now);
   app.addHook('preHandler', refuseUnstorableText);
