@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 // Schemas shared by several routes. Nullable fields are one `type: [..., "null"]` rather than
 // TypeBox's anyOf, so a refusal names one problem per field (see errors.ts).
@@ -9,6 +9,13 @@ export function orNull<T extends TSchema>(schema: T) {
   const { type, ...rest } = schema as unknown as { type: string; [key: string]: unknown };
   return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, 'null'] });
 }
+
+/** An answer record: exactly these keys, so a key the schema does not know is caught too. */
+export function Fields<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
+}
+
+export const MessageAnswer = Fields({ message: Type.String() });
 
 /** One of the given texts. */
 export function oneOf<const T extends readonly string[]>(values: T) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../context';
 import { customerOf } from '../http/customer';
-import { nonObjectBodyAsEmptyForm } from '../http/schemas';
+import { MessageAnswer, nonObjectBodyAsEmptyForm } from '../http/schemas';
 import { HttpError, validationError, type FieldErrors } from '../http/errors';
 import {
   GoogleBody,
@@ -12,6 +12,7 @@ import {
   LoginMessages,
   RegisterBody,
   RegisterMessages,
+  SessionAnswer,
 } from '../schemas/account';
 import {
   deviceName,
@@ -70,7 +71,10 @@ export default async function authRoutes(
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody }, config: { fieldMessages: RegisterMessages } },
+    {
+      schema: { body: RegisterBody, response: { 201: SessionAnswer } },
+      config: { fieldMessages: RegisterMessages },
+    },
     async (request, reply) => {
       await takeAttempt(registerLimit, request, reply);
       const now = clock();
@@ -95,7 +99,10 @@ export default async function authRoutes(
 
   app.post(
     '/auth/login',
-    { schema: { body: LoginBody }, config: { fieldMessages: LoginMessages } },
+    {
+      schema: { body: LoginBody, response: { 200: SessionAnswer } },
+      config: { fieldMessages: LoginMessages },
+    },
     async (request, reply) => {
       await takeAttempt(signInLimit, request, reply);
       const { email, password } = request.body;
@@ -127,16 +134,23 @@ export default async function authRoutes(
     },
   );
 
-  app.post('/auth/logout', { config: { signedIn: true } }, async (request) => {
-    customerOf(request);
-    const token = bearerToken(request);
-    if (token) await revokeToken(db, token, clock());
-    return { message: 'Berhasil keluar.' };
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { response: { 200: MessageAnswer } }, config: { signedIn: true } },
+    async (request) => {
+      customerOf(request);
+      const token = bearerToken(request);
+      if (token) await revokeToken(db, token, clock());
+      return { message: 'Berhasil keluar.' };
+    },
+  );
 
   app.post(
     '/auth/google',
-    { schema: { body: GoogleBody }, config: { fieldMessages: GoogleMessages } },
+    {
+      schema: { body: GoogleBody, response: { 200: SessionAnswer } },
+      config: { fieldMessages: GoogleMessages },
+    },
     async (request, reply) => {
       await takeAttempt(signInLimit, request, reply);
       const now = clock();

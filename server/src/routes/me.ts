@@ -2,16 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../context';
 import { customerOf } from '../http/customer';
-import { nonObjectBodyAsEmptyForm } from '../http/schemas';
+import { MessageAnswer, nonObjectBodyAsEmptyForm } from '../http/schemas';
 import { validationError, type FieldErrors } from '../http/errors';
 import {
   FcmMessages,
   FcmTokenBody,
+  LoyaltyAnswer,
   PasswordBody,
   PasswordMessages,
   ProfileBody,
   ProfileMessages,
+  UserAnswer,
 } from '../schemas/account';
+import { NotificationsAnswer } from '../schemas/notifications';
 import {
   fcmTokenFrom,
   replaceAvatar,
@@ -33,19 +36,24 @@ import { verifyPassword } from '../services/passwords';
 import { readMultipartForm, storeUploads } from '../services/uploads';
 
 const signedIn = { signedIn: true } as const;
+const userAnswer = { response: { 200: UserAnswer } };
+const messageAnswer = { response: { 200: MessageAnswer } };
 
 export default async function meRoutes(base: FastifyInstance, opts: ServerContext): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', nonObjectBodyAsEmptyForm);
   const { db, mediaDir, now: clock } = opts;
 
-  app.get('/me', { config: signedIn }, async (request) => ({
+  app.get('/me', { schema: userAnswer, config: signedIn }, async (request) => ({
     user: await userJson(db, customerOf(request)),
   }));
 
   app.patch(
     '/me',
-    { schema: { body: ProfileBody }, config: { ...signedIn, fieldMessages: ProfileMessages } },
+    {
+      schema: { body: ProfileBody, ...userAnswer },
+      config: { ...signedIn, fieldMessages: ProfileMessages },
+    },
     async (request) => {
       const user = customerOf(request);
       await updateProfile(db, user, request.body, clock());
@@ -55,7 +63,10 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
 
   app.post(
     '/me/password',
-    { schema: { body: PasswordBody }, config: { ...signedIn, fieldMessages: PasswordMessages } },
+    {
+      schema: { body: PasswordBody, ...messageAnswer },
+      config: { ...signedIn, fieldMessages: PasswordMessages },
+    },
     async (request, reply) => {
       const user = customerOf(request);
       const now = clock();
@@ -83,54 +94,65 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
     },
   );
 
-  app.post('/me/kyc', { config: { ...signedIn, upload: true } }, async (request) => {
-    const user = customerOf(request);
-    const form = await readMultipartForm(request, ['ktp_image', 'sim_image']);
-    const ktp = form.files.ktp_image;
-    const sim = form.files.sim_image;
-    const errors: FieldErrors = {};
-    if (!ktp) addError(errors, 'ktp_image', 'Foto KTP wajib diunggah.');
-    if (!sim) addError(errors, 'sim_image', 'Foto SIM A wajib diunggah.');
-    if (!ktp || !sim) throw validationError(errors);
-    const now = clock();
-    await storeUploads(
-      db,
-      mediaDir,
-      [
-        { folder: 'kyc', upload: ktp },
-        { folder: 'kyc', upload: sim },
-      ],
-      async ([ktpPath = '', simPath = '']) => ({
-        result: null,
-        replaced: await replaceKycDocuments(db, user.id, { ktpPath, simPath }, now),
-      }),
-      request.log,
-    );
-    return { user: await userJson(db, user) };
-  });
+  app.post(
+    '/me/kyc',
+    { schema: userAnswer, config: { ...signedIn, upload: true } },
+    async (request) => {
+      const user = customerOf(request);
+      const form = await readMultipartForm(request, ['ktp_image', 'sim_image']);
+      const ktp = form.files.ktp_image;
+      const sim = form.files.sim_image;
+      const errors: FieldErrors = {};
+      if (!ktp) addError(errors, 'ktp_image', 'Foto KTP wajib diunggah.');
+      if (!sim) addError(errors, 'sim_image', 'Foto SIM A wajib diunggah.');
+      if (!ktp || !sim) throw validationError(errors);
+      const now = clock();
+      await storeUploads(
+        db,
+        mediaDir,
+        [
+          { folder: 'kyc', upload: ktp },
+          { folder: 'kyc', upload: sim },
+        ],
+        async ([ktpPath = '', simPath = '']) => ({
+          result: null,
+          replaced: await replaceKycDocuments(db, user.id, { ktpPath, simPath }, now),
+        }),
+        request.log,
+      );
+      return { user: await userJson(db, user) };
+    },
+  );
 
-  app.post('/me/avatar', { config: { ...signedIn, upload: true } }, async (request) => {
-    const user = customerOf(request);
-    const form = await readMultipartForm(request, ['avatar']);
-    const avatar = form.files.avatar;
-    if (!avatar) throw validationError({ avatar: ['Foto profil wajib diunggah.'] });
-    const now = clock();
-    await storeUploads(
-      db,
-      mediaDir,
-      [{ folder: 'avatars', upload: avatar }],
-      async ([avatarPath = '']) => ({
-        result: null,
-        replaced: await replaceAvatar(db, user.id, avatarPath, now),
-      }),
-      request.log,
-    );
-    return { user: await userJson(db, user) };
-  });
+  app.post(
+    '/me/avatar',
+    { schema: userAnswer, config: { ...signedIn, upload: true } },
+    async (request) => {
+      const user = customerOf(request);
+      const form = await readMultipartForm(request, ['avatar']);
+      const avatar = form.files.avatar;
+      if (!avatar) throw validationError({ avatar: ['Foto profil wajib diunggah.'] });
+      const now = clock();
+      await storeUploads(
+        db,
+        mediaDir,
+        [{ folder: 'avatars', upload: avatar }],
+        async ([avatarPath = '']) => ({
+          result: null,
+          replaced: await replaceAvatar(db, user.id, avatarPath, now),
+        }),
+        request.log,
+      );
+      return { user: await userJson(db, user) };
+    },
+  );
 
   app.post(
     '/me/fcm-token',
-    { schema: { body: FcmTokenBody }, config: { ...signedIn, fieldMessages: FcmMessages } },
+    {
+      schema: { body: FcmTokenBody, ...messageAnswer },
+      config: { ...signedIn, fieldMessages: FcmMessages },
+    },
     async (request) => {
       const user = customerOf(request);
       const token = fcmTokenFrom(request.body.fcm_token, true);
@@ -139,13 +161,21 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
     },
   );
 
-  app.get('/me/loyalty', { config: signedIn }, async (request) => {
-    const user = customerOf(request);
-    const history = await loyaltyHistory(db, user.id);
-    return { points: user.loyalty_points, tier: user.loyalty_tier, history };
-  });
+  app.get(
+    '/me/loyalty',
+    { schema: { response: { 200: LoyaltyAnswer } }, config: signedIn },
+    async (request) => {
+      const user = customerOf(request);
+      const history = await loyaltyHistory(db, user.id);
+      return { points: user.loyalty_points, tier: user.loyalty_tier, history };
+    },
+  );
 
-  app.get('/me/notifications', { config: signedIn }, async (request) => ({
-    data: await listNotifications(db, customerOf(request).id, clock()),
-  }));
+  app.get(
+    '/me/notifications',
+    { schema: { response: { 200: NotificationsAnswer } }, config: signedIn },
+    async (request) => ({
+      data: await listNotifications(db, customerOf(request).id, clock()),
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { orNull } from '../http/schemas';
+import { Fields, oneOf, orNull } from '../http/schemas';
 
 // What the app sends to register, sign in and keep the profile. Every field may be missing or
 // null (the form's own checks word what is wrong); a value of another JSON type is refused with
@@ -72,3 +72,36 @@ export function phoneText(value: string | number | null | undefined): string | u
   if (value === null || value === undefined) return undefined;
   return typeof value === 'number' ? String(value) : value;
 }
+
+// What the app reads back.
+
+export const UserRecord = Fields({
+  name: Type.String(),
+  email: Type.String(),
+  phone: orNull(Type.String()),
+  avatar_url: orNull(Type.String()),
+  kyc_status: oneOf(['unverified', 'pending', 'verified', 'rejected']),
+  kyc_label: Type.String(),
+  kyc_notes: orNull(Type.String()),
+  has_ktp: Type.Boolean(),
+  has_sim: Type.Boolean(),
+  loyalty_points: Type.Integer(),
+  loyalty_tier: Type.String(),
+});
+
+export const UserAnswer = Fields({ user: UserRecord });
+
+export const SessionAnswer = Fields({ token: Type.String(), user: UserRecord });
+
+export const LoyaltyAnswer = Fields({
+  points: Type.Integer(),
+  tier: Type.String(),
+  history: Type.Array(
+    Fields({
+      points: Type.Integer(),
+      description: Type.String(),
+      kind: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+});

@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
+import type { Static } from 'typebox';
 import { HttpError } from '../http/errors';
+import type { UserRecord } from '../schemas/account';
 import { kycLabel } from './kyc';
 import { storageUrl } from './uploads';
 
@@ -10,19 +12,7 @@ export { normalizePhone } from './phone';
 
 export type UserRow = Selectable<UsersTable>;
 
-export type UserJson = {
-  name: string;
-  email: string;
-  phone: string | null;
-  avatar_url: string | null;
-  kyc_status: string;
-  kyc_label: string;
-  kyc_notes: string | null;
-  has_ktp: boolean;
-  has_sim: boolean;
-  loyalty_points: number;
-  loyalty_tier: string;
-};
+export type UserJson = Static<typeof UserRecord>;
 
 /** A customer's first row: how they signed up, and everything else as a new account starts. */
 export function newCustomerRow(

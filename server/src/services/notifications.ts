@@ -1,5 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { Static } from 'typebox';
 import type { Database, NotificationsTable } from '../db/schema';
+import type { NotificationRecord } from '../schemas/notifications';
 
 export type NotificationInput = {
   title: string;
@@ -8,14 +10,7 @@ export type NotificationInput = {
   booking_code?: string | null;
 };
 
-export type NotificationJson = {
-  title: string;
-  body: string;
-  target_type: string;
-  data: { [key: string]: string };
-  time_ago: string;
-  created_at: string;
-};
+export type NotificationJson = Static<typeof NotificationRecord>;
 
 function notificationData(
   type: string,

@@ -1,0 +1,14 @@
+import { Type } from 'typebox';
+import { Fields, oneOf } from '../http/schemas';
+
+export const NotificationRecord = Fields({
+  title: Type.String(),
+  body: Type.String(),
+  target_type: oneOf(['all', 'user']),
+  // "booking_code" only when the notice is about a booking.
+  data: Type.Record(Type.String(), Type.String()),
+  time_ago: Type.String(),
+  created_at: Type.String(),
+});
+
+export const NotificationsAnswer = Fields({ data: Type.Array(NotificationRecord) });
