@@ -221,8 +221,8 @@ journey('browsing: "Semua Tour" opens the tour list and a tour detail page', asy
 journey('browsing: the region pill switches currency and the bilingual texts', async (sys) => {
   const { page } = sys;
   await openHome(sys);
-  const pill = page.getByRole('button', { name: /^Wilayah / });
-  const fleetCard = page.getByRole('button', { name: /^Lihat / }).nth(1);
+  const pill = page.getByRole('button', { name: /^(Wilayah|Region) / });
+  const fleetCard = page.getByRole('button', { name: /^(Lihat|See) / }).nth(1);
 
   await expectVisible(page.getByText('ID • IDR'));
   await expectVisible(fleetCard.getByText(/^Rp [\d.]+$/));

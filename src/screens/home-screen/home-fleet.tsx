@@ -73,7 +73,10 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
 
       {props.isLoading && strip.length === 0 ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat armada" />
+          <ActivityIndicator
+            color={AppColors.secondary}
+            accessibilityLabel={AppLocale.text('home.loadingFleet')}
+          />
         </View>
       ) : (
         <FlatList
@@ -117,7 +120,7 @@ function CategoryChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Kategori ${label}`}
+      accessibilityLabel={AppLocale.text('home.category', { name: label })}
       accessibilityState={{ selected }}
       onPress={onTap}
     >
@@ -148,7 +151,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Lihat ${vehicle.name}`}
+      accessibilityLabel={AppLocale.text('home.see', { name: vehicle.name })}
       onPress={() => onTap(vehicle)}
       style={[styles.card, homeCardShadow]}
     >
@@ -183,7 +186,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
           <Text style={[styles.price, { color: AppColors.secondary }]}>
             {AppLocale.formatPrice(displayRate(vehicle))}
           </Text>
-          <Text style={styles.perDay}> /hari</Text>
+          <Text style={styles.perDay}>{AppLocale.text('home.perDayUnit')}</Text>
         </Text>
         <ArrowBadge icon="arrow-top-right" size={34} />
       </View>

@@ -37,7 +37,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Wilayah ${regionPillText(region)}, ganti wilayah`}
+          accessibilityLabel={AppLocale.text('home.region', { region: regionPillText(region) })}
           onPress={() => AppLocale.instance.cycleRegion()}
           style={[styles.regionPill, { backgroundColor: AppColors.secondary }]}
         >
@@ -47,13 +47,13 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
         <TopCircleAction
           icon="qrcode-scan"
           showBadge={false}
-          accessibilityLabel="Lacak pesanan"
+          accessibilityLabel={AppLocale.text('home.track')}
           onTap={props.onOpenOrders}
         />
         <TopCircleAction
           icon="bell-outline"
           showBadge={props.hasNotifications}
-          accessibilityLabel="Notifikasi"
+          accessibilityLabel={AppLocale.text('home.notifications')}
           onTap={props.onOpenNotifications}
         />
       </View>
@@ -68,7 +68,10 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Atur jadwal dan lokasi: ${props.pickupLocation}, ${tripBarRangeLine(props.startDate, props.endDate)}`}
+        accessibilityLabel={AppLocale.text('home.tripBar', {
+          place: props.pickupLocation,
+          range: tripBarRangeLine(props.startDate, props.endDate),
+        })}
         onPress={props.onOpenTripPlanner}
         style={[styles.tripBar, homeCardShadow]}
       >
@@ -93,9 +96,9 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
             compact
             textColor={FixedColors.red}
             onPress={props.onRefresh}
-            accessibilityLabel="Muat Ulang"
+            accessibilityLabel={AppLocale.text('home.reload')}
           >
-            Muat Ulang
+            {AppLocale.text('home.reload')}
           </Button>
         </View>
       )}

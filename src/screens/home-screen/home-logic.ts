@@ -1,15 +1,19 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { formatDate } from '../../core/i18n/date-format';
-import { AppRegion } from '../../core/i18n/locale-controller';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import type { UserProfile, VehicleItem } from '../../models/app-models';
 import { ALL_CATEGORIES } from '../catalog-screen/catalog-logic';
 
-export const TRIP_MODES: readonly { label: string; mode: string }[] = [
-  { label: 'Lepas Kunci', mode: 'self_drive' },
-  { label: '+ Sopir', mode: 'with_driver' },
-  { label: 'Tour Trip', mode: 'tour' },
+export const TRIP_MODES: readonly { mode: 'self_drive' | 'with_driver' | 'tour' }[] = [
+  { mode: 'self_drive' },
+  { mode: 'with_driver' },
+  { mode: 'tour' },
 ];
+
+export function tripModeLabel(mode: 'self_drive' | 'with_driver' | 'tour'): string {
+  return AppLocale.text(`home.mode.${mode}`);
+}
 
 export const PICKUP_POINTS: readonly string[] = [
   'Bandara Hang Nadim (BTH)',
@@ -23,7 +27,9 @@ export const HOME_TOUR_LIMIT = 5;
 
 export function greeting(user: UserProfile | null): string {
   const firstName = user === null ? '' : (user.name.split(/\s/)[0] ?? '');
-  return firstName === '' ? 'Selamat Datang!' : `Halo, ${firstName}!`;
+  return firstName === ''
+    ? AppLocale.text('home.welcome')
+    : AppLocale.text('home.hello', { name: firstName });
 }
 
 /** Both days counted, kept within 1..90 so a stale or reversed range still reads sensibly. */
@@ -34,7 +40,11 @@ export function tripDayCount(start: Date, end: Date): number {
 
 export function tripBarRangeLine(start: Date, end: Date): string {
   const n = tripDayCount(start, end);
-  return `${formatDate(start, 'dd MMM')} – ${formatDate(end, 'dd MMM')} (${n} hari • Min. H+1)`;
+  return AppLocale.text('home.rangeLine', {
+    start: formatDate(start, 'dd MMM'),
+    end: formatDate(end, 'dd MMM'),
+    days: AppLocale.count('daysLower', n),
+  });
 }
 
 export function homeFleet(vehicles: readonly VehicleItem[], category: string): VehicleItem[] {

@@ -93,16 +93,16 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Armada Terbaik')).toBeTruthy();
     expect(screen.getByText('Rp 350.000')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText(/^Wilayah/));
+    fireEvent.press(screen.getByLabelText(/^(Wilayah|Region) /));
     expect(screen.getByText('MY • MYR')).toBeTruthy();
     expect(screen.getByText('Best Fleet')).toBeTruthy();
     expect(screen.getByText('See All')).toBeTruthy();
     expect(screen.getByText('RM 96')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText(/^Wilayah/));
+    fireEvent.press(screen.getByLabelText(/^(Wilayah|Region) /));
     expect(screen.getByText('SG • SGD')).toBeTruthy();
     expect(screen.getByText('S$ 29')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/^Wilayah/));
+    fireEvent.press(screen.getByLabelText(/^(Wilayah|Region) /));
     expect(screen.getByText('ID • IDR')).toBeTruthy();
   });
 

@@ -21,7 +21,11 @@ export function HomeTours({
   const shown = keyedById(tours.slice(0, HOME_TOUR_LIMIT));
   return (
     <View style={styles.column}>
-      <SectionTitle title="Paket Wisata Batam" linkLabel="Semua Tour" onLink={onSeeAll} />
+      <SectionTitle
+        title={AppLocale.text('home.tours')}
+        linkLabel={AppLocale.text('home.allTours')}
+        onLink={onSeeAll}
+      />
       <View style={styles.list}>
         {shown.map(({ key, item }) => (
           <TourHomeCard key={key} tour={item} onTap={() => onOpenTour(item)} />
@@ -37,7 +41,7 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Lihat ${tour.title}`}
+      accessibilityLabel={AppLocale.text('home.see', { name: tour.title })}
       onPress={onTap}
       style={styles.card}
     >
@@ -56,7 +60,9 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
           </Text>
           <View style={[styles.pill, { backgroundColor: blendOver(tone, 0.12) }]}>
             <Text style={[styles.pillText, { color: readableOn(tone, blendOver(tone, 0.12)) }]}>
-              {available ? `${tour.availableSlots} Slot` : 'Penuh'}
+              {available
+                ? AppLocale.text('home.slots', { n: tour.availableSlots })
+                : AppLocale.text('home.full')}
             </Text>
           </View>
         </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { NotificationItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
@@ -25,17 +26,19 @@ export function NotificationsSheet({
       visible={visible}
       onDismiss={onDismiss}
       maxHeightRatio={0.72}
-      accessibilityLabel="Notifikasi"
+      accessibilityLabel={AppLocale.text('home.notifications')}
     >
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: AppColors.secondary }]}>Notifikasi</Text>
+          <Text style={[styles.title, { color: AppColors.secondary }]}>
+            {AppLocale.text('home.notifications')}
+          </Text>
           <Text style={styles.count}>{`${notifications.length} pesan`}</Text>
         </View>
         {notifications.length === 0 ? (
           <View style={styles.empty}>
             <AppIcon name="bell-off-outline" size={40} color={FixedColors.grey} />
-            <Text style={styles.emptyText}>Belum ada notifikasi baru.</Text>
+            <Text style={styles.emptyText}>{AppLocale.text('home.noNotifications')}</Text>
           </View>
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

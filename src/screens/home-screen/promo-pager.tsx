@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { PromoBannerItem } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
@@ -105,7 +106,10 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
           <View
             style={styles.dots}
             role="img"
-            accessibilityLabel={`Promo ${shownIndex + 1} dari ${banners.length}`}
+            accessibilityLabel={AppLocale.text('home.promoOf', {
+              n: shownIndex + 1,
+              total: banners.length,
+            })}
           >
             {banners.map((_, index) => (
               <PagerDot key={index} active={index === shownIndex} />

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
-import { PICKUP_POINTS, TRIP_MODES } from './home-logic';
+import { PICKUP_POINTS, TRIP_MODES, tripModeLabel } from './home-logic';
 import { AppIcon } from '../../widgets/app-icon';
 
 export type TripPlan = { mode: string; pickupLocation: string; startDate: Date; endDate: Date };
@@ -28,24 +29,28 @@ export function TripPlannerSheet({
   const [pickerOpen, setPickerOpen] = useState(false);
 
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Atur Jadwal & Lokasi">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      accessibilityLabel={AppLocale.text('home.planner')}
+    >
       <View style={styles.content}>
         <Text style={[styles.title, { color: AppColors.secondary }]}>
-          Atur Jadwal & Lokasi (Min. H+1)
+          {AppLocale.text('home.plannerTitle')}
         </Text>
 
         <View style={styles.modes}>
-          {TRIP_MODES.map(({ label, mode }) => (
+          {TRIP_MODES.map(({ mode }) => (
             <SheetModePill
               key={mode}
-              label={label}
+              label={tripModeLabel(mode)}
               selected={plan.mode === mode}
               onTap={() => setPlan((current) => ({ ...current, mode }))}
             />
           ))}
         </View>
 
-        <Text style={styles.label}>Titik Jemput Batam</Text>
+        <Text style={styles.label}>{AppLocale.text('home.pickupPoint')}</Text>
         <View style={styles.pickups}>
           {PICKUP_POINTS.map((point) => {
             const selected = plan.pickupLocation === point;
@@ -73,7 +78,7 @@ export function TripPlannerSheet({
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ubah tanggal sewa"
+          accessibilityLabel={AppLocale.text('home.changeDates')}
           onPress={() => setPickerOpen(true)}
           style={[styles.dateRow, { backgroundColor: AppColors.surface }]}
         >
@@ -81,17 +86,19 @@ export function TripPlannerSheet({
           <Text style={[styles.dateText, { color: AppColors.secondary }]} numberOfLines={1}>
             {`${formatDate(plan.startDate, 'dd MMM yyyy')} → ${formatDate(plan.endDate, 'dd MMM yyyy')}`}
           </Text>
-          <Text style={[styles.change, { color: AppColors.secondary }]}>Ubah</Text>
+          <Text style={[styles.change, { color: AppColors.secondary }]}>
+            {AppLocale.text('home.change')}
+          </Text>
         </Pressable>
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cari Unit Tersedia"
+          accessibilityLabel={AppLocale.text('home.search')}
           onPress={() => onSearch(plan)}
           style={[styles.search, { backgroundColor: AppColors.primary }]}
         >
           <Text style={[styles.searchText, { color: AppColors.onPrimary }]}>
-            Cari Unit Tersedia
+            {AppLocale.text('home.search')}
           </Text>
         </Pressable>
       </View>
@@ -100,7 +107,7 @@ export function TripPlannerSheet({
         visible={pickerOpen}
         startDate={plan.startDate}
         endDate={plan.endDate}
-        label="Pilih Tanggal Sewa (Min. H+1)"
+        label={AppLocale.text('home.pickerTitle')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={(start, end) => {
           setPickerOpen(false);
