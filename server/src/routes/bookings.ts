@@ -4,7 +4,15 @@ import type { ServerContext } from '../context';
 import { customerOf } from '../http/customer';
 import { fieldError } from '../http/errors';
 import { CodeParams } from '../http/schemas';
-import { BookingBody, EstimateBody, ReviewBody } from '../schemas/bookings';
+import {
+  BookingAnswer,
+  BookingBody,
+  BookingListAnswer,
+  BookingMessageAnswer,
+  EstimateAnswer,
+  EstimateBody,
+  ReviewBody,
+} from '../schemas/bookings';
 import {
   assertProofAccepted,
   attachPaymentProof,
@@ -29,26 +37,32 @@ export default async function bookingRoutes(
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now, mediaDir } = opts;
 
-  app.post('/bookings/estimate', { schema: { body: EstimateBody } }, async (request) =>
-    estimateBooking(db, request.body, now()),
+  app.post(
+    '/bookings/estimate',
+    { schema: { body: EstimateBody, response: { 200: EstimateAnswer } } },
+    async (request) => estimateBooking(db, request.body, now()),
   );
 
   app.post(
     '/bookings',
-    { schema: { body: BookingBody }, config: signedIn },
+    { schema: { body: BookingBody, response: { 201: BookingMessageAnswer } }, config: signedIn },
     async (request, reply) => {
       const booking = await createBooking(db, customerOf(request), request.body, now());
       return reply.code(201).send({ message: 'Booking berhasil dibuat.', data: booking });
     },
   );
 
-  app.get('/bookings', { config: signedIn }, async (request) => ({
-    data: await listOwnBookings(db, customerOf(request), now()),
-  }));
+  app.get(
+    '/bookings',
+    { schema: { response: { 200: BookingListAnswer } }, config: signedIn },
+    async (request) => ({
+      data: await listOwnBookings(db, customerOf(request), now()),
+    }),
+  );
 
   app.get(
     '/bookings/:code',
-    { schema: { params: CodeParams }, config: signedIn },
+    { schema: { params: CodeParams, response: { 200: BookingAnswer } }, config: signedIn },
     async (request) => ({
       data: await ownBookingJson(db, customerOf(request), request.params.code, now()),
     }),
@@ -56,7 +70,10 @@ export default async function bookingRoutes(
 
   app.post(
     '/bookings/:code/cancel',
-    { schema: { params: CodeParams }, config: signedIn },
+    {
+      schema: { params: CodeParams, response: { 200: BookingMessageAnswer } },
+      config: signedIn,
+    },
     async (request) => {
       const booking = await cancelOwnBooking(db, customerOf(request), request.params.code, now());
       return { message: 'Pesanan berhasil dibatalkan.', data: booking };
@@ -65,7 +82,10 @@ export default async function bookingRoutes(
 
   app.post(
     '/bookings/:code/payment-proof',
-    { schema: { params: CodeParams }, config: { ...signedIn, upload: true } },
+    {
+      schema: { params: CodeParams, response: { 200: BookingMessageAnswer } },
+      config: { ...signedIn, upload: true },
+    },
     async (request) => {
       const user = customerOf(request);
       await releaseExpiredBookings(db, now());
@@ -95,7 +115,7 @@ export default async function bookingRoutes(
   app.post(
     '/bookings/:code/review',
     {
-      schema: { params: CodeParams, body: ReviewBody },
+      schema: { params: CodeParams, body: ReviewBody, response: { 201: BookingMessageAnswer } },
       config: { ...signedIn, fieldLabels: { rating: 'Rating', comment: 'Ulasan' } },
     },
     async (request, reply) => {

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { LOOKUP_LIMIT } from '../http/limits';
 import { giveBack, takeAttempt } from '../services/auth';
+import { TrackAnswer } from '../schemas/bookings';
 import { trackBooking } from '../services/booking-lifecycle';
 
 const TrackQuery = Type.Object({
@@ -26,20 +27,24 @@ export default async function trackRoutes(
   await app.register(rateLimit, { global: false });
   const trackLimit = app.createRateLimit(LOOKUP_LIMIT);
 
-  app.get('/track', { schema: { querystring: TrackQuery } }, async (request, reply) => {
-    await takeAttempt(trackLimit, request, reply);
-    const code = request.query.code?.trim() ?? '';
-    const contact = request.query.contact?.trim() ?? '';
-    const errors: FieldErrors = {};
-    if (code === '') errors.code = ['Kode booking wajib diisi.'];
-    if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
-    if (Object.keys(errors).length > 0) {
+  app.get(
+    '/track',
+    { schema: { querystring: TrackQuery, response: { 200: TrackAnswer } } },
+    async (request, reply) => {
+      await takeAttempt(trackLimit, request, reply);
+      const code = request.query.code?.trim() ?? '';
+      const contact = request.query.contact?.trim() ?? '';
+      const errors: FieldErrors = {};
+      if (code === '') errors.code = ['Kode booking wajib diisi.'];
+      if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
+      if (Object.keys(errors).length > 0) {
+        await giveBack(trackLimit, request);
+        throw validationError(errors);
+      }
+      const booking = await trackBooking(db, code, contact, now());
+      if (!booking) throw notFound(NOT_FOUND);
       await giveBack(trackLimit, request);
-      throw validationError(errors);
-    }
-    const booking = await trackBooking(db, code, contact, now());
-    if (!booking) throw notFound(NOT_FOUND);
-    await giveBack(trackLimit, request);
-    return { booking, data: booking };
-  });
+      return { booking, data: booking };
+    },
+  );
 }

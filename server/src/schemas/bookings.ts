@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { oneOf, orNull, RowId } from '../http/schemas';
+import { Fields, oneOf, orNull, RowId } from '../http/schemas';
 
 // What the app sends to price, create and review a booking. The services take these types.
 
@@ -40,3 +40,104 @@ export const ReviewBody = Type.Object({
   comment: Type.String({ maxLength: 2000 }),
 });
 export type ReviewInput = Static<typeof ReviewBody>;
+
+// What the app reads back. Money and points are whole numbers.
+
+const Rupiah = Type.Integer();
+const BookingTypeText = oneOf(['self_drive', 'with_driver', 'tour']);
+
+export const BankAccountRecord = Fields({
+  id: Type.Integer(),
+  bank_name: Type.String(),
+  account_number: Type.String(),
+  account_holder: Type.String(),
+});
+
+export const BookingAddonRecord = Fields({
+  id: Type.Integer(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  unit_price: Rupiah,
+  charge_type: Type.String(),
+  subtotal: Rupiah,
+});
+
+export const BookingRecord = Fields({
+  booking_code: Type.String(),
+  booking_type: BookingTypeText,
+  booking_type_label: Type.String(),
+  item_title: Type.String(),
+  thumbnail_url: orNull(Type.String()),
+  vehicle_id: orNull(Type.Integer()),
+  tour_package_id: orNull(Type.Integer()),
+  start_at: Type.String(),
+  end_at: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  total_days: Type.Integer(),
+  pickup_location: Type.String(),
+  dropoff_location: orNull(Type.String()),
+  customer_notes: Type.String(),
+  customer_name: Type.String(),
+  pricing: Fields({
+    base_amount: Rupiah,
+    driver_fee: Rupiah,
+    addons_total: Rupiah,
+    surcharge_amount: Rupiah,
+    surcharge_label: orNull(Type.String()),
+    promo_code: orNull(Type.String()),
+    promo_discount: Rupiah,
+    points_redeemed: Type.Integer(),
+    points_discount: Rupiah,
+    discount_amount: Rupiah,
+    overtime_fee: Rupiah,
+    total_amount: Rupiah,
+  }),
+  total_amount: Rupiah,
+  addons: Type.Array(BookingAddonRecord),
+  payment_status: oneOf(['unpaid', 'waiting_verification', 'paid', 'rejected']),
+  payment_status_label: Type.String(),
+  payment_proof_url: orNull(Type.String()),
+  payment_deadline: Type.String(),
+  paid_at: orNull(Type.String()),
+  status: oneOf(['pending', 'confirmed', 'ongoing', 'completed', 'cancelled', 'expired']),
+  status_label: Type.String(),
+  assigned_plate: orNull(Type.String()),
+  bank_account: orNull(BankAccountRecord),
+  review: orNull(
+    Fields({
+      rating: Type.Integer(),
+      comment: Type.String(),
+      customer_origin: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+  has_review: Type.Boolean(),
+  points_earned: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export const BookingAnswer = Fields({ data: BookingRecord });
+
+export const BookingMessageAnswer = Fields({ message: Type.String(), data: BookingRecord });
+
+export const BookingListAnswer = Fields({ data: Type.Array(BookingRecord) });
+
+export const TrackAnswer = Fields({ booking: BookingRecord, data: BookingRecord });
+
+export const EstimateAnswer = Fields({
+  pricing: Fields({
+    booking_type: BookingTypeText,
+    total_days: Type.Integer(),
+    daily_rate: Rupiah,
+    base_amount: Rupiah,
+    driver_fee: Rupiah,
+    surcharge_amount: Rupiah,
+    surcharge_label: orNull(Type.String()),
+    subtotal: Rupiah,
+  }),
+  total_days: Type.Integer(),
+  is_available: Type.Boolean(),
+  message: orNull(Type.String()),
+});

@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import type { BookingsTable } from '../db/schema';
+import type { BookingRecord } from '../schemas/bookings';
 import { wibIso } from './dates';
 import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
@@ -115,7 +117,7 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
 
 // The booking as the app reads it. "discount_amount" in the pricing is the value of the redeemed
 // points: the app shows it as the members' discount beside the promo discount.
-export function bookingJsonFrom(booking: BookingRow, details: BookingDetails) {
+export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): BookingJson {
   return {
     booking_code: booking.booking_code,
     booking_type: booking.booking_type,
@@ -173,7 +175,7 @@ export function bookingJsonFrom(booking: BookingRow, details: BookingDetails) {
   };
 }
 
-export type BookingJson = ReturnType<typeof bookingJsonFrom>;
+export type BookingJson = Static<typeof BookingRecord>;
 
 export async function bookingJson(db: Db, booking: BookingRow): Promise<BookingJson> {
   return bookingJsonFrom(booking, await bookingDetails(db, booking));
