@@ -41,7 +41,7 @@ export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React
       visible={target !== null}
       onDismiss={onDismiss}
       maxHeightRatio={0.86}
-      accessibilityLabel="Detail Pesanan"
+      accessibilityLabel={AppLocale.text('orders.detail')}
     >
       {shown ? <DetailContent target={shown} {...rest} /> : null}
     </BottomSheet>

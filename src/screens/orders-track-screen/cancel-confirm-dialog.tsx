@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 
@@ -23,28 +24,32 @@ export function CancelConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onKeep} style={styles.dialog}>
-        <Dialog.Title style={{ color: AppColors.secondary }}>Batalkan pesanan ini?</Dialog.Title>
+        <Dialog.Title style={{ color: AppColors.secondary }}>
+          {AppLocale.text('orders.cancelTitle')}
+        </Dialog.Title>
         <Dialog.Content>
           <Text style={styles.body}>
-            {`Pesanan ${booking.bookingCode} akan dibatalkan dan tidak dapat dikembalikan.`}
+            {AppLocale.text('orders.cancelBody', { code: booking.bookingCode })}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             onPress={onKeep}
             textColor={AppColors.secondary}
-            accessibilityLabel="Tidak, simpan pesanan"
+            accessibilityLabel={AppLocale.text('orders.keepLabel')}
           >
-            Tidak
+            {AppLocale.text('orders.keep')}
           </Button>
           <Button
             mode="contained"
             buttonColor={FixedColors.red}
             textColor="#FFFFFF"
             onPress={() => onConfirm(booking)}
-            accessibilityLabel={`Ya, batalkan ${booking.bookingCode}`}
+            accessibilityLabel={AppLocale.text('orders.confirmCancelLabel', {
+              code: booking.bookingCode,
+            })}
           >
-            Ya, Batalkan
+            {AppLocale.text('orders.confirmCancel')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem, UserProfile } from '../../models/app-models';
 import { BookingCard } from './booking-card';
@@ -30,15 +31,15 @@ export function MyOrdersBody({
     return (
       <View style={styles.centred}>
         <Icon source="lock-outline" size={48} color={FixedColors.grey} />
-        <Text style={styles.guestText}>Login untuk melihat riwayat pesanan Anda.</Text>
+        <Text style={styles.guestText}>{AppLocale.text('orders.signInPrompt')}</Text>
         <Button
           mode="contained"
           onPress={onRequestLogin}
           buttonColor={AppColors.primary}
           textColor={AppColors.onPrimary}
-          accessibilityLabel="Masuk / Daftar"
+          accessibilityLabel={AppLocale.text('orders.signIn')}
         >
-          Masuk / Daftar
+          {AppLocale.text('orders.signIn')}
         </Button>
       </View>
     );
@@ -46,7 +47,10 @@ export function MyOrdersBody({
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat pesanan" />
+        <ActivityIndicator
+          color={AppColors.secondary}
+          accessibilityLabel={AppLocale.text('orders.loading')}
+        />
       </View>
     );
   }
@@ -57,7 +61,7 @@ export function MyOrdersBody({
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      ListEmptyComponent={<Text style={styles.emptyText}>Belum ada riwayat pesanan.</Text>}
+      ListEmptyComponent={<Text style={styles.emptyText}>{AppLocale.text('orders.none')}</Text>}
       renderItem={({ item }) => (
         <BookingCard
           booking={item}

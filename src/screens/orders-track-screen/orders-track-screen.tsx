@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { tabItemProps } from '../../widgets/group-items';
@@ -39,12 +40,12 @@ export function OrdersTrackScreen({
     <SafeAreaView style={[styles.root, { backgroundColor: AppColors.surface }]} edges={['top']}>
       <View style={styles.header}>
         <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
-          Pesanan & Cek Booking
+          {AppLocale.text('orders.title')}
         </ScreenHeading>
         <View style={styles.pills}>
           <View
             role="tablist"
-            aria-label="Pesanan & Cek Booking"
+            aria-label={AppLocale.text('orders.title')}
             style={styles.tabs}
             {...rovingGroupProps({
               itemRole: 'tab',
@@ -52,12 +53,12 @@ export function OrdersTrackScreen({
             })}
           >
             <TabPill
-              label="Pesanan Saya"
+              label={AppLocale.text('orders.mine')}
               selected={orders.tab === 0}
               onTap={() => orders.selectTab(0)}
             />
             <TabPill
-              label="Cek Kode Booking"
+              label={AppLocale.text('orders.track')}
               selected={orders.tab === 1}
               onTap={() => orders.selectTab(1)}
             />
@@ -72,7 +73,7 @@ export function OrdersTrackScreen({
               disabled={orders.loadingMine}
               onPress={() => void orders.loadMyBookings()}
               style={styles.reload}
-              accessibilityLabel="Muat ulang"
+              accessibilityLabel={AppLocale.text('orders.reload')}
             />
           ) : null}
         </View>
@@ -131,7 +132,7 @@ export function OrdersTrackScreen({
         onDismiss={() => setReviewing(null)}
         onSent={() => {
           setReviewing(null);
-          snackbar.showSuccess('Terima kasih! Ulasan Anda berhasil dikirim.');
+          snackbar.showSuccess(AppLocale.text('orders.reviewSent'));
           void orders.loadMyBookings();
         }}
       />

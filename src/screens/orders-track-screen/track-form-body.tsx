@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 import { BookingCard } from './booking-card';
@@ -33,24 +34,24 @@ export function TrackFormBody({
       <View style={styles.card}>
         <TextInput
           mode="outlined"
-          label="Kode Booking"
-          placeholder="Contoh: LNT-20261207-XXXX"
+          label={AppLocale.text('orders.code')}
+          placeholder={AppLocale.text('orders.codePlaceholder')}
           value={code}
           onChangeText={onCodeChange}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel="Kode Booking"
+          accessibilityLabel={AppLocale.text('orders.code')}
           style={styles.field}
         />
         <TextInput
           mode="outlined"
-          label="Email atau No. WhatsApp Pemesan"
+          label={AppLocale.text('orders.contact')}
           placeholder="nama@email.com / 0812..."
           value={contact}
           onChangeText={onContactChange}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Email atau No. WhatsApp Pemesan"
+          accessibilityLabel={AppLocale.text('orders.contact')}
           style={styles.field}
         />
         <Button
@@ -61,9 +62,9 @@ export function TrackFormBody({
           buttonColor={AppColors.primary}
           textColor={AppColors.onPrimary}
           contentStyle={styles.buttonContent}
-          accessibilityLabel="Lacak Pesanan"
+          accessibilityLabel={AppLocale.text('orders.trackButton')}
         >
-          {tracking ? 'Mencari...' : 'Lacak Pesanan'}
+          {AppLocale.text(tracking ? 'orders.searching' : 'orders.trackButton')}
         </Button>
         {trackError !== null ? (
           <Text style={styles.error} accessibilityRole="alert">
