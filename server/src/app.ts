@@ -42,6 +42,7 @@ import { pruneLoginFailures } from './services/login-throttle';
 import { createPushSender } from './services/push-sender';
 import { seedIfEmpty, seedImagePaths } from './seed';
 import { MAX_IMAGE_BYTES, SWEEP_MARGIN_MS, sweepUploads } from './services/uploads';
+import { languageOf, registerLanguage, text } from './http/messages';
 
 export interface BuildServerOptions {
   databasePath: string;
@@ -71,7 +72,7 @@ function parseJsonBody(
   try {
     done(null, JSON.parse(body));
   } catch {
-    done(new HttpError(400, 'Format JSON tidak valid.'));
+    done(new HttpError(400, text('badJson')));
   }
 }
 
@@ -87,12 +88,14 @@ function answerBrokenRequest(error: ConnectionError, socket: Socket): void {
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? 408
         : 400;
-  const message =
+  // Nothing of the request could be read, its language neither.
+  const message = (
     status === 431
-      ? 'Alamat atau header permintaan terlalu panjang.'
+      ? text('headersTooLong')
       : status === 408
-        ? 'Permintaan terlalu lama.'
-        : 'Permintaan tidak dapat dibaca.';
+        ? text('requestTooSlow')
+        : text('unreadableRequest')
+  ).id;
   const body = JSON.stringify({ message, errors: {} });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
@@ -103,8 +106,9 @@ function answerBrokenRequest(error: ConnectionError, socket: Socket): void {
   );
 }
 
-function answerBadUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).type('application/json; charset=utf-8').send(badUrlBody());
+function answerBadUrl(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const language = languageOf(request.headers['accept-language']);
+  void reply.code(400).type('application/json; charset=utf-8').send(badUrlBody(language));
 }
 
 // The database of a server built here, for tests and tools that run beside it in one process.
@@ -170,6 +174,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (swept instanceof Error) app.log.error({ err: swept }, 'upload sweep failed');
   registerErrorHandling(app);
   registerAnswerSerializer(app);
+  registerLanguage(app);
   app.addHook('preValidation', emptyInvisibleText);
   registerCustomerHook(app, db, now);
   app.addHook('preHandler', refuseUnstorableText);

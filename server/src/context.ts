@@ -1,5 +1,6 @@
 import type { JSONWebKeySet } from 'jose';
 import type { Db } from './db/database';
+import type { LocalText } from './http/messages';
 import type { TimeoutSettings } from './http/timeouts';
 import type { PushSettings } from './services/push-sender';
 
@@ -31,9 +32,9 @@ export interface ServerContext {
 declare module 'fastify' {
   interface FastifyContextConfig {
     // Names of request fields in validation messages, where the shared ones do not fit.
-    fieldLabels?: { [field: string]: string };
+    fieldLabels?: { [field: string]: LocalText };
     // The whole message for any schema refusal of a field, where the route words its own.
-    fieldMessages?: { [field: string]: string };
+    fieldMessages?: { [field: string]: LocalText };
     // A route that reads a multipart upload: it gets the longer request time.
     upload?: boolean;
   }

@@ -1,25 +1,29 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseFailure } from '../db/engine';
+import { LocalText, text, type Language } from './messages';
 
-export type FieldErrors = { [field: string]: string[] };
+export type FieldErrors = { [field: string]: LocalText[] };
 
-export type ErrorEnvelope = { message: string; errors: FieldErrors };
+export type ErrorEnvelope = { message: string; errors: { [field: string]: string[] } };
 
 export class HttpError extends Error {
   readonly status: number;
+  readonly text: LocalText;
   readonly errors: FieldErrors;
   // For 503: when the client may try again.
   readonly retryAfterSeconds: number | null;
 
   constructor(
     status: number,
-    message: string,
+    message: LocalText,
     errors: FieldErrors = {},
     options: { cause?: unknown; retryAfterSeconds?: number } = {},
   ) {
-    super(message, { cause: options.cause });
+    // The Indonesian text for logs and the operator tool; the customer's is picked on the way out.
+    super(message.id, { cause: options.cause });
     this.name = 'HttpError';
     this.status = status;
+    this.text = message;
     this.errors = errors;
     this.retryAfterSeconds = options.retryAfterSeconds ?? null;
   }
@@ -28,56 +32,64 @@ export class HttpError extends Error {
 // 422 whose message is the first field's first error, the text the app shows.
 export function validationError(errors: FieldErrors): HttpError {
   const first = Object.values(errors).find((messages) => messages.length > 0)?.[0];
-  return new HttpError(422, first ?? 'Data yang dikirim tidak valid.', errors);
+  return new HttpError(422, first ?? text('invalidData'), errors);
 }
 
-export function fieldError(field: string, message: string): HttpError {
+export function fieldError(field: string, message: LocalText): HttpError {
   return validationError({ [field]: [message] });
 }
 
-export function notFound(message = 'Data tidak ditemukan.'): HttpError {
+export function notFound(message = text('notFound')): HttpError {
   return new HttpError(404, message);
 }
 
-export function unauthorized(message = 'Sesi berakhir, silakan masuk kembali.'): HttpError {
+export function unauthorized(message = text('sessionEnded')): HttpError {
   return new HttpError(401, message);
 }
 
+function envelope(message: LocalText, errors: FieldErrors, language: Language): ErrorEnvelope {
+  const worded: { [field: string]: string[] } = {};
+  for (const [field, list] of Object.entries(errors)) {
+    worded[field] = list.map((item) => item.in(language));
+  }
+  return { message: message.in(language), errors: worded };
+}
+
 // Field names as the customer knows them; a route may add its own with config.fieldLabels.
-const FIELD_LABELS: { [field: string]: string } = {
-  body: 'Data yang dikirim',
-  booking_type: 'Jenis layanan',
-  vehicle_id: 'Kendaraan',
-  tour_package_id: 'Paket tour',
-  start_at: 'Tanggal mulai',
-  end_at: 'Tanggal selesai',
-  start_date: 'Tanggal mulai',
-  end_date: 'Tanggal selesai',
-  pickup_location: 'Lokasi jemput',
-  dropoff_location: 'Lokasi pengembalian',
-  bank_account_id: 'Rekening transfer',
-  addons: 'Add-on',
-  promo_code: 'Kode promo',
-  redeem_points: 'Poin',
-  customer_notes: 'Catatan',
-  subtotal: 'Subtotal',
-  rating: 'Rating',
-  comment: 'Ulasan',
-  customer_origin: 'Asal kota',
-  contact: 'Email / nomor WhatsApp',
-  name: 'Nama',
-  email: 'Email',
-  phone: 'Nomor WhatsApp',
-  password: 'Kata sandi',
-  current_password: 'Kata sandi saat ini',
-  password_confirmation: 'Konfirmasi kata sandi',
-  token: 'Token',
-  id_token: 'Token Google',
+const FIELD_LABELS: { [field: string]: LocalText } = {
+  body: text('labelBody'),
+  booking_type: text('labelBookingType'),
+  vehicle_id: text('labelVehicle'),
+  tour_package_id: text('labelTourPackage'),
+  start_at: text('labelStartDate'),
+  end_at: text('labelEndDate'),
+  start_date: text('labelStartDate'),
+  end_date: text('labelEndDate'),
+  pickup_location: text('labelPickup'),
+  dropoff_location: text('labelDropoff'),
+  bank_account_id: text('labelBankAccount'),
+  addons: text('labelAddons'),
+  promo_code: text('labelPromoCode'),
+  redeem_points: text('labelPoints'),
+  customer_notes: text('labelNotes'),
+  subtotal: text('labelSubtotal'),
+  rating: text('labelRating'),
+  comment: text('labelComment'),
+  customer_origin: text('labelOrigin'),
+  contact: text('labelContact'),
+  name: text('labelName'),
+  email: text('labelEmail'),
+  phone: text('labelPhone'),
+  password: text('labelPassword'),
+  current_password: text('labelCurrentPassword'),
+  password_confirmation: text('labelPasswordConfirmation'),
+  token: text('labelToken'),
+  id_token: text('labelGoogleToken'),
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
-function routeLabels(request: FastifyRequest): { [field: string]: string } {
+function routeLabels(request: FastifyRequest): { [field: string]: LocalText } {
   return request.routeOptions.config.fieldLabels ?? {};
 }
 
@@ -90,26 +102,26 @@ function issueField(issue: ValidationIssue): string {
   return path.length > 0 ? path.join('.') : 'body';
 }
 
-function issueMessage(issue: ValidationIssue, label: string): string {
+function issueMessage(issue: ValidationIssue, field: LocalText): LocalText {
   const params = issue.params as { limit?: unknown };
-  const limit = typeof params.limit === 'number' ? params.limit : null;
+  const limit = typeof params.limit === 'number' ? params.limit : '';
   switch (issue.keyword) {
     case 'required':
-      return `${label} wajib diisi.`;
+      return text('fieldRequired', { field });
     case 'minLength':
-      return limit !== null && limit > 1
-        ? `${label} minimal ${limit} karakter.`
-        : `${label} wajib diisi.`;
+      return typeof limit === 'number' && limit > 1
+        ? text('fieldMinLength', { field, limit })
+        : text('fieldRequired', { field });
     case 'maxLength':
-      return `${label} maksimal ${limit ?? ''} karakter.`;
+      return text('fieldMaxLength', { field, limit });
     case 'minimum':
-      return `${label} minimal ${limit ?? ''}.`;
+      return text('fieldMinimum', { field, limit });
     case 'maximum':
-      return `${label} maksimal ${limit ?? ''}.`;
+      return text('fieldMaximum', { field, limit });
     case 'maxItems':
-      return `${label} terlalu banyak.`;
+      return text('fieldTooMany', { field });
     default:
-      return `${label} tidak valid.`;
+      return text('fieldInvalid', { field });
   }
 }
 
@@ -117,19 +129,20 @@ function schemaErrors(request: FastifyRequest, issues: readonly ValidationIssue[
   const labels = { ...FIELD_LABELS, ...routeLabels(request) };
   const worded = request.routeOptions.config.fieldMessages ?? {};
   const errors: FieldErrors = {};
+  const required = new Map<string, LocalText[]>();
   for (const issue of issues) {
     const field = issueField(issue);
     const top = field.split('.')[0] ?? field;
-    const label = labels[field] ?? labels[top] ?? field;
+    const label = labels[field] ?? labels[top] ?? new LocalText(field, field);
     const message = worded[field] ?? issueMessage(issue, label);
     const list = (errors[field] ??= []);
-    if (!list.includes(message)) list.push(message);
+    if (!list.some((known) => known.id === message.id)) list.push(message);
+    if (!worded[field] && message.id === text('fieldRequired', { field: label }).id) {
+      required.set(field, [message]);
+    }
   }
   // Text that shows nothing arrives empty: "required" says it all, the pattern adds nothing.
-  for (const [field, list] of Object.entries(errors)) {
-    const required = list.filter((message) => message.endsWith(' wajib diisi.'));
-    if (required.length > 0) errors[field] = required;
-  }
+  for (const [field, list] of required) errors[field] = list;
   return errors;
 }
 
@@ -142,52 +155,43 @@ function isFastifyError(error: unknown): error is FastifyError {
   );
 }
 
-function envelopeFor(
+function refusalFor(
   request: FastifyRequest,
   error: unknown,
-): { status: number; body: ErrorEnvelope } | null {
+): { status: number; message: LocalText; errors?: FieldErrors } | null {
   if (error instanceof HttpError) {
-    return { status: error.status, body: { message: error.message, errors: error.errors } };
+    return { status: error.status, message: error.text, errors: error.errors };
   }
   const failure = databaseFailure(error);
   if (failure) {
     return {
       status: 503,
-      body: {
-        message:
-          failure === 'busy'
-            ? 'Server sedang sibuk, silakan coba lagi.'
-            : 'Layanan sedang tidak tersedia. Silakan coba lagi sebentar lagi.',
-        errors: {},
-      },
+      message: failure === 'busy' ? text('serverBusy') : text('serviceUnavailable'),
     };
   }
   if (!isFastifyError(error)) return null;
   if (error.validation) {
     const refusal = validationError(schemaErrors(request, error.validation));
-    return { status: 422, body: { message: refusal.message, errors: refusal.errors } };
+    return { status: 422, message: refusal.text, errors: refusal.errors };
   }
   switch (error.code) {
     case 'FST_ERR_HANDLER_TIMEOUT':
       // Still sending its body: the client is too slow. Otherwise the server was.
       return request.raw.complete
-        ? { status: 503, body: { message: 'Server sedang sibuk, silakan coba lagi.', errors: {} } }
-        : { status: 408, body: { message: 'Permintaan terlalu lama.', errors: {} } };
+        ? { status: 503, message: text('serverBusy') }
+        : { status: 408, message: text('requestTooSlow') };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return {
-        status: 413,
-        body: { message: 'Ukuran data terlalu besar (maks. 1 MB).', errors: {} },
-      };
+      return { status: 413, message: text('bodyTooLarge') };
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, body: { message: 'Ukuran gambar maksimal 10 MB.', errors: {} } };
+      return { status: 413, message: text('imageTooLarge') };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, body: { message: 'Format data tidak didukung.', errors: {} } };
+      return { status: 415, message: text('unsupportedMediaType') };
     default:
       break;
   }
   const status = error.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return { status, body: { message: 'Permintaan tidak dapat diproses.', errors: {} } };
+    return { status, message: text('requestRefused') };
   }
   return null;
 }
@@ -197,10 +201,7 @@ async function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {
-  const known = envelopeFor(request, error) ?? {
-    status: 500,
-    body: { message: 'Terjadi kesalahan pada server. Silakan coba lagi.', errors: {} },
-  };
+  const known = refusalFor(request, error) ?? { status: 500, message: text('serverError') };
   if (known.status >= 500) {
     // Always written, request log on or off (see buildServer): the request id ties the line
     // to the answer the client got.
@@ -217,15 +218,18 @@ async function handleError(
     const retryAfter = error instanceof HttpError ? error.retryAfterSeconds : null;
     reply.header('retry-after', String(retryAfter ?? 5));
   }
-  await reply.code(known.status).type('application/json; charset=utf-8').send(known.body);
+  await reply
+    .code(known.status)
+    .type('application/json; charset=utf-8')
+    .send(envelope(known.message, known.errors ?? {}, request.language));
 }
 
-export function badUrlBody(): ErrorEnvelope {
-  return { message: 'Alamat permintaan tidak valid.', errors: {} };
+export function badUrlBody(language: Language): ErrorEnvelope {
+  return envelope(text('badUrl'), {}, language);
 }
 
-export function apiNotFoundBody(): ErrorEnvelope {
-  return { message: 'Endpoint tidak ditemukan.', errors: {} };
+export function apiNotFoundBody(language: Language): ErrorEnvelope {
+  return envelope(text('endpointNotFound'), {}, language);
 }
 
 // Every refusal leaves as the same envelope; nothing internal (stack, SQL) reaches the client.

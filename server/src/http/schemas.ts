@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import type { LocalText } from './messages';
 
 // Schemas shared by several routes. Nullable fields are one `type: [..., "null"]` rather than
 // TypeBox's anyOf, so a refusal names one problem per field (see errors.ts).
@@ -15,7 +16,13 @@ export function Fields<T extends TProperties>(properties: T) {
   return Type.Object(properties, { additionalProperties: false });
 }
 
-export const MessageAnswer = Fields({ message: Type.String() });
+/**
+ * A text the customer reads: handlers give a LocalText, which leaves as a string in the
+ * request's language (resolved before the answer is checked and written).
+ */
+export const CustomerText = Type.Unsafe<LocalText | string>({ type: 'string' });
+
+export const MessageAnswer = Fields({ message: CustomerText });
 
 /** One of the given texts. */
 export function oneOf<const T extends readonly string[]>(values: T) {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { notFound, validationError } from './errors';
+import { text } from './messages';
 
 // PostgreSQL text cannot hold U+0000 and SQLite would store it invisibly; a lone UTF-16 surrogate
 // has no UTF-8 form at all (SQLite stores broken bytes, PostgreSQL refuses the row). No customer
@@ -34,7 +35,7 @@ export async function refuseUnstorableText(request: FastifyRequest): Promise<voi
   const field = badTextPath(request.query, '') ?? badTextPath(request.body, '');
   if (field !== null) {
     const name = field === '' ? 'body' : field;
-    throw validationError({ [name]: ['Data berisi karakter yang tidak diizinkan.'] });
+    throw validationError({ [name]: [text('forbiddenCharacters')] });
   }
 }
 

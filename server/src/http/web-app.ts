@@ -3,6 +3,7 @@ import { basename, extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFoundBody } from './errors';
+import { languageOf, text } from './messages';
 import { safeRelativePath } from './safe-files';
 
 // Scripts only from the build itself (and Google's sign-in button); pictures and videos may come
@@ -57,8 +58,9 @@ function pagePath(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? '/';
 }
 
-function missingPage(reply: FastifyReply): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').send('Halaman tidak ditemukan.');
+function missingPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const language = languageOf(request.headers['accept-language']);
+  return reply.code(404).type('text/plain; charset=utf-8').send(text('pageNotFound').in(language));
 }
 
 /**
@@ -76,7 +78,7 @@ export async function registerWebApp(
     web.addHook('onRequest', async (request, reply) => {
       const path = pagePath(request);
       if (path !== '/' && !isApiPath(path) && safeRelativePath(request, '/') === null) {
-        return missingPage(reply);
+        return missingPage(request, reply);
       }
     });
 
@@ -101,7 +103,10 @@ export async function registerWebApp(
     web.setNotFoundHandler(async (request, reply) => {
       const path = pagePath(request);
       if (isApiPath(path)) {
-        return reply.code(404).type('application/json; charset=utf-8').send(apiNotFoundBody());
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(apiNotFoundBody(languageOf(request.headers['accept-language'])));
       }
       const wantsPage = request.method === 'GET' || request.method === 'HEAD';
       // Checked first: a missing index.html would send the file server back here.
@@ -113,7 +118,7 @@ export async function registerWebApp(
       ) {
         return reply.sendFile('index.html');
       }
-      return missingPage(reply);
+      return missingPage(request, reply);
     });
   });
 }

@@ -42,8 +42,9 @@ import {
   retryAfterSeconds,
 } from '../services/login-throttle';
 import { burnPasswordCheck, verifyPassword } from '../services/passwords';
+import { text } from '../http/messages';
 
-export const WRONG_CREDENTIALS_MESSAGE = 'Email atau kata sandi salah.';
+export const WRONG_CREDENTIALS_MESSAGE = text('wrongCredentials');
 
 // Per client address, on top of the per-account wait (login-throttle). Sign-in (password and
 // Google share one budget) counts failed attempts only; registration counts new accounts and
@@ -107,8 +108,8 @@ export default async function authRoutes(
       await takeAttempt(signInLimit, request, reply);
       const { email, password } = request.body;
       const errors: FieldErrors = {};
-      if (!email?.trim()) addError(errors, 'email', 'Email wajib diisi.');
-      if (!password) addError(errors, 'password', 'Password wajib diisi.');
+      if (!email?.trim()) addError(errors, 'email', text('emailRequired'));
+      if (!password) addError(errors, 'password', text('passwordRequired'));
       if (!email?.trim() || !password) {
         await giveBack(signInLimit, request);
         throw validationError(errors);
@@ -141,7 +142,7 @@ export default async function authRoutes(
       customerOf(request);
       const token = bearerToken(request);
       if (token) await revokeToken(db, token, clock());
-      return { message: 'Berhasil keluar.' };
+      return { message: text('signedOut') };
     },
   );
 
@@ -157,7 +158,7 @@ export default async function authRoutes(
       const idToken = request.body.id_token?.trim() ?? '';
       if (idToken === '') {
         await giveBack(signInLimit, request);
-        throw validationError({ id_token: ['Token Google wajib diisi.'] });
+        throw validationError({ id_token: [text('googleTokenRequired')] });
       }
       const fcmToken = fcmTokenFrom(request.body.fcm_token, false);
       const identity = await verifyGoogleIdToken(idToken, google, now);

@@ -27,6 +27,7 @@ import {
 import { bookingJson } from '../services/booking-json';
 import { createBooking, estimateBooking } from '../services/bookings';
 import { readMultipartForm, storeUploads } from '../services/uploads';
+import { text } from '../http/messages';
 
 const signedIn = { signedIn: true } as const;
 
@@ -48,7 +49,7 @@ export default async function bookingRoutes(
     { schema: { body: BookingBody, response: { 201: BookingMessageAnswer } }, config: signedIn },
     async (request, reply) => {
       const booking = await createBooking(db, customerOf(request), request.body, now());
-      return reply.code(201).send({ message: 'Booking berhasil dibuat.', data: booking });
+      return reply.code(201).send({ message: text('bookingCreated'), data: booking });
     },
   );
 
@@ -76,7 +77,7 @@ export default async function bookingRoutes(
     },
     async (request) => {
       const booking = await cancelOwnBooking(db, customerOf(request), request.params.code, now());
-      return { message: 'Pesanan berhasil dibatalkan.', data: booking };
+      return { message: text('bookingCancelled'), data: booking };
     },
   );
 
@@ -93,7 +94,7 @@ export default async function bookingRoutes(
       assertProofAccepted(booking);
       const form = await readMultipartForm(request, ['payment_proof']);
       const proof = form.files.payment_proof;
-      if (!proof) throw fieldError('payment_proof', 'Bukti transfer wajib diunggah.');
+      if (!proof) throw fieldError('payment_proof', text('proofRequired'));
       const bankAccountId = await checkBankAccount(db, form.fields.bank_account_id);
       const attached = await storeUploads(
         db,
@@ -106,7 +107,7 @@ export default async function bookingRoutes(
         request.log,
       );
       return {
-        message: 'Bukti transfer berhasil diunggah. Menunggu verifikasi admin.',
+        message: text('proofUploaded'),
         data: await bookingJson(db, attached),
       };
     },
@@ -116,7 +117,10 @@ export default async function bookingRoutes(
     '/bookings/:code/review',
     {
       schema: { params: CodeParams, body: ReviewBody, response: { 201: BookingMessageAnswer } },
-      config: { ...signedIn, fieldLabels: { rating: 'Rating', comment: 'Ulasan' } },
+      config: {
+        ...signedIn,
+        fieldLabels: { rating: text('labelRating'), comment: text('labelComment') },
+      },
     },
     async (request, reply) => {
       const booking = await submitReview(
@@ -126,9 +130,7 @@ export default async function bookingRoutes(
         request.body,
         now(),
       );
-      return reply
-        .code(201)
-        .send({ message: 'Terima kasih! Ulasan Anda berhasil dikirim.', data: booking });
+      return reply.code(201).send({ message: text('reviewThanks'), data: booking });
     },
   );
 }

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
@@ -19,6 +19,7 @@ import { formatRupiah } from '../services/money';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
 import { LOOKUP_LIMIT } from '../http/limits';
+import { LocalText, text, type ArgsOf, type Language, type MessageKey } from '../http/messages';
 
 export function escapeHtml(text: string): string {
   return text
@@ -46,9 +47,9 @@ const STYLE = `
   @media print { body { background: #fff; } main { border: none; margin: 0; } }
 `;
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, language: Language): string {
   return `<!DOCTYPE html>
-<html lang="id">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -67,27 +68,33 @@ function row(label: string, value: string, className = ''): string {
   return `<tr><td>${escapeHtml(label)}</td><td${cls}>${escapeHtml(value)}</td></tr>`;
 }
 
-function wallTime(text: string): string {
-  const [date = '', time = ''] = text.split(' ');
-  return `${formatDateLong(date)}, ${time.slice(0, 5).replace(':', '.')} WIB`;
+function wallTime(wall: string, language: Language): string {
+  const [date = '', time = ''] = wall.split(' ');
+  return `${formatDateLong(date, language)}, ${time.slice(0, 5).replace(':', '.')} WIB`;
 }
 
 function invoiceBody(
   booking: BookingRow,
   details: BookingDetails,
   brand: { name: string; address: string; whatsapp: string },
+  language: Language,
 ): string {
+  const say = <K extends MessageKey>(key: K, ...args: ArgsOf<K>): string =>
+    text(key, ...args).in(language);
+  const instant = (iso: string) => formatInstantWib(iso, language);
+  const typeLabel = bookingTypeLabel(booking.booking_type).in(language);
   const lines: string[] = [
     row(
-      `Tarif ${bookingTypeLabel(booking.booking_type)} (${booking.total_days} hari)`,
+      say('invoiceRate', { type: typeLabel, days: booking.total_days }),
       formatRupiah(booking.base_amount),
     ),
   ];
-  if (booking.driver_fee > 0) lines.push(row('Biaya Sopir', formatRupiah(booking.driver_fee)));
+  if (booking.driver_fee > 0)
+    lines.push(row(say('invoiceDriverFee'), formatRupiah(booking.driver_fee)));
   if (booking.surcharge_amount > 0) {
     lines.push(
       row(
-        `Peak Season${booking.surcharge_label ? ` – ${booking.surcharge_label}` : ''}`,
+        `${say('invoicePeakSeason')}${booking.surcharge_label ? ` – ${booking.surcharge_label}` : ''}`,
         `+${formatRupiah(booking.surcharge_amount)}`,
         'surcharge',
       ),
@@ -96,11 +103,11 @@ function invoiceBody(
   for (const addon of details.addons) {
     lines.push(row(`${addon.name} ×${addon.quantity}`, formatRupiah(addon.subtotal)));
   }
-  lines.push(row('Antar-Jemput Area Batam', 'Gratis'));
+  lines.push(row(say('invoiceDelivery'), say('invoiceFree')));
   if (booking.promo_discount > 0) {
     lines.push(
       row(
-        `Diskon Promo (${booking.promo_code ?? ''})`,
+        say('invoicePromo', { code: booking.promo_code ?? '' }),
         `- ${formatRupiah(booking.promo_discount)}`,
         'discount',
       ),
@@ -109,31 +116,31 @@ function invoiceBody(
   if (booking.points_discount > 0) {
     lines.push(
       row(
-        `Diskon Poin Member (${booking.points_redeemed} poin)`,
+        say('invoicePoints', { points: booking.points_redeemed }),
         `- ${formatRupiah(booking.points_discount)}`,
         'discount',
       ),
     );
   }
   if (booking.overtime_fee > 0)
-    lines.push(row('Biaya Overtime', `+${formatRupiah(booking.overtime_fee)}`));
+    lines.push(row(say('invoiceOvertime'), `+${formatRupiah(booking.overtime_fee)}`));
   lines.push(
-    `<tr class="total"><td>Total Pembayaran</td><td class="amount">${escapeHtml(formatRupiah(booking.total_amount))}</td></tr>`,
+    `<tr class="total"><td>${escapeHtml(say('invoiceTotal'))}</td><td class="amount">${escapeHtml(formatRupiah(booking.total_amount))}</td></tr>`,
   );
 
   const payment: string[] = [
-    `<p><span class="badge">${escapeHtml(statusLabel(booking.status))}</span> <span class="badge">${escapeHtml(paymentStatusLabel(booking.payment_status))}</span></p>`,
+    `<p><span class="badge">${escapeHtml(statusLabel(booking.status).in(language))}</span> <span class="badge">${escapeHtml(paymentStatusLabel(booking.payment_status).in(language))}</span></p>`,
   ];
   if (booking.paid_at)
-    payment.push(`<p>Lunas pada ${escapeHtml(formatInstantWib(booking.paid_at))}</p>`);
+    payment.push(`<p>${escapeHtml(say('invoicePaidAt', { time: instant(booking.paid_at) }))}</p>`);
   else if (booking.status === 'pending') {
     payment.push(
-      `<p>Batas pembayaran: ${escapeHtml(formatInstantWib(booking.payment_deadline))}</p>`,
+      `<p>${escapeHtml(say('invoiceDeadline', { time: instant(booking.payment_deadline) }))}</p>`,
     );
   }
   if (details.bank) {
     payment.push(
-      `<p>Transfer ke <strong>${escapeHtml(details.bank.bank_name)}</strong> ${escapeHtml(details.bank.account_number)} a.n ${escapeHtml(details.bank.account_holder)}</p>`,
+      `<p>${escapeHtml(say('invoiceTransferTo'))} <strong>${escapeHtml(details.bank.bank_name)}</strong> ${escapeHtml(details.bank.account_number)} ${escapeHtml(say('invoiceHolder'))} ${escapeHtml(details.bank.account_holder)}</p>`,
     );
   }
 
@@ -142,28 +149,28 @@ function invoiceBody(
   <div><h1>${escapeHtml(brand.name)}</h1><div class="muted">${escapeHtml(brand.address)}</div>
   <div class="muted">WhatsApp ${escapeHtml(brand.whatsapp)}</div></div>
   <div style="text-align:right"><div class="muted">INVOICE / E-TICKET</div><div class="code">#${escapeHtml(booking.booking_code)}</div>
-  <div class="muted">Dibuat ${escapeHtml(formatInstantWib(booking.created_at))}</div></div>
+  <div class="muted">${escapeHtml(say('invoiceCreated', { time: instant(booking.created_at) }))}</div></div>
 </header>
-<h2>Pemesan</h2>
-<table>${row('Nama', booking.customer_name)}${row('Email', maskEmail(booking.customer_email))}${
+<h2>${escapeHtml(say('invoiceCustomer'))}</h2>
+<table>${row(say('invoiceName'), booking.customer_name)}${row('Email', maskEmail(booking.customer_email))}${
     booking.customer_phone_normalized
       ? row('WhatsApp', maskPhone(booking.customer_phone_normalized))
       : ''
   }</table>
-<h2>Detail Perjalanan</h2>
+<h2>${escapeHtml(say('invoiceTrip'))}</h2>
 <table>
-${row('Layanan', `${details.item_title} • ${bookingTypeLabel(booking.booking_type)}`)}
-${row('Mulai', wallTime(booking.start_at))}
-${row('Selesai', wallTime(booking.end_at))}
-${row('Lokasi Jemput', booking.pickup_location)}
-${booking.dropoff_location ? row('Lokasi Kembali', booking.dropoff_location) : ''}
-${details.plate_number && ['confirmed', 'ongoing', 'completed'].includes(booking.status) ? row('Unit / Plat', details.plate_number) : ''}
+${row(say('invoiceService'), `${details.item_title} • ${typeLabel}`)}
+${row(say('invoiceStart'), wallTime(booking.start_at, language))}
+${row(say('invoiceEnd'), wallTime(booking.end_at, language))}
+${row(say('invoicePickup'), booking.pickup_location)}
+${booking.dropoff_location ? row(say('invoiceDropoff'), booking.dropoff_location) : ''}
+${details.plate_number && ['confirmed', 'ongoing', 'completed'].includes(booking.status) ? row(say('invoicePlate'), details.plate_number) : ''}
 </table>
-<h2>Rincian Biaya</h2>
+<h2>${escapeHtml(say('invoiceCosts'))}</h2>
 <table>${lines.join('\n')}</table>
-<h2>Pembayaran</h2>
+<h2>${escapeHtml(say('invoicePayment'))}</h2>
 ${payment.join('\n')}
-<footer>Dokumen ini sah tanpa tanda tangan. Tunjukkan kode booking kepada driver atau staf kami saat serah terima unit.</footer>
+<footer>${escapeHtml(say('invoiceFooter'))}</footer>
 </main>`;
 }
 
@@ -183,18 +190,27 @@ function secureHtml(reply: FastifyReply, status: number, html: string): FastifyR
     .send(html);
 }
 
-const NOT_FOUND_HTML = page(
-  'Invoice tidak ditemukan',
-  '<main><h1>Invoice tidak ditemukan</h1><p class="muted">Kode booking tidak dikenal. Periksa kembali tautan invoice Anda atau hubungi CS kami.</p></main>',
-);
+function noticePage(title: LocalText, body: LocalText, language: Language): string {
+  const heading = escapeHtml(title.in(language));
+  return page(
+    title.in(language),
+    `<main><h1>${heading}</h1><p class="muted">${escapeHtml(body.in(language))}</p></main>`,
+    language,
+  );
+}
 
-const TOO_MANY_HTML = page(
-  'Terlalu banyak permintaan',
-  '<main><h1>Terlalu banyak permintaan</h1><p class="muted">Terlalu banyak kode booking yang tidak dikenal dari alamat Anda. Silakan coba lagi beberapa menit lagi.</p></main>',
-);
+const NOT_FOUND_TEXTS = [text('invoiceNotFoundTitle'), text('invoiceNotFound')] as const;
+const TOO_MANY_TEXTS = [text('invoiceTooManyTitle'), text('invoiceTooMany')] as const;
+
+// The page opens in the phone's browser, whose language may not be the app's: the app's link
+// says it with ?lang=, and the browser's own Accept-Language is the fallback.
+function invoiceLanguage(asked: unknown, request: FastifyRequest): Language {
+  return asked === 'en' || asked === 'id' ? asked : request.language;
+}
 
 // Any code gets a page (an unknown or overlong one the not-found page), never a JSON refusal.
 const InvoiceParams = Type.Object({ code: Type.String() });
+const InvoiceQuery = Type.Object({ lang: Type.Optional(Type.Unknown()) });
 
 export default async function invoiceRoutes(
   base: FastifyInstance,
@@ -206,34 +222,45 @@ export default async function invoiceRoutes(
   // The code is the page's only key: guessing codes is limited as on the tracking form.
   const lookupLimit = app.createRateLimit(LOOKUP_LIMIT);
 
-  app.get('/invoice/:code', { schema: { params: InvoiceParams } }, async (request, reply) => {
-    try {
-      await takeAttempt(lookupLimit, request, reply);
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 429) {
-        return secureHtml(reply, 429, TOO_MANY_HTML);
+  app.get(
+    '/invoice/:code',
+    { schema: { params: InvoiceParams, querystring: InvoiceQuery } },
+    async (request, reply) => {
+      const language = invoiceLanguage(request.query.lang, request);
+      try {
+        await takeAttempt(lookupLimit, request, reply);
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 429) {
+          return secureHtml(reply, 429, noticePage(...TOO_MANY_TEXTS, language));
+        }
+        throw error;
       }
-      throw error;
-    }
-    const code = request.params.code;
-    if (code.length > 64) return secureHtml(reply, 404, NOT_FOUND_HTML);
-    await releaseExpiredBookings(db, now());
-    const booking = await findBookingByCode(db, code);
-    if (!booking) return secureHtml(reply, 404, NOT_FOUND_HTML);
-    await giveBack(lookupLimit, request);
-    const details = await bookingDetails(db, booking);
-    const brandSetting = await readSetting(db, 'brand');
-    const brand = isJsonObject(brandSetting) ? brandSetting : {};
-    const text = (value: unknown, fallback: string): string =>
-      typeof value === 'string' ? value : fallback;
-    const html = page(
-      `Invoice ${booking.booking_code}`,
-      invoiceBody(booking, details, {
-        name: text(brand.name, 'Lintaro Rental Batam'),
-        address: text(brand.address, 'Batam, Kepulauan Riau'),
-        whatsapp: text(brand.whatsapp_number, '-'),
-      }),
-    );
-    return secureHtml(reply, 200, html);
-  });
+      const code = request.params.code;
+      if (code.length > 64) return secureHtml(reply, 404, noticePage(...NOT_FOUND_TEXTS, language));
+      await releaseExpiredBookings(db, now());
+      const booking = await findBookingByCode(db, code);
+      if (!booking) return secureHtml(reply, 404, noticePage(...NOT_FOUND_TEXTS, language));
+      await giveBack(lookupLimit, request);
+      const details = await bookingDetails(db, booking);
+      const brandSetting = await readSetting(db, 'brand');
+      const brand = isJsonObject(brandSetting) ? brandSetting : {};
+      const setting = (value: unknown, fallback: string): string =>
+        typeof value === 'string' ? value : fallback;
+      const html = page(
+        `Invoice ${booking.booking_code}`,
+        invoiceBody(
+          booking,
+          details,
+          {
+            name: setting(brand.name, 'Lintaro Rental Batam'),
+            address: setting(brand.address, 'Batam, Kepulauan Riau'),
+            whatsapp: setting(brand.whatsapp_number, '-'),
+          },
+          language,
+        ),
+        language,
+      );
+      return secureHtml(reply, 200, html);
+    },
+  );
 }

@@ -34,6 +34,7 @@ import { loyaltyHistory } from '../services/loyalty';
 import { listNotifications } from '../services/notifications';
 import { verifyPassword } from '../services/passwords';
 import { readMultipartForm, storeUploads } from '../services/uploads';
+import { text } from '../http/messages';
 
 const signedIn = { signedIn: true } as const;
 const userAnswer = { response: { 200: UserAnswer } };
@@ -74,7 +75,7 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
       const errors: FieldErrors = {};
       // Accounts made with Google have no password yet and may set one without a current one.
       if (user.password_hash) {
-        if (!current) addError(errors, 'current_password', 'Password saat ini wajib diisi.');
+        if (!current) addError(errors, 'current_password', text('currentPasswordRequired'));
         else {
           // A borrowed session guesses the password under the same per-account wait as sign-in.
           const attempt = await claimPasswordAttempt(db, user.email, now);
@@ -84,13 +85,13 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
           }
           if (await verifyPassword(current, user.password_hash)) {
             await forgetPasswordAttempts(db, user.email);
-          } else addError(errors, 'current_password', 'Password saat ini salah.');
+          } else addError(errors, 'current_password', text('currentPasswordWrong'));
         }
       }
       checkNewPassword(errors, password ?? undefined, password_confirmation ?? undefined);
       if (Object.keys(errors).length > 0 || !password) throw validationError(errors);
       await setPassword(db, user, password, bearerToken(request), now);
-      return { message: 'Password berhasil diperbarui.' };
+      return { message: text('passwordChanged') };
     },
   );
 
@@ -103,8 +104,8 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
       const ktp = form.files.ktp_image;
       const sim = form.files.sim_image;
       const errors: FieldErrors = {};
-      if (!ktp) addError(errors, 'ktp_image', 'Foto KTP wajib diunggah.');
-      if (!sim) addError(errors, 'sim_image', 'Foto SIM A wajib diunggah.');
+      if (!ktp) addError(errors, 'ktp_image', text('ktpRequired'));
+      if (!sim) addError(errors, 'sim_image', text('simRequired'));
       if (!ktp || !sim) throw validationError(errors);
       const now = clock();
       await storeUploads(
@@ -131,7 +132,7 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
       const user = customerOf(request);
       const form = await readMultipartForm(request, ['avatar']);
       const avatar = form.files.avatar;
-      if (!avatar) throw validationError({ avatar: ['Foto profil wajib diunggah.'] });
+      if (!avatar) throw validationError({ avatar: [text('avatarRequired')] });
       const now = clock();
       await storeUploads(
         db,
@@ -157,7 +158,7 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
       const user = customerOf(request);
       const token = fcmTokenFrom(request.body.fcm_token, true);
       if (token) await storeFcmToken(db, user.id, token, clock());
-      return { message: 'Token notifikasi tersimpan.' };
+      return { message: text('fcmTokenSaved') };
     },
   );
 

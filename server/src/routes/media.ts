@@ -4,6 +4,7 @@ import { notFound } from '../http/errors';
 import { safeRelativePath } from '../http/safe-files';
 import { mediaStorage } from '../services/storage';
 import { PRIVATE_MEDIA_FOLDERS } from '../services/uploads';
+import { text } from '../http/messages';
 
 export default async function mediaRoutes(
   app: FastifyInstance,
@@ -16,7 +17,7 @@ export default async function mediaRoutes(
       relative && !PRIVATE_MEDIA_FOLDERS.includes(folder)
         ? await mediaStorage(opts.mediaDir).open(relative)
         : null;
-    if (!file) throw notFound('File tidak ditemukan.');
+    if (!file) throw notFound(text('fileNotFound'));
     // Uploaded files are shown as images only, never run as a page.
     reply.header(
       'content-security-policy',

@@ -6,6 +6,7 @@ import { oneOfOrNull } from '../http/schemas';
 import { wibToday } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { checkPromo, promoJson } from '../services/promo';
+import { text } from '../http/messages';
 
 const ValidateBody = Type.Object({
   code: Type.String({ minLength: 1, maxLength: 40, pattern: '\\S' }),
@@ -24,7 +25,7 @@ export default async function promoRoutes(
     '/promo/validate',
     {
       schema: { body: ValidateBody },
-      config: { fieldLabels: { code: 'Kode promo', subtotal: 'Subtotal' } },
+      config: { fieldLabels: { code: text('labelPromoCode'), subtotal: text('labelSubtotal') } },
     },
     async (request) => {
       const { code, booking_type: bookingType, subtotal } = request.body;
@@ -37,7 +38,7 @@ export default async function promoRoutes(
         'code',
       );
       return {
-        message: `Promo diterapkan! Anda hemat ${formatRupiah(check.discount)}.`,
+        message: text('promoApplied', { amount: formatRupiah(check.discount) }),
         promo: promoJson(check),
       };
     },

@@ -8,6 +8,7 @@ import { LOOKUP_LIMIT } from '../http/limits';
 import { giveBack, takeAttempt } from '../services/auth';
 import { TrackAnswer } from '../schemas/bookings';
 import { trackBooking } from '../services/booking-lifecycle';
+import { text } from '../http/messages';
 
 const TrackQuery = Type.Object({
   code: Type.Optional(Type.String({ maxLength: 64 })),
@@ -15,8 +16,7 @@ const TrackQuery = Type.Object({
 });
 
 // Wrong code and wrong contact get the same answer, so the form cannot be used to probe codes.
-const NOT_FOUND =
-  'Booking tidak ditemukan. Periksa kembali kode booking dan email / nomor WhatsApp.';
+const NOT_FOUND = text('trackNotFound');
 
 export default async function trackRoutes(
   base: FastifyInstance,
@@ -35,8 +35,8 @@ export default async function trackRoutes(
       const code = request.query.code?.trim() ?? '';
       const contact = request.query.contact?.trim() ?? '';
       const errors: FieldErrors = {};
-      if (code === '') errors.code = ['Kode booking wajib diisi.'];
-      if (contact === '') errors.contact = ['Email atau nomor WhatsApp wajib diisi.'];
+      if (code === '') errors.code = [text('trackCodeRequired')];
+      if (contact === '') errors.contact = [text('trackContactRequired')];
       if (Object.keys(errors).length > 0) {
         await giveBack(trackLimit, request);
         throw validationError(errors);

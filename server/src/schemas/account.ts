@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Fields, oneOf, orNull } from '../http/schemas';
+import { CustomerText, Fields, oneOf, orNull } from '../http/schemas';
+import { text } from '../http/messages';
 
 // What the app sends to register, sign in and keep the profile. Every field may be missing or
 // null (the form's own checks word what is wrong); a value of another JSON type is refused with
@@ -24,16 +25,16 @@ export const RegisterBody = Type.Object({
 export type RegisterInput = Static<typeof RegisterBody>;
 
 export const RegisterMessages = {
-  name: 'Nama tidak valid.',
-  email: 'Format email tidak valid.',
-  phone: 'Format nomor WhatsApp tidak valid.',
-  password: 'Password tidak valid.',
-  password_confirmation: 'Konfirmasi password tidak cocok.',
+  name: text('nameInvalid'),
+  email: text('emailInvalid'),
+  phone: text('phoneInvalid'),
+  password: text('passwordInvalid'),
+  password_confirmation: text('passwordMismatch'),
 };
 
 export const LoginBody = Type.Object({ email: Text, password: Text, device_name: DeviceName });
 
-export const LoginMessages = { email: 'Email wajib diisi.', password: 'Password wajib diisi.' };
+export const LoginMessages = { email: text('emailRequired'), password: text('passwordRequired') };
 
 export const GoogleBody = Type.Object({
   id_token: Text,
@@ -41,16 +42,16 @@ export const GoogleBody = Type.Object({
   device_name: DeviceName,
 });
 
-export const FcmMessages = { fcm_token: 'Token notifikasi tidak valid.' };
+export const FcmMessages = { fcm_token: text('fcmTokenInvalid') };
 
-export const GoogleMessages = { id_token: 'Token Google wajib diisi.', ...FcmMessages };
+export const GoogleMessages = { id_token: text('googleTokenRequired'), ...FcmMessages };
 
 export const ProfileBody = Type.Object({ name: Text, phone: PhoneText });
 export type ProfileInput = Static<typeof ProfileBody>;
 
 export const ProfileMessages = {
-  name: 'Nama tidak valid.',
-  phone: 'Format nomor WhatsApp tidak valid.',
+  name: text('nameInvalid'),
+  phone: text('phoneInvalid'),
 };
 
 export const PasswordBody = Type.Object({
@@ -60,9 +61,9 @@ export const PasswordBody = Type.Object({
 });
 
 export const PasswordMessages = {
-  current_password: 'Password saat ini wajib diisi.',
-  password: 'Password tidak valid.',
-  password_confirmation: 'Konfirmasi password tidak cocok.',
+  current_password: text('currentPasswordRequired'),
+  password: text('passwordInvalid'),
+  password_confirmation: text('passwordMismatch'),
 };
 
 export const FcmTokenBody = Type.Object({ fcm_token: Text });
@@ -81,7 +82,7 @@ export const UserRecord = Fields({
   phone: orNull(Type.String()),
   avatar_url: orNull(Type.String()),
   kyc_status: oneOf(['unverified', 'pending', 'verified', 'rejected']),
-  kyc_label: Type.String(),
+  kyc_label: CustomerText,
   kyc_notes: orNull(Type.String()),
   has_ktp: Type.Boolean(),
   has_sim: Type.Boolean(),

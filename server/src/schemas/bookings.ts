@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Fields, oneOf, orNull, RowId } from '../http/schemas';
+import { CustomerText, Fields, oneOf, orNull, RowId } from '../http/schemas';
 
 // What the app sends to price, create and review a booking. The services take these types.
 
@@ -65,7 +65,7 @@ export const BookingAddonRecord = Fields({
 export const BookingRecord = Fields({
   booking_code: Type.String(),
   booking_type: BookingTypeText,
-  booking_type_label: Type.String(),
+  booking_type_label: CustomerText,
   item_title: Type.String(),
   thumbnail_url: orNull(Type.String()),
   vehicle_id: orNull(Type.Integer()),
@@ -96,12 +96,12 @@ export const BookingRecord = Fields({
   total_amount: Rupiah,
   addons: Type.Array(BookingAddonRecord),
   payment_status: oneOf(['unpaid', 'waiting_verification', 'paid', 'rejected']),
-  payment_status_label: Type.String(),
+  payment_status_label: CustomerText,
   payment_proof_url: orNull(Type.String()),
   payment_deadline: Type.String(),
   paid_at: orNull(Type.String()),
   status: oneOf(['pending', 'confirmed', 'ongoing', 'completed', 'cancelled', 'expired']),
-  status_label: Type.String(),
+  status_label: CustomerText,
   assigned_plate: orNull(Type.String()),
   bank_account: orNull(BankAccountRecord),
   review: orNull(
@@ -120,7 +120,7 @@ export const BookingRecord = Fields({
 
 export const BookingAnswer = Fields({ data: BookingRecord });
 
-export const BookingMessageAnswer = Fields({ message: Type.String(), data: BookingRecord });
+export const BookingMessageAnswer = Fields({ message: CustomerText, data: BookingRecord });
 
 export const BookingListAnswer = Fields({ data: Type.Array(BookingRecord) });
 
@@ -139,5 +139,5 @@ export const EstimateAnswer = Fields({
   }),
   total_days: Type.Integer(),
   is_available: Type.Boolean(),
-  message: orNull(Type.String()),
+  message: orNull(CustomerText),
 });

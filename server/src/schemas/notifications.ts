@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Fields, oneOf } from '../http/schemas';
+import { CustomerText, Fields, oneOf } from '../http/schemas';
 
 export const NotificationRecord = Fields({
   title: Type.String(),
@@ -7,7 +7,7 @@ export const NotificationRecord = Fields({
   target_type: oneOf(['all', 'user']),
   // "booking_code" only when the notice is about a booking.
   data: Type.Record(Type.String(), Type.String()),
-  time_ago: Type.String(),
+  time_ago: CustomerText,
   created_at: Type.String(),
 });
 

@@ -16,10 +16,11 @@ import {
 } from './auth';
 import type { GoogleIdentity } from './google-id-token';
 import { hashPassword } from './passwords';
+import { text } from '../http/messages';
 
 // Registration, Google accounts, the profile and device tokens: what the account routes change.
 
-export const EMAIL_TAKEN_MESSAGE = 'Email sudah terdaftar. Silakan masuk.';
+export const EMAIL_TAKEN_MESSAGE = text('emailTaken');
 const FCM_TOKEN_MAX = 4096;
 
 /** The device name a session is stored under: the text sent, else the app's default. */
@@ -39,9 +40,8 @@ export async function registerCustomer(db: Db, input: RegisterInput, now: Date):
   if (emailError) addError(errors, 'email', emailError);
   const phone = (phoneText(input.phone) ?? '').trim();
   const phoneNormalized = normalizePhone(phone);
-  if (phone === '') addError(errors, 'phone', 'Nomor WhatsApp wajib diisi.');
-  else if (!phoneNormalized)
-    addError(errors, 'phone', 'Format nomor WhatsApp tidak valid. Contoh: 081234567890.');
+  if (phone === '') addError(errors, 'phone', text('phoneRequired'));
+  else if (!phoneNormalized) addError(errors, 'phone', text('phoneInvalidExample'));
   checkNewPassword(errors, password, input.password_confirmation ?? undefined);
 
   const normalizedEmail = normalizeEmail(email ?? '');
@@ -92,7 +92,7 @@ function findOrMakeGoogleCustomer(db: Db, identity: GoogleIdentity, now: Date): 
       .executeTakeFirst();
     if (known) return known;
     if (!identity.email || !identity.emailVerified) {
-      throw new HttpError(422, 'Akun Google ini tidak memiliki email terverifikasi.');
+      throw new HttpError(422, text('googleEmailUnverified'));
     }
     const sameEmail = await trx
       .selectFrom('users')
@@ -103,7 +103,7 @@ function findOrMakeGoogleCustomer(db: Db, identity: GoogleIdentity, now: Date): 
       // A parallel first sign-in of this same person committed between the two reads.
       if (sameEmail.google_sub === identity.sub) return sameEmail;
       if (sameEmail.google_sub !== null) {
-        throw new HttpError(409, 'Email ini sudah terhubung dengan akun Google lain.');
+        throw new HttpError(409, text('googleEmailLinkedElsewhere'));
       }
       // Google vouches for the address, so the existing e-mail account gets this Google login too.
       return trx
@@ -153,10 +153,10 @@ export async function googleCustomer(
 export function fcmTokenFrom(raw: string | null | undefined, required: boolean): string | null {
   const token = raw?.trim() ?? '';
   if (token.length > FCM_TOKEN_MAX) {
-    throw validationError({ fcm_token: ['Token notifikasi tidak valid.'] });
+    throw validationError({ fcm_token: [text('fcmTokenInvalid')] });
   }
   if (token === '') {
-    if (required) throw validationError({ fcm_token: ['Token notifikasi wajib diisi.'] });
+    if (required) throw validationError({ fcm_token: [text('fcmTokenRequired')] });
     return null;
   }
   return token;
@@ -198,7 +198,7 @@ export async function updateProfile(
       changes.phone = null;
       changes.phone_normalized = null;
     } else if (!normalized) {
-      addError(errors, 'phone', 'Format nomor WhatsApp tidak valid. Contoh: 081234567890.');
+      addError(errors, 'phone', text('phoneInvalidExample'));
     } else {
       changes.phone = trimmed;
       changes.phone_normalized = normalized;

@@ -7,6 +7,8 @@ import { HttpError } from '../http/errors';
 import type { UserRecord } from '../schemas/account';
 import { kycLabel } from './kyc';
 import { storageUrl } from './uploads';
+import { LocalText, text } from '../http/messages';
+import type { FieldErrors } from '../http/errors';
 
 export { normalizePhone } from './phone';
 
@@ -38,16 +40,13 @@ export function newCustomerRow(
 }
 
 export const TOKEN_LIFETIME_DAYS = 60;
-export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk kembali.';
+export const SESSION_ENDED_MESSAGE = text('sessionEnded');
 const DEVICE_NAME_MAX = 100;
 
 // The refusal of a request over its per-address limit (@fastify/rate-limit), in the shared envelope.
 export function rateLimitRefusal(_request: unknown, context: { ttl: number }): HttpError {
   const minutes = Math.max(1, Math.ceil(context.ttl / 60_000));
-  return new HttpError(
-    429,
-    `Terlalu banyak permintaan dari alamat Anda. Silakan coba lagi dalam ${minutes} menit.`,
-  );
+  return new HttpError(429, text('tooManyFromAddress', { minutes }));
 }
 
 export type AttemptLimit = ReturnType<FastifyInstance['createRateLimit']>;
@@ -191,11 +190,11 @@ export async function userJson(db: Kysely<Database>, user: UserRow): Promise<Use
   };
 }
 
-// Field checks shared by registration, profile and password routes. Each answers the Indonesian
-// message for the first problem, or null.
-export type FieldErrors = { [field: string]: string[] };
+// Field checks shared by registration, profile and password routes. Each answers the message
+// for the first problem, or null.
+export type { FieldErrors } from '../http/errors';
 
-export function addError(errors: FieldErrors, field: string, message: string): void {
+export function addError(errors: FieldErrors, field: string, message: LocalText): void {
   (errors[field] ??= []).push(message);
 }
 
@@ -207,19 +206,19 @@ export const PASSWORD_MAX = 200;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function checkName(raw: string | null | undefined): string | null {
-  if (raw === null) return 'Nama tidak valid.';
+export function checkName(raw: string | null | undefined): LocalText | null {
+  if (raw === null) return text('nameInvalid');
   const name = raw?.trim() ?? '';
-  if (name === '') return 'Nama lengkap wajib diisi.';
-  if (name.length > NAME_MAX) return `Nama maksimal ${NAME_MAX} karakter.`;
+  if (name === '') return text('nameRequired');
+  if (name.length > NAME_MAX) return text('nameTooLong', { max: NAME_MAX });
   return null;
 }
 
-export function checkEmail(raw: string | null | undefined): string | null {
-  if (raw === null) return 'Format email tidak valid.';
+export function checkEmail(raw: string | null | undefined): LocalText | null {
+  if (raw === null) return text('emailInvalid');
   const email = raw?.trim() ?? '';
-  if (email === '') return 'Email wajib diisi.';
-  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) return 'Format email tidak valid.';
+  if (email === '') return text('emailRequired');
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) return text('emailInvalid');
   return null;
 }
 
@@ -228,14 +227,14 @@ export function checkNewPassword(
   password: string | null | undefined,
   confirmation: string | null | undefined,
 ): void {
-  if (password === null) addError(errors, 'password', 'Password tidak valid.');
-  else if (!password) addError(errors, 'password', 'Password wajib diisi.');
+  if (password === null) addError(errors, 'password', text('passwordInvalid'));
+  else if (!password) addError(errors, 'password', text('passwordRequired'));
   else if (password.length < PASSWORD_MIN)
-    addError(errors, 'password', `Password minimal ${PASSWORD_MIN} karakter.`);
+    addError(errors, 'password', text('passwordTooShort', { min: PASSWORD_MIN }));
   else if (password.length > PASSWORD_MAX)
-    addError(errors, 'password', `Password maksimal ${PASSWORD_MAX} karakter.`);
+    addError(errors, 'password', text('passwordTooLong', { max: PASSWORD_MAX }));
   else if (confirmation !== password) {
-    addError(errors, 'password_confirmation', 'Konfirmasi password tidak cocok.');
+    addError(errors, 'password_confirmation', text('passwordMismatch'));
   }
 }
 

@@ -4,33 +4,34 @@ import type { Db } from '../db/database';
 import type { BookingsTable } from '../db/schema';
 import type { BookingRecord } from '../schemas/bookings';
 import { wibIso } from './dates';
+import { LocalText, sameText, text } from '../http/messages';
 import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
 
 export type BookingRow = Selectable<BookingsTable>;
 
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'Menunggu',
-  confirmed: 'Dikonfirmasi',
-  ongoing: 'Berjalan',
-  completed: 'Selesai',
-  cancelled: 'Dibatalkan',
-  expired: 'Kedaluwarsa',
+export const STATUS_LABELS: Readonly<Record<string, LocalText>> = {
+  pending: text('statusPending'),
+  confirmed: text('statusConfirmed'),
+  ongoing: text('statusOngoing'),
+  completed: text('statusCompleted'),
+  cancelled: text('statusCancelled'),
+  expired: text('statusExpired'),
 };
 
-export const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
-  unpaid: 'Belum Dibayar',
-  waiting_verification: 'Menunggu Verifikasi',
-  paid: 'Lunas',
-  rejected: 'Ditolak',
+export const PAYMENT_STATUS_LABELS: Readonly<Record<string, LocalText>> = {
+  unpaid: text('paymentUnpaid'),
+  waiting_verification: text('paymentWaiting'),
+  paid: text('paymentPaid'),
+  rejected: text('paymentRejected'),
 };
 
-export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+export function statusLabel(status: string): LocalText {
+  return STATUS_LABELS[status] ?? sameText(status);
 }
 
-export function paymentStatusLabel(status: string): string {
-  return PAYMENT_STATUS_LABELS[status] ?? status;
+export function paymentStatusLabel(status: string): LocalText {
+  return PAYMENT_STATUS_LABELS[status] ?? sameText(status);
 }
 
 // The plate is only told once the shop has confirmed the booking; until then the unit may

@@ -11,10 +11,11 @@ import { normalizePhone } from './phone';
 import { releasePromoUse } from './promo';
 import { paymentExpiryHours } from './settings';
 import type { ReviewInput } from '../schemas/bookings';
+import { sameText, text } from '../http/messages';
 
 type UserRow = Selectable<UsersTable>;
 
-export const BOOKING_NOT_FOUND = 'Booking tidak ditemukan.';
+export const BOOKING_NOT_FOUND = text('bookingNotFound');
 
 export async function findBookingByCode(db: Db, rawCode: string): Promise<BookingRow | null> {
   const code = normalizeBookingCode(rawCode);
@@ -186,7 +187,7 @@ export async function cancelOwnBooking(
       now,
     );
     if (!updated) {
-      throw fieldError('booking_code', 'Pesanan ini tidak dapat dibatalkan lagi.');
+      throw fieldError('booking_code', text('cannotCancel'));
     }
     await releaseBookingHolds(trx, updated);
     await notifyUser(
@@ -208,14 +209,14 @@ export async function cancelOwnBooking(
 export async function checkBankAccount(db: Db, raw: string | undefined): Promise<number | null> {
   if (raw === undefined || raw.trim() === '') return null;
   if (!/^\d{1,9}$/.test(raw.trim()))
-    throw fieldError('bank_account_id', 'Rekening transfer tidak valid.');
+    throw fieldError('bank_account_id', text('bankAccountInvalid'));
   const bank = await db
     .selectFrom('bank_accounts')
     .select('id')
     .where('id', '=', Number(raw.trim()))
     .where('is_active', '=', 1)
     .executeTakeFirst();
-  if (!bank) throw fieldError('bank_account_id', 'Rekening transfer tidak ditemukan.');
+  if (!bank) throw fieldError('bank_account_id', text('bankAccountNotFound'));
   return bank.id;
 }
 
@@ -223,16 +224,13 @@ const PROOF_ACCEPTED = ['unpaid', 'rejected', 'waiting_verification'] as const;
 
 export function assertProofAccepted(booking: BookingRow): void {
   if (booking.status === 'expired') {
-    throw fieldError(
-      'payment_proof',
-      'Batas waktu pembayaran sudah lewat. Silakan buat booking baru.',
-    );
+    throw fieldError('payment_proof', text('paymentDeadlinePassed'));
   }
   if (
     booking.status !== 'pending' ||
     !(PROOF_ACCEPTED as readonly string[]).includes(booking.payment_status)
   ) {
-    throw fieldError('payment_proof', 'Booking ini tidak menunggu pembayaran.');
+    throw fieldError('payment_proof', text('notAwaitingPayment'));
   }
 }
 
@@ -264,7 +262,7 @@ export async function attachPaymentProof(
       },
       now,
     );
-    if (!updated) throw fieldError('payment_proof', 'Booking ini tidak menunggu pembayaran.');
+    if (!updated) throw fieldError('payment_proof', text('notAwaitingPayment'));
     await notifyUser(
       trx,
       user.id,
@@ -281,7 +279,7 @@ export async function attachPaymentProof(
   });
 }
 
-export const ALREADY_REVIEWED = 'Booking ini sudah diberi ulasan.';
+export const ALREADY_REVIEWED = text('alreadyReviewed').id;
 
 export async function submitReview(
   db: Db,
@@ -292,10 +290,10 @@ export async function submitReview(
 ): Promise<BookingJson> {
   const booking = await findOwnBooking(db, code, user);
   if (booking.status !== 'completed') {
-    throw fieldError('rating', 'Ulasan hanya bisa diberikan untuk booking yang sudah selesai.');
+    throw fieldError('rating', text('reviewOnlyCompleted'));
   }
   const comment = input.comment.trim();
-  if (comment.length < 5) throw fieldError('comment', 'Ulasan minimal 5 karakter.');
+  if (comment.length < 5) throw fieldError('comment', text('reviewTooShort'));
   try {
     await db
       .insertInto('reviews')
@@ -314,7 +312,7 @@ export async function submitReview(
       .execute();
   } catch (error) {
     if (isUniqueViolation(error, 'reviews.booking_id'))
-      throw fieldError('rating', ALREADY_REVIEWED);
+      throw fieldError('rating', text('alreadyReviewed'));
     throw error;
   }
   return bookingJson(db, booking);
@@ -326,14 +324,17 @@ type OperatorResult = { booking: BookingRow };
 
 async function operatorBooking(db: Db, code: string): Promise<BookingRow> {
   const booking = await findBookingByCode(db, code);
-  if (!booking) throw notFound(`${BOOKING_NOT_FOUND} (${code})`);
+  if (!booking) throw notFound(sameText(`${BOOKING_NOT_FOUND.id} (${code})`));
   return booking;
 }
 
+// Answers of the operator tool: the shop reads them, in Indonesian.
 function refused(booking: BookingRow, action: string): HttpError {
   return new HttpError(
     422,
-    `Booking ${booking.booking_code} tidak dapat ${action} (status ${booking.status}, pembayaran ${booking.payment_status}).`,
+    sameText(
+      `Booking ${booking.booking_code} tidak dapat ${action} (status ${booking.status}, pembayaran ${booking.payment_status}).`,
+    ),
   );
 }
 

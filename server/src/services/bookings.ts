@@ -24,6 +24,7 @@ import { checkPromo, takePromoUse } from './promo';
 import { referenceData, type BankAccount, type ReferenceData } from './reference-data';
 import { releaseExpiredBookings } from './booking-lifecycle';
 import type { BookingInput, EstimateInput } from '../schemas/bookings';
+import { text } from '../http/messages';
 
 type VehicleRow = Selectable<VehiclesTable>;
 type TourRow = Selectable<ToursTable>;
@@ -41,26 +42,27 @@ export type Selection =
 const MAX_RENTAL_DAYS = 60;
 const MAX_DAYS_AHEAD = 365;
 
-export const UNIT_TAKEN = 'Unit tidak tersedia untuk tanggal yang dipilih.';
-export const TOUR_FULL = 'Jadwal tour penuh untuk tanggal yang dipilih.';
+// The refusals' Indonesian texts, for whoever compares answers with them.
+export const UNIT_TAKEN = text('unitTaken').id;
+export const TOUR_FULL = text('tourFull').id;
 
 function checkSchedule(input: EstimateInput, now: Date): { start: WibDateTime; end: WibDateTime } {
   const errors: FieldErrors = {};
   const start = parseWibDateTime(input.start_at, '08:00:00');
   const end = parseWibDateTime(input.end_at, '18:00:00');
-  if (!start) errors.start_at = ['Format tanggal mulai tidak valid (yyyy-MM-dd HH:mm:ss).'];
-  if (!end) errors.end_at = ['Format tanggal selesai tidak valid (yyyy-MM-dd HH:mm:ss).'];
+  if (!start) errors.start_at = [text('startAtFormat')];
+  if (!end) errors.end_at = [text('endAtFormat')];
   if (start && end) {
     const tomorrow = addDays(wibToday(now), 1);
     if (start.date < tomorrow) {
-      errors.start_at = ['Tanggal mulai paling cepat besok (H+1).'];
+      errors.start_at = [text('startFromTomorrow')];
     } else if (daysBetween(tomorrow, start.date) > MAX_DAYS_AHEAD) {
-      errors.start_at = ['Tanggal mulai maksimal 1 tahun dari sekarang.'];
+      errors.start_at = [text('startWithinYear')];
     }
     if (`${end.date} ${end.time}` <= `${start.date} ${start.time}`) {
-      errors.end_at = ['Tanggal selesai harus setelah tanggal mulai.'];
+      errors.end_at = [text('endAfterStart')];
     } else if (daysBetween(start.date, end.date) > MAX_RENTAL_DAYS) {
-      errors.end_at = [`Durasi maksimal ${MAX_RENTAL_DAYS} hari.`];
+      errors.end_at = [text('rentalTooLong', { days: MAX_RENTAL_DAYS })];
     }
   }
   if (!start || !end || Object.keys(errors).length > 0) throw validationError(errors);
@@ -75,25 +77,25 @@ export async function resolveSelection(
   const schedule = checkSchedule(input, now);
   if (input.booking_type === 'tour') {
     if (input.tour_package_id === undefined || input.tour_package_id === null) {
-      throw fieldError('tour_package_id', 'Paket tour wajib dipilih.');
+      throw fieldError('tour_package_id', text('tourRequired'));
     }
     const tour = await ref.tour(input.tour_package_id);
-    if (!tour) throw fieldError('tour_package_id', 'Paket tour tidak ditemukan.');
+    if (!tour) throw fieldError('tour_package_id', text('tourNotFound'));
     return { kind: 'tour', bookingType: 'tour', tour, ...schedule };
   }
   if (input.vehicle_id === undefined || input.vehicle_id === null) {
-    throw fieldError('vehicle_id', 'Kendaraan wajib dipilih.');
+    throw fieldError('vehicle_id', text('vehicleRequired'));
   }
   const vehicle = await ref.vehicle(input.vehicle_id);
-  if (!vehicle) throw fieldError('vehicle_id', 'Kendaraan tidak ditemukan.');
+  if (!vehicle) throw fieldError('vehicle_id', text('vehicleNotFound'));
   if (
     input.booking_type === 'self_drive' &&
     (vehicle.allows_self_drive !== 1 || vehicle.daily_rate_self_drive < 1)
   ) {
-    throw fieldError('booking_type', 'Kendaraan ini hanya tersedia dengan sopir.');
+    throw fieldError('booking_type', text('driverOnly'));
   }
   if (input.booking_type === 'with_driver' && vehicle.daily_rate_with_driver < 1) {
-    throw fieldError('booking_type', 'Kendaraan ini tidak tersedia dengan sopir.');
+    throw fieldError('booking_type', text('noDriver'));
   }
   return { kind: 'rental', bookingType: input.booking_type, vehicle, ...schedule };
 }
@@ -146,7 +148,7 @@ export async function estimateBooking(db: Db, input: EstimateInput, now: Date) {
     },
     total_days: quote.total_days,
     is_available: available,
-    message: available ? null : selection.kind === 'tour' ? TOUR_FULL : UNIT_TAKEN,
+    message: available ? null : selection.kind === 'tour' ? text('tourFull') : text('unitTaken'),
   };
 }
 
@@ -167,10 +169,13 @@ async function resolveAddons(
   for (const [id, quantity] of quantities) {
     const addon = active.get(id);
     if (!addon || !addonApplies(addon.service_scope, bookingType)) {
-      throw fieldError('addons', 'Add-on yang dipilih tidak tersedia untuk layanan ini.');
+      throw fieldError('addons', text('addonNotOffered'));
     }
     if (quantity > addon.max_quantity) {
-      throw fieldError('addons', `Jumlah ${addon.name} maksimal ${addon.max_quantity}.`);
+      throw fieldError(
+        'addons',
+        text('addonTooMany', { name: addon.name, max: addon.max_quantity }),
+      );
     }
     lines.push({
       addon_id: addon.id,
@@ -190,7 +195,7 @@ async function resolveBankAccount(
 ): Promise<BankAccount | null> {
   const bank = await ref.bankAccount(requested ?? null);
   if (!bank && requested !== undefined && requested !== null) {
-    throw fieldError('bank_account_id', 'Rekening transfer tidak ditemukan.');
+    throw fieldError('bank_account_id', text('bankAccountNotFound'));
   }
   return bank;
 }
@@ -258,13 +263,13 @@ export async function createBooking(
     let unitId: number | null = null;
     if (selection.kind === 'rental') {
       const unit = await findFreeUnit(trx, selection.vehicle.id, range, now);
-      if (!unit) throw fieldError('vehicle_id', UNIT_TAKEN);
+      if (!unit) throw fieldError('vehicle_id', text('unitTaken'));
       unitId = unit.id;
     } else if ((await tourSlotsLeft(trx, selection.tour, range.start, now)) < 1) {
-      throw fieldError('tour_package_id', TOUR_FULL);
+      throw fieldError('tour_package_id', text('tourFull'));
     }
     if (promo && !(await takePromoUse(trx, promo.promo.id))) {
-      throw fieldError('promo_code', 'Kuota kode promo sudah habis.');
+      throw fieldError('promo_code', text('promoUsedUp'));
     }
     const promoDiscount = promo?.discount ?? 0;
     const payable = Math.max(0, baseTotal - promoDiscount);

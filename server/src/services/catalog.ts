@@ -7,6 +7,7 @@ import {
   type HoldExpiry,
 } from './availability';
 import { tourJson, vehicleJson } from './catalog-json';
+import { text } from '../http/messages';
 
 // The fleet and the tour packages for a date range, as GET /vehicles and GET /tours answer.
 // The lists come with the moment their availability may change by itself (an unpaid hold
@@ -46,7 +47,7 @@ export async function vehicleDetail(db: Db, id: number, range: DateRange, now: D
     .where('id', '=', id)
     .where('is_active', '=', 1)
     .executeTakeFirst();
-  if (!vehicle) throw notFound('Kendaraan tidak ditemukan.');
+  if (!vehicle) throw notFound(text('vehicleNotFound'));
   const availability = await vehicleAvailability(db, [vehicle.id], range, now);
   return { data: vehicleJson(vehicle, availability.get(vehicle.id)) };
 }
@@ -77,7 +78,7 @@ export async function tourDetail(db: Db, id: number, range: DateRange, now: Date
     .where('id', '=', id)
     .where('is_active', '=', 1)
     .executeTakeFirst();
-  if (!tour) throw notFound('Paket tour tidak ditemukan.');
+  if (!tour) throw notFound(text('tourNotFound'));
   const availability = await tourAvailability(db, [tour], range.start, now);
   return { data: tourJson(tour, availability.get(tour.id)) };
 }

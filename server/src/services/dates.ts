@@ -100,17 +100,33 @@ export function formatDateShort(ymd: string): string {
   return `${parts[2]} ${MONTHS_SHORT[parts[1] - 1] ?? ''}`;
 }
 
-export function formatDateLong(ymd: string): string {
+const MONTHS_LONG_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export function formatDateLong(ymd: string, language: 'id' | 'en' = 'id'): string {
   const parts = ymdParts(ymd);
   if (!parts) return ymd;
-  return `${parts[2]} ${MONTHS_LONG[parts[1] - 1] ?? ''} ${parts[0]}`;
+  const months = language === 'en' ? MONTHS_LONG_EN : MONTHS_LONG;
+  return `${parts[2]} ${months[parts[1] - 1] ?? ''} ${parts[0]}`;
 }
 
 // "7 Desember 2026, 15.30 WIB" for an ISO instant.
-export function formatInstantWib(iso: string): string {
+export function formatInstantWib(iso: string, language: 'id' | 'en' = 'id'): string {
   const ms = Date.parse(iso);
   if (!Number.isFinite(ms)) return iso;
   const shifted = new Date(ms + WIB_OFFSET_MS);
   const time = `${String(shifted.getUTCHours()).padStart(2, '0')}.${String(shifted.getUTCMinutes()).padStart(2, '0')}`;
-  return `${formatDateLong(utcMsToYmd(ms + WIB_OFFSET_MS))}, ${time} WIB`;
+  return `${formatDateLong(utcMsToYmd(ms + WIB_OFFSET_MS), language)}, ${time} WIB`;
 }

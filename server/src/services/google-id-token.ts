@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JSONWebKeySet } from 'jose';
 import { HttpError } from '../http/errors';
+import { text } from '../http/messages';
 
 export type GoogleSignInSettings = { clientId: string; jwks: JSONWebKeySet };
 
@@ -12,10 +13,8 @@ export type GoogleIdentity = {
 };
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
-export const GOOGLE_NOT_CONFIGURED_MESSAGE =
-  'Login Google belum dikonfigurasi di server. Silakan masuk dengan email.';
-export const GOOGLE_INVALID_TOKEN_MESSAGE =
-  'Token Google tidak valid atau sudah kedaluwarsa. Silakan coba lagi.';
+export const GOOGLE_NOT_CONFIGURED_MESSAGE = text('googleNotConfigured');
+export const GOOGLE_INVALID_TOKEN_MESSAGE = text('googleTokenInvalid');
 
 const CLOCK_TOLERANCE_SECONDS = 60;
 const keySets = new WeakMap<JSONWebKeySet, ReturnType<typeof createLocalJWKSet>>();

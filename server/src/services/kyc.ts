@@ -4,21 +4,22 @@ import { lockRow } from '../db/engine';
 import type { Database, KycStatus, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { notifyUser } from './notifications';
+import { LocalText, text } from '../http/messages';
 
 export type { KycStatus } from '../db/schema';
 
-export const KYC_LABELS: Readonly<Record<KycStatus, string>> = {
-  unverified: 'Belum Verifikasi',
-  pending: 'Menunggu Verifikasi',
-  verified: 'Terverifikasi',
-  rejected: 'Ditolak',
+export const KYC_LABELS: Readonly<Record<KycStatus, LocalText>> = {
+  unverified: text('kycUnverified'),
+  pending: text('kycPending'),
+  verified: text('kycVerified'),
+  rejected: text('kycRejected'),
 };
 
 export function isKycStatus(value: string): value is KycStatus {
   return Object.prototype.hasOwnProperty.call(KYC_LABELS, value);
 }
 
-export function kycLabel(status: string): string {
+export function kycLabel(status: string): LocalText {
   return isKycStatus(status) ? KYC_LABELS[status] : KYC_LABELS.unverified;
 }
 
@@ -103,9 +104,9 @@ export async function setKycStatus(
       .selectAll()
       .where('id', '=', userId)
       .executeTakeFirst();
-    if (!user) throw new HttpError(404, 'Pengguna tidak ditemukan.');
+    if (!user) throw new HttpError(404, text('userNotFound'));
     if ((status === 'verified' || status === 'rejected') && (!user.ktp_path || !user.sim_path)) {
-      throw new HttpError(422, 'Pengguna belum mengunggah dokumen KTP dan SIM A.');
+      throw new HttpError(422, text('kycDocumentsMissing'));
     }
     const trimmedNotes = notes?.trim() || null;
     const keptNotes = status === 'rejected' ? trimmedNotes : null;

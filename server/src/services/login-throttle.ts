@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
+import { text } from '../http/messages';
 
 // Password guessing against one account, from any number of addresses and server instances:
 // every password attempt is counted in the database before the password is checked, in one
@@ -91,11 +92,11 @@ export async function pruneLoginFailures(db: Db, now: Date): Promise<void> {
 
 export function accountWaitRefusal(attempt: { retryAfterMs: number }): HttpError {
   const seconds = Math.ceil(attempt.retryAfterMs / 1000);
-  const wait = seconds < 60 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
-  return new HttpError(
-    429,
-    `Terlalu banyak percobaan kata sandi untuk akun ini. Silakan coba lagi dalam ${wait}.`,
-  );
+  const wait =
+    seconds < 60
+      ? text('waitSeconds', { count: seconds })
+      : text('waitMinutes', { count: Math.ceil(seconds / 60) });
+  return new HttpError(429, text('tooManyPasswordTries', { wait }));
 }
 
 export function retryAfterSeconds(attempt: { retryAfterMs: number }): number {

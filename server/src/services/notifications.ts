@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Static } from 'typebox';
 import type { Database, NotificationsTable } from '../db/schema';
 import type { NotificationRecord } from '../schemas/notifications';
+import { LocalText, text } from '../http/messages';
 
 export type NotificationInput = {
   title: string;
@@ -67,16 +68,20 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-// Indonesian relative time as the app shows it, e.g. "5 menit lalu".
-export function timeAgo(createdAt: string, now: Date): string {
+// Relative time as the app shows it, e.g. "5 menit lalu".
+export function timeAgoText(createdAt: string, now: Date): LocalText {
   const elapsed = now.getTime() - Date.parse(createdAt);
-  if (!Number.isFinite(elapsed) || elapsed < MINUTE) return 'baru saja';
-  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} menit lalu`;
-  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} jam lalu`;
-  if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)} hari lalu`;
-  if (elapsed < 30 * DAY) return `${Math.floor(elapsed / (7 * DAY))} minggu lalu`;
-  if (elapsed < 365 * DAY) return `${Math.floor(elapsed / (30 * DAY))} bulan lalu`;
-  return `${Math.floor(elapsed / (365 * DAY))} tahun lalu`;
+  if (!Number.isFinite(elapsed) || elapsed < MINUTE) return text('agoJustNow');
+  if (elapsed < HOUR) return text('agoMinutes', { count: Math.floor(elapsed / MINUTE) });
+  if (elapsed < DAY) return text('agoHours', { count: Math.floor(elapsed / HOUR) });
+  if (elapsed < 7 * DAY) return text('agoDays', { count: Math.floor(elapsed / DAY) });
+  if (elapsed < 30 * DAY) return text('agoWeeks', { count: Math.floor(elapsed / (7 * DAY)) });
+  if (elapsed < 365 * DAY) return text('agoMonths', { count: Math.floor(elapsed / (30 * DAY)) });
+  return text('agoYears', { count: Math.floor(elapsed / (365 * DAY)) });
+}
+
+export function timeAgo(createdAt: string, now: Date): string {
+  return timeAgoText(createdAt, now).id;
 }
 
 // The stored data of a notice as text pairs (what FCM carries and the app's list reads).
@@ -100,7 +105,7 @@ export function notificationJson(row: Selectable<NotificationsTable>, now: Date)
     body: row.body,
     target_type: row.user_id === null ? 'all' : 'user',
     data: notificationDataOf(row.data_json),
-    time_ago: timeAgo(row.created_at, now),
+    time_ago: timeAgoText(row.created_at, now),
     created_at: row.created_at,
   };
 }

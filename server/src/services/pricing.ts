@@ -2,17 +2,18 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { BookingType, PeakSeasonsTable, ToursTable, VehiclesTable } from '../db/schema';
 import { addDays, daysBetween } from './dates';
+import { LocalText, sameText, text } from '../http/messages';
 
 export type { BookingType } from '../db/schema';
 
-export const BOOKING_TYPE_LABELS: Readonly<Record<BookingType, string>> = {
-  self_drive: 'Lepas Kunci',
-  with_driver: 'Dengan Sopir',
-  tour: 'Paket Tour',
+export const BOOKING_TYPE_LABELS: Readonly<Record<BookingType, LocalText>> = {
+  self_drive: text('typeSelfDrive'),
+  with_driver: text('typeWithDriver'),
+  tour: text('typeTour'),
 };
 
-export function bookingTypeLabel(type: string): string {
-  return BOOKING_TYPE_LABELS[type as BookingType] ?? type;
+export function bookingTypeLabel(type: string): LocalText {
+  return BOOKING_TYPE_LABELS[type as BookingType] ?? sameText(type);
 }
 
 export type PeakSeason = Pick<

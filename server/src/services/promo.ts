@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { PromoCodesTable } from '../db/schema';
 import { fieldError } from '../http/errors';
 import { formatRupiah } from './money';
+import { text } from '../http/messages';
 
 export type PromoRow = Selectable<PromoCodesTable>;
 
@@ -11,7 +12,7 @@ export interface PromoCheck {
   discount: number;
 }
 
-export const PROMO_INVALID = 'Kode promo tidak valid.';
+export const PROMO_INVALID = text('promoInvalid');
 
 export function normalizePromoCode(raw: string): string {
   return raw.trim().toUpperCase();
@@ -43,24 +44,21 @@ export async function checkPromo(
     : undefined;
   if (!promo || promo.is_active !== 1) throw fieldError(field, PROMO_INVALID);
   if (promo.valid_from !== null && today < promo.valid_from)
-    throw fieldError(field, 'Kode promo belum berlaku.');
+    throw fieldError(field, text('promoNotYet'));
   if (promo.valid_until !== null && today > promo.valid_until) {
-    throw fieldError(field, 'Kode promo sudah kedaluwarsa.');
+    throw fieldError(field, text('promoExpired'));
   }
   if (promo.booking_type !== null && bookingType !== null && promo.booking_type !== bookingType) {
-    throw fieldError(field, 'Kode promo tidak berlaku untuk layanan ini.');
+    throw fieldError(field, text('promoWrongService'));
   }
   if (promo.quota !== null && promo.used_count >= promo.quota) {
-    throw fieldError(field, 'Kuota kode promo sudah habis.');
+    throw fieldError(field, text('promoUsedUp'));
   }
   if (subtotal < promo.min_subtotal) {
-    throw fieldError(
-      field,
-      `Minimal transaksi ${formatRupiah(promo.min_subtotal)} untuk kode promo ini.`,
-    );
+    throw fieldError(field, text('promoMinimum', { amount: formatRupiah(promo.min_subtotal) }));
   }
   const discount = promoDiscount(promo, subtotal);
-  if (discount < 1) throw fieldError(field, 'Kode promo tidak dapat dipakai untuk transaksi ini.');
+  if (discount < 1) throw fieldError(field, text('promoNoDiscount'));
   return { promo, discount };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { fieldError, HttpError } from '../http/errors';
 import { finalNameOf, mediaStorage, MediaWriteError, type StagedFile } from './storage';
+import { text } from '../http/messages';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -55,14 +56,13 @@ export async function readImageUpload(part: MultipartFile): Promise<ImageUpload>
   try {
     buffer = await part.toBuffer();
   } catch (error) {
-    if (isFileTooLarge(error)) throw fieldError(part.fieldname, 'Ukuran gambar maksimal 10 MB.');
+    if (isFileTooLarge(error)) throw fieldError(part.fieldname, text('imageTooLarge'));
     throw error;
   }
-  if (buffer.length > MAX_IMAGE_BYTES)
-    throw fieldError(part.fieldname, 'Ukuran gambar maksimal 10 MB.');
-  if (buffer.length === 0) throw fieldError(part.fieldname, 'File gambar kosong.');
+  if (buffer.length > MAX_IMAGE_BYTES) throw fieldError(part.fieldname, text('imageTooLarge'));
+  if (buffer.length === 0) throw fieldError(part.fieldname, text('imageEmpty'));
   const kind = sniffImage(buffer);
-  if (!kind) throw fieldError(part.fieldname, 'File harus berupa gambar JPG, PNG, atau WEBP.');
+  if (!kind) throw fieldError(part.fieldname, text('imageKind'));
   return { ...kind, field: part.fieldname, buffer, originalName: part.filename };
 }
 
@@ -79,7 +79,7 @@ export async function readMultipartForm(
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     const field = imageFields[0] ?? 'file';
-    throw fieldError(field, 'Kirim data sebagai multipart/form-data dengan file gambar.');
+    throw fieldError(field, text('multipartRequired'));
   }
   const form: MultipartForm = { fields: {}, files: {} };
   try {
@@ -99,10 +99,7 @@ export async function readMultipartForm(
     // The size limit may strike in the part iterator rather than in toBuffer, depending on
     // how the body arrived: the answer is the same field error either way.
     if (isFileTooLarge(error)) {
-      throw fieldError(
-        partField(error) ?? imageFields[0] ?? 'file',
-        'Ukuran gambar maksimal 10 MB.',
-      );
+      throw fieldError(partField(error) ?? imageFields[0] ?? 'file', text('imageTooLarge'));
     }
     throw uploadFailure(error);
   }
@@ -125,11 +122,10 @@ function uploadFailure(error: unknown): Error {
   if (error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number') {
     if (error.statusCode >= 400 && error.statusCode < 500) return error;
   }
-  return new HttpError(400, 'Data unggahan tidak lengkap atau rusak. Silakan coba lagi.');
+  return new HttpError(400, text('uploadBroken'));
 }
 
-export const UPLOAD_NOT_STORED =
-  'Foto tidak dapat disimpan saat ini. Silakan coba lagi beberapa saat lagi.';
+export const UPLOAD_NOT_STORED = text('uploadNotStored');
 // A full disk or a folder gone read-only is not fixed in seconds.
 const UPLOAD_RETRY_AFTER_S = 60;
 
