@@ -15,15 +15,17 @@ export class HttpError extends Error {
 
   constructor(
     status: number,
-    message: LocalText,
+    // Customer texts come from the catalogue; a plain string reads the same in both languages.
+    message: LocalText | string,
     errors: FieldErrors = {},
     options: { cause?: unknown; retryAfterSeconds?: number } = {},
   ) {
+    const worded = typeof message === 'string' ? new LocalText(message, message) : message;
     // The Indonesian text for logs and the operator tool; the customer's is picked on the way out.
-    super(message.id, { cause: options.cause });
+    super(worded.id, { cause: options.cause });
     this.name = 'HttpError';
     this.status = status;
-    this.text = message;
+    this.text = worded;
     this.errors = errors;
     this.retryAfterSeconds = options.retryAfterSeconds ?? null;
   }
