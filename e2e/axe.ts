@@ -77,6 +77,9 @@ export function describeViolations(violations: AxeViolation[]): string {
  * call it after each step that brings up a new screen, sheet or page.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Sheets slide in and pills change colour over up to 300 ms; mid-way a dialog has no role yet
+  // and a label is half its colour.
+  await page.waitForTimeout(400);
   const violations = (await axeViolations(page)).filter(
     (v) => v.impact === 'critical' || v.impact === 'serious',
   );

@@ -8,6 +8,7 @@ import { idLocale } from './core/i18n/date-format';
 import { AppTheme } from './core/theme/app-theme';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';
+import { DocumentLanguage } from './widgets/document-language';
 import { ServerDataProvider } from './widgets/server-data-provider';
 import { SnackbarProvider } from './widgets/snackbar';
 
@@ -30,6 +31,7 @@ export function LintaroApp(): React.JSX.Element {
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarProvider>
             <StatusBar style="dark" />
+            <DocumentLanguage />
             <AppNavigator />
           </SnackbarProvider>
         </PaperProvider>

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { createGoogleTestKey } from '../../src/screens/account-screen/testing/google-test-key';
+import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -85,6 +86,7 @@ journey(
     await expectVisible(page.getByText('Lanjutkan dengan Google'));
     await expectVisible(page.getByText('Gratis Antar BTH'));
     await expectVisible(button(page, 'Jelajahi Armada Dulu →'));
+    await expectAccessible(page, 'welcome');
     await button(page, 'Lewati').click();
     await expectVisible(tab(page, 'Beranda'));
     await expectHidden(page.getByText('Lanjutkan dengan Google'));
@@ -109,6 +111,7 @@ journey('register a new customer, sign out and sign in again', async (sys) => {
   await expectVisible(page.getByText('Masuk ke'));
   await button(page, 'Belum punya akun? Daftar gratis').click();
   await expectVisible(page.getByText('Daftar Akun Baru'));
+  await expectAccessible(page, 'registration');
   await field(page, 'Nama Lengkap').fill('  Joko Widodo ');
   await field(page, 'Nomor WhatsApp').fill('0813-1111-2222');
   await field(page, 'Email').fill(` ${email} `);
@@ -118,6 +121,7 @@ journey('register a new customer, sign out and sign in again', async (sys) => {
 
   await expectVisible(page.getByText('Joko Widodo', { exact: true }));
   await expectVisible(page.getByText(email, { exact: true }));
+  await expectAccessible(page, 'profile');
   assert.ok(await storedToken(page), 'a token is stored after registering');
 
   await button(page, 'Keluar dari Akun').click();
@@ -166,6 +170,7 @@ journey('edit the profile', async (sys) => {
       .innerText()
   ).trim();
   await assertSnackbarClear(page, refusal, 'Simpan Perubahan');
+  await expectAccessible(page, 'profile sheet with an error');
   assert.equal(await field(page, 'Nomor WhatsApp / HP').inputValue(), 'bukan nomor');
 
   await field(page, 'Nama Lengkap').fill(' Sinta Baru ');

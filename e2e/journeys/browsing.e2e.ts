@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -69,6 +70,7 @@ journey(
 
     await page.getByRole('button', { name: /^Atur jadwal dan lokasi/ }).click();
     await expectVisible(page.getByText('Atur Jadwal & Lokasi (Min. H+1)'));
+    await expectAccessible(page, 'trip planner sheet');
     await page.getByRole('button', { name: '+ Sopir', exact: true }).click();
     await page.getByRole('button', { name: 'Pelabuhan Harbour Bay', exact: true }).click();
 
@@ -76,6 +78,7 @@ journey(
     const end = batamDay(7);
     await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
     await expectVisible(page.getByText('Pilih Tanggal Sewa (Min. H+1)'));
+    await expectAccessible(page, 'range picker');
     await tapPickerDay(page, start);
     await tapPickerDay(page, end);
     await page.getByTestId('react-native-paper-dates-save').click();
@@ -90,6 +93,7 @@ journey(
     // "+ Sopir" searches the vehicle list, for the chosen range.
     await expectVisible(page.getByText(`Cek ketersediaan: ${idDate(start)} – ${idDate(end)}`));
     await expectVisible(page.getByPlaceholder('Cari Avanza, Innova, Hiace...'));
+    await expectAccessible(page, 'catalogue');
 
     const fleet = await sys.api<{ data: Vehicle[] }>(
       'GET',
@@ -113,9 +117,11 @@ journey(
     await page.getByRole('button', { name: `Book Now ${pick.name}`, exact: true }).click();
     await expectVisible(page.getByText(pick.name, { exact: true }).filter({ visible: true }));
     await expectVisible(page.getByText('Keunggulan Armada'));
+    await expectAccessible(page, 'vehicle page');
     await page.getByRole('button', { name: 'Lanjut Booking', exact: true }).click();
 
     await expectVisible(page.getByText('Jadwal & Lokasi', { exact: false }));
+    await expectAccessible(page, 'checkout step 1');
     await expectHidden(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
   },
 );

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -54,6 +55,7 @@ async function chooseEverything(
   await page.getByLabel('Catatan Tambahan (opsional)').fill('Penerbangan GA 123');
   await press(page, 'Lanjutkan');
   await expectVisible(page.getByText('2. Tambahan & Promo', { exact: true }));
+  await expectAccessible(page, 'checkout step 2');
   await press(page, 'Tambah Child Seat');
   if (options.promo !== undefined) {
     await page.getByLabel('Kode Promo').fill(options.promo);
@@ -88,6 +90,7 @@ journey(
     await expectVisible(page.getByText('Voucher HEMAT50K Aktif!', { exact: true }));
     await press(page, 'Lanjutkan');
     await expectVisible(page.getByText('3. Konfirmasi Booking', { exact: true }));
+    await expectAccessible(page, 'checkout review');
     await expectVisible(page.getByText('Diskon Promo (HEMAT50K)', { exact: true }));
     await expectVisible(page.getByText('+ Child Seat ×1', { exact: true }));
     await totalSettled(page);
@@ -132,6 +135,7 @@ journey(
     assert.equal(stored.pickup_location, 'Pelabuhan Harbour Bay');
     await expectVisible(shown(page, reviewTotal));
     await expectVisible(page.getByText(/^\d{2} : \d{2} : \d{2}$/));
+    await expectAccessible(page, 'payment step');
     await sys.screenshot('payment');
 
     const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -65,6 +66,7 @@ async function bookAsDemo(sys: System, token: string, daysAhead = 10): Promise<B
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
   await expectVisible(page.getByText('Pesanan & Cek Booking'));
+  await expectAccessible(page, 'orders tab');
 }
 
 function card(page: Page, code: string) {
@@ -226,6 +228,7 @@ journey(
     await detail.getByRole('button', { name: 'Beri Ulasan & Rating' }).click();
     const sheet = page.getByLabel('Beri Ulasan', { exact: true });
     await expectVisible(sheet.getByText(`• #${booking.booking_code}`, { exact: false }));
+    await expectAccessible(page, 'review sheet');
 
     await sheet.getByRole('button', { name: '4 bintang' }).click();
     await sheet.getByLabel('Asal Kota / Negara').fill('Singapura');

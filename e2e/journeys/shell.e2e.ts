@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { tomorrow } from '../../src/core/i18n/date-format';
 
+import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -57,7 +58,7 @@ journey('the app starts on the home tab and switches between the four tabs', asy
   await sys.openApp();
 
   for (const name of TABS) await expectVisible(page.getByRole('tab', { name }));
-  assert.equal(await page.getByRole('tab').count(), 4);
+  assert.equal(await page.getByRole('navigation').getByRole('tab').count(), 4);
   assert.deepEqual(await selectedTab(page), ['Beranda']);
   assert.equal(await page.title(), 'Lintaro Rental Batam');
 
@@ -76,11 +77,13 @@ journey('the app starts on the home tab and switches between the four tabs', asy
   await page.getByRole('tab', { name: 'Katalog' }).click();
   await eventually(async () => assert.deepEqual(await selectedTab(page), ['Katalog']));
   await expectVisible(catalogueDates);
+  await expectAccessible(page, 'catalogue tab');
 
   for (const name of ['Pesanan', 'Akun', 'Beranda']) {
     await page.getByRole('tab', { name }).click();
     await eventually(async () => assert.deepEqual(await selectedTab(page), [name]));
     await expectHidden(catalogueDates);
+    await expectAccessible(page, 'each tab');
   }
   // Switching tabs loads nothing again.
   assert.equal(requestsTo(requests, '/vehicles').length, 1);

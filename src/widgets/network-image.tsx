@@ -20,7 +20,11 @@ export function NetworkImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri === null || uri === failedUri) {
     return (
-      <View style={style} accessibilityLabel={accessibilityLabel}>
+      <View
+        style={style}
+        role={accessibilityLabel === undefined ? undefined : 'img'}
+        accessibilityLabel={accessibilityLabel}
+      >
         {fallback}
       </View>
     );

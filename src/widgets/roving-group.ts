@@ -19,3 +19,8 @@ export type RovingGroupOptions = {
 export function rovingGroupProps(_options: RovingGroupOptions): Partial<ViewProps> {
   return {};
 }
+
+/** Space presses a checkbox (browsers do that only for buttons): a browser matter too. */
+export function spaceKeyProps(_onPress: () => void): Partial<ViewProps> {
+  return {};
+}

@@ -37,3 +37,13 @@ export function rovingGroupProps({
   };
   return { onKeyDown } as Partial<ViewProps>;
 }
+
+/** Space presses a checkbox, as it does a native one (RN-web presses only buttons on Space). */
+export function spaceKeyProps(onPress: () => void): Partial<ViewProps> {
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    onPress();
+  };
+  return { onKeyDown } as Partial<ViewProps>;
+}

@@ -1,5 +1,12 @@
 import React, { createContext, useContext, useEffect, useRef } from 'react';
-import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { moveFocusTo } from './move-focus';
 
@@ -20,6 +27,8 @@ export type ScreenHeadingProps = {
   /** Take focus when the screen (or sheet) appears, so keyboard and reader start here. */
   focusOnShow?: boolean;
   numberOfLines?: number;
+  /** Read and focusable but not drawn: for screens whose design shows no title. */
+  visuallyHidden?: boolean;
 };
 
 export function ScreenHeading({
@@ -28,6 +37,7 @@ export function ScreenHeading({
   level = 1,
   focusOnShow = false,
   numberOfLines,
+  visuallyHidden = false,
 }: ScreenHeadingProps): React.JSX.Element {
   const shown = useContext(ScreenShownContext);
   const ref = useRef<Text>(null);
@@ -43,10 +53,21 @@ export function ScreenHeading({
       role="heading"
       aria-level={level}
       {...FOCUS_TARGET}
-      style={style}
+      style={visuallyHidden ? styles.visuallyHidden : style}
       numberOfLines={numberOfLines}
     >
       {children}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  // The usual screen-reader-only box: one pixel, clipped, out of the layout.
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+});

@@ -279,7 +279,12 @@ export function bookingPath(code: string, suffix: string): string {
   return `/bookings/${encodeURIComponent(code)}/${suffix}`;
 }
 
+/** The site root the API lives under (the web app is served there too). */
+export function siteRoot(): string {
+  return ApiClient.baseUrl.replace(/\/api\/?$/, '');
+}
+
 /** The booking's invoice page, served at the site root beside the API. */
 export function invoiceUrl(code: string): string {
-  return `${ApiClient.baseUrl.replace(/\/api\/?$/, '')}/invoice/${encodeURIComponent(code)}`;
+  return `${siteRoot()}/invoice/${encodeURIComponent(code)}`;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import type { AuthFields } from './account-logic';
 import { GoogleButton } from './google-button';
 import type { AuthForm } from './use-auth-form';
 import { useImageAspect } from './use-image-aspect';
+import { ScreenHeading } from '../../widgets/screen-heading';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 const LOGO_HEIGHT = 26;
 // Refusals are drawn in the app's red, not the theme's default error colour.
@@ -23,22 +25,41 @@ type FieldSpec = {
   label: string;
   keyboard: 'default' | 'email-address' | 'phone-pad';
   secret?: boolean;
+  /** Lets the browser's and the phone's password managers fill the field. */
+  autoComplete: 'name' | 'tel' | 'email' | 'password';
 };
 
-const NAME: FieldSpec = { field: 'name', label: 'Nama Lengkap', keyboard: 'default' };
-const PHONE: FieldSpec = { field: 'phone', label: 'Nomor WhatsApp', keyboard: 'phone-pad' };
-const EMAIL: FieldSpec = { field: 'email', label: 'Email', keyboard: 'email-address' };
+const NAME: FieldSpec = {
+  field: 'name',
+  label: 'Nama Lengkap',
+  keyboard: 'default',
+  autoComplete: 'name',
+};
+const PHONE: FieldSpec = {
+  field: 'phone',
+  label: 'Nomor WhatsApp',
+  keyboard: 'phone-pad',
+  autoComplete: 'tel',
+};
+const EMAIL: FieldSpec = {
+  field: 'email',
+  label: 'Email',
+  keyboard: 'email-address',
+  autoComplete: 'email',
+};
 const PASSWORD: FieldSpec = {
   field: 'password',
   label: 'Password',
   keyboard: 'default',
   secret: true,
+  autoComplete: 'password',
 };
 const CONFIRM: FieldSpec = {
   field: 'passwordConfirm',
   label: 'Konfirmasi Password',
   keyboard: 'default',
   secret: true,
+  autoComplete: 'password',
 };
 
 export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
@@ -50,6 +71,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
 
   return (
     <ScrollView
+      style={tabScrollStyle}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="auth-view"
@@ -76,9 +98,9 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
             </View>
           ) : null}
           <View style={styles.flex} />
-          <Text style={styles.title} accessibilityRole="header">
+          <ScreenHeading style={styles.title} focusOnShow>
             {title}
-          </Text>
+          </ScreenHeading>
           <Text style={styles.subtitle}>
             {`Akses pesanan, poin ${config.clubName}, & verifikasi KYC.`}
           </Text>
@@ -86,7 +108,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
       </View>
 
       <View style={styles.card}>
-        {specs.map((spec) => (
+        {specs.map((spec, index) => (
           <View key={spec.field}>
             <TextInput
               mode="outlined"
@@ -99,7 +121,21 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
               autoCapitalize={spec.field === 'name' ? 'words' : 'none'}
               autoCorrect={false}
               spellCheck={false}
-              autoComplete={spec.secret === true ? 'off' : undefined}
+              autoComplete={
+                spec.autoComplete !== 'password'
+                  ? spec.autoComplete
+                  : form.isRegister
+                    ? 'new-password'
+                    : 'current-password'
+              }
+              // Enter sends the form from any field, as a browser form does; on the phone the
+              // keyboard's key sends it from the last field.
+              onSubmitEditing={
+                index === specs.length - 1 || Platform.OS === 'web'
+                  ? () => void form.submitAuth()
+                  : undefined
+              }
+              returnKeyType={index === specs.length - 1 ? 'go' : 'next'}
               error={form.fieldErrors[spec.field] !== undefined}
               theme={FIELD_THEME}
               outlineColor={FixedColors.border}

@@ -55,6 +55,10 @@ function ChangePasswordForm({
     }
   };
 
+  // Enter in a field saves, as the button does; not again while a save runs.
+  const submit = () => {
+    if (!saving) void save();
+  };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>Ganti Password</SheetTitle>
@@ -66,20 +70,26 @@ function ChangePasswordForm({
         value={current}
         onChangeText={setCurrent}
         secret
+        autoComplete="current-password"
+        onSubmit={submit}
       />
       <SheetField
         label="Password Baru (min. 6 karakter)"
         value={password}
         onChangeText={setPassword}
         secret
+        autoComplete="new-password"
+        onSubmit={submit}
       />
       <SheetField
         label="Konfirmasi Password Baru"
         value={confirmation}
         onChangeText={setConfirmation}
         secret
+        autoComplete="new-password"
+        onSubmit={submit}
       />
-      <SheetSaveButton label="Simpan Password" saving={saving} onPress={() => void save()} />
+      <SheetSaveButton label="Simpan Password" saving={saving} onPress={submit} />
     </View>
   );
 }

@@ -64,18 +64,30 @@ function EditProfileForm({
     }
   };
 
+  // Enter in a field saves, as the button does; not again while a save runs.
+  const submit = () => {
+    if (!saving) void save();
+  };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>Edit Profil</SheetTitle>
-      <SheetField label="Nama Lengkap" value={name} onChangeText={setName} />
+      <SheetField
+        label="Nama Lengkap"
+        value={name}
+        onChangeText={setName}
+        autoComplete="name"
+        onSubmit={submit}
+      />
       <SheetField
         label="Nomor WhatsApp / HP"
         value={phone}
         onChangeText={setPhone}
         keyboard="phone-pad"
         placeholder="0812xxxxxxxx"
+        autoComplete="tel"
+        onSubmit={submit}
       />
-      <SheetSaveButton label="Simpan Perubahan" saving={saving} onPress={() => void save()} />
+      <SheetSaveButton label="Simpan Perubahan" saving={saving} onPress={submit} />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
 import { avatarInitial, pointsLabel, tierGradient } from './account-logic';
+import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
 
 export function ProfileCard({
@@ -53,9 +54,9 @@ export function ProfileCard({
         </View>
       </Pressable>
       <View style={styles.profileText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <ScreenHeading style={styles.name} numberOfLines={1} focusOnShow>
           {user.name}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.grey} numberOfLines={1}>
           {user.email}
         </Text>

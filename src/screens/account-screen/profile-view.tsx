@@ -15,6 +15,7 @@ import { KycCard } from './kyc-card';
 import { LoyaltyHistorySheet } from './loyalty-history-sheet';
 import { cardStyle, LoyaltyCard, ProfileCard, ProfileMenuTile } from './profile-cards';
 import type { ProfileActions } from './use-profile-actions';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 type OpenSheet = 'edit' | 'password' | 'loyalty' | null;
 
@@ -53,6 +54,7 @@ export function ProfileView({
   return (
     <SafeAreaView style={styles.flex} edges={['top', 'left', 'right']}>
       <ScrollView
+        style={tabScrollStyle}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         testID="profile-view"

@@ -3,12 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 export function SheetTitle({ children }: { children: string }): React.JSX.Element {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <ScreenHeading style={styles.title} level={2}>
       {children}
-    </Text>
+    </ScreenHeading>
   );
 }
 
@@ -19,6 +20,10 @@ type SheetFieldProps = {
   secret?: boolean;
   keyboard?: 'default' | 'phone-pad';
   placeholder?: string;
+  /** What password managers may fill in ('current-password', 'new-password', 'name', 'tel'). */
+  autoComplete?: 'current-password' | 'new-password' | 'name' | 'tel';
+  /** Enter in the field sends the sheet's form. */
+  onSubmit?: () => void;
 };
 
 export function SheetField({
@@ -28,6 +33,8 @@ export function SheetField({
   secret = false,
   keyboard = 'default',
   placeholder,
+  autoComplete,
+  onSubmit,
 }: SheetFieldProps): React.JSX.Element {
   return (
     <TextInput
@@ -42,6 +49,8 @@ export function SheetField({
       autoCapitalize={secret || keyboard === 'phone-pad' ? 'none' : 'words'}
       autoCorrect={false}
       spellCheck={false}
+      autoComplete={autoComplete}
+      onSubmitEditing={onSubmit}
       outlineColor={FixedColors.border}
       activeOutlineColor={AppColors.secondary}
       style={styles.field}

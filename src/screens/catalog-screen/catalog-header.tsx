@@ -7,6 +7,7 @@ import { formatDate } from '../../core/i18n/date-format';
 import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
 import { tabItemProps } from '../../widgets/group-items';
 import { rovingGroupProps } from '../../widgets/roving-group';
+import { ScreenHeading } from '../../widgets/screen-heading';
 import type { PeakSeasonItem } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
@@ -34,6 +35,9 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
   const { activeTab, peakSeason, categories } = props;
   return (
     <View style={styles.panel}>
+      <ScreenHeading visuallyHidden focusOnShow>
+        Katalog Armada & Paket Tour
+      </ScreenHeading>
       <View
         role="tablist"
         aria-label={AppLocale.text('catalog.kind')}

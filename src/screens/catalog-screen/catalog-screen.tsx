@@ -24,6 +24,7 @@ import {
 import { CenteredNote } from './catalog-parts';
 import { TourCatalogCard } from './tour-catalog-card';
 import { VehicleCatalogCard } from './vehicle-catalog-card';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 export type CatalogScreenProps = {
   config: AppConfig;
@@ -137,6 +138,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             keyExtractor={keyOf}
             renderItem={renderVehicle}
             extraData={appearanceKey}
+            style={tabScrollStyle}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
             ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noCars')} />}
@@ -153,6 +155,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             keyExtractor={keyOf}
             renderItem={renderTour}
             extraData={appearanceKey}
+            style={tabScrollStyle}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
             ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noTours')} />}

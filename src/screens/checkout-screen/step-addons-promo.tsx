@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch, TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -34,7 +34,7 @@ export function StepAddonsPromo({
   const secondary = AppColors.secondary;
   return (
     <View>
-      <Text style={[styles.heading, { color: secondary }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: secondary }]}>
         {AppLocale.text('checkout.addonsHeading')}
       </Text>
       {addons.length === 0 ? (
@@ -50,7 +50,11 @@ export function StepAddonsPromo({
         ))
       )}
 
-      <Text style={[styles.heading, styles.promoHeading, { color: secondary }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.heading, styles.promoHeading, { color: secondary }]}
+      >
         {AppLocale.text('checkout.promoHeading')}
       </Text>
       <View style={styles.promoRow}>
@@ -62,7 +66,9 @@ export function StepAddonsPromo({
           onChangeText={onPromoText}
           autoCapitalize="characters"
           autoCorrect={false}
-          left={<TextInput.Icon icon="ticket-percent-outline" />}
+          left={
+            <TextInput.Icon icon="ticket-percent-outline" accessibilityLabel="Ke kolom voucher" />
+          }
           returnKeyType="done"
           onSubmitEditing={onApplyPromo}
           style={styles.promoField}
@@ -102,7 +108,9 @@ export function StepAddonsPromo({
             </Text>
           </View>
           <Switch
-            accessibilityRole="switch"
+            // On the phone the control is the switch; in the browser the checkbox inside it
+            // (RN-web's own) carries the role, the label and the state.
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
             accessibilityLabel={AppLocale.text('checkout.redeemSwitch', { club: config.clubName })}
             value={state.redeemPoints}
             onValueChange={onRedeemPoints}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
@@ -16,6 +16,9 @@ import { AnimatedBorderCard } from './animated-border-card';
 import { bookingTypeLabel } from './checkout-pricing';
 import type { CheckoutState } from './checkout-reducer';
 import { CostSummary } from './cost-summary';
+import { AppIcon } from '../../widgets/app-icon';
+import { radioItemProps } from '../../widgets/group-items';
+import { rovingGroupProps, spaceKeyProps } from '../../widgets/roving-group';
 import { ItemThumbnail } from './item-thumbnail';
 
 type Props = {
@@ -108,8 +111,19 @@ export function StepReview({
       </View>
 
       {config.bankAccounts.length > 0 ? (
-        <View style={styles.banks}>
-          <Text style={[styles.heading, { color: secondary }]}>
+        <View
+          style={styles.banks}
+          role="radiogroup"
+          aria-label={AppLocale.text('checkout.bankHeading')}
+          {...rovingGroupProps({
+            itemRole: 'radio',
+            onSelect: (index) => {
+              const account = config.bankAccounts[index];
+              if (account) onBankAccount(account.id);
+            },
+          })}
+        >
+          <Text role="heading" aria-level={2} style={[styles.heading, { color: secondary }]}>
             {AppLocale.text('checkout.bankHeading')}
           </Text>
           {config.bankAccounts.map((account) => (
@@ -131,12 +145,19 @@ export function StepReview({
         accessibilityRole="checkbox"
         accessibilityLabel={AppLocale.text('checkout.agreeLabel')}
         accessibilityState={{ checked: state.agreeTerms }}
+        aria-checked={state.agreeTerms}
         onPress={() => onAgreeTerms(!state.agreeTerms)}
+        {...spaceKeyProps(() => onAgreeTerms(!state.agreeTerms))}
         style={styles.terms}
       >
-        {/* The whole row is the control; the box only shows its state. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android status={state.agreeTerms ? 'checked' : 'unchecked'} color={secondary} />
+        {/* The whole row is the control; the box only shows its state (a drawn box, not a
+            second control inside it). */}
+        <View style={styles.checkbox}>
+          <AppIcon
+            name={state.agreeTerms ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={state.agreeTerms ? secondary : FixedColors.grey}
+          />
         </View>
         <Text style={styles.termsText}>{AppLocale.text('checkout.agreeText')}</Text>
       </Pressable>
@@ -170,9 +191,8 @@ function BankAccountCard({
 }): React.JSX.Element {
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...radioItemProps(selected)}
       accessibilityLabel={AppLocale.text('checkout.bankOption', { bank: account.bankName })}
-      accessibilityState={{ selected, checked: selected }}
       onPress={onPress}
     >
       <AnimatedBorderCard
@@ -252,6 +272,7 @@ const styles = StyleSheet.create({
   },
   bankName: { fontWeight: '800', fontSize: 14 },
   bankNumber: { color: FixedColors.grey, fontSize: 12, marginTop: 2 },
+  checkbox: { padding: 6 },
   terms: {
     flexDirection: 'row',
     alignItems: 'center',

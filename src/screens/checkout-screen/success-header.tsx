@@ -29,7 +29,7 @@ export function SuccessHeader(): React.JSX.Element {
     };
   }, [controller]);
   return (
-    <View style={styles.box} accessibilityLabel="Booking berhasil">
+    <View style={styles.box} role="img" accessibilityLabel="Booking berhasil">
       <View style={StyleSheet.absoluteFill}>
         <CelebrationBurst
           progress={easeOutCubic(value)}

@@ -23,6 +23,7 @@ import { HomeTours } from './home-tours';
 import { NotificationsSheet } from './notifications-sheet';
 import { PromoPager } from './promo-pager';
 import { type TripPlan, TripPlannerSheet } from './trip-planner-sheet';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 export type HomeScreenProps = {
   config: AppConfig;
@@ -88,6 +89,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   return (
     <View style={[styles.screen, { backgroundColor: AppColors.surface }]}>
       <ScrollView
+        style={tabScrollStyle}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
         alwaysBounceVertical
         refreshControl={

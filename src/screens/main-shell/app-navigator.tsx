@@ -9,28 +9,38 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
-import type { TourItem, VehicleItem } from '../../models/app-models';
+import { shareLink } from '../../core/services/share-link';
 import type { CheckoutState } from '../checkout-screen/checkout-reducer';
+import { rememberFocus } from '../../widgets/move-focus';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
+import { useSnackbar } from '../../widgets/snackbar';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CheckoutScreen, VehicleDetailScreen, preloadDeferredScreens } from './deferred-screens';
+import {
+  LINKING_CONFIG,
+  itemKey,
+  itemParams,
+  itemPath,
+  lookUpItem,
+  type ItemLookup,
+  type ItemParams,
+  type PageItem,
+  type RootStackParamList,
+} from './item-links';
 import { MainShell } from './main-shell';
 import { TAB_ACCOUNT } from './main-shell-logic';
+import { MissingItemPage } from './missing-item-page';
+import { pageUrl } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 
-type ItemParams = { vehicle: VehicleItem | null; tour: TourItem | null };
-
-export type RootStackParamList = {
-  Shell: undefined;
-  VehicleDetail: ItemParams;
-  Checkout: ItemParams;
-};
+export type { RootStackParamList };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A guest's wizard, put aside while they sign in on the account tab. */
-type PausedCheckout = { vehicle: VehicleItem | null; tour: TourItem | null; wizard: CheckoutState };
+type PausedCheckout = { params: ItemParams; wizard: CheckoutState };
 
 const PausedCheckoutContext = createContext<{ current: PausedCheckout | null }>({ current: null });
 
@@ -53,35 +63,77 @@ function ResumeCheckoutAfterSignIn({
       return;
     }
     if (user === null || !navigationRef.isReady()) return;
-    navigationRef.navigate('Checkout', { vehicle: waiting.vehicle, tour: waiting.tour });
+    navigationRef.navigate('Checkout', waiting.params);
   }, [paused, user, currentTab, navigationRef]);
   return null;
 }
 
 const APP_TITLE = 'Lintaro Rental Batam';
 
+// The item objects the pages were opened with, by kind and id: a page keeps showing what was
+// tapped while the shell reloads its lists. A reloaded page or a shared link finds none here
+// and takes the item from the lists.
+const pinnedItems = new Map<string, PageItem>();
+
+function usePageItem(params: ItemParams): ItemLookup {
+  const { vehicles, tours, loading } = useShellState();
+  return lookUpItem(params, pinnedItems.get(itemKey(params)), { vehicles, tours, loading });
+}
+
 function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Shell'>) {
+  // Back from a page puts focus on the card or button that opened it, not on the page's body.
+  const restoreFocus = useRef<(() => void) | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        restoreFocus.current?.();
+        restoreFocus.current = null;
+      }),
+    [navigation],
+  );
   return (
     <MainShell
-      onOpenDetail={(vehicle, tour) => navigation.push('VehicleDetail', { vehicle, tour })}
+      onOpenDetail={(vehicle, tour) => {
+        restoreFocus.current = rememberFocus();
+        const params = itemParams(vehicle, tour);
+        pinnedItems.set(itemKey(params), { vehicle, tour });
+        navigation.push('VehicleDetail', params);
+      }}
     />
   );
 }
+
+const SHARE_FAILED = 'Gagal membagikan tautan.';
 
 function VehicleDetailPage({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'VehicleDetail'>) {
   const { config } = useShellState();
+  const snackbar = useSnackbar();
   useAppLocale();
-  const { vehicle, tour } = route.params;
+  const item = usePageItem(route.params);
+  if (item.state !== 'found') {
+    return <MissingItemPage loading={item.state === 'loading'} navigation={navigation} />;
+  }
+  const { vehicle, tour } = item;
+  const share = async () => {
+    const title = tour?.title ?? vehicle?.name ?? APP_TITLE;
+    try {
+      const outcome = await shareLink(title, pageUrl(itemPath('VehicleDetail', route.params)));
+      if (outcome === 'copied') snackbar.showInfo('Tautan disalin ke clipboard.');
+    } catch {
+      snackbar.showError(SHARE_FAILED);
+    }
+  };
   return (
     <ScreenErrorBoundary onClose={() => navigation.goBack()}>
       <VehicleDetailScreen
         config={config}
         vehicle={vehicle}
         tour={tour}
-        onBook={() => navigation.push('Checkout', { vehicle, tour })}
+        onBook={() => navigation.push('Checkout', route.params)}
+        onShare={() => void share()}
       />
     </ScreenErrorBoundary>
   );
@@ -100,7 +152,7 @@ function CheckoutPage({
   const store = useShellStore();
   const { config, startDate, endDate, user } = useShellState();
   useAppLocale();
-  const { vehicle, tour } = route.params;
+  const item = usePageItem(route.params);
   const paused = useContext(PausedCheckoutContext);
   // Taken once: a later checkout starts afresh.
   const [resumeFrom] = useState(() => {
@@ -109,6 +161,10 @@ function CheckoutPage({
     return waiting?.wizard ?? null;
   });
   const booked = useRef(false);
+  if (item.state !== 'found') {
+    return <MissingItemPage loading={item.state === 'loading'} navigation={navigation} />;
+  }
+  const { vehicle, tour } = item;
   const close = () => {
     if (booked.current) {
       // The payment step may have changed the booking (a proof), so the list is fetched again.
@@ -132,7 +188,7 @@ function CheckoutPage({
         user={user}
         resumeFrom={resumeFrom}
         onRequestLogin={(wizard) => {
-          paused.current = { vehicle, tour, wizard };
+          paused.current = { params: route.params, wizard };
           store.requestLogin();
         }}
         onBookingCreated={() => {
@@ -161,6 +217,8 @@ export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element
         <ResumeCheckoutAfterSignIn navigationRef={navigationRef} />
         <NavigationContainer
           ref={navigationRef}
+          // Pages get browser paths and history entries; the phone's back button needs none.
+          linking={{ prefixes: [], config: LINKING_CONFIG, enabled: Platform.OS === 'web' }}
           // The browser tab keeps the app's name instead of the page's route name.
           documentTitle={{ formatter: () => APP_TITLE }}
         >

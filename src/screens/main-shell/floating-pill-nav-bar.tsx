@@ -4,7 +4,9 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors } from '../../core/theme/app-theme';
 import { withOpacity } from '../../widgets/color-opacity';
+import { tabItemProps } from '../../widgets/group-items';
 import type { IconName } from '../../widgets/icon-name';
+import { rovingGroupProps } from '../../widgets/roving-group';
 import { AppIcon } from '../../widgets/app-icon';
 
 export const NAV_BAR_HEIGHT = 68;
@@ -36,6 +38,9 @@ export function FloatingPillNavBar({
   return (
     <View
       accessibilityRole="tablist"
+      // Choosing a tab moves focus to its screen's heading, so arrows only move between the
+      // tabs and Space or Enter chooses.
+      {...rovingGroupProps({ itemRole: 'tab', onSelect, selectOnMove: false })}
       style={[
         styles.bar,
         { backgroundColor: secondary, boxShadow: `0px 8px 18px ${withOpacity(secondary, 0.28)}` },
@@ -97,11 +102,8 @@ function NavPill({
 
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...tabItemProps(selected)}
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      // The browser build reads the selection only from the ARIA form.
-      aria-selected={selected}
       onPress={onPress}
       hitSlop={4}
     >
@@ -109,7 +111,7 @@ function NavPill({
         <AppIcon
           name={item.icon}
           size={22}
-          color={selected ? secondary : withOpacity('#FFFFFF', 0.7)}
+          color={selected ? secondary : withOpacity(AppColors.onSecondary, 0.7)}
         />
         {labelMounted ? (
           <Animated.Text

@@ -159,7 +159,7 @@ function DetailContent({
         <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.14) }]}>
           <View style={styles.reviewHead}>
             <Text style={[styles.bold, { color: AppColors.secondary }]}>Ulasan Anda</Text>
-            <View style={styles.stars} accessibilityLabel={`${booking.rating} bintang`}>
+            <View style={styles.stars} role="img" accessibilityLabel={`${booking.rating} bintang`}>
               {Array.from({ length: Math.max(0, Math.min(5, booking.rating)) }, (_, i) => (
                 <Icon key={i} source="star" size={16} color={FixedColors.amber} />
               ))}

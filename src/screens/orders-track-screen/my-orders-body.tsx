@@ -5,6 +5,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem, UserProfile } from '../../models/app-models';
 import { BookingCard } from './booking-card';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 type Props = {
   user: UserProfile | null;
@@ -58,6 +59,7 @@ export function MyOrdersBody({
     <FlatList
       data={bookings}
       keyExtractor={(booking, index) => `${booking.bookingCode}-${index}`}
+      style={tabScrollStyle}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}

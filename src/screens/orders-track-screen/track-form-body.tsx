@@ -1,10 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { BookingItem } from '../../models/app-models';
 import { BookingCard } from './booking-card';
+import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 type Props = {
   code: string;
@@ -30,7 +31,11 @@ export function TrackFormBody({
   onOpenBooking,
 }: Props): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={tabScrollStyle}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.card}>
         <TextInput
           mode="outlined"
@@ -41,6 +46,8 @@ export function TrackFormBody({
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel={AppLocale.text('orders.code')}
+          returnKeyType="next"
+          onSubmitEditing={Platform.OS === 'web' && !tracking ? onTrack : undefined}
           style={styles.field}
         />
         <TextInput
@@ -52,6 +59,10 @@ export function TrackFormBody({
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={AppLocale.text('orders.contact')}
+          autoComplete="email"
+          returnKeyType="search"
+          // Enter looks the booking up, unless a lookup is already running.
+          onSubmitEditing={tracking ? undefined : onTrack}
           style={styles.field}
         />
         <Button

@@ -27,6 +27,8 @@ export type VehicleDetailScreenProps = {
   vehicle: VehicleItem | null;
   tour: TourItem | null;
   onBook: () => void;
+  /** Shares the page's link ("Bagikan"); without it the page offers no sharing. */
+  onShare?: () => void;
 };
 
 const TABS: readonly DetailTab[] = [0, 1, 2, 3];
@@ -36,6 +38,7 @@ export function VehicleDetailScreen({
   vehicle,
   tour,
   onBook,
+  onShare,
 }: VehicleDetailScreenProps): React.JSX.Element {
   useAppLocale();
   const insets = useSafeAreaInsets();
@@ -60,6 +63,10 @@ export function VehicleDetailScreen({
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
+        {onShare !== undefined && (
+          <CircleIconBtn icon="share-variant" accessibilityLabel="Bagikan" onTap={onShare} />
+        )}
+        <View style={styles.flex} />
         <View style={[styles.statusPill, { backgroundColor: statusFill }]}>
           <AppIcon
             name={available ? 'check-circle' : 'clock-outline'}

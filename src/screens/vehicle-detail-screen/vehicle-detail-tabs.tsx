@@ -105,7 +105,7 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
             {review.customerOrigin}
           </Text>
         </View>
-        <View style={styles.stars} accessible accessibilityLabel={`${stars} bintang`}>
+        <View style={styles.stars} role="img" accessibilityLabel={`${stars} bintang`}>
           {Array.from({ length: stars }, (_, index) => (
             <AppIcon key={index} name="star" size={14} color={FixedColors.amber} />
           ))}

@@ -1,0 +1,54 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { ScreenHeading } from '../../widgets/screen-heading';
+
+type Props = {
+  /** The shell's lists are still loading: the item may yet come. */
+  loading: boolean;
+  navigation: { canGoBack(): boolean; goBack(): void; popTo(name: 'Shell'): void };
+};
+
+/** What a page opened from a link shows until its item arrives, or when no item has that id. */
+export function MissingItemPage({ loading, navigation }: Props): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View role="main" style={[styles.page, { paddingTop: insets.top + 24 }]}>
+      {loading ? (
+        <>
+          <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
+          <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+            Memuat...
+          </ScreenHeading>
+        </>
+      ) : (
+        <>
+          <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+            Armada atau paket tour tidak ditemukan
+          </ScreenHeading>
+          <Text style={styles.text}>
+            Tautan ini mungkin sudah tidak berlaku. Lihat armada dan paket tour lain di katalog.
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.primary}
+            textColor={AppColors.onPrimary}
+            onPress={() => navigation.popTo('Shell')}
+            accessibilityLabel="Ke Beranda"
+          >
+            Ke Beranda
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 24, gap: 14 },
+  title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: FixedColors.grey, textAlign: 'center' },
+});
