@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { assert, eventually, expectVisible } from '../expect';
-import type { System } from '../harness';
 import { journey } from '../journey';
 import { focused, named, tabTo, type Focused } from '../keyboard';
 import { escapeRegExp, freeSelfDriveCar, shown } from '../shop';

@@ -10,6 +10,11 @@ export type BottomSheetProps = {
   /** Share of the window height the sheet may take; 0.9 unless told. */
   maxHeightRatio?: number;
   accessibilityLabel?: string;
+  /**
+   * Another dialog (a date picker) is open on top: this one leaves the accessibility tree until
+   * it closes, as only the topmost dialog may be reached.
+   */
+  covered?: boolean;
 };
 
 /**
@@ -23,6 +28,7 @@ export function BottomSheet({
   children,
   maxHeightRatio = 0.9,
   accessibilityLabel,
+  covered = false,
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const layer = useSnackbarLayer(visible);
@@ -34,6 +40,9 @@ export function BottomSheet({
       animationType="slide"
       statusBarTranslucent
       aria-label={Platform.OS === 'web' ? accessibilityLabel : undefined}
+      // The browser draws each modal in its own layer at the page's end, so hiding this one
+      // leaves the one on top reachable; on the phone each is a window of its own anyway.
+      aria-hidden={Platform.OS === 'web' && covered ? true : undefined}
     >
       <View style={styles.frame}>
         {/* Pointer only: keyboards close with Escape, readers with their own gesture and the

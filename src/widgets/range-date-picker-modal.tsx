@@ -11,6 +11,8 @@ import {
 
 import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
 import { AppColors } from '../core/theme/app-theme';
+import { PaperIcon } from './app-icon';
+import { useLabelledPickerDialog } from './label-picker-dialog';
 import { useAppLocale } from './use-app-locale';
 
 import { orderedRange, pickerWindow } from './range-date-picker-logic';
@@ -25,6 +27,8 @@ const PICKER_TEXTS: Readonly<Record<'id' | 'en-GB', TranslationsType>> = {
 };
 registerTranslation('id', PICKER_TEXTS.id);
 registerTranslation('en-GB', PICKER_TEXTS['en-GB']);
+
+const PICKER_SETTINGS = { icon: PaperIcon };
 
 export function pickerLocale(region: AppRegion): 'id' | 'en-GB' {
   return region === AppRegion.id ? 'id' : 'en-GB';
@@ -74,9 +78,14 @@ export function RangeDatePickerModal({
   const region = useAppLocale();
   const base = useTheme();
   const theme = useMemo(() => pickerTheme(base), [base]);
+  useLabelledPickerDialog(visible, label, [
+    AppLocale.t('Tanggal mulai', 'Start date'),
+    AppLocale.t('Tanggal selesai', 'End date'),
+  ]);
   if (window === null) return null;
   return (
-    <PaperProvider theme={theme}>
+    // Its own provider for the theme; the icons stay the app's (hidden from readers).
+    <PaperProvider theme={theme} settings={PICKER_SETTINGS}>
       <DatePickerModal
         locale={pickerLocale(region)}
         mode="range"

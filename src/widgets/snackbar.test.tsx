@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
+import { contrastRatio } from '../core/theme/app-theme';
 import { renderWithProviders } from '../test-utils/render';
 import { BottomSheet } from './bottom-sheet';
 import { useSnackbar, type SnackbarApi, type SnackbarRequest } from './snackbar';
@@ -65,13 +66,18 @@ describe('SnackbarProvider', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the action in white on a coloured bar', () => {
+  it.each([
+    // White reads at 4.8:1 on the red; on the green only at 3.3:1, so the text there is dark.
+    ['error', '#DC2626', '#FFFFFF'],
+    ['success', '#16A34A', '#18181B'],
+  ] as const)('on the %s bar (%s) message and action are drawn in %s', (tone, bar, text) => {
     renderWithProviders(<Probe />);
-    show((s) =>
-      s.show({ message: 'Gagal mengunggah bukti', actionLabel: 'Coba Lagi', tone: 'error' }),
-    );
-    const label = screen.getByText('Coba Lagi');
-    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: '#FFFFFF' });
+    show((s) => s.show({ message: 'Pesan status', actionLabel: 'Coba Lagi', tone }));
+    for (const shown of [screen.getByText('Coba Lagi'), screen.getByText('Pesan status')]) {
+      const colour = (StyleSheet.flatten(shown.props.style) as { color?: string }).color;
+      expect(colour).toBe(text);
+      expect(contrastRatio(text, bar)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('useSnackbar without the provider says what is missing', () => {

@@ -10,7 +10,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FixedColors } from '../core/theme/app-theme';
+import { FixedColors, textOn } from '../core/theme/app-theme';
 
 export type SnackbarTone = 'error' | 'success' | 'default';
 
@@ -170,7 +170,7 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
           onPress: () => shown.onAction?.(),
           accessibilityLabel: shown.actionLabel,
           // The theme's pale action colour is hard to read on the red and green bars.
-          ...(background !== undefined ? { textColor: '#FFFFFF' } : null),
+          ...(background !== undefined ? { textColor: textOn(background) } : null),
         }
       : undefined;
   return (
@@ -180,6 +180,10 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
       onDismiss={host.hide}
       duration={shown.durationMs ?? DEFAULT_DURATION_MS}
       action={action}
+      // The message's colour follows the bar (dark on the green, white on the red): 4.5:1 on both.
+      theme={
+        background !== undefined ? { colors: { inverseOnSurface: textOn(background) } } : undefined
+      }
       style={[
         background !== undefined ? { backgroundColor: background } : null,
         shown.floating === false ? styles.fixed : null,

@@ -91,6 +91,16 @@ export function textOn(background: string): string {
     : '#000000';
 }
 
+/**
+ * The fixed colours as text: on white and on their own pale fills (up to 15 %), each darkened
+ * just enough for 4.5:1. Icons and fills keep the fixed colours themselves.
+ */
+export const TextTints = {
+  green: readableOn(FixedColors.green, blendOver(FixedColors.green, 0.15)),
+  amber: readableOn(FixedColors.amber, blendOver(FixedColors.amber, 0.15)),
+  red: readableOn(FixedColors.red, blendOver(FixedColors.red, 0.15)),
+} as const;
+
 /** The brand palette. Screens read these when they build; the configuration may override them. */
 export class AppColors {
   static primary = '#F2C94C';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import type { UserProfile } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import { kycButtonLabel, kycUploadLabel } from './account-logic';
@@ -45,7 +45,7 @@ export function KycCard({
           ]}
         >
           <Text
-            style={[styles.chipText, { color: verified ? FixedColors.green : AppColors.secondary }]}
+            style={[styles.chipText, { color: verified ? TextTints.green : AppColors.secondary }]}
           >
             {user.kycLabel}
           </Text>

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ApiClient } from '../../core/api/api-client';
-import { FixedColors } from '../../core/theme/app-theme';
+import { TextTints } from '../../core/theme/app-theme';
 import { makeConfig } from '../../test-utils/factories';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
@@ -86,9 +86,9 @@ describe('loyalty history sheet', () => {
     );
     expect(screen.getByText('2026-12-07')).toBeOnTheScreen();
     expect(screen.queryByText('2026-12')).toBeNull();
-    expect(colorOf('+250 pts')).toBe(FixedColors.green);
-    expect(colorOf('-200 pts')).toBe(FixedColors.red);
-    expect(colorOf('+0 pts')).toBe(FixedColors.green);
+    expect(colorOf('+250 pts')).toBe(TextTints.green);
+    expect(colorOf('-200 pts')).toBe(TextTints.red);
+    expect(colorOf('+0 pts')).toBe(TextTints.green);
     expect(screen.getByText('Transaksi Poin')).toBeOnTheScreen();
     expect(onUpdated).toHaveBeenCalledWith(1500, 'platinum');
     expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-loyal');

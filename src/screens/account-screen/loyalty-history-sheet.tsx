@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-api';
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import type { AppConfig } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { pointsLabel, signedPoints, type TierGradient } from './account-logic';
@@ -120,7 +120,7 @@ function TransactionLine({ entry }: { entry: LoyaltyTransaction }): React.JSX.El
       <Text
         style={[
           styles.amount,
-          { color: amount.tone === 'spent' ? FixedColors.red : FixedColors.green },
+          { color: amount.tone === 'spent' ? TextTints.red : TextTints.green },
         ]}
       >
         {amount.text}

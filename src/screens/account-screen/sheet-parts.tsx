@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';

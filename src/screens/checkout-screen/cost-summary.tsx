@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import {
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800' },
   divider: { height: 1, backgroundColor: FixedColors.border, marginVertical: 12 },
   surcharge: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  surchargeTitle: { color: FixedColors.amber, fontSize: 13.5, fontWeight: '800' },
-  surchargeLabel: { color: FixedColors.amber, fontSize: 11.5 },
-  surchargeValue: { color: FixedColors.amber, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  surchargeTitle: { color: TextTints.amber, fontSize: 13.5, fontWeight: '800' },
+  surchargeLabel: { color: TextTints.amber, fontSize: 11.5 },
+  surchargeValue: { color: TextTints.amber, fontWeight: '800', fontVariant: ['tabular-nums'] },
   freeRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  freeText: { color: FixedColors.green, fontSize: 12, fontWeight: '700' },
+  freeText: { color: TextTints.green, fontSize: 12, fontWeight: '700' },
   earn: {
     marginTop: 6,
     flexDirection: 'row',

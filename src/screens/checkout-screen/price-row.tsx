@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 
 type Props = { label: string; value: string; isDiscount?: boolean };
 
@@ -9,7 +9,7 @@ export function PriceRow({ label, value, isDiscount = false }: Props): React.JSX
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, { color: isDiscount ? FixedColors.green : AppColors.secondary }]}>
+      <Text style={[styles.value, { color: isDiscount ? TextTints.green : AppColors.secondary }]}>
         {value}
       </Text>
     </View>

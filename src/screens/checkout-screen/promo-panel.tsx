@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import { withOpacity } from '../../widgets/color-opacity';
 import { AnimatedSwitcher } from './animated-switcher';
 import { easeOutBack, elasticOut, nativeDriver } from './checkout-motion';
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   voucherText: { flex: 1, marginLeft: 12 },
-  voucherTitle: { color: FixedColors.green, fontSize: 13.5, fontWeight: '800' },
+  voucherTitle: { color: TextTints.green, fontSize: 13.5, fontWeight: '800' },
   voucherSaving: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   close: { margin: 0 },
   error: {

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch, TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { AddonCard } from './addon-card';
 import type { CheckoutState } from './checkout-reducer';
@@ -80,7 +80,9 @@ export function StepAddonsPromo({
           onPress={onApplyPromo}
           style={[styles.apply, { backgroundColor: secondary }]}
         >
-          <Text style={styles.applyLabel}>{AppLocale.text('checkout.promoApply')}</Text>
+          <Text style={[styles.applyLabel, { color: AppColors.onSecondary }]}>
+            {AppLocale.text('checkout.promoApply')}
+          </Text>
         </Pressable>
       </View>
       <PromoPanel
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  applyLabel: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  applyLabel: { fontWeight: '800', fontSize: 14 },
   points: {
     marginTop: 16,
     backgroundColor: '#FFFFFF',
@@ -151,5 +153,5 @@ const styles = StyleSheet.create({
   },
   pointsText: { flex: 1, paddingVertical: 6 },
   pointsTitle: { fontSize: 13.5, fontWeight: '700' },
-  pointsSubtitle: { color: FixedColors.green, fontSize: 12, marginTop: 2 },
+  pointsSubtitle: { color: TextTints.green, fontSize: 12, marginTop: 2 },
 });

@@ -37,6 +37,8 @@ export function StepPaymentSuccess({
   onUpload,
   onClose,
 }: Props): React.JSX.Element {
+  // Grey texts sit on the page background: darkened when it needs them to be.
+  const muted = { color: AppColors.mutedOnSurface };
   const snackbar = useSnackbar({ placement: 'top' });
   const secondary = AppColors.secondary;
   const account = booking.bankAccount ?? config.bankAccounts[0] ?? null;
@@ -53,7 +55,7 @@ export function StepPaymentSuccess({
     <View style={styles.column}>
       <SuccessHeader />
       <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('pay.title')}</Text>
-      <Text style={styles.lead}>{AppLocale.text('pay.lead')}</Text>
+      <Text style={[styles.lead, muted]}>{AppLocale.text('pay.lead')}</Text>
 
       <View style={styles.card}>
         <View style={styles.row}>
@@ -65,21 +67,21 @@ export function StepPaymentSuccess({
           />
           <View style={styles.itemText}>
             <Text style={[styles.itemTitle, { color: secondary }]}>{booking.itemTitle}</Text>
-            <Text style={styles.itemDates}>
+            <Text style={[styles.itemDates, muted]}>
               {AppLocale.text('pay.datesDays', {
                 start: formatDate(startDate, 'EEE, dd MMM'),
                 end: formatDate(endDate, 'EEE, dd MMM'),
                 days: AppLocale.count('daysLower', booking.totalDays),
               })}
             </Text>
-            <Text style={styles.itemPlace} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.itemPlace, muted]} numberOfLines={1} ellipsizeMode="tail">
               {booking.pickupLocation}
             </Text>
           </View>
         </View>
         <View style={[styles.codeBox, { backgroundColor: AppColors.surface }]}>
           <View style={styles.flex}>
-            <Text style={styles.codeLabel}>{AppLocale.text('pay.bookingId')}</Text>
+            <Text style={[styles.codeLabel, muted]}>{AppLocale.text('pay.bookingId')}</Text>
             <Text style={[styles.code, { color: secondary }]}>{`#${booking.bookingCode}`}</Text>
           </View>
           <IconButton

@@ -42,7 +42,9 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
           style={[styles.regionPill, { backgroundColor: AppColors.secondary }]}
         >
           <AppIcon name="earth" size={16} color={AppColors.primary} />
-          <Text style={styles.regionText}>{regionPillText(region)}</Text>
+          <Text style={[styles.regionText, { color: AppColors.onSecondary }]}>
+            {regionPillText(region)}
+          </Text>
         </Pressable>
         <TopCircleAction
           icon="qrcode-scan"
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 999,
   },
-  regionText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
+  regionText: { fontWeight: '800', fontSize: 12 },
   greeting: { fontSize: 28, fontWeight: '900', letterSpacing: -0.5 },
   tripBar: {
     flexDirection: 'row',

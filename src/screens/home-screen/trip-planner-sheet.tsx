@@ -33,6 +33,7 @@ export function TripPlannerSheet({
       visible={visible}
       onDismiss={onDismiss}
       accessibilityLabel={AppLocale.text('home.planner')}
+      covered={pickerOpen}
     >
       <View style={styles.content}>
         <Text style={[styles.title, { color: AppColors.secondary }]}>
@@ -139,7 +140,7 @@ function SheetModePill({
         style={[
           styles.modeText,
           selected
-            ? { color: '#FFFFFF', fontWeight: '800' }
+            ? { color: AppColors.onSecondary, fontWeight: '800' }
             : { color: AppColors.secondary, fontWeight: '600' },
         ]}
         numberOfLines={1}

@@ -6,7 +6,14 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
-import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
+import {
+  AppColors,
+  FixedColors,
+  blendOver,
+  readableOn,
+  TextTints,
+  textOn,
+} from '../../core/theme/app-theme';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -232,7 +239,7 @@ function DetailContent({
               ).catch(() => false)
             }
             buttonColor={FixedColors.green}
-            textColor="#FFFFFF"
+            textColor={textOn(FixedColors.green)}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Chat WhatsApp CS"
           >
@@ -270,7 +277,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: 15 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: 'bold', fontSize: 18, fontVariant: ['tabular-nums'] },
-  paid: { color: FixedColors.green, fontWeight: '600' },
+  paid: { color: TextTints.green, fontWeight: '600' },
   bankBox: { flexDirection: 'row', alignItems: 'center' },
   bankText: { flex: 1, fontSize: 13 },
   section: { gap: 6 },

@@ -82,7 +82,7 @@ export function PillTab({
 export function RateRow({ label, value }: { label: string; value: string }): React.JSX.Element {
   return (
     <View style={styles.rateRow}>
-      <Text style={styles.rateLabel}>{label}</Text>
+      <Text style={[styles.rateLabel, { color: AppColors.mutedOnSurface }]}>{label}</Text>
       <Text style={[styles.rateValue, { color: AppColors.secondary }]}>{value}</Text>
     </View>
   );

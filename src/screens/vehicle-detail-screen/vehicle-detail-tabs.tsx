@@ -65,7 +65,9 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
   if (reviews.length === 0) {
     return (
       <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
-        <Text style={styles.emptyReviews}>{AppLocale.text('detail.noReviews')}</Text>
+        <Text style={[styles.emptyReviews, { color: AppColors.mutedOnSurface }]}>
+          {AppLocale.text('detail.noReviews')}
+        </Text>
       </View>
     );
   }
@@ -101,7 +103,10 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
           <Text style={[styles.reviewName, { color: AppColors.secondary }]} numberOfLines={1}>
             {review.customerName}
           </Text>
-          <Text style={styles.reviewOrigin} numberOfLines={1}>
+          <Text
+            style={[styles.reviewOrigin, { color: AppColors.mutedOnSurface }]}
+            numberOfLines={1}
+          >
             {review.customerOrigin}
           </Text>
         </View>
@@ -111,7 +116,11 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
           ))}
         </View>
       </View>
-      {review.comment !== '' && <Text style={styles.reviewComment}>{review.comment}</Text>}
+      {review.comment !== '' && (
+        <Text style={[styles.reviewComment, { color: AppColors.mutedOnSurface }]}>
+          {review.comment}
+        </Text>
+      )}
     </View>
   );
 }
