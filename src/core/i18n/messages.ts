@@ -337,6 +337,19 @@ export const MESSAGES = {
   'picker.save': ['Simpan', 'Save'],
   'picker.start': ['Mulai', 'Start'],
   'picker.end': ['Selesai', 'End'],
+  // Page links and landmarks
+  'catalog.heading': ['Katalog Armada & Paket Tour', 'Cars & Tours Catalogue'],
+  'detail.share': ['Bagikan', 'Share'],
+  'detail.linkCopied': ['Tautan disalin ke clipboard.', 'Link copied to the clipboard.'],
+  'detail.shareFailed': ['Gagal membagikan tautan.', 'Could not share the link.'],
+  'detail.loadingItem': ['Memuat...', 'Loading...'],
+  'detail.missingTitle': ['Armada atau paket tour tidak ditemukan', 'Car or tour not found'],
+  'detail.missingText': [
+    'Tautan ini mungkin sudah tidak berlaku. Lihat armada dan paket tour lain di katalog.',
+    'This link may no longer be valid. See the other cars and tours in the catalogue.',
+  ],
+  'detail.toHome': ['Ke Beranda', 'Go to Home'],
+  'shell.mainMenu': ['Menu utama', 'Main menu'],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

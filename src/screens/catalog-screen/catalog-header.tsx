@@ -36,7 +36,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
   return (
     <View style={styles.panel}>
       <ScreenHeading visuallyHidden focusOnShow>
-        Katalog Armada & Paket Tour
+        {AppLocale.text('catalog.heading')}
       </ScreenHeading>
       <View
         role="tablist"

@@ -11,6 +11,7 @@ import {
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { shareLink } from '../../core/services/share-link';
 import type { CheckoutState } from '../checkout-screen/checkout-reducer';
 import { rememberFocus } from '../../widgets/move-focus';
@@ -103,8 +104,6 @@ function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'S
   );
 }
 
-const SHARE_FAILED = 'Gagal membagikan tautan.';
-
 function VehicleDetailPage({
   navigation,
   route,
@@ -121,9 +120,9 @@ function VehicleDetailPage({
     const title = tour?.title ?? vehicle?.name ?? APP_TITLE;
     try {
       const outcome = await shareLink(title, pageUrl(itemPath('VehicleDetail', route.params)));
-      if (outcome === 'copied') snackbar.showInfo('Tautan disalin ke clipboard.');
+      if (outcome === 'copied') snackbar.showInfo(AppLocale.text('detail.linkCopied'));
     } catch {
-      snackbar.showError(SHARE_FAILED);
+      snackbar.showError(AppLocale.text('detail.shareFailed'));
     }
   };
   return (

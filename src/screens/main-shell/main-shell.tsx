@@ -114,7 +114,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
       {state.offlineSince !== null ? <OfflineNotice updatedAt={state.offlineSince} /> : null}
       <View
         role="navigation"
-        aria-label={AppLocale.t('Menu utama', 'Main menu')}
+        aria-label={AppLocale.text('shell.mainMenu')}
         style={[
           styles.navBar,
           { left: 20 + insets.left, right: 20 + insets.right, bottom: 18 + insets.bottom },

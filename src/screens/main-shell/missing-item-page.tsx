@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { ScreenHeading } from '../../widgets/screen-heading';
 
@@ -21,25 +22,23 @@ export function MissingItemPage({ loading, navigation }: Props): React.JSX.Eleme
         <>
           <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
           <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
-            Memuat...
+            {AppLocale.text('detail.loadingItem')}
           </ScreenHeading>
         </>
       ) : (
         <>
           <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
-            Armada atau paket tour tidak ditemukan
+            {AppLocale.text('detail.missingTitle')}
           </ScreenHeading>
-          <Text style={styles.text}>
-            Tautan ini mungkin sudah tidak berlaku. Lihat armada dan paket tour lain di katalog.
-          </Text>
+          <Text style={styles.text}>{AppLocale.text('detail.missingText')}</Text>
           <Button
             mode="contained"
             buttonColor={AppColors.primary}
             textColor={AppColors.onPrimary}
             onPress={() => navigation.popTo('Shell')}
-            accessibilityLabel="Ke Beranda"
+            accessibilityLabel={AppLocale.text('detail.toHome')}
           >
-            Ke Beranda
+            {AppLocale.text('detail.toHome')}
           </Button>
         </>
       )}

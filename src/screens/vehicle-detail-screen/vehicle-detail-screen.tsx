@@ -64,7 +64,11 @@ export function VehicleDetailScreen({
           }}
         />
         {onShare !== undefined && (
-          <CircleIconBtn icon="share-variant" accessibilityLabel="Bagikan" onTap={onShare} />
+          <CircleIconBtn
+            icon="share-variant"
+            accessibilityLabel={AppLocale.text('detail.share')}
+            onTap={onShare}
+          />
         )}
         <View style={styles.flex} />
         <View style={[styles.statusPill, { backgroundColor: statusFill }]}>
