@@ -209,12 +209,12 @@ journey(
     await sys.openApp();
     await expectVisible(page.getByText('Armada Terbaik', { exact: true }));
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'id');
-    await page.getByRole('button', { name: /^Wilayah / }).click();
+    await page.getByRole('button', { name: /^(Wilayah|Region) / }).click();
     await eventually(async () =>
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en'),
     );
-    await page.getByRole('button', { name: /^Wilayah / }).click();
-    await page.getByRole('button', { name: /^Wilayah / }).click();
+    await page.getByRole('button', { name: /^(Wilayah|Region) / }).click();
+    await page.getByRole('button', { name: /^(Wilayah|Region) / }).click();
     await eventually(async () =>
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'id'),
     );
