@@ -321,6 +321,41 @@ describe('answers that succeed', () => {
   });
 });
 
+describe('the catalogue', () => {
+  it('says when a fully booked vehicle is free again in the reader’s language, each cached apart', async () => {
+    const vehicle = await shop.db
+      .selectFrom('vehicles')
+      .select('id')
+      .where('name', '=', 'Suzuki Ertiga GX')
+      .executeTakeFirstOrThrow();
+    const units = await shop.db
+      .selectFrom('vehicle_units')
+      .select('id')
+      .where('vehicle_id', '=', vehicle.id)
+      .execute();
+    for (const [index, unit] of units.entries()) {
+      await insertBooking(shop.db, {
+        code: `LRB-LANG-HOLD-${index}`,
+        userId: await demoId(),
+        vehicleId: vehicle.id,
+        unitId: unit.id,
+        start: '2027-05-01',
+        end: '2027-05-05',
+      });
+    }
+    const label = async (language?: string) => {
+      const answer = await ask('GET', '/api/vehicles?start_date=2027-05-03&end_date=2027-05-04', {
+        language,
+      });
+      return list(answer.body.data).find((item) => item.id === vehicle.id)?.next_available_label;
+    };
+    // Indonesian first, so the English answer cannot be the cached Indonesian one.
+    expect(await label()).toBe('6 Mei');
+    expect(await label('en')).toBe('6 May');
+    expect(await label()).toBe('6 Mei');
+  });
+});
+
 describe('the invoice page', () => {
   const open = async (path: string, language?: string) => {
     const headers: Record<string, string> = {};

@@ -5,6 +5,7 @@ import { listingRange } from '../http/date-range';
 import { DateRangeQuery, IdParams } from '../http/schemas';
 import { tourDetail, tourListing } from '../services/catalog';
 import { CatalogCache, sendCachedAnswer } from '../services/catalog-cache';
+import { resolveTexts } from '../http/messages';
 
 export default async function tourRoutes(
   base: FastifyInstance,
@@ -17,8 +18,15 @@ export default async function tourRoutes(
   app.get('/tours', { schema: { querystring: DateRangeQuery } }, async (request, reply) => {
     const at = now();
     const range = listingRange(request.query, at);
-    const answer = await cache.answer(db, `${range.start}|${range.end}`, at, () =>
-      tourListing(db, range, at),
+    const language = request.language;
+    const answer = await cache.answer(
+      db,
+      `${range.start}|${range.end}|${language}`,
+      at,
+      async () => {
+        const listing = await tourListing(db, range, at);
+        return { ...listing, body: resolveTexts(listing.body, language) };
+      },
     );
     return sendCachedAnswer(request, reply, answer);
   });

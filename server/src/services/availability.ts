@@ -235,6 +235,8 @@ export interface VehicleAvailability {
   available_units_count: number;
   is_available_on_dates: boolean;
   next_available_label: string | null;
+  // The same day as yyyy-MM-dd, for labels in the reader's language.
+  next_available_date: string | null;
 }
 
 // Work grows with the bookings near the range and the size of the fleet, not with the history.
@@ -272,6 +274,7 @@ export async function vehicleAvailability(
       available_units_count: free,
       is_available_on_dates: free > 0,
       next_available_label: nextStart ? formatDateShort(nextStart) : null,
+      next_available_date: nextStart ?? null,
     });
   }
   return result;
@@ -330,6 +333,8 @@ export interface TourAvailability {
   available_slots: number;
   is_available_on_dates: boolean;
   next_available_label: string | null;
+  // The same day as yyyy-MM-dd, for labels in the reader's language.
+  next_available_date: string | null;
 }
 
 async function tourBookingsByDay(
@@ -388,6 +393,7 @@ export async function tourAvailability(
       available_slots: slots,
       is_available_on_dates: slots > 0,
       next_available_label: next ? formatDateShort(next) : null,
+      next_available_date: next ?? null,
     });
   }
   return result;

@@ -106,7 +106,7 @@ export function sendCachedAnswer(
   reply: FastifyReply,
   answer: CachedAnswer,
 ): FastifyReply {
-  reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+  reply.header('vary', 'accept-encoding, accept-language').type('application/json; charset=utf-8');
   if (acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(answer.gzip);
   }

@@ -2,6 +2,8 @@ import type { Selectable } from 'kysely';
 import type { ToursTable, VehiclesTable } from '../db/schema';
 import type { TourAvailability, VehicleAvailability } from './availability';
 import { storageUrl } from './uploads';
+import { LocalText } from '../http/messages';
+import { formatDateShort } from './dates';
 
 const CATEGORY_SLUGS: { [label: string]: string } = {
   'City Car': 'city_car',
@@ -10,6 +12,10 @@ const CATEGORY_SLUGS: { [label: string]: string } = {
   Premium: 'premium',
   Minibus: 'minibus',
 };
+
+function dayLabel(ymd: string | null): LocalText | null {
+  return ymd === null ? null : new LocalText(formatDateShort(ymd), formatDateShort(ymd, 'en'));
+}
 
 export function vehicleJson(
   vehicle: Selectable<VehiclesTable>,
@@ -20,6 +26,7 @@ export function vehicleJson(
     available_units_count: 0,
     is_available_on_dates: false,
     next_available_label: null,
+    next_available_date: null,
   };
   return {
     id: vehicle.id,
@@ -39,7 +46,7 @@ export function vehicleJson(
     unit_count: free.unit_count,
     available_units_count: free.available_units_count,
     is_available_on_dates: free.is_available_on_dates,
-    next_available_label: free.next_available_label,
+    next_available_label: dayLabel(free.next_available_date),
   };
 }
 
@@ -57,6 +64,7 @@ export function tourJson(tour: Selectable<ToursTable>, availability: TourAvailab
     available_slots: 0,
     is_available_on_dates: false,
     next_available_label: null,
+    next_available_date: null,
   };
   return {
     id: tour.id,
@@ -73,6 +81,6 @@ export function tourJson(tour: Selectable<ToursTable>, availability: TourAvailab
     daily_slots: tour.daily_slots,
     available_slots: free.available_slots,
     is_available_on_dates: free.is_available_on_dates,
-    next_available_label: free.next_available_label,
+    next_available_label: dayLabel(free.next_available_date),
   };
 }

@@ -94,10 +94,26 @@ export function wibIso(wallTime: string): string {
   return `${wallTime.replace(' ', 'T')}+07:00`;
 }
 
-export function formatDateShort(ymd: string): string {
+const MONTHS_SHORT_EN = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+export function formatDateShort(ymd: string, language: 'id' | 'en' = 'id'): string {
   const parts = ymdParts(ymd);
   if (!parts) return ymd;
-  return `${parts[2]} ${MONTHS_SHORT[parts[1] - 1] ?? ''}`;
+  const months = language === 'en' ? MONTHS_SHORT_EN : MONTHS_SHORT;
+  return `${parts[2]} ${months[parts[1] - 1] ?? ''}`;
 }
 
 const MONTHS_LONG_EN = [
