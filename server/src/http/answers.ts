@@ -14,6 +14,32 @@ export function answerChecksWanted(): boolean {
   return process.env.NODE_ENV !== 'production';
 }
 
+/**
+ * Throws AnswerMismatchError for a value its schema refuses; a no-op when checks are off. Also
+ * for answers sent as ready JSON text (the cached catalogue), where the value is built.
+ */
+export function answerCheck<T>(
+  schema: TSchema,
+  route: string,
+  status: string | number = 200,
+  check = answerChecksWanted(),
+): (data: T) => T {
+  if (!check) return (data) => data;
+  const validator = Compile(schema);
+  return (data) => {
+    if (!validator.Check(data)) {
+      const [first] = validator.Errors(data);
+      throw new AnswerMismatchError(
+        route,
+        status,
+        first?.instancePath || '/',
+        first?.message ?? 'invalid',
+      );
+    }
+    return data;
+  };
+}
+
 interface SerializerRoute {
   schema: unknown;
   method: string;
@@ -23,27 +49,19 @@ interface SerializerRoute {
 
 /**
  * Answers leave as plain JSON.stringify: the answer schemas type the handlers and document the
- * contract, and must never reshape an answer (drop keys, turn null into "", round numbers) the
- * way a schema-driven serializer would. Outside production each answer is first checked
- * against its schema, so a schema that lies fails loudly instead of going stale.
+ * contract, and must never reshape an answer (drop keys, turn null into "", round numbers,
+ * reorder keys) the way a schema-driven serializer would. Outside production each answer is
+ * first checked against its schema, so a schema that lies fails loudly instead of going stale.
  */
 export function answerSerializer(check: boolean) {
   return ({ schema, method, url, httpStatus }: SerializerRoute) => {
-    if (!check) return (data: unknown) => JSON.stringify(data);
-    const validator = Compile(schema as TSchema);
-    const route = `${method} ${url}`;
-    return (data: unknown) => {
-      if (!validator.Check(data)) {
-        const [first] = validator.Errors(data);
-        throw new AnswerMismatchError(
-          route,
-          httpStatus ?? 'default',
-          first?.instancePath || '/',
-          first?.message ?? 'invalid',
-        );
-      }
-      return JSON.stringify(data);
-    };
+    const checked = answerCheck<unknown>(
+      schema as TSchema,
+      `${method} ${url}`,
+      httpStatus ?? 'default',
+      check,
+    );
+    return (data: unknown) => JSON.stringify(checked(data));
   };
 }
 

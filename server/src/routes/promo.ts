@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { oneOfOrNull } from '../http/schemas';
+import { PromoAnswer } from '../schemas/shop';
 import { wibToday } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { checkPromo, promoJson } from '../services/promo';
@@ -24,7 +25,7 @@ export default async function promoRoutes(
   app.post(
     '/promo/validate',
     {
-      schema: { body: ValidateBody },
+      schema: { body: ValidateBody, response: { 200: PromoAnswer } },
       config: { fieldLabels: { code: text('labelPromoCode'), subtotal: text('labelSubtotal') } },
     },
     async (request) => {

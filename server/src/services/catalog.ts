@@ -1,3 +1,4 @@
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { notFound } from '../http/errors';
 import {
@@ -6,6 +7,12 @@ import {
   type DateRange,
   type HoldExpiry,
 } from './availability';
+import type {
+  TourAnswer,
+  TourListAnswer,
+  VehicleAnswer,
+  VehicleListAnswer,
+} from '../schemas/catalog';
 import { tourJson, vehicleJson } from './catalog-json';
 import { text } from '../http/messages';
 
@@ -13,9 +20,13 @@ import { text } from '../http/messages';
 // The lists come with the moment their availability may change by itself (an unpaid hold
 // running out), for the catalogue cache.
 
-export type Listing = { body: unknown; validUntil: string | null };
+export type Listing<T> = { body: T; validUntil: string | null };
 
-export async function vehicleListing(db: Db, range: DateRange, now: Date): Promise<Listing> {
+export async function vehicleListing(
+  db: Db,
+  range: DateRange,
+  now: Date,
+): Promise<Listing<Static<typeof VehicleListAnswer>>> {
   const vehicles = await db
     .selectFrom('vehicles')
     .selectAll()
@@ -40,7 +51,12 @@ export async function vehicleListing(db: Db, range: DateRange, now: Date): Promi
   };
 }
 
-export async function vehicleDetail(db: Db, id: number, range: DateRange, now: Date) {
+export async function vehicleDetail(
+  db: Db,
+  id: number,
+  range: DateRange,
+  now: Date,
+): Promise<Static<typeof VehicleAnswer>> {
   const vehicle = await db
     .selectFrom('vehicles')
     .selectAll()
@@ -52,7 +68,11 @@ export async function vehicleDetail(db: Db, id: number, range: DateRange, now: D
   return { data: vehicleJson(vehicle, availability.get(vehicle.id)) };
 }
 
-export async function tourListing(db: Db, range: DateRange, now: Date): Promise<Listing> {
+export async function tourListing(
+  db: Db,
+  range: DateRange,
+  now: Date,
+): Promise<Listing<Static<typeof TourListAnswer>>> {
   const tours = await db
     .selectFrom('tours')
     .selectAll()
@@ -71,7 +91,12 @@ export async function tourListing(db: Db, range: DateRange, now: Date): Promise<
   };
 }
 
-export async function tourDetail(db: Db, id: number, range: DateRange, now: Date) {
+export async function tourDetail(
+  db: Db,
+  id: number,
+  range: DateRange,
+  now: Date,
+): Promise<Static<typeof TourAnswer>> {
   const tour = await db
     .selectFrom('tours')
     .selectAll()

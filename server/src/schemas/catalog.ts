@@ -1,0 +1,56 @@
+import { Type } from 'typebox';
+import { CustomerText, Fields, orNull } from '../http/schemas';
+
+// The fleet and the tour packages as the app reads them.
+
+const Availability = {
+  is_available_on_dates: Type.Boolean(),
+  next_available_label: orNull(CustomerText),
+};
+
+export const VehicleRecord = Fields({
+  id: Type.Integer(),
+  name: Type.String(),
+  category: Type.String(),
+  category_label: Type.String(),
+  transmission: Type.String(),
+  transmission_label: Type.String(),
+  seats: Type.Integer(),
+  luggage_capacity: Type.Integer(),
+  fuel_type: Type.String(),
+  daily_rate_self_drive: Type.Integer(),
+  daily_rate_with_driver: Type.Integer(),
+  allows_self_drive: Type.Boolean(),
+  thumbnail_url: orNull(Type.String()),
+  description: Type.String(),
+  unit_count: Type.Integer(),
+  available_units_count: Type.Integer(),
+  ...Availability,
+});
+
+export const TourRecord = Fields({
+  id: Type.Integer(),
+  title: Type.String(),
+  subtitle: orNull(Type.String()),
+  destination: Type.String(),
+  duration_days: Type.Integer(),
+  duration_label: Type.String(),
+  max_participants: Type.Integer(),
+  price: Type.Integer(),
+  thumbnail_url: orNull(Type.String()),
+  includes: Type.Array(Type.String()),
+  description: Type.String(),
+  daily_slots: Type.Integer(),
+  available_slots: Type.Integer(),
+  ...Availability,
+});
+
+const ListingMeta = Fields({ start_date: Type.String(), end_date: Type.String() });
+
+export const VehicleListAnswer = Fields({ data: Type.Array(VehicleRecord), meta: ListingMeta });
+
+export const VehicleAnswer = Fields({ data: VehicleRecord });
+
+export const TourListAnswer = Fields({ data: Type.Array(TourRecord), meta: ListingMeta });
+
+export const TourAnswer = Fields({ data: TourRecord });
