@@ -182,13 +182,15 @@ describe('own bookings', () => {
     expect(screen.queryByLabelText('Muat ulang')).toBeNull();
   });
 
-  test('reloads its own list when the cached bookings are invalidated, and no other', async () => {
+  test('reloads its own list when the cached bookings are invalidated, and no other; a new booking brings the list to the front', async () => {
     serveBookings(
       [bookingJson({ booking_code: 'OLD-1' })],
       [bookingJson({ booking_code: 'NEW-2' }), bookingJson({ booking_code: 'OLD-1' })],
     );
     const view = renderScreen();
     await screen.findByText('OLD-1');
+    fireEvent.press(screen.getByLabelText('Cek Kode Booking'));
+    expect(screen.getByLabelText('Kode Booking')).toBeTruthy();
 
     await act(() =>
       view.cache.invalidateQueries({ queryKey: queryKeys.bookings('someone@else.id') }),

@@ -69,6 +69,17 @@ export function useOrdersTrack({ config, user }: Options) {
     if (customer !== null) setTab(0);
   }, [customer]);
 
+  // A booking that was not in the list before (one just made) brings the own list to the front.
+  const seenCodes = useRef<ReadonlySet<string> | null>(null);
+  const ownList = bookings.data;
+  useEffect(() => {
+    if (ownList === undefined) return;
+    const codes = new Set(ownList.map((booking) => booking.bookingCode));
+    const before = seenCodes.current;
+    seenCodes.current = codes;
+    if (before !== null && [...codes].some((code) => !before.has(code))) setTab(0);
+  }, [ownList]);
+
   const loadMyBookings = useCallback(async (): Promise<void> => {
     if (customer === null) return;
     await cache.invalidateQueries({ queryKey: queryKeys.bookings(customer) });
