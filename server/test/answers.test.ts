@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifySchema } from 'fastify';
 import { Type } from 'typebox';
 import { registerAnswerSerializer } from '../src/http/answers';
 import { HttpError, registerErrorHandling } from '../src/http/errors';
@@ -39,6 +39,11 @@ async function tinyApp(check: boolean) {
   app.get('/refused', { schema }, async () => {
     throw new HttpError(404, 'Tidak ada.');
   });
+  // Plain Fastify types: a refusal shaped unlike the shop's envelope.
+  const loose: FastifySchema = { response: { 200: Answer } };
+  base.get('/odd-refusal', { schema: loose }, async (_request, reply) =>
+    reply.code(400).send({ error: 'nope' }),
+  );
   await app.ready();
   return { app, lines };
 }
@@ -76,11 +81,19 @@ describe('answers against their schema', () => {
     await app.close();
   });
 
-  it('a refusal is not checked against the success schema', async () => {
+  it('a refusal is checked against the error envelope, not the success schema', async () => {
     const { app } = await tinyApp(true);
     const response = await app.inject({ method: 'GET', url: '/refused' });
     expect(response.statusCode).toBe(404);
     expect(response.body).toBe(JSON.stringify({ message: 'Tidak ada.', errors: {} }));
+    await app.close();
+  });
+
+  it('a refusal shaped unlike the envelope is caught as well', async () => {
+    const { app, lines } = await tinyApp(true);
+    const response = await app.inject({ method: 'GET', url: '/odd-refusal' });
+    expect(response.statusCode).toBe(500);
+    expect(lines.join('\n')).toContain('GET /odd-refusal (4xx)');
     await app.close();
   });
 });

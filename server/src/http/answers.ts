@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { ErrorAnswer } from './schemas';
 
 /** An answer that does not match the schema its route declares: a server fault. */
 export class AnswerMismatchError extends Error {
@@ -67,4 +68,11 @@ export function answerSerializer(check: boolean) {
 
 export function registerAnswerSerializer(app: FastifyInstance, check = answerChecksWanted()): void {
   app.setSerializerCompiler(answerSerializer(check));
+  // A route that declares its answers also declares its refusals: the one error envelope.
+  app.addHook('onRoute', (route) => {
+    const response = route.schema?.response as Record<string, unknown> | undefined;
+    if (!response) return;
+    response['4xx'] ??= ErrorAnswer;
+    response['5xx'] ??= ErrorAnswer;
+  });
 }

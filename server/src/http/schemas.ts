@@ -24,6 +24,12 @@ export const CustomerText = Type.Unsafe<LocalText | string>({ type: 'string' });
 
 export const MessageAnswer = Fields({ message: CustomerText });
 
+/** Every refusal: the text the app shows, and the texts per field (none outside a form). */
+export const ErrorAnswer = Fields({
+  message: Type.String(),
+  errors: Type.Record(Type.String(), Type.Array(Type.String())),
+});
+
 /** One of the given texts. */
 export function oneOf<const T extends readonly string[]>(values: T) {
   return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
