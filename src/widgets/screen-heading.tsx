@@ -53,7 +53,7 @@ export function ScreenHeading({
       role="heading"
       aria-level={level}
       {...FOCUS_TARGET}
-      style={visuallyHidden ? styles.visuallyHidden : style}
+      style={visuallyHidden ? styles.visuallyHidden : [style, styles.noRing]}
       numberOfLines={numberOfLines}
     >
       {children}
@@ -62,6 +62,9 @@ export function ScreenHeading({
 }
 
 const styles = StyleSheet.create({
+  // A heading is where focus starts, not a control: no focus ring around the title. ("none" is
+  // the browser's value, which RN's style types do not list.)
+  noRing: { outlineStyle: 'none' } as unknown as TextStyle,
   // The usual screen-reader-only box: one pixel, clipped, out of the layout.
   visuallyHidden: {
     position: 'absolute',

@@ -175,7 +175,7 @@ function TabPill({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  tabs: { flexDirection: 'row', gap: 8 },
+  tabs: { flex: 1, flexDirection: 'row', gap: 8 },
   header: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,
