@@ -1,10 +1,5 @@
+import { AppLocale } from '../../core/i18n/locale-controller';
 import type { RegisterRequest, SignInRequest } from '../../core/api/account-api';
-
-export const GOOGLE_FAILED_MESSAGE = 'Login Google dibatalkan atau belum tersedia di platform ini.';
-export const CONNECTION_FAILED_MESSAGE =
-  'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.';
-export const UPLOAD_FAILED_MESSAGE = 'Unggahan gagal. Periksa koneksi Anda lalu coba lagi.';
-export const KYC_BOTH_REQUIRED_MESSAGE = 'Pilih kedua foto KTP dan SIM A terlebih dahulu.';
 
 /** Card gradient of a loyalty tier, top-left to bottom-right. */
 export type TierGradient = readonly [string, string, string];
@@ -33,7 +28,8 @@ export function avatarInitial(name: string): string {
 }
 
 export function pointsLabel(points: number): string {
-  return `${Math.trunc(points)} Poin`;
+  const n = Math.trunc(points);
+  return AppLocale.text(n === 1 ? 'account.points.one' : 'account.points.other', { n });
 }
 
 export type SignedPoints = { text: string; tone: 'earned' | 'spent' };
@@ -45,11 +41,11 @@ export function signedPoints(points: number): SignedPoints {
 
 export function kycButtonLabel(kind: 'ktp' | 'sim', picked: boolean, uploaded: boolean): string {
   if (kind === 'ktp') {
-    if (picked) return 'KTP Dipilih';
-    return uploaded ? 'Ganti KTP' : 'Pilih KTP';
+    if (picked) return AppLocale.text('account.ktpPicked');
+    return AppLocale.text(uploaded ? 'account.ktpReplace' : 'account.ktpPick');
   }
-  if (picked) return 'SIM Dipilih';
-  return uploaded ? 'Ganti SIM A' : 'Pilih SIM A';
+  if (picked) return AppLocale.text('account.simPicked');
+  return AppLocale.text(uploaded ? 'account.simReplace' : 'account.simPick');
 }
 
 /** Whole percent sent, 0 to 100; null when the total is not known. */
@@ -59,10 +55,13 @@ export function uploadPercent(sent: number, total: number): number | null {
 }
 
 export function kycUploadLabel(uploading: boolean, percent: number | null): string {
-  if (!uploading) return 'Simpan Dokumen KYC';
-  return percent === null ? 'Mengunggah...' : `Mengunggah... ${percent}%`;
+  if (!uploading) return AppLocale.text('account.kycSave');
+  return percent === null
+    ? AppLocale.text('account.uploading')
+    : AppLocale.text('account.uploadingPercent', { percent });
 }
 
+// Goes to the shop's admin, so it stays Indonesian in every region.
 export function whatsappHelpMessage(brandName: string, userName: string): string {
   return `Halo Admin ${brandName}, saya ${userName} ingin bertanya tentang layanan sewa mobil / tour.`;
 }

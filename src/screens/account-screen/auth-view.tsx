@@ -13,6 +13,8 @@ import type { AuthForm } from './use-auth-form';
 import { useImageAspect } from './use-image-aspect';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import type { MessageKey } from '../../core/i18n/messages';
 
 const LOGO_HEIGHT = 26;
 // Refusals are drawn in the app's red, not the theme's default error colour.
@@ -22,7 +24,7 @@ type AuthViewProps = { config: AppConfig; form: AuthForm };
 
 type FieldSpec = {
   field: keyof AuthFields;
-  label: string;
+  label: MessageKey;
   keyboard: 'default' | 'email-address' | 'phone-pad';
   secret?: boolean;
   /** Lets the browser's and the phone's password managers fill the field. */
@@ -31,32 +33,32 @@ type FieldSpec = {
 
 const NAME: FieldSpec = {
   field: 'name',
-  label: 'Nama Lengkap',
+  label: 'account.name',
   keyboard: 'default',
   autoComplete: 'name',
 };
 const PHONE: FieldSpec = {
   field: 'phone',
-  label: 'Nomor WhatsApp',
+  label: 'account.whatsapp',
   keyboard: 'phone-pad',
   autoComplete: 'tel',
 };
 const EMAIL: FieldSpec = {
   field: 'email',
-  label: 'Email',
+  label: 'account.email',
   keyboard: 'email-address',
   autoComplete: 'email',
 };
 const PASSWORD: FieldSpec = {
   field: 'password',
-  label: 'Password',
+  label: 'account.password',
   keyboard: 'default',
   secret: true,
   autoComplete: 'password',
 };
 const CONFIRM: FieldSpec = {
   field: 'passwordConfirm',
-  label: 'Konfirmasi Password',
+  label: 'account.passwordConfirm',
   keyboard: 'default',
   secret: true,
   autoComplete: 'password',
@@ -66,8 +68,13 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 160);
   const specs = form.isRegister ? [NAME, PHONE, EMAIL, PASSWORD, CONFIRM] : [EMAIL, PASSWORD];
-  const title = form.isRegister ? 'Daftar Akun Baru' : `Masuk ke ${config.brandName}`;
-  const submitLabel = form.busy ? 'Memproses...' : form.isRegister ? 'Daftar Sekarang' : 'Masuk';
+  const title = form.isRegister
+    ? AppLocale.text('account.registerTitle')
+    : AppLocale.text('account.signInTitle', { brand: config.brandName });
+  const submitLabel = AppLocale.text(
+    form.busy ? 'account.busy' : form.isRegister ? 'account.registerNow' : 'account.signIn',
+  );
+  const toggleLabel = AppLocale.text(form.isRegister ? 'account.toSignIn' : 'account.toRegister');
 
   return (
     <ScrollView
@@ -102,7 +109,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
             {title}
           </ScreenHeading>
           <Text style={styles.subtitle}>
-            {`Akses pesanan, poin ${config.clubName}, & verifikasi KYC.`}
+            {AppLocale.text('account.subtitle', { club: config.clubName })}
           </Text>
         </View>
       </View>
@@ -112,8 +119,8 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
           <View key={spec.field}>
             <TextInput
               mode="outlined"
-              label={spec.label}
-              accessibilityLabel={spec.label}
+              label={AppLocale.text(spec.label)}
+              accessibilityLabel={AppLocale.text(spec.label)}
               value={form.fields[spec.field]}
               onChangeText={(text) => form.setField(spec.field, text)}
               keyboardType={spec.keyboard}
@@ -172,12 +179,14 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
 
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
-          <Text style={styles.dividerText}>atau</Text>
+          <Text style={styles.dividerText}>{AppLocale.text('account.or')}</Text>
           <View style={styles.dividerLine} />
         </View>
 
         <GoogleButton
-          label={form.isRegister ? 'Daftar dengan Google' : 'Masuk dengan Google'}
+          label={AppLocale.text(
+            form.isRegister ? 'account.googleRegister' : 'account.googleSignIn',
+          )}
           disabled={form.busy}
           busy={false}
           onPress={() => void form.signInWithGoogle()}
@@ -188,11 +197,9 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
           mode="text"
           onPress={form.toggleMode}
           textColor={AppColors.secondary}
-          accessibilityLabel={
-            form.isRegister ? 'Sudah punya akun? Masuk di sini' : 'Belum punya akun? Daftar gratis'
-          }
+          accessibilityLabel={toggleLabel}
         >
-          {form.isRegister ? 'Sudah punya akun? Masuk di sini' : 'Belum punya akun? Daftar gratis'}
+          {toggleLabel}
         </Button>
       </View>
     </ScrollView>

@@ -9,8 +9,8 @@ import { FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
-import { CONNECTION_FAILED_MESSAGE } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 type ChangePasswordSheetProps = {
   visible: boolean;
@@ -25,7 +25,11 @@ export function ChangePasswordSheet({
   snackbar,
 }: ChangePasswordSheetProps): React.JSX.Element {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Ganti Password">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      accessibilityLabel={AppLocale.text('account.changePassword')}
+    >
       {visible ? <ChangePasswordForm onDismiss={onDismiss} snackbar={snackbar} /> : null}
     </BottomSheet>
   );
@@ -47,11 +51,11 @@ function ChangePasswordForm({
     try {
       await changePassword({ current, password, confirmation }, { signal: leaveSignal() });
       onDismiss();
-      snackbar.showSuccess('Password berhasil diperbarui!');
+      snackbar.showSuccess(AppLocale.text('account.passwordSaved'));
     } catch (failure) {
       if (isAbortError(failure)) return;
       setSaving(false);
-      snackbar.showError(failureMessage(failure, CONNECTION_FAILED_MESSAGE));
+      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
     }
   };
 
@@ -61,12 +65,10 @@ function ChangePasswordForm({
   };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
-      <SheetTitle>Ganti Password</SheetTitle>
-      <Text style={styles.note}>
-        Kosongkan password saat ini jika Anda mendaftar menggunakan akun Google.
-      </Text>
+      <SheetTitle>{AppLocale.text('account.changePassword')}</SheetTitle>
+      <Text style={styles.note}>{AppLocale.text('account.passwordNote')} </Text>
       <SheetField
-        label="Password Saat Ini (opsional untuk Google)"
+        label={AppLocale.text('account.currentPassword')}
         value={current}
         onChangeText={setCurrent}
         secret
@@ -74,7 +76,7 @@ function ChangePasswordForm({
         onSubmit={submit}
       />
       <SheetField
-        label="Password Baru (min. 6 karakter)"
+        label={AppLocale.text('account.newPassword')}
         value={password}
         onChangeText={setPassword}
         secret
@@ -82,14 +84,18 @@ function ChangePasswordForm({
         onSubmit={submit}
       />
       <SheetField
-        label="Konfirmasi Password Baru"
+        label={AppLocale.text('account.newPasswordConfirm')}
         value={confirmation}
         onChangeText={setConfirmation}
         secret
         autoComplete="new-password"
         onSubmit={submit}
       />
-      <SheetSaveButton label="Simpan Password" saving={saving} onPress={submit} />
+      <SheetSaveButton
+        label={AppLocale.text('account.savePassword')}
+        saving={saving}
+        onPress={submit}
+      />
     </View>
   );
 }

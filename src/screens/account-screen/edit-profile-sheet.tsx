@@ -9,8 +9,8 @@ import type { UserProfile } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
-import { CONNECTION_FAILED_MESSAGE } from './account-logic';
 import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 type EditProfileSheetProps = {
   visible: boolean;
@@ -29,7 +29,11 @@ export function EditProfileSheet({
   snackbar,
 }: EditProfileSheetProps): React.JSX.Element {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Edit Profil">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      accessibilityLabel={AppLocale.text('account.editTitle')}
+    >
       {visible ? (
         <EditProfileForm user={user} onDismiss={onDismiss} onSaved={onSaved} snackbar={snackbar} />
       ) : null}
@@ -56,11 +60,11 @@ function EditProfileForm({
       const updated = await updateProfile(name, phone, { signal: leaveSignal() });
       onDismiss();
       onSaved(updated);
-      snackbar.showSuccess('Profil berhasil diperbarui!');
+      snackbar.showSuccess(AppLocale.text('account.profileSaved'));
     } catch (failure) {
       if (isAbortError(failure)) return;
       setSaving(false);
-      snackbar.showError(failureMessage(failure, CONNECTION_FAILED_MESSAGE));
+      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
     }
   };
 
@@ -70,16 +74,16 @@ function EditProfileForm({
   };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
-      <SheetTitle>Edit Profil</SheetTitle>
+      <SheetTitle>{AppLocale.text('account.editTitle')}</SheetTitle>
       <SheetField
-        label="Nama Lengkap"
+        label={AppLocale.text('account.name')}
         value={name}
         onChangeText={setName}
         autoComplete="name"
         onSubmit={submit}
       />
       <SheetField
-        label="Nomor WhatsApp / HP"
+        label={AppLocale.text('account.phoneField')}
         value={phone}
         onChangeText={setPhone}
         keyboard="phone-pad"
@@ -87,7 +91,11 @@ function EditProfileForm({
         autoComplete="tel"
         onSubmit={submit}
       />
-      <SheetSaveButton label="Simpan Perubahan" saving={saving} onPress={submit} />
+      <SheetSaveButton
+        label={AppLocale.text('account.saveChanges')}
+        saving={saving}
+        onPress={submit}
+      />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import type { UserProfile } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import { kycButtonLabel, kycUploadLabel } from './account-logic';
 import { cardStyle } from './profile-cards';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 type KycCardProps = {
   user: UserProfile;
@@ -35,7 +36,7 @@ export function KycCard({
   return (
     <View style={[cardStyle, styles.card]}>
       <View style={styles.header}>
-        <Text style={styles.title}>Verifikasi KYC (Lepas Kunci)</Text>
+        <Text style={styles.title}>{AppLocale.text('account.kycTitle')}</Text>
         <View
           style={[
             styles.chip,
@@ -52,7 +53,9 @@ export function KycCard({
         </View>
       </View>
       {user.kycNotes !== null && user.kycNotes !== '' ? (
-        <Text style={styles.notes}>{`Catatan: ${user.kycNotes}`}</Text>
+        <Text style={styles.notes}>
+          {AppLocale.text('account.kycNotes', { notes: user.kycNotes })}
+        </Text>
       ) : null}
       <View style={styles.pickRow}>
         <Button
@@ -99,7 +102,7 @@ export function KycCard({
           aria-valuenow={progressPercent ?? undefined}
           color={AppColors.primary}
           style={styles.progress}
-          accessibilityLabel="Progres unggah dokumen KYC"
+          accessibilityLabel={AppLocale.text('account.kycProgress')}
         />
       ) : null}
     </View>

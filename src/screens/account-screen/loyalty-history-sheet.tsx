@@ -34,7 +34,7 @@ export function LoyaltyHistorySheet({
       visible={visible}
       onDismiss={onDismiss}
       maxHeightRatio={0.78}
-      accessibilityLabel="Riwayat Poin"
+      accessibilityLabel={AppLocale.text('account.pointsHistory')}
     >
       {visible ? <LoyaltyHistoryContent {...content} /> : null}
     </BottomSheet>
@@ -90,10 +90,14 @@ function LoyaltyHistoryContent({
         </Text>
         <Text style={styles.points}>{pointsLabel(points)}</Text>
         <Text style={styles.worth}>
-          {`Senilai diskon ${AppLocale.formatPrice(config.pointValue * points)}`}
+          {AppLocale.text('account.worth', {
+            price: AppLocale.formatPrice(config.pointValue * points),
+          })}
         </Text>
       </LinearGradient>
-      <Text style={[styles.heading, { color: AppColors.secondary }]}>Riwayat Poin</Text>
+      <Text style={[styles.heading, { color: AppColors.secondary }]}>
+        {AppLocale.text('account.pointsHistory')}
+      </Text>
       {loading ? (
         <ActivityIndicator style={styles.spacer} color={AppColors.secondary} />
       ) : history.length > 0 ? (
@@ -103,7 +107,7 @@ function LoyaltyHistoryContent({
           ))}
         </ScrollView>
       ) : (
-        <Text style={[styles.spacer, styles.empty]}>Belum ada transaksi poin.</Text>
+        <Text style={[styles.spacer, styles.empty]}>{AppLocale.text('account.noPoints')}</Text>
       )}
     </View>
   );

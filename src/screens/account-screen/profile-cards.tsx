@@ -27,7 +27,7 @@ export function ProfileCard({
     <View style={[styles.card, styles.profileCard]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ganti foto profil"
+        accessibilityLabel={AppLocale.text('account.changeAvatar')}
         accessibilityState={{ busy: avatarUploading }}
         onPress={avatarUploading ? undefined : onChangeAvatar}
         style={styles.avatarBox}
@@ -39,7 +39,7 @@ export function ProfileCard({
               style={styles.avatarImage}
               resizeMode="cover"
               fallback={initial}
-              accessibilityLabel={`Foto profil ${user.name}`}
+              accessibilityLabel={AppLocale.text('account.avatarOf', { name: user.name })}
             />
           ) : (
             initial
@@ -82,7 +82,7 @@ export function LoyaltyCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Riwayat poin ${config.clubName}`}
+      accessibilityLabel={AppLocale.text('account.loyaltyHistoryLabel', { club: config.clubName })}
       onPress={onPress}
     >
       <LinearGradient
@@ -101,11 +101,13 @@ export function LoyaltyCard({
           <View style={styles.flex}>
             <Text style={styles.points}>{pointsLabel(user.loyaltyPoints)}</Text>
             <Text style={styles.worth}>
-              {`Senilai diskon ${AppLocale.formatPrice(user.loyaltyPoints * config.pointValue)}`}
+              {AppLocale.text('account.worth', {
+                price: AppLocale.formatPrice(user.loyaltyPoints * config.pointValue),
+              })}
             </Text>
           </View>
           <View style={styles.historyPill}>
-            <Text style={styles.historyText}>Riwayat</Text>
+            <Text style={styles.historyText}>{AppLocale.text('account.history')}</Text>
             <AppIcon name="chevron-right" size={16} color="#FFFFFF" />
           </View>
         </View>

@@ -16,6 +16,7 @@ import { LoyaltyHistorySheet } from './loyalty-history-sheet';
 import { cardStyle, LoyaltyCard, ProfileCard, ProfileMenuTile } from './profile-cards';
 import type { ProfileActions } from './use-profile-actions';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 type OpenSheet = 'edit' | 'password' | 'loyalty' | null;
 
@@ -48,7 +49,7 @@ export function ProfileView({
       whatsappHelpMessage(config.brandName, user.name),
       config.whatsappNumber,
     );
-    if (!opened) snackbar.showError('WhatsApp tidak dapat dibuka di perangkat ini.');
+    if (!opened) snackbar.showError(AppLocale.text('account.whatsappFailed'));
   };
 
   return (
@@ -74,31 +75,33 @@ export function ProfileView({
             disabled={refreshing}
             onPress={() => void refresh()}
             style={styles.reload}
-            accessibilityLabel="Muat ulang profil"
+            accessibilityLabel={AppLocale.text('account.reload')}
           />
         </View>
         <LoyaltyCard config={config} user={user} onPress={() => setSheet('loyalty')} />
         <View style={[cardStyle, styles.menu]}>
           <ProfileMenuTile
             icon="account-outline"
-            label="Edit Profil & No. WhatsApp"
+            label={AppLocale.text('account.editProfile')}
             subtitle={
-              user.phone !== null && user.phone !== '' ? user.phone : 'Tambahkan nomor HP Anda'
+              user.phone !== null && user.phone !== ''
+                ? user.phone
+                : AppLocale.text('account.addPhone')
             }
             onTap={() => setSheet('edit')}
           />
           <Divider style={styles.divider} />
           <ProfileMenuTile
             icon="camera-outline"
-            label="Ganti Foto Profil"
-            subtitle="Pilih foto dari galeri HP Anda"
+            label={AppLocale.text('account.changePhoto')}
+            subtitle={AppLocale.text('account.changePhotoHint')}
             onTap={() => void actions.changeAvatar()}
           />
           <Divider style={styles.divider} />
           <ProfileMenuTile
             icon="lock-outline"
-            label="Ganti Password"
-            subtitle="Perbarui kata sandi keamanan akun"
+            label={AppLocale.text('account.changePassword')}
+            subtitle={AppLocale.text('account.changePasswordHint')}
             onTap={() => setSheet('password')}
           />
           {config.whatsappNumber !== '' ? (
@@ -106,7 +109,7 @@ export function ProfileView({
               <Divider style={styles.divider} />
               <ProfileMenuTile
                 icon="face-agent"
-                label="Hubungi CS WhatsApp"
+                label={AppLocale.text('account.whatsappCs')}
                 subtitle={config.operatingHours}
                 onTap={() => void openWhatsApp()}
               />
@@ -130,9 +133,9 @@ export function ProfileView({
           style={styles.logout}
           contentStyle={styles.logoutContent}
           labelStyle={styles.logoutLabel}
-          accessibilityLabel="Keluar dari Akun"
+          accessibilityLabel={AppLocale.text('account.logout')}
         >
-          Keluar dari Akun
+          {AppLocale.text('account.logout')}
         </Button>
       </ScrollView>
 

@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import { ScreenHeading } from '../../widgets/screen-heading';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export function SheetTitle({ children }: { children: string }): React.JSX.Element {
   return (
@@ -67,7 +68,7 @@ export function SheetSaveButton({
   saving: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  const text = saving ? 'Menyimpan...' : label;
+  const text = saving ? AppLocale.text('account.saving') : label;
   return (
     <Button
       mode="contained"

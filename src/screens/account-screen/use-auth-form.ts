@@ -10,12 +10,11 @@ import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import {
   authFieldErrors,
   authRequest,
-  CONNECTION_FAILED_MESSAGE,
-  GOOGLE_FAILED_MESSAGE,
   EMPTY_AUTH_FIELDS,
   type AuthFieldErrors,
   type AuthFields,
 } from './account-logic';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type AuthForm = {
   fields: AuthFields;
@@ -99,7 +98,9 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
       // A refusal that names its fields is shown under them, not a second time above the button.
       const errors = failure instanceof ApiException ? authFieldErrors(failure.errors) : {};
       finish(
-        Object.keys(errors).length > 0 ? null : failureMessage(failure, CONNECTION_FAILED_MESSAGE),
+        Object.keys(errors).length > 0
+          ? null
+          : failureMessage(failure, AppLocale.text('account.connectionFailed')),
         errors,
       );
       return;
@@ -114,7 +115,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
     try {
       user = await GoogleAuthService.signInWithGoogle();
     } catch (failure) {
-      finish(failureMessage(failure, GOOGLE_FAILED_MESSAGE));
+      finish(failureMessage(failure, AppLocale.text('account.googleFailed')));
       return;
     }
     finish(null);

@@ -13,7 +13,8 @@ import { pickImage } from '../../core/services/image-picker';
 import type { UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
-import { KYC_BOTH_REQUIRED_MESSAGE, UPLOAD_FAILED_MESSAGE, uploadPercent } from './account-logic';
+import { uploadPercent } from './account-logic';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type ProfileActions = {
   ktpImage: PickedFile | null;
@@ -52,7 +53,7 @@ export function useProfileActions(
   latest.current = { onUserChanged, ktpImage, simImage };
 
   const uploadFailure = (failure: unknown): string =>
-    failureMessage(failure, UPLOAD_FAILED_MESSAGE);
+    failureMessage(failure, AppLocale.text('account.uploadFailed'));
 
   const refreshProfile = async (): Promise<void> => {
     const started = session.current;
@@ -86,7 +87,7 @@ export function useProfileActions(
   const uploadKyc = async (): Promise<void> => {
     const { ktpImage: ktp, simImage: sim } = latest.current;
     if (ktp === null || sim === null) {
-      snackbar.showInfo(KYC_BOTH_REQUIRED_MESSAGE);
+      snackbar.showInfo(AppLocale.text('account.kycBothRequired'));
       return;
     }
     if (kycRunning.current) return;
@@ -108,7 +109,7 @@ export function useProfileActions(
       setKtpImage(null);
       setSimImage(null);
       latest.current.onUserChanged(user);
-      snackbar.showSuccess('Dokumen KYC berhasil diunggah!');
+      snackbar.showSuccess(AppLocale.text('account.kycUploaded'));
     } catch (failure) {
       // The chosen photos stay, so the customer can press again without picking anew.
       if (!isAbortError(failure) && started === session.current) {
@@ -130,14 +131,14 @@ export function useProfileActions(
       const user = await sendAvatar(picked, { signal: leaveSignal() });
       if (started !== session.current) return;
       latest.current.onUserChanged(user);
-      snackbar.showSuccess('Foto profil berhasil diperbarui!');
+      snackbar.showSuccess(AppLocale.text('account.avatarSaved'));
     } catch (failure) {
       if (isAbortError(failure) || started !== session.current) return;
       // The photo is still in hand: offer to send it again instead of picking anew.
       snackbar.show({
         message: uploadFailure(failure),
         tone: 'error',
-        actionLabel: 'Coba Lagi',
+        actionLabel: AppLocale.text('account.retry'),
         onAction: () => void uploadAvatar(picked),
       });
     } finally {
