@@ -86,6 +86,18 @@ const INDONESIAN_WORDS = [
   'Hubungi',
   'atau',
   'Verifikasi',
+  'Ulasan',
+  'Rincian',
+  'Lunas',
+  'Salin',
+  'Batalkan',
+  'bintang',
+  'Ceritakan',
+  'Kirim',
+  'Mengirim',
+  'Asal',
+  'Plat',
+  'Terunggah',
 ];
 
 const PATTERN = new RegExp(`\\b(${INDONESIAN_WORDS.join('|')})\\b`, 'i');

@@ -446,6 +446,71 @@ export const MESSAGES = {
   'account.savePassword': ['Simpan Password', 'Save Password'],
   'account.passwordSaved': ['Password berhasil diperbarui!', 'Password updated!'],
   'account.saving': ['Menyimpan...', 'Saving...'],
+  // Orders: booking cards, detail and review sheets
+  'orders.trackEmpty': [
+    'Masukkan kode booking dan email / nomor HP.',
+    'Please enter the booking code and your e-mail or phone number.',
+  ],
+  'orders.reviewTooShort': [
+    'Tulis ulasan minimal 5 karakter ya bro.',
+    'Please write at least 5 characters.',
+  ],
+  'orders.pickStars': [
+    'Pilih jumlah bintang terlebih dahulu.',
+    'Please choose a star rating first.',
+  ],
+  'orders.cardLabel': [
+    'Pesanan {code}, {item}, {status}, {payment}, {total}',
+    'Booking {code}, {item}, {status}, {payment}, {total}',
+  ],
+  'orders.plate': ['Unit/Plat:', 'Car / Plate:'],
+  'orders.plateDetail': ['Unit / Plat:', 'Car / Plate:'],
+  'orders.uploadProof': ['Upload Bukti', 'Upload Receipt'],
+  'orders.uploadProofFor': ['Upload Bukti {code}', 'Upload receipt for {code}'],
+  'orders.cancel': ['Batalkan', 'Cancel'],
+  'orders.cancelFor': ['Batalkan {code}', 'Cancel {code}'],
+  'orders.copyFailed': ['Gagal menyalin ke clipboard.', 'Could not copy to the clipboard.'],
+  'orders.codeCopied': ['Kode booking disalin!', 'Booking code copied!'],
+  'orders.copyCode': ['Salin kode booking', 'Copy booking code'],
+  'orders.pickupPlace': ['Lokasi Jemput', 'Pick-up Place'],
+  'orders.returnPlace': ['Lokasi Kembali', 'Return Place'],
+  'orders.paymentDetails': ['Rincian Pembayaran', 'Payment Details'],
+  'orders.paidAt': ['Lunas pada {date}', 'Paid in full on {date}'],
+  'orders.transferTo': [
+    'Transfer ke {bank} • {number} (a.n {holder})',
+    'Transfer to {bank} • {number} (account name: {holder})',
+  ],
+  'orders.accountCopied': ['Nomor rekening disalin!', 'Account number copied!'],
+  'orders.copyAccount': ['Salin nomor rekening', 'Copy account number'],
+  'orders.proofUploaded': ['Bukti Transfer Terunggah', 'Uploaded Transfer Receipt'],
+  'orders.yourReview': ['Ulasan Anda', 'Your Review'],
+  'rating.stars.one': ['{n} bintang', '{n} star'],
+  'rating.stars.other': ['{n} bintang', '{n} stars'],
+  'orders.writeReview': ['Beri Ulasan & Rating', 'Rate & Review'],
+  'orders.openInvoice': ['Buka Invoice / E-Ticket', 'Open Invoice / E-Ticket'],
+  'orders.chatCs': ['Chat WhatsApp CS', 'Chat with Us on WhatsApp'],
+  'orders.reviewTitle': ['Beri Ulasan', 'Write a Review'],
+  'orders.reviewFailed': [
+    'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.',
+    'Could not send your review. Please check your connection and try again.',
+  ],
+  'orders.origin': ['Asal Kota / Negara', 'Your City / Country'],
+  'orders.originPlaceholder': [
+    'Batam / Singapura / Johor Bahru',
+    'Batam / Singapore / Johor Bahru',
+  ],
+  'orders.experience': ['Ceritakan pengalaman Anda', 'Tell us about your trip'],
+  'orders.experiencePlaceholder': [
+    'Unit bersih, antar-jemput tepat waktu...',
+    'Clean car, pick-up right on time...',
+  ],
+  'orders.sendReview': ['Kirim Ulasan', 'Send Review'],
+  'orders.sending': ['Mengirim...', 'Sending...'],
+  'cost.overtime': ['Biaya Overtime', 'Overtime Fee'],
+  'cost.pointsWithCount': [
+    'Diskon Poin Member ({points} pts)',
+    'Member Points Discount ({points} pts)',
+  ],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -30,7 +30,13 @@ export function BookingCard({
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`Pesanan ${booking.bookingCode}, ${booking.itemTitle}, ${booking.statusLabel}, ${booking.paymentStatusLabel}, ${AppLocale.formatPrice(booking.totalAmount)}`}
+        accessibilityLabel={AppLocale.text('orders.cardLabel', {
+          code: booking.bookingCode,
+          item: booking.itemTitle,
+          status: booking.statusLabel,
+          payment: booking.paymentStatusLabel,
+          total: AppLocale.formatPrice(booking.totalAmount),
+        })}
       >
         <View style={styles.headRow}>
           <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
@@ -44,7 +50,7 @@ export function BookingCard({
         <Text style={styles.subtitle}>{cardSubtitle(booking)}</Text>
         {booking.assignedPlate !== null ? (
           <Text style={styles.subtitle}>
-            Unit/Plat:{' '}
+            {AppLocale.text('orders.plate')}{' '}
             <Text style={[styles.plate, { color: AppColors.secondary }]}>
               {booking.assignedPlate}
             </Text>
@@ -77,18 +83,20 @@ export function BookingCard({
             buttonColor={AppColors.primary}
             textColor={AppColors.onPrimary}
             style={styles.uploadButton}
-            accessibilityLabel={`Upload Bukti ${booking.bookingCode}`}
+            accessibilityLabel={AppLocale.text('orders.uploadProofFor', {
+              code: booking.bookingCode,
+            })}
           >
-            Upload Bukti
+            {AppLocale.text('orders.uploadProof')}
           </Button>
           <Button
             mode="outlined"
             onPress={onCancel}
             textColor={FixedColors.red}
             style={styles.cancelButton}
-            accessibilityLabel={`Batalkan ${booking.bookingCode}`}
+            accessibilityLabel={AppLocale.text('orders.cancelFor', { code: booking.bookingCode })}
           >
-            Batalkan
+            {AppLocale.text('orders.cancel')}
           </Button>
         </View>
       ) : null}

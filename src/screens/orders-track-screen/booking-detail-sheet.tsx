@@ -72,7 +72,7 @@ function DetailContent({
       await copyText(text);
       snackbar.showInfo(message);
     } catch {
-      snackbar.showError('Gagal menyalin ke clipboard.');
+      snackbar.showError(AppLocale.text('orders.copyFailed'));
     }
   };
 
@@ -80,14 +80,14 @@ function DetailContent({
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.headRow}>
         <View style={styles.codeBlock}>
-          <Text style={styles.caption}>Kode Booking</Text>
+          <Text style={styles.caption}>{AppLocale.text('orders.code')}</Text>
           <View style={styles.codeRow}>
             <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
             <IconButton
               icon="content-copy"
               size={18}
-              onPress={() => void copy(booking.bookingCode, 'Kode booking disalin!')}
-              accessibilityLabel="Salin kode booking"
+              onPress={() => void copy(booking.bookingCode, AppLocale.text('orders.codeCopied'))}
+              accessibilityLabel={AppLocale.text('orders.copyCode')}
               accessibilityRole="button"
             />
           </View>
@@ -103,12 +103,12 @@ function DetailContent({
         <Text style={[styles.itemTitle, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
         <Text
           style={[styles.grey, { color: AppColors.mutedOnSurface }]}
-        >{`${booking.bookingTypeLabel} • ${booking.totalDays} hari`}</Text>
+        >{`${booking.bookingTypeLabel} • ${AppLocale.count('daysLower', booking.totalDays)}`}</Text>
         {booking.assignedPlate ? (
           <View style={styles.plateRow}>
             <Icon source="car" size={16} color={AppColors.secondary} />
             <Text style={[styles.grey, { color: AppColors.mutedOnSurface }]}>
-              Unit / Plat:{' '}
+              {AppLocale.text('orders.plateDetail')}{' '}
               <Text style={[styles.bold, { color: AppColors.secondary }]}>
                 {booking.assignedPlate}
               </Text>
@@ -117,39 +117,65 @@ function DetailContent({
         ) : null}
       </View>
 
-      <DetailInfoRow icon="calendar" label="Mulai Sewa" value={fmtDate(booking.startAt)} />
-      <DetailInfoRow icon="calendar-check" label="Selesai Sewa" value={fmtDate(booking.endAt)} />
-      <DetailInfoRow icon="map-marker" label="Lokasi Jemput" value={booking.pickupLocation} />
+      <DetailInfoRow
+        icon="calendar"
+        label={AppLocale.text('checkout.rentalStart')}
+        value={fmtDate(booking.startAt)}
+      />
+      <DetailInfoRow
+        icon="calendar-check"
+        label={AppLocale.text('checkout.rentalEnd')}
+        value={fmtDate(booking.endAt)}
+      />
+      <DetailInfoRow
+        icon="map-marker"
+        label={AppLocale.text('orders.pickupPlace')}
+        value={booking.pickupLocation}
+      />
       {booking.dropoffLocation ? (
-        <DetailInfoRow icon="flag" label="Lokasi Kembali" value={booking.dropoffLocation} />
+        <DetailInfoRow
+          icon="flag"
+          label={AppLocale.text('orders.returnPlace')}
+          value={booking.dropoffLocation}
+        />
       ) : null}
 
       <View style={styles.divider} />
-      <Text style={[styles.heading, { color: AppColors.secondary }]}>Rincian Pembayaran</Text>
+      <Text style={[styles.heading, { color: AppColors.secondary }]}>
+        {AppLocale.text('orders.paymentDetails')}
+      </Text>
       {priceRows(booking).map((row) => (
         <PriceLine key={row.key} row={row} />
       ))}
       <View style={styles.divider} />
       <View style={styles.totalRow}>
-        <Text style={[styles.bold, { color: AppColors.secondary }]}>Total Pembayaran</Text>
+        <Text style={[styles.bold, { color: AppColors.secondary }]}>
+          {AppLocale.text('checkout.total')}
+        </Text>
         <Text style={[styles.total, { color: AppColors.secondary }]}>
           {AppLocale.formatPrice(booking.totalAmount)}
         </Text>
       </View>
       {booking.paidAt ? (
-        <Text style={styles.paid}>{`Lunas pada ${fmtDate(booking.paidAt)}`}</Text>
+        <Text style={styles.paid}>
+          {AppLocale.text('orders.paidAt', { date: fmtDate(booking.paidAt) })}
+        </Text>
       ) : null}
 
       {bank ? (
         <View style={[styles.box, styles.bankBox, { backgroundColor: AppColors.surface }]}>
           <Text style={[styles.bankText, { color: AppColors.secondary }]}>
-            {`Transfer ke ${bank.bankName} • ${bank.accountNumber} (a.n ${bank.accountHolder})`}
+            {AppLocale.text('orders.transferTo', {
+              bank: bank.bankName,
+              number: bank.accountNumber,
+              holder: bank.accountHolder,
+            })}
           </Text>
           <IconButton
             icon="content-copy"
             size={18}
-            onPress={() => void copy(bank.accountNumber, 'Nomor rekening disalin!')}
-            accessibilityLabel="Salin nomor rekening"
+            onPress={() => void copy(bank.accountNumber, AppLocale.text('orders.accountCopied'))}
+            accessibilityLabel={AppLocale.text('orders.copyAccount')}
             accessibilityRole="button"
           />
         </View>
@@ -157,7 +183,7 @@ function DetailContent({
 
       {booking.paymentProofUrl ? (
         <View style={styles.section}>
-          <Text style={styles.caption}>Bukti Transfer Terunggah</Text>
+          <Text style={styles.caption}>{AppLocale.text('orders.proofUploaded')}</Text>
           <ProofImage uri={booking.paymentProofUrl} />
         </View>
       ) : null}
@@ -165,8 +191,17 @@ function DetailContent({
       {booking.hasReview && booking.rating !== null ? (
         <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.14) }]}>
           <View style={styles.reviewHead}>
-            <Text style={[styles.bold, { color: AppColors.secondary }]}>Ulasan Anda</Text>
-            <View style={styles.stars} role="img" accessibilityLabel={`${booking.rating} bintang`}>
+            <Text style={[styles.bold, { color: AppColors.secondary }]}>
+              {AppLocale.text('orders.yourReview')}
+            </Text>
+            <View
+              style={styles.stars}
+              role="img"
+              accessibilityLabel={AppLocale.text(
+                booking.rating === 1 ? 'rating.stars.one' : 'rating.stars.other',
+                { n: booking.rating },
+              )}
+            >
               {Array.from({ length: Math.max(0, Math.min(5, booking.rating)) }, (_, i) => (
                 <Icon key={i} source="star" size={16} color={FixedColors.amber} />
               ))}
@@ -187,9 +222,9 @@ function DetailContent({
             buttonColor={AppColors.primary}
             textColor={AppColors.onPrimary}
             contentStyle={styles.buttonContent}
-            accessibilityLabel="Beri Ulasan & Rating"
+            accessibilityLabel={AppLocale.text('orders.writeReview')}
           >
-            Beri Ulasan & Rating
+            {AppLocale.text('orders.writeReview')}
           </Button>
         ) : null}
         {actions.payAndCancel ? (
@@ -202,9 +237,9 @@ function DetailContent({
               textColor={AppColors.onPrimary}
               contentStyle={styles.buttonContent}
               style={styles.flex}
-              accessibilityLabel="Upload Bukti"
+              accessibilityLabel={AppLocale.text('orders.uploadProof')}
             >
-              Upload Bukti
+              {AppLocale.text('orders.uploadProof')}
             </Button>
             <Button
               mode="outlined"
@@ -212,9 +247,9 @@ function DetailContent({
               textColor={FixedColors.red}
               contentStyle={styles.buttonContent}
               style={styles.cancelButton}
-              accessibilityLabel="Batalkan"
+              accessibilityLabel={AppLocale.text('orders.cancel')}
             >
-              Batalkan
+              {AppLocale.text('orders.cancel')}
             </Button>
           </View>
         ) : null}
@@ -224,9 +259,9 @@ function DetailContent({
           onPress={() => void openExternalUrl(invoiceUrl(booking.bookingCode)).catch(() => false)}
           textColor={AppColors.secondary}
           contentStyle={styles.buttonContent}
-          accessibilityLabel="Buka Invoice / E-Ticket"
+          accessibilityLabel={AppLocale.text('orders.openInvoice')}
         >
-          Buka Invoice / E-Ticket
+          {AppLocale.text('orders.openInvoice')}
         </Button>
         {actions.whatsapp ? (
           <Button
@@ -241,9 +276,9 @@ function DetailContent({
             buttonColor={FixedColors.green}
             textColor={textOn(FixedColors.green)}
             contentStyle={styles.buttonContent}
-            accessibilityLabel="Chat WhatsApp CS"
+            accessibilityLabel={AppLocale.text('orders.chatCs')}
           >
-            Chat WhatsApp CS
+            {AppLocale.text('orders.chatCs')}
           </Button>
         ) : null}
       </View>

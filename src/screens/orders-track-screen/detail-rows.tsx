@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppColors, FixedColors, readableOn, blendOver } from '../../core/theme/app-theme';
 import type { PriceRow } from './orders-logic';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export function DetailInfoRow({
   icon,
@@ -88,7 +89,7 @@ export function ProofImage({ uri }: { uri: string }): React.JSX.Element | null {
       source={{ uri }}
       style={styles.proof}
       resizeMode="cover"
-      accessibilityLabel="Bukti Transfer Terunggah"
+      accessibilityLabel={AppLocale.text('orders.proofUploaded')}
       onError={() => setFailedUri(uri)}
     />
   );

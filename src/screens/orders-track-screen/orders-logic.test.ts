@@ -21,6 +21,9 @@ import {
 const labelsAndValues = (json: JsonMap) =>
   priceRows(makeBooking(json)).map((row) => [row.label, row.value, row.kind]);
 
+// A test that switches the region must not leave the next one reading English.
+afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
 describe('which actions a booking offers', () => {
   const cases: [string, string, boolean | undefined, boolean, boolean, boolean, boolean][] = [
     // status, payment, has_review, card(mine), sheet pay, sheet review (mine), sheet pay (tracked)

@@ -4,8 +4,6 @@ import type { AppConfig, BookingItem } from '../../models/app-models';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatWib } from '../../core/i18n/date-format';
 
-export const TRACK_EMPTY_FIELDS_MESSAGE = 'Masukkan kode booking dan email / nomor HP.';
-export const REVIEW_TOO_SHORT_MESSAGE = 'Tulis ulasan minimal 5 karakter ya bro.';
 export const DETAIL_DATE_PATTERN = 'dd MMM yyyy, HH:mm';
 
 export type PaymentTone = 'paid' | 'unpaid';
@@ -49,7 +47,7 @@ export function detailActions(
 }
 
 export function cardSubtitle(booking: BookingItem): string {
-  return `${booking.bookingTypeLabel} • ${booking.totalDays} hari • ${booking.pickupLocation}`;
+  return `${booking.bookingTypeLabel} • ${AppLocale.count('daysLower', booking.totalDays)} • ${booking.pickupLocation}`;
 }
 
 /**
@@ -90,7 +88,9 @@ export function priceRows(booking: BookingItem): PriceRow[] {
     {
       key: 'base',
       kind: 'normal',
-      label: `Tarif Sewa (${booking.totalDays} hari)`,
+      label: AppLocale.text('cost.rental', {
+        days: AppLocale.count('daysLower', booking.totalDays),
+      }),
       value: price(booking.baseAmount),
     },
   ];
@@ -98,7 +98,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
     rows.push({
       key: 'driver',
       kind: 'normal',
-      label: 'Biaya Sopir',
+      label: AppLocale.text('cost.driver'),
       value: price(booking.driverFee),
     });
   }
@@ -106,8 +106,8 @@ export function priceRows(booking: BookingItem): PriceRow[] {
     rows.push({
       key: 'peak',
       kind: 'peak',
-      label: 'Peak Season',
-      caption: booking.surchargeLabel ?? 'Tarif Penyesuaian Libur',
+      label: AppLocale.text('cost.peakSeason'),
+      caption: booking.surchargeLabel ?? AppLocale.text('cost.holidayRate'),
       value: `+${price(booking.surchargeAmount)}`,
     });
   }
@@ -126,17 +126,23 @@ export function priceRows(booking: BookingItem): PriceRow[] {
     rows.push({
       key: 'addons',
       kind: 'normal',
-      label: 'Add-ons Layanan',
+      label: AppLocale.text('cost.addons'),
       value: price(booking.addonsTotal),
     });
   }
-  rows.push({ key: 'shuttle', kind: 'free', label: 'Antar-Jemput Area Batam', value: 'Gratis' });
+  rows.push({
+    key: 'shuttle',
+    kind: 'free',
+    label: AppLocale.text('cost.delivery'),
+    value: AppLocale.text('cost.free'),
+  });
   if (booking.promoDiscount > 0) {
     const code = booking.promoCode ?? '';
     rows.push({
       key: 'promo',
       kind: 'discount',
-      label: code === '' ? 'Diskon Promo' : `Diskon Promo (${code})`,
+      label:
+        code === '' ? AppLocale.text('cost.promo') : AppLocale.text('cost.promoWithCode', { code }),
       value: `- ${price(booking.promoDiscount)}`,
     });
   }
@@ -146,8 +152,8 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       kind: 'discount',
       label:
         booking.pointsRedeemed < 1
-          ? 'Diskon Poin Member'
-          : `Diskon Poin Member (${booking.pointsRedeemed} pts)`,
+          ? AppLocale.text('cost.points')
+          : AppLocale.text('cost.pointsWithCount', { points: booking.pointsRedeemed }),
       value: `- ${price(booking.discountAmount)}`,
     });
   }
@@ -155,7 +161,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
     rows.push({
       key: 'overtime',
       kind: 'normal',
-      label: 'Biaya Overtime',
+      label: AppLocale.text('cost.overtime'),
       value: `+${price(booking.overtimeFee)}`,
     });
   }
@@ -169,6 +175,7 @@ export function proofBankAccountId(booking: BookingItem, config: AppConfig): num
   return first ? first.id : null;
 }
 
+// Goes to the shop's admin, so it stays Indonesian in every region.
 export function whatsappHelpMessage(brandName: string, booking: BookingItem): string {
   return `Halo Admin ${brandName}, saya butuh bantuan terkait booking #${booking.bookingCode} (${booking.itemTitle}).`;
 }
@@ -178,7 +185,8 @@ export type TrackInput = { ok: true; code: string; contact: string } | { ok: fal
 export function readTrackInput(codeText: string, contactText: string): TrackInput {
   const code = codeText.trim();
   const contact = contactText.trim();
-  if (code === '' || contact === '') return { ok: false, error: TRACK_EMPTY_FIELDS_MESSAGE };
+  if (code === '' || contact === '')
+    return { ok: false, error: AppLocale.text('orders.trackEmpty') };
   return { ok: true, code, contact };
 }
 
@@ -192,9 +200,9 @@ export function readReviewInput(
 ): ReviewInput {
   const comment = commentText.trim();
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
-    return { ok: false, error: 'Pilih jumlah bintang terlebih dahulu.' };
+    return { ok: false, error: AppLocale.text('orders.pickStars') };
   }
-  if (comment.length < 5) return { ok: false, error: REVIEW_TOO_SHORT_MESSAGE };
+  if (comment.length < 5) return { ok: false, error: AppLocale.text('orders.reviewTooShort') };
   return { ok: true, review: { rating, origin: originText.trim(), comment } };
 }
 

@@ -10,8 +10,7 @@ import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { readReviewInput } from './orders-logic';
-
-const REVIEW_FAILED_MESSAGE = 'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 type Props = {
   booking: BookingItem | null;
@@ -22,7 +21,11 @@ type Props = {
 
 export function ReviewSheet({ booking, onDismiss, onSent }: Props): React.JSX.Element {
   return (
-    <BottomSheet visible={booking !== null} onDismiss={onDismiss} accessibilityLabel="Beri Ulasan">
+    <BottomSheet
+      visible={booking !== null}
+      onDismiss={onDismiss}
+      accessibilityLabel={AppLocale.text('orders.reviewTitle')}
+    >
       {booking ? <ReviewForm booking={booking} onSent={onSent} /> : null}
     </BottomSheet>
   );
@@ -73,13 +76,15 @@ function ReviewForm({
     } catch (error) {
       if (isAbortError(error)) return;
       setSending(false);
-      snackbar.showError(failureMessage(error, REVIEW_FAILED_MESSAGE));
+      snackbar.showError(failureMessage(error, AppLocale.text('orders.reviewFailed')));
     }
   };
 
   return (
     <View style={[styles.content, { paddingBottom: keyboardHeight + 24 }]}>
-      <Text style={[styles.title, { color: AppColors.secondary }]}>Beri Ulasan</Text>
+      <Text style={[styles.title, { color: AppColors.secondary }]}>
+        {AppLocale.text('orders.reviewTitle')}
+      </Text>
       <Text style={styles.subtitle}>{`${booking.itemTitle} • #${booking.bookingCode}`}</Text>
       <View style={styles.stars}>
         {[1, 2, 3, 4, 5].map((star) => (
@@ -90,7 +95,10 @@ function ReviewForm({
             size={38}
             onPress={() => setRating(star)}
             accessibilityRole="button"
-            accessibilityLabel={`${star} bintang`}
+            accessibilityLabel={AppLocale.text(
+              star === 1 ? 'rating.stars.one' : 'rating.stars.other',
+              { n: star },
+            )}
             accessibilityState={{ selected: star <= rating }}
             style={styles.star}
           />
@@ -98,22 +106,22 @@ function ReviewForm({
       </View>
       <TextInput
         mode="outlined"
-        label="Asal Kota / Negara"
-        placeholder="Batam / Singapura / Johor Bahru"
+        label={AppLocale.text('orders.origin')}
+        placeholder={AppLocale.text('orders.originPlaceholder')}
         value={origin}
         onChangeText={setOrigin}
-        accessibilityLabel="Asal Kota / Negara"
+        accessibilityLabel={AppLocale.text('orders.origin')}
         style={styles.field}
       />
       <TextInput
         mode="outlined"
-        label="Ceritakan pengalaman Anda"
-        placeholder="Unit bersih, antar-jemput tepat waktu..."
+        label={AppLocale.text('orders.experience')}
+        placeholder={AppLocale.text('orders.experiencePlaceholder')}
         value={comment}
         onChangeText={setComment}
         multiline
         numberOfLines={3}
-        accessibilityLabel="Ceritakan pengalaman Anda"
+        accessibilityLabel={AppLocale.text('orders.experience')}
         style={[styles.field, styles.comment]}
       />
       <Button
@@ -124,9 +132,9 @@ function ReviewForm({
         textColor={AppColors.onPrimary}
         contentStyle={styles.buttonContent}
         style={styles.button}
-        accessibilityLabel="Kirim Ulasan"
+        accessibilityLabel={AppLocale.text('orders.sendReview')}
       >
-        {sending ? 'Mengirim...' : 'Kirim Ulasan'}
+        {AppLocale.text(sending ? 'orders.sending' : 'orders.sendReview')}
       </Button>
     </View>
   );

@@ -110,7 +110,14 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
             {review.customerOrigin}
           </Text>
         </View>
-        <View style={styles.stars} role="img" accessibilityLabel={`${stars} bintang`}>
+        <View
+          style={styles.stars}
+          role="img"
+          accessibilityLabel={AppLocale.text(
+            stars === 1 ? 'rating.stars.one' : 'rating.stars.other',
+            { n: stars },
+          )}
+        >
           {Array.from({ length: stars }, (_, index) => (
             <AppIcon key={index} name="star" size={14} color={FixedColors.amber} />
           ))}
