@@ -52,4 +52,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The web build's service worker runs in the worker's own scope, not the page's.
+    files: ['public/sw.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        self: 'readonly',
+        caches: 'readonly',
+        fetch: 'readonly',
+        Response: 'readonly',
+        URL: 'readonly',
+      },
+    },
+  },
 );

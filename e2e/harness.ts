@@ -58,6 +58,11 @@ export type SystemOptions = {
   name?: string;
   /** The web build to serve; default $E2E_WEB_DIR (the runner's snapshot) or dist/. */
   webDir?: string;
+  /**
+   * Let the page register its service worker (default: blocked, so that request interception
+   * and held-back answers in the other journeys see every request the page makes).
+   */
+  serviceWorkers?: boolean;
 };
 
 export type System = {
@@ -300,6 +305,7 @@ async function openContext(browser: Browser, options: SystemOptions): Promise<Br
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     locale: 'id-ID',
+    serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
   });
   context.setDefaultTimeout(20_000);
   context.setDefaultNavigationTimeout(60_000);

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { idLocale } from './core/i18n/date-format';
+import { keepAppForOffline } from './core/services/offline-shell';
 import { AppTheme } from './core/theme/app-theme';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';
@@ -48,4 +49,5 @@ export async function main(): Promise<void> {
   // milliseconds and answers input between them, instead of one long task (the page already
   // shows the first screen from index.html meanwhile). A phone starts the app itself later.
   startTransition(() => registerRootComponent(LintaroApp));
+  keepAppForOffline();
 }

@@ -189,3 +189,40 @@ journey(
     await expectVisible(bookingCard(page, code));
   },
 );
+
+journey(
+  'offline: a reload with no network at all opens the app from the files the device kept, with the last fleet and the notice',
+  { serviceWorkers: true },
+  async (sys) => {
+    const page = sys.page;
+    await sys.openApp();
+    const car = await freeSelfDriveCar(sys);
+    await openTab(page, 'Katalog');
+    await expectVisible(shown(page, car.name).first());
+    // The app keeps its files once the first screen is up and the visitor has touched it.
+    await eventually(async () => {
+      const kept = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration?.active) return [];
+        const cache = await caches.open('lintaro-app');
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      });
+      assert.ok(kept.includes('/'), `page kept: ${kept.join(', ')}`);
+      assert.ok(
+        kept.some((path) => /\/index-[0-9a-f]+\.js$/.test(path)),
+        `script kept: ${kept.join(', ')}`,
+      );
+    }, 30_000);
+    await eventually(async () => assert.ok((await keptCache(page)).includes(car.name), 'kept'));
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expectVisible(page.getByText(NOTICE));
+    await openTab(page, 'Katalog');
+    await expectVisible(shown(page, car.name).first());
+    await sys.screenshot('offline-reload');
+
+    await page.context().setOffline(false);
+    await expectHidden(page.getByText(NOTICE), 30_000);
+  },
+);

@@ -47,6 +47,11 @@ function setWebHeaders(reply: FastifyReply, filePath: string): void {
       .header('referrer-policy', 'strict-origin-when-cross-origin');
     return;
   }
+  // The service worker is looked at on every visit, so a new build reaches the device at once.
+  if (name === 'sw.js') {
+    reply.header('cache-control', PAGE_CACHE);
+    return;
+  }
   reply.header('cache-control', HASHED_NAME.test(name) ? HASHED_FILE_CACHE : OTHER_FILE_CACHE);
 }
 
