@@ -1,4 +1,7 @@
-import { languageOf, MESSAGE_CATALOGUE } from '../src/http/messages';
+import Fastify from 'fastify';
+import { HttpError, registerErrorHandling } from '../src/http/errors';
+import { languageOf, MESSAGE_CATALOGUE, registerLanguage } from '../src/http/messages';
+import { UPLOAD_NOT_STORED } from '../src/services/uploads';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { insertBooking, list, record, startShop, type Shop } from './shop-helpers';
 
@@ -268,6 +271,70 @@ describe.each(REFUSALS)('$name', (refusal) => {
   });
 });
 
+describe('server-side failures', () => {
+  // Failures the real shop cannot be made to have on demand, through the real error handling.
+  const failing = async () => {
+    const app = Fastify({ logger: false });
+    registerErrorHandling(app);
+    registerLanguage(app);
+    const codeError = (code: string) => Object.assign(new Error('driver failure'), { code });
+    app.get('/busy', async () => {
+      throw codeError('SQLITE_BUSY');
+    });
+    app.get('/down', async () => {
+      throw codeError('ECONNREFUSED');
+    });
+    app.get('/disk', async () => {
+      throw new HttpError(503, UPLOAD_NOT_STORED);
+    });
+    app.get('/bug', async () => {
+      throw new TypeError('undefined is not a function');
+    });
+    await app.ready();
+    return app;
+  };
+
+  it.each([
+    [
+      '/busy',
+      503,
+      'Server sedang sibuk, silakan coba lagi.',
+      'The server is busy right now. Please try again.',
+    ],
+    [
+      '/down',
+      503,
+      'Layanan sedang tidak tersedia. Silakan coba lagi sebentar lagi.',
+      'The service is unavailable at the moment. Please try again shortly.',
+    ],
+    [
+      '/disk',
+      503,
+      'Foto tidak dapat disimpan saat ini. Silakan coba lagi beberapa saat lagi.',
+      'We could not save the photo just now. Please try again in a little while.',
+    ],
+    [
+      '/bug',
+      500,
+      'Terjadi kesalahan pada server. Silakan coba lagi.',
+      'Something went wrong on our side. Please try again.',
+    ],
+  ])('%s answers %i in both languages', async (url, status, indonesian, english) => {
+    const app = await failing();
+    const plain = await app.inject({ method: 'GET', url });
+    const inEnglish = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-language': 'en-MY' },
+    });
+    await app.close();
+    expect(plain.statusCode).toBe(status);
+    expect(inEnglish.statusCode).toBe(status);
+    expect(plain.json()).toEqual({ message: indonesian, errors: {} });
+    expect(inEnglish.json()).toEqual({ message: english, errors: {} });
+  });
+});
+
 describe('answers that succeed', () => {
   it('says what a promo saves in the customer’s language', async () => {
     const body = { code: 'HEMAT50K', subtotal: 1000000 };
@@ -389,7 +456,7 @@ describe('the invoice page', () => {
       expect(page.html).toContain('Total to pay');
       expect(page.html).toContain('Pay by: ');
       expect(page.html).toContain('Self-Drive rate (1 days)');
-      expect(page.html).toMatch(/1 March 2027, 08\.00 WIB/);
+      expect(page.html).toMatch(/1 March 2027, 08:00 WIB/);
       expect(page.html).not.toMatch(INDONESIAN_WORDS);
       expect(page.html).not.toContain('Total Pembayaran');
     } else {

@@ -70,7 +70,9 @@ function row(label: string, value: string, className = ''): string {
 
 function wallTime(wall: string, language: Language): string {
   const [date = '', time = ''] = wall.split(' ');
-  return `${formatDateLong(date, language)}, ${time.slice(0, 5).replace(':', '.')} WIB`;
+  // Indonesian writes 08.00, English 08:00.
+  const clock = language === 'en' ? time.slice(0, 5) : time.slice(0, 5).replace(':', '.');
+  return `${formatDateLong(date, language)}, ${clock} WIB`;
 }
 
 function invoiceBody(

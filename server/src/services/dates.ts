@@ -143,6 +143,7 @@ export function formatInstantWib(iso: string, language: 'id' | 'en' = 'id'): str
   const ms = Date.parse(iso);
   if (!Number.isFinite(ms)) return iso;
   const shifted = new Date(ms + WIB_OFFSET_MS);
-  const time = `${String(shifted.getUTCHours()).padStart(2, '0')}.${String(shifted.getUTCMinutes()).padStart(2, '0')}`;
+  const separator = language === 'en' ? ':' : '.';
+  const time = `${String(shifted.getUTCHours()).padStart(2, '0')}${separator}${String(shifted.getUTCMinutes()).padStart(2, '0')}`;
   return `${formatDateLong(utcMsToYmd(ms + WIB_OFFSET_MS), language)}, ${time} WIB`;
 }
