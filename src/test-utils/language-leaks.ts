@@ -98,6 +98,11 @@ const INDONESIAN_WORDS = [
   'Asal',
   'Plat',
   'Terunggah',
+  'Lewati',
+  'Jelajahi',
+  'Armada',
+  'Gratis',
+  'Antar',
 ];
 
 const PATTERN = new RegExp(`\\b(${INDONESIAN_WORDS.join('|')})\\b`, 'i');

@@ -511,6 +511,18 @@ export const MESSAGES = {
     'Diskon Poin Member ({points} pts)',
     'Member Points Discount ({points} pts)',
   ],
+  // Welcome screen
+  'welcome.freeAirport': ['Gratis Antar BTH', 'Free BTH Airport Pick-up'],
+  'welcome.harbourBay': ['Harbour Bay', 'Harbour Bay'],
+  'welcome.clubPoints': ['Poin LintaroClub', 'LintaroClub Points'],
+  'welcome.skip': ['Lewati', 'Skip'],
+  'welcome.google': ['Lanjutkan dengan Google', 'Continue with Google'],
+  'welcome.email': ['Masuk / Daftar dengan Email', 'Sign In / Register with Email'],
+  'welcome.browse': ['Jelajahi Armada Dulu →', 'Browse the Fleet First →'],
+  'welcome.googleCancelled': [
+    'Login Google dibatalkan atau belum dikonfigurasi: {reason}',
+    'Google sign-in was cancelled or is not set up: {reason}',
+  ],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

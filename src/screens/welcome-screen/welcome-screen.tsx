@@ -18,6 +18,8 @@ import { GoogleButton } from '../account-screen/google-button';
 import { useImageAspect } from '../account-screen/use-image-aspect';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import type { MessageKey } from '../../core/i18n/messages';
 
 export type WelcomeScreenProps = {
   config: AppConfig;
@@ -26,12 +28,10 @@ export type WelcomeScreenProps = {
   onSkip: () => void;
 };
 
-export const GOOGLE_CANCELLED_PREFIX = 'Login Google dibatalkan atau belum dikonfigurasi: ';
-
-const SELLING_POINTS: ReadonlyArray<{ icon: IconName; label: string }> = [
-  { icon: 'airplane-landing', label: 'Gratis Antar BTH' },
-  { icon: 'ferry', label: 'Harbour Bay' },
-  { icon: 'star-four-points', label: 'Poin LintaroClub' },
+const SELLING_POINTS: ReadonlyArray<{ icon: IconName; label: MessageKey }> = [
+  { icon: 'airplane-landing', label: 'welcome.freeAirport' },
+  { icon: 'ferry', label: 'welcome.harbourBay' },
+  { icon: 'star-four-points', label: 'welcome.clubPoints' },
 ];
 
 export function WelcomeScreen({
@@ -59,7 +59,9 @@ export function WelcomeScreen({
     } catch (failure) {
       if (isAbortError(failure) || leaveSignal().aborted) return;
       setBusy(false);
-      snackbar.showError(failureMessage(failure, (text) => `${GOOGLE_CANCELLED_PREFIX}${text}`));
+      snackbar.showError(
+        failureMessage(failure, (reason) => AppLocale.text('welcome.googleCancelled', { reason })),
+      );
     } finally {
       running.current = false;
     }
@@ -86,9 +88,9 @@ export function WelcomeScreen({
             mode="text"
             onPress={onSkip}
             textColor="rgba(255, 255, 255, 0.7)"
-            accessibilityLabel="Lewati"
+            accessibilityLabel={AppLocale.text('welcome.skip')}
           >
-            Lewati
+            {AppLocale.text('welcome.skip')}
           </Button>
         </View>
         <View style={styles.flex} />
@@ -103,7 +105,7 @@ export function WelcomeScreen({
           {SELLING_POINTS.map((point) => (
             <View key={point.label} style={styles.pill}>
               <AppIcon name={point.icon} size={15} color={AppColors.primary} />
-              <Text style={styles.pillText}>{point.label}</Text>
+              <Text style={styles.pillText}>{AppLocale.text(point.label)}</Text>
             </View>
           ))}
         </View>
@@ -121,7 +123,7 @@ export function WelcomeScreen({
         ]}
       >
         <GoogleButton
-          label="Lanjutkan dengan Google"
+          label={AppLocale.text('welcome.google')}
           disabled={busy}
           busy={busy}
           onPress={() => void handleGoogleSignIn()}
@@ -135,17 +137,17 @@ export function WelcomeScreen({
           style={styles.roundButton}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
-          accessibilityLabel="Masuk / Daftar dengan Email"
+          accessibilityLabel={AppLocale.text('welcome.email')}
         >
-          Masuk / Daftar dengan Email
+          {AppLocale.text('welcome.email')}
         </Button>
         <Button
           mode="text"
           onPress={onSkip}
           textColor={FixedColors.grey}
-          accessibilityLabel="Jelajahi Armada Dulu →"
+          accessibilityLabel={AppLocale.text('welcome.browse')}
         >
-          Jelajahi Armada Dulu →
+          {AppLocale.text('welcome.browse')}
         </Button>
       </View>
     </View>
