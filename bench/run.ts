@@ -51,6 +51,9 @@ function selected(bench: Bench): boolean {
 }
 
 async function main(): Promise<void> {
+  // Servers are measured as they run in production: without the answer-schema checks that
+  // tests and development runs make on every answer (the child servers inherit this).
+  process.env.NODE_ENV = 'production';
   const chosen = benches.filter(selected);
   if (chosen.length === 0) {
     console.error(
