@@ -364,6 +364,20 @@ describe('paths and links', () => {
     }
   });
 
+  it('invoiceUrl tells the page to read in English when the app does', () => {
+    const saved = ApiClient.baseUrl;
+    ApiClient.baseUrl = 'https://rent.example.id/api';
+    try {
+      AppLocale.instance.setRegion(AppRegion.sg);
+      expect(invoiceUrl('LRB-1')).toBe('https://rent.example.id/invoice/LRB-1?lang=en');
+      AppLocale.instance.setRegion(AppRegion.id);
+      expect(invoiceUrl('LRB-1')).toBe('https://rent.example.id/invoice/LRB-1');
+    } finally {
+      AppLocale.instance.setRegion(AppRegion.id);
+      ApiClient.baseUrl = saved;
+    }
+  });
+
   it.each([
     [null, null],
     ['   ', null],

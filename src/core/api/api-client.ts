@@ -286,5 +286,7 @@ export function siteRoot(): string {
 
 /** The booking's invoice page, served at the site root beside the API. */
 export function invoiceUrl(code: string): string {
-  return `${siteRoot()}/invoice/${encodeURIComponent(code)}`;
+  const page = `${siteRoot()}/invoice/${encodeURIComponent(code)}`;
+  // The page opens in the phone's browser, outside the app's requests: it is told the language.
+  return AppLocale.instance.language === 'en' ? `${page}?lang=en` : page;
 }
