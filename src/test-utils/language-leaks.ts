@@ -103,6 +103,13 @@ const INDONESIAN_WORDS = [
   'Armada',
   'Gratis',
   'Antar',
+  'Terjadi',
+  'kesalahan',
+  'halaman',
+  'terakhir',
+  'diperbarui',
+  'Memuat',
+  'Coba',
 ];
 
 const PATTERN = new RegExp(`\\b(${INDONESIAN_WORDS.join('|')})\\b`, 'i');

@@ -5,10 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '../core/i18n/date-format';
 import { AppColors } from '../core/theme/app-theme';
+import { AppLocale } from '../core/i18n/locale-controller';
 
 /** "Offline — data terakhir diperbarui 10.32": the device's clock, as the customer reads it. */
 export function offlineNoticeText(updatedAt: number): string {
-  return `Offline — data terakhir diperbarui ${formatDate(new Date(updatedAt), 'HH.mm')}`;
+  // Indonesian writes times with a dot, English with a colon.
+  const pattern = AppLocale.instance.language === 'id' ? 'HH.mm' : 'HH:mm';
+  return AppLocale.text('shell.offline', { time: formatDate(new Date(updatedAt), pattern) });
 }
 
 // Just above the floating tab bar (18 from the bottom, 68 high), where it hides no heading.

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderWithProviders } from '../test-utils/render';
-import { SCREEN_ERROR_TEXT, ScreenErrorBoundary } from './screen-error-boundary';
+import { screenErrorText, ScreenErrorBoundary } from './screen-error-boundary';
 
 const control = { crash: false, mounts: 0 };
 
@@ -61,21 +61,21 @@ describe('ScreenErrorBoundary', () => {
 
     control.crash = true;
     fireEvent.press(screen.getByLabelText('Segarkan'));
-    expect(await screen.findByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(screenErrorText())).toBeOnTheScreen();
     expect(screen.queryByText(/Ketukan/)).toBeNull();
     expect(screen.getByText('Bilah Tab')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Kembali')).toBeNull();
 
     // Still broken: the retry lands on the message again instead of taking the app down.
     fireEvent.press(screen.getByLabelText('Coba Lagi'));
-    expect(await screen.findByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(screenErrorText())).toBeOnTheScreen();
 
     control.crash = false;
     const mountsBefore = control.mounts;
     fireEvent.press(screen.getByLabelText('Coba Lagi'));
     expect(await screen.findByText('Ketukan 0')).toBeOnTheScreen();
     expect(control.mounts).toBe(mountsBefore + 1);
-    expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull();
+    expect(screen.queryByText(screenErrorText())).toBeNull();
   });
 
   test('a page that crashed offers the way back', async () => {

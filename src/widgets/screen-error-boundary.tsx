@@ -3,8 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { AppColors, FixedColors } from '../core/theme/app-theme';
+import { AppLocale } from '../core/i18n/locale-controller';
 
-export const SCREEN_ERROR_TEXT = 'Terjadi kesalahan pada halaman ini.';
+export function screenErrorText(): string {
+  return AppLocale.text('shell.screenError');
+}
 
 type ScreenErrorBoundaryProps = {
   children: React.ReactNode;
@@ -42,7 +45,7 @@ export class ScreenErrorBoundary extends React.Component<
       <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
         <Icon source="alert-circle-outline" size={44} color={FixedColors.red} />
         <Text style={styles.message} accessibilityRole="alert">
-          {SCREEN_ERROR_TEXT}
+          {screenErrorText()}
         </Text>
         <Button
           mode="contained"
@@ -51,18 +54,18 @@ export class ScreenErrorBoundary extends React.Component<
           buttonColor={AppColors.primary}
           textColor={AppColors.onPrimary}
           style={styles.button}
-          accessibilityLabel="Coba Lagi"
+          accessibilityLabel={AppLocale.text('shell.retry')}
         >
-          Coba Lagi
+          {AppLocale.text('shell.retry')}
         </Button>
         {onClose !== undefined ? (
           <Button
             mode="text"
             onPress={onClose}
             textColor={AppColors.secondary}
-            accessibilityLabel="Kembali"
+            accessibilityLabel={AppLocale.text('shell.back')}
           >
-            Kembali
+            {AppLocale.text('shell.back')}
           </Button>
         ) : null}
       </View>

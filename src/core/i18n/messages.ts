@@ -523,6 +523,26 @@ export const MESSAGES = {
     'Login Google dibatalkan atau belum dikonfigurasi: {reason}',
     'Google sign-in was cancelled or is not set up: {reason}',
   ],
+  // Shell: start-up, offline and page errors
+  'shell.connectionError': [
+    'Gagal terhubung ke server. Pastikan Laravel API berjalan.',
+    'Could not connect to the server. Please try again in a moment.',
+  ],
+  'shell.welcomeSaveFailed': [
+    'Gagal menyimpan pilihan. Silakan coba lagi.',
+    'Could not save your choice. Please try again.',
+  ],
+  'shell.offline': [
+    'Offline — data terakhir diperbarui {time}',
+    'Offline — data last updated {time}',
+  ],
+  'shell.screenError': [
+    'Terjadi kesalahan pada halaman ini.',
+    'Something went wrong on this page.',
+  ],
+  'shell.retry': ['Coba Lagi', 'Try Again'],
+  'shell.back': ['Kembali', 'Back'],
+  'shell.loading': ['Memuat', 'Loading'],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

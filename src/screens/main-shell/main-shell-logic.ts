@@ -1,6 +1,7 @@
 import { failureMessage } from '../../core/api/failure-message';
 import { tomorrow } from '../../core/i18n/date-format';
 import { jsonText as jsonValueText, type JsonMap, type JsonValue } from '../../models/json';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export const TAB_HOME = 0;
 export const TAB_CATALOG = 1;
@@ -12,7 +13,9 @@ export function asShellTab(index: number): ShellTab | null {
   return index === 0 || index === 1 || index === 2 || index === 3 ? index : null;
 }
 
-export const CONNECTION_ERROR_TEXT = 'Gagal terhubung ke server. Pastikan Laravel API berjalan.';
+export function connectionErrorText(): string {
+  return AppLocale.text('shell.connectionError');
+}
 export const DEFAULT_PUSH_TITLE = 'Lintaro Rental';
 export const WELCOME_FLAG_KEY = 'has_seen_welcome';
 
@@ -54,5 +57,5 @@ export function foregroundNoticeText(title: string, body: string): string {
 }
 
 export function loadErrorMessage(error: unknown): string {
-  return failureMessage(error, CONNECTION_ERROR_TEXT);
+  return failureMessage(error, connectionErrorText());
 }

@@ -31,8 +31,8 @@ import { initialCheckoutState, type CheckoutState } from '../checkout-screen/che
 import { useNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { AppNavigator } from './app-navigator';
-import { SCREEN_ERROR_TEXT } from '../../widgets/screen-error-boundary';
-import { CONNECTION_ERROR_TEXT } from './main-shell-logic';
+import { screenErrorText } from '../../widgets/screen-error-boundary';
+import { connectionErrorText } from './main-shell-logic';
 import { crashing, seen, resetSeen } from './shell-test-screens';
 import { ScriptedServer, type ScriptedAnswer } from './shell-test-server';
 
@@ -280,22 +280,22 @@ describe('failed loads', () => {
     [
       'an answer that is not JSON',
       () => serveCatalogue({ raw: '<html>oops</html>' }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
     [
       'a palette that is not an object',
       () => serveCatalogue({ json: { ...configJson, palette: '#000000' } }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
     [
       'a rate that is not a number',
       () => serveCatalogue({ json: { ...configJson, currency_rates: { MYR: 'tiga ribu' } } }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
     [
       'one vehicle that is not an object',
       () => serveCatalogue(undefined, { json: { data: [vehicleJson(1, 'Avanza'), 'Innova'] } }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
     [
       'one vehicle with a field of the wrong type',
@@ -305,12 +305,12 @@ describe('failed loads', () => {
             data: [vehicleJson(1, 'Avanza'), { ...vehicleJson(2, 'Innova'), seats: 'tujuh' }],
           },
         }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
     [
       'a tour list that is not a list',
       () => serveCatalogue(undefined, undefined, { json: { data: { id: 1 } } }),
-      CONNECTION_ERROR_TEXT,
+      connectionErrorText(),
     ],
   ])('%s ends in the error state with nothing applied', async (_case, arrange, message) => {
     arrange();
@@ -330,7 +330,7 @@ describe('failed loads', () => {
     ApiClient.baseUrl = 'http://127.0.0.1:9/api';
     renderShell();
     await loaded();
-    expect(home().loadError).toBe(CONNECTION_ERROR_TEXT);
+    expect(home().loadError).toBe(connectionErrorText());
 
     ApiClient.baseUrl = baseUrl;
     serveCatalogue();
@@ -352,7 +352,7 @@ describe('failed loads', () => {
     act(() => seen.props.catalog?.onDatesChanged(new Date(2025, 1, 10), new Date(2025, 1, 12)));
     await loaded();
 
-    expect(home().loadError).toBe(CONNECTION_ERROR_TEXT);
+    expect(home().loadError).toBe(connectionErrorText());
     expect(home().vehicles.map((v) => v.name)).toEqual(['Avanza', 'Innova']);
     expect(home().config.brandName).toBe('Lintaro Rental Batam');
   });
@@ -462,7 +462,7 @@ describe('data kept from an earlier visit', () => {
     onlineManager.setOnline(false);
     renderShell();
     await loaded();
-    expect(home().loadError).toBe(CONNECTION_ERROR_TEXT);
+    expect(home().loadError).toBe(connectionErrorText());
     expect(home().vehicles).toEqual([]);
     expect(screen.queryByText(/^Offline — /)).toBeNull();
   });
@@ -855,7 +855,7 @@ describe('a screen that crashes', () => {
     expect(screen.getByText('Isi Beranda')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Katalog' }));
-    expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(screenErrorText())).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Pesanan' }));
     expect(screen.getByText('Isi Pesanan')).toBeOnTheScreen();
 
@@ -873,7 +873,7 @@ describe('a screen that crashes', () => {
     await loaded();
     act(() => home().onOpenVehicle(makeVehicle({ name: 'Avanza' })));
     fireEvent.press(await screen.findByLabelText('Kembali'));
-    await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(screenErrorText())).toBeNull());
     expect(screen.getByRole('tab', { name: 'Beranda', selected: true })).toBeTruthy();
     expect(screen.queryByText('Isi Detail')).toBeNull();
   });
@@ -887,7 +887,7 @@ describe('a screen that crashes', () => {
     await screen.findByText('Isi Detail');
     act(() => seen.props.detail?.onBook());
     fireEvent.press(await screen.findByLabelText('Kembali'));
-    await waitFor(() => expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(screenErrorText())).toBeNull());
     expect(screen.getByText('Isi Detail')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,10 @@ export function MissingItemPage({ loading, navigation }: Props): React.JSX.Eleme
     <View role="main" style={[styles.page, { paddingTop: insets.top + 24 }]}>
       {loading ? (
         <>
-          <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
+          <ActivityIndicator
+            color={AppColors.secondary}
+            accessibilityLabel={AppLocale.text('shell.loading')}
+          />
           <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
             {AppLocale.text('detail.loadingItem')}
           </ScreenHeading>

@@ -25,7 +25,7 @@ import {
 } from '../../models/app-models';
 import type { JsonMap } from '../../models/json';
 import {
-  CONNECTION_ERROR_TEXT,
+  connectionErrorText,
   DEFAULT_PUSH_TITLE,
   TAB_ACCOUNT,
   TAB_CATALOG,
@@ -73,7 +73,6 @@ export type ShellEffects = {
   showError(message: string): void;
 };
 
-const WELCOME_SAVE_FAILED = 'Gagal menyimpan pilihan. Silakan coba lagi.';
 const BUILT_IN_CONFIG = AppConfig.fromJson({});
 const NO_VEHICLES: readonly VehicleItem[] = [];
 const NO_TOURS: readonly TourItem[] = [];
@@ -246,7 +245,7 @@ export class ShellStore {
       // A load that failed says so (with "Muat Ulang"); a load that waits for the network says
       // so only when there is nothing to show meanwhile.
       if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
-      else if (!online && this.shown === null) error = CONNECTION_ERROR_TEXT;
+      else if (!online && this.shown === null) error = connectionErrorText();
     }
     const updatedAt =
       catalogue.data !== undefined ? catalogue.dataUpdatedAt : (kept?.updatedAt ?? 0);
@@ -407,7 +406,7 @@ export class ShellStore {
     try {
       await AsyncStorage.setItem(WELCOME_FLAG_KEY, 'true');
     } catch {
-      if (this.running) this.effects.showError(WELCOME_SAVE_FAILED);
+      if (this.running) this.effects.showError(AppLocale.text('shell.welcomeSaveFailed'));
       return;
     }
     if (!this.running) return;

@@ -1,0 +1,51 @@
+import { screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
+import { connectionErrorText } from '../screens/main-shell/main-shell-logic';
+import { indonesianLeaks } from '../test-utils/language-leaks';
+import { renderWithProviders } from '../test-utils/render';
+import { OfflineNotice, offlineNoticeText } from './offline-notice';
+import { ScreenErrorBoundary } from './screen-error-boundary';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  AppLocale.instance.setRegion(AppRegion.id);
+});
+
+function Broken(): React.JSX.Element {
+  throw new Error('render failed');
+}
+
+// 10:32 local time on the device that runs the test.
+const UPDATED_AT = new Date(2026, 11, 21, 10, 32).getTime();
+
+describe('shell notices follow the language', () => {
+  it.each([AppRegion.sg, AppRegion.my])(
+    '%s: a crashed page and the offline notice carry no Indonesian text',
+    (region) => {
+      AppLocale.instance.setRegion(region);
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      renderWithProviders(
+        <>
+          <ScreenErrorBoundary onClose={jest.fn()}>
+            <Broken />
+          </ScreenErrorBoundary>
+          <OfflineNotice updatedAt={UPDATED_AT} />
+        </>,
+      );
+      expect(screen.getByText('Something went wrong on this page.')).toBeOnTheScreen();
+      expect(screen.getByText('Offline — data last updated 10:32')).toBeOnTheScreen();
+      expect(indonesianLeaks(screen.root)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [AppRegion.id, 'Offline — data terakhir diperbarui 10.32', /^Gagal terhubung ke server\./],
+    [AppRegion.sg, 'Offline — data last updated 10:32', /^Could not connect to the server\./],
+  ])('%s: offline and start-up texts', (region, offline, connection) => {
+    AppLocale.instance.setRegion(region);
+    expect(offlineNoticeText(UPDATED_AT)).toBe(offline);
+    expect(connectionErrorText()).toMatch(connection);
+  });
+});
