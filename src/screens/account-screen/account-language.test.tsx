@@ -90,7 +90,7 @@ describe('the account in English for Malaysia and Singapore', () => {
       renderWithProviders(<Host user={user} />);
       expect(screen.getByText('0 Points')).toBeOnTheScreen();
       expect(screen.getByText('Not Verified')).toBeOnTheScreen();
-      expect(screen.getByLabelText('Choose ID Card')).toBeOnTheScreen();
+      expect(screen.getByLabelText('ID Card')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
 
       fireEvent.press(screen.getByLabelText('LintaroClub points history'));
