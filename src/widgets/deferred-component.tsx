@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../core/theme/app-theme';
+import { AppLocale } from '../core/i18n/locale-controller';
 
 export type Deferred<P extends object> = {
   /** Renders the component once its code is in, a spinner until then. */
@@ -53,7 +54,10 @@ export function deferredComponent<P extends object>(
 function LoadingPage(): React.JSX.Element {
   return (
     <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
-      <ActivityIndicator color={AppColors.secondary} accessibilityLabel="Memuat" />
+      <ActivityIndicator
+        color={AppColors.secondary}
+        accessibilityLabel={AppLocale.text('shell.loading')}
+      />
     </View>
   );
 }

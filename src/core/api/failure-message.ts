@@ -1,10 +1,14 @@
 import { ApiException, ApiNetworkError, ApiOfflineError, ApiTimeoutError } from './api-errors';
 import { networkIsOnline } from './network-status';
+import { AppLocale } from '../i18n/locale-controller';
 
-export const TIMEOUT_MESSAGE =
-  'Koneksi lambat: server belum menjawab. Isian Anda tetap tersimpan, silakan coba lagi.';
-export const OFFLINE_MESSAGE =
-  'Tidak ada koneksi internet. Tindakan ini memerlukan koneksi; isian Anda tetap tersimpan.';
+export function timeoutMessage(): string {
+  return AppLocale.text('failure.timeout');
+}
+
+export function offlineMessage(): string {
+  return AppLocale.text('failure.offline');
+}
 
 /** What a screen shows for a failure that is neither a refusal nor a network problem. */
 export type Fallback = string | ((failureText: string) => string);
@@ -19,13 +23,13 @@ function failureText(error: unknown): string {
  */
 export function failureMessage(error: unknown, fallback: Fallback): string {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof ApiTimeoutError) return TIMEOUT_MESSAGE;
+  if (error instanceof ApiTimeoutError) return timeoutMessage();
   // A transport failure while the device reports no network is that missing network.
   if (
     error instanceof ApiOfflineError ||
     (error instanceof ApiNetworkError && !networkIsOnline())
   ) {
-    return OFFLINE_MESSAGE;
+    return offlineMessage();
   }
   return typeof fallback === 'string' ? fallback : fallback(failureText(error));
 }

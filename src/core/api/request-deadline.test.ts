@@ -13,7 +13,7 @@ import {
   ApiTimeoutError,
   isAbortError,
 } from './api-client';
-import { failureMessage, OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from './failure-message';
+import { failureMessage, offlineMessage, timeoutMessage } from './failure-message';
 import type { PickedFile } from './picked-file';
 
 installNodeFetch();
@@ -66,7 +66,7 @@ describe('a server that does not answer', () => {
   ])('%s ends at its deadline with the slow-connection message', async (_, request) => {
     const failure: unknown = await request().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiTimeoutError);
-    expect(failureMessage(failure, 'lain')).toBe(TIMEOUT_MESSAGE);
+    expect(failureMessage(failure, 'lain')).toBe(timeoutMessage());
     // The request did reach the server: it is the answer that never came.
     expect(arrived).toHaveLength(1);
   });
@@ -97,7 +97,7 @@ describe('without a network', () => {
     ]) {
       const failure: unknown = await request().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiOfflineError);
-      expect(failureMessage(failure, 'lain')).toBe(OFFLINE_MESSAGE);
+      expect(failureMessage(failure, 'lain')).toBe(offlineMessage());
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(arrived).toEqual([]);
@@ -107,12 +107,12 @@ describe('without a network', () => {
 describe('failureMessage', () => {
   it.each([
     ['a refusal', new ApiException('Unit sudah habis.'), true, 'Unit sudah habis.'],
-    ['a passed deadline', new ApiTimeoutError(), true, TIMEOUT_MESSAGE],
+    ['a passed deadline', new ApiTimeoutError(), true, timeoutMessage()],
     [
       'a transport failure offline',
       new ApiNetworkError(new TypeError('fetch failed')),
       false,
-      OFFLINE_MESSAGE,
+      offlineMessage(),
     ],
     [
       'a transport failure online',

@@ -543,6 +543,26 @@ export const MESSAGES = {
   'shell.retry': ['Coba Lagi', 'Try Again'],
   'shell.back': ['Kembali', 'Back'],
   'shell.loading': ['Memuat', 'Loading'],
+  // Shared failure texts, snack-bar actions and busy signs
+  'failure.timeout': [
+    'Koneksi lambat: server belum menjawab. Isian Anda tetap tersimpan, silakan coba lagi.',
+    'Slow connection: the server has not answered yet. What you entered is kept; please try again.',
+  ],
+  'failure.offline': [
+    'Tidak ada koneksi internet. Tindakan ini memerlukan koneksi; isian Anda tetap tersimpan.',
+    'No internet connection. This needs a connection; what you entered is kept.',
+  ],
+  'orders.trackFailed': [
+    'Gagal melacak pesanan. Periksa koneksi lalu coba lagi.',
+    'Could not track the booking. Please check your connection and try again.',
+  ],
+  'orders.cancelFailed': [
+    'Gagal membatalkan pesanan. Periksa koneksi lalu coba lagi.',
+    'Could not cancel the booking. Please check your connection and try again.',
+  ],
+  'shell.view': ['Lihat', 'View'],
+  'checkout.bookedImage': ['Booking berhasil', 'Booking confirmed'],
+  'checkout.toVoucherField': ['Ke kolom voucher', 'Go to the voucher field'],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

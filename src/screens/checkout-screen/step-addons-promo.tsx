@@ -67,7 +67,10 @@ export function StepAddonsPromo({
           autoCapitalize="characters"
           autoCorrect={false}
           left={
-            <TextInput.Icon icon="ticket-percent-outline" accessibilityLabel="Ke kolom voucher" />
+            <TextInput.Icon
+              icon="ticket-percent-outline"
+              accessibilityLabel={AppLocale.text('checkout.toVoucherField')}
+            />
           }
           returnKeyType="done"
           onSubmitEditing={onApplyPromo}

@@ -6,6 +6,7 @@ import { AppColors } from '../../core/theme/app-theme';
 import { withOpacity } from '../../widgets/color-opacity';
 import { CelebrationBurst } from './celebration-burst';
 import { badgeScale, easeOutCubic } from './checkout-motion';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 const WIDTH = 140;
 const HEIGHT = 130;
@@ -29,7 +30,7 @@ export function SuccessHeader(): React.JSX.Element {
     };
   }, [controller]);
   return (
-    <View style={styles.box} role="img" accessibilityLabel="Booking berhasil">
+    <View style={styles.box} role="img" accessibilityLabel={AppLocale.text('checkout.bookedImage')}>
       <View style={StyleSheet.absoluteFill}>
         <CelebrationBurst
           progress={easeOutCubic(value)}

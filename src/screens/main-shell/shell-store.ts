@@ -434,7 +434,7 @@ export class ShellStore {
     void this.loadNotifications();
     this.effects.showNotice({
       message: foregroundNoticeText(title === '' ? DEFAULT_PUSH_TITLE : title, body),
-      actionLabel: 'Lihat',
+      actionLabel: AppLocale.text('shell.view'),
       onAction: () => this.handleNotificationDeepLink(data),
     });
   }

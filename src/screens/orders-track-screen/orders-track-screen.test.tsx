@@ -2,7 +2,7 @@ import React from 'react';
 import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient } from '../../core/api/api-client';
-import { TIMEOUT_MESSAGE } from '../../core/api/failure-message';
+import { timeoutMessage } from '../../core/api/failure-message';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
@@ -339,7 +339,7 @@ describe('tracking by code', () => {
       fireEvent.changeText(fields.contact, 'budi@example.com');
       fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
       expect(await screen.findByText('Mencari...')).toBeTruthy();
-      expect(await screen.findByText(TIMEOUT_MESSAGE)).toBeTruthy();
+      expect(await screen.findByText(timeoutMessage())).toBeTruthy();
       expect(screen.getByText('Lacak Pesanan')).toBeTruthy();
       expect(screen.getByLabelText('Kode Booking').props.value).toBe('LRB-77');
       expect(screen.getByLabelText('Email atau No. WhatsApp Pemesan').props.value).toBe(

@@ -14,11 +14,9 @@ import type { AppConfig, BookingItem, UserProfile } from '../../models/app-model
 import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
 import { proofBankAccountId, readTrackInput } from './orders-logic';
+import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type OrdersTab = 0 | 1;
-
-const TRACK_FAILED_MESSAGE = 'Gagal melacak pesanan. Periksa koneksi lalu coba lagi.';
-const CANCEL_FAILED_MESSAGE = 'Gagal membatalkan pesanan. Periksa koneksi lalu coba lagi.';
 
 type Options = {
   config: AppConfig;
@@ -109,7 +107,7 @@ export function useOrdersTrack({ config, user }: Options) {
       setTracking(false);
     } catch (error) {
       if (isAbortError(error)) return;
-      setTrackError(failureMessage(error, TRACK_FAILED_MESSAGE));
+      setTrackError(failureMessage(error, AppLocale.text('orders.trackFailed')));
       setTracking(false);
     }
   }, [code, contact, newestTrack]);
@@ -122,7 +120,7 @@ export function useOrdersTrack({ config, user }: Options) {
         void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
-        snackbarRef.current.showError(failureMessage(error, CANCEL_FAILED_MESSAGE));
+        snackbarRef.current.showError(failureMessage(error, AppLocale.text('orders.cancelFailed')));
       }
     },
     [loadMyBookings, leaveSignal],
