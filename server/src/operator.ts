@@ -6,6 +6,7 @@ import * as lifecycle from './services/booking-lifecycle';
 import type { BookingRow } from './services/booking-json';
 import { isValidYmd } from './services/dates';
 import { setKycStatus } from './services/kyc';
+import type { ShopRemark } from './services/notifications';
 import { normalizePromoCode } from './services/promo';
 
 // What the shop does outside the app: payments, booking states, identity checks, promo codes.
@@ -61,10 +62,11 @@ export async function verifyPayment(
   );
 }
 
+// Reasons and notes reach the customer: Indonesian, with { id, en } for English readers too.
 export async function rejectPayment(
   target: Target,
   code: string,
-  reason: string | null = null,
+  reason: ShopRemark | null = null,
   now = new Date(),
 ): Promise<BookingSummary> {
   return using(target, async (db) =>
@@ -105,7 +107,7 @@ export async function completeBooking(
 export async function cancelBooking(
   target: Target,
   code: string,
-  reason: string | null = null,
+  reason: ShopRemark | null = null,
   now = new Date(),
 ): Promise<BookingSummary> {
   return using(target, async (db) =>
@@ -123,7 +125,7 @@ async function decideKyc(
   target: Target,
   email: string,
   status: 'verified' | 'rejected',
-  notes: string | null,
+  notes: ShopRemark | null,
   now: Date,
 ): Promise<KycSummary> {
   return using(target, async (db) => {
@@ -149,7 +151,7 @@ export async function verifyKyc(
 export async function rejectKyc(
   target: Target,
   email: string,
-  notes: string | null = null,
+  notes: ShopRemark | null = null,
   now = new Date(),
 ): Promise<KycSummary> {
   return decideKyc(target, email, 'rejected', notes, now);
@@ -245,6 +247,17 @@ function wholeNumber(options: Options, name: string): number | undefined {
   return Number(raw);
 }
 
+// --reason (Indonesian) with --reason-en for the customers who read English.
+function remark(options: Options, name: 'reason' | 'notes'): ShopRemark | null {
+  const id = options[name];
+  const en = options[`${name}-en`];
+  if (id === undefined) {
+    if (en !== undefined) throw new UsageError(`--${name}-en perlu --${name}.`);
+    return null;
+  }
+  return { id, en: en ?? null };
+}
+
 const BOOKING_TYPE_VALUES = ['self_drive', 'with_driver', 'tour'] as const;
 
 const COMMANDS: Readonly<Record<string, Command>> = {
@@ -256,11 +269,11 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: (db, code) => verifyPayment(db, code),
   },
   'reject-payment': {
-    args: '<kode> [--reason <teks>]',
+    args: '<kode> [--reason <teks>] [--reason-en <text>]',
     help: 'bukti transfer ditolak, pelanggan unggah ulang',
     subject: 'Kode booking',
-    options: ['reason'],
-    run: (db, code, options) => rejectPayment(db, code, options.reason ?? null),
+    options: ['reason', 'reason-en'],
+    run: (db, code, options) => rejectPayment(db, code, remark(options, 'reason')),
   },
   confirm: {
     args: '<kode>',
@@ -284,11 +297,11 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: (db, code) => completeBooking(db, code),
   },
   cancel: {
-    args: '<kode> [--reason <teks>]',
+    args: '<kode> [--reason <teks>] [--reason-en <text>]',
     help: 'batalkan booking',
     subject: 'Kode booking',
-    options: ['reason'],
-    run: (db, code, options) => cancelBooking(db, code, options.reason ?? null),
+    options: ['reason', 'reason-en'],
+    run: (db, code, options) => cancelBooking(db, code, remark(options, 'reason')),
   },
   expire: {
     args: '',
@@ -305,11 +318,11 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: (db, email) => verifyKyc(db, email),
   },
   'reject-kyc': {
-    args: '<email> [--notes <teks>]',
+    args: '<email> [--notes <teks>] [--notes-en <text>]',
     help: 'KYC ditolak',
     subject: 'Email',
-    options: ['notes'],
-    run: (db, email, options) => rejectKyc(db, email, options.notes ?? null),
+    options: ['notes', 'notes-en'],
+    run: (db, email, options) => rejectKyc(db, email, remark(options, 'notes')),
   },
   'add-promo': {
     args:

@@ -383,8 +383,10 @@ describe('answers that succeed', () => {
     expect(english.ago.length).toBeGreaterThan(0);
     for (const ago of english.ago) expect(String(ago)).toMatch(/ago$|^just now$/);
     for (const ago of indonesian.ago) expect(String(ago)).toMatch(/lalu$|^baru saja$/);
-    // Stored once in the shop's language: the same text for every reader.
-    expect(english.titles).toEqual(indonesian.titles);
+    // Stored in both languages when written: each reader gets their own.
+    expect(indonesian.titles).toContain('Booking berhasil dibuat');
+    expect(english.titles).toContain('Booking created');
+    expect(english.titles).not.toContain('Booking berhasil dibuat');
   });
 });
 

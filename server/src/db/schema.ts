@@ -28,6 +28,7 @@ export interface UsersTable {
   avatar_path: string | null; // path under the media folder
   kyc_status: KycStatus;
   kyc_notes: string | null;
+  kyc_notes_en: string | null;
   ktp_path: string | null;
   sim_path: string | null;
   loyalty_points: number;
@@ -50,6 +51,7 @@ export interface FcmTokensTable {
   id: Id;
   user_id: number;
   token: string; // unique
+  language: string | null; // id | en, as the registering app asked
   created_at: Created;
 }
 
@@ -75,6 +77,9 @@ export interface NotificationsTable {
   user_id: number | null; // null: public, shown to everybody
   title: string;
   body: string;
+  // English of the same notice; null on rows written before it was kept.
+  title_en: string | null;
+  body_en: string | null;
   target_type: 'all' | 'user';
   data_json: string; // {"type": "...", "booking_code": "..."}
   created_at: Created;
@@ -87,6 +92,7 @@ export interface LoyaltyTransactionsTable {
   kind: string; // earn | redeem | refund | adjust
   points: number; // signed
   description: string;
+  description_en: string | null;
   created_at: Created;
 }
 
@@ -103,6 +109,9 @@ export interface VehiclesTable {
   allows_self_drive: number; // 0/1
   thumbnail_path: string | null;
   description: string;
+  // English beside the customer-facing texts; null: the Indonesian one is shown.
+  category_label_en: string | null;
+  description_en: string | null;
   is_active: number; // 0/1
   sort_order: number;
 }
@@ -126,6 +135,12 @@ export interface ToursTable {
   thumbnail_path: string | null;
   includes_json: string; // JSON array of texts
   description: string;
+  title_en: string | null;
+  subtitle_en: string | null;
+  destination_en: string | null;
+  duration_label_en: string | null;
+  includes_en_json: string | null;
+  description_en: string | null;
   daily_slots: number; // bookings a start day can take
   is_active: number;
   sort_order: number;
@@ -137,6 +152,8 @@ export interface AddonsTable {
   price: number;
   charge_type: string; // per_day | per_rental
   charge_label: string;
+  name_en: string | null;
+  charge_label_en: string | null;
   service_scope: string; // rental | tour | all
   max_quantity: number;
   is_active: number;
@@ -145,6 +162,7 @@ export interface AddonsTable {
 export interface PeakSeasonsTable {
   id: Id;
   name: string;
+  name_en: string | null;
   start_date: string;
   end_date: string;
   surcharge_percent: number;
@@ -164,6 +182,10 @@ export interface PromoBannersTable {
   title: string;
   subtitle: string;
   cta_label: string;
+  badge_en: string | null;
+  title_en: string | null;
+  subtitle_en: string | null;
+  cta_label_en: string | null;
   image_path: string | null;
   sort_order: number;
 }
@@ -207,6 +229,7 @@ export interface BookingsTable {
   addons_total: number;
   surcharge_amount: number;
   surcharge_label: string | null;
+  surcharge_label_en: string | null;
   promo_code: string | null;
   promo_discount: number;
   points_redeemed: number;
@@ -230,6 +253,7 @@ export interface BookingAddonsTable {
   booking_id: number;
   addon_id: number;
   name: string;
+  name_en: string | null;
   quantity: number;
   unit_price: number;
   charge_type: string;
@@ -246,6 +270,8 @@ export interface ReviewsTable {
   customer_origin: string;
   rating: number;
   comment: string;
+  comment_en: string | null;
+  customer_origin_en: string | null;
   is_published: number;
   created_at: Created;
 }

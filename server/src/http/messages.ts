@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Every text the backend writes for the customer, in Indonesian and English. The customer's
 // language arrives with each request; the shop's own texts (WhatsApp to the admin, the operator
-// tool, stored notifications) stay Indonesian.
+// tool) stay Indonesian. Notices written without a request are kept in both languages.
 
 export type Language = 'id' | 'en';
 
@@ -454,6 +454,102 @@ const CATALOGUE = {
     en: 'Too many unknown booking codes from your connection. Please try again in a few minutes.',
   },
 
+  // Notices kept in the customer's list (and sent as push messages)
+  hoursOne: { id: '{count} jam', en: '{count} hour' },
+  hoursMany: { id: '{count} jam', en: '{count} hours' },
+  noticeBookingCreatedTitle: { id: 'Booking berhasil dibuat', en: 'Booking created' },
+  noticeBookingCreatedBody: {
+    id: 'Booking {code} menunggu pembayaran. Selesaikan transfer dalam {hours}.',
+    en: 'Booking {code} is waiting for your payment. Please complete the transfer within {hours}.',
+  },
+  noticeExpiredTitle: { id: 'Booking kedaluwarsa', en: 'Booking expired' },
+  noticeExpiredBody: {
+    id: 'Batas waktu pembayaran booking {code} sudah lewat, unit dilepas kembali.',
+    en: 'The payment window for booking {code} has closed, so the reservation has been released.',
+  },
+  noticeCancelledTitle: { id: 'Booking dibatalkan', en: 'Booking cancelled' },
+  noticeCancelledBody: {
+    id: 'Booking {code} sudah dibatalkan.',
+    en: 'Booking {code} has been cancelled.',
+  },
+  noticeProofReceivedTitle: { id: 'Bukti transfer diterima', en: 'Transfer receipt received' },
+  noticeProofReceivedBody: {
+    id: 'Bukti transfer booking {code} sedang diverifikasi admin.',
+    en: 'Our team is checking the transfer receipt for booking {code}.',
+  },
+  noticePaymentVerifiedTitle: { id: 'Pembayaran terverifikasi', en: 'Payment confirmed' },
+  noticePaymentVerifiedBody: {
+    id: 'Pembayaran booking {code} sudah kami terima. Booking Anda dikonfirmasi.',
+    en: 'We have received the payment for booking {code}. Your booking is confirmed.',
+  },
+  noticeProofRejectedTitle: { id: 'Bukti transfer ditolak', en: 'Transfer receipt declined' },
+  noticeProofRejectedBody: {
+    id: '{reason}Silakan unggah ulang bukti transfer booking {code} dalam {hours}.',
+    en: '{reason}Please upload the transfer receipt for booking {code} again within {hours}.',
+  },
+  noticeConfirmedTitle: { id: 'Booking dikonfirmasi', en: 'Booking confirmed' },
+  noticeConfirmedBody: {
+    id: 'Booking {code} sudah dikonfirmasi. Sampai jumpa di hari keberangkatan!',
+    en: 'Booking {code} is confirmed. See you on the day!',
+  },
+  noticeStartedTitle: { id: 'Perjalanan dimulai', en: 'Your trip has started' },
+  noticeStartedBody: {
+    id: 'Selamat jalan! Booking {code} sedang berjalan.',
+    en: 'Enjoy the ride! Booking {code} is now under way.',
+  },
+  noticeCompletedTitle: { id: 'Booking selesai', en: 'Booking completed' },
+  noticeCompletedPointsBody: {
+    id: 'Terima kasih! Booking {code} selesai dan Anda mendapat {points} poin. Beri ulasan yuk!',
+    en: 'Thank you! Booking {code} is complete and you earned {points} points. We would love to hear how it went!',
+  },
+  noticeCompletedBody: {
+    id: 'Terima kasih! Booking {code} selesai. Beri ulasan yuk!',
+    en: 'Thank you! Booking {code} is complete. We would love to hear how it went!',
+  },
+  noticeShopCancelledTitle: {
+    id: 'Booking dibatalkan oleh admin',
+    en: 'Booking cancelled by the shop',
+  },
+  noticeShopCancelledBody: {
+    id: 'Booking {code} dibatalkan.{reason} Hubungi CS untuk bantuan.',
+    en: 'Booking {code} has been cancelled.{reason} Please contact our customer service for help.',
+  },
+  noticeKycReceivedTitle: { id: 'Dokumen KYC diterima', en: 'ID documents received' },
+  noticeKycReceivedBody: {
+    id: 'Dokumen KTP dan SIM A Anda sedang kami periksa. Kami kabari setelah selesai.',
+    en: 'We are checking your ID card and driving licence and will let you know once we are done.',
+  },
+  noticeKycVerifiedTitle: { id: 'Verifikasi KYC berhasil', en: 'ID check passed' },
+  noticeKycVerifiedBody: {
+    id: 'Akun Anda sudah terverifikasi. Sekarang Anda bisa menyewa mobil Lepas Kunci.',
+    en: 'Your account is verified. You can now rent our cars self-drive.',
+  },
+  noticeKycRejectedTitle: { id: 'Verifikasi KYC ditolak', en: 'ID check not passed' },
+  noticeKycRejectedNotesBody: {
+    id: 'Dokumen Anda belum dapat kami terima: {notes}',
+    en: 'We could not accept your documents yet: {notes}',
+  },
+  noticeKycRejectedBody: {
+    id: 'Dokumen Anda belum dapat kami terima. Silakan unggah ulang.',
+    en: 'We could not accept your documents yet. Please upload them again.',
+  },
+
+  // Points history
+  pointsRedeemedFor: {
+    id: 'Tukar poin untuk booking {code}',
+    en: 'Points redeemed on booking {code}',
+  },
+  pointsRedeemed: { id: 'Tukar poin untuk diskon booking', en: 'Points redeemed for a discount' },
+  pointsRefunded: {
+    id: 'Pengembalian poin booking {code}',
+    en: 'Points returned from booking {code}',
+  },
+  pointsEarned: { id: 'Poin dari booking {code}', en: 'Points earned on booking {code}' },
+  pointsWelcomeBonus: {
+    id: 'Bonus selamat datang LintaroClub',
+    en: 'LintaroClub welcome bonus',
+  },
+
   // Relative times of notifications
   agoJustNow: { id: 'baru saja', en: 'just now' },
   agoMinutes: { id: '{count} menit lalu', en: '{count} min ago' },
@@ -493,6 +589,15 @@ export function text<K extends MessageKey>(key: K, ...args: ArgsOf<K>): LocalTex
   const entry: { id: string; en: string } = CATALOGUE[key];
   const params: Readonly<Record<string, Param>> = args[0] ?? {};
   return new LocalText(fill(entry.id, params, 'id'), fill(entry.en, params, 'en'));
+}
+
+/**
+ * The shop's own content (a description, a tour's title) as kept in the database: the Indonesian
+ * text and, where the shop has written one, its English; without it English readers get the
+ * Indonesian text.
+ */
+export function contentText(id: string, en: string | null | undefined): LocalText {
+  return new LocalText(id, en !== null && en !== undefined && en.trim() !== '' ? en : id);
 }
 
 /** A text that reads the same in both languages (a name, a code). */

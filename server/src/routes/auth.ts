@@ -163,7 +163,7 @@ export default async function authRoutes(
       const fcmToken = fcmTokenFrom(request.body.fcm_token, false);
       const identity = await verifyGoogleIdToken(idToken, google, now);
       const user = await googleCustomer(db, identity, now);
-      if (fcmToken) await storeFcmToken(db, user.id, fcmToken, now);
+      if (fcmToken) await storeFcmToken(db, user.id, fcmToken, request.language, now);
       await giveBack(signInLimit, request);
       return session(user, request.body.device_name, now);
     },

@@ -19,7 +19,14 @@ import { formatRupiah } from '../services/money';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
 import { LOOKUP_LIMIT } from '../http/limits';
-import { LocalText, text, type ArgsOf, type Language, type MessageKey } from '../http/messages';
+import {
+  contentText,
+  LocalText,
+  text,
+  type ArgsOf,
+  type Language,
+  type MessageKey,
+} from '../http/messages';
 
 export function escapeHtml(text: string): string {
   return text
@@ -96,14 +103,14 @@ function invoiceBody(
   if (booking.surcharge_amount > 0) {
     lines.push(
       row(
-        `${say('invoicePeakSeason')}${booking.surcharge_label ? ` – ${booking.surcharge_label}` : ''}`,
+        `${say('invoicePeakSeason')}${booking.surcharge_label ? ` – ${contentText(booking.surcharge_label, booking.surcharge_label_en).in(language)}` : ''}`,
         `+${formatRupiah(booking.surcharge_amount)}`,
         'surcharge',
       ),
     );
   }
   for (const addon of details.addons) {
-    lines.push(row(`${addon.name} ×${addon.quantity}`, formatRupiah(addon.subtotal)));
+    lines.push(row(`${addon.name.in(language)} ×${addon.quantity}`, formatRupiah(addon.subtotal)));
   }
   lines.push(row(say('invoiceDelivery'), say('invoiceFree')));
   if (booking.promo_discount > 0) {
@@ -161,7 +168,7 @@ function invoiceBody(
   }</table>
 <h2>${escapeHtml(say('invoiceTrip'))}</h2>
 <table>
-${row(say('invoiceService'), `${details.item_title} • ${typeLabel}`)}
+${row(say('invoiceService'), `${details.item_title.in(language)} • ${typeLabel}`)}
 ${row(say('invoiceStart'), wallTime(booking.start_at, language))}
 ${row(say('invoiceEnd'), wallTime(booking.end_at, language))}
 ${row(say('invoicePickup'), booking.pickup_location)}

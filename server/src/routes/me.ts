@@ -157,7 +157,7 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
     async (request) => {
       const user = customerOf(request);
       const token = fcmTokenFrom(request.body.fcm_token, true);
-      if (token) await storeFcmToken(db, user.id, token, clock());
+      if (token) await storeFcmToken(db, user.id, token, request.language, clock());
       return { message: text('fcmTokenSaved') };
     },
   );

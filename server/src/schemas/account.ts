@@ -83,7 +83,7 @@ export const UserRecord = Fields({
   avatar_url: orNull(Type.String()),
   kyc_status: oneOf(['unverified', 'pending', 'verified', 'rejected']),
   kyc_label: CustomerText,
-  kyc_notes: orNull(Type.String()),
+  kyc_notes: orNull(CustomerText),
   has_ktp: Type.Boolean(),
   has_sim: Type.Boolean(),
   loyalty_points: Type.Integer(),
@@ -100,7 +100,7 @@ export const LoyaltyAnswer = Fields({
   history: Type.Array(
     Fields({
       points: Type.Integer(),
-      description: Type.String(),
+      description: CustomerText,
       kind: Type.String(),
       created_at: Type.String(),
     }),

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { CustomerText, Fields, orNull } from '../http/schemas';
 
-// The fleet and the tour packages as the app reads them.
+// The fleet and the tour packages as the app reads them, the shop's texts in the reader's language.
 
 const Availability = {
   is_available_on_dates: Type.Boolean(),
@@ -12,7 +12,7 @@ export const VehicleRecord = Fields({
   id: Type.Integer(),
   name: Type.String(),
   category: Type.String(),
-  category_label: Type.String(),
+  category_label: CustomerText,
   transmission: Type.String(),
   transmission_label: Type.String(),
   seats: Type.Integer(),
@@ -22,7 +22,7 @@ export const VehicleRecord = Fields({
   daily_rate_with_driver: Type.Integer(),
   allows_self_drive: Type.Boolean(),
   thumbnail_url: orNull(Type.String()),
-  description: Type.String(),
+  description: CustomerText,
   unit_count: Type.Integer(),
   available_units_count: Type.Integer(),
   ...Availability,
@@ -30,16 +30,16 @@ export const VehicleRecord = Fields({
 
 export const TourRecord = Fields({
   id: Type.Integer(),
-  title: Type.String(),
-  subtitle: orNull(Type.String()),
-  destination: Type.String(),
+  title: CustomerText,
+  subtitle: orNull(CustomerText),
+  destination: CustomerText,
   duration_days: Type.Integer(),
-  duration_label: Type.String(),
+  duration_label: CustomerText,
   max_participants: Type.Integer(),
   price: Type.Integer(),
   thumbnail_url: orNull(Type.String()),
-  includes: Type.Array(Type.String()),
-  description: Type.String(),
+  includes: Type.Array(CustomerText),
+  description: CustomerText,
   daily_slots: Type.Integer(),
   available_slots: Type.Integer(),
   ...Availability,

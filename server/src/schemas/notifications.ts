@@ -2,8 +2,8 @@ import { Type } from 'typebox';
 import { CustomerText, Fields, oneOf } from '../http/schemas';
 
 export const NotificationRecord = Fields({
-  title: Type.String(),
-  body: Type.String(),
+  title: CustomerText,
+  body: CustomerText,
   target_type: oneOf(['all', 'user']),
   // "booking_code" only when the notice is about a booking.
   data: Type.Record(Type.String(), Type.String()),

@@ -3,7 +3,8 @@ import { CustomerText, Fields, oneOf, orNull } from '../http/schemas';
 import { BankAccountRecord } from './bookings';
 
 // The shop's settings as GET /config answers them, and a checked promo code. Brand, homepage
-// texts, palette and rates are the operator's own JSON, passed through as kept.
+// texts, palette and rates are the operator's own JSON, passed through as kept. Customer texts
+// come in both languages: Indonesian under their key, English under the key with "_en".
 
 const OperatorJson = Type.Record(Type.String(), Type.Unknown());
 
@@ -17,6 +18,10 @@ export const ConfigAnswer = Fields({
         title: Type.String(),
         subtitle: Type.String(),
         cta_label: Type.String(),
+        badge_en: Type.String(),
+        title_en: Type.String(),
+        subtitle_en: Type.String(),
+        cta_label_en: Type.String(),
         image: orNull(Type.String()),
       }),
     ),
@@ -35,6 +40,8 @@ export const ConfigAnswer = Fields({
       price: Type.Integer(),
       charge_type: Type.String(),
       charge_label: Type.String(),
+      name_en: Type.String(),
+      charge_label_en: Type.String(),
       service_scope: Type.String(),
       max_quantity: Type.Integer(),
     }),
@@ -43,6 +50,7 @@ export const ConfigAnswer = Fields({
     Fields({
       id: Type.Integer(),
       name: Type.String(),
+      name_en: Type.String(),
       start_date: Type.String(),
       end_date: Type.String(),
       surcharge_percent: Type.Number(),
@@ -55,6 +63,8 @@ export const ConfigAnswer = Fields({
       customer_origin: Type.String(),
       rating: Type.Integer(),
       comment: Type.String(),
+      customer_origin_en: Type.String(),
+      comment_en: Type.String(),
       created_at: Type.String(),
     }),
   ),

@@ -16,6 +16,7 @@ export interface SeedVehicle {
   shape: CarShape;
   color: Rgb;
   description: string;
+  descriptionEn: string;
 }
 
 export const SEED_VEHICLES: readonly SeedVehicle[] = [
@@ -33,6 +34,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'hatch',
     color: [220, 38, 38],
     description: 'Hatchback lincah dan irit untuk keliling Nagoya, Batam Centre dan Harbour Bay.',
+    descriptionEn:
+      'A nimble, thrifty hatchback for getting around Nagoya, Batam Centre and Harbour Bay.',
   },
   {
     slug: 'honda-brio',
@@ -49,6 +52,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     color: [234, 179, 8],
     description:
       'City car favorit pasangan dan keluarga kecil, bagasi cukup untuk dua koper kabin.',
+    descriptionEn:
+      'A favourite with couples and small families, with room in the boot for two cabin bags.',
   },
   {
     slug: 'daihatsu-ayla',
@@ -64,6 +69,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'hatch',
     color: [37, 99, 235],
     description: 'Pilihan paling hemat untuk urusan bisnis harian di Batam.',
+    descriptionEn: 'Our most economical pick for everyday business trips around Batam.',
   },
   {
     slug: 'toyota-avanza',
@@ -80,6 +86,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     color: [229, 231, 235],
     description:
       'MPV 7 kursi paling dicari untuk liburan keluarga dan jemput rombongan di pelabuhan.',
+    descriptionEn:
+      'Our most popular 7-seater, ideal for family holidays and meeting groups off the ferry.',
   },
   {
     slug: 'daihatsu-xenia',
@@ -95,6 +103,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'mpv',
     color: [120, 113, 108],
     description: 'MPV keluarga yang nyaman dan hemat bahan bakar.',
+    descriptionEn: 'A comfortable, fuel-efficient family MPV.',
   },
   {
     slug: 'mitsubishi-xpander',
@@ -110,6 +119,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'mpv',
     color: [30, 41, 59],
     description: 'Kabin lega dengan suspensi empuk, cocok untuk perjalanan ke Barelang.',
+    descriptionEn: 'A roomy cabin and a soft ride, just right for a drive out to Barelang.',
   },
   {
     slug: 'toyota-innova-reborn',
@@ -125,6 +135,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'mpv',
     color: [71, 85, 105],
     description: 'Andalan tamu korporat dan keluarga dari Singapura: bertenaga, senyap dan lega.',
+    descriptionEn:
+      'The go-to for corporate guests and families from Singapore: powerful, quiet and spacious.',
   },
   {
     slug: 'suzuki-ertiga',
@@ -140,6 +152,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'mpv',
     color: [153, 27, 27],
     description: 'MPV manual yang gesit untuk pengemudi yang suka kendali penuh.',
+    descriptionEn: 'A lively manual MPV for drivers who like to be in full control.',
   },
   {
     slug: 'toyota-fortuner',
@@ -155,6 +168,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'suv',
     color: [17, 24, 39],
     description: 'SUV gagah untuk perjalanan dinas dan acara keluarga besar.',
+    descriptionEn: 'A commanding SUV for business trips and big family occasions.',
   },
   {
     slug: 'mitsubishi-pajero',
@@ -170,6 +184,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'suv',
     color: [248, 250, 252],
     description: 'Tenaga besar dan kabin premium untuk tamu VIP.',
+    descriptionEn: 'Plenty of power and a premium cabin for VIP guests.',
   },
   {
     slug: 'honda-hrv',
@@ -185,6 +200,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'suv',
     color: [185, 28, 28],
     description: 'Crossover stylish dan irit, enak dikendarai di jalan Batam yang lebar.',
+    descriptionEn: "A stylish, economical crossover that is a pleasure on Batam's wide roads.",
   },
   {
     slug: 'toyota-innova-zenix',
@@ -201,6 +217,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     color: [212, 212, 216],
     description:
       'Generasi terbaru Innova bermesin hybrid: senyap, irit, captain seat di baris kedua.',
+    descriptionEn:
+      'The latest hybrid Innova: quiet, economical, with captain seats in the second row.',
   },
   {
     slug: 'toyota-alphard',
@@ -217,6 +235,8 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     color: [24, 24, 27],
     description:
       'Luxury MPV dengan sopir berseragam untuk pernikahan, tamu VIP dan penjemputan bandara.',
+    descriptionEn:
+      'A luxury MPV with a uniformed chauffeur for weddings, VIP guests and airport pick-ups.',
   },
   {
     slug: 'toyota-camry',
@@ -232,6 +252,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'sedan',
     color: [100, 116, 139],
     description: 'Sedan eksekutif untuk rapat bisnis dan penjemputan tamu perusahaan.',
+    descriptionEn: 'An executive saloon for business meetings and collecting corporate guests.',
   },
   {
     slug: 'toyota-hiace',
@@ -247,6 +268,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'van',
     color: [241, 245, 249],
     description: 'Minibus 14 kursi untuk rombongan kantor, komunitas dan tur keluarga besar.',
+    descriptionEn: 'A 14-seat minibus for office groups, clubs and extended-family trips.',
   },
   {
     slug: 'isuzu-elf',
@@ -262,22 +284,27 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
     shape: 'van',
     color: [250, 204, 21],
     description: 'Kapasitas besar untuk study tour, outing perusahaan dan rombongan jamaah.',
+    descriptionEn: 'Room for a crowd: school trips, company outings and pilgrimage groups.',
   },
 ];
 
 export interface SeedTour {
   slug: string;
   title: string;
+  titleEn?: string;
   subtitle: string;
+  subtitleEn: string;
   destination: string;
   durationDays: number;
   durationLabel: string;
+  durationLabelEn: string;
   maxParticipants: number;
   price: number;
   includes: string[];
   dailySlots: number;
   scene: SceneKind;
   description: string;
+  descriptionEn: string;
 }
 
 export const SEED_TOURS: readonly SeedTour[] = [
@@ -285,9 +312,12 @@ export const SEED_TOURS: readonly SeedTour[] = [
     slug: 'batam-city-tour',
     title: 'Batam City Tour',
     subtitle: 'Jembatan Barelang, Masjid Agung, Welcome to Batam dan belanja oleh-oleh di Nagoya.',
+    subtitleEn:
+      'Barelang Bridge, the Grand Mosque, the Welcome to Batam sign and souvenir shopping in Nagoya.',
     destination: 'Batam',
     durationDays: 1,
     durationLabel: '1 Hari (10 Jam)',
+    durationLabelEn: '1 Day (10 Hours)',
     maxParticipants: 6,
     price: 850000,
     includes: [
@@ -301,14 +331,19 @@ export const SEED_TOURS: readonly SeedTour[] = [
     scene: 'city',
     description:
       'Tur santai keliling ikon kota Batam bersama driver lokal yang paham spot foto terbaik.',
+    descriptionEn:
+      "A relaxed tour of Batam's landmarks with a local driver who knows the best photo spots.",
   },
   {
     slug: 'barelang-seafood',
     title: 'Barelang Bridge & Seafood',
     subtitle: 'Foto di Jembatan Barelang lalu makan siang seafood di kelong Jembatan 6.',
+    subtitleEn:
+      'Photos at Barelang Bridge, then a seafood lunch at a stilt restaurant by Bridge 6.',
     destination: 'Barelang',
     durationDays: 1,
     durationLabel: '1 Hari (8 Jam)',
+    durationLabelEn: '1 Day (8 Hours)',
     maxParticipants: 6,
     price: 950000,
     includes: [
@@ -321,82 +356,127 @@ export const SEED_TOURS: readonly SeedTour[] = [
     scene: 'bridge',
     description:
       'Menyusuri enam jembatan Barelang sampai Pulau Galang dengan singgah di Pantai Melur.',
+    descriptionEn: 'Cross all six Barelang bridges to Galang Island, with a stop at Melur Beach.',
   },
   {
     slug: 'nongsa-sunset',
     title: 'Nongsa Beach & Sunset',
     subtitle: 'Pantai Nongsa, Batam View dan menikmati matahari terbenam dengan latar Singapura.',
+    subtitleEn: 'Nongsa Beach, Batam View and a sunset with the Singapore skyline behind it.',
     destination: 'Nongsa',
     durationDays: 1,
     durationLabel: '1 Hari (6 Jam)',
+    durationLabelEn: '1 Day (6 Hours)',
     maxParticipants: 6,
     price: 750000,
     includes: ['Mobil Private AC', 'Driver & BBM', 'Kelapa Muda'],
     dailySlots: 2,
     scene: 'sunset',
     description: 'Sore yang tenang di pesisir utara Batam, pas untuk pasangan dan keluarga.',
+    descriptionEn: "A quiet afternoon on Batam's north coast, perfect for couples and families.",
   },
   {
     slug: 'bintan-day-trip',
     title: 'Bintan Island Day Trip',
     subtitle: 'Ferry ke Tanjung Pinang, Gurun Pasir Busung dan Danau Biru.',
+    subtitleEn: 'Ferry to Tanjung Pinang, the Busung sand dunes and the Blue Lake.',
     destination: 'Bintan',
     durationDays: 1,
     durationLabel: '1 Hari (12 Jam)',
+    durationLabelEn: '1 Day (12 Hours)',
     maxParticipants: 6,
     price: 1750000,
     includes: ['Tiket Ferry PP', 'Mobil Private di Bintan', 'Driver & BBM', 'Makan Siang'],
     dailySlots: 2,
     scene: 'island',
     description: 'Satu hari penuh menjelajah Bintan tanpa repot mengurus ferry dan transportasi.',
+    descriptionEn:
+      'A full day exploring Bintan without the hassle of sorting out ferries and transport.',
   },
   {
     slug: 'bintan-lagoi-2d1n',
     title: 'Batam – Bintan Lagoi 2D1N',
     subtitle: 'Dua hari santai di Lagoi dengan menginap di resort tepi pantai.',
+    subtitleEn: 'Two easy days in Lagoi with a night at a beachfront resort.',
     destination: 'Bintan',
     durationDays: 2,
     durationLabel: '2 Hari 1 Malam',
+    durationLabelEn: '2 Days 1 Night',
     maxParticipants: 4,
     price: 3950000,
     includes: ['Tiket Ferry PP', 'Resort 1 Malam', 'Mobil Private', 'Driver & BBM', 'Sarapan'],
     dailySlots: 1,
     scene: 'beach',
     description: 'Paket bulan madu dan keluarga kecil ke kawasan wisata Lagoi.',
+    descriptionEn: 'A honeymoon and small-family getaway to the Lagoi resort area.',
   },
   {
     slug: 'penyengat-heritage',
     title: 'Penyengat Heritage Tour',
     subtitle: 'Masjid Raya Sultan Riau, makam raja-raja dan kuliner otak-otak Tanjung Pinang.',
+    subtitleEn:
+      "The Sultan of Riau Grand Mosque, the royal tombs and Tanjung Pinang's famous otak-otak.",
     destination: 'Tanjung Pinang',
     durationDays: 1,
     durationLabel: '1 Hari (11 Jam)',
+    durationLabelEn: '1 Day (11 Hours)',
     maxParticipants: 6,
     price: 1350000,
     includes: ['Tiket Ferry PP', 'Pompong ke Penyengat', 'Mobil Private', 'Pemandu Lokal'],
     dailySlots: 2,
     scene: 'heritage',
     description: 'Napak tilas sejarah Melayu Riau di Pulau Penyengat.',
+    descriptionEn: 'Follow the history of the Riau Malays on Penyengat Island.',
   },
   {
     slug: 'nagoya-kuliner',
     title: 'Kuliner & Shopping Nagoya',
+    titleEn: 'Nagoya Food & Shopping',
     subtitle: 'Mie tarempa, gonggong, Nagoya Hill dan pusat oleh-oleh Batam.',
+    subtitleEn: "Tarempa noodles, gonggong sea snails, Nagoya Hill and Batam's souvenir markets.",
     destination: 'Batam',
     durationDays: 1,
     durationLabel: '6 Jam',
+    durationLabelEn: '6 Hours',
     maxParticipants: 6,
     price: 600000,
     includes: [],
     dailySlots: 4,
     scene: 'city',
     description: 'Wisata kuliner malam dan belanja yang disukai tamu dari Singapura dan Johor.',
+    descriptionEn:
+      'An evening of street food and shopping, a hit with guests from Singapore and Johor.',
   },
 ];
+
+// The tours' inclusions in English, entry by entry.
+export const INCLUDES_EN: Readonly<Record<string, string>> = {
+  'Mobil Private AC': 'Private air-conditioned car',
+  'Driver & BBM': 'Driver & fuel',
+  'Parkir & Tol': 'Parking & tolls',
+  'Air Mineral': 'Bottled water',
+  'Antar-Jemput Hotel / Pelabuhan': 'Hotel / ferry terminal transfers',
+  'Tiket Masuk Pantai': 'Beach entrance fees',
+  'Kelapa Muda': 'Fresh coconut',
+  'Tiket Ferry PP': 'Return ferry tickets',
+  'Mobil Private di Bintan': 'Private car on Bintan',
+  'Makan Siang': 'Lunch',
+  'Resort 1 Malam': 'One night at a resort',
+  'Mobil Private': 'Private car',
+  Sarapan: 'Breakfast',
+  'Pompong ke Penyengat': 'Pompong boat to Penyengat',
+  'Pemandu Lokal': 'Local guide',
+};
+
+export const CHARGE_LABELS = {
+  per_day: { id: 'per hari', en: 'per day' },
+  per_rental: { id: 'per sewa', en: 'per rental' },
+} as const;
 
 export const SEED_ADDONS = [
   {
     name: 'Child Seat',
+    name_en: null,
     price: 50000,
     charge_type: 'per_day',
     service_scope: 'rental',
@@ -404,6 +484,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Portable WiFi 4G',
+    name_en: null,
     price: 35000,
     charge_type: 'per_day',
     service_scope: 'all',
@@ -411,6 +492,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Full Tank BBM',
+    name_en: 'Full Tank of Fuel',
     price: 300000,
     charge_type: 'per_rental',
     service_scope: 'rental',
@@ -418,6 +500,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Dekorasi Mobil Pengantin',
+    name_en: 'Wedding Car Decoration',
     price: 500000,
     charge_type: 'per_rental',
     service_scope: 'rental',
@@ -425,6 +508,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Pemandu Wisata (EN / 中文)',
+    name_en: 'Tour Guide (EN / 中文)',
     price: 300000,
     charge_type: 'per_rental',
     service_scope: 'tour',
@@ -432,6 +516,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Makan Siang Seafood (per orang)',
+    name_en: 'Seafood Lunch (per person)',
     price: 150000,
     charge_type: 'per_rental',
     service_scope: 'tour',
@@ -439,6 +524,7 @@ export const SEED_ADDONS = [
   },
   {
     name: 'Dokumentasi Foto',
+    name_en: 'Photo Coverage',
     price: 350000,
     charge_type: 'per_rental',
     service_scope: 'tour',
@@ -449,48 +535,56 @@ export const SEED_ADDONS = [
 export const SEED_PEAK_SEASONS = [
   {
     name: 'Libur Imlek 2026',
+    name_en: 'Chinese New Year 2026',
     start_date: '2026-02-14',
     end_date: '2026-02-18',
     surcharge_percent: 15,
   },
   {
     name: 'Lebaran Idul Fitri 2026',
+    name_en: 'Eid al-Fitr 2026',
     start_date: '2026-03-16',
     end_date: '2026-03-29',
     surcharge_percent: 30,
   },
   {
     name: 'Libur Sekolah 2026',
+    name_en: 'School Holidays 2026',
     start_date: '2026-06-22',
     end_date: '2026-07-12',
     surcharge_percent: 15,
   },
   {
     name: 'Natal & Tahun Baru 2027',
+    name_en: 'Christmas & New Year 2027',
     start_date: '2026-12-20',
     end_date: '2027-01-03',
     surcharge_percent: 25,
   },
   {
     name: 'Libur Imlek 2027',
+    name_en: 'Chinese New Year 2027',
     start_date: '2027-02-04',
     end_date: '2027-02-09',
     surcharge_percent: 15,
   },
   {
     name: 'Lebaran Idul Fitri 2027',
+    name_en: 'Eid al-Fitr 2027',
     start_date: '2027-03-05',
     end_date: '2027-03-18',
     surcharge_percent: 30,
   },
   {
     name: 'Libur Sekolah 2027',
+    name_en: 'School Holidays 2027',
     start_date: '2027-06-21',
     end_date: '2027-07-11',
     surcharge_percent: 15,
   },
   {
     name: 'Natal & Tahun Baru 2028',
+    name_en: 'Christmas & New Year 2028',
     start_date: '2027-12-20',
     end_date: '2028-01-02',
     surcharge_percent: 25,
@@ -577,37 +671,49 @@ export const SEED_REVIEWS = [
   {
     customer_name: 'Jason Tan',
     customer_origin: 'Singapura',
+    customer_origin_en: 'Singapore',
     rating: 5,
     comment: 'Driver sudah menunggu di Harbour Bay, mobil wangi dan AC dingin. Akan sewa lagi!',
+    comment_en:
+      'The driver was already waiting at Harbour Bay, the car smelled fresh and the aircon was icy. Will rent again!',
   },
   {
     customer_name: 'Nurul Aisyah',
     customer_origin: 'Johor Bahru',
     rating: 5,
     comment: 'Tour Barelang sangat seru, driver ramah dan tahu tempat makan seafood yang enak.',
+    comment_en:
+      'The Barelang tour was great fun; our driver was friendly and knew where to find good seafood.',
   },
   {
     customer_name: 'Budi Santoso',
     customer_origin: 'Jakarta',
     rating: 4,
     comment: 'Proses booking cepat, Avanza bersih. Penjemputan di bandara sedikit menunggu.',
+    comment_en:
+      'Booking was quick and the Avanza was clean. We waited a little for the airport pick-up.',
   },
   {
     customer_name: 'Mei Ling',
     customer_origin: 'Kuala Lumpur',
     rating: 5,
     comment: 'Hiace untuk rombongan 12 orang, nyaman sekali. Pembayaran transfer juga mudah.',
+    comment_en:
+      'We took the Hiace for a group of 12 and it was very comfortable. Paying by transfer was easy too.',
   },
   {
     customer_name: 'Andi Pratama',
     customer_origin: 'Batam',
     rating: 5,
     comment: 'Langganan sewa lepas kunci untuk tamu kantor, unit selalu prima.',
+    comment_en:
+      'We always rent self-drive cars for our office guests here, and they are always in top shape.',
   },
   {
     customer_name: 'Siti Rahma',
     customer_origin: 'Medan',
     rating: 4,
     comment: 'Harga jelas tanpa biaya tersembunyi, admin WhatsApp cepat membalas.',
+    comment_en: 'Clear prices with no hidden costs, and they answer quickly on WhatsApp.',
   },
 ];

@@ -10,7 +10,11 @@ import { hashPassword } from '../services/passwords';
 import { normalizePhone } from '../services/phone';
 import { loadPeakSeasons, priceRental, priceTour, type Quote } from '../services/pricing';
 import { writeSetting } from '../services/settings';
+import { hoursText } from '../services/notifications';
+import { text, type LocalText } from '../http/messages';
 import {
+  CHARGE_LABELS,
+  INCLUDES_EN,
   SEED_ADDONS,
   SEED_BANK_ACCOUNTS,
   SEED_PEAK_SEASONS,
@@ -99,14 +103,19 @@ async function seedSettings(db: Db): Promise<void> {
     logo_url: '/storage/brand/logo.png',
     whatsapp_number: '6281270001234',
     operating_hours: 'Setiap hari, 06.00 – 22.00 WIB',
+    operating_hours_en: 'Daily, 06:00 – 22:00 WIB',
     address: 'Jl. Raja Ali Haji No. 18, Nagoya, Batam 29432',
     email: 'halo@lintaro.id',
     instagram: '@lintarorentalbatam',
   });
   await writeSetting(db, 'homepage', {
     hero_badge: 'BATAM CAR RENTAL & TOUR',
+    hero_badge_en: 'BATAM CAR RENTAL & TOUR',
     hero_title: 'Sewa Mobil & Private Tour Batam Tanpa Ribet',
+    hero_title_en: 'Easy Car Rental & Private Tours in Batam',
     hero_subtitle: 'Unit bersih terawat, siap antar Harbour Bay, Batam Centre & Bandara BTH.',
+    hero_subtitle_en:
+      'Clean, well-kept cars delivered to Harbour Bay, Batam Centre and Hang Nadim Airport (BTH).',
     hero_image_url: '/storage/hero/barelang.png',
   });
   await writeSetting(db, 'palette', {
@@ -145,6 +154,7 @@ async function seedCatalog(db: Db): Promise<void> {
         allows_self_drive: vehicle.selfDrive > 0 ? 1 : 0,
         thumbnail_path: `vehicles/${vehicle.slug}.png`,
         description: vehicle.description,
+        description_en: vehicle.descriptionEn,
         is_active: 1,
         sort_order: index + 1,
       })
@@ -162,15 +172,20 @@ async function seedCatalog(db: Db): Promise<void> {
       .insertInto('tours')
       .values({
         title: tour.title,
+        title_en: tour.titleEn ?? null,
         subtitle: tour.subtitle,
+        subtitle_en: tour.subtitleEn,
         destination: tour.destination,
         duration_days: tour.durationDays,
         duration_label: tour.durationLabel,
+        duration_label_en: tour.durationLabelEn,
         max_participants: tour.maxParticipants,
         price: tour.price,
         thumbnail_path: `tours/${tour.slug}.png`,
         includes_json: JSON.stringify(tour.includes),
+        includes_en_json: JSON.stringify(tour.includes.map((entry) => INCLUDES_EN[entry] ?? entry)),
         description: tour.description,
+        description_en: tour.descriptionEn,
         daily_slots: tour.dailySlots,
         is_active: 1,
         sort_order: index + 1,
@@ -182,7 +197,8 @@ async function seedCatalog(db: Db): Promise<void> {
     .values(
       SEED_ADDONS.map((addon) => ({
         ...addon,
-        charge_label: addon.charge_type === 'per_day' ? 'per hari' : 'per sewa',
+        charge_label: CHARGE_LABELS[addon.charge_type].id,
+        charge_label_en: CHARGE_LABELS[addon.charge_type].en,
         is_active: 1,
       })),
     )
@@ -210,6 +226,9 @@ async function seedCatalog(db: Db): Promise<void> {
         title: 'Hemat Rp 50.000 Sewa Akhir Pekan',
         subtitle: 'Pakai kode HEMAT50K untuk sewa minimal Rp 300.000.',
         cta_label: 'Pakai Promo',
+        title_en: 'Save Rp 50,000 on Weekend Rentals',
+        subtitle_en: 'Use code HEMAT50K on rentals from Rp 300,000.',
+        cta_label_en: 'Use Promo',
         image_path: 'banners/weekend-deal.png',
         sort_order: 1,
       },
@@ -218,6 +237,10 @@ async function seedCatalog(db: Db): Promise<void> {
         title: 'Bintan Day Trip Serba Termasuk',
         subtitle: 'Ferry, mobil private dan makan siang, diskon 15% dengan TOURBATAM.',
         cta_label: 'Lihat Paket',
+        badge_en: 'TOUR PACKAGE',
+        title_en: 'All-Inclusive Bintan Day Trip',
+        subtitle_en: 'Ferry, private car and lunch, 15% off with code TOURBATAM.',
+        cta_label_en: 'View Package',
         image_path: 'banners/bintan-trip.png',
         sort_order: 2,
       },
@@ -226,6 +249,9 @@ async function seedCatalog(db: Db): Promise<void> {
         title: 'Kumpulkan Poin Setiap Perjalanan',
         subtitle: '1 poin tiap Rp 10.000, tukarkan langsung saat booking berikutnya.',
         cta_label: 'Gabung Sekarang',
+        title_en: 'Earn Points on Every Trip',
+        subtitle_en: '1 point for every Rp 10,000, redeemed straight off your next booking.',
+        cta_label_en: 'Join Now',
         image_path: 'banners/lintaro-club.png',
         sort_order: 3,
       },
@@ -242,7 +268,7 @@ type DemoBooking = {
   createdOffsetHours: number;
   status: BookingStatus;
   paymentStatus: PaymentStatus;
-  review?: { rating: number; comment: string; origin: string };
+  review?: { rating: number; comment: string; commentEn: string; origin: string };
   proof?: boolean;
 };
 
@@ -259,6 +285,7 @@ const DEMO_BOOKINGS: readonly DemoBooking[] = [
     review: {
       rating: 5,
       comment: 'Avanza bersih dan irit, serah terima di bandara cepat.',
+      commentEn: 'The Avanza was clean and easy on fuel, and the airport handover was quick.',
       origin: 'Batam',
     },
   },
@@ -316,6 +343,10 @@ const DEMO_BOOKINGS: readonly DemoBooking[] = [
 ];
 
 const HOUR_MS = 60 * 60 * 1000;
+
+function loyaltyDescription(description: LocalText) {
+  return { description: description.id, description_en: description.en };
+}
 
 async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
   const phoneNormalized = normalizePhone(DEMO_ACCOUNT.phone);
@@ -400,7 +431,8 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
         driver_fee: quote.driver_fee,
         addons_total: 0,
         surcharge_amount: quote.surcharge_amount,
-        surcharge_label: quote.surcharge_label,
+        surcharge_label: quote.surcharge_label?.id ?? null,
+        surcharge_label_en: quote.surcharge_label?.en ?? null,
         promo_code: null,
         promo_discount: 0,
         points_redeemed: 0,
@@ -428,7 +460,7 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
           booking_id: booking.id,
           kind: 'earn',
           points: earned,
-          description: `Poin dari booking ${booking.booking_code}`,
+          ...loyaltyDescription(text('pointsEarned', { code: booking.booking_code })),
           created_at: created.toISOString(),
         })
         .execute();
@@ -445,28 +477,32 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
           customer_origin: demo.review.origin,
           rating: demo.review.rating,
           comment: demo.review.comment,
+          comment_en: demo.review.commentEn,
           is_published: 1,
           created_at: new Date(now.getTime() - 20 * 24 * HOUR_MS).toISOString(),
         })
         .execute();
     }
+    const code = booking.booking_code;
     const notice = paid
       ? {
-          title: 'Pembayaran terverifikasi',
-          body: `Pembayaran booking ${booking.booking_code} sudah kami terima.`,
+          title: text('noticePaymentVerifiedTitle'),
+          body: text('noticePaymentVerifiedBody', { code }),
           type: 'payment_verified',
         }
       : {
-          title: 'Booking dibuat',
-          body: `Booking ${booking.booking_code} menunggu pembayaran.`,
+          title: text('noticeBookingCreatedTitle'),
+          body: text('noticeBookingCreatedBody', { code, hours: hoursText(2) }),
           type: 'booking_created',
         };
     await db
       .insertInto('notifications')
       .values({
         user_id: user.id,
-        title: notice.title,
-        body: notice.body,
+        title: notice.title.id,
+        title_en: notice.title.en,
+        body: notice.body.id,
+        body_en: notice.body.en,
         target_type: 'user',
         data_json: JSON.stringify({ type: notice.type, booking_code: booking.booking_code }),
         created_at: created.toISOString(),
@@ -482,7 +518,7 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
       booking_id: null,
       kind: 'adjust',
       points: welcomeBonus,
-      description: 'Bonus selamat datang LintaroClub',
+      ...loyaltyDescription(text('pointsWelcomeBonus')),
       created_at: new Date(now.getTime() - 59 * 24 * HOUR_MS).toISOString(),
     })
     .execute();
@@ -514,7 +550,9 @@ async function seedPublicContent(db: Db, now: Date): Promise<void> {
       {
         user_id: null,
         title: 'Promo Weekend HEMAT50K',
+        title_en: 'HEMAT50K Weekend Deal',
         body: 'Potongan Rp 50.000 untuk sewa minimal Rp 300.000. Berlaku setiap hari!',
+        body_en: 'Rp 50,000 off rentals from Rp 300,000. Valid every day!',
         target_type: 'all',
         data_json: JSON.stringify({ type: 'promo' }),
         created_at: new Date(now.getTime() - 3 * HOUR_MS).toISOString(),
@@ -522,7 +560,9 @@ async function seedPublicContent(db: Db, now: Date): Promise<void> {
       {
         user_id: null,
         title: 'Armada baru: Innova Zenix Hybrid',
+        title_en: 'New in the fleet: Innova Zenix Hybrid',
         body: 'Nikmati kabin senyap dan captain seat untuk perjalanan keluarga Anda.',
+        body_en: 'Enjoy a quiet cabin and captain seats on your next family trip.',
         target_type: 'all',
         data_json: JSON.stringify({ type: 'announcement' }),
         created_at: new Date(now.getTime() - 4 * 24 * HOUR_MS).toISOString(),

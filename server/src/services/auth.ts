@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors';
 import type { UserRecord } from '../schemas/account';
 import { kycLabel } from './kyc';
 import { storageUrl } from './uploads';
-import { LocalText, text } from '../http/messages';
+import { contentText, LocalText, text } from '../http/messages';
 import type { FieldErrors } from '../http/errors';
 
 export { normalizePhone } from './phone';
@@ -182,7 +182,8 @@ export async function userJson(db: Kysely<Database>, user: UserRow): Promise<Use
     avatar_url: storageUrl(current.avatar_path),
     kyc_status: current.kyc_status,
     kyc_label: kycLabel(current.kyc_status),
-    kyc_notes: current.kyc_notes,
+    kyc_notes:
+      current.kyc_notes === null ? null : contentText(current.kyc_notes, current.kyc_notes_en),
     has_ktp: current.ktp_path !== null,
     has_sim: current.sim_path !== null,
     loyalty_points: current.loyalty_points,

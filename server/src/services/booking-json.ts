@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { BookingsTable } from '../db/schema';
 import type { BookingRecord } from '../schemas/bookings';
 import { wibIso } from './dates';
-import { LocalText, sameText, text } from '../http/messages';
+import { contentText, LocalText, sameText, text } from '../http/messages';
 import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
 
@@ -39,13 +39,13 @@ export function paymentStatusLabel(status: string): LocalText {
 const PLATE_SHOWN = ['confirmed', 'ongoing', 'completed'];
 
 export interface BookingDetails {
-  item_title: string;
+  item_title: LocalText;
   thumbnail_path: string | null;
   plate_number: string | null;
   bank: { id: number; bank_name: string; account_number: string; account_holder: string } | null;
   addons: {
     id: number;
-    name: string;
+    name: LocalText;
     quantity: number;
     unit_price: number;
     charge_type: string;
@@ -58,7 +58,7 @@ export interface BookingDetails {
 export function addonDetail(line: AddonLine): BookingDetails['addons'][number] {
   return {
     id: line.addon_id,
-    name: line.name,
+    name: contentText(line.name, line.name_en),
     quantity: line.quantity,
     unit_price: line.unit_price,
     charge_type: line.charge_type,
@@ -77,7 +77,7 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
   const tour = booking.tour_id
     ? await db
         .selectFrom('tours')
-        .select(['title', 'thumbnail_path'])
+        .select(['title', 'title_en', 'thumbnail_path'])
         .where('id', '=', booking.tour_id)
         .executeTakeFirst()
     : undefined;
@@ -107,7 +107,7 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
     .where('booking_id', '=', booking.id)
     .executeTakeFirst();
   return {
-    item_title: tour?.title ?? vehicle?.name ?? '',
+    item_title: tour ? contentText(tour.title, tour.title_en) : sameText(vehicle?.name ?? ''),
     thumbnail_path: tour?.thumbnail_path ?? vehicle?.thumbnail_path ?? null,
     plate_number: unit?.plate_number ?? null,
     bank: bank ?? null,
@@ -141,7 +141,10 @@ export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): B
       driver_fee: booking.driver_fee,
       addons_total: booking.addons_total,
       surcharge_amount: booking.surcharge_amount,
-      surcharge_label: booking.surcharge_label,
+      surcharge_label:
+        booking.surcharge_label === null
+          ? null
+          : contentText(booking.surcharge_label, booking.surcharge_label_en),
       promo_code: booking.promo_code,
       promo_discount: booking.promo_discount,
       points_redeemed: booking.points_redeemed,

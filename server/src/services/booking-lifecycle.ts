@@ -6,12 +6,12 @@ import { fieldError, HttpError, notFound } from '../http/errors';
 import { normalizeBookingCode } from './booking-codes';
 import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
 import { earnPointsForBooking, refundRedeemedPoints } from './loyalty';
-import { notifyUser } from './notifications';
+import { hoursText, notifyUser, remarkAfter, remarkBefore, type ShopRemark } from './notifications';
 import { normalizePhone } from './phone';
 import { releasePromoUse } from './promo';
 import { paymentExpiryHours } from './settings';
 import type { ReviewInput } from '../schemas/bookings';
-import { sameText, text } from '../http/messages';
+import { sameText, text, type LocalText } from '../http/messages';
 
 type UserRow = Selectable<UsersTable>;
 
@@ -156,8 +156,8 @@ export async function releaseExpiredBookings(db: Db, now: Date): Promise<number>
         trx,
         booking.user_id,
         {
-          title: 'Booking kedaluwarsa',
-          body: `Batas waktu pembayaran booking ${booking.booking_code} sudah lewat, unit dilepas kembali.`,
+          title: text('noticeExpiredTitle'),
+          body: text('noticeExpiredBody', { code: booking.booking_code }),
           type: 'booking_expired',
           booking_code: booking.booking_code,
         },
@@ -194,8 +194,8 @@ export async function cancelOwnBooking(
       trx,
       user.id,
       {
-        title: 'Booking dibatalkan',
-        body: `Booking ${booking.booking_code} sudah dibatalkan.`,
+        title: text('noticeCancelledTitle'),
+        body: text('noticeCancelledBody', { code: booking.booking_code }),
         type: 'booking_cancelled',
         booking_code: booking.booking_code,
       },
@@ -267,8 +267,8 @@ export async function attachPaymentProof(
       trx,
       user.id,
       {
-        title: 'Bukti transfer diterima',
-        body: `Bukti transfer booking ${booking.booking_code} sedang diverifikasi admin.`,
+        title: text('noticeProofReceivedTitle'),
+        body: text('noticeProofReceivedBody', { code: booking.booking_code }),
         type: 'payment_uploaded',
         booking_code: booking.booking_code,
       },
@@ -354,8 +354,8 @@ export async function verifyPayment(db: Db, code: string, now: Date): Promise<Op
       trx,
       booking.user_id,
       {
-        title: 'Pembayaran terverifikasi',
-        body: `Pembayaran booking ${booking.booking_code} sudah kami terima. Booking Anda dikonfirmasi.`,
+        title: text('noticePaymentVerifiedTitle'),
+        body: text('noticePaymentVerifiedBody', { code: booking.booking_code }),
         type: 'payment_verified',
         booking_code: booking.booking_code,
       },
@@ -369,7 +369,7 @@ export async function verifyPayment(db: Db, code: string, now: Date): Promise<Op
 export async function rejectPayment(
   db: Db,
   code: string,
-  reason: string | null,
+  reason: ShopRemark | null,
   now: Date,
 ): Promise<OperatorResult> {
   const booking = await operatorBooking(db, code);
@@ -390,8 +390,12 @@ export async function rejectPayment(
       trx,
       booking.user_id,
       {
-        title: 'Bukti transfer ditolak',
-        body: `${reason ? `${reason} ` : ''}Silakan unggah ulang bukti transfer booking ${booking.booking_code} dalam ${hours} jam.`,
+        title: text('noticeProofRejectedTitle'),
+        body: text('noticeProofRejectedBody', {
+          reason: remarkBefore(reason),
+          code: booking.booking_code,
+          hours: hoursText(hours),
+        }),
         type: 'payment_rejected',
         booking_code: booking.booking_code,
       },
@@ -409,7 +413,7 @@ async function moveBooking(
   from: { status: readonly BookingStatus[]; payment?: readonly PaymentStatus[] },
   status: BookingStatus,
   action: string,
-  notice: (code: string) => { title: string; body: string; type: string },
+  notice: (code: string) => { title: LocalText; body: LocalText; type: string },
 ): Promise<OperatorResult> {
   const booking = await operatorBooking(db, code);
   return inTransaction(db, async (trx) => {
@@ -427,8 +431,8 @@ async function moveBooking(
 
 export function confirmBooking(db: Db, code: string, now: Date): Promise<OperatorResult> {
   return moveBooking(db, code, now, { status: ['pending'] }, 'confirmed', 'dikonfirmasi', (c) => ({
-    title: 'Booking dikonfirmasi',
-    body: `Booking ${c} sudah dikonfirmasi. Sampai jumpa di hari keberangkatan!`,
+    title: text('noticeConfirmedTitle'),
+    body: text('noticeConfirmedBody', { code: c }),
     type: 'booking_confirmed',
   }));
 }
@@ -442,8 +446,8 @@ export function startBooking(db: Db, code: string, now: Date): Promise<OperatorR
     'ongoing',
     'dimulai',
     (c) => ({
-      title: 'Perjalanan dimulai',
-      body: `Selamat jalan! Booking ${c} sedang berjalan.`,
+      title: text('noticeStartedTitle'),
+      body: text('noticeStartedBody', { code: c }),
       type: 'booking_ongoing',
     }),
   );
@@ -470,11 +474,11 @@ export async function completeBooking(
       trx,
       booking.user_id,
       {
-        title: 'Booking selesai',
+        title: text('noticeCompletedTitle'),
         body:
           points > 0
-            ? `Terima kasih! Booking ${booking.booking_code} selesai dan Anda mendapat ${points} poin. Beri ulasan yuk!`
-            : `Terima kasih! Booking ${booking.booking_code} selesai. Beri ulasan yuk!`,
+            ? text('noticeCompletedPointsBody', { code: booking.booking_code, points })
+            : text('noticeCompletedBody', { code: booking.booking_code }),
         type: 'booking_completed',
         booking_code: booking.booking_code,
       },
@@ -492,7 +496,7 @@ export async function completeBooking(
 export async function cancelBookingByShop(
   db: Db,
   code: string,
-  reason: string | null,
+  reason: ShopRemark | null,
   now: Date,
 ): Promise<OperatorResult> {
   const booking = await operatorBooking(db, code);
@@ -510,8 +514,11 @@ export async function cancelBookingByShop(
       trx,
       booking.user_id,
       {
-        title: 'Booking dibatalkan oleh admin',
-        body: `Booking ${booking.booking_code} dibatalkan.${reason ? ` ${reason}` : ''} Hubungi CS untuk bantuan.`,
+        title: text('noticeShopCancelledTitle'),
+        body: text('noticeShopCancelledBody', {
+          code: booking.booking_code,
+          reason: remarkAfter(reason),
+        }),
         type: 'booking_cancelled',
         booking_code: booking.booking_code,
       },

@@ -8,7 +8,7 @@ import { newBookingCode } from './booking-codes';
 import { addonDetail, bookingJsonFrom, type BookingJson } from './booking-json';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
 import { redeemPoints } from './loyalty';
-import { notifyUser, type NotificationInput } from './notifications';
+import { hoursText, notifyUser, type NotificationInput } from './notifications';
 import { normalizePhone } from './phone';
 import {
   addonApplies,
@@ -24,7 +24,7 @@ import { checkPromo, takePromoUse } from './promo';
 import { referenceData, type BankAccount, type ReferenceData } from './reference-data';
 import { releaseExpiredBookings } from './booking-lifecycle';
 import type { BookingInput, EstimateInput } from '../schemas/bookings';
-import { text } from '../http/messages';
+import { contentText, sameText, text } from '../http/messages';
 
 type VehicleRow = Selectable<VehiclesTable>;
 type TourRow = Selectable<ToursTable>;
@@ -174,12 +174,16 @@ async function resolveAddons(
     if (quantity > addon.max_quantity) {
       throw fieldError(
         'addons',
-        text('addonTooMany', { name: addon.name, max: addon.max_quantity }),
+        text('addonTooMany', {
+          name: contentText(addon.name, addon.name_en),
+          max: addon.max_quantity,
+        }),
       );
     }
     lines.push({
       addon_id: addon.id,
       name: addon.name,
+      name_en: addon.name_en,
       quantity,
       unit_price: addon.price,
       charge_type: addon.charge_type,
@@ -216,8 +220,8 @@ type UserRow = Selectable<UsersTable>;
 
 function bookingNotice(code: string, expiryHours: number): NotificationInput {
   return {
-    title: 'Booking berhasil dibuat',
-    body: `Booking ${code} menunggu pembayaran. Selesaikan transfer dalam ${expiryHours} jam.`,
+    title: text('noticeBookingCreatedTitle'),
+    body: text('noticeBookingCreatedBody', { code, hours: hoursText(expiryHours) }),
     type: 'booking_created',
     booking_code: code,
   };
@@ -299,7 +303,9 @@ export async function createBooking(
         driver_fee: quote.driver_fee,
         addons_total: addonsTotal,
         surcharge_amount: quote.surcharge_amount,
-        surcharge_label: quote.surcharge_label,
+        // The season's name as it was when booked, in both languages.
+        surcharge_label: quote.surcharge_label?.id ?? null,
+        surcharge_label_en: quote.surcharge_label?.en ?? null,
         promo_code: promo?.promo.code ?? null,
         promo_discount: promoDiscount,
         points_redeemed: 0,
@@ -358,7 +364,10 @@ export async function createBooking(
 
   // Everything the answer shows of a booking just made is known here.
   return bookingJsonFrom(written, {
-    item_title: selection.kind === 'tour' ? selection.tour.title : selection.vehicle.name,
+    item_title:
+      selection.kind === 'tour'
+        ? contentText(selection.tour.title, selection.tour.title_en)
+        : sameText(selection.vehicle.name),
     thumbnail_path:
       selection.kind === 'tour' ? selection.tour.thumbnail_path : selection.vehicle.thumbnail_path,
     plate_number: null,

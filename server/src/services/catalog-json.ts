@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { ToursTable, VehiclesTable } from '../db/schema';
 import type { TourAvailability, VehicleAvailability } from './availability';
 import { storageUrl } from './uploads';
-import { LocalText } from '../http/messages';
+import { contentText, LocalText } from '../http/messages';
 import { formatDateShort } from './dates';
 
 const CATEGORY_SLUGS: { [label: string]: string } = {
@@ -32,7 +32,7 @@ export function vehicleJson(
     id: vehicle.id,
     name: vehicle.name,
     category: CATEGORY_SLUGS[vehicle.category_label] ?? vehicle.category_label.toLowerCase(),
-    category_label: vehicle.category_label,
+    category_label: contentText(vehicle.category_label, vehicle.category_label_en),
     transmission: vehicle.transmission,
     transmission_label: vehicle.transmission === 'automatic' ? 'Automatic' : 'Manual',
     seats: vehicle.seats,
@@ -42,7 +42,7 @@ export function vehicleJson(
     daily_rate_with_driver: vehicle.daily_rate_with_driver,
     allows_self_drive: vehicle.allows_self_drive === 1 && vehicle.daily_rate_self_drive > 0,
     thumbnail_url: storageUrl(vehicle.thumbnail_path),
-    description: vehicle.description,
+    description: contentText(vehicle.description, vehicle.description_en),
     unit_count: free.unit_count,
     available_units_count: free.available_units_count,
     is_available_on_dates: free.is_available_on_dates,
@@ -50,13 +50,22 @@ export function vehicleJson(
   };
 }
 
-function includesList(json: string): string[] {
+function textList(json: string | null): string[] | null {
+  if (json === null) return null;
   try {
     const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed.map((entry) => String(entry)) : [];
+    return Array.isArray(parsed) ? parsed.map((entry) => String(entry)) : null;
   } catch {
-    return [];
+    return null;
   }
+}
+
+// The English list holds the same inclusions in the same order; an entry it lacks stays Indonesian.
+function includesTexts(tour: Selectable<ToursTable>): LocalText[] {
+  const english = textList(tour.includes_en_json);
+  return (textList(tour.includes_json) ?? []).map((entry, index) =>
+    contentText(entry, english?.[index]),
+  );
 }
 
 export function tourJson(tour: Selectable<ToursTable>, availability: TourAvailability | undefined) {
@@ -68,16 +77,16 @@ export function tourJson(tour: Selectable<ToursTable>, availability: TourAvailab
   };
   return {
     id: tour.id,
-    title: tour.title,
-    subtitle: tour.subtitle,
-    destination: tour.destination,
+    title: contentText(tour.title, tour.title_en),
+    subtitle: tour.subtitle === null ? null : contentText(tour.subtitle, tour.subtitle_en),
+    destination: contentText(tour.destination, tour.destination_en),
     duration_days: tour.duration_days,
-    duration_label: tour.duration_label,
+    duration_label: contentText(tour.duration_label, tour.duration_label_en),
     max_participants: tour.max_participants,
     price: tour.price,
     thumbnail_url: storageUrl(tour.thumbnail_path),
-    includes: includesList(tour.includes_json),
-    description: tour.description,
+    includes: includesTexts(tour),
+    description: contentText(tour.description, tour.description_en),
     daily_slots: tour.daily_slots,
     available_slots: free.available_slots,
     is_available_on_dates: free.is_available_on_dates,

@@ -3,7 +3,7 @@ import { inTransaction, type Db } from '../db/database';
 import { lockRow } from '../db/engine';
 import type { Database, KycStatus, UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
-import { notifyUser } from './notifications';
+import { notifyUser, remarkText, type ShopRemark } from './notifications';
 import { LocalText, text } from '../http/messages';
 
 export type { KycStatus } from '../db/schema';
@@ -57,6 +57,7 @@ export async function submitKycDocuments(
       sim_path: paths.simPath,
       kyc_status: 'pending',
       kyc_notes: null,
+      kyc_notes_en: null,
       updated_at: now.toISOString(),
     })
     .where('id', '=', userId)
@@ -65,8 +66,8 @@ export async function submitKycDocuments(
     trx,
     userId,
     {
-      title: 'Dokumen KYC diterima',
-      body: 'Dokumen KTP dan SIM A Anda sedang kami periksa. Kami kabari setelah selesai.',
+      title: text('noticeKycReceivedTitle'),
+      body: text('noticeKycReceivedBody'),
       type: 'kyc_submitted',
     },
     now,
@@ -74,18 +75,19 @@ export async function submitKycDocuments(
 }
 
 const DECISION_NOTICES: Readonly<
-  Record<'verified' | 'rejected', { title: string; body: (notes: string | null) => string }>
+  Record<
+    'verified' | 'rejected',
+    { title: LocalText; body: (notes: LocalText | null) => LocalText }
+  >
 > = {
   verified: {
-    title: 'Verifikasi KYC berhasil',
-    body: () => 'Akun Anda sudah terverifikasi. Sekarang Anda bisa menyewa mobil Lepas Kunci.',
+    title: text('noticeKycVerifiedTitle'),
+    body: () => text('noticeKycVerifiedBody'),
   },
   rejected: {
-    title: 'Verifikasi KYC ditolak',
+    title: text('noticeKycRejectedTitle'),
     body: (notes) =>
-      notes
-        ? `Dokumen Anda belum dapat kami terima: ${notes}`
-        : 'Dokumen Anda belum dapat kami terima. Silakan unggah ulang.',
+      notes ? text('noticeKycRejectedNotesBody', { notes }) : text('noticeKycRejectedBody'),
   },
 };
 
@@ -95,7 +97,7 @@ export async function setKycStatus(
   db: Kysely<Database>,
   userId: number,
   status: KycStatus,
-  notes?: string | null,
+  notes?: ShopRemark | null,
   now: Date = new Date(),
 ): Promise<Selectable<UsersTable>> {
   return inTransaction(db, async (trx) => {
@@ -108,11 +110,15 @@ export async function setKycStatus(
     if ((status === 'verified' || status === 'rejected') && (!user.ktp_path || !user.sim_path)) {
       throw new HttpError(422, text('kycDocumentsMissing'));
     }
-    const trimmedNotes = notes?.trim() || null;
-    const keptNotes = status === 'rejected' ? trimmedNotes : null;
+    const keptNotes = status === 'rejected' ? remarkText(notes) : null;
     const updated = await trx
       .updateTable('users')
-      .set({ kyc_status: status, kyc_notes: keptNotes, updated_at: now.toISOString() })
+      .set({
+        kyc_status: status,
+        kyc_notes: keptNotes?.id ?? null,
+        kyc_notes_en: keptNotes === null || keptNotes.en === keptNotes.id ? null : keptNotes.en,
+        updated_at: now.toISOString(),
+      })
       .where('id', '=', userId)
       .returningAll()
       .executeTakeFirstOrThrow();

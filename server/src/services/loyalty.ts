@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { contentText, text, type LocalText } from '../http/messages';
 
 export type LoyaltyTier = 'silver' | 'gold' | 'platinum';
 
@@ -117,7 +118,7 @@ async function recordTransaction(
     bookingId: number | null;
     kind: string;
     points: number;
-    description: string;
+    description: LocalText;
   },
 ): Promise<void> {
   await trx
@@ -127,7 +128,8 @@ async function recordTransaction(
       booking_id: entry.bookingId,
       kind: entry.kind,
       points: entry.points,
-      description: entry.description,
+      description: entry.description.id,
+      description_en: entry.description.en,
       created_at: new Date().toISOString(),
     })
     .execute();
@@ -186,8 +188,8 @@ export async function redeemPoints(
         kind: 'redeem',
         points: -points,
         description: booking
-          ? `Tukar poin untuk booking ${booking.booking_code}`
-          : 'Tukar poin untuk diskon booking',
+          ? text('pointsRedeemedFor', { code: booking.booking_code })
+          : text('pointsRedeemed'),
       });
       return { points, discount: Math.min(points * value, payable) };
     }
@@ -225,7 +227,7 @@ export async function refundRedeemedPoints(
     bookingId,
     kind: 'refund',
     points,
-    description: `Pengembalian poin booking ${booking.booking_code}`,
+    description: text('pointsRefunded', { code: booking.booking_code }),
   });
   return points;
 }
@@ -262,7 +264,7 @@ export async function earnPointsForBooking(
     bookingId,
     kind: 'earn',
     points,
-    description: `Poin dari booking ${booking.booking_code}`,
+    description: text('pointsEarned', { code: booking.booking_code }),
   });
   const tier = tierFor(await lifetimeEarned(trx, booking.user_id), settings.tiers);
   await trx
@@ -275,7 +277,7 @@ export async function earnPointsForBooking(
 
 export type LoyaltyHistoryEntry = {
   points: number;
-  description: string;
+  description: LocalText;
   kind: string;
   created_at: string;
 };
@@ -284,12 +286,19 @@ export async function loyaltyHistory(
   db: Kysely<Database>,
   userId: number,
 ): Promise<LoyaltyHistoryEntry[]> {
-  return db
+  const rows = await db
     .selectFrom('loyalty_transactions')
-    .select(['points', 'description', 'kind', 'created_at'])
+    .select(['points', 'description', 'description_en', 'kind', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(100)
     .execute();
+  // Entries from before both languages were kept have only their Indonesian text.
+  return rows.map((row) => ({
+    points: row.points,
+    description: contentText(row.description, row.description_en),
+    kind: row.kind,
+    created_at: row.created_at,
+  }));
 }

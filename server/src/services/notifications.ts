@@ -2,11 +2,12 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Static } from 'typebox';
 import type { Database, NotificationsTable } from '../db/schema';
 import type { NotificationRecord } from '../schemas/notifications';
-import { LocalText, text } from '../http/messages';
+import { contentText, LocalText, sameText, text } from '../http/messages';
 
 export type NotificationInput = {
-  title: string;
-  body: string;
+  /** Both languages; a bare string is a notice in Indonesian only. */
+  title: LocalText | string;
+  body: LocalText | string;
   type: string;
   booking_code?: string | null;
 };
@@ -21,8 +22,41 @@ function notificationData(
   return bookingCode ? { type, booking_code: bookingCode } : { type };
 }
 
-// Writes the in-app notification and queues one push message per registered device. Meant to run
-// inside the caller's transaction, so a rolled-back change leaves no notice behind.
+/** A note the shop writes (a reason, what to fix): Indonesian, and its English where given. */
+export type ShopRemark = string | { readonly id: string; readonly en?: string | null };
+
+/** The remark in both languages; none when it is missing or blank. */
+export function remarkText(remark: ShopRemark | null | undefined): LocalText | null {
+  if (remark === null || remark === undefined) return null;
+  const pair = typeof remark === 'string' ? { id: remark, en: null } : remark;
+  const id = pair.id.trim();
+  return id === '' ? null : contentText(id, pair.en?.trim() ?? null);
+}
+
+/** The remark and a space, to lead a sentence; nothing without one. */
+export function remarkBefore(remark: ShopRemark | null | undefined): LocalText {
+  const note = remarkText(remark);
+  return note ? new LocalText(`${note.id} `, `${note.en} `) : sameText('');
+}
+
+/** A space and the remark, to follow a sentence; nothing without one. */
+export function remarkAfter(remark: ShopRemark | null | undefined): LocalText {
+  const note = remarkText(remark);
+  return note ? new LocalText(` ${note.id}`, ` ${note.en}`) : sameText('');
+}
+
+/** "2 jam" / "2 hours": a payment window as notices word it. */
+export function hoursText(hours: number): LocalText {
+  return text(hours === 1 ? 'hoursOne' : 'hoursMany', { count: hours });
+}
+
+function asLocal(value: LocalText | string): LocalText {
+  return typeof value === 'string' ? sameText(value) : value;
+}
+
+// Writes the in-app notification in both languages (the list answers in its reader's) and queues
+// one push message per registered device, in the language of the app that registered it. Meant
+// to run inside the caller's transaction, so a rolled-back change leaves no notice behind.
 export async function notifyUser(
   trx: Kysely<Database>,
   userId: number,
@@ -30,13 +64,17 @@ export async function notifyUser(
   now: Date = new Date(),
 ): Promise<void> {
   const createdAt = now.toISOString();
+  const title = asLocal(notification.title);
+  const body = asLocal(notification.body);
   const dataJson = JSON.stringify(notificationData(notification.type, notification.booking_code));
   await trx
     .insertInto('notifications')
     .values({
       user_id: userId,
-      title: notification.title,
-      body: notification.body,
+      title: title.id,
+      body: body.id,
+      title_en: typeof notification.title === 'string' ? null : title.en,
+      body_en: typeof notification.body === 'string' ? null : body.en,
       target_type: 'user',
       data_json: dataJson,
       created_at: createdAt,
@@ -44,7 +82,7 @@ export async function notifyUser(
     .execute();
   const devices = await trx
     .selectFrom('fcm_tokens')
-    .select('token')
+    .select(['token', 'language'])
     .where('user_id', '=', userId)
     .execute();
   if (devices.length === 0) return;
@@ -54,8 +92,8 @@ export async function notifyUser(
       devices.map((device) => ({
         user_id: userId,
         fcm_token: device.token,
-        title: notification.title,
-        body: notification.body,
+        title: title.in(device.language === 'en' ? 'en' : 'id'),
+        body: body.in(device.language === 'en' ? 'en' : 'id'),
         data_json: dataJson,
         created_at: createdAt,
         sent_at: null,
@@ -99,10 +137,11 @@ export function notificationDataOf(dataJson: string): { [key: string]: string } 
   }
 }
 
+// Rows from before both languages were kept have only their Indonesian text.
 export function notificationJson(row: Selectable<NotificationsTable>, now: Date): NotificationJson {
   return {
-    title: row.title,
-    body: row.body,
+    title: contentText(row.title, row.title_en),
+    body: contentText(row.body, row.body_en),
     target_type: row.user_id === null ? 'all' : 'user',
     data: notificationDataOf(row.data_json),
     time_ago: timeAgoText(row.created_at, now),

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { BookingType, PeakSeasonsTable, ToursTable, VehiclesTable } from '../db/schema';
 import { addDays, daysBetween } from './dates';
-import { LocalText, sameText, text } from '../http/messages';
+import { contentText, LocalText, sameText, text } from '../http/messages';
 
 export type { BookingType } from '../db/schema';
 
@@ -18,7 +18,7 @@ export function bookingTypeLabel(type: string): LocalText {
 
 export type PeakSeason = Pick<
   Selectable<PeakSeasonsTable>,
-  'name' | 'start_date' | 'end_date' | 'surcharge_percent'
+  'name' | 'name_en' | 'start_date' | 'end_date' | 'surcharge_percent'
 >;
 
 export interface Quote {
@@ -30,13 +30,13 @@ export interface Quote {
   base_amount: number;
   driver_fee: number;
   surcharge_amount: number;
-  surcharge_label: string | null;
+  surcharge_label: LocalText | null;
 }
 
 export async function loadPeakSeasons(db: Db): Promise<PeakSeason[]> {
   return db
     .selectFrom('peak_seasons')
-    .select(['name', 'start_date', 'end_date', 'surcharge_percent'])
+    .select(['name', 'name_en', 'start_date', 'end_date', 'surcharge_percent'])
     .orderBy('start_date')
     .orderBy('id')
     .execute();
@@ -46,9 +46,14 @@ function seasonOn(seasons: readonly PeakSeason[], day: string): PeakSeason | nul
   return seasons.find((season) => season.start_date <= day && season.end_date >= day) ?? null;
 }
 
-function surchargeLabel(used: readonly PeakSeason[]): string | null {
+function surchargeLabel(used: readonly PeakSeason[]): LocalText | null {
   if (used.length === 0) return null;
-  return used.map((season) => `${season.name} (+${season.surcharge_percent}%)`).join(', ');
+  const label = (name: (season: PeakSeason) => string) =>
+    used.map((season) => `${name(season)} (+${season.surcharge_percent}%)`).join(', ');
+  return new LocalText(
+    label((season) => season.name),
+    label((season) => contentText(season.name, season.name_en).en),
+  );
 }
 
 // Rental days are the calendar days the customer has the car, both ends counted: picked up
@@ -119,6 +124,7 @@ export function priceTour(
 export interface AddonLine {
   addon_id: number;
   name: string;
+  name_en: string | null;
   quantity: number;
   unit_price: number;
   charge_type: string;

@@ -9,12 +9,19 @@ import {
   type JsonValue,
 } from './settings';
 import { storageUrl } from './uploads';
+import { contentText } from '../http/messages';
 
 const PUBLIC_REVIEWS = 20;
 
 function objectOr(value: JsonValue | undefined, fallback: JsonObject): JsonObject {
   return isJsonObject(value) ? value : fallback;
 }
+
+// The app holds one configuration whichever region is picked, and switches region without asking
+// again: each text goes out in both languages, the Indonesian under its own key and the English
+// (the Indonesian where the shop wrote none) under the same key with "_en". The brand's and the
+// homepage's texts are the operator's JSON, which keeps its own "_en" keys.
+const english = (id: string, en: string | null) => contentText(id, en).en;
 
 /** GET /config: the shop's settings, add-ons, seasons, banks, banners and reviews. */
 export async function shopConfig(db: Db, now: Date) {
@@ -50,6 +57,10 @@ export async function shopConfig(db: Db, now: Date) {
         title: banner.title,
         subtitle: banner.subtitle,
         cta_label: banner.cta_label,
+        badge_en: english(banner.badge, banner.badge_en),
+        title_en: english(banner.title, banner.title_en),
+        subtitle_en: english(banner.subtitle, banner.subtitle_en),
+        cta_label_en: english(banner.cta_label, banner.cta_label_en),
         image: storageUrl(banner.image_path),
       })),
     },
@@ -61,12 +72,15 @@ export async function shopConfig(db: Db, now: Date) {
       price: addon.price,
       charge_type: addon.charge_type,
       charge_label: addon.charge_label,
+      name_en: english(addon.name, addon.name_en),
+      charge_label_en: english(addon.charge_label, addon.charge_label_en),
       service_scope: addon.service_scope,
       max_quantity: addon.max_quantity,
     })),
     peak_seasons: seasons.map((season) => ({
       id: season.id,
       name: season.name,
+      name_en: english(season.name, season.name_en),
       start_date: season.start_date,
       end_date: season.end_date,
       surcharge_percent: season.surcharge_percent,
@@ -82,6 +96,8 @@ export async function shopConfig(db: Db, now: Date) {
       customer_origin: review.customer_origin,
       rating: review.rating,
       comment: review.comment,
+      customer_origin_en: english(review.customer_origin, review.customer_origin_en),
+      comment_en: english(review.comment, review.comment_en),
       created_at: review.created_at,
     })),
     palette: objectOr(settings.get('palette'), {}),

@@ -8,6 +8,7 @@ import * as unitHoldsIndex from './2026_01_01_005_unit_holds_index';
 import * as referenceState from './2026_01_01_006_reference_state';
 import * as loginFailures from './2026_12_20_007_login_failures';
 import * as pushDelivery from './2026_12_20_008_push_delivery';
+import * as englishTexts from './2026_12_20_009_english_texts';
 
 // One file per migration, applied in the order of their names; a new one gets the next number.
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '2026_01_01_006_reference_state': referenceState,
   '2026_12_20_007_login_failures': loginFailures,
   '2026_12_20_008_push_delivery': pushDelivery,
+  '2026_12_20_009_english_texts': englishTexts,
 };
 
 const provider: MigrationProvider = {
