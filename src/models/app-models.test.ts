@@ -14,6 +14,8 @@ import {
   VehicleItem,
 } from './app-models';
 import type { JsonMap } from './json';
+import { decodeRecords, encodeRecords } from './record-codec';
+import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
 
 beforeAll(() => {
   ApiClient.baseUrl = 'https://rent.example.id/api';
@@ -21,7 +23,7 @@ beforeAll(() => {
 
 describe('AppConfig', () => {
   it('read from an empty object is the built-in configuration', () => {
-    expect({ ...AppConfig.fromJson({}) }).toEqual({
+    expect(AppConfig.fromJson({})).toMatchObject({
       brandName: 'LINTARO',
       logoUrl: null,
       whatsappNumber: '',
@@ -260,7 +262,7 @@ describe('records read by "any as text"', () => {
 
 describe('AddonItem', () => {
   it('defaults', () => {
-    expect({ ...AddonItem.fromJson({}) }).toEqual({
+    expect(AddonItem.fromJson({})).toMatchObject({
       id: 0,
       name: '',
       price: 0,
@@ -405,4 +407,101 @@ describe('BookingItem', () => {
 it('PeakSeasonItem keeps dates as text and fails on a date that is not', () => {
   expect(PeakSeasonItem.fromJson({ start_date: '2026-12-20' }).startDate).toBe('2026-12-20');
   expect(() => PeakSeasonItem.fromJson({ start_date: 20261220 })).toThrow(RecordTypeError);
+});
+
+describe('shop texts the configuration carries in both languages', () => {
+  afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  // Each record is read once, in Indonesia; the same record is read again after a switch.
+  it.each<[string, () => string, string, string]>([
+    [
+      'built-in hours',
+      () => AppConfig.fromJson({}).operatingHours,
+      'Setiap hari, 06.00 – 22.00 WIB',
+      'Daily, 06:00 – 22:00 WIB',
+    ],
+    [
+      'built-in hero title',
+      () => AppConfig.fromJson({ homepage: {} }).heroTitle,
+      'Sewa Mobil & Private Tour Batam Tanpa Ribet',
+      'Easy Car Rental & Private Tours in Batam',
+    ],
+    [
+      // The shop's own text beats the built-in English: it may say something else entirely.
+      'hours without English',
+      () =>
+        AppConfig.fromJson({ brand: { operating_hours: 'Senin–Sabtu, 08.00 WIB' } }).operatingHours,
+      'Senin–Sabtu, 08.00 WIB',
+      'Senin–Sabtu, 08.00 WIB',
+    ],
+    [
+      'hero subtitle in both',
+      () =>
+        AppConfig.fromJson({
+          homepage: { hero_subtitle: 'Antar ke hotel', hero_subtitle_en: 'Hotel delivery' },
+        }).heroSubtitle,
+      'Antar ke hotel',
+      'Hotel delivery',
+    ],
+    [
+      'add-on name',
+      () => AddonItem.fromJson({ name: 'Kursi bayi', name_en: 'Child seat' }).name,
+      'Kursi bayi',
+      'Child seat',
+    ],
+    ['built-in charge label', () => AddonItem.fromJson({}).chargeLabel, 'per sewa', 'per rental'],
+    [
+      'season name',
+      () => PeakSeasonItem.fromJson({ name: 'Libur Sekolah', name_en: 'School Holidays' }).name,
+      'Libur Sekolah',
+      'School Holidays',
+    ],
+    [
+      'built-in call to action',
+      () => PromoBannerItem.fromJson({}).ctaLabel,
+      'Lihat Promo',
+      'See Promo',
+    ],
+    ['banner title as text', () => PromoBannerItem.fromJson({ title: 12 }).title, '12', '12'],
+    [
+      'review comment',
+      () => ReviewItem.fromJson({ comment: 'Mobil bersih', comment_en: 'Clean car' }).comment,
+      'Mobil bersih',
+      'Clean car',
+    ],
+    ['built-in reviewer', () => ReviewItem.fromJson({}).customerName, 'Pelanggan', 'Customer'],
+  ])('%s', (_case, read, indonesian, english) => {
+    expect(read()).toBe(indonesian);
+    AppLocale.instance.setRegion(AppRegion.sg);
+    expect(read()).toBe(english);
+  });
+
+  it('switches a record already read, also one the device kept, without asking again', () => {
+    const config = AppConfig.fromJson({
+      addons: [{ id: 1, name: 'Pemandu Wisata', name_en: 'Tour Guide', charge_label: 'per hari' }],
+      homepage: { promo_banners: [{ title: 'Hemat', title_en: 'Save' }] },
+    });
+    const kept = decodeRecords(encodeRecords({ config })) as { config: AppConfig };
+    for (const record of [config, kept.config]) {
+      expect(record).toBeInstanceOf(AppConfig);
+      AppLocale.instance.setRegion(AppRegion.my);
+      expect([
+        record.addons[0]?.name,
+        record.addons[0]?.chargeLabel,
+        record.promoBanners[0]?.title,
+      ]).toEqual(['Tour Guide', 'per hari', 'Save']);
+      AppLocale.instance.setRegion(AppRegion.id);
+      expect([record.addons[0]?.name, record.promoBanners[0]?.title]).toEqual([
+        'Pemandu Wisata',
+        'Hemat',
+      ]);
+    }
+  });
+
+  it('fails a record whose English is of the wrong type, as it would for the Indonesian', () => {
+    expect(() => AddonItem.fromJson({ name: 'Kursi bayi', name_en: 5 })).toThrow(RecordTypeError);
+    expect(() => AppConfig.fromJson({ brand: { operating_hours_en: ['06.00'] } })).toThrow(
+      RecordTypeError,
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { ApiClient } from '../core/api/api-client';
+import { AppLocale } from '../core/i18n/locale-controller';
 import { isJsonMap, jsonText, type JsonMap } from './json';
 import {
   readAnyText,
@@ -26,26 +27,60 @@ type Fields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
+/** A text of the shop's in Indonesian and in English. */
+export type Bilingual = readonly [id: string, en: string];
+
+type TextReader = (json: JsonMap, key: string, fallback: string) => string;
+
+/**
+ * A text the configuration carries in both languages: Indonesian under its key, English under
+ * the same key with "_en". Without the English the Indonesian text serves both; without either, each language
+ * has its built-in default.
+ */
+function readBilingual(
+  json: JsonMap,
+  key: string,
+  defaults: Bilingual,
+  read: TextReader = readText,
+): Bilingual {
+  const id = read(json, key, defaults[0]);
+  const given = json[key] !== undefined && json[key] !== null;
+  return [id, read(json, `${key}_en`, given ? id : defaults[1])];
+}
+
+/** Picked when a screen reads it, so a region change needs no new answer. */
+function inRegionLanguage(texts: Bilingual): string {
+  return AppLocale.t(texts[0], texts[1]);
+}
+
 export class AddonItem {
   readonly id!: number;
-  readonly name!: string;
+  readonly nameTexts!: Bilingual;
   readonly price!: number;
   readonly chargeType!: string;
-  readonly chargeLabel!: string;
+  readonly chargeLabelTexts!: Bilingual;
   readonly serviceScope!: string;
   readonly maxQuantity!: number;
 
-  private constructor(fields: Fields<AddonItem>) {
+  private constructor(fields: Omit<Fields<AddonItem>, 'name' | 'chargeLabel'>) {
     Object.assign(this, fields);
+  }
+
+  get name(): string {
+    return inRegionLanguage(this.nameTexts);
+  }
+
+  get chargeLabel(): string {
+    return inRegionLanguage(this.chargeLabelTexts);
   }
 
   static fromJson(json: JsonMap): AddonItem {
     return new AddonItem({
       id: readId(json),
-      name: readText(json, 'name', ''),
+      nameTexts: readBilingual(json, 'name', ['', '']),
       price: readWhole(json, 'price', 0),
       chargeType: readText(json, 'charge_type', 'per_rental'),
-      chargeLabel: readText(json, 'charge_label', 'per sewa'),
+      chargeLabelTexts: readBilingual(json, 'charge_label', ['per sewa', 'per rental']),
       serviceScope: readText(json, 'service_scope', 'rental'),
       maxQuantity: readWhole(json, 'max_quantity', 5),
     });
@@ -60,18 +95,22 @@ export class AddonItem {
 }
 
 export class PeakSeasonItem {
-  readonly name!: string;
+  readonly nameTexts!: Bilingual;
   readonly startDate!: string;
   readonly endDate!: string;
   readonly surchargePercent!: number;
 
-  private constructor(fields: Fields<PeakSeasonItem>) {
+  private constructor(fields: Omit<Fields<PeakSeasonItem>, 'name'>) {
     Object.assign(this, fields);
+  }
+
+  get name(): string {
+    return inRegionLanguage(this.nameTexts);
   }
 
   static fromJson(json: JsonMap): PeakSeasonItem {
     return new PeakSeasonItem({
-      name: readText(json, 'name', ''),
+      nameTexts: readBilingual(json, 'name', ['', '']),
       startDate: readText(json, 'start_date', ''),
       endDate: readText(json, 'end_date', ''),
       surchargePercent: readWhole(json, 'surcharge_percent', 0),
@@ -100,43 +139,81 @@ export class BankAccountItem {
 }
 
 export class PromoBannerItem {
-  readonly badge!: string;
-  readonly title!: string;
-  readonly subtitle!: string;
-  readonly ctaLabel!: string;
+  readonly badgeTexts!: Bilingual;
+  readonly titleTexts!: Bilingual;
+  readonly subtitleTexts!: Bilingual;
+  readonly ctaLabelTexts!: Bilingual;
   readonly imageUrl!: string | null;
 
-  private constructor(fields: Fields<PromoBannerItem>) {
+  private constructor(
+    fields: Omit<Fields<PromoBannerItem>, 'badge' | 'title' | 'subtitle' | 'ctaLabel'>,
+  ) {
     Object.assign(this, fields);
+  }
+
+  get badge(): string {
+    return inRegionLanguage(this.badgeTexts);
+  }
+
+  get title(): string {
+    return inRegionLanguage(this.titleTexts);
+  }
+
+  get subtitle(): string {
+    return inRegionLanguage(this.subtitleTexts);
+  }
+
+  get ctaLabel(): string {
+    return inRegionLanguage(this.ctaLabelTexts);
   }
 
   static fromJson(json: JsonMap): PromoBannerItem {
     return new PromoBannerItem({
-      badge: readAnyText(json, 'badge', 'PROMO'),
-      title: readAnyText(json, 'title', ''),
-      subtitle: readAnyText(json, 'subtitle', ''),
-      ctaLabel: readAnyText(json, 'cta_label', 'Lihat Promo'),
+      badgeTexts: readBilingual(json, 'badge', ['PROMO', 'PROMO'], readAnyText),
+      titleTexts: readBilingual(json, 'title', ['', ''], readAnyText),
+      subtitleTexts: readBilingual(json, 'subtitle', ['', ''], readAnyText),
+      ctaLabelTexts: readBilingual(json, 'cta_label', ['Lihat Promo', 'See Promo'], readAnyText),
       imageUrl: media(json, 'image'),
     });
   }
 }
 
 export class ReviewItem {
-  readonly customerName!: string;
-  readonly customerOrigin!: string;
+  readonly customerNameTexts!: Bilingual;
+  readonly customerOriginTexts!: Bilingual;
   readonly rating!: number;
-  readonly comment!: string;
+  readonly commentTexts!: Bilingual;
 
-  private constructor(fields: Fields<ReviewItem>) {
+  private constructor(
+    fields: Omit<Fields<ReviewItem>, 'customerName' | 'customerOrigin' | 'comment'>,
+  ) {
     Object.assign(this, fields);
+  }
+
+  /** A name stays as written; only the stand-in for a missing one is translated. */
+  get customerName(): string {
+    return inRegionLanguage(this.customerNameTexts);
+  }
+
+  get customerOrigin(): string {
+    return inRegionLanguage(this.customerOriginTexts);
+  }
+
+  get comment(): string {
+    return inRegionLanguage(this.commentTexts);
   }
 
   static fromJson(json: JsonMap): ReviewItem {
     return new ReviewItem({
-      customerName: readAnyText(json, 'customer_name', 'Pelanggan'),
-      customerOrigin: readAnyText(json, 'customer_origin', 'Batam'),
+      customerNameTexts: readBilingual(
+        json,
+        'customer_name',
+        ['Pelanggan', 'Customer'],
+        readAnyText,
+      ),
+      customerOriginTexts: readBilingual(json, 'customer_origin', ['Batam', 'Batam'], readAnyText),
       rating: readWhole(json, 'rating', 5),
-      comment: readAnyText(json, 'comment', ''),
+      commentTexts: readBilingual(json, 'comment', ['', ''], readAnyText),
     });
   }
 }
@@ -145,10 +222,10 @@ export class AppConfig {
   readonly brandName!: string;
   readonly logoUrl!: string | null;
   readonly whatsappNumber!: string;
-  readonly operatingHours!: string;
-  readonly heroBadge!: string;
-  readonly heroTitle!: string;
-  readonly heroSubtitle!: string;
+  readonly operatingHoursTexts!: Bilingual;
+  readonly heroBadgeTexts!: Bilingual;
+  readonly heroTitleTexts!: Bilingual;
+  readonly heroSubtitleTexts!: Bilingual;
   readonly heroImageUrl!: string | null;
   readonly clubName!: string;
   readonly earnPerAmount!: number;
@@ -160,8 +237,26 @@ export class AppConfig {
   readonly promoBanners!: readonly PromoBannerItem[];
   readonly reviews!: readonly ReviewItem[];
 
-  private constructor(fields: Fields<AppConfig>) {
+  private constructor(
+    fields: Omit<Fields<AppConfig>, 'operatingHours' | 'heroBadge' | 'heroTitle' | 'heroSubtitle'>,
+  ) {
     Object.assign(this, fields);
+  }
+
+  get operatingHours(): string {
+    return inRegionLanguage(this.operatingHoursTexts);
+  }
+
+  get heroBadge(): string {
+    return inRegionLanguage(this.heroBadgeTexts);
+  }
+
+  get heroTitle(): string {
+    return inRegionLanguage(this.heroTitleTexts);
+  }
+
+  get heroSubtitle(): string {
+    return inRegionLanguage(this.heroSubtitleTexts);
   }
 
   /** `AppConfig.fromJson({})` is the built-in configuration the app shows offline. */
@@ -173,14 +268,22 @@ export class AppConfig {
       brandName: readText(brand, 'name', 'LINTARO'),
       logoUrl: media(brand, 'logo_url'),
       whatsappNumber: readText(brand, 'whatsapp_number', ''),
-      operatingHours: readText(brand, 'operating_hours', 'Setiap hari, 06.00 – 22.00 WIB'),
-      heroBadge: readText(homepage, 'hero_badge', 'BATAM CAR RENTAL & TOUR'),
-      heroTitle: readText(homepage, 'hero_title', 'Sewa Mobil & Private Tour Batam Tanpa Ribet'),
-      heroSubtitle: readText(
-        homepage,
-        'hero_subtitle',
+      operatingHoursTexts: readBilingual(brand, 'operating_hours', [
+        'Setiap hari, 06.00 – 22.00 WIB',
+        'Daily, 06:00 – 22:00 WIB',
+      ]),
+      heroBadgeTexts: readBilingual(homepage, 'hero_badge', [
+        'BATAM CAR RENTAL & TOUR',
+        'BATAM CAR RENTAL & TOUR',
+      ]),
+      heroTitleTexts: readBilingual(homepage, 'hero_title', [
+        'Sewa Mobil & Private Tour Batam Tanpa Ribet',
+        'Easy Car Rental & Private Tours in Batam',
+      ]),
+      heroSubtitleTexts: readBilingual(homepage, 'hero_subtitle', [
         'Unit bersih terawat, siap antar Harbour Bay, Batam Centre & Bandara BTH.',
-      ),
+        'Clean, well-kept cars delivered to Harbour Bay, Batam Centre and Hang Nadim Airport (BTH).',
+      ]),
       heroImageUrl: media(homepage, 'hero_image_url'),
       clubName: readText(loyalty, 'club_name', 'LintaroClub'),
       earnPerAmount: readWhole(loyalty, 'earn_per_amount', 10000),

@@ -2,30 +2,42 @@ import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { toYmd } from '../i18n/date-format';
+import type { Language } from '../i18n/messages';
 import { isNetworkFailure } from './api-errors';
 import type { DateRange } from './catalogue-api';
 
 /**
  * Keys of everything the app holds from the server. Lists are kept per date range; whatever
  * belongs to the signed-in customer sits under "customer", so signing out removes it in one go.
+ * The server writes its texts in the language asked for, so every answer is kept under its
+ * language: a region change asks for the other language's data instead of showing this one's,
+ * and what the device kept of one language never stands in for the other. Without a language a
+ * key covers every language (for invalidating and removing).
  */
 export const queryKeys = {
   /** Configuration, fleet and tours of one range, loaded together: all three or none. */
-  catalogue: (range: DateRange) =>
-    ['catalogue', toYmd(range.startDate), toYmd(range.endDate)] as const,
-  catalogueOfAnyRange: ['catalogue'] as const,
-  vehicle: (id: number, range: DateRange) =>
-    ['vehicle', id, toYmd(range.startDate), toYmd(range.endDate)] as const,
-  tour: (id: number, range: DateRange) =>
-    ['tour', id, toYmd(range.startDate), toYmd(range.endDate)] as const,
+  catalogue: (range: DateRange, language: Language) =>
+    ['catalogue', language, toYmd(range.startDate), toYmd(range.endDate)] as const,
+  catalogueOfAnyRange: (language: Language) => ['catalogue', language] as const,
+  vehicle: (id: number, range: DateRange, language: Language) =>
+    ['vehicle', id, language, toYmd(range.startDate), toYmd(range.endDate)] as const,
+  tour: (id: number, range: DateRange, language: Language) =>
+    ['tour', id, language, toYmd(range.startDate), toYmd(range.endDate)] as const,
   customer: ['customer'] as const,
-  profile: ['customer', 'profile'] as const,
-  bookings: (customer: string) => ['customer', customer, 'bookings'] as const,
-  loyalty: (customer: string) => ['customer', customer, 'loyalty'] as const,
-  notifications: (customer: string | null) =>
+  profile: (language?: Language) =>
+    language === undefined
+      ? (['customer', 'profile'] as const)
+      : (['customer', 'profile', language] as const),
+  bookings: (customer: string, language?: Language) =>
+    language === undefined
+      ? (['customer', customer, 'bookings'] as const)
+      : (['customer', customer, 'bookings', language] as const),
+  loyalty: (customer: string, language: Language) =>
+    ['customer', customer, 'loyalty', language] as const,
+  notifications: (customer: string | null, language: Language) =>
     customer === null
-      ? (['notifications', 'guest'] as const)
-      : (['customer', customer, 'notifications'] as const),
+      ? (['notifications', 'guest', language] as const)
+      : (['customer', customer, 'notifications', language] as const),
 };
 
 // While the last attempt failed for want of a network, it is tried again this often, so the data
@@ -72,7 +84,7 @@ export function persistOptions(
     persister,
     maxAge: PERSISTED_MAX_AGE_MS,
     // Changes whenever the stored shape of the records does, so old data is dropped, not misread.
-    buster: 'records-1',
+    buster: 'records-2',
     dehydrateOptions: {
       shouldDehydrateQuery: (query: Query) =>
         query.state.status === 'success' && isPersistedKey(query.queryKey),

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-api';
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useAppLocale } from '../../widgets/use-app-locale';
 import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
 import type { AppConfig } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
@@ -58,8 +59,9 @@ function LoyaltyHistoryContent({
   onUpdated,
 }: ContentProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  useAppLocale();
   const loyalty = useQuery({
-    queryKey: queryKeys.loyalty(customer),
+    queryKey: queryKeys.loyalty(customer, AppLocale.instance.language),
     queryFn: ({ signal }) => fetchLoyalty(openingPoints, openingTier, { signal }),
     staleTime: 0,
   });

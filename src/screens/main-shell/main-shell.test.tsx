@@ -34,7 +34,7 @@ import { AppNavigator } from './app-navigator';
 import { screenErrorText } from '../../widgets/screen-error-boundary';
 import { connectionErrorText } from './main-shell-logic';
 import { crashing, seen, resetSeen } from './shell-test-screens';
-import { ScriptedServer, type ScriptedAnswer } from './shell-test-server';
+import { ScriptedServer, type ReceivedRequest, type ScriptedAnswer } from './shell-test-server';
 
 type StubModule = typeof import('./shell-test-screens');
 const stubs = () => jest.requireActual<StubModule>('./shell-test-screens');
@@ -471,7 +471,7 @@ describe('data kept from an earlier visit', () => {
     await ApiClient.saveToken('token-1');
     server.on('GET', '/me', { json: { user: { name: 'Budi', email: 'budi@example.com' } } });
     const kept = keptOnDevice(await visitOnline());
-    expect(kept.getQueryData(queryKeys.profile)).toBeInstanceOf(UserProfile);
+    expect(kept.getQueryData(queryKeys.profile('id'))).toBeInstanceOf(UserProfile);
 
     ApiClient.baseUrl = 'http://127.0.0.1:9/api';
     const view = renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
@@ -486,7 +486,7 @@ describe('data kept from an earlier visit', () => {
     renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
     await waitFor(async () => expect(await ApiClient.getToken()).toBeNull());
     await waitFor(() => expect(seen.props.account?.user).toBeNull());
-    expect(kept.getQueryData(queryKeys.profile)).toBeUndefined();
+    expect(kept.getQueryData(queryKeys.profile('id'))).toBeUndefined();
   });
 
   it("signing out removes the customer's data and nothing else", async () => {
@@ -513,6 +513,97 @@ describe('data kept from an earlier visit', () => {
     expect(holding).toContain('catalogue');
     const kept = dehydrate(cache, persistOptions(noPersister).dehydrateOptions);
     expect(kept.queries.map((query) => query.queryKey[0])).toEqual(['catalogue']);
+  });
+});
+
+describe('a region that reads English', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  const inLanguage =
+    (indonesian: JsonMap, english: JsonMap) =>
+    (request: ReceivedRequest): ScriptedAnswer => ({
+      json: request.language === 'en' ? english : indonesian,
+    });
+  const toursIn = (durationLabel: string): JsonMap => ({
+    data: [{ ...tourJson(5, 'City Tour'), duration_label: durationLabel }],
+  });
+  const userIn = (kycLabel: string): JsonMap => ({
+    user: { name: 'Budi', email: 'budi@example.com', kyc_label: kycLabel },
+  });
+
+  it('asks for the lists and the customer’s data in English, shows no Indonesian ones meanwhile, and has the Indonesian ones back at once', async () => {
+    await ApiClient.saveToken('token-1');
+    serveCatalogue();
+    server.on('GET', '/config', {
+      json: { ...configJson, homepage: { hero_title: 'Sewa Mobil', hero_title_en: 'Car Rental' } },
+    });
+    server.on('GET', '/tours', inLanguage(toursIn('1 Hari'), toursIn('1 Day')));
+    server.on('GET', '/me', inLanguage(userIn('Belum Verifikasi'), userIn('Not Verified')));
+    server.on(
+      'GET',
+      '/me/notifications',
+      inLanguage({ data: [{ title: 'Booking dibuat' }] }, { data: [{ title: 'Booking created' }] }),
+    );
+    server.on('POST', '/me/fcm-token', { json: {} });
+    renderShell();
+    await loaded();
+    await waitFor(() =>
+      expect(home().notifications.map((n) => n.title)).toEqual(['Booking dibuat']),
+    );
+    expect(home().tours.map((t) => t.durationLabel)).toEqual(['1 Hari']);
+    expect(home().config.heroTitle).toBe('Sewa Mobil');
+
+    const releaseTours = server.hold('GET', '/tours', { json: toursIn('1 Day') });
+    act(() => AppLocale.instance.setRegion(AppRegion.sg));
+    // The configuration came with both languages; the customer stays signed in meanwhile.
+    expect(home().config.heroTitle).toBe('Car Rental');
+    expect(seen.props.account?.user?.name).toBe('Budi');
+    await waitFor(() =>
+      expect(server.requestsTo('/tours').map((request) => request.language)).toEqual(['id', 'en']),
+    );
+    expect(home().tours).toEqual([]);
+    expect(home().isLoading).toBe(true);
+    releaseTours();
+    await waitFor(() => expect(home().tours.map((t) => t.durationLabel)).toEqual(['1 Day']));
+    await waitFor(() => expect(seen.props.account?.user?.kycLabel).toBe('Not Verified'));
+    await waitFor(() =>
+      expect(home().notifications.map((n) => n.title)).toEqual(['Booking created']),
+    );
+
+    act(() => AppLocale.instance.setRegion(AppRegion.id));
+    expect(home().tours.map((t) => t.durationLabel)).toEqual(['1 Hari']);
+    expect(home().config.heroTitle).toBe('Sewa Mobil');
+    expect(seen.props.account?.user?.kycLabel).toBe('Belum Verifikasi');
+    expect(home().notifications.map((n) => n.title)).toEqual(['Booking dibuat']);
+    await settle(50);
+  });
+
+  it('never shows what the device kept in English at a start in Indonesia', async () => {
+    serveCatalogue();
+    server.on('GET', '/tours', inLanguage(toursIn('1 Hari'), toursIn('1 Day')));
+    AppLocale.instance.setRegion(AppRegion.sg);
+    const visited = createServerCache({ gcTime: Infinity });
+    const view = renderWithProviders(<AppNavigator now={NOW} />, { cache: visited });
+    await loaded();
+    expect(home().tours.map((t) => t.durationLabel)).toEqual(['1 Day']);
+    view.unmount();
+    const text = encodeRecords(dehydrate(visited, persistOptions(noPersister).dehydrateOptions));
+    const kept = createServerCache({ gcTime: Infinity });
+    hydrate(kept, decodeRecords(text) as DehydratedState);
+
+    act(() => {
+      AppLocale.instance.setRegion(AppRegion.id);
+      onlineManager.setOnline(false);
+    });
+    renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
+    await loaded();
+    expect(home().tours).toEqual([]);
+    expect(home().loadError).toBe(connectionErrorText());
+
+    // Still without a network, the English it kept is right for Singapore.
+    act(() => AppLocale.instance.setRegion(AppRegion.sg));
+    await waitFor(() => expect(home().tours.map((t) => t.durationLabel)).toEqual(['1 Day']));
+    await settle(50);
   });
 });
 

@@ -14,6 +14,7 @@ import type { LoadedConfig } from '../../core/api/config-api';
 import { fetchNotifications } from '../../core/api/notifications-api';
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import type { Language } from '../../core/i18n/messages';
 import { PushService, type PushHandlers } from '../../core/services/push-service';
 import { AppColors } from '../../core/theme/app-theme';
 import {
@@ -111,8 +112,15 @@ export class ShellStore {
   private reloads = 0;
   /** The welcome check's late answer no longer counts once a way on was chosen. */
   private welcomeDecided = false;
-  /** The last good catalogue, shown while a newer one loads or fails. */
-  private shown: Catalogue | null = null;
+  /**
+   * The last good catalogue per language, shown while a newer one loads or fails. The lists hold
+   * the server's texts in one language; the configuration carries both, so the last one read
+   * serves any language.
+   */
+  private readonly shown: Partial<Record<Language, Catalogue>> = {};
+  private shownConfig: LoadedConfig | null = null;
+  /** The language the queries are pointed at. */
+  private language: Language = AppLocale.instance.language;
   private appliedConfig: LoadedConfig | null = null;
   /** The token the current session was restored with. */
   private sessionToken: string | null = null;
@@ -164,16 +172,18 @@ export class ShellStore {
   private catalogueOptions() {
     const range = this.range();
     return optionsFor<Catalogue>({
-      queryKey: queryKeys.catalogue(range),
+      queryKey: queryKeys.catalogue(range, this.language),
       queryFn: ({ signal }) => fetchCatalogue(range, { signal }),
     });
   }
 
   private profileOptions() {
     return optionsFor<UserProfile>({
-      queryKey: queryKeys.profile,
+      queryKey: queryKeys.profile(this.language),
       queryFn: ({ signal }) => fetchProfile({ signal }),
       enabled: this.ui.signedIn === true,
+      // After a region change the customer stays signed in while the profile is asked again.
+      placeholderData: (previous) => previous,
     });
   }
 
@@ -186,7 +196,7 @@ export class ShellStore {
     const signedIn = this.ui.signedIn === true;
     const customer = this.customer();
     return optionsFor<NotificationItem[]>({
-      queryKey: queryKeys.notifications(customer),
+      queryKey: queryKeys.notifications(customer, this.language),
       queryFn: ({ signal }) => fetchNotifications(signedIn, { signal }),
       // A signed-in customer's list waits for the profile that names them.
       enabled: this.ui.signedIn === false || customer !== null,
@@ -208,7 +218,7 @@ export class ShellStore {
 
   /** Palette and rates of a configuration that was read whole; a bad one never gets here. */
   private applyConfig(): void {
-    const loaded = this.shown?.loaded;
+    const loaded = this.shownConfig ?? undefined;
     if (loaded === undefined || loaded === this.appliedConfig) return;
     this.appliedConfig = loaded;
     AppColors.applyPalette(loaded.palette);
@@ -219,11 +229,11 @@ export class ShellStore {
    * The newest catalogue of any range the cache holds: what a start without a network shows
    * when the days asked for were never loaded (the default range moves on every day).
    */
-  private newestKeptCatalogue(): { data: Catalogue; updatedAt: number } | null {
+  private newestKeptCatalogue(language: Language): { data: Catalogue; updatedAt: number } | null {
     let newest: { data: Catalogue; updatedAt: number } | null = null;
     for (const query of this.cache
       .getQueryCache()
-      .findAll({ queryKey: queryKeys.catalogueOfAnyRange })) {
+      .findAll({ queryKey: queryKeys.catalogueOfAnyRange(language) })) {
       const { data, dataUpdatedAt } = query.state;
       if (data === undefined || (newest !== null && newest.updatedAt >= dataUpdatedAt)) continue;
       newest = { data: data as Catalogue, updatedAt: dataUpdatedAt };
@@ -234,18 +244,22 @@ export class ShellStore {
   private derive(): ShellState {
     const catalogue = this.catalogueQuery.getCurrentResult();
     const online = onlineManager.isOnline();
-    const kept = catalogue.data === undefined ? this.newestKeptCatalogue() : null;
-    this.shown = catalogue.data ?? this.shown ?? kept?.data ?? null;
+    const kept = catalogue.data === undefined ? this.newestKeptCatalogue(this.language) : null;
+    const shown = catalogue.data ?? this.shown[this.language] ?? kept?.data ?? null;
+    if (shown !== null) {
+      this.shown[this.language] = shown;
+      this.shownConfig = shown.loaded;
+    }
     const waiting = catalogue.fetchStatus === 'fetching' && catalogue.data === undefined;
     const loading = !this.running || waiting || this.reloads > 0;
     let error: string | null = null;
     const unreachable = !online || isNetworkFailure(catalogue.error);
-    const showsKept = unreachable && this.shown !== null;
+    const showsKept = unreachable && shown !== null;
     if (!loading) {
       // A load that failed says so (with "Muat Ulang"); a load that waits for the network says
       // so only when there is nothing to show meanwhile.
       if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
-      else if (!online && this.shown === null) error = connectionErrorText();
+      else if (!online && shown === null) error = connectionErrorText();
     }
     const updatedAt =
       catalogue.data !== undefined ? catalogue.dataUpdatedAt : (kept?.updatedAt ?? 0);
@@ -256,9 +270,9 @@ export class ShellStore {
       startDate: this.ui.startDate,
       endDate: this.ui.endDate,
       showWelcome: this.ui.showWelcome,
-      config: this.shown?.loaded.config ?? BUILT_IN_CONFIG,
-      vehicles: this.shown?.vehicles ?? NO_VEHICLES,
-      tours: this.shown?.tours ?? NO_TOURS,
+      config: this.shownConfig?.config ?? BUILT_IN_CONFIG,
+      vehicles: shown?.vehicles ?? NO_VEHICLES,
+      tours: shown?.tours ?? NO_TOURS,
       notifications: this.notificationsQuery.getCurrentResult().data ?? NO_NOTIFICATIONS,
       user: this.ui.signedIn === true ? (profile.data ?? null) : null,
       loading,
@@ -279,11 +293,12 @@ export class ShellStore {
     }
     this.stops.push(this.profileQuery.subscribe((result) => this.followSession(result)));
     this.stops.push(onlineManager.subscribe(() => this.refreshState()));
+    this.stops.push(AppLocale.instance.subscribe(() => this.followLanguage()));
     // Data kept on the device arrives a moment after start; it matters while nothing newer is in.
     this.stops.push(
       this.cache.getQueryCache().subscribe((event) => {
         if (event.type !== 'added' && event.type !== 'updated') return;
-        if (event.query.queryKey[0] !== queryKeys.catalogueOfAnyRange[0]) return;
+        if (event.query.queryKey[0] !== queryKeys.catalogueOfAnyRange(this.language)[0]) return;
         if (this.catalogueQuery.getCurrentResult().data === undefined) this.refreshState();
       }),
     );
@@ -294,6 +309,15 @@ export class ShellStore {
     void PushService.init(this.pushHandlers);
     this.refreshState();
     return () => this.dispose();
+  }
+
+  /** A new region may read another language: every query moves to that language's answers. */
+  private followLanguage(): void {
+    const language = AppLocale.instance.language;
+    if (!this.running || language === this.language) return;
+    this.language = language;
+    this.catalogueQuery.setOptions(this.catalogueOptions());
+    this.watchCustomer();
   }
 
   private dispose(): void {
@@ -473,13 +497,15 @@ export class ShellStore {
 
   private async switchCustomer(user: UserProfile | null): Promise<void> {
     // A restore still on its way is older than this change.
-    await this.cache.cancelQueries({ queryKey: queryKeys.profile });
+    await this.cache.cancelQueries({ queryKey: queryKeys.profile() });
     if (user === null) {
       this.forgetCustomer();
       return;
     }
     this.sessionToken = await ApiClient.getToken().catch(() => null);
-    this.cache.setQueryData(queryKeys.profile, user);
+    // The profile as the other language had it is out of date now: asked again when shown.
+    await this.cache.invalidateQueries({ queryKey: queryKeys.profile(), refetchType: 'none' });
+    this.cache.setQueryData(queryKeys.profile(this.language), user);
     this.setUi({ signedIn: true });
     this.watchCustomer();
   }

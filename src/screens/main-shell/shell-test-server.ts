@@ -6,6 +6,8 @@ export type ReceivedRequest = {
   path: string;
   query: Record<string, string>;
   authorization: string | null;
+  /** The Accept-Language the app sent. */
+  language: string | null;
   body: string;
 };
 
@@ -29,6 +31,7 @@ export class ScriptedServer {
         path: url.pathname.replace(/^\/api/, ''),
         query: Object.fromEntries(url.searchParams.entries()),
         authorization: request.headers.authorization ?? null,
+        language: request.headers['accept-language'] ?? null,
         body,
       };
       this.requests.push(received);

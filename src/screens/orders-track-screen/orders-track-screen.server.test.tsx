@@ -120,6 +120,17 @@ test('a new booking reaches the list when its cache is invalidated, and cancels 
   ).rejects.toBeInstanceOf(ApiException);
 });
 
+test('a region change shows the own list with the server’s English labels, without a reload', async () => {
+  renderScreen(user);
+  await screen.findAllByText('Selesai');
+  act(() => AppLocale.instance.setRegion(AppRegion.sg));
+  await waitFor(() => expect(screen.getAllByText('Completed').length).toBeGreaterThan(0));
+  expect(screen.queryByText('Selesai')).toBeNull();
+  expect(screen.queryByText('Lunas')).toBeNull();
+  act(() => AppLocale.instance.setRegion(AppRegion.id));
+  expect(screen.getAllByText('Selesai').length).toBeGreaterThan(0);
+});
+
 test('a guest tracks by code with the phone as 08…, +62 8… and 628…; a wrong contact is refused', async () => {
   const booking = await bookCar(20);
   renderScreen(null);

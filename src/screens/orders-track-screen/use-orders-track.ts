@@ -15,6 +15,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
 import { proofBankAccountId, readTrackInput } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useAppLocale } from '../../widgets/use-app-locale';
 
 export type OrdersTab = 0 | 1;
 
@@ -43,7 +44,9 @@ export function useOrdersTrack({ config, user }: Options) {
   // The list is the customer's own: it is kept per customer, and a sign-out removes it.
   const customer = user ? user.email : null;
   const cache = useQueryClient();
-  const bookingsKey = queryKeys.bookings(customer ?? '');
+  // And per language: the server writes the labels and the shop's texts in the one asked for.
+  useAppLocale();
+  const bookingsKey = queryKeys.bookings(customer ?? '', AppLocale.instance.language);
   const bookings = useQuery({
     queryKey: bookingsKey,
     queryFn: ({ signal }) => fetchMyBookings({ signal }),
