@@ -153,6 +153,20 @@ test('a guest tracks by code with the phone as 08…, +62 8… and 628…; a wro
   }
 });
 
+test('a booking found by its code is asked again in English after a region change', async () => {
+  const booking = await bookCar(40);
+  renderScreen(null);
+  fireEvent.changeText(screen.getByLabelText('Kode Booking'), booking.bookingCode);
+  fireEvent.changeText(screen.getByLabelText('Email atau No. WhatsApp Pemesan'), '081270005678');
+  fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+  await screen.findByLabelText(new RegExp(`^Pesanan ${booking.bookingCode},`));
+  expect(screen.getAllByText('Belum Dibayar').length).toBeGreaterThan(0);
+
+  act(() => AppLocale.instance.setRegion(AppRegion.my));
+  await waitFor(() => expect(screen.getAllByText('Unpaid').length).toBeGreaterThan(0));
+  expect(screen.queryByText('Belum Dibayar')).toBeNull();
+});
+
 test('a late proof is accepted by the server and the list shows its new payment label', async () => {
   const booking = await bookCar(30);
   jest.mocked(pickImage).mockResolvedValueOnce({

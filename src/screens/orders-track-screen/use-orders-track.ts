@@ -94,6 +94,25 @@ export function useOrdersTrack({ config, user }: Options) {
     [loadMyBookings],
   );
 
+  // A booking found by its code is asked again in the new language after a region change; until
+  // the answer arrives (or when it fails) the one found stays.
+  const trackedWith = useRef<{ code: string; contact: string } | null>(null);
+  const language = AppLocale.instance.language;
+  const trackedIn = useRef(language);
+  useEffect(() => {
+    if (trackedIn.current === language) return;
+    trackedIn.current = language;
+    const input = trackedWith.current;
+    if (input === null) return;
+    const signal = newestTrack();
+    fetchTracked(input.code, input.contact, { signal }).then(
+      (booking) => {
+        if (!signal.aborted) setTrackedBooking(booking);
+      },
+      () => undefined,
+    );
+  }, [language, newestTrack]);
+
   const trackBooking = useCallback(async (): Promise<void> => {
     const input = readTrackInput(code, contact);
     if (!input.ok) {
@@ -104,8 +123,10 @@ export function useOrdersTrack({ config, user }: Options) {
     setTracking(true);
     setTrackError(null);
     setTrackedBooking(null);
+    trackedWith.current = null;
     try {
       const booking = await fetchTracked(input.code, input.contact, { signal });
+      trackedWith.current = { code: input.code, contact: input.contact };
       setTrackedBooking(booking);
       setTracking(false);
     } catch (error) {
