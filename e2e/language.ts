@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { MESSAGES } from '../src/core/i18n/messages';
@@ -14,10 +17,27 @@ import type { System } from './harness';
 
 export type { Language, LanguageLeak };
 
+/** The few pairs written in place as AppLocale.t('Beranda', 'Home') in the app's sources. */
+function inlinePairs(dir: string): TextPair[] {
+  const pairs: TextPair[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) pairs.push(...inlinePairs(full));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      const source = readFileSync(full, 'utf8');
+      for (const [, id, en] of source.matchAll(/AppLocale\.t\(\s*'([^']*)',\s*'([^']*)'\s*\)/g)) {
+        if (id !== undefined && en !== undefined) pairs.push([id, en]);
+      }
+    }
+  }
+  return pairs;
+}
+
 // The app's catalogue and the backend's (its refusals reach the screens as they are).
 const PAIRS: TextPair[] = [
   ...Object.values(MESSAGES).map(([id, en]): TextPair => [id, en]),
   ...Object.values(MESSAGE_CATALOGUE).map(({ id, en }): TextPair => [id, en]),
+  ...inlinePairs(path.join(__dirname, '..', 'src')),
 ];
 
 const checkers = { id: languageChecker('id', PAIRS), en: languageChecker('en', PAIRS) };
@@ -143,7 +163,8 @@ function stringsOf(value: Json, into: string[]): void {
 
 /**
  * The shop's own texts as the backend sends them in the language: configuration (hero texts,
- * banners, opening hours, places, add-ons), the fleet and the tours of the range.
+ * banners, opening hours, places, add-ons), the fleet and the tours of the range, and the
+ * notifications a guest sees (written by the shop in Indonesian).
  */
 export async function shopContent(
   sys: System,
@@ -152,7 +173,7 @@ export async function shopContent(
 ): Promise<string[]> {
   const query = `start_date=${range.start}&end_date=${range.end}`;
   const strings: string[] = [];
-  for (const apiPath of ['/config', `/vehicles?${query}`, `/tours?${query}`]) {
+  for (const apiPath of ['/config', `/vehicles?${query}`, `/tours?${query}`, '/notifications']) {
     const response = await fetch(`${sys.apiUrl}${apiPath}`, {
       headers: { 'Accept-Language': language },
     });

@@ -1,7 +1,10 @@
 import { MESSAGES } from '../core/i18n/messages';
 import { languageChecker, type ShownText, type TextPair } from './language-check';
 
-const PAIRS: TextPair[] = Object.values(MESSAGES).map(([id, en]): TextPair => [id, en]);
+const PAIRS: TextPair[] = [
+  ...Object.values(MESSAGES).map(([id, en]): TextPair => [id, en]),
+  ['{count} dtk', '{count} s'],
+];
 const english = languageChecker('en', PAIRS);
 const indonesian = languageChecker('id', PAIRS);
 
@@ -13,12 +16,14 @@ describe('languageChecker', () => {
     ['Book Now Avanza, Tersedia', 'word inside a joined label'],
     ['Sen, 21 Des', 'abbreviated date'],
     ['21 Desember 2026', 'month name'],
+    ['Mei 2027', 'short month name beside a year'],
   ])('finds Indonesian "%s" on an English screen (%s)', (text) => {
     expect(english.why(text)).not.toBeNull();
   });
 
   it.each<[string, string]>([
     ['Back', 'whole short catalogue text'],
+    ['3 Cars', 'short catalogue text with a number'],
     ['Please sign in first to complete your booking.', 'sentence'],
     ['Mon, 21 Dec', 'abbreviated date'],
     ['Pick-up Place (tap to change): Harbour Bay', 'catalogue text inside a label'],
@@ -38,12 +43,15 @@ describe('languageChecker', () => {
     // Indonesian "Kembali" is also a word inside longer texts; "Back" alone is not in this one.
     ['Feedback from our customers', 'id'],
     ['Toyota Avanza 2023', 'en'],
+    ['Mei Ling', 'en'],
+    ['Promo & Deals', 'id'],
+    ['City Car', 'id'],
   ])('lets "%s" pass on a %s screen', (text, language) => {
     expect((language === 'en' ? english : indonesian).why(text)).toBeNull();
   });
 
   it('tells the shop content apart from the app texts around it', () => {
-    const content = ['Mobil keluarga yang irit dan nyaman untuk keliling Batam', 'Lepas Kunci'];
+    const content = ['Mobil keluarga yang irit dan nyaman untuk keliling Batam', 'Driver & BBM'];
     const shown: ShownText[] = [
       { text: 'Mobil keluarga yang irit dan nyaman untuk keliling Batam', where: 'a' },
       {
@@ -54,14 +62,16 @@ describe('languageChecker', () => {
         text: 'Toyota Avanza, Tersedia: Mobil keluarga yang irit dan nyaman untuk keliling Batam',
         where: 'c',
       },
-      // A content string equal to an app text is the app's to translate.
-      { text: 'Lepas Kunci', where: 'd' },
+      // The shop's own words, even where the app has the same text in its catalogue.
+      { text: 'Driver & BBM', where: 'd' },
+      { text: 'Lepas Kunci', where: 'e' },
     ];
     expect(english.leaks(shown, content).map(({ where, content: c }) => [where, c])).toEqual([
       ['a', true],
       ['b', true],
       ['c', false],
-      ['d', false],
+      ['d', true],
+      ['e', false],
     ]);
   });
 });

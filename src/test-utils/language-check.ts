@@ -46,6 +46,9 @@ export const SHARED_WORDS = [
   'Google',
   'KYC',
   'Driver',
+  // The catalogue card writes the gearbox this way in Indonesian too.
+  'Automatic',
+  'Manual',
   'Check-in',
   'Online',
   'Admin',
@@ -55,11 +58,12 @@ export const SHARED_WORDS = [
   'S$',
 ];
 
-// Month and weekday names (full and as date-fns abbreviates them) that only one language uses.
+// Month and weekday names (full and as date-fns abbreviates them) that only one language uses;
+// the short ones, and "Mei"/"May" (also names), only beside a day or a year.
 const INDONESIAN_DATE_NAMES =
-  /\b(Januari|Februari|Maret|Mei|Juni|Juli|Agustus|Oktober|Desember|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu)\b|\b(Sen|Sel|Rab|Kam|Jum|Sab|Min),? \d|\d (Mei|Agu|Okt|Des)\b/;
+  /\b(Januari|Februari|Maret|Juni|Juli|Agustus|Oktober|Desember|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu)\b|\b(Sen|Sel|Rab|Kam|Jum|Sab|Min),? \d|\d (Mei|Agu|Okt|Des)\b|\bMei \d{4}/;
 const ENGLISH_DATE_NAMES =
-  /\b(January|February|March|June|July|August|October|December|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)\b|\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun),? \d|\d (May|Aug|Oct|Dec)\b/;
+  /\b(January|February|March|June|July|August|October|December|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)\b|\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun),? \d|\d (May|Aug|Oct|Dec)\b|\bMay \d{4}/;
 
 const WORD_PATTERN = new RegExp(`\\b(${INDONESIAN_WORDS.join('|')})\\b`, 'i');
 const SHARED = new Set(SHARED_WORDS.map((word) => word.toLowerCase()));
@@ -81,17 +85,21 @@ function wordsOf(text: string): string[] {
 
 function matcherOf(text: string): Matcher | null {
   const words = wordsOf(text);
-  if (words.every((word) => SHARED.has(word.toLowerCase()))) return null;
-  const body = text
-    .split(PLACEHOLDER)
-    .map((part) => escapeRegExp(part.trim()).replace(/\s+/g, '\\s+'))
-    .join('\\s*.+?\\s*');
-  // Short texts ("Lihat", "{amount} off") only count when they are the whole text; longer
-  // ones also inside a label that strings several texts together.
+  const own = words.filter((word) => !SHARED.has(word.toLowerCase()));
+  // A unit such as "{count} s" says nothing about the language around it.
+  if (own.join('').length < 3) return null;
+  const body = (filler: string) =>
+    text
+      .split(PLACEHOLDER)
+      .map((part) => escapeRegExp(part.trim()).replace(/\s+/g, '\\s+'))
+      .join(`\\s*${filler}\\s*`);
+  // Short texts ("Lihat", "{amount} off") only count when they are the whole text, with their
+  // values being numbers or prices (so "{n} Car" is not "City Car"); longer ones also inside a
+  // label that strings several texts together.
   const pattern =
     words.length >= 2
-      ? new RegExp(`(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])`, 'u')
-      : new RegExp(`^\\s*${body}\\s*$`, 'u');
+      ? new RegExp(`(?<![\\p{L}\\p{N}])${body('.+?')}(?![\\p{L}\\p{N}])`, 'u')
+      : new RegExp(`^\\s*${body('(?:Rp|RM|S\\$)?[\\s\\p{N}.,:/+-]*')}\\s*$`, 'u');
   return { text, pattern };
 }
 
@@ -119,7 +127,6 @@ export type LanguageChecker = {
 
 export function languageChecker(language: Language, pairs: readonly TextPair[]): LanguageChecker {
   const matchers = catalogueMatchers(language, pairs);
-  const catalogueTexts = new Set(pairs.flatMap(([id, en]) => [id, en]));
 
   const why = (text: string): string | null => {
     if (language === 'en') {
@@ -136,10 +143,9 @@ export function languageChecker(language: Language, pairs: readonly TextPair[]):
   };
 
   const leaks = (shown: readonly ShownText[], content: readonly string[] = []): LanguageLeak[] => {
-    // Longest first, so a description is cut out before a name inside it. A content string
-    // equal to one of the app's own texts is the app's to translate, so it never hides a leak.
+    // Longest first, so a description is cut out before a name inside it.
     const pieces = [...new Set(content.map((piece) => piece.trim()))]
-      .filter((piece) => piece.length >= 3 && !catalogueTexts.has(piece))
+      .filter((piece) => piece.length >= 3)
       .sort((a, b) => b.length - a.length);
     const found: LanguageLeak[] = [];
     const seen = new Set<string>();

@@ -563,6 +563,11 @@ export const MESSAGES = {
   'shell.view': ['Lihat', 'View'],
   'checkout.bookedImage': ['Booking berhasil', 'Booking confirmed'],
   'checkout.toVoucherField': ['Ke kolom voucher', 'Go to the voucher field'],
+  // Browsing and booking: counts and labels
+  'count.cars.one': ['{n} Unit', '{n} Car'],
+  'count.cars.other': ['{n} Unit', '{n} Cars'],
+  'count.messages.one': ['{n} pesan', '{n} message'],
+  'count.messages.other': ['{n} pesan', '{n} messages'],
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof MESSAGES;

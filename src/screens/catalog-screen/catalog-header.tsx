@@ -13,7 +13,7 @@ import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
 import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
 import { AppIcon } from '../../widgets/app-icon';
-import { ALL_CATEGORIES } from './catalog-logic';
+import { categoryName } from './catalog-logic';
 
 export type CatalogHeaderProps = {
   activeTab: CatalogTab;
@@ -257,8 +257,3 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '600' },
 });
-
-// "Semua" is the filter's own value; only its name follows the language.
-function categoryName(category: string): string {
-  return category === ALL_CATEGORIES ? AppLocale.text('catalog.all') : category;
-}

@@ -4,6 +4,11 @@ import type { PeakSeasonItem, TourItem, VehicleItem } from '../../models/app-mod
 
 export const ALL_CATEGORIES = 'Semua';
 
+// "Semua" is the filter's own value; only its name follows the language.
+export function categoryName(category: string): string {
+  return category === ALL_CATEGORIES ? AppLocale.text('catalog.all') : category;
+}
+
 export type CatalogTab = 'armada' | 'tour';
 
 export function tabForServiceMode(serviceMode: string): CatalogTab {

@@ -62,8 +62,14 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         </Text>
         <View style={styles.specs}>
           <CatalogSpec icon="cog" label={transmissionLabel(vehicle.transmission)} />
-          <CatalogSpec icon="seat-passenger" label={`${vehicle.seats} Kursi`} />
-          <CatalogSpec icon="bag-suitcase" label={`${vehicle.luggageCapacity} Koper`} />
+          <CatalogSpec
+            icon="seat-passenger"
+            label={AppLocale.text('detail.spec.seats', { n: vehicle.seats })}
+          />
+          <CatalogSpec
+            icon="bag-suitcase"
+            label={AppLocale.text('detail.spec.bags', { n: vehicle.luggageCapacity })}
+          />
           <CatalogSpec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
         </View>
         <View style={styles.bottomRow}>

@@ -17,7 +17,12 @@ import type { VehicleItem } from '../../models/app-models';
 import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
-import { ALL_CATEGORIES, displayRate, keyedById } from '../catalog-screen/catalog-logic';
+import {
+  ALL_CATEGORIES,
+  categoryName,
+  displayRate,
+  keyedById,
+} from '../catalog-screen/catalog-logic';
 import { fleetSpecTransmission, homeFleet } from './home-logic';
 import { ArrowBadge, PlaceholderBox, SectionTitle, homeCardShadow } from './home-parts';
 import { AppIcon } from '../../widgets/app-icon';
@@ -120,7 +125,7 @@ function CategoryChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={AppLocale.text('home.category', { name: label })}
+      accessibilityLabel={AppLocale.text('home.category', { name: categoryName(label) })}
       accessibilityState={{ selected }}
       onPress={onTap}
     >
@@ -131,7 +136,7 @@ function CategoryChip({
           color={selected ? AppColors.onPrimary : FixedColors.grey}
         />
         <Text style={[styles.chipText, { color: content }]} numberOfLines={1}>
-          {label}
+          {categoryName(label)}
         </Text>
       </Animated.View>
     </Pressable>
@@ -170,7 +175,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
         <View
           style={[styles.unitPill, { backgroundColor: withOpacity(AppColors.secondary, 0.88) }]}
         >
-          <Text style={styles.unitText}>{`${vehicle.unitCount} Unit`}</Text>
+          <Text style={styles.unitText}>{AppLocale.count('cars', vehicle.unitCount)}</Text>
         </View>
       </View>
       <Text style={[styles.name, { color: AppColors.secondary }]} numberOfLines={1}>
@@ -179,7 +184,10 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
       <View style={styles.specs}>
         <Spec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
         <Spec icon="cog" label={fleetSpecTransmission(vehicle.transmission)} />
-        <Spec icon="seat-passenger" label={`${vehicle.seats} Kursi`} />
+        <Spec
+          icon="seat-passenger"
+          label={AppLocale.text('detail.spec.seats', { n: vehicle.seats })}
+        />
       </View>
       <View style={styles.priceRow}>
         <Text style={styles.priceLine} numberOfLines={1}>

@@ -75,5 +75,7 @@ export function regionPillText(region: AppRegion): string {
 }
 
 export function fleetSpecTransmission(transmission: string): string {
-  return transmission === 'automatic' ? 'Matic' : 'Manual';
+  return AppLocale.text(
+    transmission === 'automatic' ? 'detail.spec.automatic' : 'detail.spec.manual',
+  );
 }

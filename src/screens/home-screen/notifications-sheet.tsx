@@ -33,7 +33,7 @@ export function NotificationsSheet({
           <Text style={[styles.title, { color: AppColors.secondary }]}>
             {AppLocale.text('home.notifications')}
           </Text>
-          <Text style={styles.count}>{`${notifications.length} pesan`}</Text>
+          <Text style={styles.count}>{AppLocale.count('messages', notifications.length)}</Text>
         </View>
         {notifications.length === 0 ? (
           <View style={styles.empty}>
