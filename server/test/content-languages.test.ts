@@ -402,6 +402,56 @@ describe('identity check notes', () => {
   });
 });
 
+describe('the operator’s English texts', () => {
+  const operator = async (...args: string[]) =>
+    runOperator([...args, '--db', shop.databaseLocation], () => undefined);
+
+  it('reach cached lists at once; an empty text brings the Indonesian back', async () => {
+    const { id } = await tourWithSlug('Nongsa Beach & Sunset', 'id');
+    expect((await tourWithSlug('Nongsa Beach & Sunset', 'en')).title).toBe('Nongsa Beach & Sunset');
+    expect(
+      await operator(
+        'set-english',
+        `tour:${String(id)}`,
+        '--field',
+        'title',
+        '--text',
+        'Nongsa Sunset',
+      ),
+    ).toBe(0);
+    expect(
+      await operator(
+        'set-english',
+        `tour:${String(id)}`,
+        '--field',
+        'includes',
+        '--text',
+        'Private car\n\nDriver & fuel',
+      ),
+    ).toBe(0);
+    const english = await tourWithSlug('Nongsa Beach & Sunset', 'en');
+    expect([english.title, english.includes]).toEqual([
+      'Nongsa Sunset',
+      ['Private car', 'Driver & fuel', 'Kelapa Muda'],
+    ]);
+    expect((await tourWithSlug('Nongsa Beach & Sunset', 'id')).title).toBe('Nongsa Beach & Sunset');
+
+    expect(
+      await operator('set-english', `tour:${String(id)}`, '--field', 'title', '--text', ''),
+    ).toBe(0);
+    expect((await tourWithSlug('Nongsa Beach & Sunset', 'en')).title).toBe('Nongsa Beach & Sunset');
+  });
+
+  it.each([
+    [['set-english', 'tour:1', '--field', 'price', '--text', 'x'], 2],
+    [['set-english', 'ferry:1', '--field', 'name', '--text', 'x'], 2],
+    [['set-english', 'tour', '--field', 'title', '--text', 'x'], 2],
+    [['set-english', 'addon:999999', '--field', 'name', '--text', 'x'], 1],
+  ])('refuses %j with exit code %i', async (args, code) => {
+    expect(await operator(...args)).toBe(code);
+  });
+});
+
 describe('push messages', () => {
   it('go out in the language of the app that registered the device', async () => {
     const customer = await shop.newCustomer('push-lang@example.com');
