@@ -73,6 +73,18 @@ describe('catalogue answers', () => {
       expect.stringContaining('nimble, thrifty hatchback'),
     ],
     [
+      'fuel of a vehicle',
+      'en',
+      async (lang) => (await vehicleNamed('Toyota Agya 1.2 G', lang)).fuel_type_label,
+      'Petrol',
+    ],
+    [
+      'fuel of a vehicle',
+      'id',
+      async (lang) => (await vehicleNamed('Toyota Agya 1.2 G', lang)).fuel_type_label,
+      'Bensin',
+    ],
+    [
       'vehicle detail',
       'en',
       async (lang) => {

@@ -306,6 +306,8 @@ export class VehicleItem {
   readonly seats!: number;
   readonly luggageCapacity!: number;
   readonly fuelType!: string;
+  /** The fuel as the server words it in the language asked for ("Bensin", "Petrol"). */
+  readonly fuelTypeLabel!: string;
   readonly dailyRateSelfDrive!: number;
   readonly dailyRateWithDriver!: number;
   readonly allowsSelfDrive!: boolean;
@@ -321,6 +323,7 @@ export class VehicleItem {
 
   static fromJson(json: JsonMap): VehicleItem {
     const dailyRateSelfDrive = readWhole(json, 'daily_rate_self_drive', 0);
+    const fuelType = readText(json, 'fuel_type', 'bensin');
     const rawSelfDriveRate = json['daily_rate_self_drive'];
     return new VehicleItem({
       id: readId(json),
@@ -329,7 +332,8 @@ export class VehicleItem {
       transmission: readText(json, 'transmission', 'automatic'),
       seats: readWhole(json, 'seats', 5),
       luggageCapacity: readWhole(json, 'luggage_capacity', 2),
-      fuelType: readText(json, 'fuel_type', 'bensin'),
+      fuelType,
+      fuelTypeLabel: readText(json, 'fuel_type_label', fuelType),
       dailyRateSelfDrive,
       dailyRateWithDriver: readWhole(json, 'daily_rate_with_driver', 0),
       // The default looks at the JSON value itself, so a rate of 0.5 still counts as offered.

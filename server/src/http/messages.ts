@@ -410,6 +410,11 @@ const CATALOGUE = {
   typeWithDriver: { id: 'Dengan Sopir', en: 'With Driver' },
   typeTour: { id: 'Paket Tour', en: 'Tour Package' },
 
+  fuelPetrol: { id: 'Bensin', en: 'Petrol' },
+  fuelDiesel: { id: 'Diesel', en: 'Diesel' },
+  fuelHybrid: { id: 'Hybrid', en: 'Hybrid' },
+  fuelElectric: { id: 'Listrik', en: 'Electric' },
+
   // The invoice page
   invoiceRate: { id: 'Tarif {type} ({days} hari)', en: '{type} rate ({days} days)' },
   invoiceDriverFee: { id: 'Biaya Sopir', en: 'Driver fee' },

@@ -18,6 +18,7 @@ export const VehicleRecord = Fields({
   seats: Type.Integer(),
   luggage_capacity: Type.Integer(),
   fuel_type: Type.String(),
+  fuel_type_label: CustomerText,
   daily_rate_self_drive: Type.Integer(),
   daily_rate_with_driver: Type.Integer(),
   allows_self_drive: Type.Boolean(),

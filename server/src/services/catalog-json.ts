@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { ToursTable, VehiclesTable } from '../db/schema';
 import type { TourAvailability, VehicleAvailability } from './availability';
 import { storageUrl } from './uploads';
-import { contentText, LocalText } from '../http/messages';
+import { contentText, LocalText, sameText, text } from '../http/messages';
 import { formatDateShort } from './dates';
 
 const CATEGORY_SLUGS: { [label: string]: string } = {
@@ -11,6 +11,14 @@ const CATEGORY_SLUGS: { [label: string]: string } = {
   SUV: 'suv',
   Premium: 'premium',
   Minibus: 'minibus',
+};
+
+const FUEL_LABELS: { [fuel: string]: LocalText } = {
+  bensin: text('fuelPetrol'),
+  diesel: text('fuelDiesel'),
+  solar: text('fuelDiesel'),
+  hybrid: text('fuelHybrid'),
+  listrik: text('fuelElectric'),
 };
 
 function dayLabel(ymd: string | null): LocalText | null {
@@ -38,6 +46,7 @@ export function vehicleJson(
     seats: vehicle.seats,
     luggage_capacity: vehicle.luggage_capacity,
     fuel_type: vehicle.fuel_type,
+    fuel_type_label: FUEL_LABELS[vehicle.fuel_type.toLowerCase()] ?? sameText(vehicle.fuel_type),
     daily_rate_self_drive: vehicle.daily_rate_self_drive,
     daily_rate_with_driver: vehicle.daily_rate_with_driver,
     allows_self_drive: vehicle.allows_self_drive === 1 && vehicle.daily_rate_self_drive > 0,

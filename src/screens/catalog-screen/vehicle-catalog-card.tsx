@@ -70,7 +70,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
             icon="bag-suitcase"
             label={AppLocale.text('detail.spec.bags', { n: vehicle.luggageCapacity })}
           />
-          <CatalogSpec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
+          <CatalogSpec icon="gas-station" label={vehicle.fuelTypeLabel.toUpperCase()} />
         </View>
         <View style={styles.bottomRow}>
           <View style={styles.priceBlock}>

@@ -182,7 +182,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
         {vehicle.name}
       </Text>
       <View style={styles.specs}>
-        <Spec icon="gas-station" label={vehicle.fuelType.toUpperCase()} />
+        <Spec icon="gas-station" label={vehicle.fuelTypeLabel.toUpperCase()} />
         <Spec icon="cog" label={fleetSpecTransmission(vehicle.transmission)} />
         <Spec
           icon="seat-passenger"

@@ -174,7 +174,7 @@ export function specTiles(vehicle: VehicleItem | null, tour: TourItem | null): S
       icon: 'bag-suitcase',
       label: AppLocale.text('detail.spec.bags', { n: vehicle.luggageCapacity }),
     },
-    { icon: 'gas-station', label: vehicle.fuelType.toUpperCase() },
+    { icon: 'gas-station', label: vehicle.fuelTypeLabel.toUpperCase() },
     {
       icon: 'key-variant',
       label: AppLocale.text(
