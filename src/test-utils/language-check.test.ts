@@ -46,6 +46,9 @@ describe('languageChecker', () => {
     ['Mei Ling', 'en'],
     ['Promo & Deals', 'id'],
     ['City Car', 'id'],
+    // Words that end like the unit of "{count} s".
+    ['Lunas', 'id'],
+    ['+60 pts', 'id'],
   ])('lets "%s" pass on a %s screen', (text, language) => {
     expect((language === 'en' ? english : indonesian).why(text)).toBeNull();
   });

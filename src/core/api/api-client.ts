@@ -79,7 +79,7 @@ function errorMessage(answer: JsonMap, status: number): string {
   const message = answer['message'];
   let text: string;
   if (message === undefined || message === null) {
-    text = `Terjadi kesalahan (${status})`;
+    text = AppLocale.text('failure.status', { status });
   } else if (typeof message === 'string') {
     text = message;
   } else {

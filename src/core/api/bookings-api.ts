@@ -1,6 +1,7 @@
 import { BookingItem } from '../../models/app-models';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
 import { toYmd } from '../i18n/date-format';
+import { AppLocale } from '../i18n/locale-controller';
 import {
   ApiClient,
   ApiException,
@@ -106,7 +107,7 @@ export async function createBooking(
   const booking = readBookingAnswer(
     await ApiClient.post('/bookings', { ...options, body: bookingJson(request) }),
   );
-  if (booking === null) throw new ApiException('Respon server tidak lengkap.');
+  if (booking === null) throw new ApiException(AppLocale.text('failure.incompleteAnswer'));
   return booking;
 }
 

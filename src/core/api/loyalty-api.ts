@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../models/json';
 import { isJsonMap } from '../../models/json';
-import { readAnyText, readWhole } from '../../models/json-readers';
+import { readAnyText, readAnyTextOrNull, readWhole } from '../../models/json-readers';
 import { ApiClient, type RequestOptions } from './api-client';
 
 export type LoyaltyTransaction = {
   points: number;
-  title: string;
+  /** The shop's description, or null when it sent none (the sheet names it in the region's language). */
+  title: string | null;
   /** Calendar-date part of "created_at", or null when it is too short to hold one. */
   date: string | null;
 };
@@ -30,7 +31,7 @@ export function readLoyaltyHistory(
       const createdAt = readAnyText(entry, 'created_at', '');
       return {
         points: readWhole(entry, 'points', 0),
-        title: readAnyText(entry, 'description', 'Transaksi Poin'),
+        title: readAnyTextOrNull(entry, 'description'),
         date: createdAt.length >= 10 ? createdAt.slice(0, 10) : null,
       };
     });

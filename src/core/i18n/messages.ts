@@ -561,6 +561,18 @@ export const MESSAGES = {
     'Could not cancel the booking. Please check your connection and try again.',
   ],
   'shell.view': ['Lihat', 'View'],
+  'orders.cancelled': ['Pesanan berhasil dibatalkan.', 'Your booking has been cancelled.'],
+  'orders.proofSent': ['Bukti transfer berhasil diunggah!', 'Transfer receipt uploaded!'],
+  'orders.proofFailed': [
+    'Gagal mengunggah bukti: {reason}',
+    'Could not upload the receipt: {reason}',
+  ],
+  'account.pointsEntry': ['Transaksi Poin', 'Points Transaction'],
+  'failure.status': ['Terjadi kesalahan ({status})', 'Something went wrong ({status})'],
+  'failure.incompleteAnswer': [
+    'Respon server tidak lengkap.',
+    "The server's answer was incomplete.",
+  ],
   'checkout.bookedImage': ['Booking berhasil', 'Booking confirmed'],
   'checkout.toVoucherField': ['Ke kolom voucher', 'Go to the voucher field'],
   // Browsing and booking: counts and labels

@@ -181,8 +181,8 @@ describe('readLoyaltyHistory', () => {
       tier: 'platinum',
       history: [
         { points: 250, title: 'Booking LTR-1 selesai', date: '2026-12-07' },
-        { points: -200, title: 'Transaksi Poin', date: null },
-        { points: 0, title: 'Transaksi Poin', date: null },
+        { points: -200, title: null, date: null },
+        { points: 0, title: null, date: null },
       ],
     });
   });

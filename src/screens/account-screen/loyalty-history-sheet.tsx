@@ -120,7 +120,7 @@ function TransactionLine({ entry }: { entry: LoyaltyTransaction }): React.JSX.El
   return (
     <View style={[styles.line, { backgroundColor: AppColors.surface }]}>
       <View style={styles.lineText}>
-        <Text style={styles.lineTitle}>{entry.title}</Text>
+        <Text style={styles.lineTitle}>{entry.title ?? AppLocale.text('account.pointsEntry')}</Text>
         {entry.date !== null ? <Text style={styles.lineDate}>{entry.date}</Text> : null}
       </View>
       <Text

@@ -140,7 +140,7 @@ export function useOrdersTrack({ config, user }: Options) {
     async (booking: BookingItem): Promise<void> => {
       try {
         await sendCancel(booking.bookingCode, { signal: leaveSignal() });
-        snackbarRef.current.showInfo('Pesanan berhasil dibatalkan.');
+        snackbarRef.current.showInfo(AppLocale.text('orders.cancelled'));
         void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
@@ -157,12 +157,12 @@ export function useOrdersTrack({ config, user }: Options) {
         if (!file || leaveSignal().aborted) return;
         const accountId = proofBankAccountId(booking, configRef.current);
         await uploadPaymentProof(booking.bookingCode, file, accountId, { signal: leaveSignal() });
-        snackbarRef.current.showSuccess('Bukti transfer berhasil diunggah!');
+        snackbarRef.current.showSuccess(AppLocale.text('orders.proofSent'));
         void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
         snackbarRef.current.showError(
-          failureMessage(error, (text) => `Gagal mengunggah bukti: ${text}`),
+          failureMessage(error, (reason) => AppLocale.text('orders.proofFailed', { reason })),
         );
       }
     },
