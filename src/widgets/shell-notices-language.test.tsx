@@ -5,6 +5,7 @@ import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
 import { connectionErrorText } from '../screens/main-shell/main-shell-logic';
 import { indonesianLeaks } from '../test-utils/language-leaks';
 import { renderWithProviders } from '../test-utils/render';
+import { deferredComponent } from './deferred-component';
 import { OfflineNotice, offlineNoticeText } from './offline-notice';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 
@@ -36,6 +37,17 @@ describe('shell notices follow the language', () => {
       );
       expect(screen.getByText('Something went wrong on this page.')).toBeOnTheScreen();
       expect(screen.getByText('Offline — data last updated 10:32')).toBeOnTheScreen();
+      expect(indonesianLeaks(screen.root)).toEqual([]);
+    },
+  );
+
+  it.each([AppRegion.sg, AppRegion.my])(
+    "%s: the page shown while a screen's code is on its way is announced in English",
+    (region) => {
+      AppLocale.instance.setRegion(region);
+      const never = deferredComponent<object>(() => new Promise(() => undefined));
+      renderWithProviders(<never.Component />);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
     },
   );
