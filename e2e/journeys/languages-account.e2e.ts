@@ -468,7 +468,7 @@ forEachRegion(
     await sys.openApp();
     await walk.chooseRegion();
     await expectVisible(walk.shown(walk.text('shell.connectionError')));
-    await expectVisible(walk.button(walk.text('home.reload')));
+    await walk.check('start-up error');
     await sys.unblockApi();
     await walk.button(walk.text('home.reload')).click();
     await expectHidden(walk.shown(walk.text('shell.connectionError')));
