@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { webBuilds } from './bundle';
@@ -8,6 +8,8 @@ import { median, shopWithFleet } from './browser';
 import { result, type BenchResult } from './report';
 
 const RUNS = 3;
+// LIGHTHOUSE_REPORTS=<dir> keeps every run's full report there, to read where the time went.
+const REPORTS_DIR = process.env.LIGHTHOUSE_REPORTS;
 
 type Chromium = { port: number; stop: () => Promise<void> };
 
@@ -111,7 +113,7 @@ type LighthouseResult = {
   audits: Record<string, { numericValue?: number } | undefined>;
 };
 
-async function audit(url: string, withWelcomeFlag: boolean): Promise<Figures> {
+async function audit(url: string, withWelcomeFlag: boolean, name: string): Promise<Figures> {
   const chromium = await launchChromium();
   try {
     if (withWelcomeFlag) await storeWelcomeFlag(chromium.port, new URL(url).origin);
@@ -128,6 +130,10 @@ async function audit(url: string, withWelcomeFlag: boolean): Promise<Figures> {
       disableStorageReset: withWelcomeFlag,
     });
     if (!answer) throw new Error('Lighthouse returned no report');
+    if (REPORTS_DIR) {
+      mkdirSync(REPORTS_DIR, { recursive: true });
+      writeFileSync(path.join(REPORTS_DIR, `${name}.json`), JSON.stringify(answer.lhr));
+    }
     const { categories, audits } = answer.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -183,8 +189,8 @@ export async function benchLighthouse(reuse = false): Promise<BenchResult[]> {
     const welcome: Figures[] = [];
     const home: Figures[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      welcome.push(await audit(`${server.url}/`, false));
-      home.push(await audit(`${server.url}/`, true));
+      welcome.push(await audit(`${server.url}/`, false, `welcome-${i + 1}`));
+      home.push(await audit(`${server.url}/`, true, `home-${i + 1}`));
     }
     return [
       lighthouseResult(11, 'site root, fresh profile (welcome screen)', summary(welcome)),

@@ -1,9 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { startTransition, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { idLocale } from './core/i18n/date-format';
 import { keepAppForOffline } from './core/services/offline-shell';
 import { AppTheme } from './core/theme/app-theme';
@@ -21,14 +25,26 @@ const theme = AppTheme.build();
 // Paper's own icons (field adornments, button icons) hidden from screen readers like ours.
 const PAPER_SETTINGS = { icon: PaperIcon };
 
+// A browser has no metrics before the page is measured, and the provider draws nothing until
+// then: the whole first screen would wait for a measurement after the first commit and then be
+// drawn in one blocking task. The page never extends under a notch (no viewport-fit=cover), so
+// its insets are zero and the window's size is its frame.
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root: providers around the navigator, no state of its own. */
+const START_METRICS = startMetrics();
+
 export function LintaroApp(): React.JSX.Element {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
   return (
     <ServerDataProvider>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={START_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarProvider>
             <StatusBar style="dark" />

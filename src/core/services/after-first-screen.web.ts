@@ -15,7 +15,8 @@ function settle(): void {
   for (const type of FIRST_INPUT) window.removeEventListener(type, settle, true);
   const runs = [...(waiting ?? [])];
   waiting = null;
-  for (const run of runs) run();
+  // Each in a task of its own, and not inside the touch that settled it.
+  for (const run of runs) setTimeout(run, 0);
 }
 
 function startWatching(): Waiting {

@@ -1,6 +1,6 @@
 import { StackActions, type StackActionType } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 import { useSnackbar } from '../../widgets/snackbar';
 import { ShellStore, type ShellState } from './shell-store';
@@ -62,7 +62,21 @@ export function useShellStore(): ShellStore {
   return store;
 }
 
+/**
+ * The shell's state, redrawn as a transition: answers arriving while the first screen is built
+ * (catalogue, configuration, session) are drawn in slices React can pause for a tap, instead of
+ * one blocking redraw of every tab each time (an external-store subscription is always drawn at
+ * once). Every caller's update goes into the same transition, so all of them show one state.
+ */
 export function useShellState(): ShellState {
   const store = useShellStore();
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const [state, setState] = useState(store.getState);
+  useEffect(() => {
+    const follow = () => startTransition(() => setState(store.getState()));
+    const stop = store.subscribe(follow);
+    // A change between this component's render and its subscription.
+    follow();
+    return stop;
+  }, [store]);
+  return state;
 }
