@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import path from 'node:path';
+import { holdScriptsInDir } from '../scripts/late-scripts';
 import { precompressDir } from '../scripts/precompress-web';
 import { startChildServer } from './child-server';
 import { result, type BenchResult } from './report';
@@ -63,7 +64,9 @@ function exportWeb(projectDir: string, outDir: string): void {
       },
     },
   );
-  // The same post-export step as npm run build:web: brotli and gzip copies beside the files.
+  // The same post-export steps as npm run build:web (the app's page adds its scripts itself):
+  // brotli and gzip copies beside the files.
+  if (projectDir === root) holdScriptsInDir(outDir);
   precompressDir(outDir);
 }
 

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { holdScriptsInDir } from './late-scripts';
 
 // woff2, png and jpeg are compressed already: a second pass only costs CPU.
 const COMPRESSIBLE = new Set([
@@ -60,6 +61,7 @@ export function precompressDir(dir: string): Precompressed {
 
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
+  holdScriptsInDir(dir);
   const { files, bytes, brotliBytes } = precompressDir(dir);
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`precompressed ${files} files in ${dir}: ${kib(bytes)} → ${kib(brotliBytes)} brotli`);

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { holdScriptsUntilPainted } from '../../scripts/late-scripts';
 import { precompressDir } from '../../scripts/precompress-web';
 import { WEB_CSP } from '../src/http/web-app';
 import { startShop, type Shop } from './shop-helpers';
@@ -203,4 +204,35 @@ test('every inline script of the index.html template is allowed by the page poli
     const hash = createHash('sha256').update(script).digest('base64');
     expect(scriptSources).toContain(`'sha256-${hash}'`);
   }
+});
+
+describe('the app scripts are held until the page is painted', () => {
+  const exported =
+    '<html><head><script src="/a.js" defer></script></head><body><div id="root"></div>' +
+    '<script src="/b.js" defer></script></body></html>';
+
+  test('every exported script tag moves into the inert template, in order, and only once', () => {
+    const held = holdScriptsUntilPainted(exported);
+    const outside = held.replace(/<template id="app-scripts">[\s\S]*?<\/template>/, '');
+    expect(outside).not.toMatch(/<script\b[^>]*\bsrc=/);
+    expect(held).toContain(
+      '<template id="app-scripts"><script src="/a.js" defer></script><script src="/b.js" defer></script></template>',
+    );
+    expect(holdScriptsUntilPainted(held)).toBe(held);
+  });
+
+  test('inline scripts stay where they are, and a page without a body is refused', () => {
+    const page =
+      '<html><body><script>var x = 1;</script><script src="/c.js"></script></body></html>';
+    expect(holdScriptsUntilPainted(page)).toMatch(
+      /<body><script>var x = 1;<\/script>\s*<template id="app-scripts"><script src="\/c.js"><\/script><\/template>/,
+    );
+    expect(() => holdScriptsUntilPainted('<script src="/d.js"></script>')).toThrow('</body>');
+  });
+
+  test("the template's loader picks up what the build holds", () => {
+    const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    expect(template).toContain("document.getElementById('app-scripts')");
+    expect(template).not.toContain('id="app-scripts"');
+  });
 });
