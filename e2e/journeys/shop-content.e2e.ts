@@ -1,4 +1,4 @@
-import { assert, expectVisible } from '../expect';
+import { assert, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { languageLeaks, shopContent, type Language } from '../language';
@@ -48,3 +48,47 @@ journey('shop content: a region change shows the shop’s texts in English and b
   await expectVisible(page.getByText(/^1 Hari \(10 Jam\)/).first());
   await expectVisible(page.getByText('Armada Terbaik', { exact: true }));
 });
+
+journey(
+  'shop content: a signed-in customer reads the notices, bookings and points history in English',
+  async (sys) => {
+    const { page } = sys;
+    const { token } = await sys.api<{ token: string }>('POST', '/auth/login', {
+      body: { email: 'demo@lintaro.id', password: 'lintaro123' },
+    });
+    // Stored on a page of the same origin before the app starts, so it restores the session.
+    await page.goto(`${sys.apiUrl}/config`);
+    await page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+    await sys.openApp();
+    await expectVisible(page.getByText(/^1 Hari \(10 Jam\)/).first());
+    const pill = page.getByRole('button', { name: /^(Wilayah|Region) / });
+    await pill.click();
+    await expectVisible(page.getByText('MY • MYR'));
+
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await expectVisible(page.getByText('Payment confirmed').first());
+    await expectVisible(page.getByText('HEMAT50K Weekend Deal'));
+    assert(
+      (await page.getByText('Pembayaran terverifikasi').count()) === 0,
+      'an Indonesian notice',
+    );
+    await sys.screenshot('shop-content-notices-my');
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 20 } });
+    await expectHidden(page.getByText('HEMAT50K Weekend Deal'));
+
+    await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+    await expectVisible(page.getByText('Completed').first());
+    assert(
+      (await page.getByText('Selesai', { exact: true }).count()) === 0,
+      'an Indonesian status',
+    );
+    await sys.screenshot('shop-content-orders-my');
+
+    await page.getByRole('tab', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: /points history$/ }).click();
+    await expectVisible(page.getByText('LintaroClub welcome bonus'));
+    await expectVisible(page.getByText(/^Points earned on booking /).first());
+    assert((await page.getByText(/^Poin dari booking /).count()) === 0, 'an Indonesian entry');
+    await sys.screenshot('shop-content-points-my');
+  },
+);
