@@ -217,11 +217,6 @@ describe('start-up', () => {
       '#111827',
       '#F7F8FA',
     ]);
-    act(() => AppLocale.instance.setRegion(AppRegion.my));
-    expect(AppLocale.formatPrice(350000)).toBe('RM 100');
-    act(() => AppLocale.instance.setRegion(AppRegion.sg));
-    expect(AppLocale.formatPrice(100000)).toBe('S$ 10');
-
     await waitFor(() => expect(seen.props.account?.user?.name).toBe('Budi'));
     // Posted by the push start-up and again once the user was restored.
     await waitFor(() => expect(server.requestsTo('/me/fcm-token')).toHaveLength(2));
@@ -232,6 +227,21 @@ describe('start-up', () => {
     await waitFor(() => expect(home().notifications.map((n) => n.title)).toEqual(['Booking']));
     expect(server.requestsTo('/notifications')).toHaveLength(0);
     expect(screen.queryByText('Isi Selamat Datang')).toBeNull();
+
+    act(() => AppLocale.instance.setRegion(AppRegion.my));
+    expect(AppLocale.formatPrice(350000)).toBe('RM 100');
+    act(() => AppLocale.instance.setRegion(AppRegion.sg));
+    expect(AppLocale.formatPrice(100000)).toBe('S$ 10');
+    // Registered once more when the language changed (Malaysia), not for Singapore after it.
+    await waitFor(() =>
+      expect(server.requestsTo('/me/fcm-token').map((request) => request.language)).toEqual([
+        'id',
+        'id',
+        'en',
+      ]),
+    );
+    await settle(50);
+    expect(server.requestsTo('/me/fcm-token')).toHaveLength(3);
   });
 
   it('keeps the four tabs mounted and shows one at a time', async () => {

@@ -318,6 +318,8 @@ export class ShellStore {
     this.language = language;
     this.catalogueQuery.setOptions(this.catalogueOptions());
     this.watchCustomer();
+    // The server words push messages in the language the device was registered with.
+    if (this.ui.signedIn === true) void PushService.syncTokenWithBackend();
   }
 
   private dispose(): void {
