@@ -285,6 +285,15 @@ describe('a booking and what is written about it', () => {
     expect(String(notice?.body)).toContain(language === 'en' ? 'within 2 hours' : 'dalam 2 jam');
   });
 
+  it.each<[Language, string[]]>([
+    ['id', ['Makan Siang Seafood (per orang)', 'Natal &amp; Tahun Baru 2027']],
+    ['en', ['Seafood Lunch (per person)', 'Christmas &amp; New Year 2027']],
+  ])('the invoice page in %s names the add-on and the season so', async (language, names) => {
+    const response = await fetch(`${shop.base}/invoice/${code}?lang=${language}`);
+    const html = await response.text();
+    for (const name of names) expect(html).toContain(name);
+  });
+
   it('writes the shop’s reason in the customer’s language, and the Indonesian where it has no English', async () => {
     const uploaded = await shop.upload(
       `/api/bookings/${code}/payment-proof`,
