@@ -294,6 +294,8 @@ export class ShellStore {
     this.stops.push(this.profileQuery.subscribe((result) => this.followSession(result)));
     this.stops.push(onlineManager.subscribe(() => this.refreshState()));
     this.stops.push(AppLocale.instance.subscribe(() => this.followLanguage()));
+    // A region picked between this store's making and its start counts too.
+    this.followLanguage();
     // Data kept on the device arrives a moment after start; it matters while nothing newer is in.
     this.stops.push(
       this.cache.getQueryCache().subscribe((event) => {
