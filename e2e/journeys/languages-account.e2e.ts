@@ -266,6 +266,7 @@ forEachRegion('the own bookings in every status, their sheets and actions', asyn
   await walk.openTab('orders');
   for (const booking of Object.values(seeded)) await expectVisible(walk.card(booking.booking_code));
   await walk.check('own bookings in every status');
+  await sys.screenshot('own bookings');
   await page.getByRole('tab', { name: walk.text('orders.track') }).click();
   await expectVisible(walk.field(walk.text('orders.code')));
   await walk.check('tracking tab while signed in');
@@ -329,6 +330,7 @@ forEachRegion('the own bookings in every status, their sheets and actions', asyn
   await walk.button(walk.text('orders.cancelFor', { code: another.booking_code })).click();
   await walk.button(walk.text('orders.confirmCancelLabel', { code: another.booking_code })).click();
   await walk.expectSnackbar(walk.text('orders.cancelled'), 'booking cancelled');
+  await sys.screenshot('booking cancelled');
 });
 
 forEachRegion('signing in and registering, with their refusals', async (walk) => {
@@ -381,6 +383,7 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
   await walk.openTab('account');
   await expectVisible(walk.button(walk.text('account.logout')));
   await walk.check('profile');
+  await sys.screenshot('profile');
 
   // Identity check: the missing second photo, an upload, then the shop's two answers.
   const pick = async (label: string, name: string) => {
@@ -415,6 +418,7 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
   const history = page.getByLabel(walk.text('account.pointsHistory'), { exact: true });
   await expectVisible(history.getByText(/^\+\d+ pts$/).first());
   await walk.check('points history');
+  await sys.screenshot('points history');
   await page.keyboard.press('Escape');
   await expectHidden(history);
 
@@ -461,7 +465,7 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
 });
 
 forEachRegion(
-  'the shell: start-up error, slow and missing network, a missing page',
+  'the shell: start-up error, slow and missing network, a missing page, the offline notice',
   async (walk) => {
     const { sys, page } = walk;
     await sys.blockApi();
@@ -498,5 +502,28 @@ forEachRegion(
     });
     await expectVisible(walk.shown(walk.text('detail.missingTitle')));
     await walk.check('missing item page');
+
+    // The next start finds no network: the lists kept from this visit show under the notice.
+    const fleet = await sys.api<{ data: { name: string }[] }>('GET', '/vehicles');
+    const car = fleet.data[0]?.name;
+    assert.ok(car, 'the seeded fleet has a car');
+    await eventually(async () => {
+      const kept = await page.evaluate(() => window.localStorage.getItem('server_cache'));
+      assert.ok(kept?.includes(car), 'the lists are kept on the device');
+    });
+    await sys.blockApi();
+    await sys.openApp();
+    // The app's own code comes over the network too; it is in once the tab bar shows.
+    await expectVisible(page.getByRole('tab', { name: /^(Beranda|Home)$/ }));
+    await page.context().setOffline(true);
+    await walk.chooseRegion();
+    const [before, after] = walk.text('shell.offline').split('{time}');
+    const notice = new RegExp(
+      `^${escapeRegExp(before ?? '')}\\d\\d[.:]\\d\\d${escapeRegExp(after ?? '')}$`,
+    );
+    await expectVisible(walk.shown(notice));
+    await walk.check('offline notice');
+    await sys.screenshot('offline notice');
+    await page.context().setOffline(false);
   },
 );
