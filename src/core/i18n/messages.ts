@@ -568,6 +568,32 @@ export const MESSAGES = {
     'Could not upload the receipt: {reason}',
   ],
   'account.pointsEntry': ['Transaksi Poin', 'Points Transaction'],
+  // Google sign-in: why it did not go through (shown after the sign-in's own message)
+  'google.notLoaded': [
+    'Google Identity Services tidak dapat dimuat.',
+    'Google sign-in could not be loaded.',
+  ],
+  'google.unavailable': [
+    'Google Identity Services tidak tersedia.',
+    'Google sign-in is not available.',
+  ],
+  'google.superseded': [
+    'Login Google digantikan oleh percobaan baru.',
+    'A newer Google sign-in attempt took over.',
+  ],
+  'google.notShown': [
+    'Google tidak menampilkan pilihan akun ({reason}).',
+    'Google did not show the account chooser ({reason}).',
+  ],
+  'google.cancelled': ['Pemilihan akun Google dibatalkan.', 'No Google account was chosen.'],
+  'google.cancelledWhy': [
+    'Pemilihan akun Google dibatalkan ({reason}).',
+    'No Google account was chosen ({reason}).',
+  ],
+  'google.noIdToken': [
+    'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.',
+    'Google gave no ID token. Make sure the Android SHA-1 is registered in the Firebase Console.',
+  ],
   'failure.status': ['Terjadi kesalahan ({status})', 'Something went wrong ({status})'],
   'failure.incompleteAnswer': [
     'Respon server tidak lengkap.',

@@ -6,7 +6,7 @@ import {
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import {
   GoogleAuthService,
-  MISSING_ID_TOKEN_MESSAGE,
+  missingIdTokenMessage,
   setGoogleSignInAdapter,
   type GoogleSignInAdapter,
 } from './google-auth-service';
@@ -105,7 +105,7 @@ describe('GoogleAuthService.signInWithGoogle', () => {
     setGoogleSignInAdapter(fakeGoogle(idToken));
     const failure = GoogleAuthService.signInWithGoogle();
     await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toThrow(MISSING_ID_TOKEN_MESSAGE);
+    await expect(failure).rejects.toThrow(missingIdTokenMessage());
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,6 +1,7 @@
 import { signInWithGoogleIdToken } from '../api/account-api';
 import { ApiClient, ApiException, type RequestOptions } from '../api/api-client';
 import type { UserProfile } from '../../models/app-models';
+import { AppLocale } from '../i18n/locale-controller';
 import { PushService } from './push-service';
 import { createPlatformGoogleSignInAdapter } from './google-sign-in-adapter';
 
@@ -15,8 +16,9 @@ export interface GoogleSignInAdapter {
   readIdToken(account: GoogleAccount): Promise<string | null>;
 }
 
-export const MISSING_ID_TOKEN_MESSAGE =
-  'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.';
+export function missingIdTokenMessage(): string {
+  return AppLocale.text('google.noIdToken');
+}
 
 let adapter: GoogleSignInAdapter | null = null;
 let initialized = false;
@@ -47,7 +49,7 @@ async function signInWithGoogle(options: RequestOptions = {}): Promise<UserProfi
   const google = currentAdapter();
   const account = await google.authenticate();
   const idToken = await google.readIdToken(account);
-  if (idToken === null || idToken === '') throw new ApiException(MISSING_ID_TOKEN_MESSAGE);
+  if (idToken === null || idToken === '') throw new ApiException(missingIdTokenMessage());
 
   const pushToken = await PushService.getToken();
   const session = await signInWithGoogleIdToken(idToken, pushToken ?? null, options);

@@ -1,3 +1,4 @@
+import { AppLocale } from '../i18n/locale-controller';
 import type { GoogleAccount, GoogleSignInAdapter } from './google-auth-service';
 
 type NativeGoogleSignIn = typeof import('@react-native-google-signin/google-signin');
@@ -20,7 +21,7 @@ export function createPlatformGoogleSignInAdapter(): GoogleSignInAdapter {
     async authenticate(): Promise<GoogleAccount> {
       const { GoogleSignin, isSuccessResponse } = await loadNative();
       const response = await GoogleSignin.signIn();
-      if (!isSuccessResponse(response)) throw new Error('Pemilihan akun Google dibatalkan.');
+      if (!isSuccessResponse(response)) throw new Error(AppLocale.text('google.cancelled'));
       return { idToken: response.data.idToken };
     },
     async readIdToken(account) {

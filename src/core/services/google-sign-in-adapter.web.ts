@@ -1,3 +1,4 @@
+import { AppLocale } from '../i18n/locale-controller';
 import type { GoogleAccount, GoogleSignInAdapter } from './google-auth-service';
 
 export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -39,7 +40,7 @@ function loadScript(): Promise<void> {
     script.onerror = () => {
       // Removed so that the next attempt loads it afresh.
       script.remove();
-      reject(new Error('Google Identity Services tidak dapat dimuat.'));
+      reject(new Error(AppLocale.text('google.notLoaded')));
     };
     document.head.appendChild(script);
   });
@@ -62,7 +63,7 @@ export function createPlatformGoogleSignInAdapter(): GoogleSignInAdapter {
     async initialize(serverClientId) {
       await loadScript();
       const id = identity();
-      if (id === undefined) throw new Error('Google Identity Services tidak tersedia.');
+      if (id === undefined) throw new Error(AppLocale.text('google.unavailable'));
       id.initialize({
         client_id: serverClientId,
         auto_select: false,
@@ -72,22 +73,25 @@ export function createPlatformGoogleSignInAdapter(): GoogleSignInAdapter {
     },
     authenticate() {
       const id = identity();
-      if (id === undefined)
-        return Promise.reject(new Error('Google Identity Services tidak tersedia.'));
-      settle({ error: new Error('Login Google digantikan oleh percobaan baru.') });
+      if (id === undefined) return Promise.reject(new Error(AppLocale.text('google.unavailable')));
+      settle({ error: new Error(AppLocale.text('google.superseded')) });
       return new Promise<GoogleAccount>((resolve, reject) => {
         pending = { resolve, reject };
         id.prompt((moment) => {
           if (moment.isNotDisplayed?.() === true) {
             settle({
               error: new Error(
-                `Google tidak menampilkan pilihan akun (${moment.getNotDisplayedReason?.() ?? 'unknown'}).`,
+                AppLocale.text('google.notShown', {
+                  reason: moment.getNotDisplayedReason?.() ?? 'unknown',
+                }),
               ),
             });
           } else if (moment.isSkippedMoment?.() === true) {
             settle({
               error: new Error(
-                `Pemilihan akun Google dibatalkan (${moment.getSkippedReason?.() ?? 'skipped'}).`,
+                AppLocale.text('google.cancelledWhy', {
+                  reason: moment.getSkippedReason?.() ?? 'skipped',
+                }),
               ),
             });
           } else if (
@@ -96,7 +100,9 @@ export function createPlatformGoogleSignInAdapter(): GoogleSignInAdapter {
           ) {
             settle({
               error: new Error(
-                `Pemilihan akun Google dibatalkan (${moment.getDismissedReason?.() ?? 'dismissed'}).`,
+                AppLocale.text('google.cancelledWhy', {
+                  reason: moment.getDismissedReason?.() ?? 'dismissed',
+                }),
               ),
             });
           }
