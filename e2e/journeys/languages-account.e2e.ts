@@ -395,6 +395,11 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
   await walk.button(walk.text('account.kycSave')).click();
   await walk.expectSnackbar(walk.text('account.kycBothRequired'), 'KYC with one photo');
   await pick(walk.text('account.simPick'), 'sim.png');
+  // The server away: the upload fails, the photos stay for another try.
+  await sys.blockApi();
+  await walk.button(walk.text('account.kycSave')).click();
+  await walk.expectSnackbar(walk.text('account.uploadFailed'), 'KYC upload failed');
+  await sys.unblockApi();
   await walk.button(walk.text('account.kycSave')).click();
   await walk.expectSnackbar(walk.text('account.kycUploaded'), 'KYC uploaded, pending');
 
