@@ -102,6 +102,24 @@ describe('the encoding follows Accept-Encoding', () => {
   });
 });
 
+test('the configuration every start preloads leaves compressed, and the same as uncompressed', async () => {
+  const plain = await get(shop.base, '/api/config');
+  expect(plain.status).toBe(200);
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  const config = JSON.parse(plain.body.toString('utf8')) as Record<string, unknown>;
+  expect(config).toHaveProperty('brand');
+  for (const round of [1, 2]) {
+    const packed = await get(shop.base, '/api/config', { 'accept-encoding': 'gzip, deflate, br' });
+    expect({ round, encoding: packed.headers['content-encoding'] }).toEqual({
+      round,
+      encoding: 'gzip',
+    });
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(decoded(packed))).toEqual(config);
+  }
+});
+
 describe('cache rules', () => {
   test.each([
     ['a hashed script', SCRIPT_PATH, 'public, max-age=31536000, immutable'],
@@ -219,6 +237,20 @@ describe('the app scripts are held until the page is painted', () => {
       '<template id="app-scripts"><script src="/a.js" defer></script><script src="/b.js" defer></script></template>',
     );
     expect(holdScriptsUntilPainted(held)).toBe(held);
+  });
+
+  test('the code later pages share is held apart, for the app to fetch with the first of them', () => {
+    const page =
+      '<html><body><script src="/x/__expo-metro-runtime-1a.js" defer></script>' +
+      '<script src="/x/__common-2b.js" defer></script><script src="/x/index-3c.js" defer></script></body></html>';
+    const held = holdScriptsUntilPainted(page);
+    expect(held).toContain(
+      '<template id="app-scripts"><script src="/x/__expo-metro-runtime-1a.js" defer></script><script src="/x/index-3c.js" defer></script></template>',
+    );
+    expect(held).toContain(
+      '<template id="app-scripts-later"><script src="/x/__common-2b.js" defer></script></template>',
+    );
+    expect(holdScriptsUntilPainted(exported)).not.toContain('app-scripts-later');
   });
 
   test('inline scripts stay where they are, and a page without a body is refused', () => {

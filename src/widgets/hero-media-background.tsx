@@ -12,7 +12,7 @@ import {
   nextSlideIndex,
   slideAt,
 } from './hero-media-background-logic';
-import { HeroVideoLayer } from './hero-video-layer';
+import { HeroVideoSlot } from './hero-video-slot';
 import { KenBurnsLayer } from './ken-burns-layer';
 import { NetworkImage } from './network-image';
 
@@ -70,7 +70,7 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
       )}
       {videoUrl !== null && (
         // Keyed by URL: a new hero URL releases the old player and starts a new one.
-        <HeroVideoLayer
+        <HeroVideoSlot
           key={videoUrl}
           url={videoUrl}
           visible={videoReady}

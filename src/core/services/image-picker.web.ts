@@ -1,8 +1,16 @@
-import * as ImagePicker from 'expo-image-picker';
 import type { PickedFile } from '../api/picked-file';
+import { afterFirstScreen } from './after-first-screen';
+
+// The picker's code is fetched on its own, once the first screen is up (so it is at hand, also
+// offline later), instead of travelling with the first screen's script.
+const loadPicker = () => import('expo-image-picker');
+afterFirstScreen(() => {
+  loadPicker().catch(() => undefined);
+});
 
 /** One image chosen in the browser's file dialog, or null when it is closed. */
 export async function pickImage(): Promise<PickedFile | null> {
+  const ImagePicker = await loadPicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality: 0.85,
