@@ -2,7 +2,7 @@ import { message, type MessageKey, type MessageParams } from '../../src/core/i18
 import { assert, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { ContentLeakLog, expectLanguage, shopContent, type Language } from '../language';
+import { expectLanguage, shopContent, type Language } from '../language';
 import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, PNG, signIn } from '../shop';
 
 // Walks a booking from the welcome screen to the payment step in one region, as its visitor
@@ -64,7 +64,7 @@ async function bookOut(
   throw new Error(`could not book out ${JSON.stringify(item)}`);
 }
 
-function walker(sys: System, region: Region, content: string[], log: ContentLeakLog) {
+function walker(sys: System, region: Region, content: string[]) {
   const { page } = sys;
   const lang = region.language;
   const t = (key: MessageKey, params?: MessageParams) => message(key, lang, params);
@@ -76,7 +76,9 @@ function walker(sys: System, region: Region, content: string[], log: ContentLeak
     page.getByText(text, { exact: true }).filter({ visible: true }).first();
   const check = async (screen: string, language: Language = lang) => {
     const name = `${region.code}: ${screen}`;
-    log.add(name, await expectLanguage(page, language, name, { content }));
+    // The shop's content arrives in the reader's language too: a leak there fails as well,
+    // marked as such so it is clear which side owes the text.
+    await expectLanguage(page, language, name, { content, strictContent: true });
   };
   return { page, t, startOf, button, shown, check };
 }
@@ -109,8 +111,7 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
     ...(await shopContent(sys, region.language, range)),
     ...(await shopContent(sys, region.language, { start: localDate(1), end: localDate(2) })),
   ];
-  const log = new ContentLeakLog();
-  const { page, t, startOf, button, shown, check } = walker(sys, region, content, log);
+  const { page, t, startOf, button, shown, check } = walker(sys, region, content);
   const tab = (name: keyof typeof TAB) =>
     page.getByRole('tab', { name: TAB[name][region.language === 'id' ? 0 : 1], exact: true });
   const chooseRegion = async () => {
@@ -329,8 +330,6 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await upload({ name: 'struk.png', mimeType: 'image/png', buffer: PNG });
   await expectVisible(shown(t('pay.uploaded')));
   await check('payment step, receipt uploaded');
-
-  if (log.size > 0) console.log(`   shop content in the other language:\n${log.toString()}`);
 }
 
 for (const region of REGIONS) {

@@ -166,5 +166,10 @@ export function languageChecker(language: Language, pairs: readonly TextPair[]):
 
 /** One line per leak, for a failure message or a report. */
 export function describeLeaks(leaks: readonly LanguageLeak[]): string {
-  return leaks.map((leak) => `  "${leak.text}" (${leak.because}) at ${leak.where}`).join('\n');
+  return leaks
+    .map(
+      (leak) =>
+        `  "${leak.text}" (${leak.because}) at ${leak.where}${leak.content ? ' [shop content]' : ''}`,
+    )
+    .join('\n');
 }
