@@ -18,11 +18,13 @@ const REGIONS: Region[] = [
 ];
 
 type BookingJson = { data: { booking_code: string } };
+type BannerJson = { cta_label: string; cta_label_en?: string };
 type CatalogueJson = {
   data: Array<{
     id: number;
     name?: string;
     title?: string;
+    category_label?: string;
     allows_self_drive?: boolean;
     available_units_count?: number;
     available_slots?: number;
@@ -104,7 +106,10 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   const fullTour = [...tours.data].sort(
     (a, b) => (a.available_slots ?? 0) - (b.available_slots ?? 0),
   )[0];
-  assert.ok(fullCar && fullTour, 'the seed has a second car and a tour');
+  const freeTour = tours.data.find(
+    (tour) => tour.id !== fullTour?.id && tour.is_available_on_dates,
+  );
+  assert.ok(fullCar && fullTour && freeTour, 'the seed has a second car and two tours');
   await bookOut(sys, token, { vehicle_id: fullCar.id }, range.start, range.end);
   await bookOut(sys, token, { tour_package_id: fullTour.id }, range.start, range.start);
   const content = [
@@ -162,6 +167,22 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await page.keyboard.press('Escape');
   await expectHidden(sheet);
 
+  // The first banner's button leads to the trip planner; the sheet is read from there.
+  const config = await sys.api<{ homepage: { promo_banners: BannerJson[] } }>('GET', '/config');
+  const banner = config.homepage.promo_banners[0];
+  assert.ok(banner, 'the seed has a promo banner');
+  await button(
+    region.language === 'id' ? banner.cta_label : (banner.cta_label_en ?? banner.cta_label),
+  ).click();
+  await expectVisible(shown(t('home.plannerTitle')));
+  await check('trip planner from a promo');
+  await page.keyboard.press('Escape');
+  await expectHidden(page.getByText(t('home.plannerTitle'), { exact: true }));
+
+  await button(t('home.category', { name: fullCar.category_label ?? '' })).click();
+  await check('home fleet of one category');
+  await button(t('home.category', { name: t('catalog.all') })).click();
+
   await button(startOf('home.tripBar')).click();
   await expectVisible(shown(t('home.plannerTitle')));
   await check('trip planner');
@@ -183,6 +204,9 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await expectVisible(shown(t('catalog.noCars')));
   await check('catalogue without a match');
   await page.getByRole('textbox', { name: t('catalog.search') }).fill('');
+  await button(t('catalog.category', { name: fullCar.category_label ?? '' })).click();
+  await check('catalogue of one category');
+  await button(t('catalog.category', { name: t('catalog.all') })).click();
   await button(t('catalog.changeDates')).click();
   await expectVisible(shown(t('catalog.pickerTitle')));
   await check('catalogue date range picker');
@@ -205,7 +229,24 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await check('booked-out car page');
   await button(t('detail.back')).click();
 
+  // A tour's checkout: its schedule and its own extras.
   await tab('catalog').click();
+  await page.getByRole('tab', { name: startOf('catalog.toursTab') }).click();
+  await button(`${t('catalog.choosePackage')} ${freeTour.title ?? ''}`).click();
+  await expectVisible(shown(t('detail.aboutTour')));
+  await check('tour page');
+  await button(t('detail.book')).click();
+  await expectVisible(shown(t('checkout.step.schedule')));
+  await settled();
+  await check('tour checkout schedule');
+  await button(t('checkout.next')).click();
+  await expectVisible(shown(t('checkout.step.addons')));
+  await settled();
+  await check('tour checkout extras');
+  await button(t('checkout.close')).click();
+  await expectVisible(shown(t('detail.aboutTour')));
+  await button(t('detail.back')).click();
+
   await page.getByRole('tab', { name: startOf('catalog.fleetTab') }).click();
   await button(`Book Now ${car.name}`).click();
   await expectVisible(shown(t('detail.fleetStrengths')));
@@ -275,7 +316,12 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await expectVisible(shown(t('checkout.step.review')));
   await settled();
   const terms = page.getByRole('checkbox', { name: t('checkout.agreeLabel') });
-  if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
+  await terms.click();
+  assert.equal(await terms.getAttribute('aria-checked'), 'false', 'the terms are unticked');
+  await button(t('checkout.confirm')).click();
+  await expectVisible(shown(t('checkout.agreeFirst')));
+  await check('checkout review without the terms ticked');
+  await terms.click();
   const refusal = async (screen: string) => {
     const answer = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/bookings' && r.request().method() === 'POST',
@@ -319,6 +365,18 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await check('payment step');
   await sys.screenshot(`${region.code}-payment`);
 
+  await button(t('pay.copyAccount')).click();
+  await expectVisible(
+    page
+      .getByText(
+        new RegExp(
+          `^(${escapeRegExp(t('pay.accountCopied'))}|${escapeRegExp(t('pay.copyFailed'))})$`,
+        ),
+      )
+      .filter({ visible: true })
+      .first(),
+  );
+  await check('payment step, account number copied');
   const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
     const chooser = page.waitForEvent('filechooser');
     await button(t('pay.upload')).click();

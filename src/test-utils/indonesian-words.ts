@@ -106,4 +106,9 @@ export const INDONESIAN_WORDS = [
   'diperbarui',
   'Memuat',
   'Coba',
+  'Bensin',
+  'Kursi',
+  'Koper',
+  'Matic',
+  'pesan',
 ];

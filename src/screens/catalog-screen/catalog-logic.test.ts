@@ -1,7 +1,9 @@
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { makeTour, makeVehicle } from '../../test-utils/factories';
 import { PeakSeasonItem } from '../../models/app-models';
 import {
   buildCategoryEntries,
+  categoryName,
   displayRate,
   filterTours,
   filterVehicles,
@@ -185,4 +187,15 @@ it('keeps the fleet order while filtering', () => {
     'Toyota Avanza',
     'Toyota Hiace (15 seat)',
   ]);
+});
+
+describe('names that follow the language', () => {
+  afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  it('names the all-categories chip in the language, other categories as they are', () => {
+    AppLocale.instance.setRegion(AppRegion.sg);
+    expect([categoryName('Semua'), categoryName('MPV')]).toEqual(['All', 'MPV']);
+    AppLocale.instance.setRegion(AppRegion.id);
+    expect(categoryName('Semua')).toBe('Semua');
+  });
 });

@@ -1,6 +1,8 @@
-import { AppRegion } from '../../core/i18n/locale-controller';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
+import { PromoBannerItem } from '../../models/app-models';
 import { makeUser, makeVehicle } from '../../test-utils/factories';
 import {
+  bannerLeadsToTours,
   ctaLeadsToTours,
   greeting,
   homeFleet,
@@ -62,6 +64,17 @@ describe('fleet strip', () => {
 });
 
 describe('promo banners', () => {
+  it.each<[AppRegion, string, string, boolean]>([
+    [AppRegion.sg, 'Lihat Paket', 'See Tours', false],
+    [AppRegion.sg, 'Lihat Tour', 'View Package', true],
+    [AppRegion.id, 'Lihat Tour', 'View Package', true],
+  ])('in %s a banner labelled %j / %j leads to tours: %s', (region, id, en, expected) => {
+    AppLocale.instance.setRegion(region);
+    const banner = PromoBannerItem.fromJson({ cta_label: id, cta_label_en: en });
+    expect(bannerLeadsToTours(banner)).toBe(expected);
+    AppLocale.instance.setRegion(AppRegion.id);
+  });
+
   it.each([
     ['Lihat Tour', true],
     ['PILIH TOUR SEKARANG', true],

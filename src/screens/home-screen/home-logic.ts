@@ -2,7 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
-import type { UserProfile, VehicleItem } from '../../models/app-models';
+import type { PromoBannerItem, UserProfile, VehicleItem } from '../../models/app-models';
 import { ALL_CATEGORIES } from '../catalog-screen/catalog-logic';
 
 export const TRIP_MODES: readonly { mode: 'self_drive' | 'with_driver' | 'tour' }[] = [
@@ -55,6 +55,14 @@ export function homeFleet(vehicles: readonly VehicleItem[], category: string): V
 
 export function ctaLeadsToTours(ctaLabel: string): boolean {
   return ctaLabel.toLowerCase().includes('tour');
+}
+
+/**
+ * Where a banner's button leads, read from the shop's own (Indonesian) label, so a visitor in
+ * any language lands where the shop meant.
+ */
+export function bannerLeadsToTours(banner: PromoBannerItem): boolean {
+  return ctaLeadsToTours(banner.ctaLabelTexts[0]);
 }
 
 /** The next banner page, or null when there is nothing to turn. */

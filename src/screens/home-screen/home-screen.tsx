@@ -18,7 +18,7 @@ import { useStableCallback } from '../../widgets/use-stable-callback';
 import { ALL_CATEGORIES, buildCategoryEntries } from '../catalog-screen/catalog-logic';
 import { HomeFleet } from './home-fleet';
 import { HomeHeader } from './home-header';
-import { PICKUP_POINTS, ctaLeadsToTours, greeting } from './home-logic';
+import { PICKUP_POINTS, bannerLeadsToTours, greeting } from './home-logic';
 import { HomeTours } from './home-tours';
 import { NotificationsSheet } from './notifications-sheet';
 import { PromoPager } from './promo-pager';
@@ -80,7 +80,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
 
   const onBannerAction = useCallback(
     (banner: PromoBannerItem) => {
-      if (ctaLeadsToTours(banner.ctaLabel)) searchWith('tour');
+      if (bannerLeadsToTours(banner)) searchWith('tour');
       else openTripPlanner();
     },
     [searchWith, openTripPlanner],
