@@ -279,13 +279,13 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await check('checkout extras');
   await button(t('checkout.addonMore', { name: 'Child Seat' })).click();
   await page.getByLabel(t('checkout.promoField')).fill('SALAH99');
-  await button(t('checkout.promoApply')).click();
-  await expectVisible(
-    page
-      .getByText(/SALAH99|promo/i)
-      .filter({ visible: true })
-      .last(),
+  const promoAnswer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/promo/validate',
   );
+  await button(t('checkout.promoApply')).click();
+  const promoRefusal = (await (await promoAnswer).json()) as { message?: string };
+  assert.ok(promoRefusal.message, 'the server says why it refuses the code');
+  await expectVisible(shown(promoRefusal.message));
   await settled();
   await check('checkout promo code refused');
   await page.getByLabel(t('checkout.promoField')).fill('HEMAT50K');

@@ -189,7 +189,18 @@ describe('CatalogScreen', () => {
   });
 
   it('shows prices in the selected region currency and language', () => {
-    setup();
+    // The fleet as the server words it for an English reader.
+    setup({
+      vehicles: [
+        makeVehicle({
+          id: 1,
+          name: 'Toyota Avanza',
+          category_label: 'MPV',
+          daily_rate_self_drive: 350000,
+          fuel_type_label: 'Petrol',
+        }),
+      ],
+    });
     act(() => AppLocale.instance.setRegion(AppRegion.my));
     // 350000 / 3650 = 95.9 ringgit
     expect(screen.getByText('RM 96 / day')).toBeTruthy();
