@@ -155,6 +155,19 @@ describe('requests', () => {
     );
     expect(server.requests.map((r) => r.url)).toEqual(['/missing.jpg']);
   });
+
+  it('says so in English for Malaysia and Singapore', async () => {
+    const file: PickedFile = { uri: `${server.url}/missing.jpg`, path: 'missing.jpg' };
+    server.answer({ status: 404, body: 'gone' });
+    AppLocale.instance.setRegion(AppRegion.sg);
+    try {
+      await expect(ApiClient.multipart('/me/avatar', {}, { avatar: file })).rejects.toThrow(
+        'The file could not be read (404)',
+      );
+    } finally {
+      AppLocale.instance.setRegion(AppRegion.id);
+    }
+  });
 });
 
 describe('answers', () => {
@@ -248,6 +261,16 @@ describe('answers', () => {
     const failure = ApiClient.post('/x');
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toThrow(message);
+  });
+
+  it('an answer without a message says so in English for Malaysia and Singapore', async () => {
+    server.answer({ status: 500, body: '' });
+    AppLocale.instance.setRegion(AppRegion.my);
+    try {
+      await expect(ApiClient.post('/x')).rejects.toThrow('Something went wrong (500)');
+    } finally {
+      AppLocale.instance.setRegion(AppRegion.id);
+    }
   });
 
   it('keeps every field error of a refusal for the form to show under its field', async () => {

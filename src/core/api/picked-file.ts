@@ -1,3 +1,5 @@
+import { AppLocale } from '../i18n/locale-controller';
+
 /** A file chosen on the device, as the image picker hands it over. */
 export type PickedFile = {
   uri: string;
@@ -34,7 +36,7 @@ async function openFile(uri: string): Promise<Response> {
   const response = await fetch(uri);
   // file:// answers carry status 0 on some platforms; anything else must be a success.
   if (response.status !== 0 && !response.ok) {
-    throw new Error(`Berkas tidak dapat dibaca (${response.status})`);
+    throw new Error(AppLocale.text('failure.fileUnreadable', { status: response.status }));
   }
   return response;
 }

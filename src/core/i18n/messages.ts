@@ -594,6 +594,10 @@ export const MESSAGES = {
     'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.',
     'Google gave no ID token. Make sure the Android SHA-1 is registered in the Firebase Console.',
   ],
+  'failure.fileUnreadable': [
+    'Berkas tidak dapat dibaca ({status})',
+    'The file could not be read ({status})',
+  ],
   'failure.status': ['Terjadi kesalahan ({status})', 'Something went wrong ({status})'],
   'failure.incompleteAnswer': [
     'Respon server tidak lengkap.',
