@@ -610,6 +610,18 @@ describe('payment step', () => {
     expect(backend.seen.filter((s) => s.url.endsWith('/payment-proof'))).toHaveLength(0);
   });
 
+  it.each([
+    [AppRegion.id, 'Upload Bukti Transfer', 'Gagal mengunggah bukti: no gallery'],
+    [AppRegion.sg, 'Upload Transfer Receipt', 'Could not upload the receipt: no gallery'],
+  ])('a gallery that fails says so in the language of %s', async (region, label, message) => {
+    jest.mocked(pickImage).mockRejectedValue(new Error('no gallery'));
+    await book();
+    act(() => AppLocale.instance.setRegion(region));
+    press(label);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.seen.filter((s) => s.url.endsWith('/payment-proof'))).toHaveLength(0);
+  });
+
   it('stops the countdown when the page closes', async () => {
     const setIntervalSpy = jest.spyOn(global, 'setInterval');
     const clearIntervalSpy = jest.spyOn(global, 'clearInterval');

@@ -250,7 +250,8 @@ export function useCheckout(input: CheckoutInput) {
     try {
       file = await pickImage();
     } catch (error) {
-      if (!leaveSignal().aborted) snackbar.showError(`Gagal mengunggah bukti: ${errorText(error)}`);
+      if (!leaveSignal().aborted)
+        snackbar.showError(AppLocale.text('pay.uploadFailed', { reason: errorText(error) }));
       return;
     }
     if (file === null || leaveSignal().aborted) return;
