@@ -9,7 +9,7 @@ import {
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { ContentLeakLog, expectLanguage, shopContent } from '../language';
+import { expectLanguage, shopContent } from '../language';
 import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, PNG, signIn } from '../shop';
 
 // Tracking, orders, the account and the shell read in the region's language: every state a
@@ -40,14 +40,16 @@ type BookingJson = {
 /** The walk through one region: its texts, and the page check run on every state. */
 class Walk {
   private content: string[] = [];
-  readonly contentLeaks = new ContentLeakLog();
 
   constructor(
     readonly sys: System,
     readonly region: Region,
   ) {}
 
-  /** The shop's own texts the screens may show (names, places), as the backend sends them. */
+  /**
+   * The shop's own texts the screens may show (names, places), as the backend sends them: a
+   * leak inside them fails too, and is named as the shop's.
+   */
   async loadContent(): Promise<void> {
     this.content = await shopContent(this.sys, this.region.language, {
       start: localDate(1),
@@ -64,11 +66,10 @@ class Walk {
   }
 
   async check(state: string, page: Page = this.page): Promise<void> {
-    const screen = `${this.region.code}: ${state}`;
-    const leaks = await expectLanguage(page, this.region.language, screen, {
+    await expectLanguage(page, this.region.language, `${this.region.code}: ${state}`, {
       content: this.content,
+      strictContent: true,
     });
-    this.contentLeaks.add(screen, leaks);
   }
 
   button(name: string | RegExp) {
@@ -141,8 +142,6 @@ function forEachRegion(name: string, body: (walk: Walk) => Promise<void>): void 
       const walk = new Walk(sys, region);
       await walk.loadContent();
       await body(walk);
-      // The shop's content is the backend's to translate: listed, not failed on.
-      if (walk.contentLeaks.size > 0) console.log(`   shop content:\n${walk.contentLeaks}`);
     });
   }
 }
