@@ -413,6 +413,9 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
   await walk.button(walk.text('account.reload')).click();
   await walk.check('KYC verified');
 
+  await pick(walk.text('account.changePhoto'), 'avatar.png');
+  await walk.expectSnackbar(walk.text('account.avatarSaved'), 'profile photo changed');
+
   // Points history of the completed booking.
   await page
     .getByRole('button', {
