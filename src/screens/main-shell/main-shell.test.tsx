@@ -487,7 +487,7 @@ describe('data kept from an earlier visit', () => {
     const view = renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
     await loaded();
     await waitFor(() => expect(seen.props.account?.user?.name).toBe('Budi'));
-    expect(screen.getByText(/^Offline — /)).toBeTruthy();
+    expect(await screen.findByText(/^Offline — /)).toBeTruthy();
     expect(await ApiClient.getToken()).toBe('token-1');
     view.unmount();
 
