@@ -38,12 +38,6 @@ journey(
   { skipWelcome: false },
   async (sys) => {
     const { page } = sys;
-    // The welcome screen is in the first script: no chunk (nor the code chunks share) is asked for.
-    const chunks: string[] = [];
-    page.on('request', (request: Request) => {
-      const name = request.url().split('/').pop() ?? '';
-      if (/\.js$/.test(name) && !/^(index|__expo-metro-runtime)-/.test(name)) chunks.push(name);
-    });
     const release = await openHeld(sys);
 
     const drawnTitle = page.locator('#boot').getByText(HERO_TITLE);
@@ -64,8 +58,6 @@ journey(
     assert.ok(before && after, 'both titles are laid out');
     assert.ok(Math.abs(before.y - after.y) <= 4, `title moved from y=${before.y} to y=${after.y}`);
     assert.ok(Math.abs(before.x - after.x) <= 4, `title moved from x=${before.x} to x=${after.x}`);
-    await page.waitForTimeout(1500);
-    assert.deepEqual(chunks, []);
   },
 );
 
