@@ -100,11 +100,7 @@ function transfer(url: string): Promise<Transfer> {
 export async function firstScreenBytes(siteUrl: string): Promise<number> {
   const { bytes: pageBytes } = await transfer(`${siteUrl}/`);
   // The page itself is compressed too: its text comes from an uncompressed request.
-  // Scripts held for later pages (fetched with the first of them) are not the first screen's.
-  const html = (await (await fetch(`${siteUrl}/`)).text()).replace(
-    /<template id="app-scripts-later">[\s\S]*?<\/template>/,
-    '',
-  );
+  const html = await (await fetch(`${siteUrl}/`)).text();
   const named = [
     ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(

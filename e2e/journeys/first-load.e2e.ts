@@ -5,9 +5,8 @@ import type { System } from '../harness';
 import { journey } from '../journey';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
-// Later pages, the date picker, the catalogue tab and the code later pages share.
 const LATER_CHUNKS =
-  /(vehicle-detail-screen|checkout-screen|range-date-picker-modal|catalog-screen|__common)-[0-9a-f]+\.js$/;
+  /(vehicle-detail-screen|checkout-screen|range-date-picker-modal)-[0-9a-f]+\.js$/;
 const HERO_TITLE = 'Sewa Mobil & Private Tour Batam Tanpa Ribet';
 
 /** Holds the app's main script until the returned function is called. */
@@ -74,7 +73,7 @@ journey('a returning visitor sees a loading page, then the home tab', async (sys
 });
 
 journey(
-  'later pages, the date picker and their shared code are fetched at the first touch, not during the load',
+  'later pages and the date picker are fetched at the first touch, not during the load',
   async (sys) => {
     const { page } = sys;
     const later: string[] = [];
@@ -88,6 +87,6 @@ journey(
     assert.deepEqual(later, []);
 
     await page.mouse.click(100, 85);
-    await eventually(() => assert.equal(new Set(later).size, 5, later.join(', ')));
+    await eventually(() => assert.equal(later.length, 3, later.join(', ')));
   },
 );
