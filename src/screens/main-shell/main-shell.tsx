@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -136,12 +136,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
  */
 function TabBody({ shown, children }: { shown: boolean; children: React.ReactNode }) {
   const [built, setBuilt] = useState(shown);
-  // Built in slices React can pause for input: the hidden tabs are drawn while the visitor may
-  // already be tapping.
-  useEffect(
-    () => (built ? undefined : afterFirstScreen(() => startTransition(() => setBuilt(true)))),
-    [built],
-  );
+  useEffect(() => (built ? undefined : afterFirstScreen(() => setBuilt(true))), [built]);
   if (shown && !built) setBuilt(true);
   return (
     <View
