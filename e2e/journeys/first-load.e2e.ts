@@ -90,3 +90,18 @@ journey(
     await eventually(() => assert.equal(later.length, 3, later.join(', ')));
   },
 );
+
+journey(
+  "the trip planner's date picker opens while the first touch's pages are still arriving",
+  async (sys) => {
+    const { page } = sys;
+    await sys.openApp();
+    // The first touch opens the planner, whose sheet is still sliding in when the picker is asked for.
+    await page.getByRole('button', { name: /^Atur jadwal dan lokasi/ }).click();
+    await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
+    await expectVisible(page.getByText('Pilih Tanggal Sewa (Min. H+1)'));
+    // Each drawing of a modal that is thrown away leaves a node on the body: a handful, not hundreds.
+    const bodyNodes = await page.evaluate(() => document.body.children.length);
+    assert.ok(bodyNodes < 30, `${bodyNodes} nodes on the body`);
+  },
+);

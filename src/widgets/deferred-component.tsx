@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -16,6 +16,11 @@ export type Deferred<P extends object> = {
  * A component whose code is fetched on first use (the web build puts each `import()` into a
  * chunk of its own). A failed fetch is tried again on the next mount, so "Coba Lagi" of the
  * surrounding error boundary can recover once the network is back.
+ *
+ * Not React.lazy: a suspended component is drawn again in a retry render, which React drops
+ * and starts over whenever anything else updates, and a running animation updates every
+ * frame; the page then never came while, say, a sheet was still sliding in. Code already in
+ * is drawn at once, and code that arrives later is drawn in an ordinary update.
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -23,25 +28,43 @@ export function deferredComponent<P extends object>(
   fallback: React.ReactNode = <LoadingPage />,
 ): Deferred<P> {
   let pending: Promise<ComponentType<P>> | null = null;
-  let current: LazyExoticComponent<ComponentType<P>>;
+  let loaded: ComponentType<P> | null = null;
   const fetchOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      current = makeLazy();
-      throw error;
-    });
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
-  const makeLazy = () => lazy(async () => ({ default: await fetchOnce() }));
-  current = makeLazy();
 
   function DeferredComponent(props: P): React.JSX.Element {
-    const Loaded = current as unknown as ComponentType<P>;
-    return (
-      <Suspense fallback={fallback}>
-        <Loaded {...props} />
-      </Suspense>
+    // Held in state as { component } since a function given to setState would be called.
+    const [state, setState] = useState<{ component: ComponentType<P> | null; failure?: unknown }>(
+      () => ({ component: loaded }),
     );
+    const missing = state.component === null && state.failure === undefined;
+    useEffect(() => {
+      if (!missing) return;
+      let mounted = true;
+      fetchOnce().then(
+        (component) => mounted && setState({ component }),
+        (failure: unknown) =>
+          mounted && setState({ component: null, failure: failure ?? 'failed' }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [missing]);
+    // To the surrounding error boundary, whose retry mounts this afresh.
+    if (state.failure !== undefined) throw state.failure;
+    const Loaded = state.component;
+    return Loaded === null ? <>{fallback}</> : <Loaded {...props} />;
   }
   return {
     Component: DeferredComponent,

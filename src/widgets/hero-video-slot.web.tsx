@@ -1,14 +1,17 @@
-import React, { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
+import { deferredComponent } from './deferred-component';
 import type { HeroVideoLayerProps } from './hero-video-layer';
 
 // The video player's code is fetched only when the hero is a video; a fetch that fails hands
 // the background back to the slide show, like a video that fails to play.
-const Player = lazy<ComponentType<HeroVideoLayerProps>>(() =>
-  import('./hero-video-layer').then(
-    (m) => ({ default: m.HeroVideoLayer }),
-    () => ({ default: NoPlayer }),
-  ),
+const player = deferredComponent<HeroVideoLayerProps>(
+  () =>
+    import('./hero-video-layer').then(
+      (m) => m.HeroVideoLayer,
+      () => NoPlayer,
+    ),
+  null,
 );
 
 function NoPlayer({ url, onFailed }: HeroVideoLayerProps): null {
@@ -16,10 +19,4 @@ function NoPlayer({ url, onFailed }: HeroVideoLayerProps): null {
   return null;
 }
 
-export function HeroVideoSlot(props: HeroVideoLayerProps): React.JSX.Element {
-  return (
-    <Suspense fallback={null}>
-      <Player {...props} />
-    </Suspense>
-  );
-}
+export const HeroVideoSlot = player.Component;
