@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what
    keeps a step's modules unevaluated until that step runs */
+import type * as SharedChunks from './src/core/services/shared-chunks';
 import type * as Main from './src/main';
 
 function start(): void {
@@ -34,9 +35,6 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
   () => require('react-native-paper/lib/module/styles/themes/v2/colors'),
   () => require('react-native-paper/lib/module/core/theming'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('react-native-paper/lib/module/components/Chip/Chip'),
   () => require('@react-navigation/routers'),
@@ -61,12 +59,15 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
   () => require('./src/screens/home-screen/trip-planner-sheet'),
   () => require('./src/screens/home-screen/notifications-sheet'),
   () => require('./src/screens/home-screen/home-screen'),
-  () => require('./src/screens/catalog-screen/catalog-screen'),
+  () => require('./src/widgets/hero-media-background'),
+  () => require('./src/screens/account-screen/google-button'),
+  () => require('./src/screens/welcome-screen/welcome-screen'),
   () => require('./src/screens/main-shell/main-shell'),
   () => require('./src/screens/main-shell/app-navigator'),
 ];
 
 if (process.env.EXPO_OS === 'web') {
+  (require('./src/core/services/shared-chunks') as typeof SharedChunks).loadSharedChunksOnDemand();
   let step = 0;
   const next = (): void => {
     const run = WEB_STEPS[step];

@@ -100,7 +100,11 @@ function transfer(url: string): Promise<Transfer> {
 export async function firstScreenBytes(siteUrl: string): Promise<number> {
   const { bytes: pageBytes } = await transfer(`${siteUrl}/`);
   // The page itself is compressed too: its text comes from an uncompressed request.
-  const html = await (await fetch(`${siteUrl}/`)).text();
+  // Scripts held for later pages (fetched with the first of them) are not the first screen's.
+  const html = (await (await fetch(`${siteUrl}/`)).text()).replace(
+    /<template id="app-scripts-later">[\s\S]*?<\/template>/,
+    '',
+  );
   const named = [
     ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(

@@ -5,8 +5,9 @@ import type { System } from '../harness';
 import { journey } from '../journey';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+// Later pages, the date picker, the catalogue tab and the code later pages share.
 const LATER_CHUNKS =
-  /(vehicle-detail-screen|checkout-screen|range-date-picker-modal)-[0-9a-f]+\.js$/;
+  /(vehicle-detail-screen|checkout-screen|range-date-picker-modal|catalog-screen|__common)-[0-9a-f]+\.js$/;
 const HERO_TITLE = 'Sewa Mobil & Private Tour Batam Tanpa Ribet';
 
 /** Holds the app's main script until the returned function is called. */
@@ -37,6 +38,12 @@ journey(
   { skipWelcome: false },
   async (sys) => {
     const { page } = sys;
+    // The welcome screen is in the first script: no chunk (nor the code chunks share) is asked for.
+    const chunks: string[] = [];
+    page.on('request', (request: Request) => {
+      const name = request.url().split('/').pop() ?? '';
+      if (/\.js$/.test(name) && !/^(index|__expo-metro-runtime)-/.test(name)) chunks.push(name);
+    });
     const release = await openHeld(sys);
 
     const drawnTitle = page.locator('#boot').getByText(HERO_TITLE);
@@ -57,6 +64,8 @@ journey(
     assert.ok(before && after, 'both titles are laid out');
     assert.ok(Math.abs(before.y - after.y) <= 4, `title moved from y=${before.y} to y=${after.y}`);
     assert.ok(Math.abs(before.x - after.x) <= 4, `title moved from x=${before.x} to x=${after.x}`);
+    await page.waitForTimeout(1500);
+    assert.deepEqual(chunks, []);
   },
 );
 
@@ -73,7 +82,7 @@ journey('a returning visitor sees a loading page, then the home tab', async (sys
 });
 
 journey(
-  'later pages and the date picker are fetched at the first touch, not during the load',
+  'later pages, the date picker and their shared code are fetched at the first touch, not during the load',
   async (sys) => {
     const { page } = sys;
     const later: string[] = [];
@@ -87,7 +96,7 @@ journey(
     assert.deepEqual(later, []);
 
     await page.mouse.click(100, 85);
-    await eventually(() => assert.equal(later.length, 3, later.join(', ')));
+    await eventually(() => assert.equal(new Set(later).size, 5, later.join(', ')));
   },
 );
 

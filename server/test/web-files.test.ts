@@ -239,6 +239,20 @@ describe('the app scripts are held until the page is painted', () => {
     expect(holdScriptsUntilPainted(held)).toBe(held);
   });
 
+  test('the code later pages share is held apart, for the app to fetch with the first of them', () => {
+    const page =
+      '<html><body><script src="/x/__expo-metro-runtime-1a.js" defer></script>' +
+      '<script src="/x/__common-2b.js" defer></script><script src="/x/index-3c.js" defer></script></body></html>';
+    const held = holdScriptsUntilPainted(page);
+    expect(held).toContain(
+      '<template id="app-scripts"><script src="/x/__expo-metro-runtime-1a.js" defer></script><script src="/x/index-3c.js" defer></script></template>',
+    );
+    expect(held).toContain(
+      '<template id="app-scripts-later"><script src="/x/__common-2b.js" defer></script></template>',
+    );
+    expect(holdScriptsUntilPainted(exported)).not.toContain('app-scripts-later');
+  });
+
   test('inline scripts stay where they are, and a page without a body is refused', () => {
     const page =
       '<html><body><script>var x = 1;</script><script src="/c.js"></script></body></html>';

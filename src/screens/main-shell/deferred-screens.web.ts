@@ -4,15 +4,20 @@ import { afterFirstScreen } from '../../core/services/after-first-screen';
 import { deferredComponent } from '../../widgets/deferred-component';
 import { preloadRangeDatePicker } from '../../widgets/range-date-picker-loader';
 import type * as Account from '../account-screen/account-screen';
+import type * as Catalog from '../catalog-screen/catalog-screen';
 import type * as Checkout from '../checkout-screen/checkout-screen';
 import type * as Orders from '../orders-track-screen/orders-track-screen';
 import type * as Detail from '../vehicle-detail-screen/vehicle-detail-screen';
-import type * as Welcome from '../welcome-screen/welcome-screen';
 
-// Only the home and catalogue tabs are in the first screen's script; every other screen comes
-// as a chunk of its own, fetched when it is first shown (or ahead, when the browser is idle).
+// Only the two first screens (the welcome screen of a first visit, the home tab) are in the first
+// script; every other screen comes as a chunk of its own, fetched when it is first shown (or
+// ahead, when the browser is idle).
+export { WelcomeScreen } from '../welcome-screen/welcome-screen';
 const account = deferredComponent<ComponentProps<typeof Account.AccountScreen>>(() =>
   import('../account-screen/account-screen').then((m) => m.AccountScreen),
+);
+const catalog = deferredComponent<ComponentProps<typeof Catalog.CatalogScreen>>(() =>
+  import('../catalog-screen/catalog-screen').then((m) => m.CatalogScreen),
 );
 const checkout = deferredComponent<ComponentProps<typeof Checkout.CheckoutScreen>>(() =>
   import('../checkout-screen/checkout-screen').then((m) => m.CheckoutScreen),
@@ -23,15 +28,12 @@ const orders = deferredComponent<ComponentProps<typeof Orders.OrdersTrackScreen>
 const detail = deferredComponent<ComponentProps<typeof Detail.VehicleDetailScreen>>(() =>
   import('../vehicle-detail-screen/vehicle-detail-screen').then((m) => m.VehicleDetailScreen),
 );
-const welcome = deferredComponent<ComponentProps<typeof Welcome.WelcomeScreen>>(() =>
-  import('../welcome-screen/welcome-screen').then((m) => m.WelcomeScreen),
-);
 
 export const AccountScreen = account.Component;
+export const CatalogScreen = catalog.Component;
 export const CheckoutScreen = checkout.Component;
 export const OrdersTrackScreen = orders.Component;
 export const VehicleDetailScreen = detail.Component;
-export const WelcomeScreen = welcome.Component;
 
 /** Fetches the pages a tap opens once the first screen is up, so they open at once. */
 export function preloadDeferredScreens(): () => void {
