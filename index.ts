@@ -43,9 +43,10 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   // The app's own start, its biggest parts first (each also evaluates what it imports).
-  () => require('@tanstack/react-query'),
-  () => require('@tanstack/react-query-persist-client'),
-  () => require('date-fns/format'),
+  // Libraries with two builds start from a module that imports them (see src/start-steps).
+  () => require('./src/start-steps/query'),
+  () => require('./src/start-steps/query-persist'),
+  () => require('./src/start-steps/date-format'),
   () => require('./src/core/i18n/messages'),
   () => require('./src/core/i18n/locale-controller'),
   () => require('./src/core/api/api-client'),
