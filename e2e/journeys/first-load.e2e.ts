@@ -73,7 +73,7 @@ journey('a returning visitor sees a loading page, then the home tab', async (sys
   const { page } = sys;
   const release = await openHeld(sys);
 
-  await expectVisible(page.locator('#boot.boot-app'));
+  await expectVisible(page.locator('html.boot-known #boot .boot-app'));
   assert.equal(await page.locator('#boot').getByText(HERO_TITLE).isVisible(), false);
 
   release();

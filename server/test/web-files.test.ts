@@ -224,6 +224,16 @@ test('every inline script of the index.html template is allowed by the page poli
   }
 });
 
+test('which first screen the page draws is decided in its head, before the body is drawn', () => {
+  // A browser draws the part of the body that has arrived before a script further down has run:
+  // decided there, a returning visitor glimpsed the welcome layout.
+  const template = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const head = template.slice(0, template.indexOf('<body'));
+  expect(head).toMatch(/<script>[\s\S]*classList\.add\('boot-known'\)[\s\S]*<\/script>/);
+  expect(head).toMatch(/\.boot-known #boot \.boot-welcome\s*\{\s*display: none;/);
+  expect(template.slice(template.indexOf('<body'))).not.toContain('<script>');
+});
+
 describe('the app scripts are held until the page is painted', () => {
   const exported =
     '<html><head><script src="/a.js" defer></script></head><body><div id="root"></div>' +

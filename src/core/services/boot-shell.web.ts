@@ -21,7 +21,7 @@ export function releaseBootShell(shown: FirstScreen): void {
   if (typeof document === 'undefined') return;
   const boot = document.getElementById('boot');
   if (boot === null || boot.classList.contains('boot-gone')) return;
-  const drawsWelcome = !boot.classList.contains('boot-app');
+  const drawsWelcome = !returningVisit();
   if (shown === 'welcome' || !drawsWelcome) {
     remove(boot);
     return;
@@ -29,9 +29,13 @@ export function releaseBootShell(shown: FirstScreen): void {
   graceTimer ??= setTimeout(() => remove(boot), WELCOME_GRACE_MS);
 }
 
+// Set on <html> by index.html's script when the page is drawn as the plain loading page.
+function returningVisit(): boolean {
+  return document.documentElement.classList.contains('boot-known');
+}
+
 /** Whether the page drawn before the script is the welcome layout (a first visit to "/"). */
 export function bootShellShowsWelcome(): boolean {
   if (typeof document === 'undefined') return false;
-  const boot = document.getElementById('boot');
-  return boot !== null && !boot.classList.contains('boot-app');
+  return document.getElementById('boot') !== null && !returningVisit();
 }
