@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { addDays, formatDate, tomorrow } from '../../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
@@ -31,6 +32,16 @@ const tours = Array.from({ length: 7 }, (_, i) =>
 const banners = (...ctas: string[]): JsonMap => ({
   homepage: { promo_banners: ctas.map((cta, i) => ({ title: `Promo ${i}`, cta_label: cta })) },
 });
+
+/** The width of the pager page a banner's button is on. */
+type Found = ReturnType<typeof screen.getByLabelText>;
+function pageWidthOf(node: Found): unknown {
+  for (let at: Found | null = node; at !== null; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>);
+    if (style !== undefined && typeof style.width === 'number') return style.width;
+  }
+  return undefined;
+}
 
 function setup(overrides: Partial<HomeScreenProps> = {}) {
   const props: HomeScreenProps = {
@@ -171,6 +182,16 @@ describe('HomeScreen', () => {
     view.rerender(<HomeScreen {...props} config={makeConfig(banners('Lihat Promo'))} />);
     settle(8000);
     expect(screen.getByLabelText('Promo 1 dari 1')).toBeTruthy();
+  });
+
+  it('draws the first banner before its frame is measured, then pages by the measured width', () => {
+    setup({ config: makeConfig(banners('Jelajahi TOUR', 'Lihat Promo')) });
+    // The page's largest picture comes with the first frame, not after a layout pass.
+    expect(screen.getByLabelText('Jelajahi TOUR')).toBeTruthy();
+    fireEvent(screen.getByTestId('promo-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 186 } },
+    });
+    expect(pageWidthOf(screen.getByLabelText('Jelajahi TOUR'))).toBe(300);
   });
 
   it('follows a banner to the tours or to the trip planner', () => {

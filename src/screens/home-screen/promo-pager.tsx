@@ -11,6 +11,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -25,6 +26,7 @@ import { SectionTitle } from './home-parts';
 
 const PROMO_STEP_MS = 4000;
 const PAGE_TURN_MS = 450;
+const FRAME_MARGIN = 20;
 
 export type PromoPagerProps = {
   banners: readonly PromoBannerItem[];
@@ -34,7 +36,11 @@ export type PromoPagerProps = {
 /** "Promo & Deals": one banner per page, turning by itself every 4 seconds. */
 export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.JSX.Element {
   const listRef = useRef<FlatList<PromoBannerItem>>(null);
-  const [pageWidth, setPageWidth] = useState(0);
+  // Until the frame is measured, its width is the window's less the margins (the home tab spans
+  // the window): the first banner is then drawn with the first frame, not one layout pass later.
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const pageWidth = measuredWidth > 0 ? measuredWidth : windowWidth - 2 * FRAME_MARGIN;
   const [promoIndex, setPromoIndex] = useState(0);
   const state = useRef({ index: 0, width: 0, count: banners.length });
   state.current = { index: promoIndex, width: pageWidth, count: banners.length };
@@ -120,7 +126,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
       <View
         style={styles.pagerFrame}
         testID="promo-pager"
-        onLayout={(event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width)}
+        onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
       >
         {pageWidth > 0 && (
           <FlatList
@@ -214,7 +220,7 @@ const styles = StyleSheet.create({
   column: { gap: 12 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { height: 6, borderRadius: 3 },
-  pagerFrame: { height: 186, marginHorizontal: 20 },
+  pagerFrame: { height: 186, marginHorizontal: FRAME_MARGIN },
   banner: { height: 186, borderRadius: 24, overflow: 'hidden' },
   bannerContent: { flex: 1, padding: 18, gap: 6, maxWidth: '78%' },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
