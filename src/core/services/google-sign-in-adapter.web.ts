@@ -1,5 +1,6 @@
 import { AppLocale } from '../i18n/locale-controller';
 import type { GoogleAccount, GoogleSignInAdapter } from './google-auth-service';
+import { loadScriptTag } from './script-tag';
 
 export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
@@ -32,17 +33,9 @@ function identity(): GoogleIdentity | undefined {
 
 function loadScript(): Promise<void> {
   if (identity() !== undefined) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = GIS_SCRIPT_URL;
-    script.async = true;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      // Removed so that the next attempt loads it afresh.
-      script.remove();
-      reject(new Error(AppLocale.text('google.notLoaded')));
-    };
-    document.head.appendChild(script);
+  return loadScriptTag(GIS_SCRIPT_URL, {
+    inOrder: false,
+    failure: () => new Error(AppLocale.text('google.notLoaded')),
   });
 }
 

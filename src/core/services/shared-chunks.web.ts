@@ -1,4 +1,5 @@
 import { afterFirstScreen } from './after-first-screen';
+import { loadScriptTag } from './script-tag';
 
 // The code that later pages share (the web build's __common chunk) is none of the first screen's:
 // the build holds its script tags in #app-scripts-later, and it is fetched along with the first
@@ -6,16 +7,9 @@ import { afterFirstScreen } from './after-first-screen';
 let loading: Promise<void> | null = null;
 
 function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tag = document.createElement('script');
-    tag.src = src;
-    tag.async = false;
-    tag.onload = () => resolve();
-    tag.onerror = () => {
-      tag.remove();
-      reject(new Error(`${src} could not be loaded`));
-    };
-    document.body.appendChild(tag);
+  return loadScriptTag(src, {
+    inOrder: true,
+    failure: () => new Error(`${src} could not be loaded`),
   });
 }
 
