@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { assert, eventually, expectVisible } from '../expect';
+import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 
@@ -112,5 +112,31 @@ journey(
     // Each drawing of a modal that is thrown away leaves a node on the body: a handful, not hundreds.
     const bodyNodes = await page.evaluate(() => document.body.children.length);
     assert.ok(bodyNodes < 30, `${bodyNodes} nodes on the body`);
+  },
+);
+
+journey(
+  'a later page whose code does not arrive says so, and Coba Lagi opens it once the line is back',
+  async (sys) => {
+    const { page } = sys;
+    // The detail page's chunk and the code later pages share are cut off, as on a dropped line.
+    let cut = true;
+    await page.route(/(vehicle-detail-screen|__common)-[0-9a-f]+\.js$/, async (route: Route) => {
+      if (cut) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await sys.openApp();
+    const card = page.getByRole('button', { name: /^Lihat / }).first();
+    await expectVisible(card);
+    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Lihat /, '');
+    await card.click();
+    // The hidden tabs whose code did not come either say so too, out of sight: the page's is shown.
+    const failed = page.getByText('Terjadi kesalahan pada halaman ini.').filter({ visible: true });
+    await expectVisible(failed);
+
+    cut = false;
+    await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
+    await expectVisible(page.getByRole('heading', { name }));
+    await expectHidden(failed);
   },
 );
