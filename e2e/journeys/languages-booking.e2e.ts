@@ -143,6 +143,11 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
     }
   };
   const settled = () => expectHidden(page.getByText(t('checkout.calculating'), { exact: true }));
+  /** A checkout step is up and its prices are worked out. */
+  const reachedStep = async (step: 'schedule' | 'addons' | 'review') => {
+    await expectVisible(shown(t(`checkout.step.${step}`)));
+    await settled();
+  };
 
   // The welcome screen shows before a region can be chosen: it is always Indonesian.
   await sys.openApp();
@@ -236,12 +241,10 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await expectVisible(shown(t('detail.aboutTour')));
   await check('tour page');
   await button(t('detail.book')).click();
-  await expectVisible(shown(t('checkout.step.schedule')));
-  await settled();
+  await reachedStep('schedule');
   await check('tour checkout schedule');
   await button(t('checkout.next')).click();
-  await expectVisible(shown(t('checkout.step.addons')));
-  await settled();
+  await reachedStep('addons');
   await check('tour checkout extras');
   await button(t('checkout.close')).click();
   await expectVisible(shown(t('detail.aboutTour')));
@@ -256,8 +259,7 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
 
   // The checkout as a guest, up to the sign-in it asks for.
   await button(t('detail.book')).click();
-  await expectVisible(shown(t('checkout.step.schedule')));
-  await settled();
+  await reachedStep('schedule');
   await check('checkout schedule');
   await button(startOf('checkout.pickupHint')).click();
   await expectVisible(shown(t('checkout.pickupSheet')));
@@ -294,8 +296,7 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await settled();
   await check('checkout promo code applied');
   await button(t('checkout.next')).click();
-  await expectVisible(shown(t('checkout.step.review')));
-  await settled();
+  await reachedStep('review');
   await check('checkout review');
   await sys.screenshot(`${region.code}-review`);
   await button(t('checkout.confirm')).click();
@@ -308,13 +309,11 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await tab('catalog').click();
   await button(`Book Now ${car.name}`).click();
   await button(t('detail.book')).click();
-  await expectVisible(shown(t('checkout.step.schedule')));
-  await settled();
+  await reachedStep('schedule');
   await page.getByLabel(t('checkout.notes')).fill('x'.repeat(1001));
   await button(t('checkout.next')).click();
   await button(t('checkout.next')).click();
-  await expectVisible(shown(t('checkout.step.review')));
-  await settled();
+  await reachedStep('review');
   const terms = page.getByRole('checkbox', { name: t('checkout.agreeLabel') });
   await terms.click();
   assert.equal(await terms.getAttribute('aria-checked'), 'false', 'the terms are unticked');
@@ -357,8 +356,7 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await check('checkout schedule on new dates');
   await button(t('checkout.next')).click();
   await button(t('checkout.next')).click();
-  await expectVisible(shown(t('checkout.step.review')));
-  await settled();
+  await reachedStep('review');
   await button(t('checkout.confirm')).click();
   await expectVisible(shown(t('pay.title')));
   await expectVisible(page.getByText(/^\d{2} : \d{2} : \d{2}$/));

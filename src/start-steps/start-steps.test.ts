@@ -8,10 +8,9 @@ type Target = string | { [condition: string]: Target } | null;
 /** The file a package's exports map gives for `subpath` under the "import" or "require" condition. */
 function exportTarget(target: Target, condition: 'import' | 'require'): string | null {
   if (typeof target === 'string' || target === null) return target;
+  // The first condition that applies wins; others (the other of the two, "types", "source") do not.
   for (const [key, value] of Object.entries(target)) {
     if (key === condition || key === 'default') return exportTarget(value, condition);
-    if (key === 'import' || key === 'require' || key === 'types') continue;
-    // Conditions the bundler does not set (e.g. "source", "react-native") are skipped over.
   }
   return null;
 }

@@ -6,13 +6,6 @@ import { loadScriptTag } from './script-tag';
 // later page asked for, or once the first screen is up.
 let loading: Promise<void> | null = null;
 
-function loadScript(src: string): Promise<void> {
-  return loadScriptTag(src, {
-    inOrder: true,
-    failure: () => new Error(`${src} could not be loaded`),
-  });
-}
-
 function loadShared(): Promise<void> {
   loading ??= (() => {
     const held = document.getElementById('app-scripts-later');
@@ -20,7 +13,15 @@ function loadShared(): Promise<void> {
     const sources = [...held.content.querySelectorAll('script')].map(
       (tag) => tag.getAttribute('src') ?? '',
     );
-    return Promise.all(sources.filter((src) => src !== '').map(loadScript)).then(() => undefined);
+    const loads = sources
+      .filter((src) => src !== '')
+      .map((src) =>
+        loadScriptTag(src, {
+          inOrder: true,
+          failure: () => new Error(`${src} could not be loaded`),
+        }),
+      );
+    return Promise.all(loads).then(() => undefined);
   })().catch((error: unknown) => {
     // A network that failed now may work on the next page asked for.
     loading = null;
