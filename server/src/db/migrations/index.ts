@@ -1,30 +1,47 @@
+import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from '../database';
-import * as accounts from './2026_01_01_001_accounts';
-import * as catalog from './2026_01_01_002_catalog';
-import * as bookings from './2026_01_01_003_bookings';
-import * as inventoryState from './2026_01_01_004_inventory_state';
-import * as unitHoldsIndex from './2026_01_01_005_unit_holds_index';
-import * as referenceState from './2026_01_01_006_reference_state';
-import * as loginFailures from './2026_12_20_007_login_failures';
-import * as pushDelivery from './2026_12_20_008_push_delivery';
-import * as englishTexts from './2026_12_20_009_english_texts';
 
-// One file per migration, applied in the order of their names; a new one gets the next number.
-const migrations: Record<string, Migration> = {
-  '2026_01_01_001_accounts': accounts,
-  '2026_01_01_002_catalog': catalog,
-  '2026_01_01_003_bookings': bookings,
-  '2026_01_01_004_inventory_state': inventoryState,
-  '2026_01_01_005_unit_holds_index': unitHoldsIndex,
-  '2026_01_01_006_reference_state': referenceState,
-  '2026_12_20_007_login_failures': loginFailures,
-  '2026_12_20_008_push_delivery': pushDelivery,
-  '2026_12_20_009_english_texts': englishTexts,
-};
+// Every file named yyyy_MM_dd_NNN_<what>.ts in this folder is a migration, applied in the order of
+// the names: a new one is a new file and nothing else.
+const MIGRATION_FILE = /^(\d{4}_\d{2}_\d{2}_\d{3}_[a-z0-9_]+)\.(ts|js)$/;
+const NOT_MIGRATIONS = new Set(['index.ts', 'index.js']);
+
+const load = createRequire(__filename);
+
+function isMigration(value: unknown): value is Migration {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { up?: unknown }).up === 'function'
+  );
+}
+
+/** The migrations of a folder by name; a file that looks like neither is refused, never skipped. */
+export function readMigrationFolder(folder: string): Record<string, Migration> {
+  const migrations: Record<string, Migration> = {};
+  const names = readdirSync(folder)
+    .filter(
+      (file) => !NOT_MIGRATIONS.has(file) && !file.endsWith('.d.ts') && !file.endsWith('.map'),
+    )
+    .sort();
+  for (const file of names) {
+    const match = MIGRATION_FILE.exec(file);
+    if (!match?.[1]) {
+      throw new Error(`Not a migration file name (yyyy_MM_dd_NNN_what.ts): ${file}`);
+    }
+    const name = match[1];
+    if (migrations[name]) throw new Error(`Migration ${name} is in the folder twice`);
+    const loaded: unknown = load(`${folder}/${file}`);
+    if (!isMigration(loaded)) throw new Error(`Migration ${file} exports no up()`);
+    migrations[name] = loaded;
+  }
+  return migrations;
+}
 
 const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
+  getMigrations: async () => readMigrationFolder(__dirname),
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
