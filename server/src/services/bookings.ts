@@ -42,9 +42,8 @@ export type Selection =
 const MAX_RENTAL_DAYS = 60;
 const MAX_DAYS_AHEAD = 365;
 
-// The refusals' Indonesian texts, for whoever compares answers with them.
+// The refusal's Indonesian text, for whoever compares answers with it.
 export const UNIT_TAKEN = text('unitTaken').id;
-export const TOUR_FULL = text('tourFull').id;
 
 function checkSchedule(input: EstimateInput, now: Date): { start: WibDateTime; end: WibDateTime } {
   const errors: FieldErrors = {};

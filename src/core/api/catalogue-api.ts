@@ -1,7 +1,7 @@
 import { TourItem, VehicleItem } from '../../models/app-models';
 import { toYmd } from '../i18n/date-format';
 import { ApiClient, type RequestOptions } from './api-client';
-import { readRecordList, requiredObject } from './answer-readers';
+import { readRecordList } from './answer-readers';
 import { fetchConfig, type LoadedConfig } from './config-api';
 
 /** The availability range the lists are asked for, both days at local midnight. */
@@ -25,31 +25,6 @@ export async function fetchTours(
 ): Promise<TourItem[]> {
   const answer = await ApiClient.get('/tours', { ...options, query: rangeQuery(range) });
   return readRecordList(answer, (json) => TourItem.fromJson(json));
-}
-
-/** One vehicle with its availability for the range, e.g. for a page opened from a link. */
-export async function fetchVehicle(
-  id: number,
-  range: DateRange,
-  options: RequestOptions = {},
-): Promise<VehicleItem> {
-  const answer = await ApiClient.get(`/vehicles/${encodeURIComponent(String(id))}`, {
-    ...options,
-    query: rangeQuery(range),
-  });
-  return VehicleItem.fromJson(requiredObject(answer, 'data'));
-}
-
-export async function fetchTour(
-  id: number,
-  range: DateRange,
-  options: RequestOptions = {},
-): Promise<TourItem> {
-  const answer = await ApiClient.get(`/tours/${encodeURIComponent(String(id))}`, {
-    ...options,
-    query: rangeQuery(range),
-  });
-  return TourItem.fromJson(requiredObject(answer, 'data'));
 }
 
 /** What the shell shows for a range: everything read before anything of it is used. */

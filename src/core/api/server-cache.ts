@@ -19,10 +19,6 @@ export const queryKeys = {
   catalogue: (range: DateRange, language: Language) =>
     ['catalogue', language, toYmd(range.startDate), toYmd(range.endDate)] as const,
   catalogueOfAnyRange: (language: Language) => ['catalogue', language] as const,
-  vehicle: (id: number, range: DateRange, language: Language) =>
-    ['vehicle', id, language, toYmd(range.startDate), toYmd(range.endDate)] as const,
-  tour: (id: number, range: DateRange, language: Language) =>
-    ['tour', id, language, toYmd(range.startDate), toYmd(range.endDate)] as const,
   customer: ['customer'] as const,
   profile: (language?: Language) =>
     language === undefined

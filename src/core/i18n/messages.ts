@@ -13,7 +13,6 @@ export const MESSAGES = {
   'checkout.step.schedule': ['1. Jadwal & Lokasi', '1. Dates & Place'],
   'checkout.step.addons': ['2. Tambahan & Promo', '2. Extras & Promo'],
   'checkout.step.review': ['3. Konfirmasi Booking', '3. Confirm Booking'],
-  'checkout.step.payment': ['4. Pembayaran', '4. Payment'],
   'checkout.total': ['Total Pembayaran', 'Total to Pay'],
   'checkout.calculating': ['Menghitung...', 'Calculating...'],
   'checkout.next': ['Lanjutkan', 'Next'],

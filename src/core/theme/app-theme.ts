@@ -43,9 +43,8 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** Normal text needs 4.5:1; large text (24 px, or 18.5 px bold) and icons need 3:1. */
+/** Normal text needs 4.5:1. */
 export const TEXT_CONTRAST = 4.5;
-export const LARGE_CONTRAST = 3;
 
 function mix(hex: string, toward: string, share: number): string {
   const from = parseInt(hex.slice(1), 16);
