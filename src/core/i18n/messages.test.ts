@@ -1,4 +1,4 @@
-import { MESSAGES, message, type MessageKey } from './messages';
+import { MESSAGES, TEXT_CATALOGUES, message, type MessageKey } from './messages';
 
 describe('message catalogue', () => {
   const keys = Object.keys(MESSAGES) as MessageKey[];
@@ -8,6 +8,17 @@ describe('message catalogue', () => {
       const [idText, enText] = MESSAGES[key];
       expect([key, idText.trim() !== '', enText.trim() !== '']).toEqual([key, true, true]);
     }
+  });
+
+  it('keeps every key in one feature catalogue only, so no text silently replaces another', () => {
+    const owners = new Map<string, number>();
+    TEXT_CATALOGUES.forEach((catalogue, index) => {
+      for (const key of Object.keys(catalogue)) {
+        expect([key, owners.get(key)]).toEqual([key, undefined]);
+        owners.set(key, index);
+      }
+    });
+    expect([...owners.keys()].sort()).toEqual([...keys].sort());
   });
 
   it('names the same placeholders in both languages', () => {

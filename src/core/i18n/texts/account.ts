@@ -1,0 +1,128 @@
+import type { Entry } from './entry';
+
+// Texts of sign-in, profile, identity check and loyalty.
+export const ACCOUNT_TEXTS = {
+  // Account: sign-in and registration
+  'account.name': ['Nama Lengkap', 'Full Name'],
+  'account.whatsapp': ['Nomor WhatsApp', 'WhatsApp Number'],
+  'account.email': ['Email', 'Email'],
+  'account.password': ['Password', 'Password'],
+  'account.passwordConfirm': ['Konfirmasi Password', 'Confirm Password'],
+  'account.registerTitle': ['Daftar Akun Baru', 'Create an Account'],
+  'account.signInTitle': ['Masuk ke {brand}', 'Sign in to {brand}'],
+  'account.subtitle': [
+    'Akses pesanan, poin {club}, & verifikasi KYC.',
+    'Your bookings, {club} points & KYC check in one place.',
+  ],
+  'account.busy': ['Memproses...', 'Please wait...'],
+  'account.registerNow': ['Daftar Sekarang', 'Create Account'],
+  'account.signIn': ['Masuk', 'Sign In'],
+  'account.or': ['atau', 'or'],
+  'account.googleRegister': ['Daftar dengan Google', 'Sign up with Google'],
+  'account.googleSignIn': ['Masuk dengan Google', 'Sign in with Google'],
+  'account.toSignIn': ['Sudah punya akun? Masuk di sini', 'Already have an account? Sign in'],
+  'account.toRegister': ['Belum punya akun? Daftar gratis', 'New here? Sign up for free'],
+  'account.googleFailed': [
+    'Login Google dibatalkan atau belum tersedia di platform ini.',
+    'Google sign-in was cancelled or is not available on this device.',
+  ],
+  'account.connectionFailed': [
+    'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
+    'Could not reach the server. Please check your connection and try again.',
+  ],
+  // Account: profile
+  'account.reload': ['Muat ulang profil', 'Reload profile'],
+  'account.changeAvatar': ['Ganti foto profil', 'Change profile photo'],
+  'account.avatarOf': ['Foto profil {name}', 'Profile photo of {name}'],
+  'account.loyaltyHistoryLabel': ['Riwayat poin {club}', '{club} points history'],
+  'account.points.one': ['{n} Poin', '{n} Point'],
+  'account.points.other': ['{n} Poin', '{n} Points'],
+  'account.worth': ['Senilai diskon {price}', 'Worth {price} off'],
+  'account.history': ['Riwayat', 'History'],
+  'account.editProfile': ['Edit Profil & No. WhatsApp', 'Edit Profile & WhatsApp Number'],
+  'account.addPhone': ['Tambahkan nomor HP Anda', 'Add your phone number'],
+  'account.changePhoto': ['Ganti Foto Profil', 'Change Profile Photo'],
+  'account.changePhotoHint': ['Pilih foto dari galeri HP Anda', 'Pick a photo from your gallery'],
+  'account.changePassword': ['Ganti Password', 'Change Password'],
+  'account.changePasswordHint': [
+    'Perbarui kata sandi keamanan akun',
+    'Update the password of your account',
+  ],
+  'account.whatsappCs': ['Hubungi CS WhatsApp', 'Chat with Us on WhatsApp'],
+  'account.whatsappFailed': [
+    'WhatsApp tidak dapat dibuka di perangkat ini.',
+    'WhatsApp cannot be opened on this device.',
+  ],
+  'account.logout': ['Keluar dari Akun', 'Sign Out'],
+  'account.retry': ['Coba Lagi', 'Try Again'],
+  'account.avatarSaved': ['Foto profil berhasil diperbarui!', 'Profile photo updated!'],
+  // Account: identity check
+  'account.kycTitle': ['Verifikasi KYC (Lepas Kunci)', 'ID Check (Self-Drive)'],
+  'account.kycNotes': ['Catatan: {notes}', 'Note: {notes}'],
+  'account.ktpPicked': ['KTP Dipilih', 'ID Card ✓'],
+  'account.ktpReplace': ['Ganti KTP', 'New ID Card'],
+  'account.ktpPick': ['Pilih KTP', 'ID Card'],
+  'account.simPicked': ['SIM Dipilih', 'Licence ✓'],
+  'account.simReplace': ['Ganti SIM A', 'New Licence'],
+  'account.simPick': ['Pilih SIM A', 'Licence'],
+  'account.kycSave': ['Simpan Dokumen KYC', 'Save ID Documents'],
+  'account.uploading': ['Mengunggah...', 'Uploading...'],
+  'account.uploadingPercent': ['Mengunggah... {percent}%', 'Uploading... {percent}%'],
+  'account.kycProgress': ['Progres unggah dokumen KYC', 'ID document upload progress'],
+  'account.kycBothRequired': [
+    'Pilih kedua foto KTP dan SIM A terlebih dahulu.',
+    'Please choose both photos first: your ID card and your driving licence.',
+  ],
+  'account.uploadFailed': [
+    'Unggahan gagal. Periksa koneksi Anda lalu coba lagi.',
+    'The upload failed. Please check your connection and try again.',
+  ],
+  'account.kycUploaded': ['Dokumen KYC berhasil diunggah!', 'ID documents uploaded!'],
+  // Account: sheets
+  'account.pointsHistory': ['Riwayat Poin', 'Points History'],
+  'account.noPoints': ['Belum ada transaksi poin.', 'No points activity yet.'],
+  'account.editTitle': ['Edit Profil', 'Edit Profile'],
+  'account.phoneField': ['Nomor WhatsApp / HP', 'WhatsApp / Phone Number'],
+  'account.saveChanges': ['Simpan Perubahan', 'Save Changes'],
+  'account.profileSaved': ['Profil berhasil diperbarui!', 'Profile updated!'],
+  'account.passwordNote': [
+    'Kosongkan password saat ini jika Anda mendaftar menggunakan akun Google.',
+    'Leave the current password empty if you signed up with Google.',
+  ],
+  'account.currentPassword': [
+    'Password Saat Ini (opsional untuk Google)',
+    'Current Password (optional for Google)',
+  ],
+  'account.newPassword': ['Password Baru (min. 6 karakter)', 'New Password (min. 6 characters)'],
+  'account.newPasswordConfirm': ['Konfirmasi Password Baru', 'Confirm New Password'],
+  'account.savePassword': ['Simpan Password', 'Save Password'],
+  'account.passwordSaved': ['Password berhasil diperbarui!', 'Password updated!'],
+  'account.saving': ['Menyimpan...', 'Saving...'],
+  'account.pointsEntry': ['Transaksi Poin', 'Points Transaction'],
+  // Google sign-in: why it did not go through (shown after the sign-in's own message)
+  'google.notLoaded': [
+    'Google Identity Services tidak dapat dimuat.',
+    'Google sign-in could not be loaded.',
+  ],
+  'google.unavailable': [
+    'Google Identity Services tidak tersedia.',
+    'Google sign-in is not available.',
+  ],
+  'google.superseded': [
+    'Login Google digantikan oleh percobaan baru.',
+    'A newer Google sign-in attempt took over.',
+  ],
+  'google.notShown': [
+    'Google tidak menampilkan pilihan akun ({reason}).',
+    'Google did not show the account chooser ({reason}).',
+  ],
+  'google.cancelled': ['Pemilihan akun Google dibatalkan.', 'No Google account was chosen.'],
+  'google.cancelledWhy': [
+    'Pemilihan akun Google dibatalkan ({reason}).',
+    'No Google account was chosen ({reason}).',
+  ],
+  'google.noIdToken': [
+    'Google ID Token tidak tersedia. Pastikan SHA-1 Android sudah didaftarkan di Firebase Console.',
+    'Google gave no ID token. Make sure the Android SHA-1 is registered in the Firebase Console.',
+  ],
+} as const satisfies Record<string, Entry>;

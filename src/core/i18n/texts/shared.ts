@@ -1,0 +1,38 @@
+import type { Entry } from './entry';
+
+// Texts of failures, counts and pieces several screens use.
+export const SHARED_TEXTS = {
+  // Counts
+  'count.days.one': ['{n} Hari', '{n} Day'],
+  'count.days.other': ['{n} Hari', '{n} Days'],
+  'count.daysLower.one': ['{n} hari', '{n} day'],
+  'count.daysLower.other': ['{n} hari', '{n} days'],
+  // Shared date range picker
+  'picker.apply': ['Terapkan', 'Apply'],
+  'picker.save': ['Simpan', 'Save'],
+  'picker.start': ['Mulai', 'Start'],
+  'picker.end': ['Selesai', 'End'],
+  // Shared failure texts, snack-bar actions and busy signs
+  'failure.timeout': [
+    'Koneksi lambat: server belum menjawab. Isian Anda tetap tersimpan, silakan coba lagi.',
+    'Slow connection: the server has not answered yet. What you entered is kept; please try again.',
+  ],
+  'failure.offline': [
+    'Tidak ada koneksi internet. Tindakan ini memerlukan koneksi; isian Anda tetap tersimpan.',
+    'No internet connection. This needs a connection; what you entered is kept.',
+  ],
+  'failure.fileUnreadable': [
+    'Berkas tidak dapat dibaca ({status})',
+    'The file could not be read ({status})',
+  ],
+  'failure.status': ['Terjadi kesalahan ({status})', 'Something went wrong ({status})'],
+  'failure.incompleteAnswer': [
+    'Respon server tidak lengkap.',
+    "The server's answer was incomplete.",
+  ],
+  // Browsing and booking: counts and labels
+  'count.cars.one': ['{n} Unit', '{n} Car'],
+  'count.cars.other': ['{n} Unit', '{n} Cars'],
+  'count.messages.one': ['{n} pesan', '{n} message'],
+  'count.messages.other': ['{n} pesan', '{n} messages'],
+} as const satisfies Record<string, Entry>;
