@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrations';
-import * as lifecycle from './services/booking-lifecycle';
+import { releaseExpiredBookings } from './services/booking-lifecycle';
+import * as lifecycle from './services/booking-shop-actions';
 import type { BookingRow } from './services/booking-json';
 import { isValidYmd } from './services/dates';
 import { setKycStatus } from './services/kyc';
@@ -117,7 +118,7 @@ export async function cancelBooking(
 }
 
 export async function expireBookings(target: Target, now = new Date()): Promise<number> {
-  return using(target, (db) => lifecycle.releaseExpiredBookings(db, now));
+  return using(target, (db) => releaseExpiredBookings(db, now));
 }
 
 export type KycSummary = { email: string; kyc_status: string; kyc_notes: string | null };

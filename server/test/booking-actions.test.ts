@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { completeBooking, verifyPayment } from '../src/services/booking-lifecycle';
+import { completeBooking, verifyPayment } from '../src/services/booking-shop-actions';
 import { DEMO_ACCOUNT } from '../src/seed';
 import {
   JPEG_BYTES,

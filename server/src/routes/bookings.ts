@@ -21,9 +21,9 @@ import {
   findOwnBooking,
   listOwnBookings,
   ownBookingJson,
-  releaseExpiredBookings,
   submitReview,
-} from '../services/booking-lifecycle';
+} from '../services/booking-customer-actions';
+import { releaseExpiredBookings } from '../services/booking-lifecycle';
 import { bookingJson } from '../services/booking-json';
 import { createBooking, estimateBooking } from '../services/bookings';
 import { readMultipartForm, storeUploads } from '../services/uploads';

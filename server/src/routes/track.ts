@@ -7,7 +7,7 @@ import { notFound, validationError, type FieldErrors } from '../http/errors';
 import { LOOKUP_LIMIT } from '../http/limits';
 import { giveBack, takeAttempt } from '../services/auth';
 import { TrackAnswer } from '../schemas/bookings';
-import { trackBooking } from '../services/booking-lifecycle';
+import { trackBooking } from '../services/booking-customer-actions';
 import { text } from '../http/messages';
 
 const TrackQuery = Type.Object({

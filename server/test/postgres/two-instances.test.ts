@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../../src/db/database';
 import { UNIT_TAKEN } from '../../src/services/bookings';
-import { ALREADY_REVIEWED } from '../../src/services/booking-lifecycle';
+import { ALREADY_REVIEWED } from '../../src/services/booking-customer-actions';
 import { addDays, wibToday } from '../../src/services/dates';
 import { SEED_VEHICLES } from '../../src/seed/catalog-data';
 import { makeCustomer, readCatalog, rentalBody, type Json } from '../security/support';

@@ -1,0 +1,226 @@
+import type { Selectable } from 'kysely';
+import { inTransaction, type Db } from '../db/database';
+import { isUniqueViolation, lockRow } from '../db/engine';
+import type { UsersTable } from '../db/schema';
+import { fieldError, notFound } from '../http/errors';
+import { text } from '../http/messages';
+import type { ReviewInput } from '../schemas/bookings';
+import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
+import {
+  BOOKING_NOT_FOUND,
+  changeBookingState,
+  findBookingByCode,
+  releaseExpiredBookings,
+  transition,
+  UNPAID,
+} from './booking-lifecycle';
+import { notifyUser } from './notifications';
+import { normalizePhone } from './phone';
+
+// What a customer does with their own bookings: read, track, cancel, pay, review.
+
+type UserRow = Selectable<UsersTable>;
+
+export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Promise<BookingRow> {
+  // Someone else's booking answers exactly like a code that does not exist.
+  const booking = await findBookingByCode(db, rawCode);
+  if (!booking || booking.user_id !== user.id) throw notFound(BOOKING_NOT_FOUND);
+  return booking;
+}
+
+/** The customer's own bookings, newest first, as the app reads them. */
+export async function listOwnBookings(db: Db, user: UserRow, now: Date): Promise<BookingJson[]> {
+  await releaseExpiredBookings(db, now);
+  const rows = await db
+    .selectFrom('bookings')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  const data: BookingJson[] = [];
+  for (const row of rows) data.push(await bookingJson(db, row));
+  return data;
+}
+
+/** One of the customer's bookings, as the app reads it. */
+export async function ownBookingJson(
+  db: Db,
+  user: UserRow,
+  rawCode: string,
+  now: Date,
+): Promise<BookingJson> {
+  await releaseExpiredBookings(db, now);
+  return bookingJson(db, await findOwnBooking(db, rawCode, user));
+}
+
+async function contactMatches(db: Db, booking: BookingRow, contact: string): Promise<boolean> {
+  const owner = await db
+    .selectFrom('users')
+    .select(['email', 'phone_normalized'])
+    .where('id', '=', booking.user_id)
+    .executeTakeFirst();
+  if (contact.includes('@')) {
+    const email = contact.toLowerCase();
+    return email === booking.customer_email.toLowerCase() || email === owner?.email.toLowerCase();
+  }
+  const phone = normalizePhone(contact);
+  if (!phone) return false;
+  return phone === booking.customer_phone_normalized || phone === owner?.phone_normalized;
+}
+
+/** A booking found by its code and the e-mail or WhatsApp number used for it; null otherwise. */
+export async function trackBooking(
+  db: Db,
+  code: string,
+  contact: string,
+  now: Date,
+): Promise<BookingJson | null> {
+  await releaseExpiredBookings(db, now);
+  const booking = await findBookingByCode(db, code);
+  if (!booking || !(await contactMatches(db, booking, contact))) return null;
+  return bookingJson(db, booking);
+}
+
+export async function cancelOwnBooking(
+  db: Db,
+  user: UserRow,
+  code: string,
+  now: Date,
+): Promise<BookingJson> {
+  await releaseExpiredBookings(db, now);
+  const booking = await findOwnBooking(db, code, user);
+  const cancelled = await inTransaction(db, async (trx) => {
+    const updated = await changeBookingState(
+      trx,
+      booking,
+      {
+        from: { status: ['pending'], payment: UNPAID },
+        to: { status: 'cancelled' },
+        release: true,
+        notice: {
+          title: text('noticeCancelledTitle'),
+          body: text('noticeCancelledBody', { code: booking.booking_code }),
+          type: 'booking_cancelled',
+        },
+      },
+      now,
+    );
+    if (!updated) throw fieldError('booking_code', text('cannotCancel'));
+    return updated;
+  });
+  return bookingJson(db, cancelled);
+}
+
+export async function checkBankAccount(db: Db, raw: string | undefined): Promise<number | null> {
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^\d{1,9}$/.test(raw.trim()))
+    throw fieldError('bank_account_id', text('bankAccountInvalid'));
+  const bank = await db
+    .selectFrom('bank_accounts')
+    .select('id')
+    .where('id', '=', Number(raw.trim()))
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!bank) throw fieldError('bank_account_id', text('bankAccountNotFound'));
+  return bank.id;
+}
+
+const PROOF_ACCEPTED = ['unpaid', 'rejected', 'waiting_verification'] as const;
+
+export function assertProofAccepted(booking: BookingRow): void {
+  if (booking.status === 'expired') {
+    throw fieldError('payment_proof', text('paymentDeadlinePassed'));
+  }
+  if (
+    booking.status !== 'pending' ||
+    !(PROOF_ACCEPTED as readonly string[]).includes(booking.payment_status)
+  ) {
+    throw fieldError('payment_proof', text('notAwaitingPayment'));
+  }
+}
+
+// Stores the proof path. Answers the updated booking and the proof it replaced, read inside the
+// same transaction, so parallel uploads each remove exactly the file they displaced.
+export async function attachPaymentProof(
+  db: Db,
+  user: UserRow,
+  booking: BookingRow,
+  proofPath: string,
+  bankAccountId: number | null,
+  now: Date,
+): Promise<{ booking: BookingRow; replacedPath: string | null }> {
+  return inTransaction(db, async (trx) => {
+    await lockRow(trx, 'bookings', booking.id);
+    const current = await trx
+      .selectFrom('bookings')
+      .select('payment_proof_path')
+      .where('id', '=', booking.id)
+      .executeTakeFirst();
+    const updated = await transition(
+      trx,
+      booking,
+      { status: ['pending'], payment: PROOF_ACCEPTED },
+      {
+        payment_status: 'waiting_verification',
+        payment_proof_path: proofPath,
+        bank_account_id: bankAccountId ?? booking.bank_account_id,
+      },
+      now,
+    );
+    if (!updated) throw fieldError('payment_proof', text('notAwaitingPayment'));
+    await notifyUser(
+      trx,
+      user.id,
+      {
+        title: text('noticeProofReceivedTitle'),
+        body: text('noticeProofReceivedBody', { code: booking.booking_code }),
+        type: 'payment_uploaded',
+        booking_code: booking.booking_code,
+      },
+      now,
+    );
+    const replaced = current?.payment_proof_path ?? null;
+    return { booking: updated, replacedPath: replaced !== proofPath ? replaced : null };
+  });
+}
+
+export const ALREADY_REVIEWED = text('alreadyReviewed').id;
+
+export async function submitReview(
+  db: Db,
+  user: UserRow,
+  code: string,
+  input: ReviewInput,
+  now: Date,
+): Promise<BookingJson> {
+  const booking = await findOwnBooking(db, code, user);
+  if (booking.status !== 'completed') {
+    throw fieldError('rating', text('reviewOnlyCompleted'));
+  }
+  const comment = input.comment.trim();
+  if (comment.length < 5) throw fieldError('comment', text('reviewTooShort'));
+  try {
+    await db
+      .insertInto('reviews')
+      .values({
+        booking_id: booking.id,
+        user_id: user.id,
+        vehicle_id: booking.vehicle_id,
+        tour_id: booking.tour_id,
+        customer_name: user.name,
+        customer_origin: input.customer_origin?.trim() || 'Batam',
+        rating: input.rating,
+        comment,
+        is_published: 1,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error, 'reviews.booking_id'))
+      throw fieldError('rating', text('alreadyReviewed'));
+    throw error;
+  }
+  return bookingJson(db, booking);
+}
