@@ -18,12 +18,19 @@ import { rememberFocus } from '../../widgets/move-focus';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAppLocale } from '../../widgets/use-app-locale';
-import { CheckoutScreen, VehicleDetailScreen, preloadDeferredScreens } from './deferred-screens';
+import { siteRoot } from '../../core/api/api-client';
+import {
+  BookingLinkScreen,
+  CheckoutScreen,
+  VehicleDetailScreen,
+  preloadDeferredScreens,
+} from './deferred-screens';
 import {
   LINKING_CONFIG,
   itemKey,
   itemParams,
   itemPath,
+  linkingPrefixes,
   lookUpItem,
   type ItemLookup,
   type ItemParams,
@@ -31,7 +38,7 @@ import {
   type RootStackParamList,
 } from './item-links';
 import { MainShell } from './main-shell';
-import { TAB_ACCOUNT } from './main-shell-logic';
+import { TAB_ACCOUNT, TAB_ORDERS } from './main-shell-logic';
 import { MissingItemPage } from './missing-item-page';
 import { pageUrl } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
@@ -201,6 +208,40 @@ function CheckoutPage({
   );
 }
 
+function BookingDetailPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'BookingDetail'>) {
+  const store = useShellStore();
+  const { config, user, sessionPending } = useShellState();
+  const toShell = () => navigation.popTo('Shell');
+  return (
+    <ScreenErrorBoundary onClose={toShell}>
+      <BookingLinkScreen
+        code={route.params.code}
+        config={config}
+        user={user}
+        sessionPending={sessionPending}
+        renderMissing={(loading) => (
+          <MissingItemPage loading={loading} kind="booking" navigation={navigation} />
+        )}
+        onSignIn={() => store.requestLogin()}
+        onOpenOrders={() => {
+          store.selectTab(TAB_ORDERS);
+          toShell();
+        }}
+        onClose={() => (navigation.canGoBack() ? navigation.goBack() : toShell())}
+      />
+    </ScreenErrorBoundary>
+  );
+}
+
+// Links into the app: browser paths on the web; lintaro:// and the shop's App Links on a phone.
+const LINKING = {
+  prefixes: linkingPrefixes(Platform.OS, siteRoot()),
+  config: LINKING_CONFIG,
+};
+
 export type AppNavigatorProps = {
   /** The clock of the default date range; tests fix it. */
   now?: Date;
@@ -216,8 +257,7 @@ export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element
         <ResumeCheckoutAfterSignIn navigationRef={navigationRef} />
         <NavigationContainer
           ref={navigationRef}
-          // Pages get browser paths and history entries; the phone's back button needs none.
-          linking={{ prefixes: [], config: LINKING_CONFIG, enabled: Platform.OS === 'web' }}
+          linking={LINKING}
           // The browser tab keeps the app's name instead of the page's route name.
           documentTitle={{ formatter: () => APP_TITLE }}
         >
@@ -225,6 +265,7 @@ export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element
             <Stack.Screen name="Shell" component={ShellPage} />
             <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
             <Stack.Screen name="Checkout" component={CheckoutPage} />
+            <Stack.Screen name="BookingDetail" component={BookingDetailPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </ShellProvider>

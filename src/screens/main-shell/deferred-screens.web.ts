@@ -7,6 +7,7 @@ import type * as Account from '../account-screen/account-screen';
 import type * as Catalog from '../catalog-screen/catalog-screen';
 import type * as Checkout from '../checkout-screen/checkout-screen';
 import type * as Orders from '../orders-track-screen/orders-track-screen';
+import type * as BookingLink from '../orders-track-screen/booking-link-screen';
 import type * as Detail from '../vehicle-detail-screen/vehicle-detail-screen';
 
 // Only the two first screens (the welcome screen of a first visit, the home tab) are in the first
@@ -25,6 +26,9 @@ const checkout = deferredComponent<ComponentProps<typeof Checkout.CheckoutScreen
 const orders = deferredComponent<ComponentProps<typeof Orders.OrdersTrackScreen>>(() =>
   import('../orders-track-screen/orders-track-screen').then((m) => m.OrdersTrackScreen),
 );
+const bookingLink = deferredComponent<ComponentProps<typeof BookingLink.BookingLinkScreen>>(() =>
+  import('../orders-track-screen/booking-link-screen').then((m) => m.BookingLinkScreen),
+);
 const detail = deferredComponent<ComponentProps<typeof Detail.VehicleDetailScreen>>(() =>
   import('../vehicle-detail-screen/vehicle-detail-screen').then((m) => m.VehicleDetailScreen),
 );
@@ -33,6 +37,7 @@ export const AccountScreen = account.Component;
 export const CatalogScreen = catalog.Component;
 export const CheckoutScreen = checkout.Component;
 export const OrdersTrackScreen = orders.Component;
+export const BookingLinkScreen = bookingLink.Component;
 export const VehicleDetailScreen = detail.Component;
 
 /** Fetches the pages a tap opens once the first screen is up, so they open at once. */

@@ -1,7 +1,15 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { makeTour, makeVehicle } from '../../test-utils/factories';
-import { LINKING_CONFIG, itemParams, itemPath, lookUpItem, type ItemParams } from './item-links';
+import {
+  LINKING_CONFIG,
+  bookingPath,
+  itemParams,
+  itemPath,
+  linkingPrefixes,
+  lookUpItem,
+  type ItemParams,
+} from './item-links';
 
 describe('paths of the pushed pages', () => {
   it.each<[string, 'VehicleDetail' | 'Checkout', ItemParams]>([
@@ -50,6 +58,52 @@ describe('paths of the pushed pages', () => {
   it('an unknown kind reads as the fleet', () => {
     const params = getStateFromPath('/katalog/kapal/2', LINKING_CONFIG)?.routes[1]?.params;
     expect(params).toEqual({ kind: 'armada', id: 2 });
+  });
+});
+
+describe('links into the app on a phone', () => {
+  const site = 'https://rental.example.id';
+  const prefixes = linkingPrefixes('android', site);
+
+  // What React Navigation does with a link: strip the first prefix it starts with, match the rest.
+  function open(url: string) {
+    const prefix = prefixes.find((p) => url.startsWith(p));
+    if (prefix === undefined) return undefined;
+    return getStateFromPath(url.slice(prefix.length).replace(/^\/?/, '/'), LINKING_CONFIG);
+  }
+
+  it.each([
+    ['lintaro://katalog/armada/3', 'VehicleDetail', { kind: 'armada', id: 3 }],
+    [`${site}/katalog/tour/12`, 'VehicleDetail', { kind: 'tour', id: 12 }],
+    ['lintaro://pesanan/LRB-20270105-0001', 'BookingDetail', { code: 'LRB-20270105-0001' }],
+    // A code typed or pasted in lower case is the same booking.
+    [`${site}/pesanan/lrb-20270105-0001`, 'BookingDetail', { code: 'LRB-20270105-0001' }],
+  ])('%s opens %s over the shell', (url, screen, params) => {
+    const state = open(url);
+    expect(state?.routes.map((route) => route.name)).toEqual(['Shell', screen]);
+    expect(state?.routes[1]?.params).toEqual(params);
+  });
+
+  it('a booking page writes the path a link opens again', () => {
+    const path = bookingPath('LRB-20270105-0001');
+    expect(path).toBe('/pesanan/LRB-20270105-0001');
+    expect(getStateFromPath(path, LINKING_CONFIG)?.routes[1]?.params).toEqual({
+      code: 'LRB-20270105-0001',
+    });
+  });
+
+  it('takes links of the scheme, and of the shop site only when it is https', () => {
+    expect(prefixes).toEqual(['lintaro://', site]);
+    expect(linkingPrefixes('android', 'https://rental.example.id/')).toEqual(prefixes);
+    // A development build on the emulator's http address has no App Links to verify.
+    expect(linkingPrefixes('android', 'http://10.0.2.2:8080')).toEqual(['lintaro://']);
+    // The browser matches its own location.
+    expect(linkingPrefixes('web', site)).toEqual([]);
+  });
+
+  it('a link of another site or scheme opens nothing', () => {
+    expect(open('https://elsewhere.example/katalog/armada/3')).toBeUndefined();
+    expect(open('otherapp://katalog/armada/3')).toBeUndefined();
   });
 });
 

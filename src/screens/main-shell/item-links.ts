@@ -8,10 +8,14 @@ export type ItemKind = 'armada' | 'tour';
 /** What a pushed page's path carries: enough to find its item again after a reload. */
 export type ItemParams = { kind: ItemKind; id: number };
 
+/** A booking opened from a link: its code, as the customer's list and the invoice have it. */
+export type BookingParams = { code: string };
+
 export type RootStackParamList = {
   Shell: undefined;
   VehicleDetail: ItemParams;
   Checkout: ItemParams;
+  BookingDetail: BookingParams;
 };
 
 export function itemParams(vehicle: VehicleItem | null, tour: TourItem | null): ItemParams {
@@ -36,9 +40,33 @@ export function itemPath(screen: 'VehicleDetail' | 'Checkout', params: ItemParam
   return screen === 'Checkout' ? `${base}/pesan` : base;
 }
 
+/** The path of a booking's page, e.g. "/pesanan/LRB-20270105-0001". */
+export function bookingPath(code: string): string {
+  return `/pesanan/${encodeURIComponent(code)}`;
+}
+
+function readCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
 /**
- * Browser paths of the pushed pages. The shell is always below them, so Back from a link
- * opened cold still lands in the app.
+ * Where links into the app start, stripped before the paths below are matched. The browser
+ * matches its own location; on the phone a link comes with the app's scheme or as an App Link on
+ * the shop's site (the one the API is served from).
+ */
+export function linkingPrefixes(platform: string, site: string): string[] {
+  if (platform === 'web') return [];
+  const prefixes = [`${APP_SCHEME}://`];
+  if (/^https:\/\//.test(site)) prefixes.push(site.replace(/\/+$/, ''));
+  return prefixes;
+}
+
+export const APP_SCHEME = 'lintaro';
+
+/**
+ * Paths of the pushed pages, in the browser and in links on the phone. The shell is always
+ * below them, so Back from a link opened cold still lands in the app. Other paths open the
+ * shell.
  */
 export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
   initialRouteName: 'Shell',
@@ -53,6 +81,11 @@ export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
       path: 'katalog/:kind/:id/pesan',
       parse: { kind: readKind, id: readId },
       stringify: { kind: String, id: String },
+    },
+    BookingDetail: {
+      path: 'pesanan/:code',
+      parse: { code: readCode },
+      stringify: { code: String },
     },
   },
 };

@@ -10,11 +10,13 @@ import { ScreenHeading } from '../../widgets/screen-heading';
 type Props = {
   /** The shell's lists are still loading: the item may yet come. */
   loading: boolean;
+  /** What the link named: an item of the catalogue (the default) or a booking. */
+  kind?: 'item' | 'booking';
   navigation: { canGoBack(): boolean; goBack(): void; popTo(name: 'Shell'): void };
 };
 
 /** What a page opened from a link shows until its item arrives, or when no item has that id. */
-export function MissingItemPage({ loading, navigation }: Props): React.JSX.Element {
+export function MissingItemPage({ loading, kind = 'item', navigation }: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View role="main" style={[styles.page, { paddingTop: insets.top + 24 }]}>
@@ -31,9 +33,15 @@ export function MissingItemPage({ loading, navigation }: Props): React.JSX.Eleme
       ) : (
         <>
           <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
-            {AppLocale.text('detail.missingTitle')}
+            {AppLocale.text(
+              kind === 'booking' ? 'detail.missingBookingTitle' : 'detail.missingTitle',
+            )}
           </ScreenHeading>
-          <Text style={styles.text}>{AppLocale.text('detail.missingText')}</Text>
+          <Text style={styles.text}>
+            {AppLocale.text(
+              kind === 'booking' ? 'detail.missingBookingText' : 'detail.missingText',
+            )}
+          </Text>
           <Button
             mode="contained"
             buttonColor={AppColors.primary}

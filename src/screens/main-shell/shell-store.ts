@@ -51,6 +51,8 @@ export type ShellState = {
   readonly tours: readonly TourItem[];
   readonly notifications: readonly NotificationItem[];
   readonly user: UserProfile | null;
+  /** The stored session is still being checked: `user` may yet come. */
+  readonly sessionPending: boolean;
   readonly loading: boolean;
   readonly showWelcome: boolean;
   readonly error: string | null;
@@ -275,6 +277,9 @@ export class ShellStore {
       tours: shown?.tours ?? NO_TOURS,
       notifications: this.notificationsQuery.getCurrentResult().data ?? NO_NOTIFICATIONS,
       user: this.ui.signedIn === true ? (profile.data ?? null) : null,
+      sessionPending:
+        this.ui.signedIn === null ||
+        (this.ui.signedIn === true && profile.data === undefined && profile.isFetching),
       loading,
       error,
       offlineSince: showsKept && updatedAt > 0 ? updatedAt : null,

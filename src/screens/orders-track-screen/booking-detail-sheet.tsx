@@ -50,12 +50,13 @@ export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React
       maxHeightRatio={0.86}
       accessibilityLabel={AppLocale.text('orders.detail')}
     >
-      {shown ? <DetailContent target={shown} {...rest} /> : null}
+      {shown ? <BookingDetailContent target={shown} {...rest} /> : null}
     </BottomSheet>
   );
 }
 
-function DetailContent({
+/** The booking's details and the actions it allows: the sheet's body, and a linked booking's page. */
+export function BookingDetailContent({
   target: { booking, fromMyOrders },
   config,
   onReview,

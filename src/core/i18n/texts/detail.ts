@@ -84,4 +84,9 @@ export const DETAIL_TEXTS = {
     'This link may no longer be valid. See the other cars and tours in the catalogue.',
   ],
   'detail.toHome': ['Ke Beranda', 'Go to Home'],
+  'detail.missingBookingTitle': ['Pesanan tidak ditemukan', 'Booking not found'],
+  'detail.missingBookingText': [
+    'Tidak ada pesanan dengan kode ini di akun Anda. Periksa kodenya, atau lacak pesanan di tab Pesanan.',
+    'Your account has no booking with this code. Check the code, or track the booking in the Bookings tab.',
+  ],
 } as const satisfies Record<string, Entry>;

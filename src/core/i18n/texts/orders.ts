@@ -24,6 +24,15 @@ export const ORDERS_TEXTS = {
   'orders.loading': ['Memuat pesanan', 'Loading bookings'],
   'orders.none': ['Belum ada riwayat pesanan.', 'No bookings yet.'],
   'orders.detail': ['Detail Pesanan', 'Booking Details'],
+  // A booking opened from a link
+  'orders.linkBack': ['Kembali', 'Back'],
+  'orders.linkToOrders': ['Buka di Pesanan Saya', 'Open in My Bookings'],
+  'orders.linkSignInTitle': ['Masuk untuk melihat pesanan', 'Sign in to see this booking'],
+  'orders.linkSignInText': [
+    'Pesanan {code} hanya bisa dilihat oleh pemiliknya. Masuk dengan akun yang dipakai saat memesan.',
+    'Booking {code} can only be seen by its owner. Sign in with the account it was made with.',
+  ],
+  'orders.linkFailedTitle': ['Pesanan belum bisa dimuat', 'The booking could not be loaded'],
   'orders.cancelTitle': ['Batalkan pesanan ini?', 'Cancel this booking?'],
   'orders.cancelBody': [
     'Pesanan {code} akan dibatalkan dan tidak dapat dikembalikan.',
