@@ -505,3 +505,70 @@ describe('shop texts the configuration carries in both languages', () => {
     );
   });
 });
+
+describe('records the device keeps', () => {
+  const keptAgain = <T>(value: T): T => decodeRecords(encodeRecords(value)) as T;
+
+  it.each([
+    ['config', () => AppConfig.fromJson({ addons: [{ id: 2, name: 'Kursi bayi', price: 50000 }] })],
+    [
+      'vehicle',
+      () => VehicleItem.fromJson({ id: 3, name: 'Avanza', daily_rate_self_drive: 350000 }),
+    ],
+    ['tour', () => TourItem.fromJson({ id: 4, title: 'Barelang', includes: ['Makan siang'] })],
+    ['user', () => UserProfile.fromJson({ name: 'Budi', email: 'budi@example.com', phone: null })],
+    [
+      'booking',
+      () =>
+        BookingItem.fromJson({
+          booking_code: 'LTR-1',
+          pricing: { total_amount: 700000 },
+          bank_account: { id: 1, bank_name: 'BCA' },
+          review: { rating: 4, comment: 'Bagus' },
+        }),
+    ],
+    ['notification', () => NotificationItem.fromJson({ title: 'Lunas', data: { code: 'LTR-1' } })],
+  ])('come back as the same %s, with its class', (_kind, read) => {
+    const record = read();
+    const again = keptAgain({ list: [record] }).list[0];
+    expect(again).toBeInstanceOf(record.constructor);
+    expect(again).toEqual(record);
+  });
+
+  it.each([
+    // What an older version kept, without a field added since: the reader's default fills it in.
+    [
+      'vehicle',
+      { id: 3, name: 'Avanza', fuel_type: 'solar', daily_rate_self_drive: 0 },
+      (r: VehicleItem) => [r.fuelTypeLabel, r.allowsSelfDrive, r.availableUnitsCount],
+      ['solar', false, 1],
+    ],
+    [
+      'booking',
+      { booking_code: 'LTR-9', review: { rating: 5 } },
+      (r: BookingItem) => [r.hasReview, r.paymentStatus, r.overtimeFee, r.comment],
+      [true, 'unpaid', 0, null],
+    ],
+    [
+      'user',
+      { name: 'Sari', email: 'sari@example.com' },
+      (r: UserProfile) => [r.kycStatus, r.loyaltyTier, r.hasKtp],
+      ['unverified', 'silver', false],
+    ],
+  ] as const)(
+    'a %s kept without a newer field is read back with its default',
+    (tag, json, fields, defaults) => {
+      const text = JSON.stringify({ data: { $record: tag, json } });
+      const { data } = decodeRecords(text) as { data: never };
+      expect((fields as (r: never) => unknown[])(data)).toEqual(defaults);
+    },
+  );
+
+  it('fails the whole kept text when a record in it no longer reads, instead of misreading it', () => {
+    const text = JSON.stringify({ list: [{ $record: 'tour', json: { id: 4, price: 'gratis' } }] });
+    expect(() => decodeRecords(text)).toThrow(RecordTypeError);
+    expect(() => decodeRecords('{"$record":"vehicle","id":3,"name":"Avanza"}')).toThrow(
+      /without its answer/,
+    );
+  });
+});

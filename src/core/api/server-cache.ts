@@ -79,8 +79,9 @@ export function persistOptions(
   return {
     persister,
     maxAge: PERSISTED_MAX_AGE_MS,
-    // Changes whenever the stored shape of the records does, so old data is dropped, not misread.
-    buster: 'records-2',
+    // Records are kept as the answers they were read from and read again by their readers, so a
+    // new field needs no change here; this changes only with the kept envelope itself.
+    buster: 'records-3',
     dehydrateOptions: {
       shouldDehydrateQuery: (query: Query) =>
         query.state.status === 'success' && isPersistedKey(query.queryKey),

@@ -1,0 +1,26 @@
+import { readId, readText } from './json-readers';
+import { type JsonMap } from './json';
+import { type Fields, withSource } from './record-fields';
+
+export class BankAccountItem {
+  readonly id!: number;
+  readonly bankName!: string;
+  readonly accountNumber!: string;
+  readonly accountHolder!: string;
+
+  private constructor(fields: Fields<BankAccountItem>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): BankAccountItem {
+    return withSource(
+      json,
+      new BankAccountItem({
+        id: readId(json),
+        bankName: readText(json, 'bank_name', ''),
+        accountNumber: readText(json, 'account_number', ''),
+        accountHolder: readText(json, 'account_holder', ''),
+      }),
+    );
+  }
+}
