@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what
    keeps a step's modules unevaluated until that step runs */
-import type * as SharedChunks from './src/core/services/shared-chunks';
+import type * as SharedChunks from './src/core/startup/shared-chunks';
 import type * as Main from './src/main';
 
 function start(): void {
@@ -68,7 +68,7 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
 ];
 
 if (process.env.EXPO_OS === 'web') {
-  (require('./src/core/services/shared-chunks') as typeof SharedChunks).loadSharedChunksOnDemand();
+  (require('./src/core/startup/shared-chunks') as typeof SharedChunks).loadSharedChunksOnDemand();
   let step = 0;
   const next = (): void => {
     const run = WEB_STEPS[step];

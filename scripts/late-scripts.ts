@@ -3,7 +3,7 @@
 // Script tags written by the exporter would be fetched and run while the page is parsed, before
 // the browser draws the first screen the HTML already holds. The code later pages share
 // (__common) goes to <template id="app-scripts-later">: the app fetches it with the first later
-// page (src/core/services/shared-chunks.web.ts).
+// page (src/core/startup/shared-chunks.web.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

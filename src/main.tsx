@@ -9,7 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { idLocale } from './core/i18n/date-format';
-import { keepAppForOffline } from './core/services/offline-shell';
+import { keepAppForOffline } from './core/startup/offline-shell';
 import { AppTheme } from './core/theme/app-theme';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';

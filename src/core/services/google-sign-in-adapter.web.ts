@@ -1,6 +1,6 @@
 import { AppLocale } from '../i18n/locale-controller';
 import type { GoogleAccount, GoogleSignInAdapter } from './google-auth-service';
-import { loadScriptTag } from './script-tag';
+import { loadScriptTag } from '../startup/script-tag';
 
 export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 

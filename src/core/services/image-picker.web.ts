@@ -1,5 +1,5 @@
 import type { PickedFile } from '../api/picked-file';
-import { afterFirstScreen } from './after-first-screen';
+import { afterFirstScreen } from '../startup/after-first-screen';
 
 // The picker's code is fetched on its own, once the first screen is up (so it is at hand, also
 // offline later), instead of travelling with the first screen's script.

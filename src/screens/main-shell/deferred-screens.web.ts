@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { afterFirstScreen } from '../../core/services/after-first-screen';
+import { afterFirstScreen } from '../../core/startup/after-first-screen';
 import { deferredComponent } from '../../widgets/deferred-component';
 import { preloadRangeDatePicker } from '../../widgets/range-date-picker-loader';
 import type * as Account from '../account-screen/account-screen';

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { afterFirstScreen } from '../../core/services/after-first-screen';
+import { afterFirstScreen } from '../../core/startup/after-first-screen';
 import {
   WELCOME_GRACE_MS,
   bootShellShowsWelcome,
   releaseBootShell,
-} from '../../core/services/boot-shell';
+} from '../../core/startup/boot-shell';
 import { AppColors } from '../../core/theme/app-theme';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { OfflineNotice } from '../../widgets/offline-notice';

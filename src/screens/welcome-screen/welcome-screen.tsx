@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
-import { releaseBootShell } from '../../core/services/boot-shell';
+import { releaseBootShell } from '../../core/startup/boot-shell';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { AppColors, FixedColors } from '../../core/theme/app-theme';
 import type { AppConfig, UserProfile } from '../../models/app-models';
