@@ -66,4 +66,13 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // Config plugins are loaded by Expo's CLI as they are: CommonJS for Node.
+    files: ['plugins/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

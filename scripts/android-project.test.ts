@@ -18,7 +18,14 @@ jest.setTimeout(120_000);
 
 const ROOT = join(__dirname, '..');
 // What the app's native configuration is made of, as a fresh clone has it.
-const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets'];
+const PROJECT_FILES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+];
 const PACKAGE = 'com.lintaro.rentalbatam';
 
 type Run = { code: number | null; stdout: string; stderr: string };
@@ -27,7 +34,13 @@ function expo(cwd: string, args: string[], env: Record<string, string>): Promise
   const clean: NodeJS.ProcessEnv = {};
   // Only what this test sets reaches the build: no settings from the machine running it.
   for (const [name, value] of Object.entries(process.env)) {
-    if (!/^(EXPO_PUBLIC_|APP_VARIANT$|GOOGLE_SERVICES_JSON$|EAS_)/.test(name)) clean[name] = value;
+    if (
+      !/^(EXPO_PUBLIC_|APP_VARIANT$|GOOGLE_SERVICES_JSON$|EAS_|ANDROID_KEY|ANDROID_VERSION_CODE$)/.test(
+        name,
+      )
+    ) {
+      clean[name] = value;
+    }
   }
   const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
     cwd,
@@ -114,19 +127,61 @@ const FIREBASE_CLIENT = {
 let plain: string;
 let release: string;
 let firebaseFile: string;
+let keystoreFile: string;
 let applied: string[];
+
+const SITE_HOST = 'rental.example.id';
+// Passwords no file of the generated project may hold: Gradle reads them when it runs.
+const KEYSTORE_PASSWORD = 'store-secret-7f3a';
+const KEY_PASSWORD = 'key-secret-91c2';
+
+function signingSettings(): Record<string, string> {
+  return {
+    ANDROID_KEYSTORE_FILE: keystoreFile,
+    ANDROID_KEYSTORE_PASSWORD: KEYSTORE_PASSWORD,
+    ANDROID_KEY_ALIAS: 'lintaro-upload',
+    ANDROID_KEY_PASSWORD: KEY_PASSWORD,
+  };
+}
+
+function releaseSettings(): Record<string, string> {
+  return {
+    APP_VARIANT: 'production',
+    EXPO_PUBLIC_API_BASE_URL: `https://${SITE_HOST}/api`,
+    ...signingSettings(),
+    ANDROID_VERSION_CODE: '42',
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? entry.name === 'node_modules'
+        ? []
+        : filesUnder(join(dir, entry.name))
+      : [join(dir, entry.name)],
+  );
+}
+
+// The build type's block in build.gradle, e.g. "release { ... }" inside buildTypes.
+function buildTypeBlock(gradle: string, name: string): string {
+  const types = gradle.slice(gradle.indexOf('buildTypes {'));
+  return new RegExp(`\\n\\s*${name} \\{([^{}]*)\\}`).exec(types)?.[1] ?? '';
+}
 
 beforeAll(async () => {
   const fixtures = mkdtempSync(join(tmpdir(), 'lintaro-firebase-'));
   copies.push(fixtures);
   firebaseFile = join(fixtures, 'google-services.json');
   writeFileSync(firebaseFile, JSON.stringify(FIREBASE_CLIENT));
+  // Only its path is written into the project; Gradle opens it.
+  keystoreFile = join(fixtures, 'upload-key.jks');
+  writeFileSync(keystoreFile, 'not read by prebuild');
   let introspected: Run;
   [plain, release, introspected] = await Promise.all([
     prebuild({}),
     prebuild({
-      APP_VARIANT: 'production',
-      EXPO_PUBLIC_API_BASE_URL: 'https://rental.example.id/api',
+      ...releaseSettings(),
       EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '1234567890-test.apps.googleusercontent.com',
       GOOGLE_SERVICES_JSON: firebaseFile,
     }),
@@ -206,7 +261,14 @@ describe('the generated Android project', () => {
         'expo-notifications',
         'expo-splash-screen',
         'expo-image-picker',
+        'expo-system-ui',
       ]),
+    );
+  });
+
+  test('keeps the light style on a phone set to dark mode', () => {
+    expect(read(plain, 'android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
   });
 
@@ -227,6 +289,147 @@ describe('the generated Android project', () => {
     expect(read(release, 'android/app/src/main/AndroidManifest.xml')).not.toContain(
       'usesCleartextTraffic="true"',
     );
+  });
+});
+
+describe('release signing and versions', () => {
+  test('a release is signed with the upload key the settings name, its passwords read by Gradle', () => {
+    const gradle = read(release, 'android/app/build.gradle');
+    expect(buildTypeBlock(gradle, 'release')).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(buildTypeBlock(gradle, 'release')).not.toContain('signingConfigs.debug');
+    const signing = /signingConfigs \{[\s\S]*?\n\s*release \{([^{}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(signing).toContain(`storeFile file('${keystoreFile}')`);
+    expect(signing).toContain("keyAlias 'lintaro-upload'");
+    expect(signing).toContain("storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')");
+    expect(signing).toContain("keyPassword System.getenv('ANDROID_KEY_PASSWORD')");
+    for (const file of filesUnder(join(release, 'android'))) {
+      const bytes = readFileSync(file);
+      expect([file, bytes.includes(KEYSTORE_PASSWORD) || bytes.includes(KEY_PASSWORD)]).toEqual([
+        file,
+        false,
+      ]);
+    }
+  });
+
+  test('a development project is never debug-signed for release either: Gradle reads every setting', () => {
+    const gradle = read(plain, 'android/app/build.gradle');
+    expect(buildTypeBlock(gradle, 'release')).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(buildTypeBlock(gradle, 'debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
+    // A release task without the settings stops the Gradle run, naming what is missing.
+    expect(gradle).toMatch(
+      /def missing = \['ANDROID_KEYSTORE_FILE', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'\]\.findAll \{ !System\.getenv\(it\) \}/,
+    );
+    expect(gradle).toContain('throw new GradleException("Release build refused: set "');
+  });
+
+  test('versionCode comes from ANDROID_VERSION_CODE and versionName from package.json', () => {
+    const version = (
+      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
+    ).version;
+    const gradle = read(release, 'android/app/build.gradle');
+    expect(gradle).toMatch(/\n\s*versionCode 42\n/);
+    expect(gradle).toContain(`versionName "${version}"`);
+    expect(read(plain, 'android/app/build.gradle')).toMatch(/\n\s*versionCode 1\n/);
+  });
+
+  const withoutSetting = (name: string) => {
+    const env = releaseSettings();
+    delete env[name];
+    return env;
+  };
+
+  // Settings are read when each case runs: the fixture files are made in beforeAll.
+  test.each<[string, () => Record<string, string>, string]>([
+    [
+      'no signing settings',
+      () => ({
+        APP_VARIANT: 'preview',
+        EXPO_PUBLIC_API_BASE_URL: `https://${SITE_HOST}/api`,
+        ANDROID_VERSION_CODE: '3',
+      }),
+      'Build refused: A release build is signed with the upload key: set ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS, ANDROID_KEY_PASSWORD',
+    ],
+    [
+      'no key password',
+      () => withoutSetting('ANDROID_KEY_PASSWORD'),
+      'Build refused: A release build is signed with the upload key: set ANDROID_KEY_PASSWORD',
+    ],
+    [
+      'a keystore that is not there',
+      () => ({ ...releaseSettings(), ANDROID_KEYSTORE_FILE: '/nonexistent/upload.jks' }),
+      'Build refused: ANDROID_KEYSTORE_FILE: no keystore at /nonexistent/upload.jks',
+    ],
+    [
+      'no version code',
+      () => withoutSetting('ANDROID_VERSION_CODE'),
+      'Build refused: A release build needs its version code: set ANDROID_VERSION_CODE',
+    ],
+    [
+      'a version code that is not a whole number',
+      () => ({ ...releaseSettings(), ANDROID_VERSION_CODE: '4.5' }),
+      'Build refused: ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, got "4.5"',
+    ],
+  ])('with %s is refused in one line', async (_case, settings, line) => {
+    const run = await expo(projectCopy(), ['config', '--type', 'public'], settings());
+    expect(run.code).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.startsWith(line)).toBe(true);
+  });
+
+  test('on EAS its remote counter and its credentials stand', async () => {
+    const run = await expo(projectCopy(), ['config', '--type', 'public', '--json'], {
+      APP_VARIANT: 'production',
+      EXPO_PUBLIC_API_BASE_URL: `https://${SITE_HOST}/api`,
+      EAS_BUILD: 'true',
+    });
+    expect(run.code).toBe(0);
+    const config = JSON.parse(run.stdout) as { android?: { versionCode?: number } };
+    expect(config.android?.versionCode).toBeUndefined();
+  });
+});
+
+describe('links into the app', () => {
+  type Filter = { autoVerify: boolean; schemes: string[]; hosts: string[]; paths: string[] };
+
+  function viewFilters(dir: string): Filter[] {
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    return [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
+      .filter(([, , body]) => body?.includes('android.intent.action.VIEW'))
+      .map(([, attributes, body = '']) => {
+        const all = (name: string) =>
+          [...body.matchAll(new RegExp(`android:${name}="([^"]+)"`, 'g'))].map((m) => m[1] ?? '');
+        return {
+          autoVerify: /android:autoVerify="true"/.test(attributes ?? ''),
+          schemes: all('scheme'),
+          hosts: all('host'),
+          paths: all('pathPrefix'),
+        };
+      });
+  }
+
+  test('lintaro:// opens the app in every build', () => {
+    for (const dir of [plain, release]) {
+      expect(viewFilters(dir)).toContainEqual({
+        autoVerify: false,
+        schemes: ['lintaro'],
+        hosts: [],
+        paths: [],
+      });
+    }
+  });
+
+  test("a release opens the shop site's catalogue and booking pages as verified App Links", () => {
+    expect(viewFilters(release)).toContainEqual({
+      autoVerify: true,
+      schemes: ['https', 'https'],
+      hosts: [SITE_HOST, SITE_HOST],
+      paths: ['/katalog', '/pesanan'],
+    });
+  });
+
+  test('a build on an http API address claims no site', () => {
+    expect(viewFilters(plain).flatMap((filter) => filter.schemes)).not.toContain('https');
   });
 });
 
