@@ -67,8 +67,9 @@ export default tseslint.config(
     },
   },
   {
-    // Config plugins are loaded by Expo's CLI as they are: CommonJS for Node.
-    files: ['plugins/**/*.js'],
+    // Loaded by Node as they are, CommonJS: Expo's config plugins, Jest's transformer for the
+    // server tests.
+    files: ['plugins/**/*.js', 'server/test/support/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { require: 'readonly', module: 'writable' },

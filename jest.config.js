@@ -22,9 +22,12 @@ module.exports = {
       testEnvironment: 'node',
       cacheDirectory,
       roots: ['<rootDir>/server'],
-      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
-      // A few of Fastify's dependencies, and TypeBox, ship only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|typebox)/)'],
+      transform: { '^.+\\.m?[jt]sx?$': '<rootDir>/server/test/support/jest-transform.js' },
+      // A few of Fastify's dependencies, and TypeBox, ship only ES modules; @fastify/cookie loads
+      // one with import(), which Jest runs only once Babel has made it a require.
+      transformIgnorePatterns: [
+        'node_modules/(?!(content-disposition|cookie|typebox|@fastify/cookie)/)',
+      ],
     },
     {
       // The native Android project as expo prebuild generates it.

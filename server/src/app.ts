@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type ConnectionError,
@@ -26,6 +27,8 @@ import {
 } from './http/timeouts';
 import { registerWebApp } from './http/web-app';
 import { registerCustomerHook } from './http/customer';
+import { registerOperatorHook } from './http/operator';
+import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
@@ -164,6 +167,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // A path the router cannot even decode ("%", broken UTF-8) gets the same envelope.
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerBrokenRequest,
+    // Behind a proxy that terminates https: its X-Forwarded-* say the scheme (the cookie's Secure).
+    trustProxy: settings.trustProxy ?? false,
   });
   databases.set(app, db);
   capConnectionsPerAddress(app.server, limits);
@@ -176,7 +181,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerAnswerSerializer(app);
   registerLanguage(app);
   app.addHook('preValidation', emptyInvisibleText);
+  await app.register(cookie);
   registerCustomerHook(app, db, now);
+  registerOperatorHook(app, db, now);
   app.addHook('preHandler', refuseUnstorableText);
 
   app.removeContentTypeParser(['application/json']);
@@ -215,6 +222,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
     { prefix: '/api' },
   );
+  await app.register(async (admin) => admin.register(adminRoutes, context), {
+    prefix: '/api/admin',
+  });
   await app.register(invoiceRoutes, context);
 
   // Requests release overdue bookings lazily; the timer also covers a quiet shop.

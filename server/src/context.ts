@@ -18,6 +18,8 @@ export interface ServerSettings {
   push?: PushSettings;
   // Request, upload and header times and the connection cap per address (see http/timeouts).
   timeouts?: TimeoutSettings;
+  // Trust X-Forwarded-Proto/-For from the proxy in front (TRUST_PROXY=1).
+  trustProxy?: boolean;
 }
 
 // Handed to every route plugin as its options.

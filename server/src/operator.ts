@@ -1,317 +1,32 @@
-import { resolve } from 'node:path';
-import { sql } from 'kysely';
 import { parseArgs } from 'node:util';
-import { openDatabase, type Db } from './db/database';
-import { migrateToLatest } from './db/migrations';
-import { releaseExpiredBookings } from './services/booking-lifecycle';
-import * as lifecycle from './services/booking-shop-actions';
-import type { BookingRow } from './services/booking-json';
-import { isValidYmd } from './services/dates';
-import { setKycStatus } from './services/kyc';
+import {
+  cancelBooking,
+  completeBooking,
+  confirmBooking,
+  expireBookings,
+  rejectPayment,
+  startBooking,
+  verifyPayment,
+} from './commands/bookings';
+import { setEnglish } from './commands/english';
+import { rejectKyc, verifyKyc } from './commands/kyc';
+import { addOperator, removeOperator, setOperatorPassword } from './commands/operators';
+import { addPromo } from './commands/promo';
+import { DEFAULT_DATABASE, UsageError } from './commands/target';
 import type { ShopRemark } from './services/notifications';
-import { normalizePromoCode } from './services/promo';
+import { isOperatorRole, OperatorInputError } from './services/operators';
 
-// What the shop does outside the app: payments, booking states, identity checks, promo codes.
-// Every command is also a function taking a database (or the path of its file), so browser
-// journeys can drive a booking to "completed" in-process.
+// What the shop does outside the app: payments, booking states, identity checks, promo codes,
+// operator accounts. This file reads the command line; the commands live in commands/, each
+// also a function taking a database (or the path of its file), so browser journeys can drive a
+// booking to "completed" in-process.
 
-/** A mistake in what was asked (the command line, a promo's values): usage and exit code 2. */
-export class UsageError extends Error {}
-
-export const DEFAULT_DATABASE = resolve('data', 'lintaro.sqlite');
-
-export type Target = Db | string;
-
-export async function openOperatorDatabase(path: string): Promise<Db> {
-  const db = openDatabase(path);
-  await migrateToLatest(db);
-  return db;
-}
-
-async function using<T>(target: Target, work: (db: Db) => Promise<T>): Promise<T> {
-  if (typeof target !== 'string') return work(target);
-  const db = await openOperatorDatabase(target);
-  try {
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-export type BookingSummary = Pick<
-  BookingRow,
-  'booking_code' | 'status' | 'payment_status' | 'total_amount' | 'points_earned' | 'paid_at'
->;
-
-function summary(booking: BookingRow): BookingSummary {
-  return {
-    booking_code: booking.booking_code,
-    status: booking.status,
-    payment_status: booking.payment_status,
-    total_amount: booking.total_amount,
-    points_earned: booking.points_earned,
-    paid_at: booking.paid_at,
-  };
-}
-
-export async function verifyPayment(
-  target: Target,
-  code: string,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.verifyPayment(db, code, now)).booking),
-  );
-}
-
-// Reasons and notes reach the customer: Indonesian, with { id, en } for English readers too.
-export async function rejectPayment(
-  target: Target,
-  code: string,
-  reason: ShopRemark | null = null,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.rejectPayment(db, code, reason, now)).booking),
-  );
-}
-
-export async function confirmBooking(
-  target: Target,
-  code: string,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.confirmBooking(db, code, now)).booking),
-  );
-}
-
-export async function startBooking(
-  target: Target,
-  code: string,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.startBooking(db, code, now)).booking),
-  );
-}
-
-export async function completeBooking(
-  target: Target,
-  code: string,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.completeBooking(db, code, now)).booking),
-  );
-}
-
-export async function cancelBooking(
-  target: Target,
-  code: string,
-  reason: ShopRemark | null = null,
-  now = new Date(),
-): Promise<BookingSummary> {
-  return using(target, async (db) =>
-    summary((await lifecycle.cancelBookingByShop(db, code, reason, now)).booking),
-  );
-}
-
-export async function expireBookings(target: Target, now = new Date()): Promise<number> {
-  return using(target, (db) => releaseExpiredBookings(db, now));
-}
-
-export type KycSummary = { email: string; kyc_status: string; kyc_notes: string | null };
-
-async function decideKyc(
-  target: Target,
-  email: string,
-  status: 'verified' | 'rejected',
-  notes: ShopRemark | null,
-  now: Date,
-): Promise<KycSummary> {
-  return using(target, async (db) => {
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email.trim().toLowerCase())
-      .executeTakeFirst();
-    if (!user) throw new Error(`Pengguna dengan email ${email} tidak ditemukan.`);
-    const updated = await setKycStatus(db, user.id, status, notes, now);
-    return { email: updated.email, kyc_status: updated.kyc_status, kyc_notes: updated.kyc_notes };
-  });
-}
-
-export async function verifyKyc(
-  target: Target,
-  email: string,
-  now = new Date(),
-): Promise<KycSummary> {
-  return decideKyc(target, email, 'verified', null, now);
-}
-
-export async function rejectKyc(
-  target: Target,
-  email: string,
-  notes: ShopRemark | null = null,
-  now = new Date(),
-): Promise<KycSummary> {
-  return decideKyc(target, email, 'rejected', notes, now);
-}
-
-export interface PromoInput {
-  code: string;
-  discount_type: 'percent' | 'fixed';
-  discount_value: number;
-  max_discount?: number | null;
-  min_subtotal?: number;
-  valid_from?: string | null;
-  valid_until?: string | null;
-  quota?: number | null;
-  booking_type?: 'self_drive' | 'with_driver' | 'tour' | null;
-}
-
-function checkPromoInput(input: PromoInput): string[] {
-  const problems: string[] = [];
-  const code = normalizePromoCode(input.code);
-  const whole = (value: number | null | undefined, min: number): boolean =>
-    value === null || value === undefined || (Number.isInteger(value) && value >= min);
-  if (!/^[A-Z0-9_-]{3,30}$/.test(code)) problems.push('kode harus 3–30 huruf/angka');
-  if (input.discount_type !== 'percent' && input.discount_type !== 'fixed')
-    problems.push('tipe harus percent atau fixed');
-  if (!Number.isInteger(input.discount_value) || input.discount_value < 1)
-    problems.push('nilai diskon harus bilangan bulat ≥ 1');
-  if (input.discount_type === 'percent' && input.discount_value > 100)
-    problems.push('persen diskon maksimal 100');
-  if (!whole(input.max_discount, 1)) problems.push('maksimal diskon harus bilangan bulat ≥ 1');
-  if (!whole(input.min_subtotal, 0)) problems.push('minimal transaksi harus bilangan bulat ≥ 0');
-  if (!whole(input.quota, 1)) problems.push('kuota harus bilangan bulat ≥ 1');
-  for (const date of [input.valid_from, input.valid_until]) {
-    if (date !== null && date !== undefined && !isValidYmd(date))
-      problems.push(`tanggal ${date} tidak valid (yyyy-MM-dd)`);
-  }
-  if (input.valid_from && input.valid_until && input.valid_from > input.valid_until) {
-    problems.push('tanggal mulai setelah tanggal akhir');
-  }
-  return problems;
-}
-
-export async function addPromo(target: Target, input: PromoInput): Promise<{ code: string }> {
-  const problems = checkPromoInput(input);
-  if (problems.length > 0) throw new UsageError(`Kode promo tidak valid: ${problems.join('; ')}.`);
-  const code = normalizePromoCode(input.code);
-  return using(target, async (db) => {
-    const taken = await db
-      .selectFrom('promo_codes')
-      .select('id')
-      .where('code', '=', code)
-      .executeTakeFirst();
-    if (taken) throw new Error(`Kode promo ${code} sudah ada.`);
-    await db
-      .insertInto('promo_codes')
-      .values({
-        code,
-        discount_type: input.discount_type,
-        discount_value: input.discount_value,
-        max_discount: input.max_discount ?? null,
-        min_subtotal: input.min_subtotal ?? 0,
-        valid_from: input.valid_from ?? null,
-        valid_until: input.valid_until ?? null,
-        quota: input.quota ?? null,
-        used_count: 0,
-        booking_type: input.booking_type ?? null,
-        is_active: 1,
-      })
-      .execute();
-    return { code };
-  });
-}
-
-// The shop's texts that have an English counterpart, per kind of row: the Indonesian column and
-// its English one.
-const ENGLISH_FIELDS = {
-  vehicle: {
-    table: 'vehicles',
-    fields: { category_label: 'category_label_en', description: 'description_en' },
-  },
-  tour: {
-    table: 'tours',
-    fields: {
-      title: 'title_en',
-      subtitle: 'subtitle_en',
-      destination: 'destination_en',
-      duration_label: 'duration_label_en',
-      includes: 'includes_en_json',
-      description: 'description_en',
-    },
-  },
-  addon: { table: 'addons', fields: { name: 'name_en', charge_label: 'charge_label_en' } },
-  season: { table: 'peak_seasons', fields: { name: 'name_en' } },
-  banner: {
-    table: 'promo_banners',
-    fields: {
-      badge: 'badge_en',
-      title: 'title_en',
-      subtitle: 'subtitle_en',
-      cta_label: 'cta_label_en',
-    },
-  },
-  review: {
-    table: 'reviews',
-    fields: { comment: 'comment_en', customer_origin: 'customer_origin_en' },
-  },
-} as const;
-
-export type EnglishKind = keyof typeof ENGLISH_FIELDS;
-
-function englishColumn(kind: string, field: string): { table: string; column: string } {
-  const entry = (
-    ENGLISH_FIELDS as Record<string, { table: string; fields: Record<string, string> }>
-  )[kind];
-  if (!entry) {
-    throw new UsageError(
-      `Jenis tidak dikenal: ${kind} (${Object.keys(ENGLISH_FIELDS).join(', ')}).`,
-    );
-  }
-  const column = entry.fields[field];
-  if (!column) {
-    throw new UsageError(
-      `Kolom ${field} tidak punya teks Inggris (${Object.keys(entry.fields).join(', ')}).`,
-    );
-  }
-  return { table: entry.table, column };
-}
-
-/**
- * Writes the English of one of the shop's texts; an empty text removes it, so the Indonesian one
- * shows again. A tour's inclusions are given one per line (or between "|"), in the order of the
- * Indonesian ones.
- */
-export async function setEnglish(
-  target: Target,
-  kind: string,
-  id: number,
-  field: string,
-  english: string,
-): Promise<{ kind: string; id: number; field: string; english: string | null }> {
-  const { table, column } = englishColumn(kind, field);
-  const trimmed = english.trim();
-  let value: string | null = trimmed === '' ? null : trimmed;
-  if (value !== null && column === 'includes_en_json') {
-    value = JSON.stringify(
-      value
-        .split(/\n|\|/)
-        .map((line) => line.trim())
-        .filter((line) => line !== ''),
-    );
-  }
-  return using(target, async (db) => {
-    const result = await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${value}
-      where id = ${id}`.execute(db);
-    if (!result.numAffectedRows) throw new Error(`Baris ${kind} ${id} tidak ditemukan.`);
-    return { kind, id, field, english: value };
-  });
-}
+export * from './commands/bookings';
+export * from './commands/english';
+export * from './commands/kyc';
+export * from './commands/operators';
+export * from './commands/promo';
+export * from './commands/target';
 
 // ---- Command line ----
 
@@ -347,6 +62,27 @@ function remark(options: Options, name: 'reason' | 'notes'): ShopRemark | null {
 }
 
 const BOOKING_TYPE_VALUES = ['self_drive', 'with_driver', 'tour'] as const;
+
+export const PASSWORD_ENV = 'LINTARO_OPERATOR_PASSWORD';
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+// --password, else LINTARO_OPERATOR_PASSWORD, else the first line piped in: a password given
+// on the line stays in the shell's history and the process list.
+async function operatorPassword(options: Options): Promise<string> {
+  if (options.password !== undefined) return options.password;
+  const fromEnv = process.env[PASSWORD_ENV];
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  if (!process.stdin.isTTY) {
+    const line = (await readStdin()).split(/\r?\n/)[0] ?? '';
+    if (line !== '') return line;
+  }
+  throw new UsageError(`Kata sandi wajib: --password, ${PASSWORD_ENV}, atau lewat stdin.`);
+}
 
 const COMMANDS: Readonly<Record<string, Command>> = {
   'verify-payment': {
@@ -425,6 +161,38 @@ const COMMANDS: Readonly<Record<string, Command>> = {
       if (options.text === undefined) throw new UsageError('--text wajib diisi.');
       return setEnglish(db, match[1] ?? '', Number(match[2]), field, options.text);
     },
+  },
+  'add-operator': {
+    args: '<email> --name <nama> --role owner|staff [--password <sandi>]',
+    help: 'akun konsol baru (sandi juga dari env atau stdin)',
+    subject: 'Email',
+    options: ['name', 'role', 'password'],
+    run: async (db, email, options) => {
+      const role = options.role ?? '';
+      if (!isOperatorRole(role)) throw new UsageError('--role harus owner atau staff.');
+      if (options.name === undefined) throw new UsageError('--name wajib diisi.');
+      return addOperator(db, {
+        email,
+        name: options.name,
+        role,
+        password: await operatorPassword(options),
+      });
+    },
+  },
+  'set-operator-password': {
+    args: '<email> [--password <sandi>]',
+    help: 'sandi operator baru, semua sesinya berakhir',
+    subject: 'Email',
+    options: ['password'],
+    run: async (db, email, options) =>
+      setOperatorPassword(db, email, await operatorPassword(options)),
+  },
+  'remove-operator': {
+    args: '<email>',
+    help: 'hapus operator, semua sesinya berakhir',
+    subject: 'Email',
+    options: [],
+    run: (db, email) => removeOperator(db, email),
   },
   'add-promo': {
     args:
@@ -528,7 +296,7 @@ export async function runOperator(
     print(JSON.stringify(await command.run(db, subject, options), null, 2));
     return 0;
   } catch (error) {
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || error instanceof OperatorInputError) {
       print(`${error.message}\n\n${usage()}`);
       return 2;
     }

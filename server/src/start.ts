@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { isClusterWorker, startClusterPrimary, stopWithPrimary, workerPlan } from './cluster';
 import { DatabaseStartupError, isPostgresUrl, redactedUrl } from './db/postgres';
-import { DEMO_ACCOUNT } from './seed';
+import { DEMO_ACCOUNT, DEMO_OPERATOR } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
 import { describePush, pushSettingsFromEnv } from './services/push-sender';
 
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       google: googleSettingsFromEnv(),
       push: pushSettingsFromEnv(),
       logger: process.env.LINTARO_LOG === '1',
+      trustProxy: process.env.TRUST_PROXY === '1',
     },
   };
   const port = portFromEnv();
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
       `Database: ${databaseUrl ? `PostgreSQL ${redactedUrl(databaseUrl)}` : `SQLite ${databasePath}`}`,
     );
     console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+    console.log(
+      `Back office: ${url}/admin, demo owner ${DEMO_OPERATOR.email} / ${DEMO_OPERATOR.password}`,
+    );
     console.log(describePush(options.settings.push));
   };
   const plan = workerPlan(

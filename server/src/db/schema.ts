@@ -297,6 +297,49 @@ export interface LoginFailuresTable {
   blocked_until: number; // ms since the epoch; the next attempt waits until then
 }
 
+export type OperatorRole = 'owner' | 'staff';
+
+export interface OperatorsTable {
+  id: Id;
+  name: string;
+  email: string; // trimmed, NFC, lower-case, unique
+  role: OperatorRole;
+  password_hash: string; // scrypt, as customers'
+  totp_secret: string | null; // base32; set while set-up is under way or once enabled
+  totp_enabled: number; // 0/1: an owner then signs in with a code as well
+  recovery_codes_json: string; // JSON array of sha-256 hex digests of the unused codes
+  created_at: Created;
+  updated_at: string;
+  removed_at: string | null; // kept so the audit log still names who acted
+}
+
+export interface OperatorSessionsTable {
+  id: Id;
+  token_hash: string; // sha-256 hex of the cookie's token, unique
+  operator_id: number;
+  created_at: Created;
+  expires_at: string;
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+export type AuditActorType = 'operator' | 'customer' | 'system';
+
+export interface AuditLogTable {
+  id: Id;
+  at: string;
+  actor_type: AuditActorType;
+  actor_id: number | null; // operators.id or users.id; null for the system
+  actor_name: string; // as it was then
+  action: string; // e.g. booking.verify-payment, vehicle.update, session.sign-in
+  entity_type: string; // booking | customer | vehicle | ...
+  entity_id: number | null;
+  booking_id: number | null;
+  before_json: string | null;
+  after_json: string | null;
+  note: string | null;
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -319,4 +362,7 @@ export interface Database {
   inventory_state: InventoryStateTable;
   reference_state: ReferenceStateTable;
   login_failures: LoginFailuresTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { ErrorAnswer } from './schemas';
+import { AdminErrorAnswer, ErrorAnswer } from './schemas';
 
 /** An answer that does not match the schema its route declares: a server fault. */
 export class AnswerMismatchError extends Error {
@@ -72,7 +72,8 @@ export function registerAnswerSerializer(app: FastifyInstance, check = answerChe
   app.addHook('onRoute', (route) => {
     const response = route.schema?.response as Record<string, unknown> | undefined;
     if (!response) return;
-    response['4xx'] ??= ErrorAnswer;
-    response['5xx'] ??= ErrorAnswer;
+    const envelope = route.url.startsWith('/api/admin') ? AdminErrorAnswer : ErrorAnswer;
+    response['4xx'] ??= envelope;
+    response['5xx'] ??= envelope;
   });
 }

@@ -4,7 +4,15 @@ import { LocalText, text, type Language } from './messages';
 
 export type FieldErrors = { [field: string]: LocalText[] };
 
-export type ErrorEnvelope = { message: string; errors: { [field: string]: string[] } };
+export type ErrorEnvelope = {
+  message: string;
+  errors: { [field: string]: string[] };
+  // Operator answers: the English beside the Indonesian message.
+  message_en?: string;
+};
+
+// Flags a refusal carries for its client beside the message (e.g. totp_required).
+export type RefusalFlags = { [key: string]: boolean | string | number };
 
 export class HttpError extends Error {
   readonly status: number;
@@ -12,13 +20,14 @@ export class HttpError extends Error {
   readonly errors: FieldErrors;
   // For 503: when the client may try again.
   readonly retryAfterSeconds: number | null;
+  readonly flags: RefusalFlags;
 
   constructor(
     status: number,
     // Customer texts come from the catalogue; a plain string reads the same in both languages.
     message: LocalText | string,
     errors: FieldErrors = {},
-    options: { cause?: unknown; retryAfterSeconds?: number } = {},
+    options: { cause?: unknown; retryAfterSeconds?: number; flags?: RefusalFlags } = {},
   ) {
     const worded = typeof message === 'string' ? new LocalText(message, message) : message;
     // The Indonesian text for logs and the operator tool; the customer's is picked on the way out.
@@ -28,6 +37,7 @@ export class HttpError extends Error {
     this.text = worded;
     this.errors = errors;
     this.retryAfterSeconds = options.retryAfterSeconds ?? null;
+    this.flags = options.flags ?? {};
   }
 }
 
@@ -220,10 +230,16 @@ async function handleError(
     const retryAfter = error instanceof HttpError ? error.retryAfterSeconds : null;
     reply.header('retry-after', String(retryAfter ?? 5));
   }
-  await reply
-    .code(known.status)
-    .type('application/json; charset=utf-8')
-    .send(envelope(known.message, known.errors ?? {}, request.language));
+  const flags = error instanceof HttpError ? error.flags : {};
+  // The shop's console reads Indonesian, with the English beside for staff who read that.
+  const body = request.url.startsWith('/api/admin')
+    ? {
+        ...envelope(known.message, known.errors ?? {}, 'id'),
+        message_en: known.message.in('en'),
+        ...flags,
+      }
+    : { ...envelope(known.message, known.errors ?? {}, request.language), ...flags };
+  await reply.code(known.status).type('application/json; charset=utf-8').send(body);
 }
 
 export function badUrlBody(language: Language): ErrorEnvelope {

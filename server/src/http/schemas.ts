@@ -30,6 +30,15 @@ export const ErrorAnswer = Fields({
   errors: Type.Record(Type.String(), Type.Array(Type.String())),
 });
 
+/** A refusal of the operator API: the English beside, and the flags some refusals carry. */
+export const AdminErrorAnswer = Fields({
+  message: Type.String(),
+  message_en: Type.String(),
+  errors: Type.Record(Type.String(), Type.Array(Type.String())),
+  // Sign-in of an owner with a second factor: the code is wanted (or was wrong).
+  totp_required: Type.Optional(Type.Boolean()),
+});
+
 /** One of the given texts. */
 export function oneOf<const T extends readonly string[]>(values: T) {
   return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });

@@ -39,6 +39,15 @@ export const DEMO_ACCOUNT = {
   phone: '0812 7000 5678',
 };
 
+// The back office's first owner on a fresh demo database; a real shop adds its own with
+// add-operator and removes this one.
+export const DEMO_OPERATOR = {
+  name: 'Pemilik Lintaro',
+  email: 'owner@lintaro.id',
+  password: 'lintaro-owner',
+  role: 'owner',
+} as const;
+
 const SKY: readonly (readonly [Rgb, Rgb])[] = [
   [
     [125, 190, 240],
@@ -571,6 +580,24 @@ async function seedPublicContent(db: Db, now: Date): Promise<void> {
     .execute();
 }
 
+async function seedDemoOperator(db: Db, now: Date): Promise<void> {
+  await db
+    .insertInto('operators')
+    .values({
+      name: DEMO_OPERATOR.name,
+      email: DEMO_OPERATOR.email,
+      role: DEMO_OPERATOR.role,
+      password_hash: await hashPassword(DEMO_OPERATOR.password),
+      totp_secret: null,
+      totp_enabled: 0,
+      recovery_codes_json: '[]',
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+      removed_at: null,
+    })
+    .execute();
+}
+
 export async function seedDatabase(db: Db, mediaDir: string, now: Date): Promise<void> {
   await ensureSeedImages(mediaDir);
   await inTransaction(db, async (trx) => {
@@ -578,6 +605,7 @@ export async function seedDatabase(db: Db, mediaDir: string, now: Date): Promise
     await seedCatalog(trx);
     await seedPublicContent(trx, now);
     await seedDemoCustomer(trx, now);
+    await seedDemoOperator(trx, now);
   });
 }
 

@@ -1,0 +1,90 @@
+import { releaseExpiredBookings } from '../services/booking-lifecycle';
+import * as lifecycle from '../services/booking-shop-actions';
+import type { BookingRow } from '../services/booking-json';
+import type { ShopRemark } from '../services/notifications';
+import { using, type Target } from './target';
+
+// The shop's steps on a booking, as the command line runs them.
+
+export type BookingSummary = Pick<
+  BookingRow,
+  'booking_code' | 'status' | 'payment_status' | 'total_amount' | 'points_earned' | 'paid_at'
+>;
+
+function summary(booking: BookingRow): BookingSummary {
+  return {
+    booking_code: booking.booking_code,
+    status: booking.status,
+    payment_status: booking.payment_status,
+    total_amount: booking.total_amount,
+    points_earned: booking.points_earned,
+    paid_at: booking.paid_at,
+  };
+}
+
+export async function verifyPayment(
+  target: Target,
+  code: string,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.verifyPayment(db, code, now)).booking),
+  );
+}
+
+// Reasons and notes reach the customer: Indonesian, with { id, en } for English readers too.
+export async function rejectPayment(
+  target: Target,
+  code: string,
+  reason: ShopRemark | null = null,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.rejectPayment(db, code, reason, now)).booking),
+  );
+}
+
+export async function confirmBooking(
+  target: Target,
+  code: string,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.confirmBooking(db, code, now)).booking),
+  );
+}
+
+export async function startBooking(
+  target: Target,
+  code: string,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.startBooking(db, code, now)).booking),
+  );
+}
+
+export async function completeBooking(
+  target: Target,
+  code: string,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.completeBooking(db, code, now)).booking),
+  );
+}
+
+export async function cancelBooking(
+  target: Target,
+  code: string,
+  reason: ShopRemark | null = null,
+  now = new Date(),
+): Promise<BookingSummary> {
+  return using(target, async (db) =>
+    summary((await lifecycle.cancelBookingByShop(db, code, reason, now)).booking),
+  );
+}
+
+export async function expireBookings(target: Target, now = new Date()): Promise<number> {
+  return using(target, (db) => releaseExpiredBookings(db, now));
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context';
+import adminOperatorRoutes from './operators';
+import adminSessionRoutes from './session';
+
+// The operator API (docs/admin-api.md): one plugin per resource, all under /api/admin.
+export default async function adminRoutes(
+  app: FastifyInstance,
+  opts: ServerContext,
+): Promise<void> {
+  await app.register(adminSessionRoutes, opts);
+  await app.register(adminOperatorRoutes, opts);
+}
