@@ -13,6 +13,7 @@ import Fastify, {
 import { isClusterWorker } from './cluster';
 import type { ServerContext, ServerSettings } from './context';
 import { openDatabase, type Db } from './db/database';
+import type { QueryObserver } from './db/query-log';
 import { engineOf, prepareDatabase } from './db/engine';
 import { migrateToLatest } from './db/migrations';
 import { limitAnswerTimes } from './db/postgres';
@@ -57,6 +58,8 @@ export interface BuildServerOptions {
   settings?: ServerSettings;
   // Fill an empty database with the demo shop (default true).
   seed?: boolean;
+  // Sees every statement run (tests that read query plans).
+  observeQueries?: QueryObserver;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -126,7 +129,7 @@ export function serverDatabase(app: FastifyInstance): Db {
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.databasePath, options.databaseUrl);
+  const db = openDatabase(options.databasePath, options.databaseUrl, options.observeQueries);
   try {
     await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
       await migrateToLatest(db);

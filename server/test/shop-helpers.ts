@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
+import type { QueryObserver } from '../src/db/query-log';
 import type { BookingStatus, PaymentStatus } from '../src/db/schema';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
@@ -63,7 +64,13 @@ function parse(raw: string): Json {
 
 // The whole server on 127.0.0.1 (ephemeral port) over a temporary, seeded database.
 export async function startShop(
-  options: { seed?: boolean; webDir?: string; now?: Date; settings?: ServerSettings } = {},
+  options: {
+    seed?: boolean;
+    webDir?: string;
+    now?: Date;
+    settings?: ServerSettings;
+    observeQueries?: QueryObserver;
+  } = {},
 ): Promise<Shop> {
   const root = mkdtempSync(join(tmpdir(), 'lintaro-shop-'));
   const mediaDir = join(root, 'media');
@@ -79,6 +86,7 @@ export async function startShop(
     now: () => new Date(clock.now.getTime()),
     seed: options.seed ?? true,
     settings: options.settings,
+    observeQueries: options.observeQueries,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   if (process.env.LINTARO_TIMING === '1') console.log(`shop ready in ${Date.now() - started} ms`);

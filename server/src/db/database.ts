@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import { engineOf, isTransactionConflict } from './engine';
 import { isPostgresUrl, openPostgres } from './postgres';
+import { queryLog, type QueryObserver } from './query-log';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -116,9 +117,14 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 // The one place that picks the database engine: PostgreSQL when a postgres:// URL is given
 // (DATABASE_URL, or a URL where a file path is expected), else the SQLite file.
-export function openDatabase(databasePath: string, databaseUrl?: string): Db {
-  if (databaseUrl !== undefined && databaseUrl.trim() !== '') return openPostgres(databaseUrl);
-  if (isPostgresUrl(databasePath)) return openPostgres(databasePath);
+export function openDatabase(
+  databasePath: string,
+  databaseUrl?: string,
+  observe?: QueryObserver,
+): Db {
+  if (databaseUrl !== undefined && databaseUrl.trim() !== '')
+    return openPostgres(databaseUrl, observe);
+  if (isPostgresUrl(databasePath)) return openPostgres(databasePath, observe);
   if (databasePath !== ':memory:') mkdirSync(dirname(databasePath), { recursive: true });
   const sqlite = new SqliteDatabase(databasePath);
   sqlite.pragma('journal_mode = WAL');
@@ -128,6 +134,7 @@ export function openDatabase(databasePath: string, databaseUrl?: string): Db {
   const marker = {};
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), marker),
+    log: queryLog(observe),
   });
   sqliteRoots.set(db, marker);
   return db;

@@ -8,6 +8,7 @@ import {
   type QueryCompiler,
 } from 'kysely';
 import { Pool, types, type PoolClient } from 'pg';
+import { queryLog, type QueryObserver } from './query-log';
 import type { Database } from './schema';
 
 // PostgreSQL for several server instances on one database. Everything that only Postgres needs
@@ -157,7 +158,7 @@ export function limitAnswerTimes(db: Kysely<Database>): void {
   if (pool) pool.waitLimitMs = ANSWER_TIMEOUT_MS;
 }
 
-export function openPostgres(rawUrl: string): Kysely<Database> {
+export function openPostgres(rawUrl: string, observe?: QueryObserver): Kysely<Database> {
   const url = checkedUrl(rawUrl);
   const pool = new Pool({
     connectionString: url.toString(),
@@ -177,7 +178,10 @@ export function openPostgres(rawUrl: string): Kysely<Database> {
     client.on('error', () => undefined);
   });
   const guarded = new AnsweredInTime(pool);
-  const db = new Kysely<Database>({ dialect: new LintaroPostgresDialect({ pool: guarded }) });
+  const db = new Kysely<Database>({
+    dialect: new LintaroPostgresDialect({ pool: guarded }),
+    log: queryLog(observe),
+  });
   guardedPools.set(db, guarded);
   return db;
 }

@@ -151,21 +151,30 @@ export function notificationJson(row: Selectable<NotificationsTable>, now: Date)
 
 const LIST_LIMIT = 50;
 
-// Public notices, plus the customer's own when a user is given; newest first.
+// Public notices, plus the customer's own when a user is given; newest first. Each of the two is
+// the newest page of its own index; an OR of both would read and sort them all.
 export async function listNotifications(
   db: Kysely<Database>,
   userId: number | null,
   now: Date,
 ): Promise<NotificationJson[]> {
-  let query = db.selectFrom('notifications').selectAll();
-  query =
-    userId === null
-      ? query.where('user_id', 'is', null)
-      : query.where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]));
-  const rows = await query
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+  const newest = (owner: number | null) =>
+    db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', owner === null ? 'is' : '=', owner)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+  const [everyone, own] = await Promise.all([
+    newest(null),
+    userId === null ? Promise.resolve([]) : newest(userId),
+  ]);
+  const rows = [...everyone, ...own]
+    .sort((a, b) =>
+      a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
+    )
+    .slice(0, LIST_LIMIT);
   return rows.map((row) => notificationJson(row, now));
 }
