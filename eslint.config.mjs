@@ -9,6 +9,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-android/**',
+      'dist-admin/**',
       '.cache/**',
       '.expo/**',
       'e2e/artifacts/**',
@@ -50,6 +51,18 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The console is new code: every react-hooks rule, the compiler's checks included, as errors.
+    files: ['admin/**/*.{ts,tsx}'],
+    rules: {
+      ...Object.fromEntries(
+        Object.keys(reactHooks.configs.recommended.rules).map((rule) => [rule, 'error']),
+      ),
+    },
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', Notification: 'readonly' },
     },
   },
   {

@@ -30,6 +30,14 @@ module.exports = {
       ],
     },
     {
+      // The operator console's pure logic (admin/).
+      displayName: 'admin',
+      testEnvironment: 'node',
+      cacheDirectory,
+      roots: ['<rootDir>/admin'],
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+    },
+    {
       // The native Android project as expo prebuild generates it.
       displayName: 'android',
       testEnvironment: 'node',

@@ -16,6 +16,7 @@ import {
 export const ROOT_DIR = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
 export const WEB_DIR = path.join(ROOT_DIR, 'dist');
+export const ADMIN_DIR = path.join(ROOT_DIR, 'dist-admin');
 export const VIEWPORT = { width: 412, height: 915 } as const;
 
 /** What server/src/app.ts's buildServer is given (kept structural so the harness owns no server types). */
@@ -35,6 +36,7 @@ type BuildServer = (options: {
   databasePath: string;
   mediaDir: string;
   webDir?: string;
+  adminDir?: string;
   now?: () => Date;
   settings?: ServerSettings;
   seed?: boolean;
@@ -364,6 +366,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     databasePath: path.join(workDir, 'lintaro.sqlite'),
     mediaDir,
     webDir,
+    // The console's build: the runner's snapshot, or dist-admin/ (absent: /admin is a 404).
+    adminDir: process.env.E2E_ADMIN_DIR ?? ADMIN_DIR,
     now: options.now,
     settings: options.settings ?? { logger: false },
     seed: options.seed ?? true,

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import {
+  ADMIN_DIR,
   ROOT_DIR,
   WEB_DIR,
   launchBrowser,
@@ -66,6 +67,19 @@ function buildWebApp(): void {
   const result = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT_DIR, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('the web build failed');
+    process.exit(1);
+  }
+}
+
+function buildConsole(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(ADMIN_DIR, 'index.html'))) {
+    console.log('== console build: skipped (E2E_SKIP_BUILD=1, dist-admin/ present)');
+    return;
+  }
+  console.log('== console build: npm run build:admin');
+  const result = spawnSync('npm', ['run', 'build:admin'], { cwd: ROOT_DIR, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('the console build failed');
     process.exit(1);
   }
 }
@@ -143,7 +157,14 @@ async function main(): Promise<void> {
   const snapshot = mkdtempSync(path.join(tmpdir(), 'lintaro-e2e-web-'));
   cpSync(WEB_DIR, snapshot, { recursive: true });
   process.env.E2E_WEB_DIR = snapshot;
-  process.on('exit', () => rmSync(snapshot, { recursive: true, force: true }));
+  buildConsole();
+  const adminSnapshot = mkdtempSync(path.join(tmpdir(), 'lintaro-e2e-admin-'));
+  cpSync(ADMIN_DIR, adminSnapshot, { recursive: true });
+  process.env.E2E_ADMIN_DIR = adminSnapshot;
+  process.on('exit', () => {
+    rmSync(snapshot, { recursive: true, force: true });
+    rmSync(adminSnapshot, { recursive: true, force: true });
+  });
   browser = await launchBrowser();
   const outcomes: Outcome[] = [];
   try {

@@ -12,4 +12,5 @@ if ! node -e 'require("better-sqlite3")(":memory:").close()' 2>/dev/null; then
 fi
 mkdir -p .cache/tmp
 npm run build:web
+npm run build:admin
 exec node --import tsx server/src/start.ts

@@ -54,6 +54,8 @@ export interface BuildServerOptions {
   databaseUrl?: string;
   mediaDir: string;
   webDir?: string;
+  // The operator console's build (dist-admin/), served at /admin.
+  adminDir?: string;
   now?: () => Date;
   settings?: ServerSettings;
   // Fill an empty database with the demo shop (default true).
@@ -250,6 +252,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     app.addHook('preClose', async () => sender.stop());
   }
 
-  await registerWebApp(app, options.webDir === undefined ? undefined : resolve(options.webDir));
+  await registerWebApp(
+    app,
+    options.webDir === undefined ? undefined : resolve(options.webDir),
+    options.adminDir === undefined ? undefined : resolve(options.adminDir),
+  );
   return app;
 }

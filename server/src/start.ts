@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     databaseUrl,
     mediaDir: process.env.LINTARO_MEDIA_DIR ?? resolve(dataDir, 'media'),
     webDir: process.env.LINTARO_WEB_DIR ?? resolve('dist'),
+    adminDir: process.env.LINTARO_ADMIN_DIR ?? resolve('dist-admin'),
     settings: {
       google: googleSettingsFromEnv(),
       push: pushSettingsFromEnv(),

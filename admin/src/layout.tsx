@@ -1,0 +1,57 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import BadgeIcon from '@mui/icons-material/Badge';
+import { Badge } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Layout, Menu, useTranslate } from 'react-admin';
+import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
+
+function DashboardLabel() {
+  const translate = useTranslate();
+  const { items } = useNeedsAction();
+  return (
+    <Badge badgeContent={items.length} color="error" max={99}>
+      <span style={{ paddingRight: 12 }}>{translate('app.menu.dashboard')}</span>
+    </Badge>
+  );
+}
+
+function ConsoleMenu() {
+  const translate = useTranslate();
+  return (
+    <Menu>
+      <Menu.DashboardItem primaryText={<DashboardLabel />} />
+      <Menu.ResourceItem name="bookings" />
+      <Menu.Item
+        to="/calendar"
+        primaryText={translate('app.menu.calendar')}
+        leftIcon={<CalendarMonthIcon />}
+      />
+      <Menu.Item
+        to="/kyc-queue"
+        primaryText={translate('app.menu.kyc_queue')}
+        leftIcon={<BadgeIcon />}
+      />
+      <Menu.ResourceItem name="customers" />
+      <Menu.ResourceItem name="reviews" />
+      <Menu.ResourceItem name="notices" />
+      <Menu.ResourceItem name="audit-log" />
+      <Menu.ResourceItem name="vehicles" />
+      <Menu.ResourceItem name="tours" />
+      <Menu.ResourceItem name="addons" />
+      <Menu.ResourceItem name="peak-seasons" />
+      <Menu.ResourceItem name="promo-codes" />
+      <Menu.ResourceItem name="banners" />
+      <Menu.ResourceItem name="bank-accounts" />
+      <Menu.ResourceItem name="settings" />
+      <Menu.ResourceItem name="operators" />
+    </Menu>
+  );
+}
+
+export function ConsoleLayout({ children }: { children: ReactNode }) {
+  return (
+    <NeedsActionProvider>
+      <Layout menu={ConsoleMenu}>{children}</Layout>
+    </NeedsActionProvider>
+  );
+}
