@@ -10,7 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 import { idLocale } from './core/i18n/date-format';
 import { keepAppForOffline } from './core/startup/offline-shell';
-import { AppTheme } from './core/theme/app-theme';
+import { useAppTheme } from './core/theme/use-app-colors';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';
 import { DocumentLanguage } from './widgets/document-language';
@@ -19,9 +19,6 @@ import { SnackbarProvider } from './widgets/snackbar';
 
 export const APP_TITLE = 'Lintaro Rental Batam';
 
-// Built once: the theme keeps the built-in palette for the whole run, and it is light
-// whatever the system's mode, because no dark theme exists.
-const theme = AppTheme.build();
 // Paper's own icons (field adornments, button icons) hidden from screen readers like ours.
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -39,6 +36,8 @@ function startMetrics(): Metrics | null {
 const START_METRICS = startMetrics();
 
 export function LintaroApp(): React.JSX.Element {
+  // Light whatever the system's mode, because no dark theme exists; built anew for each palette.
+  const theme = useAppTheme();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);

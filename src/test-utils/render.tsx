@@ -2,7 +2,7 @@ import React from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppTheme } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-colors';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createServerCache } from '../core/api/server-cache';
 import { SnackbarProvider } from '../widgets/snackbar';
@@ -20,10 +20,11 @@ function Providers({
   children: React.ReactNode;
   cache: QueryClient;
 }): React.JSX.Element {
+  const theme = useAppTheme();
   return (
     <QueryClientProvider client={cache}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.build()}>
+        <PaperProvider theme={theme}>
           <SnackbarProvider>{children}</SnackbarProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FixedColors } from '../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../core/theme/app-theme';
 import { SnackbarOutlet, useSnackbarLayer } from './snackbar';
 
 export type BottomSheetProps = {
@@ -80,10 +80,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: withOpacity(FixedColors.ink, 0.45),
   },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',

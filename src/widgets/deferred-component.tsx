@@ -2,7 +2,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
 
 export type Deferred<P extends object> = {
@@ -75,10 +75,11 @@ export function deferredComponent<P extends object>(
 }
 
 function LoadingPage(): React.JSX.Element {
+  const palette = useAppColors();
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.page, { backgroundColor: palette.surface }]}>
       <ActivityIndicator
-        color={AppColors.secondary}
+        color={palette.secondary}
         accessibilityLabel={AppLocale.text('shell.loading')}
       />
     </View>

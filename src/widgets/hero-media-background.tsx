@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app-theme';
+import { withOpacity } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
 import type { AppConfig } from '../models/app-models';
-import { withOpacity } from './color-opacity';
 import {
   HERO_GRADIENT_STOPS,
   fallbackImages,
@@ -26,6 +26,7 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Full-bleed moving background: the hero video, or a slow-zooming slide show, under a gradient. */
 export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React.JSX.Element {
+  const palette = useAppColors();
   const [slideIndex, setSlideIndex] = useState(0);
   const [readyVideoUrl, setReadyVideoUrl] = useState<string | null>(null);
   const [failedVideoUrl, setFailedVideoUrl] = useState<string | null>(null);
@@ -55,12 +56,12 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
   }, []);
 
   const gradient = HERO_GRADIENT_STOPS.map(([, opacity]) =>
-    withOpacity(AppColors.secondary, opacity),
+    withOpacity(palette.secondary, opacity),
   );
 
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.frame, { backgroundColor: AppColors.secondary }]}
+      style={[StyleSheet.absoluteFill, styles.frame, { backgroundColor: palette.secondary }]}
       pointerEvents="none"
     >
       {slide !== null && !videoReady && (
@@ -127,14 +128,13 @@ function CrossFadeImage({ uri }: { uri: string }): React.JSX.Element {
 type Layers = { current: string; previous: string | null; fade: Animated.Value };
 
 function Slide({ uri }: { uri: string }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <NetworkImage
       uri={uri}
       style={StyleSheet.absoluteFill}
       resizeMode="cover"
-      fallback={
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.secondary }]} />
-      }
+      fallback={<View style={[StyleSheet.absoluteFill, { backgroundColor: palette.secondary }]} />}
     />
   );
 }

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '../core/i18n/date-format';
-import { AppColors } from '../core/theme/app-theme';
+import { FixedColors } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
 
 /** "Offline — data terakhir diperbarui 10.32": the device's clock, as the customer reads it. */
@@ -22,15 +23,16 @@ const ABOVE_TAB_BAR = 18 + 68 + 10;
  * visit; it lets touches through, so nothing under it stops working.
  */
 export function OfflineNotice({ updatedAt }: { updatedAt: number }): React.JSX.Element {
+  const palette = useAppColors();
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="none" style={[styles.frame, { bottom: insets.bottom + ABOVE_TAB_BAR }]}>
       <View
-        style={[styles.pill, { backgroundColor: AppColors.secondary }]}
+        style={[styles.pill, { backgroundColor: palette.secondary }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <MaterialCommunityIcons name="wifi-off" size={16} color="#FFFFFF" />
+        <MaterialCommunityIcons name="wifi-off" size={16} color={FixedColors.white} />
         <Text style={styles.text}>{offlineNoticeText(updatedAt)}</Text>
       </View>
     </View>
@@ -48,5 +50,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     opacity: 0.94,
   },
-  text: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  text: { color: FixedColors.white, fontSize: 13, fontWeight: '600' },
 });

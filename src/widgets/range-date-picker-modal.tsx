@@ -10,7 +10,8 @@ import {
 } from 'react-native-paper-dates';
 
 import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
-import { AppColors } from '../core/theme/app-theme';
+import { FixedColors, type ThemeColors } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
 import { PaperIcon } from './app-icon';
 import { useLabelledPickerDialog } from './label-picker-dialog';
 import { useAppLocale } from './use-app-locale';
@@ -36,18 +37,18 @@ export function pickerLocale(region: AppRegion): 'id' | 'en-GB' {
 
 // Paper's tinted elevation surfaces and a yellow text button on them read poorly: the picker is
 // drawn on white, with the brand's dark colour for its texts and the yellow for the chosen days.
-function pickerTheme(base: MD3Theme): MD3Theme {
-  const white = '#FFFFFF';
+function pickerTheme(base: MD3Theme, palette: ThemeColors): MD3Theme {
+  const white = FixedColors.white;
   return {
     ...base,
     colors: {
       ...base.colors,
       surface: white,
       background: white,
-      primary: AppColors.secondary,
-      onPrimary: '#FFFFFF',
-      primaryContainer: AppColors.primary,
-      onPrimaryContainer: AppColors.onPrimary,
+      primary: palette.secondary,
+      onPrimary: FixedColors.white,
+      primaryContainer: palette.primary,
+      onPrimaryContainer: palette.onPrimary,
       elevation: {
         level0: 'transparent',
         level1: white,
@@ -77,7 +78,8 @@ export function RangeDatePickerModal({
   );
   const region = useAppLocale();
   const base = useTheme();
-  const theme = useMemo(() => pickerTheme(base), [base]);
+  const palette = useAppColors();
+  const theme = useMemo(() => pickerTheme(base, palette), [base, palette]);
   useLabelledPickerDialog(visible, label, [
     AppLocale.t('Tanggal mulai', 'Start date'),
     AppLocale.t('Tanggal selesai', 'End date'),

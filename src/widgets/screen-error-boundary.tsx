@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { AppColors, FixedColors } from '../core/theme/app-theme';
+import { FixedColors } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
 
 export function screenErrorText(): string {
@@ -40,37 +41,47 @@ export class ScreenErrorBoundary extends React.Component<
     if (!this.state.failed) {
       return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     }
-    const { onClose } = this.props;
-    return (
-      <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
-        <Icon source="alert-circle-outline" size={44} color={FixedColors.red} />
-        <Text style={styles.message} accessibilityRole="alert">
-          {screenErrorText()}
-        </Text>
-        <Button
-          mode="contained"
-          icon="refresh"
-          onPress={this.retry}
-          buttonColor={AppColors.primary}
-          textColor={AppColors.onPrimary}
-          style={styles.button}
-          accessibilityLabel={AppLocale.text('shell.retry')}
-        >
-          {AppLocale.text('shell.retry')}
-        </Button>
-        {onClose !== undefined ? (
-          <Button
-            mode="text"
-            onPress={onClose}
-            textColor={AppColors.secondary}
-            accessibilityLabel={AppLocale.text('shell.back')}
-          >
-            {AppLocale.text('shell.back')}
-          </Button>
-        ) : null}
-      </View>
-    );
+    return <ScreenFailed onRetry={this.retry} onClose={this.props.onClose} />;
   }
+}
+
+function ScreenFailed({
+  onRetry,
+  onClose,
+}: {
+  onRetry: () => void;
+  onClose: (() => void) | undefined;
+}): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={[styles.page, { backgroundColor: palette.surface }]}>
+      <Icon source="alert-circle-outline" size={44} color={FixedColors.red} />
+      <Text style={styles.message} accessibilityRole="alert">
+        {screenErrorText()}
+      </Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={palette.primary}
+        textColor={palette.onPrimary}
+        style={styles.button}
+        accessibilityLabel={AppLocale.text('shell.retry')}
+      >
+        {AppLocale.text('shell.retry')}
+      </Button>
+      {onClose !== undefined ? (
+        <Button
+          mode="text"
+          onPress={onClose}
+          textColor={palette.secondary}
+          accessibilityLabel={AppLocale.text('shell.back')}
+        >
+          {AppLocale.text('shell.back')}
+        </Button>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -83,6 +94,6 @@ const styles = StyleSheet.create({
     paddingBottom: 120,
     gap: 12,
   },
-  message: { fontSize: 15, fontWeight: '600', color: '#0F172A', textAlign: 'center' },
+  message: { fontSize: 15, fontWeight: '600', color: FixedColors.ink, textAlign: 'center' },
   button: { borderRadius: 999, marginTop: 4 },
 });

@@ -4,15 +4,37 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { JsonMap, JsonValue } from '../../models/json';
 
+/** The colours no palette changes: states, lines, and the few fixed shades the screens use. */
 export const FixedColors = {
   red: '#DC2626',
   green: '#16A34A',
   amber: '#D97706',
   grey: '#64748B',
   border: '#E2E8F0',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Titles on white cards and the shade of their shadows. */
+  ink: '#0F172A',
+  /** Google's own blue for its sign-in mark. */
+  googleBlue: '#4285F4',
 } as const;
 
-const WHITE = '#FFFFFF';
+const WHITE = FixedColors.white;
+
+/** The loyalty card's gradient per tier, top-left to bottom-right. */
+export const TierGradients = {
+  platinum: ['#09090B', '#1E293B', '#475569'],
+  gold: ['#713F12', '#B45309', '#EAB308'],
+  slate: ['#334155', '#64748B', '#94A3B8'],
+} as const;
+
+/** "#RRGGBB" plus an opacity as an rgba() text, which every platform's styles accept. */
+export function withOpacity(hex: string, opacity: number): string {
+  const digits = hex.trim().replace(/^#/, '');
+  const value = Number.parseInt(digits.slice(0, 6), 16);
+  if (!/^[0-9a-fA-F]{6}/.test(digits) || Number.isNaN(value)) return `rgba(0, 0, 0, ${opacity})`;
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
 
 /** "#RRGGBB" from a palette value, or null when it is not exactly six hex digits. */
 function parseHex(value: JsonValue | undefined): string | null {
@@ -100,11 +122,62 @@ export const TextTints = {
   red: readableOn(FixedColors.red, blendOver(FixedColors.red, 0.15)),
 } as const;
 
-/** The brand palette. Screens read these when they build; the configuration may override them. */
+type Palette = { readonly primary: string; readonly secondary: string; readonly surface: string };
+
+/** The brand colours and what is derived from them, as one value per palette. */
+export type ThemeColors = Palette & {
+  readonly onPrimary: string;
+  readonly onSecondary: string;
+  readonly mutedOnSurface: string;
+};
+
+const BUILT_IN_PALETTE: Palette = { primary: '#F2C94C', secondary: '#18181B', surface: '#F7F8FA' };
+
+let palette: Palette = BUILT_IN_PALETTE;
+let colors: ThemeColors | null = null;
+const listeners = new Set<() => void>();
+
+function setPalette(next: Palette): void {
+  if (
+    next.primary === palette.primary &&
+    next.secondary === palette.secondary &&
+    next.surface === palette.surface
+  ) {
+    return;
+  }
+  palette = next;
+  colors = null;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The brand palette, one source for the whole app: the configuration may override it, and every
+ * screen reads it through `useAppColors`, so a new palette repaints what is on screen.
+ */
 export class AppColors {
-  static primary = '#F2C94C';
-  static secondary = '#18181B';
-  static surface = '#F7F8FA';
+  static get primary(): string {
+    return palette.primary;
+  }
+
+  static set primary(value: string) {
+    setPalette({ ...palette, primary: value });
+  }
+
+  static get secondary(): string {
+    return palette.secondary;
+  }
+
+  static set secondary(value: string) {
+    setPalette({ ...palette, secondary: value });
+  }
+
+  static get surface(): string {
+    return palette.surface;
+  }
+
+  static set surface(value: string) {
+    setPalette({ ...palette, surface: value });
+  }
 
   /**
    * Text and icons on `primary`: dark on light brand colours, white on dark ones. Chosen by
@@ -126,11 +199,29 @@ export class AppColors {
   }
 
   /** Each key on its own: a bad "primary" does not stop a good "secondary". */
-  static applyPalette(palette: JsonMap | null | undefined): void {
-    if (palette === null || palette === undefined) return;
-    AppColors.surface = parseHex(palette['surface']) ?? AppColors.surface;
-    AppColors.primary = parseHex(palette['primary']) ?? AppColors.primary;
-    AppColors.secondary = parseHex(palette['secondary']) ?? AppColors.secondary;
+  static applyPalette(json: JsonMap | null | undefined): void {
+    if (json === null || json === undefined) return;
+    setPalette({
+      surface: parseHex(json['surface']) ?? palette.surface,
+      primary: parseHex(json['primary']) ?? palette.primary,
+      secondary: parseHex(json['secondary']) ?? palette.secondary,
+    });
+  }
+
+  /** The same object until the palette changes (what `useSyncExternalStore` needs). */
+  static current(): ThemeColors {
+    colors ??= {
+      ...palette,
+      onPrimary: AppColors.onPrimary,
+      onSecondary: AppColors.onSecondary,
+      mutedOnSurface: AppColors.mutedOnSurface,
+    };
+    return colors;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 }
 
@@ -154,16 +245,16 @@ export type AppThemeData = MD3Theme & {
 };
 
 export const AppTheme = {
-  /** Built once at start, so it captures the built-in palette for the whole run. */
-  build(): AppThemeData {
-    const secondary = AppColors.secondary;
+  /** Built anew for each palette (`useAppTheme`). */
+  build(colors: ThemeColors = AppColors.current()): AppThemeData {
+    const secondary = colors.secondary;
     return {
       ...MD3LightTheme,
       dark: false,
       colors: {
         ...MD3LightTheme.colors,
-        primary: AppColors.primary,
-        onPrimary: AppColors.onPrimary,
+        primary: colors.primary,
+        onPrimary: colors.onPrimary,
         secondary,
         onSecondary: '#000000',
         error: '#B00020',
@@ -174,7 +265,7 @@ export const AppTheme = {
         onBackground: '#000000',
         outline: FixedColors.border,
       },
-      pageBackground: AppColors.surface,
+      pageBackground: colors.surface,
       appBar: {
         style: { backgroundColor: WHITE, elevation: 0 },
         scrolledElevation: 0.5,

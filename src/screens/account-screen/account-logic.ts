@@ -1,12 +1,13 @@
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { TierGradients } from '../../core/theme/app-theme';
 import type { RegisterRequest, SignInRequest } from '../../core/api/account-api';
 
 /** Card gradient of a loyalty tier, top-left to bottom-right. */
 export type TierGradient = readonly [string, string, string];
 
-const PLATINUM: TierGradient = ['#09090B', '#1E293B', '#475569'];
-const GOLD: TierGradient = ['#713F12', '#B45309', '#EAB308'];
-const SLATE: TierGradient = ['#334155', '#64748B', '#94A3B8'];
+const PLATINUM: TierGradient = TierGradients.platinum;
+const GOLD: TierGradient = TierGradients.gold;
+const SLATE: TierGradient = TierGradients.slate;
 
 export function tierGradient(tier: string): TierGradient {
   switch (tier.toLowerCase()) {

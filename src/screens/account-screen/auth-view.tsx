@@ -3,7 +3,8 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import { NetworkImage } from '../../widgets/network-image';
@@ -65,6 +66,7 @@ const CONFIRM: FieldSpec = {
 };
 
 export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
+  const palette = useAppColors();
   const insets = useSafeAreaInsets();
   const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 160);
   const specs = form.isRegister ? [NAME, PHONE, EMAIL, PASSWORD, CONFIRM] : [EMAIL, PASSWORD];
@@ -96,7 +98,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
                 resizeMode="contain"
                 // As on the welcome screen: a logo that does not load leaves the brand's name.
                 fallback={
-                  <Text style={[styles.brandText, { color: AppColors.secondary }]}>
+                  <Text style={[styles.brandText, { color: palette.secondary }]}>
                     {config.brandName}
                   </Text>
                 }
@@ -146,7 +148,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
               error={form.fieldErrors[spec.field] !== undefined}
               theme={FIELD_THEME}
               outlineColor={FixedColors.border}
-              activeOutlineColor={AppColors.secondary}
+              activeOutlineColor={palette.secondary}
               style={styles.input}
             />
             {form.fieldErrors[spec.field] !== undefined ? (
@@ -167,8 +169,8 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
           mode="contained"
           onPress={() => void form.submitAuth()}
           disabled={form.busy}
-          buttonColor={AppColors.primary}
-          textColor={AppColors.onPrimary}
+          buttonColor={palette.primary}
+          textColor={palette.onPrimary}
           contentStyle={styles.mainButtonContent}
           style={styles.mainButton}
           labelStyle={styles.mainButtonLabel}
@@ -196,7 +198,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
         <Button
           mode="text"
           onPress={form.toggleMode}
-          textColor={AppColors.secondary}
+          textColor={palette.secondary}
           accessibilityLabel={toggleLabel}
         >
           {toggleLabel}
@@ -219,23 +221,23 @@ const styles = StyleSheet.create({
   logo: { height: LOGO_HEIGHT, justifyContent: 'center' },
   brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
   logoCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 22 },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 4 },
+  title: { color: FixedColors.white, fontWeight: '700', fontSize: 22 },
+  subtitle: { color: withOpacity(FixedColors.white, 0.7), marginTop: 4 },
   card: {
     margin: 16,
     padding: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: FixedColors.border,
     justifyContent: 'center',
   },
-  input: { marginBottom: 10, backgroundColor: '#FFFFFF' },
+  input: { marginBottom: 10, backgroundColor: FixedColors.white },
   fieldError: { marginTop: -8, marginBottom: 4, color: FixedColors.red, fontSize: 12.5 },
   error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
   mainButton: { borderRadius: 14, marginTop: 4 },

@@ -1,9 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
-
-const GOOGLE_BLUE = '#4285F4';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 
 type GoogleButtonProps = {
   label: string;
@@ -22,6 +21,7 @@ export function GoogleButton({
   onPress,
   style,
 }: GoogleButtonProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,13 +37,13 @@ export function GoogleButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={AppColors.secondary} />
+        <ActivityIndicator size="small" color={palette.secondary} />
       ) : (
         <View style={styles.row}>
-          <View style={[styles.mark, { backgroundColor: AppColors.surface }]}>
+          <View style={[styles.mark, { backgroundColor: palette.surface }]}>
             <Text style={styles.g}>G</Text>
           </View>
-          <Text style={[styles.label, { color: AppColors.secondary }]}>{label}</Text>
+          <Text style={[styles.label, { color: palette.secondary }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderColor: FixedColors.border,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
   },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  g: { color: GOOGLE_BLUE, fontWeight: '800', fontSize: 14 },
+  g: { color: FixedColors.googleBlue, fontWeight: '800', fontSize: 14 },
   label: { fontWeight: '700', fontSize: 14.5 },
 });

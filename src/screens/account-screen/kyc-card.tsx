@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
+import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { UserProfile } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { kycButtonLabel, kycUploadLabel } from './account-logic';
 import { cardStyle } from './profile-cards';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -29,6 +29,7 @@ export function KycCard({
   onPick,
   onUpload,
 }: KycCardProps): React.JSX.Element {
+  const palette = useAppColors();
   const verified = user.kycStatus === 'verified';
   const ktpLabel = kycButtonLabel('ktp', ktpPicked, user.hasKtp);
   const simLabel = kycButtonLabel('sim', simPicked, user.hasSim);
@@ -41,12 +42,12 @@ export function KycCard({
           style={[
             styles.chip,
             {
-              backgroundColor: verified ? withOpacity(FixedColors.green, 0.12) : AppColors.surface,
+              backgroundColor: verified ? withOpacity(FixedColors.green, 0.12) : palette.surface,
             },
           ]}
         >
           <Text
-            style={[styles.chipText, { color: verified ? TextTints.green : AppColors.secondary }]}
+            style={[styles.chipText, { color: verified ? TextTints.green : palette.secondary }]}
           >
             {user.kycLabel}
           </Text>
@@ -63,7 +64,7 @@ export function KycCard({
           icon="card-account-details-outline"
           onPress={() => onPick(true)}
           style={styles.pick}
-          textColor={AppColors.secondary}
+          textColor={palette.secondary}
           accessibilityLabel={ktpLabel}
         >
           {ktpLabel}
@@ -73,7 +74,7 @@ export function KycCard({
           icon="card-bulleted-outline"
           onPress={() => onPick(false)}
           style={styles.pick}
-          textColor={AppColors.secondary}
+          textColor={palette.secondary}
           accessibilityLabel={simLabel}
         >
           {simLabel}
@@ -83,8 +84,8 @@ export function KycCard({
         mode="contained"
         onPress={onUpload}
         disabled={uploading}
-        buttonColor={AppColors.primary}
-        textColor={AppColors.onPrimary}
+        buttonColor={palette.primary}
+        textColor={palette.onPrimary}
         style={styles.upload}
         contentStyle={styles.uploadContent}
         labelStyle={styles.uploadLabel}
@@ -100,7 +101,7 @@ export function KycCard({
           aria-valuemin={progressPercent === null ? undefined : 0}
           aria-valuemax={progressPercent === null ? undefined : 100}
           aria-valuenow={progressPercent ?? undefined}
-          color={AppColors.primary}
+          color={palette.primary}
           style={styles.progress}
           accessibilityLabel={AppLocale.text('account.kycProgress')}
         />
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: 6,
   },
-  title: { fontWeight: '700', fontSize: 15, color: '#0F172A', marginRight: 8 },
+  title: { fontWeight: '700', fontSize: 15, color: FixedColors.ink, marginRight: 8 },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontWeight: '700', fontSize: 12 },
   notes: { color: FixedColors.red, marginTop: 8, fontSize: 13 },

@@ -8,7 +8,8 @@ import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-ap
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
+import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { pointsLabel, signedPoints, type TierGradient } from './account-logic';
@@ -58,6 +59,7 @@ function LoyaltyHistoryContent({
   tierGradient,
   onUpdated,
 }: ContentProps): React.JSX.Element {
+  const palette = useAppColors();
   const insets = useSafeAreaInsets();
   useAppLocale();
   const loyalty = useQuery({
@@ -97,11 +99,11 @@ function LoyaltyHistoryContent({
           })}
         </Text>
       </LinearGradient>
-      <Text style={[styles.heading, { color: AppColors.secondary }]}>
+      <Text style={[styles.heading, { color: palette.secondary }]}>
         {AppLocale.text('account.pointsHistory')}
       </Text>
       {loading ? (
-        <ActivityIndicator style={styles.spacer} color={AppColors.secondary} />
+        <ActivityIndicator style={styles.spacer} color={palette.secondary} />
       ) : history.length > 0 ? (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {history.map((entry, index) => (
@@ -116,9 +118,10 @@ function LoyaltyHistoryContent({
 }
 
 function TransactionLine({ entry }: { entry: LoyaltyTransaction }): React.JSX.Element {
+  const palette = useAppColors();
   const amount = signedPoints(entry.points);
   return (
-    <View style={[styles.line, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.line, { backgroundColor: palette.surface }]}>
       <View style={styles.lineText}>
         <Text style={styles.lineTitle}>{entry.title ?? AppLocale.text('account.pointsEntry')}</Text>
         {entry.date !== null ? <Text style={styles.lineDate}>{entry.date}</Text> : null}
@@ -138,15 +141,15 @@ function TransactionLine({ entry }: { entry: LoyaltyTransaction }): React.JSX.El
 const styles = StyleSheet.create({
   body: { flexShrink: 1, paddingHorizontal: 20, paddingTop: 8 },
   card: { borderRadius: 20, padding: 18 },
-  caption: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, fontWeight: '700' },
+  caption: { color: withOpacity(FixedColors.white, 0.7), fontSize: 11, fontWeight: '700' },
   points: {
-    color: '#FFFFFF',
+    color: FixedColors.white,
     fontSize: 28,
     fontWeight: '700',
     fontVariant: ['tabular-nums'],
     marginTop: 6,
   },
-  worth: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  worth: { color: withOpacity(FixedColors.white, 0.7), marginTop: 2 },
   heading: { fontWeight: '700', fontSize: 15, marginTop: 18, marginBottom: 10 },
   spacer: { marginVertical: 28 },
   empty: { color: FixedColors.grey, textAlign: 'center' },
@@ -160,7 +163,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   lineText: { flex: 1, marginRight: 10 },
-  lineTitle: { fontWeight: '700', fontSize: 13, color: '#0F172A' },
+  lineTitle: { fontWeight: '700', fontSize: 13, color: FixedColors.ink },
   lineDate: { color: FixedColors.grey, fontSize: 11, marginTop: 2 },
   amount: { fontWeight: '700', fontSize: 13.5, fontVariant: ['tabular-nums'] },
 });

@@ -3,7 +3,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
@@ -20,8 +21,9 @@ export function ProfileCard({
   avatarUploading: boolean;
   onChangeAvatar: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const initial = (
-    <Text style={[styles.initial, { color: AppColors.onPrimary }]}>{avatarInitial(user.name)}</Text>
+    <Text style={[styles.initial, { color: palette.onPrimary }]}>{avatarInitial(user.name)}</Text>
   );
   return (
     <View style={[styles.card, styles.profileCard]}>
@@ -32,7 +34,7 @@ export function ProfileCard({
         onPress={avatarUploading ? undefined : onChangeAvatar}
         style={styles.avatarBox}
       >
-        <View style={[styles.avatar, { backgroundColor: AppColors.primary }]}>
+        <View style={[styles.avatar, { backgroundColor: palette.primary }]}>
           {user.avatarUrl !== null ? (
             <NetworkImage
               uri={user.avatarUrl}
@@ -45,11 +47,11 @@ export function ProfileCard({
             initial
           )}
         </View>
-        <View style={[styles.badge, { backgroundColor: AppColors.secondary }]}>
+        <View style={[styles.badge, { backgroundColor: palette.secondary }]}>
           {avatarUploading ? (
-            <ActivityIndicator size={12} color="#FFFFFF" />
+            <ActivityIndicator size={12} color={FixedColors.white} />
           ) : (
-            <AppIcon name="camera" size={13} color={AppColors.primary} />
+            <AppIcon name="camera" size={13} color={palette.primary} />
           )}
         </View>
       </Pressable>
@@ -108,7 +110,7 @@ export function LoyaltyCard({
           </View>
           <View style={styles.historyPill}>
             <Text style={styles.historyText}>{AppLocale.text('account.history')}</Text>
-            <AppIcon name="chevron-right" size={16} color="#FFFFFF" />
+            <AppIcon name="chevron-right" size={16} color={FixedColors.white} />
           </View>
         </View>
       </LinearGradient>
@@ -127,6 +129,7 @@ export function ProfileMenuTile({
   subtitle: string;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -134,8 +137,8 @@ export function ProfileMenuTile({
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: AppColors.surface }]}>
-        <AppIcon name={icon} size={20} color={AppColors.secondary} />
+      <View style={[styles.tileIcon, { backgroundColor: palette.surface }]}>
+        <AppIcon name={icon} size={20} color={palette.secondary} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{label}</Text>
@@ -148,7 +151,7 @@ export function ProfileMenuTile({
 
 /** The white bordered card every block of the profile view sits on. */
 export const cardStyle = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: FixedColors.white,
   borderRadius: 22,
   borderWidth: 1,
   borderColor: FixedColors.border,
@@ -180,44 +183,49 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: FixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   profileText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, fontWeight: '700', color: '#0F172A' },
+  name: { fontSize: 17, fontWeight: '700', color: FixedColors.ink },
   loyaltyCard: {
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.25)',
+    borderColor: withOpacity(FixedColors.white, 0.25),
     padding: 18,
   },
   clubName: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: withOpacity(FixedColors.white, 0.7),
     letterSpacing: 0.7,
     fontWeight: '700',
     fontSize: 12,
   },
   tierPill: {
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(FixedColors.white, 0.18),
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  tierText: { color: '#FFFFFF', fontWeight: '700', fontSize: 11 },
+  tierText: { color: FixedColors.white, fontWeight: '700', fontSize: 11 },
   pointsRow: { marginTop: 14, alignItems: 'flex-end' },
-  points: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  worth: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  points: {
+    color: FixedColors.white,
+    fontSize: 26,
+    fontWeight: '700',
+    fontVariant: ['tabular-nums'],
+  },
+  worth: { color: withOpacity(FixedColors.white, 0.7), marginTop: 2 },
   historyPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(FixedColors.white, 0.18),
     borderRadius: 999,
     paddingLeft: 12,
     paddingRight: 6,
     paddingVertical: 6,
   },
-  historyText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  historyText: { color: FixedColors.white, fontWeight: '700', fontSize: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
   tileIcon: {
     width: 40,
@@ -227,6 +235,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  tileTitle: { fontWeight: '700', fontSize: 14, color: '#0F172A' },
+  tileTitle: { fontWeight: '700', fontSize: 14, color: FixedColors.ink },
   tileSubtitle: { color: FixedColors.grey, fontSize: 12, marginTop: 2 },
 });

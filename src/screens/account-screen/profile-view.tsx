@@ -4,9 +4,9 @@ import { Button, Divider, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { useSnackbar } from '../../widgets/snackbar';
 import { tierGradient, whatsappHelpMessage } from './account-logic';
 import { ChangePasswordSheet } from './change-password-sheet';
@@ -33,6 +33,7 @@ export function ProfileView({
   actions,
   onUserChanged,
 }: ProfileViewProps): React.JSX.Element {
+  const palette = useAppColors();
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [refreshing, setRefreshing] = useState(false);
   const snackbar = useSnackbar();
@@ -71,7 +72,7 @@ export function ProfileView({
             icon="refresh"
             mode="outlined"
             size={18}
-            iconColor={AppColors.secondary}
+            iconColor={palette.secondary}
             disabled={refreshing}
             onPress={() => void refresh()}
             style={styles.reload}

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
@@ -37,6 +38,7 @@ export function SheetField({
   autoComplete,
   onSubmit,
 }: SheetFieldProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <TextInput
       mode="outlined"
@@ -53,7 +55,7 @@ export function SheetField({
       autoComplete={autoComplete}
       onSubmitEditing={onSubmit}
       outlineColor={FixedColors.border}
-      activeOutlineColor={AppColors.secondary}
+      activeOutlineColor={palette.secondary}
       style={styles.field}
     />
   );
@@ -68,14 +70,15 @@ export function SheetSaveButton({
   saving: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const text = saving ? AppLocale.text('account.saving') : label;
   return (
     <Button
       mode="contained"
       onPress={onPress}
       disabled={saving}
-      buttonColor={AppColors.primary}
-      textColor={AppColors.onPrimary}
+      buttonColor={palette.primary}
+      textColor={palette.onPrimary}
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
@@ -87,8 +90,8 @@ export function SheetSaveButton({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: '#0F172A', marginBottom: 14 },
-  field: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 18, fontWeight: '700', color: FixedColors.ink, marginBottom: 14 },
+  field: { marginBottom: 12, backgroundColor: FixedColors.white },
   button: { marginTop: 6, borderRadius: 999 },
   buttonContent: { height: 50 },
   buttonLabel: { fontWeight: '700', fontSize: 15 },

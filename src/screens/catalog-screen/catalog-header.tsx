@@ -4,12 +4,12 @@ import { TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
-import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
+import { blendOver, FixedColors, readableOn, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { tabItemProps } from '../../widgets/group-items';
 import { rovingGroupProps } from '../../widgets/roving-group';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import type { PeakSeasonItem } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import type { IconName } from '../../widgets/icon-name';
 import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
 import { AppIcon } from '../../widgets/app-icon';
@@ -32,6 +32,7 @@ export type CatalogHeaderProps = {
 };
 
 export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
+  const palette = useAppColors();
   const { activeTab, peakSeason, categories } = props;
   return (
     <View style={styles.panel}>
@@ -41,7 +42,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
       <View
         role="tablist"
         aria-label={AppLocale.text('catalog.kind')}
-        style={[styles.switchFrame, { backgroundColor: AppColors.surface }]}
+        style={[styles.switchFrame, { backgroundColor: palette.surface }]}
         {...rovingGroupProps({
           itemRole: 'tab',
           onSelect: (index) => props.onSelectTab(index === 0 ? 'armada' : 'tour'),
@@ -68,7 +69,7 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           style={styles.search}
           outlineStyle={styles.searchOutline}
           outlineColor={FixedColors.border}
-          activeOutlineColor={AppColors.secondary}
+          activeOutlineColor={palette.secondary}
           value={props.query}
           onChangeText={props.onQueryChange}
           placeholder={
@@ -95,8 +96,8 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           onPress={props.onPickDates}
           style={styles.dateButton}
         >
-          <AppIcon name="calendar-range" size={18} color={AppColors.secondary} />
-          <Text style={[styles.dateButtonText, { color: AppColors.secondary }]}>
+          <AppIcon name="calendar-range" size={18} color={palette.secondary} />
+          <Text style={[styles.dateButtonText, { color: palette.secondary }]}>
             {formatDate(props.startDate, 'dd/MM')}
           </Text>
         </Pressable>
@@ -139,12 +140,15 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
                 style={[
                   styles.chip,
                   selected
-                    ? { backgroundColor: AppColors.secondary, borderColor: AppColors.secondary }
-                    : { backgroundColor: AppColors.surface, borderColor: FixedColors.border },
+                    ? { backgroundColor: palette.secondary, borderColor: palette.secondary }
+                    : { backgroundColor: palette.surface, borderColor: FixedColors.border },
                 ]}
               >
                 <Text
-                  style={[styles.chipText, { color: selected ? '#FFFFFF' : AppColors.secondary }]}
+                  style={[
+                    styles.chipText,
+                    { color: selected ? FixedColors.white : palette.secondary },
+                  ]}
                   numberOfLines={1}
                 >
                   {categoryName(category)}
@@ -169,7 +173,8 @@ function SegmentButton({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
-  const color = selected ? AppColors.secondary : AppColors.mutedOnSurface;
+  const palette = useAppColors();
+  const color = selected ? palette.secondary : palette.mutedOnSurface;
   return (
     <Pressable
       {...tabItemProps(selected)}
@@ -178,7 +183,7 @@ function SegmentButton({
       style={[
         styles.segment,
         selected
-          ? { backgroundColor: '#FFFFFF', borderColor: FixedColors.border }
+          ? { backgroundColor: FixedColors.white, borderColor: FixedColors.border }
           : { backgroundColor: 'transparent', borderColor: 'transparent' },
       ]}
     >
@@ -194,7 +199,7 @@ const PEAK_FILL = blendOver(FixedColors.amber, 0.1);
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,
@@ -222,7 +227,7 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, fontWeight: '700' },
   // The outlined field keeps a few pixels above its frame for a label; align the frames' bottoms.
   searchRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  search: { flex: 1, backgroundColor: '#FFFFFF', fontSize: 14 },
+  search: { flex: 1, backgroundColor: FixedColors.white, fontSize: 14 },
   searchOutline: { borderRadius: 12 },
   dateButton: {
     flexDirection: 'row',
@@ -233,7 +238,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: FixedColors.border,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
   },
   dateButtonText: { fontSize: 13, fontWeight: '700' },
   rangeLine: { fontSize: 12, color: FixedColors.grey },

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { IconName } from '../../widgets/icon-name';
 import { AppIcon } from '../../widgets/app-icon';
 
@@ -19,9 +20,10 @@ export function CatalogSpec({ icon, label }: { icon: IconName; label: string }):
 
 /** The grey icon on a light area that stands in for a missing picture. */
 export function PicturePlaceholder({ icon }: { icon: IconName }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: AppColors.surface }]}
+      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.surface }]}
     >
       <AppIcon name={icon} size={44} color={FixedColors.grey} />
     </View>
@@ -39,6 +41,7 @@ export function CardActionButton({
   onPress: () => void;
   accessibilityLabel: string;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -46,10 +49,10 @@ export function CardActionButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.action, { backgroundColor: enabled ? AppColors.primary : AppColors.surface }]}
+      style={[styles.action, { backgroundColor: enabled ? palette.primary : palette.surface }]}
     >
       <Text
-        style={[styles.actionLabel, { color: enabled ? AppColors.onPrimary : FixedColors.grey }]}
+        style={[styles.actionLabel, { color: enabled ? palette.onPrimary : FixedColors.grey }]}
         numberOfLines={1}
       >
         {label}
@@ -68,7 +71,7 @@ export function CenteredNote({ text }: { text: string }): React.JSX.Element {
 
 export const catalogCardStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 16,
@@ -81,7 +84,7 @@ export const catalogCardStyles = StyleSheet.create({
     top: 12,
     left: 12,
     maxWidth: '62%',
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: withOpacity(FixedColors.white, 0.94),
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

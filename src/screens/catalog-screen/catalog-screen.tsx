@@ -4,7 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors } from '../../core/theme/app-theme';
+
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -42,6 +43,7 @@ export type CatalogScreenProps = {
 type Keyed<T> = { key: string; item: T };
 
 export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const { config, vehicles, tours, serviceMode, startDate, endDate, isLoading } = props;
   const region = useAppLocale();
   const insets = useSafeAreaInsets();
@@ -83,7 +85,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   const openVehicle = useStableCallback(props.onOpenVehicle);
   const openTour = useStableCallback(props.onOpenTour);
   const onDatesChanged = useStableCallback(props.onDatesChanged);
-  const appearanceKey = `${region}|${AppColors.primary}|${AppColors.secondary}|${AppColors.surface}`;
+  const appearanceKey = `${region}|${palette.primary}|${palette.secondary}|${palette.surface}`;
 
   const renderVehicle: ListRenderItem<Keyed<VehicleItem>> = useCallback(
     ({ item }) => (
@@ -107,7 +109,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: AppColors.surface, paddingTop: insets.top }]}>
+    <View style={[styles.screen, { backgroundColor: palette.surface, paddingTop: insets.top }]}>
       <CatalogHeader
         activeTab={activeTab}
         vehicleCount={vehicles.length}
@@ -127,7 +129,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         {isLoading ? (
           <View style={styles.centered}>
             <ActivityIndicator
-              color={AppColors.secondary}
+              color={palette.secondary}
               accessibilityLabel={AppLocale.text('catalog.loading')}
             />
           </View>

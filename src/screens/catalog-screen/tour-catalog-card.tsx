@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
+import { FixedColors, textOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, tourBadgeText } from './catalog-logic';
@@ -16,6 +17,7 @@ export type TourCatalogCardProps = {
 };
 
 function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.Element {
+  const palette = useAppColors();
   const available = isTourAvailable(tour);
   const buttonLabel = AppLocale.text(available ? 'catalog.choosePackage' : 'catalog.full');
   return (
@@ -28,7 +30,7 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
           fallback={<PicturePlaceholder icon="image-filter-hdr" />}
         />
         <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.leftBadgeText, { color: palette.secondary }]} numberOfLines={1}>
             {`${tour.durationLabel} • ${tour.destination}`}
           </Text>
         </View>
@@ -50,7 +52,7 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
           {tour.title}
         </Text>
         {tour.subtitle !== null && tour.subtitle !== '' && (
@@ -63,7 +65,7 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
             <Text style={styles.caption}>
               {AppLocale.text('catalog.maxGroup', { n: tour.maxParticipants })}
             </Text>
-            <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+            <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
               {AppLocale.formatPrice(tour.price)}
             </Text>
           </View>

@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
+import { FixedColors, textOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import {
@@ -26,6 +27,7 @@ export type VehicleCatalogCardProps = {
 };
 
 function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): React.JSX.Element {
+  const palette = useAppColors();
   const unavailable = vehicleUnavailableTexts(vehicle);
   return (
     <View style={styles.card}>
@@ -37,7 +39,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
           fallback={<PicturePlaceholder icon="car" />}
         />
         <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.leftBadgeText, { color: palette.secondary }]} numberOfLines={1}>
             {AppLocale.text('catalog.unitsReady', {
               category: vehicle.categoryLabel,
               free: vehicle.availableUnitsCount,
@@ -57,7 +59,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         )}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
           {vehicle.name}
         </Text>
         <View style={styles.specs}>
@@ -75,7 +77,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         <View style={styles.bottomRow}>
           <View style={styles.priceBlock}>
             <Text style={styles.caption}>{rateCaption(vehicle)}</Text>
-            <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+            <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
               {AppLocale.text('catalog.perDay', {
                 price: AppLocale.formatPrice(displayRate(vehicle)),
               })}

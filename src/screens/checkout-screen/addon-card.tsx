@@ -3,19 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AddonItem } from '../../models/app-models';
 import { AnimatedBorderCard } from './animated-border-card';
 
 type Props = { addon: AddonItem; quantity: number; onStep: (by: 1 | -1) => void };
 
 export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const canRemove = quantity >= 1;
   const canAdd = quantity < addon.maxQuantity;
   return (
     <AnimatedBorderCard
       active={quantity >= 1}
-      activeColor={AppColors.secondary}
+      activeColor={palette.secondary}
       idleColor={FixedColors.border}
       activeWidth={1.5}
       idleWidth={1}
@@ -23,7 +25,7 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
       style={styles.card}
     >
       <View style={styles.info}>
-        <Text style={[styles.name, { color: AppColors.secondary }]}>{addon.name}</Text>
+        <Text style={[styles.name, { color: palette.secondary }]}>{addon.name}</Text>
         <Text
           style={styles.price}
         >{`${AppLocale.formatPrice(addon.price)} ${chargeText(addon)}`}</Text>
@@ -31,14 +33,14 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
       <IconButton
         icon="minus-circle-outline"
         size={24}
-        iconColor={AppColors.secondary}
+        iconColor={palette.secondary}
         disabled={!canRemove}
         accessibilityLabel={AppLocale.text('checkout.addonLess', { name: addon.name })}
         onPress={() => onStep(-1)}
         style={styles.button}
       />
       <Text
-        style={[styles.quantity, { color: AppColors.secondary }]}
+        style={[styles.quantity, { color: palette.secondary }]}
         accessibilityLabel={AppLocale.text('checkout.addonCount', { name: addon.name })}
       >
         {quantity}
@@ -46,7 +48,7 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
       <IconButton
         icon="plus-circle-outline"
         size={24}
-        iconColor={AppColors.secondary}
+        iconColor={palette.secondary}
         disabled={!canAdd}
         accessibilityLabel={AppLocale.text('checkout.addonMore', { name: addon.name })}
         onPress={() => onStep(1)}
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 16,
     padding: 14,
     marginBottom: 10,

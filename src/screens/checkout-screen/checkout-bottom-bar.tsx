@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { AnimatedSwitcher } from './animated-switcher';
 
 type Props = {
@@ -24,6 +25,7 @@ export function CheckoutBottomBar({
   onBack,
   onMain,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const insets = useSafeAreaInsets();
   const mainLabel = AppLocale.text(step === 2 ? 'checkout.confirm' : 'checkout.next');
   return (
@@ -32,7 +34,7 @@ export function CheckoutBottomBar({
         <Text style={styles.totalLabel}>{AppLocale.text('checkout.total')}</Text>
         {/* Both layers of the cross-fade span the free width, so the outgoing text keeps one line. */}
         <AnimatedSwitcher switchKey={String(total)} durationMs={240} style={styles.totalBox}>
-          <Text numberOfLines={1} style={[styles.total, { color: AppColors.secondary }]}>
+          <Text numberOfLines={1} style={[styles.total, { color: palette.secondary }]}>
             {estimating ? AppLocale.text('checkout.calculating') : AppLocale.formatPrice(total)}
           </Text>
         </AnimatedSwitcher>
@@ -43,9 +45,9 @@ export function CheckoutBottomBar({
             accessibilityRole="button"
             accessibilityLabel={AppLocale.text('checkout.previousStep')}
             onPress={onBack}
-            style={[styles.back, { backgroundColor: AppColors.surface }]}
+            style={[styles.back, { backgroundColor: palette.surface }]}
           >
-            <Icon source="arrow-left" size={22} color={AppColors.secondary} />
+            <Icon source="arrow-left" size={22} color={palette.secondary} />
           </Pressable>
         ) : null}
         <Pressable
@@ -54,12 +56,12 @@ export function CheckoutBottomBar({
           accessibilityState={{ disabled: submitting, busy: submitting }}
           disabled={submitting}
           onPress={onMain}
-          style={[styles.main, { backgroundColor: AppColors.primary }]}
+          style={[styles.main, { backgroundColor: palette.primary }]}
         >
           {submitting ? (
-            <ActivityIndicator size={20} color={AppColors.onPrimary} />
+            <ActivityIndicator size={20} color={palette.onPrimary} />
           ) : (
-            <Text style={[styles.mainLabel, { color: AppColors.onPrimary }]}>{mainLabel}</Text>
+            <Text style={[styles.mainLabel, { color: palette.onPrimary }]}>{mainLabel}</Text>
           )}
         </Pressable>
       </View>
@@ -69,7 +71,7 @@ export function CheckoutBottomBar({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderTopWidth: 1,
     borderTopColor: FixedColors.border,
     paddingHorizontal: 16,

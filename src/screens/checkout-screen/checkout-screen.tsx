@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type {
   AppConfig,
   BookingItem,
@@ -39,6 +40,7 @@ export type CheckoutScreenProps = {
 
 /** The four-step booking wizard: schedule, add-ons and promo, review, payment. */
 export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const { config, vehicle, tour, user, onClose } = props;
   useAppLocale();
   const insets = useSafeAreaInsets();
@@ -54,7 +56,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
 
   if (state.step === 3 && state.booking !== null) {
     return (
-      <View role="main" style={[styles.page, { backgroundColor: AppColors.surface }]}>
+      <View role="main" style={[styles.page, { backgroundColor: palette.surface }]}>
         <ScrollView
           contentContainerStyle={[
             styles.body,
@@ -80,18 +82,18 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
 
   const step = state.step;
   return (
-    <View role="main" style={[styles.page, { backgroundColor: AppColors.surface }]}>
+    <View role="main" style={[styles.page, { backgroundColor: palette.surface }]}>
       <Appbar.Header statusBarHeight={insets.top} style={styles.appBar} elevated={false}>
         {/* Appbar.Action draws its arrow with the app's icon slot, hidden from readers. */}
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel={AppLocale.text('checkout.close')}
-          color={AppColors.secondary}
+          color={palette.secondary}
           onPress={onClose}
         />
         <Appbar.Content
           title={tour?.title ?? vehicle?.name ?? AppLocale.text('checkout.title')}
-          titleStyle={[styles.appBarTitle, { color: AppColors.secondary }]}
+          titleStyle={[styles.appBarTitle, { color: palette.secondary }]}
         />
       </Appbar.Header>
       <StepHeader step={step} />
@@ -168,7 +170,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: FixedColors.white },
   appBarTitle: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3 },
   body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
 });

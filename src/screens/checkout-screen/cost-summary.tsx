@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
+import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import {
   addonsTotal,
   currencyCode,
@@ -23,8 +23,9 @@ function deduction(amount: number): string {
 }
 
 export function CostSummary({ state, config, user }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const ctx = { config, user };
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   return (
     <View style={styles.card}>
       <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('cost.title')}</Text>
@@ -79,7 +80,7 @@ export function CostSummary({ state, config, user }: Props): React.JSX.Element {
         value={deduction(pointsDiscount(state, ctx))}
         isDiscount
       />
-      <View style={[styles.earn, { backgroundColor: AppColors.surface }]}>
+      <View style={[styles.earn, { backgroundColor: palette.surface }]}>
         <Icon source="star" size={16} color={FixedColors.amber} />
         <Text style={[styles.earnText, { color: secondary }]}>
           {AppLocale.text('cost.earn', {
@@ -104,7 +105,7 @@ export function CostSummary({ state, config, user }: Props): React.JSX.Element {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 22,

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { PLACES } from './checkout-reducer';
 
@@ -24,11 +25,12 @@ export function LocationSheet({
   onPicked,
   onDismiss,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const title = AppLocale.text(pickup ? 'checkout.pickupSheet' : 'checkout.dropoffSheet');
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title}>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: AppColors.secondary }]}>{title}</Text>
+        <Text style={[styles.title, { color: palette.secondary }]}>{title}</Text>
         {PLACES.map((place) => {
           const selected = place === current;
           return (
@@ -43,21 +45,19 @@ export function LocationSheet({
               <Icon
                 source="map-marker"
                 size={22}
-                color={selected ? AppColors.secondary : FixedColors.grey}
+                color={selected ? palette.secondary : FixedColors.grey}
               />
               <Text
                 style={[
                   styles.place,
                   selected
-                    ? { color: AppColors.secondary, fontWeight: '800' }
-                    : { color: AppColors.secondary },
+                    ? { color: palette.secondary, fontWeight: '800' }
+                    : { color: palette.secondary },
                 ]}
               >
                 {place}
               </Text>
-              {selected ? (
-                <Icon source="check-circle" size={22} color={AppColors.secondary} />
-              ) : null}
+              {selected ? <Icon source="check-circle" size={22} color={palette.secondary} /> : null}
             </Pressable>
           );
         })}

@@ -1,15 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
+import { FixedColors, TextTints } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 
 type Props = { label: string; value: string; isDiscount?: boolean };
 
 export function PriceRow({ label, value, isDiscount = false }: Props): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, { color: isDiscount ? TextTints.green : AppColors.secondary }]}>
+      <Text style={[styles.value, { color: isDiscount ? TextTints.green : palette.secondary }]}>
         {value}
       </Text>
     </View>

@@ -3,8 +3,8 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
-import { withOpacity } from '../../widgets/color-opacity';
+import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { AnimatedSwitcher } from './animated-switcher';
 import { easeOutBack, elasticOut, nativeDriver } from './checkout-motion';
 
@@ -60,6 +60,7 @@ function VoucherPanel({
   discountAmount: number;
   onClear: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const pop = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const animation = Animated.timing(pop, {
@@ -79,13 +80,13 @@ function VoucherPanel({
   return (
     <View style={styles.voucher}>
       <Animated.View style={[styles.disc, { transform: [{ scale }] }]}>
-        <Icon source="tag" size={20} color="#FFFFFF" />
+        <Icon source="tag" size={20} color={FixedColors.white} />
       </Animated.View>
       <View style={styles.voucherText}>
         <Text style={styles.voucherTitle}>
           {AppLocale.text('checkout.voucherActive', { code })}
         </Text>
-        <Text style={[styles.voucherSaving, { color: AppColors.secondary }]}>
+        <Text style={[styles.voucherSaving, { color: palette.secondary }]}>
           {AppLocale.text('checkout.voucherSaving', {
             amount: AppLocale.formatPrice(discountAmount),
           })}

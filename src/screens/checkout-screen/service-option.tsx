@@ -2,14 +2,15 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
-import { withOpacity } from '../../widgets/color-opacity';
+import { FixedColors, readableOn, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { radioItemProps } from '../../widgets/group-items';
 
 type Props = { title: string; subtitle: string; selected: boolean; onTap: () => void };
 
 /** One card of the service choice; takes an equal share of its row. */
 export function ServiceOption({ title, subtitle, selected, onTap }: Props): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       {...radioItemProps(selected)}
@@ -18,13 +19,11 @@ export function ServiceOption({ title, subtitle, selected, onTap }: Props): Reac
       style={[
         styles.card,
         selected
-          ? { backgroundColor: AppColors.secondary, borderColor: AppColors.secondary }
-          : { backgroundColor: '#FFFFFF', borderColor: FixedColors.border },
+          ? { backgroundColor: palette.secondary, borderColor: palette.secondary }
+          : { backgroundColor: FixedColors.white, borderColor: FixedColors.border },
       ]}
     >
-      <Text
-        style={[styles.title, { color: selected ? AppColors.onSecondary : AppColors.secondary }]}
-      >
+      <Text style={[styles.title, { color: selected ? palette.onSecondary : palette.secondary }]}>
         {title}
       </Text>
       <Text
@@ -32,8 +31,8 @@ export function ServiceOption({ title, subtitle, selected, onTap }: Props): Reac
           styles.subtitle,
           {
             color: selected
-              ? withOpacity(AppColors.onSecondary, 0.7)
-              : readableOn(FixedColors.grey, '#FFFFFF'),
+              ? withOpacity(palette.onSecondary, 0.7)
+              : readableOn(FixedColors.grey, FixedColors.white),
           },
         ]}
       >

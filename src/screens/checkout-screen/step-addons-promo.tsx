@@ -3,7 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch, TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, TextTints } from '../../core/theme/app-theme';
+import { FixedColors, TextTints } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { AddonCard } from './addon-card';
 import type { CheckoutState } from './checkout-reducer';
@@ -30,8 +31,9 @@ export function StepAddonsPromo({
   onClearPromo,
   onRedeemPoints,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const addons = config.addons.filter((addon) => addon.appliesTo(state.bookingType));
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   return (
     <View>
       <Text role="heading" aria-level={2} style={[styles.heading, { color: secondary }]}>
@@ -83,7 +85,7 @@ export function StepAddonsPromo({
           onPress={onApplyPromo}
           style={[styles.apply, { backgroundColor: secondary }]}
         >
-          <Text style={[styles.applyLabel, { color: AppColors.onSecondary }]}>
+          <Text style={[styles.applyLabel, { color: palette.onSecondary }]}>
             {AppLocale.text('checkout.promoApply')}
           </Text>
         </Pressable>
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   promoHeading: { marginTop: 8 },
   empty: { color: FixedColors.grey, fontSize: 13, marginBottom: 10 },
   promoRow: { flexDirection: 'row', alignItems: 'center' },
-  promoField: { flex: 1, backgroundColor: '#FFFFFF', height: 48 },
+  promoField: { flex: 1, backgroundColor: FixedColors.white, height: 48 },
   apply: {
     height: 48,
     marginLeft: 8,
@@ -145,7 +147,7 @@ const styles = StyleSheet.create({
   applyLabel: { fontWeight: '800', fontSize: 14 },
   points: {
     marginTop: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 16,

@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { ScreenHeading } from '../../widgets/screen-heading';
 
 const STEP_LABELS = [
@@ -12,6 +13,7 @@ const STEP_LABELS = [
 ] as const;
 
 function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JSX.Element {
+  const palette = useAppColors();
   const value = useRef(new Animated.Value(filled ? 1 : 0)).current;
   useEffect(() => {
     const animation = Animated.timing(value, {
@@ -30,7 +32,7 @@ function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JS
         {
           backgroundColor: value.interpolate({
             inputRange: [0, 1],
-            outputRange: [FixedColors.border, AppColors.secondary],
+            outputRange: [FixedColors.border, palette.secondary],
           }),
         },
       ]}
@@ -59,7 +61,12 @@ export function StepHeader({ step }: { step: number }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
+  header: {
+    backgroundColor: FixedColors.white,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 12,
+  },
   row: { flexDirection: 'row' },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   label: { marginTop: 8, color: FixedColors.grey, fontSize: 12, fontWeight: '700' },

@@ -5,7 +5,8 @@ import { Icon, IconButton } from 'react-native-paper';
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { formatCountdown } from './checkout-pricing';
@@ -37,10 +38,11 @@ export function StepPaymentSuccess({
   onUpload,
   onClose,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   // Grey texts sit on the page background: darkened when it needs them to be.
-  const muted = { color: AppColors.mutedOnSurface };
+  const muted = { color: palette.mutedOnSurface };
   const snackbar = useSnackbar({ placement: 'top' });
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   const account = booking.bankAccount ?? config.bankAccounts[0] ?? null;
   const copy = (text: string, message: string) => {
     copyText(text).then(
@@ -79,7 +81,7 @@ export function StepPaymentSuccess({
             </Text>
           </View>
         </View>
-        <View style={[styles.codeBox, { backgroundColor: AppColors.surface }]}>
+        <View style={[styles.codeBox, { backgroundColor: palette.surface }]}>
           <View style={styles.flex}>
             <Text style={[styles.codeLabel, muted]}>{AppLocale.text('pay.bookingId')}</Text>
             <Text style={[styles.code, { color: secondary }]}>{`#${booking.bookingCode}`}</Text>
@@ -95,7 +97,7 @@ export function StepPaymentSuccess({
       </View>
 
       <View style={[styles.payment, { backgroundColor: secondary }]}>
-        <Text style={[styles.deadlineLabel, { color: AppColors.primary }]}>
+        <Text style={[styles.deadlineLabel, { color: palette.primary }]}>
           {AppLocale.text('pay.deadline')}
         </Text>
         <Text style={styles.countdown} accessibilityLabel={AppLocale.text('pay.timeLeft')}>
@@ -107,7 +109,7 @@ export function StepPaymentSuccess({
             <View style={styles.row}>
               <View style={styles.flex}>
                 <Text style={styles.bankName}>{account.bankName}</Text>
-                <Text style={[styles.accountNumber, { color: AppColors.primary }]}>
+                <Text style={[styles.accountNumber, { color: palette.primary }]}>
                   {account.accountNumber}
                 </Text>
                 <Text style={styles.holder}>
@@ -120,7 +122,7 @@ export function StepPaymentSuccess({
                 onPress={() => copy(account.accountNumber, AppLocale.text('pay.accountCopied'))}
                 style={styles.copyAccount}
               >
-                <Icon source="content-copy" size={14} color="#FFFFFF" />
+                <Icon source="content-copy" size={14} color={FixedColors.white} />
                 <Text style={styles.copyLabel}>{AppLocale.text('pay.copy')}</Text>
               </Pressable>
             </View>
@@ -140,14 +142,14 @@ export function StepPaymentSuccess({
         accessibilityState={{ disabled: uploadingProof, busy: uploadingProof }}
         disabled={uploadingProof}
         onPress={onUpload}
-        style={[styles.upload, { backgroundColor: AppColors.primary }]}
+        style={[styles.upload, { backgroundColor: palette.primary }]}
       >
         {uploadingProof ? (
-          <ActivityIndicator size={18} color={AppColors.onPrimary} />
+          <ActivityIndicator size={18} color={palette.onPrimary} />
         ) : (
-          <Icon source="file-upload-outline" size={20} color={AppColors.onPrimary} />
+          <Icon source="file-upload-outline" size={20} color={palette.onPrimary} />
         )}
-        <Text style={[styles.uploadLabel, { color: AppColors.onPrimary }]}>
+        <Text style={[styles.uploadLabel, { color: palette.onPrimary }]}>
           {uploadingProof ? AppLocale.text('pay.uploading') : uploadLabel}
         </Text>
       </Pressable>
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     marginTop: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 22,
@@ -205,26 +207,30 @@ const styles = StyleSheet.create({
   deadlineLabel: { fontSize: 12, fontWeight: '700' },
   countdown: {
     marginTop: 4,
-    color: '#FFFFFF',
+    color: FixedColors.white,
     fontSize: 26,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
   },
-  paymentDivider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.24)', marginVertical: 12 },
-  bankName: { color: '#FFFFFF', fontWeight: '800' },
+  paymentDivider: {
+    height: 1,
+    backgroundColor: withOpacity(FixedColors.white, 0.24),
+    marginVertical: 12,
+  },
+  bankName: { color: FixedColors.white, fontWeight: '800' },
   accountNumber: { fontSize: 18, fontWeight: '800', marginTop: 2 },
-  holder: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 11.5, marginTop: 2 },
+  holder: { color: withOpacity(FixedColors.white, 0.7), fontSize: 11.5, marginTop: 2 },
   copyAccount: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  copyLabel: { color: '#FFFFFF', marginLeft: 4, fontWeight: '700' },
+  copyLabel: { color: FixedColors.white, marginLeft: 4, fontWeight: '700' },
   transferRow: { marginTop: 10, justifyContent: 'space-between' },
-  transferLabel: { color: 'rgba(255, 255, 255, 0.7)' },
+  transferLabel: { color: withOpacity(FixedColors.white, 0.7) },
   transferAmount: {
-    color: '#FFFFFF',
+    color: FixedColors.white,
     fontSize: 18,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],

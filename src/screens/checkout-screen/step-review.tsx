@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type {
   AppConfig,
   BankAccountItem,
@@ -42,8 +43,9 @@ export function StepReview({
   onBankAccount,
   onAgreeTerms,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const title = tour?.title ?? vehicle?.name ?? '';
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   const chosenAddons = config.addons.filter(
     (addon) =>
       addon.appliesTo(state.bookingType) && (state.addonQuantities.get(addon.id) ?? 0) >= 1,
@@ -61,7 +63,7 @@ export function StepReview({
           <View style={styles.itemText}>
             <Text style={[styles.title, { color: secondary }]}>{title}</Text>
             <View style={[styles.typePill, { backgroundColor: secondary }]}>
-              <Text style={[styles.typeText, { color: AppColors.primary }]}>
+              <Text style={[styles.typeText, { color: palette.primary }]}>
                 {bookingTypeLabel(state.bookingType)}
               </Text>
             </View>
@@ -100,7 +102,7 @@ export function StepReview({
         {chosenAddons.length > 0 ? (
           <View style={styles.chips}>
             {chosenAddons.map((addon) => (
-              <View key={addon.id} style={[styles.chip, { backgroundColor: AppColors.surface }]}>
+              <View key={addon.id} style={[styles.chip, { backgroundColor: palette.surface }]}>
                 <Text style={[styles.chipText, { color: secondary }]}>
                   {`+ ${addon.name} ×${state.addonQuantities.get(addon.id) ?? 0}`}
                 </Text>
@@ -166,14 +168,15 @@ export function StepReview({
 }
 
 function EditButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.edit, { borderColor: AppColors.secondary }]}
+      style={[styles.edit, { borderColor: palette.secondary }]}
     >
-      <Text style={[styles.editText, { color: AppColors.secondary }]}>
+      <Text style={[styles.editText, { color: palette.secondary }]}>
         {AppLocale.text('checkout.change')}
       </Text>
     </Pressable>
@@ -189,6 +192,7 @@ function BankAccountCard({
   selected: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       {...radioItemProps(selected)}
@@ -197,7 +201,7 @@ function BankAccountCard({
     >
       <AnimatedBorderCard
         active={selected}
-        activeColor={AppColors.primary}
+        activeColor={palette.primary}
         idleColor={FixedColors.border}
         activeWidth={2}
         idleWidth={1}
@@ -207,10 +211,10 @@ function BankAccountCard({
         <Icon
           source={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
-          color={selected ? AppColors.secondary : FixedColors.grey}
+          color={selected ? palette.secondary : FixedColors.grey}
         />
         <View style={styles.rowText}>
-          <Text style={[styles.bankName, { color: AppColors.secondary }]}>{account.bankName}</Text>
+          <Text style={[styles.bankName, { color: palette.secondary }]}>{account.bankName}</Text>
           <Text style={styles.bankNumber}>
             {AppLocale.text('checkout.accountLine', {
               number: account.accountNumber,
@@ -225,7 +229,7 @@ function BankAccountCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 22,
@@ -265,7 +269,7 @@ const styles = StyleSheet.create({
   bank: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 16,
     padding: 14,
     marginBottom: 8,

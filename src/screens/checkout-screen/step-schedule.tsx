@@ -4,7 +4,8 @@ import { Icon, TextInput } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { FixedColors, readableOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { offersSelfDrive, type BookingType } from './checkout-pricing';
 import type { CheckoutState } from './checkout-reducer';
@@ -31,11 +32,12 @@ export function StepSchedule({
   onBookingType,
   onNotes,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const title = tour?.title ?? vehicle?.name ?? '';
   const subLine = tour
     ? `${tour.durationLabel} • ${tour.destination}`
     : (vehicle?.categoryLabel ?? '');
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   return (
     <View>
       <View style={styles.card}>
@@ -46,7 +48,10 @@ export function StepSchedule({
             <View style={styles.available}>
               <Icon source="check-circle" size={14} color={FixedColors.green} />
               <Text
-                style={[styles.availableText, { color: readableOn(FixedColors.green, '#FFFFFF') }]}
+                style={[
+                  styles.availableText,
+                  { color: readableOn(FixedColors.green, FixedColors.white) },
+                ]}
               >
                 {AppLocale.text('checkout.available')}
               </Text>
@@ -111,9 +116,9 @@ export function StepSchedule({
           hint={AppLocale.text('checkout.dropoffHint')}
           onPress={() => onPickLocation(false)}
         />
-        <View style={[styles.note, { backgroundColor: AppColors.surface }]}>
+        <View style={[styles.note, { backgroundColor: palette.surface }]}>
           <Icon source="information-outline" size={16} color={FixedColors.grey} />
-          <Text style={[styles.noteText, { color: AppColors.mutedOnSurface }]}>
+          <Text style={[styles.noteText, { color: palette.mutedOnSurface }]}>
             {AppLocale.text('checkout.bookingNote')}
           </Text>
         </View>
@@ -180,6 +185,7 @@ type PlaceRowProps = {
 };
 
 function PlaceRow({ icon, iconColor, place, hint, onPress }: PlaceRowProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -189,7 +195,7 @@ function PlaceRow({ icon, iconColor, place, hint, onPress }: PlaceRowProps): Rea
     >
       <Icon source={icon} size={22} color={iconColor} />
       <View style={[styles.flex, { marginLeft: 10 }]}>
-        <Text style={[styles.place, { color: AppColors.secondary }]}>{place}</Text>
+        <Text style={[styles.place, { color: palette.secondary }]}>{place}</Text>
         <Text style={styles.placeHint}>{hint}</Text>
       </View>
       <Icon source="chevron-right" size={22} color={FixedColors.grey} />
@@ -200,7 +206,7 @@ function PlaceRow({ icon, iconColor, place, hint, onPress }: PlaceRowProps): Rea
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     borderRadius: 22,
@@ -234,5 +240,5 @@ const styles = StyleSheet.create({
   service: { marginTop: 18, marginBottom: 16 },
   heading: { fontSize: 15, fontWeight: '800', marginBottom: 10 },
   serviceRow: { flexDirection: 'row' },
-  notes: { backgroundColor: '#FFFFFF', maxHeight: 96 },
+  notes: { backgroundColor: FixedColors.white, maxHeight: 96 },
 });

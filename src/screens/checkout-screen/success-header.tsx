@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { withOpacity } from '../../widgets/color-opacity';
+import { withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { CelebrationBurst } from './celebration-burst';
 import { badgeScale, easeOutCubic } from './checkout-motion';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -13,6 +13,7 @@ const HEIGHT = 130;
 
 /** The check mark and burst that celebrate the booking; runs once, 900 ms, when shown. */
 export function SuccessHeader(): React.JSX.Element {
+  const palette = useAppColors();
   const controller = useRef(new Animated.Value(0)).current;
   const [value, setValue] = useState(0);
   useEffect(() => {
@@ -34,7 +35,7 @@ export function SuccessHeader(): React.JSX.Element {
       <View style={StyleSheet.absoluteFill}>
         <CelebrationBurst
           progress={easeOutCubic(value)}
-          color={AppColors.primary}
+          color={palette.primary}
           width={WIDTH}
           height={HEIGHT}
         />
@@ -43,13 +44,13 @@ export function SuccessHeader(): React.JSX.Element {
         style={[
           styles.halo,
           {
-            backgroundColor: withOpacity(AppColors.primary, 0.22),
+            backgroundColor: withOpacity(palette.primary, 0.22),
             transform: [{ scale: badgeScale(value) }],
           },
         ]}
       >
-        <View style={[styles.disc, { backgroundColor: AppColors.primary }]}>
-          <Icon source="check" size={36} color={AppColors.onPrimary} />
+        <View style={[styles.disc, { backgroundColor: palette.primary }]}>
+          <Icon source="check" size={36} color={palette.onPrimary} />
         </View>
       </View>
     </View>

@@ -12,9 +12,9 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { VehicleItem } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
 import {
@@ -41,6 +41,7 @@ export type HomeFleetProps = {
 type Keyed = { key: string; item: VehicleItem };
 
 export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
+  const palette = useAppColors();
   const { vehicles, selectedCategory, appearanceKey, onOpenVehicle } = props;
   const strip = useMemo(
     () => keyedById(homeFleet(vehicles, selectedCategory)),
@@ -79,7 +80,7 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
       {props.isLoading && strip.length === 0 ? (
         <View style={styles.loading}>
           <ActivityIndicator
-            color={AppColors.secondary}
+            color={palette.secondary}
             accessibilityLabel={AppLocale.text('home.loadingFleet')}
           />
         </View>
@@ -112,16 +113,17 @@ function CategoryChip({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const progress = useSelectionAnimation(selected, 180);
   const fill = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#FFFFFF', AppColors.primary],
+    outputRange: [FixedColors.white, palette.primary],
   });
   const border = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [FixedColors.border, AppColors.primary],
+    outputRange: [FixedColors.border, palette.primary],
   });
-  const content = selected ? AppColors.onPrimary : AppColors.secondary;
+  const content = selected ? palette.onPrimary : palette.secondary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -133,7 +135,7 @@ function CategoryChip({
         <AppIcon
           name={label === ALL_CATEGORIES ? 'view-grid' : 'car'}
           size={16}
-          color={selected ? AppColors.onPrimary : FixedColors.grey}
+          color={selected ? palette.onPrimary : FixedColors.grey}
         />
         <Text style={[styles.chipText, { color: content }]} numberOfLines={1}>
           {categoryName(label)}
@@ -153,6 +155,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
   vehicle,
   onTap,
 }: CarCardProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -168,17 +171,15 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
           fallback={<PlaceholderBox icon="car" />}
         />
         <View style={styles.categoryPill}>
-          <Text style={[styles.categoryText, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.categoryText, { color: palette.secondary }]} numberOfLines={1}>
             {vehicle.categoryLabel}
           </Text>
         </View>
-        <View
-          style={[styles.unitPill, { backgroundColor: withOpacity(AppColors.secondary, 0.88) }]}
-        >
+        <View style={[styles.unitPill, { backgroundColor: withOpacity(palette.secondary, 0.88) }]}>
           <Text style={styles.unitText}>{AppLocale.count('cars', vehicle.unitCount)}</Text>
         </View>
       </View>
-      <Text style={[styles.name, { color: AppColors.secondary }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: palette.secondary }]} numberOfLines={1}>
         {vehicle.name}
       </Text>
       <View style={styles.specs}>
@@ -191,7 +192,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
       </View>
       <View style={styles.priceRow}>
         <Text style={styles.priceLine} numberOfLines={1}>
-          <Text style={[styles.price, { color: AppColors.secondary }]}>
+          <Text style={[styles.price, { color: palette.secondary }]}>
             {AppLocale.formatPrice(displayRate(vehicle))}
           </Text>
           <Text style={styles.perDay}>{AppLocale.text('home.perDayUnit')}</Text>
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   stripGap: { width: 14 },
   card: {
     width: 262,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: FixedColors.border,
@@ -256,7 +257,7 @@ const styles = StyleSheet.create({
     top: 10,
     left: 10,
     maxWidth: 150,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: withOpacity(FixedColors.white, 0.92),
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  unitText: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
+  unitText: { fontSize: 11, fontWeight: '700', color: FixedColors.white },
   name: { fontSize: 16, fontWeight: '800', paddingHorizontal: 4 },
   specs: { flexDirection: 'row', gap: 12, paddingHorizontal: 4 },
   spec: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },

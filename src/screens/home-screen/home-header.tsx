@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { regionPillText, tripBarRangeLine } from './home-logic';
 import { ArrowBadge, BrandFallback, TopCircleAction, homeCardShadow } from './home-parts';
@@ -28,6 +28,7 @@ export type HomeHeaderProps = {
 };
 
 export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
+  const palette = useAppColors();
   const { config, region } = props;
   return (
     <View style={styles.column}>
@@ -39,10 +40,10 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel={AppLocale.text('home.region', { region: regionPillText(region) })}
           onPress={() => AppLocale.instance.cycleRegion()}
-          style={[styles.regionPill, { backgroundColor: AppColors.secondary }]}
+          style={[styles.regionPill, { backgroundColor: palette.secondary }]}
         >
-          <AppIcon name="earth" size={16} color={AppColors.primary} />
-          <Text style={[styles.regionText, { color: AppColors.onSecondary }]}>
+          <AppIcon name="earth" size={16} color={palette.primary} />
+          <Text style={[styles.regionText, { color: palette.onSecondary }]}>
             {regionPillText(region)}
           </Text>
         </Pressable>
@@ -61,7 +62,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
       </View>
 
       <ScreenHeading
-        style={[styles.greeting, { color: AppColors.secondary }]}
+        style={[styles.greeting, { color: palette.secondary }]}
         numberOfLines={2}
         focusOnShow
       >
@@ -77,9 +78,9 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
         onPress={props.onOpenTripPlanner}
         style={[styles.tripBar, homeCardShadow]}
       >
-        <AppIcon name="magnify" size={22} color={AppColors.secondary} />
+        <AppIcon name="magnify" size={22} color={palette.secondary} />
         <View style={styles.tripText}>
-          <Text style={[styles.tripPickup, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.tripPickup, { color: palette.secondary }]} numberOfLines={1}>
             {props.pickupLocation}
           </Text>
           <Text style={styles.tripRange} numberOfLines={1}>
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: FixedColors.border,

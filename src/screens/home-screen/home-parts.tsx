@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { IconName } from '../../widgets/icon-name';
 import { AppIcon } from '../../widgets/app-icon';
 
@@ -16,6 +17,7 @@ export function TopCircleAction({
   showBadge: boolean;
   accessibilityLabel: string;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,19 +25,20 @@ export function TopCircleAction({
       onPress={onTap}
       style={styles.circle}
     >
-      <AppIcon name={icon} size={20} color={AppColors.secondary} />
+      <AppIcon name={icon} size={20} color={palette.secondary} />
       {showBadge && <View style={styles.dot} testID="notification-dot" />}
     </Pressable>
   );
 }
 
 export function BrandFallback({ name }: { name: string }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.brand}>
-      <View style={[styles.brandMark, { backgroundColor: AppColors.secondary }]}>
-        <AppIcon name="car" size={20} color={AppColors.primary} />
+      <View style={[styles.brandMark, { backgroundColor: palette.secondary }]}>
+        <AppIcon name="car" size={20} color={palette.primary} />
       </View>
-      <Text style={[styles.brandName, { color: AppColors.secondary }]} numberOfLines={1}>
+      <Text style={[styles.brandName, { color: palette.secondary }]} numberOfLines={1}>
         {name}
       </Text>
     </View>
@@ -43,9 +46,10 @@ export function BrandFallback({ name }: { name: string }): React.JSX.Element {
 }
 
 export function PlaceholderBox({ icon }: { icon: IconName }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: AppColors.surface }]}
+      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.surface }]}
     >
       <AppIcon name={icon} size={40} color={FixedColors.grey} />
     </View>
@@ -60,14 +64,15 @@ export function ArrowBadge({
   icon: IconName;
   size?: number;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View
       style={[
         styles.arrow,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.primary },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: palette.primary },
       ]}
     >
-      <AppIcon name={icon} size={size * 0.5} color={AppColors.onPrimary} />
+      <AppIcon name={icon} size={size * 0.5} color={palette.onPrimary} />
     </View>
   );
 }
@@ -83,10 +88,11 @@ export function SectionTitle({
   onLink?: () => void;
   right?: React.ReactNode;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.section}>
       <Text
-        style={[styles.sectionTitle, { color: AppColors.secondary }]}
+        style={[styles.sectionTitle, { color: palette.secondary }]}
         numberOfLines={1}
         role="heading"
         aria-level={2}
@@ -101,8 +107,8 @@ export function SectionTitle({
           style={styles.link}
           hitSlop={8}
         >
-          <Text style={[styles.linkText, { color: AppColors.secondary }]}>{linkLabel}</Text>
-          <AppIcon name="chevron-right" size={18} color={AppColors.secondary} />
+          <Text style={[styles.linkText, { color: palette.secondary }]}>{linkLabel}</Text>
+          <AppIcon name="chevron-right" size={18} color={palette.secondary} />
         </Pressable>
       )}
       {right}
@@ -111,7 +117,7 @@ export function SectionTitle({
 }
 
 export const homeCardShadow = {
-  shadowColor: '#0F172A',
+  shadowColor: FixedColors.ink,
   shadowOpacity: 0.07,
   shadowRadius: 14,
   shadowOffset: { width: 0, height: 6 },
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     alignItems: 'center',
@@ -138,7 +144,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: FixedColors.red,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: FixedColors.white,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   brandMark: {

@@ -3,7 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addDays, tomorrow } from '../../core/i18n/date-format';
-import { AppColors } from '../../core/theme/app-theme';
+
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type {
   AppConfig,
   NotificationItem,
@@ -52,6 +53,7 @@ function initialTrip(): TripPlan {
 }
 
 export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const { config, vehicles, tours, notifications } = props;
   const region = useAppLocale();
   const insets = useSafeAreaInsets();
@@ -66,7 +68,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   const onSearch = useStableCallback(props.onSearch);
   const onOpenVehicle = useStableCallback(props.onOpenVehicle);
   const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
-  const appearanceKey = `${region}|${AppColors.primary}|${AppColors.secondary}|${AppColors.surface}`;
+  const appearanceKey = `${region}|${palette.primary}|${palette.secondary}|${palette.surface}`;
 
   const openTripPlanner = useCallback(() => {
     setPlannerOpening((count) => count + 1);
@@ -87,7 +89,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.screen, { backgroundColor: palette.surface }]}>
       <ScrollView
         style={tabScrollStyle}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
@@ -97,8 +99,8 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
             // The indicator closes as soon as the reload has started.
             refreshing={false}
             onRefresh={props.onRefresh}
-            colors={[AppColors.secondary]}
-            tintColor={AppColors.secondary}
+            colors={[palette.secondary]}
+            tintColor={palette.secondary}
           />
         }
       >

@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
+import { blendOver, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, keyedById } from '../catalog-screen/catalog-logic';
@@ -36,6 +37,7 @@ export function HomeTours({
 }
 
 function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): React.JSX.Element {
+  const palette = useAppColors();
   const available = isTourAvailable(tour);
   const tone = available ? FixedColors.green : FixedColors.red;
   return (
@@ -66,11 +68,11 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
             </Text>
           </View>
         </View>
-        <Text style={[styles.title, { color: AppColors.secondary }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
           {tour.title}
         </Text>
         <View style={styles.priceRow}>
-          <Text style={[styles.price, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
             {AppLocale.formatPrice(tour.price)}
           </Text>
           <ArrowBadge icon="arrow-top-right" size={30} />
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
     padding: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: FixedColors.border,

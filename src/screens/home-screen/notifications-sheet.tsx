@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { NotificationItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { IconName } from '../../widgets/icon-name';
@@ -21,6 +22,7 @@ export function NotificationsSheet({
   onDismiss,
   onTapNotification,
 }: NotificationsSheetProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <BottomSheet
       visible={visible}
@@ -30,7 +32,7 @@ export function NotificationsSheet({
     >
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: AppColors.secondary }]}>
+          <Text style={[styles.title, { color: palette.secondary }]}>
             {AppLocale.text('home.notifications')}
           </Text>
           <Text style={styles.count}>{AppLocale.count('messages', notifications.length)}</Text>
@@ -72,24 +74,25 @@ function NotifTile({
   timeAgo: string | null;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onTap}
-      style={[styles.tile, { backgroundColor: AppColors.surface }]}
+      style={[styles.tile, { backgroundColor: palette.surface }]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: AppColors.secondary }]}>
+      <View style={[styles.tileIcon, { backgroundColor: palette.secondary }]}>
         <AppIcon
           name={icon}
           size={20}
-          color={AppColors.primary}
+          color={palette.primary}
           testID={`notification-icon-${icon}`}
         />
       </View>
       <View style={styles.tileBody}>
         <View style={styles.tileHead}>
-          <Text style={[styles.tileTitle, { color: AppColors.secondary }]}>{title}</Text>
+          <Text style={[styles.tileTitle, { color: palette.secondary }]}>{title}</Text>
           {timeAgo !== null && <Text style={styles.time}>{timeAgo}</Text>}
         </View>
         <Text style={styles.tileText}>{body}</Text>

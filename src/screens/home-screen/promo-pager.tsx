@@ -16,9 +16,9 @@ import {
 } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { PromoBannerItem } from '../../models/app-models';
-import { withOpacity } from '../../widgets/color-opacity';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
 import { nextPromoPage } from './home-logic';
@@ -157,11 +157,12 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
 }
 
 function PagerDot({ active }: { active: boolean }): React.JSX.Element {
+  const palette = useAppColors();
   const progress = useSelectionAnimation(active, 220);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 20] });
   const color = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [FixedColors.border, AppColors.secondary],
+    outputRange: [FixedColors.border, palette.secondary],
   });
   return <Animated.View style={[styles.dot, { width, backgroundColor: color }]} />;
 }
@@ -173,7 +174,8 @@ function PromoBannerPage({
   banner: PromoBannerItem;
   onAction: (banner: PromoBannerItem) => void;
 }): React.JSX.Element {
-  const dark = AppColors.secondary;
+  const palette = useAppColors();
+  const dark = palette.secondary;
   return (
     <View style={[styles.banner, { backgroundColor: dark }]}>
       <NetworkImage
@@ -189,8 +191,8 @@ function PromoBannerPage({
         colors={[withOpacity(dark, 0.92), withOpacity(dark, 0.65), withOpacity(dark, 0.35)]}
       />
       <View style={styles.bannerContent}>
-        <View style={[styles.badge, { backgroundColor: AppColors.primary }]}>
-          <Text style={[styles.badgeText, { color: AppColors.onPrimary }]} numberOfLines={1}>
+        <View style={[styles.badge, { backgroundColor: palette.primary }]}>
+          <Text style={[styles.badgeText, { color: palette.onPrimary }]} numberOfLines={1}>
             {banner.badge}
           </Text>
         </View>
@@ -207,7 +209,7 @@ function PromoBannerPage({
           onPress={() => onAction(banner)}
           style={styles.cta}
         >
-          <Text style={[styles.ctaText, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.ctaText, { color: palette.secondary }]} numberOfLines={1}>
             {banner.ctaLabel}
           </Text>
         </Pressable>
@@ -225,12 +227,12 @@ const styles = StyleSheet.create({
   bannerContent: { flex: 1, padding: 18, gap: 6, maxWidth: '78%' },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', lineHeight: 25 },
-  bannerSubtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, lineHeight: 17 },
+  bannerTitle: { color: FixedColors.white, fontSize: 20, fontWeight: '800', lineHeight: 25 },
+  bannerSubtitle: { color: withOpacity(FixedColors.white, 0.7), fontSize: 12, lineHeight: 17 },
   spacer: { flex: 1 },
   cta: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 999,
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { formatDate } from '../../core/i18n/date-format';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { PICKUP_POINTS, TRIP_MODES, tripModeLabel } from './home-logic';
@@ -25,6 +26,7 @@ export function TripPlannerSheet({
   onDismiss,
   onSearch,
 }: TripPlannerSheetProps): React.JSX.Element {
+  const palette = useAppColors();
   const [plan, setPlan] = useState<TripPlan>(initialPlan);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -36,7 +38,7 @@ export function TripPlannerSheet({
       covered={pickerOpen}
     >
       <View style={styles.content}>
-        <Text style={[styles.title, { color: AppColors.secondary }]}>
+        <Text style={[styles.title, { color: palette.secondary }]}>
           {AppLocale.text('home.plannerTitle')}
         </Text>
 
@@ -64,11 +66,14 @@ export function TripPlannerSheet({
                 onPress={() => setPlan((current) => ({ ...current, pickupLocation: point }))}
                 style={[
                   styles.pickup,
-                  { backgroundColor: selected ? AppColors.secondary : AppColors.surface },
+                  { backgroundColor: selected ? palette.secondary : palette.surface },
                 ]}
               >
                 <Text
-                  style={[styles.pickupText, { color: selected ? '#FFFFFF' : AppColors.secondary }]}
+                  style={[
+                    styles.pickupText,
+                    { color: selected ? FixedColors.white : palette.secondary },
+                  ]}
                 >
                   {point}
                 </Text>
@@ -81,13 +86,13 @@ export function TripPlannerSheet({
           accessibilityRole="button"
           accessibilityLabel={AppLocale.text('home.changeDates')}
           onPress={() => setPickerOpen(true)}
-          style={[styles.dateRow, { backgroundColor: AppColors.surface }]}
+          style={[styles.dateRow, { backgroundColor: palette.surface }]}
         >
-          <AppIcon name="calendar" size={20} color={AppColors.secondary} />
-          <Text style={[styles.dateText, { color: AppColors.secondary }]} numberOfLines={1}>
+          <AppIcon name="calendar" size={20} color={palette.secondary} />
+          <Text style={[styles.dateText, { color: palette.secondary }]} numberOfLines={1}>
             {`${formatDate(plan.startDate, 'dd MMM yyyy')} → ${formatDate(plan.endDate, 'dd MMM yyyy')}`}
           </Text>
-          <Text style={[styles.change, { color: AppColors.secondary }]}>
+          <Text style={[styles.change, { color: palette.secondary }]}>
             {AppLocale.text('home.change')}
           </Text>
         </Pressable>
@@ -96,9 +101,9 @@ export function TripPlannerSheet({
           accessibilityRole="button"
           accessibilityLabel={AppLocale.text('home.search')}
           onPress={() => onSearch(plan)}
-          style={[styles.search, { backgroundColor: AppColors.primary }]}
+          style={[styles.search, { backgroundColor: palette.primary }]}
         >
-          <Text style={[styles.searchText, { color: AppColors.onPrimary }]}>
+          <Text style={[styles.searchText, { color: palette.onPrimary }]}>
             {AppLocale.text('home.search')}
           </Text>
         </Pressable>
@@ -128,20 +133,21 @@ function SheetModePill({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onTap}
-      style={[styles.mode, { backgroundColor: selected ? AppColors.secondary : AppColors.surface }]}
+      style={[styles.mode, { backgroundColor: selected ? palette.secondary : palette.surface }]}
     >
       <Text
         style={[
           styles.modeText,
           selected
-            ? { color: AppColors.onSecondary, fontWeight: '800' }
-            : { color: AppColors.secondary, fontWeight: '600' },
+            ? { color: palette.onSecondary, fontWeight: '800' }
+            : { color: palette.secondary, fontWeight: '600' },
         ]}
         numberOfLines={1}
       >

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors } from '../../core/theme/app-theme';
-import { withOpacity } from '../../widgets/color-opacity';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { tabItemProps } from '../../widgets/group-items';
 import type { IconName } from '../../widgets/icon-name';
 import { rovingGroupProps } from '../../widgets/roving-group';
@@ -34,7 +34,8 @@ export function FloatingPillNavBar({
   currentIndex,
   onSelect,
 }: FloatingPillNavBarProps): React.JSX.Element {
-  const secondary = AppColors.secondary;
+  const palette = useAppColors();
+  const secondary = palette.secondary;
   return (
     <View
       accessibilityRole="tablist"
@@ -67,6 +68,7 @@ function NavPill({
   selected: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   // The label stays mounted while the pill shrinks, so the width change animates both ways.
   const [labelMounted, setLabelMounted] = useState(selected);
@@ -86,11 +88,11 @@ function NavPill({
     return () => animation.stop();
   }, [progress, selected]);
 
-  const secondary = AppColors.secondary;
+  const secondary = palette.secondary;
   const pillStyle = {
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: ['rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 1)'],
+      outputRange: [withOpacity(FixedColors.white, 0.08), withOpacity(FixedColors.white, 1)],
     }),
     paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [14, 18] }),
   };
@@ -111,7 +113,7 @@ function NavPill({
         <AppIcon
           name={item.icon}
           size={22}
-          color={selected ? secondary : withOpacity(AppColors.onSecondary, 0.7)}
+          color={selected ? secondary : withOpacity(palette.onSecondary, 0.7)}
         />
         {labelMounted ? (
           <Animated.Text

@@ -9,7 +9,8 @@ import {
   bootShellShowsWelcome,
   releaseBootShell,
 } from '../../core/startup/boot-shell';
-import { AppColors } from '../../core/theme/app-theme';
+
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem, VehicleItem } from '../../models/app-models';
 import { OfflineNotice } from '../../widgets/offline-notice';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
@@ -28,6 +29,7 @@ export type MainShellProps = {
 };
 
 export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
+  const palette = useAppColors();
   const store = useShellStore();
   const state = useShellState();
   // Every tab and the tab bar re-render in the new language and currency.
@@ -45,7 +47,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   }, [awaitingWelcome]);
 
   if (awaitingWelcome)
-    return <View style={[styles.page, { backgroundColor: AppColors.secondary }]} />;
+    return <View style={[styles.page, { backgroundColor: palette.secondary }]} />;
 
   if (state.showWelcome) {
     return (
@@ -62,7 +64,7 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   const openTour = (tour: TourItem) => onOpenDetail(null, tour);
 
   return (
-    <View style={[styles.page, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.page, { backgroundColor: palette.surface }]}>
       <View role="main" style={StyleSheet.absoluteFill}>
         <TabBody shown={state.currentTab === TAB_HOME}>
           <HomeScreen

@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { ScreenHeading } from '../../widgets/screen-heading';
 
 type Props = {
@@ -17,22 +18,23 @@ type Props = {
 
 /** What a page opened from a link shows until its item arrives, or when no item has that id. */
 export function MissingItemPage({ loading, kind = 'item', navigation }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const insets = useSafeAreaInsets();
   return (
     <View role="main" style={[styles.page, { paddingTop: insets.top + 24 }]}>
       {loading ? (
         <>
           <ActivityIndicator
-            color={AppColors.secondary}
+            color={palette.secondary}
             accessibilityLabel={AppLocale.text('shell.loading')}
           />
-          <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+          <ScreenHeading style={[styles.title, { color: palette.secondary }]} focusOnShow>
             {AppLocale.text('detail.loadingItem')}
           </ScreenHeading>
         </>
       ) : (
         <>
-          <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+          <ScreenHeading style={[styles.title, { color: palette.secondary }]} focusOnShow>
             {AppLocale.text(
               kind === 'booking' ? 'detail.missingBookingTitle' : 'detail.missingTitle',
             )}
@@ -44,8 +46,8 @@ export function MissingItemPage({ loading, kind = 'item', navigation }: Props): 
           </Text>
           <Button
             mode="contained"
-            buttonColor={AppColors.primary}
-            textColor={AppColors.onPrimary}
+            buttonColor={palette.primary}
+            textColor={palette.onPrimary}
             onPress={() => navigation.popTo('Shell')}
             accessibilityLabel={AppLocale.text('detail.toHome')}
           >
@@ -58,7 +60,7 @@ export function MissingItemPage({ loading, kind = 'item', navigation }: Props): 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 24, gap: 14 },
+  page: { flex: 1, backgroundColor: FixedColors.white, paddingHorizontal: 24, gap: 14 },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   text: { fontSize: 14, lineHeight: 20, color: FixedColors.grey, textAlign: 'center' },
 });

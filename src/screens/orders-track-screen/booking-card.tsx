@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { FixedColors, readableOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { cardOffersPayment, cardSubtitle, paymentTone } from './orders-logic';
 
@@ -21,6 +22,7 @@ export function BookingCard({
   onUploadProof,
   onCancel,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   const paid = paymentTone(booking) === 'paid';
   const offersPayment = cardOffersPayment(booking, showActions);
   // The card's summary is one button and its actions sit beside it, never inside it: a button
@@ -39,19 +41,19 @@ export function BookingCard({
         })}
       >
         <View style={styles.headRow}>
-          <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
-          <View style={[styles.statusChip, { backgroundColor: AppColors.surface }]}>
-            <Text style={[styles.statusText, { color: AppColors.secondary }]}>
+          <Text style={[styles.code, { color: palette.secondary }]}>{booking.bookingCode}</Text>
+          <View style={[styles.statusChip, { backgroundColor: palette.surface }]}>
+            <Text style={[styles.statusText, { color: palette.secondary }]}>
               {booking.statusLabel}
             </Text>
           </View>
         </View>
-        <Text style={[styles.title, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
+        <Text style={[styles.title, { color: palette.secondary }]}>{booking.itemTitle}</Text>
         <Text style={styles.subtitle}>{cardSubtitle(booking)}</Text>
         {booking.assignedPlate !== null ? (
           <Text style={styles.subtitle}>
             {AppLocale.text('orders.plate')}{' '}
-            <Text style={[styles.plate, { color: AppColors.secondary }]}>
+            <Text style={[styles.plate, { color: palette.secondary }]}>
               {booking.assignedPlate}
             </Text>
           </Text>
@@ -61,13 +63,15 @@ export function BookingCard({
           <Text
             style={[
               styles.payLabel,
-              { color: readableOn(paid ? FixedColors.green : FixedColors.amber, '#FFFFFF') },
+              {
+                color: readableOn(paid ? FixedColors.green : FixedColors.amber, FixedColors.white),
+              },
             ]}
           >
             {booking.paymentStatusLabel}
           </Text>
           <View style={styles.totalRow}>
-            <Text style={[styles.total, { color: AppColors.secondary }]}>
+            <Text style={[styles.total, { color: palette.secondary }]}>
               {AppLocale.formatPrice(booking.totalAmount)}
             </Text>
             <Icon source="chevron-right" size={20} color={FixedColors.grey} />
@@ -80,8 +84,8 @@ export function BookingCard({
             mode="contained"
             icon="upload"
             onPress={onUploadProof}
-            buttonColor={AppColors.primary}
-            textColor={AppColors.onPrimary}
+            buttonColor={palette.primary}
+            textColor={palette.onPrimary}
             style={styles.uploadButton}
             accessibilityLabel={AppLocale.text('orders.uploadProofFor', {
               code: booking.bookingCode,
@@ -106,7 +110,7 @@ export function BookingCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: FixedColors.border,

@@ -6,14 +6,8 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
-import {
-  AppColors,
-  FixedColors,
-  blendOver,
-  readableOn,
-  TextTints,
-  textOn,
-} from '../../core/theme/app-theme';
+import { FixedColors, blendOver, readableOn, TextTints, textOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -63,6 +57,7 @@ export function BookingDetailContent({
   onUploadProof,
   onCancel,
 }: Omit<Props, 'target' | 'onDismiss'> & { target: DetailTarget }): React.JSX.Element {
+  const palette = useAppColors();
   const snackbar = useSnackbar();
   const tone = paymentTone(booking) === 'paid' ? FixedColors.green : FixedColors.amber;
   const actions = detailActions(booking, fromMyOrders, config.whatsappNumber);
@@ -83,7 +78,7 @@ export function BookingDetailContent({
         <View style={styles.codeBlock}>
           <Text style={styles.caption}>{AppLocale.text('orders.code')}</Text>
           <View style={styles.codeRow}>
-            <Text style={[styles.code, { color: AppColors.secondary }]}>{booking.bookingCode}</Text>
+            <Text style={[styles.code, { color: palette.secondary }]}>{booking.bookingCode}</Text>
             <IconButton
               icon="content-copy"
               size={18}
@@ -100,17 +95,17 @@ export function BookingDetailContent({
         </View>
       </View>
 
-      <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
-        <Text style={[styles.itemTitle, { color: AppColors.secondary }]}>{booking.itemTitle}</Text>
+      <View style={[styles.box, { backgroundColor: palette.surface }]}>
+        <Text style={[styles.itemTitle, { color: palette.secondary }]}>{booking.itemTitle}</Text>
         <Text
-          style={[styles.grey, { color: AppColors.mutedOnSurface }]}
+          style={[styles.grey, { color: palette.mutedOnSurface }]}
         >{`${booking.bookingTypeLabel} • ${AppLocale.count('daysLower', booking.totalDays)}`}</Text>
         {booking.assignedPlate ? (
           <View style={styles.plateRow}>
-            <Icon source="car" size={16} color={AppColors.secondary} />
-            <Text style={[styles.grey, { color: AppColors.mutedOnSurface }]}>
+            <Icon source="car" size={16} color={palette.secondary} />
+            <Text style={[styles.grey, { color: palette.mutedOnSurface }]}>
               {AppLocale.text('orders.plateDetail')}{' '}
-              <Text style={[styles.bold, { color: AppColors.secondary }]}>
+              <Text style={[styles.bold, { color: palette.secondary }]}>
                 {booking.assignedPlate}
               </Text>
             </Text>
@@ -142,7 +137,7 @@ export function BookingDetailContent({
       ) : null}
 
       <View style={styles.divider} />
-      <Text style={[styles.heading, { color: AppColors.secondary }]}>
+      <Text style={[styles.heading, { color: palette.secondary }]}>
         {AppLocale.text('orders.paymentDetails')}
       </Text>
       {priceRows(booking).map((row) => (
@@ -150,10 +145,10 @@ export function BookingDetailContent({
       ))}
       <View style={styles.divider} />
       <View style={styles.totalRow}>
-        <Text style={[styles.bold, { color: AppColors.secondary }]}>
+        <Text style={[styles.bold, { color: palette.secondary }]}>
           {AppLocale.text('checkout.total')}
         </Text>
-        <Text style={[styles.total, { color: AppColors.secondary }]}>
+        <Text style={[styles.total, { color: palette.secondary }]}>
           {AppLocale.formatPrice(booking.totalAmount)}
         </Text>
       </View>
@@ -164,8 +159,8 @@ export function BookingDetailContent({
       ) : null}
 
       {bank ? (
-        <View style={[styles.box, styles.bankBox, { backgroundColor: AppColors.surface }]}>
-          <Text style={[styles.bankText, { color: AppColors.secondary }]}>
+        <View style={[styles.box, styles.bankBox, { backgroundColor: palette.surface }]}>
+          <Text style={[styles.bankText, { color: palette.secondary }]}>
             {AppLocale.text('orders.transferTo', {
               bank: bank.bankName,
               number: bank.accountNumber,
@@ -190,9 +185,9 @@ export function BookingDetailContent({
       ) : null}
 
       {booking.hasReview && booking.rating !== null ? (
-        <View style={[styles.box, { backgroundColor: withOpacity(AppColors.primary, 0.14) }]}>
+        <View style={[styles.box, { backgroundColor: withOpacity(palette.primary, 0.14) }]}>
           <View style={styles.reviewHead}>
-            <Text style={[styles.bold, { color: AppColors.secondary }]}>
+            <Text style={[styles.bold, { color: palette.secondary }]}>
               {AppLocale.text('orders.yourReview')}
             </Text>
             <View
@@ -209,7 +204,7 @@ export function BookingDetailContent({
             </View>
           </View>
           {booking.comment ? (
-            <Text style={{ color: AppColors.secondary }}>{booking.comment}</Text>
+            <Text style={{ color: palette.secondary }}>{booking.comment}</Text>
           ) : null}
         </View>
       ) : null}
@@ -220,8 +215,8 @@ export function BookingDetailContent({
             mode="contained"
             icon="star"
             onPress={() => onReview(booking)}
-            buttonColor={AppColors.primary}
-            textColor={AppColors.onPrimary}
+            buttonColor={palette.primary}
+            textColor={palette.onPrimary}
             contentStyle={styles.buttonContent}
             accessibilityLabel={AppLocale.text('orders.writeReview')}
           >
@@ -234,8 +229,8 @@ export function BookingDetailContent({
               mode="contained"
               icon="upload"
               onPress={() => onUploadProof(booking)}
-              buttonColor={AppColors.primary}
-              textColor={AppColors.onPrimary}
+              buttonColor={palette.primary}
+              textColor={palette.onPrimary}
               contentStyle={styles.buttonContent}
               style={styles.flex}
               accessibilityLabel={AppLocale.text('orders.uploadProof')}
@@ -258,7 +253,7 @@ export function BookingDetailContent({
           mode="outlined"
           icon="receipt-text-outline"
           onPress={() => void openExternalUrl(invoiceUrl(booking.bookingCode)).catch(() => false)}
-          textColor={AppColors.secondary}
+          textColor={palette.secondary}
           contentStyle={styles.buttonContent}
           accessibilityLabel={AppLocale.text('orders.openInvoice')}
         >

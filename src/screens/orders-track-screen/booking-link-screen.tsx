@@ -8,7 +8,8 @@ import { fetchMyBookings } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -32,6 +33,7 @@ export type BookingLinkScreenProps = {
  * signed-in customer's own bookings, so a link never shows someone else's.
  */
 export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const { code, config, user, sessionPending, renderMissing } = props;
   useAppLocale();
   const customer = user?.email ?? null;
@@ -52,8 +54,8 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
           </Text>
           <Button
             mode="contained"
-            buttonColor={AppColors.primary}
-            textColor={AppColors.onPrimary}
+            buttonColor={palette.primary}
+            textColor={palette.onPrimary}
             onPress={() => void bookings.refetch()}
           >
             {AppLocale.text('account.retry')}
@@ -73,7 +75,7 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
           onPress={props.onClose}
           accessibilityLabel={AppLocale.text('orders.linkBack')}
         />
-        <ScreenHeading style={[styles.barTitle, { color: AppColors.secondary }]} focusOnShow>
+        <ScreenHeading style={[styles.barTitle, { color: palette.secondary }]} focusOnShow>
           {AppLocale.text('orders.detail')}
         </ScreenHeading>
       </View>
@@ -88,7 +90,7 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
         />
       </View>
       <View style={styles.footer}>
-        <Button mode="outlined" textColor={AppColors.secondary} onPress={props.onOpenOrders}>
+        <Button mode="outlined" textColor={palette.secondary} onPress={props.onOpenOrders}>
           {AppLocale.text('orders.linkToOrders')}
         </Button>
       </View>
@@ -97,13 +99,14 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
 }
 
 function SignInFirst({ code, onSignIn, onClose }: BookingLinkScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Frame onClose={onClose} title={AppLocale.text('orders.linkSignInTitle')}>
       <Text style={styles.text}>{AppLocale.text('orders.linkSignInText', { code })}</Text>
       <Button
         mode="contained"
-        buttonColor={AppColors.primary}
-        textColor={AppColors.onPrimary}
+        buttonColor={palette.primary}
+        textColor={palette.onPrimary}
         onPress={onSignIn}
       >
         {AppLocale.text('account.signIn')}
@@ -121,14 +124,15 @@ function Frame({
   onClose: () => void;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View role="main" style={styles.message}>
-        <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+        <ScreenHeading style={[styles.title, { color: palette.secondary }]} focusOnShow>
           {title}
         </ScreenHeading>
         {children}
-        <Button mode="text" textColor={AppColors.secondary} onPress={onClose}>
+        <Button mode="text" textColor={palette.secondary} onPress={onClose}>
           {AppLocale.text('detail.toHome')}
         </Button>
       </View>
@@ -137,7 +141,7 @@ function Frame({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FixedColors.white },
   bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   barTitle: { fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1 },

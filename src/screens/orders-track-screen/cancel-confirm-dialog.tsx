@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 
 type Props = {
@@ -19,12 +20,13 @@ export function CancelConfirmDialog({
   onConfirm,
   onKeep,
 }: Props): React.JSX.Element | null {
+  const palette = useAppColors();
   // Gone at once on either answer, instead of after the fade-out.
   if (booking === null) return null;
   return (
     <Portal>
       <Dialog visible onDismiss={onKeep} style={styles.dialog}>
-        <Dialog.Title style={{ color: AppColors.secondary }}>
+        <Dialog.Title style={{ color: palette.secondary }}>
           {AppLocale.text('orders.cancelTitle')}
         </Dialog.Title>
         <Dialog.Content>
@@ -35,7 +37,7 @@ export function CancelConfirmDialog({
         <Dialog.Actions>
           <Button
             onPress={onKeep}
-            textColor={AppColors.secondary}
+            textColor={palette.secondary}
             accessibilityLabel={AppLocale.text('orders.keepLabel')}
           >
             {AppLocale.text('orders.keep')}
@@ -43,7 +45,7 @@ export function CancelConfirmDialog({
           <Button
             mode="contained"
             buttonColor={FixedColors.red}
-            textColor="#FFFFFF"
+            textColor={FixedColors.white}
             onPress={() => onConfirm(booking)}
             accessibilityLabel={AppLocale.text('orders.confirmCancelLabel', {
               code: booking.bookingCode,
@@ -58,6 +60,6 @@ export function CancelConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24 },
+  dialog: { backgroundColor: FixedColors.white, borderRadius: 24 },
   body: { color: FixedColors.grey, fontSize: 14, lineHeight: 20 },
 });

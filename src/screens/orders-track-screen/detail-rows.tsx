@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { AppColors, FixedColors, readableOn, blendOver } from '../../core/theme/app-theme';
+import { blendOver, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { PriceRow } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
@@ -14,12 +15,13 @@ export function DetailInfoRow({
   label: string;
   value: string;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.infoRow}>
       <Icon source={icon} size={18} color={FixedColors.grey} />
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={[styles.infoValue, { color: AppColors.secondary }]}>{value}</Text>
+        <Text style={[styles.infoValue, { color: palette.secondary }]}>{value}</Text>
       </View>
     </View>
   );
@@ -34,13 +36,18 @@ function DetailPriceRow({
   value: string;
   isDiscount: boolean;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.priceRow}>
       <Text style={styles.priceLabel}>{label}</Text>
       <Text
         style={[
           styles.priceValue,
-          { color: isDiscount ? readableOn(FixedColors.green, '#FFFFFF') : AppColors.secondary },
+          {
+            color: isDiscount
+              ? readableOn(FixedColors.green, FixedColors.white)
+              : palette.secondary,
+          },
         ]}
       >
         {value}
@@ -50,7 +57,7 @@ function DetailPriceRow({
 }
 
 const FREE_FILL = blendOver(FixedColors.green, 0.12);
-const PEAK_TEXT = readableOn(FixedColors.amber, '#FFFFFF');
+const PEAK_TEXT = readableOn(FixedColors.amber, FixedColors.white);
 
 /** One line of the price breakdown; peak season and the free shuttle have their own look. */
 export function PriceLine({ row }: { row: PriceRow }): React.JSX.Element {

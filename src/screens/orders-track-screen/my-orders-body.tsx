@@ -2,7 +2,8 @@ import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem, UserProfile } from '../../models/app-models';
 import { BookingCard } from './booking-card';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
@@ -28,6 +29,7 @@ export function MyOrdersBody({
   onUploadProof,
   onCancel,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   if (!user) {
     return (
       <View style={styles.centred}>
@@ -36,8 +38,8 @@ export function MyOrdersBody({
         <Button
           mode="contained"
           onPress={onRequestLogin}
-          buttonColor={AppColors.primary}
-          textColor={AppColors.onPrimary}
+          buttonColor={palette.primary}
+          textColor={palette.onPrimary}
           accessibilityLabel={AppLocale.text('orders.signIn')}
         >
           {AppLocale.text('orders.signIn')}
@@ -49,7 +51,7 @@ export function MyOrdersBody({
     return (
       <View style={styles.centred}>
         <ActivityIndicator
-          color={AppColors.secondary}
+          color={palette.secondary}
           accessibilityLabel={AppLocale.text('orders.loading')}
         />
       </View>

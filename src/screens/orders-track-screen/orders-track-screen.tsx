@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, textOn } from '../../core/theme/app-theme';
+import { FixedColors, textOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { tabItemProps } from '../../widgets/group-items';
 import { rovingGroupProps } from '../../widgets/roving-group';
@@ -27,6 +28,7 @@ export function OrdersTrackScreen({
   user,
   onRequestLogin,
 }: OrdersTrackScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const orders = useOrdersTrack({ config, user });
   const snackbar = useSnackbar();
   const [detail, setDetail] = useState<DetailTarget | null>(null);
@@ -37,9 +39,9 @@ export function OrdersTrackScreen({
     setDetail({ booking, fromMyOrders });
 
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: AppColors.surface }]} edges={['top']}>
+    <SafeAreaView style={[styles.root, { backgroundColor: palette.surface }]} edges={['top']}>
       <View style={styles.header}>
-        <ScreenHeading style={[styles.title, { color: AppColors.secondary }]} focusOnShow>
+        <ScreenHeading style={[styles.title, { color: palette.secondary }]} focusOnShow>
           {AppLocale.text('orders.title')}
         </ScreenHeading>
         <View style={styles.pills}>
@@ -69,7 +71,7 @@ export function OrdersTrackScreen({
               icon="refresh"
               mode="outlined"
               size={20}
-              iconColor={AppColors.secondary}
+              iconColor={palette.secondary}
               disabled={orders.loadingMine}
               onPress={() => void orders.loadMyBookings()}
               style={styles.reload}
@@ -149,6 +151,7 @@ function TabPill({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       onPress={onTap}
@@ -157,14 +160,14 @@ function TabPill({
       style={[
         styles.pill,
         selected
-          ? { backgroundColor: AppColors.secondary, borderColor: AppColors.secondary }
-          : { backgroundColor: AppColors.surface, borderColor: FixedColors.border },
+          ? { backgroundColor: palette.secondary, borderColor: palette.secondary }
+          : { backgroundColor: palette.surface, borderColor: FixedColors.border },
       ]}
     >
       <Text
         style={[
           styles.pillLabel,
-          { color: selected ? AppColors.onSecondary : textOn(AppColors.surface) },
+          { color: selected ? palette.onSecondary : textOn(palette.surface) },
         ]}
       >
         {label}
@@ -177,7 +180,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: { flex: 1, flexDirection: 'row', gap: 8 },
   header: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,

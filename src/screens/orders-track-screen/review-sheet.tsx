@@ -4,7 +4,8 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { isAbortError } from '../../core/api/api-client';
 import { sendReview } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -55,6 +56,7 @@ function ReviewForm({
   booking: BookingItem;
   onSent: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const snackbar = useSnackbar();
   const keyboardHeight = useKeyboardHeight();
   const [rating, setRating] = useState(5);
@@ -82,7 +84,7 @@ function ReviewForm({
 
   return (
     <View style={[styles.content, { paddingBottom: keyboardHeight + 24 }]}>
-      <Text style={[styles.title, { color: AppColors.secondary }]}>
+      <Text style={[styles.title, { color: palette.secondary }]}>
         {AppLocale.text('orders.reviewTitle')}
       </Text>
       <Text style={styles.subtitle}>{`${booking.itemTitle} • #${booking.bookingCode}`}</Text>
@@ -91,7 +93,7 @@ function ReviewForm({
           <IconButton
             key={star}
             icon={star <= rating ? 'star' : 'star-outline'}
-            iconColor={star <= rating ? AppColors.primary : FixedColors.border}
+            iconColor={star <= rating ? palette.primary : FixedColors.border}
             size={38}
             onPress={() => setRating(star)}
             accessibilityRole="button"
@@ -128,8 +130,8 @@ function ReviewForm({
         mode="contained"
         onPress={() => void send()}
         disabled={sending || rating < 1}
-        buttonColor={AppColors.primary}
-        textColor={AppColors.onPrimary}
+        buttonColor={palette.primary}
+        textColor={palette.onPrimary}
         contentStyle={styles.buttonContent}
         style={styles.button}
         accessibilityLabel={AppLocale.text('orders.sendReview')}
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
   subtitle: { color: FixedColors.grey, fontSize: 13, marginTop: -6 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0 },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: FixedColors.white },
   comment: { minHeight: 90 },
   buttonContent: { height: 50 },
   button: { borderRadius: 999 },

@@ -2,7 +2,8 @@ import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { BookingCard } from './booking-card';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
@@ -30,6 +31,7 @@ export function TrackFormBody({
   onTrack,
   onOpenBooking,
 }: Props): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <ScrollView
       style={tabScrollStyle}
@@ -70,8 +72,8 @@ export function TrackFormBody({
           icon="magnify"
           onPress={onTrack}
           disabled={tracking}
-          buttonColor={AppColors.primary}
-          textColor={AppColors.onPrimary}
+          buttonColor={palette.primary}
+          textColor={palette.onPrimary}
           contentStyle={styles.buttonContent}
           accessibilityLabel={AppLocale.text('orders.trackButton')}
         >
@@ -99,14 +101,14 @@ export function TrackFormBody({
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 120 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: FixedColors.border,
     padding: 16,
     gap: 12,
   },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: FixedColors.white },
   buttonContent: { height: 48 },
   error: { color: FixedColors.red, fontSize: 12.5 },
   result: { marginTop: 16 },

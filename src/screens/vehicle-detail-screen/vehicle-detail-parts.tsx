@@ -1,7 +1,8 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { FixedColors, readableOn, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import { tabItemProps } from '../../widgets/group-items';
 import type { IconName } from '../../widgets/icon-name';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
@@ -16,6 +17,7 @@ export function CircleIconBtn({
   onTap: () => void;
   accessibilityLabel: string;
 }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,16 +25,17 @@ export function CircleIconBtn({
       onPress={onTap}
       style={styles.circle}
     >
-      <AppIcon name={icon} size={22} color={AppColors.secondary} />
+      <AppIcon name={icon} size={22} color={palette.secondary} />
     </Pressable>
   );
 }
 
 export function SpecChip({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
+  const palette = useAppColors();
   return (
-    <View style={[styles.specChip, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.specChip, { backgroundColor: palette.surface }]}>
       <AppIcon name={icon} size={16} color={FixedColors.grey} />
-      <Text style={[styles.specLabel, { color: AppColors.secondary }]} numberOfLines={1}>
+      <Text style={[styles.specLabel, { color: palette.secondary }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -48,10 +51,11 @@ export function PillTab({
   selected: boolean;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useAppColors();
   const progress = useSelectionAnimation(selected, 200);
   const fill = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 1)'],
+    outputRange: [withOpacity(FixedColors.white, 0), withOpacity(FixedColors.white, 1)],
   });
   return (
     <Pressable
@@ -68,8 +72,8 @@ export function PillTab({
           style={[
             styles.pillLabel,
             selected
-              ? { color: AppColors.secondary, fontWeight: '800' }
-              : { color: readableOn(FixedColors.grey, AppColors.surface), fontWeight: '600' },
+              ? { color: palette.secondary, fontWeight: '800' }
+              : { color: readableOn(FixedColors.grey, palette.surface), fontWeight: '600' },
           ]}
         >
           {label}
@@ -80,10 +84,11 @@ export function PillTab({
 }
 
 export function RateRow({ label, value }: { label: string; value: string }): React.JSX.Element {
+  const palette = useAppColors();
   return (
     <View style={styles.rateRow}>
-      <Text style={[styles.rateLabel, { color: AppColors.mutedOnSurface }]}>{label}</Text>
-      <Text style={[styles.rateValue, { color: AppColors.secondary }]}>{value}</Text>
+      <Text style={[styles.rateLabel, { color: palette.mutedOnSurface }]}>{label}</Text>
+      <Text style={[styles.rateValue, { color: palette.secondary }]}>{value}</Text>
     </View>
   );
 }
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderWidth: 1,
     borderColor: FixedColors.border,
     alignItems: 'center',
@@ -125,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   pillShadow: {
-    shadowColor: '#000000',
+    shadowColor: FixedColors.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

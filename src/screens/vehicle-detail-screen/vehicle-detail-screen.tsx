@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors, blendOver, readableOn } from '../../core/theme/app-theme';
+import { blendOver, FixedColors, readableOn } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { rovingGroupProps } from '../../widgets/roving-group';
@@ -40,6 +41,7 @@ export function VehicleDetailScreen({
   onBook,
   onShare,
 }: VehicleDetailScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   useAppLocale();
   const insets = useSafeAreaInsets();
   // Outside a navigator (tests, previews) there is no page to close.
@@ -88,15 +90,15 @@ export function VehicleDetailScreen({
 
       <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent}>
         <View style={styles.header}>
-          <View style={[styles.kindBadge, { backgroundColor: AppColors.surface }]}>
-            <AppIcon name={isTour ? 'map' : 'car'} size={22} color={AppColors.secondary} />
+          <View style={[styles.kindBadge, { backgroundColor: palette.surface }]}>
+            <AppIcon name={isTour ? 'map' : 'car'} size={22} color={palette.secondary} />
           </View>
           <View style={styles.headerText}>
             <Text style={styles.subtitle} numberOfLines={1}>
               {values.subtitle}
             </Text>
             <ScreenHeading
-              style={[styles.title, { color: AppColors.secondary }]}
+              style={[styles.title, { color: palette.secondary }]}
               numberOfLines={3}
               focusOnShow
             >
@@ -112,8 +114,8 @@ export function VehicleDetailScreen({
             style={styles.rating}
           >
             <View style={styles.ratingRow}>
-              <AppIcon name="star" size={18} color={AppColors.primary} />
-              <Text style={[styles.ratingValue, { color: AppColors.secondary }]}>
+              <AppIcon name="star" size={18} color={palette.primary} />
+              <Text style={[styles.ratingValue, { color: palette.secondary }]}>
                 {formatRating(avgRating(config.reviews))}
               </Text>
             </View>
@@ -125,7 +127,7 @@ export function VehicleDetailScreen({
           </Pressable>
         </View>
 
-        <View style={[styles.picture, { backgroundColor: AppColors.surface }]}>
+        <View style={[styles.picture, { backgroundColor: palette.surface }]}>
           <NetworkImage
             uri={values.pictureUrl}
             style={styles.pictureImage}
@@ -146,7 +148,7 @@ export function VehicleDetailScreen({
         <View
           role="tablist"
           aria-label={AppLocale.text(isTour ? 'detail.tourInfo' : 'detail.vehicleInfo')}
-          style={[styles.tabFrame, { backgroundColor: AppColors.surface }]}
+          style={[styles.tabFrame, { backgroundColor: palette.surface }]}
           {...rovingGroupProps({ itemRole: 'tab', onSelect: (i) => setTabIndex(TABS[i] ?? 0) })}
         >
           {TABS.map((index) => (
@@ -171,7 +173,7 @@ export function VehicleDetailScreen({
       <View style={[styles.bottomBar, { paddingBottom: 14 + insets.bottom }]}>
         <View style={styles.priceBlock}>
           <Text style={styles.priceLine} numberOfLines={1}>
-            <Text style={[styles.price, { color: AppColors.secondary }]}>
+            <Text style={[styles.price, { color: palette.secondary }]}>
               {AppLocale.formatPrice(values.price)}
             </Text>
             <Text style={styles.priceUnit}>
@@ -190,14 +192,11 @@ export function VehicleDetailScreen({
           onPress={onBook}
           style={[
             styles.bookButton,
-            { backgroundColor: available ? AppColors.primary : AppColors.surface },
+            { backgroundColor: available ? palette.primary : palette.surface },
           ]}
         >
           <Text
-            style={[
-              styles.bookLabel,
-              { color: available ? AppColors.onPrimary : FixedColors.grey },
-            ]}
+            style={[styles.bookLabel, { color: available ? palette.onPrimary : FixedColors.grey }]}
           >
             {AppLocale.text(available ? 'detail.book' : 'detail.unavailable')}
           </Text>
@@ -208,7 +207,7 @@ export function VehicleDetailScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FixedColors.white },
   flex: { flex: 1 },
   topRow: {
     flexDirection: 'row',
@@ -257,10 +256,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 20,
     paddingTop: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderTopWidth: 1,
     borderTopColor: FixedColors.border,
-    shadowColor: '#000000',
+    shadowColor: FixedColors.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { ReviewItem, TourItem, VehicleItem } from '../../models/app-models';
 import { RateRow } from './vehicle-detail-parts';
 import {
@@ -26,12 +27,13 @@ export type DetailTabContentProps = {
 };
 
 export function DetailTabContent(props: DetailTabContentProps): React.JSX.Element {
+  const palette = useAppColors();
   const { tabIndex, vehicle, tour, reviews, paymentExpiryHours } = props;
   switch (tabIndex) {
     case 0:
       return (
         <View style={styles.section}>
-          <Text style={[styles.heading, { color: AppColors.secondary }]}>
+          <Text style={[styles.heading, { color: palette.secondary }]}>
             {AppLocale.text(tour !== null ? 'detail.aboutTour' : 'detail.fleetStrengths')}
           </Text>
           <Text style={styles.paragraph}>{overviewText(vehicle, tour)}</Text>
@@ -50,7 +52,7 @@ export function DetailTabContent(props: DetailTabContentProps): React.JSX.Elemen
       );
     case 2:
       return (
-        <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
+        <View style={[styles.box, { backgroundColor: palette.surface }]}>
           {rateRows(vehicle, tour, paymentExpiryHours, AppLocale.formatPrice).map((row) => (
             <RateRow key={row.label} label={row.label} value={row.value} />
           ))}
@@ -62,10 +64,11 @@ export function DetailTabContent(props: DetailTabContentProps): React.JSX.Elemen
 }
 
 function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.Element {
+  const palette = useAppColors();
   if (reviews.length === 0) {
     return (
-      <View style={[styles.box, { backgroundColor: AppColors.surface }]}>
-        <Text style={[styles.emptyReviews, { color: AppColors.mutedOnSurface }]}>
+      <View style={[styles.box, { backgroundColor: palette.surface }]}>
+        <Text style={[styles.emptyReviews, { color: palette.mutedOnSurface }]}>
           {AppLocale.text('detail.noReviews')}
         </Text>
       </View>
@@ -73,8 +76,8 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
   }
   return (
     <View style={styles.section}>
-      <View style={[styles.summary, { backgroundColor: AppColors.secondary }]}>
-        <AppIcon name="star" size={40} color={AppColors.primary} />
+      <View style={[styles.summary, { backgroundColor: palette.secondary }]}>
+        <AppIcon name="star" size={40} color={palette.primary} />
         <View style={styles.summaryText}>
           <Text style={styles.summaryScore}>{`${formatRating(avgRating(reviews))} / 5.0`}</Text>
           <Text style={styles.summaryCaption}>
@@ -90,23 +93,21 @@ function ReviewsTab({ reviews }: { reviews: readonly ReviewItem[] }): React.JSX.
 }
 
 function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
+  const palette = useAppColors();
   const stars = reviewStarCount(review.rating);
   return (
-    <View style={[styles.reviewCard, { backgroundColor: AppColors.surface }]}>
+    <View style={[styles.reviewCard, { backgroundColor: palette.surface }]}>
       <View style={styles.reviewHead}>
-        <View style={[styles.avatar, { backgroundColor: AppColors.primary }]}>
-          <Text style={[styles.avatarText, { color: AppColors.onPrimary }]}>
+        <View style={[styles.avatar, { backgroundColor: palette.primary }]}>
+          <Text style={[styles.avatarText, { color: palette.onPrimary }]}>
             {reviewInitial(review.customerName)}
           </Text>
         </View>
         <View style={styles.reviewWho}>
-          <Text style={[styles.reviewName, { color: AppColors.secondary }]} numberOfLines={1}>
+          <Text style={[styles.reviewName, { color: palette.secondary }]} numberOfLines={1}>
             {review.customerName}
           </Text>
-          <Text
-            style={[styles.reviewOrigin, { color: AppColors.mutedOnSurface }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.reviewOrigin, { color: palette.mutedOnSurface }]} numberOfLines={1}>
             {review.customerOrigin}
           </Text>
         </View>
@@ -124,7 +125,7 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
         </View>
       </View>
       {review.comment !== '' && (
-        <Text style={[styles.reviewComment, { color: AppColors.mutedOnSurface }]}>
+        <Text style={[styles.reviewComment, { color: palette.mutedOnSurface }]}>
           {review.comment}
         </Text>
       )}
@@ -142,8 +143,8 @@ const styles = StyleSheet.create({
   emptyReviews: { fontSize: 13, lineHeight: 20, color: FixedColors.grey, textAlign: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: 18 },
   summaryText: { flex: 1 },
-  summaryScore: { fontSize: 22, fontWeight: '800', color: '#FFFFFF' },
-  summaryCaption: { fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' },
+  summaryScore: { fontSize: 22, fontWeight: '800', color: FixedColors.white },
+  summaryCaption: { fontSize: 12, color: withOpacity(FixedColors.white, 0.7) },
   reviewCard: { borderRadius: 16, padding: 12, gap: 8 },
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {

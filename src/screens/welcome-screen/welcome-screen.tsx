@@ -7,7 +7,8 @@ import { isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { releaseBootShell } from '../../core/startup/boot-shell';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
-import { AppColors, FixedColors } from '../../core/theme/app-theme';
+import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import type { IconName } from '../../widgets/icon-name';
@@ -40,6 +41,7 @@ export function WelcomeScreen({
   onLoginWithEmail,
   onSkip,
 }: WelcomeScreenProps): React.JSX.Element {
+  const palette = useAppColors();
   const [busy, setBusy] = useState(false);
   // Blocks a second tap that lands before the disabled button has been drawn.
   const running = useRef(false);
@@ -68,7 +70,7 @@ export function WelcomeScreen({
   };
 
   return (
-    <View role="main" style={[styles.page, { backgroundColor: AppColors.secondary }]}>
+    <View role="main" style={[styles.page, { backgroundColor: palette.secondary }]}>
       <View style={StyleSheet.absoluteFill}>
         <HeroMediaBackground config={config} />
       </View>
@@ -87,7 +89,7 @@ export function WelcomeScreen({
           <Button
             mode="text"
             onPress={onSkip}
-            textColor="rgba(255, 255, 255, 0.7)"
+            textColor={withOpacity(FixedColors.white, 0.7)}
             accessibilityLabel={AppLocale.text('welcome.skip')}
           >
             {AppLocale.text('welcome.skip')}
@@ -95,7 +97,7 @@ export function WelcomeScreen({
         </View>
         <View style={styles.flex} />
         <View style={styles.badge}>
-          <Text style={[styles.badgeText, { color: AppColors.primary }]}>{config.heroBadge}</Text>
+          <Text style={[styles.badgeText, { color: palette.primary }]}>{config.heroBadge}</Text>
         </View>
         <ScreenHeading style={styles.title} focusOnShow>
           {config.heroTitle}
@@ -104,7 +106,7 @@ export function WelcomeScreen({
         <View style={styles.pills}>
           {SELLING_POINTS.map((point) => (
             <View key={point.label} style={styles.pill}>
-              <AppIcon name={point.icon} size={15} color={AppColors.primary} />
+              <AppIcon name={point.icon} size={15} color={palette.primary} />
               <Text style={styles.pillText}>{AppLocale.text(point.label)}</Text>
             </View>
           ))}
@@ -132,8 +134,8 @@ export function WelcomeScreen({
         <Button
           mode="contained"
           onPress={onLoginWithEmail}
-          buttonColor={AppColors.primary}
-          textColor={AppColors.onPrimary}
+          buttonColor={palette.primary}
+          textColor={palette.onPrimary}
           style={styles.roundButton}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
@@ -157,11 +159,12 @@ export function WelcomeScreen({
 const LOGO_HEIGHT = 30;
 
 function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
+  const palette = useAppColors();
   const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 180);
   if (config.logoUrl === null) {
     return (
-      <View style={[styles.brandBox, { backgroundColor: AppColors.primary }]}>
-        <Text style={[styles.brandText, { color: AppColors.onPrimary }]}>{config.brandName}</Text>
+      <View style={[styles.brandBox, { backgroundColor: palette.primary }]}>
+        <Text style={[styles.brandText, { color: palette.onPrimary }]}>{config.brandName}</Text>
       </View>
     );
   }
@@ -173,7 +176,7 @@ function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
         resizeMode="contain"
         accessibilityLabel={config.brandName}
         fallback={
-          <Text style={[styles.brandText, { color: AppColors.secondary }]}>{config.brandName}</Text>
+          <Text style={[styles.brandText, { color: palette.secondary }]}>{config.brandName}</Text>
         }
       />
     </View>
@@ -192,32 +195,43 @@ const styles = StyleSheet.create({
   },
   brandBox: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
-  logoBox: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  logoBox: { backgroundColor: FixedColors.white, justifyContent: 'center' },
   logo: { height: LOGO_HEIGHT, justifyContent: 'center' },
   badge: {
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
-    borderColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(FixedColors.white, 0.12),
+    borderColor: withOpacity(FixedColors.white, 0.18),
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
   badgeText: { fontWeight: '700', fontSize: 11.5, letterSpacing: 0.8 },
-  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', lineHeight: 37, marginTop: 14 },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, lineHeight: 22, marginTop: 10 },
+  title: {
+    color: FixedColors.white,
+    fontSize: 30,
+    fontWeight: '800',
+    lineHeight: 37,
+    marginTop: 14,
+  },
+  subtitle: {
+    color: withOpacity(FixedColors.white, 0.7),
+    fontSize: 15,
+    lineHeight: 22,
+    marginTop: 10,
+  },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: withOpacity(FixedColors.white, 0.08),
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12.5, fontWeight: '600' },
+  pillText: { color: FixedColors.white, fontSize: 12.5, fontWeight: '600' },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 22,
