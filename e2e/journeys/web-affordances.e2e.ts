@@ -1,17 +1,26 @@
+import { randomBytes } from 'node:crypto';
 import { createConnection, createServer, type AddressInfo, type Socket } from 'node:net';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { assert, eventually, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 
 const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123' };
-// A PNG signature, the server's content check, in front of 6 MB, so the upload takes a while.
-const BIG_PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(6_000_000, 7),
-]);
+// A whole picture of about 6 MB (noise does not compress), so the upload takes a while; the
+// server decodes every upload, so it must be a real one.
+const BIG_SIDE = 1420;
+let bigPng: Promise<Buffer> | null = null;
+function bigPicture(): Promise<Buffer> {
+  bigPng ??= sharp(randomBytes(BIG_SIDE * BIG_SIDE * 3), {
+    raw: { width: BIG_SIDE, height: BIG_SIDE, channels: 3 },
+  })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+  return bigPng;
+}
 
 type BookingJson = { booking_code: string; status: string; status_label: string };
 
@@ -98,7 +107,7 @@ async function uploadThroughSlowUplink(sys: System, token: string, siteUrl: stri
   ] as const) {
     const chooser = page.waitForEvent('filechooser');
     await button(page, label).click();
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: BIG_PNG });
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await bigPicture() });
   }
   await expectVisible(button(page, 'SIM Dipilih'));
 

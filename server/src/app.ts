@@ -47,6 +47,7 @@ import { createPushSender } from './services/push-sender';
 import { seedIfEmpty, seedImagePaths } from './seed';
 import { MAX_IMAGE_BYTES, SWEEP_MARGIN_MS, sweepUploads } from './services/uploads';
 import { languageOf, registerLanguage, text } from './http/messages';
+import { loadMediaLinks, type MediaLinks } from './services/media-links';
 
 export interface BuildServerOptions {
   databasePath: string;
@@ -142,6 +143,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw error;
   }
   limitAnswerTimes(db);
+  let mediaLinks: MediaLinks;
+  try {
+    mediaLinks = await loadMediaLinks(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
   // Uploads a crash left half-way: put in place when their row was stored, removed otherwise.
   // Several instances on PostgreSQL (and cluster workers) share the folder, so a young file may be
@@ -156,6 +164,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const context: ServerContext = {
     db,
     mediaDir: resolve(options.mediaDir),
+    mediaLinks,
     now,
     settings,
     google: settings.google,
@@ -201,6 +210,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
+  // Every answer that names a receipt or an identity photo names it by a signed link.
+  app.addHook('preSerialization', async (_request, _reply, payload) =>
+    mediaLinks.signAnswer(payload, now()),
+  );
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     return payload;

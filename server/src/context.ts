@@ -2,6 +2,7 @@ import type { JSONWebKeySet } from 'jose';
 import type { Db } from './db/database';
 import type { LocalText } from './http/messages';
 import type { TimeoutSettings } from './http/timeouts';
+import type { MediaLinks } from './services/media-links';
 import type { PushSettings } from './services/push-sender';
 
 export interface GoogleSettings {
@@ -26,6 +27,8 @@ export interface ServerSettings {
 export interface ServerContext {
   db: Db;
   mediaDir: string;
+  // Signs and checks the links to receipts and identity photos.
+  mediaLinks: MediaLinks;
   now: () => Date;
   settings: ServerSettings;
   google?: GoogleSettings;

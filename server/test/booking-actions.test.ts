@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { completeBooking, verifyPayment } from '../src/services/booking-shop-actions';
@@ -279,12 +280,16 @@ describe('POST /api/bookings/<code>/payment-proof', () => {
         bank_account: { id: mandiri, bank_name: 'Mandiri' },
       });
       const url = String(updated.payment_proof_url);
-      expect(url).toMatch(/^\/storage\/payments\/[0-9a-f]{32}\.(png|jpg|webp)$/);
+      // A receipt opens through the owner's signed link, as a picture of the same kind that
+      // was decoded and written again, never the bytes sent.
+      expect(url).toMatch(/^\/storage\/payments\/[0-9a-f]{32}\.(png|jpg|webp)\?exp=\d+&sig=/);
       const served = await fetch(`${shop.base}/api/media/${url.slice('/storage/'.length)}`);
       expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer()).equals(content)).toBe(true);
+      const bytes = Buffer.from(await served.arrayBuffer());
+      expect((await sharp(bytes).metadata()).format).toBe((await sharp(content).metadata()).format);
+      const stored = url.slice('/storage/'.length).split('?')[0] ?? '';
       if (previous) expect(existsSync(join(shop.mediaDir, previous))).toBe(false);
-      previous = url.slice('/storage/'.length);
+      previous = stored;
     }
   });
 

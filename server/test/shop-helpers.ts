@@ -195,22 +195,20 @@ export function list(value: unknown): Json[] {
   return value.map(record);
 }
 
-// A tiny but real PNG (1×1), and the first bytes of JPEG and WEBP files.
+// Tiny but real pictures (2×2): uploads are decoded, so they must be whole.
 export const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2214bc50000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003' +
+    'e801b57b526b000000124944415408996338a1a17142438301420100212e0461a3d658fd0000000049454e44ae426082',
   'hex',
 );
-export const JPEG_BYTES = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
-]);
-export const WEBP_BYTES = Buffer.concat([
-  Buffer.from('RIFF', 'latin1'),
-  Buffer.from([0x20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 ', 'latin1'),
-  Buffer.alloc(32, 2),
-]);
+export const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAEpn/9k=',
+  'base64',
+);
+export const WEBP_BYTES = Buffer.from(
+  'UklGRjoAAABXRUJQVlA4IC4AAACQAQCdASoCAAIAAUAmJaACdLoAA5gA/vCbQ/4DdfFtMv/ucD/uyf/2yf+pAAAA',
+  'base64',
+);
 
 // A booking written straight into the database, holding one unit (or a tour slot) for the dates.
 export async function insertBooking(

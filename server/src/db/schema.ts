@@ -340,6 +340,11 @@ export interface AuditLogTable {
   note: string | null;
 }
 
+export interface ServerKeysTable {
+  name: string; // 'media_links'
+  value: string; // hex
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -365,4 +370,5 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  server_keys: ServerKeysTable;
 }

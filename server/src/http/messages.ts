@@ -240,6 +240,14 @@ const CATALOGUE = {
     id: 'File harus berupa gambar JPG, PNG, atau WEBP.',
     en: 'The file must be a JPG, PNG or WEBP image.',
   },
+  imageUnreadable: {
+    id: 'Gambar rusak atau tidak dapat dibaca. Silakan pilih foto lain.',
+    en: 'The image is damaged or cannot be read. Please choose another photo.',
+  },
+  imageTooManyPixels: {
+    id: 'Resolusi gambar terlalu besar (maks. 64 megapiksel). Silakan pilih foto lain.',
+    en: 'The image resolution is too large (max. 64 megapixels). Please choose another photo.',
+  },
   multipartRequired: {
     id: 'Kirim data sebagai multipart/form-data dengan file gambar.',
     en: 'Send the data as multipart/form-data with an image file.',

@@ -16,6 +16,8 @@ export interface MediaStorage {
   // Writes the bytes under a temporary name in the folder; the file takes its real name (the
   // relative path answered in `path`) only with commit(), once the row naming it is stored.
   stage(folder: string, extension: string, bytes: Buffer): Promise<StagedFile>;
+  // The same under a name chosen by the caller (a thumbnail beside its photo).
+  stageAt(relativePath: string, bytes: Buffer): Promise<StagedFile>;
   // Removes a stored file; a path that is gone or outside the store is ignored.
   remove(relativePath: string): Promise<void>;
   // The file for answering a request, or null when there is none.
@@ -91,9 +93,21 @@ export class LocalFolderStorage implements MediaStorage {
   }
 
   async stage(folder: string, extension: string, bytes: Buffer): Promise<StagedFile> {
+    return this.stageAt(`${folder}/${randomBytes(16).toString('hex')}.${extension}`, bytes);
+  }
+
+  async stageAt(relativePath: string, bytes: Buffer): Promise<StagedFile> {
+    const folder = dirname(relativePath);
+    const name = basename(relativePath);
     const directory = this.#inside(folder);
-    if (!directory || directory === this.root) throw new MediaFolderError(`bad folder ${folder}`);
-    const name = `${randomBytes(16).toString('hex')}.${extension}`;
+    if (
+      !directory ||
+      directory === this.root ||
+      finalNameOf(name) !== null ||
+      name.startsWith('.')
+    ) {
+      throw new MediaFolderError(`bad path ${relativePath}`);
+    }
     const target = join(directory, name);
     const staged = join(directory, stagedNameOf(name));
     try {

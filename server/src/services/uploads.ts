@@ -1,14 +1,28 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { Db } from '../db/database';
 import { fieldError, HttpError } from '../http/errors';
-import { finalNameOf, mediaStorage, MediaWriteError, type StagedFile } from './storage';
+import {
+  finalNameOf,
+  mediaStorage,
+  MediaWriteError,
+  type StagedFile,
+  type StoredFile,
+} from './storage';
 import { text } from '../http/messages';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+// Above any phone camera's full picture (a 50 MP sensor is 8,160 × 6,144); decoding one takes
+// about 4 bytes a pixel, so the limit is also what one upload may cost in memory.
+export const MAX_INPUT_PIXELS = 64_000_000;
+// What the shop ever needs to read a receipt or an ID card; the longest side of a stored photo.
+export const MAX_STORED_SIDE = 2560;
+// The picture lists and the shop's viewer show first.
+export const THUMBNAIL_SIDE = 480;
 
-// Folders under the media directory that are never served publicly (identity documents).
-export const PRIVATE_MEDIA_FOLDERS: readonly string[] = ['kyc'];
+// Decoded pictures are not kept between uploads: each is seen once.
+sharp.cache(false);
 
 export type ImageKind = {
   mime: 'image/jpeg' | 'image/png' | 'image/webp';
@@ -17,7 +31,9 @@ export type ImageKind = {
 
 export interface ImageUpload extends ImageKind {
   field: string;
+  // The picture as stored: decoded and encoded again, never the bytes that were sent.
   buffer: Buffer;
+  thumbnail: Buffer;
   originalName: string;
 }
 
@@ -63,7 +79,100 @@ export async function readImageUpload(part: MultipartFile): Promise<ImageUpload>
   if (buffer.length === 0) throw fieldError(part.fieldname, text('imageEmpty'));
   const kind = sniffImage(buffer);
   if (!kind) throw fieldError(part.fieldname, text('imageKind'));
-  return { ...kind, field: part.fieldname, buffer, originalName: part.filename };
+  const encoded = await reencodeImage(buffer, kind, part.fieldname);
+  return { ...kind, ...encoded, field: part.fieldname, originalName: part.filename };
+}
+
+const SHARP_FORMAT: { [mime in ImageKind['mime']]: string } = {
+  'image/jpeg': 'jpeg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+function encodeAs(image: Sharp, kind: ImageKind): Sharp {
+  if (kind.extension === 'jpg') return image.jpeg({ quality: 85, mozjpeg: true });
+  if (kind.extension === 'png') return image.png({ compressionLevel: 9 });
+  return image.webp({ quality: 85 });
+}
+
+// The upload decoded in full and written again in its own format: what is stored carries no
+// metadata (EXIF, GPS, camera serials, ICC comments), is turned upright, and is at most
+// MAX_STORED_SIDE on its longest side. Anything that does not decode as the picture its first
+// bytes claim is refused, as is a picture whose header claims more pixels than MAX_INPUT_PIXELS.
+export async function reencodeImage(
+  buffer: Buffer,
+  kind: ImageKind,
+  field: string,
+): Promise<{ buffer: Buffer; thumbnail: Buffer }> {
+  const decoder = (): Sharp =>
+    sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1 });
+  let metadata: Metadata;
+  try {
+    metadata = await decoder().metadata();
+  } catch (error) {
+    throw imageRefusal(error, field);
+  }
+  if (metadata.format !== SHARP_FORMAT[kind.mime]) throw fieldError(field, text('imageKind'));
+  try {
+    const upright = decoder().rotate();
+    const stored = await encodeAs(
+      upright.clone().resize({
+        width: MAX_STORED_SIDE,
+        height: MAX_STORED_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      }),
+      kind,
+    ).toBuffer();
+    const thumbnail = await encodeAs(
+      sharp(stored).resize({
+        width: THUMBNAIL_SIDE,
+        height: THUMBNAIL_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      }),
+      kind,
+    ).toBuffer();
+    return { buffer: stored, thumbnail };
+  } catch (error) {
+    throw imageRefusal(error, field);
+  }
+}
+
+function imageRefusal(error: unknown, field: string): HttpError {
+  const message = error instanceof Error ? error.message : '';
+  return fieldError(
+    field,
+    /pixel limit/i.test(message) ? text('imageTooManyPixels') : text('imageUnreadable'),
+  );
+}
+
+// "payments/3f9c….jpg" → "payments/3f9c….thumb.jpg": the small copy kept beside each photo.
+export function thumbnailPathOf(photoPath: string): string {
+  const dot = photoPath.lastIndexOf('.');
+  return dot > photoPath.lastIndexOf('/')
+    ? `${photoPath.slice(0, dot)}.thumb${photoPath.slice(dot)}`
+    : `${photoPath}.thumb`;
+}
+
+const THUMBNAIL_NAME = /^(.+)\.thumb(\.[a-z]+)?$/;
+
+// The photo a thumbnail belongs to, or null for a name that is not a thumbnail's.
+export function photoPathOfThumbnail(path: string): string | null {
+  const match = THUMBNAIL_NAME.exec(path);
+  return match ? `${match[1]}${match[2] ?? ''}` : null;
+}
+
+// A stored upload (or its thumbnail) with its content type, for routes that serve private
+// files to those allowed to see them (the owner through a signed link, the shop's operators).
+export async function openStoredUpload(
+  mediaDir: string,
+  relativePath: string,
+  options: { thumbnail?: boolean } = {},
+): Promise<StoredFile | null> {
+  return mediaStorage(mediaDir).open(
+    options.thumbnail ? thumbnailPathOf(relativePath) : relativePath,
+  );
 }
 
 export interface MultipartForm {
@@ -146,10 +255,14 @@ export async function storeUploads<T>(
   const staged: StagedFile[] = [];
   let outcome: { result: T; replaced: (string | null)[] };
   try {
+    const photos: StagedFile[] = [];
     for (const { folder, upload } of uploads) {
-      staged.push(await store.stage(folder, upload.extension, upload.buffer));
+      const photo = await store.stage(folder, upload.extension, upload.buffer);
+      staged.push(photo);
+      photos.push(photo);
+      staged.push(await store.stageAt(thumbnailPathOf(photo.path), upload.thumbnail));
     }
-    outcome = await change(staged.map((file) => file.path));
+    outcome = await change(photos.map((file) => file.path));
   } catch (error) {
     await Promise.all(staged.map((file) => file.discard()));
     if (error instanceof MediaWriteError) {
@@ -179,7 +292,9 @@ export async function storeUploads<T>(
     // A picture several rows share (the demo receipt) stays while one still names it.
     const stillNamed = replaced.length > 0 ? await referencedPaths(db, replaced) : new Set();
     await Promise.all(
-      replaced.filter((path) => !stillNamed.has(path)).map((path) => store.remove(path)),
+      replaced
+        .filter((path) => !stillNamed.has(path))
+        .flatMap((path) => [store.remove(path), store.remove(thumbnailPathOf(path))]),
     );
   } catch (error) {
     // Still a success; the start-up sweep removes what is left.
@@ -238,18 +353,21 @@ export async function sweepUploads(
     const entries = await store.list(folder);
     const named = entries.map((entry) => {
       const finalName = finalNameOf(entry.name);
-      return { ...entry, staged: finalName !== null, path: `${folder}/${finalName ?? entry.name}` };
+      const path = `${folder}/${finalName ?? entry.name}`;
+      // A thumbnail stays, or is put in place, with its photo.
+      const photo = photoPathOfThumbnail(path) ?? path;
+      return { ...entry, staged: finalName !== null, path, photo };
     });
     const referenced = await referencedPaths(
       db,
-      named.map((entry) => entry.path),
+      named.map((entry) => entry.photo),
     );
     for (const entry of named) {
-      if (entry.staged && referenced.has(entry.path)) {
+      if (entry.staged && referenced.has(entry.photo)) {
         await store.finish(folder, entry.name);
         result.finished += 1;
       } else if (
-        !referenced.has(entry.path) &&
+        !referenced.has(entry.photo) &&
         !options.keep?.has(entry.path) &&
         entry.modifiedMs < cutoff
       ) {

@@ -1,8 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { openDatabase } from '../../src/db/database';
+import { photoPathOfThumbnail } from '../../src/services/uploads';
 import { startChildServer, stopChildServers, type ChildServer } from './child-server';
 import {
   addDaysYmd,
@@ -26,6 +29,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lintaro-media-faults-'));
 const mediaDir = join(dataDir, 'media');
 const figures = { disk_full_uploads: 0, disk_full_partial_files: 0, unwritable_refused: 0 };
 const START = [process.execPath, '--import', 'tsx', join('server', 'src', 'start.ts')];
+// A thumbnail is kept beside each stored photo and goes with it.
+function photoNameOf(name: string): string {
+  return photoPathOfThumbnail(name) ?? name;
+}
+
 const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
 
 afterAll(async () => {
@@ -123,8 +131,14 @@ const codes: string[] = [];
       {},
       inNamespace([`mount -t tmpfs -o size=64k tmpfs '${payments}'`]),
     );
-    // About 30 KB each: one or two fit, the rest find the disk full part-way.
-    const proof = Buffer.concat([PNG_BYTES, Buffer.alloc(30 * 1024, 7)]);
+    // Noise does not compress: about 22 KB stored with its thumbnail, so one or two fit and the
+    // rest find the disk full part-way.
+    const side = 60;
+    const proof = await sharp(randomBytes(side * side * 3), {
+      raw: { width: side, height: side, channels: 3 },
+    })
+      .png()
+      .toBuffer();
     const replies: Reply[] = [];
     for (const code of codes) {
       replies.push(
@@ -141,11 +155,12 @@ const codes: string[] = [];
     const names = new Set(await referenced());
     const files = seen(server, 'payments');
     const unnamed = files.filter(
-      (name) => name !== 'demo-receipt.png' && !names.has(`payments/${name}`),
+      (name) => name !== 'demo-receipt.png' && !names.has(`payments/${photoNameOf(name)}`),
     );
     figures.disk_full_partial_files = unnamed.length;
     expect(unnamed).toEqual([]);
-    expect(files.length).toBe(replies.length - refused.length + 1);
+    const photos = files.filter((name) => name === photoNameOf(name));
+    expect(photos.length).toBe(replies.length - refused.length + 1);
     await server.stop();
   });
 

@@ -11,6 +11,7 @@ import type { Db } from '../../src/db/database';
 import { engineOf } from '../../src/db/engine';
 import { issueToken } from '../../src/services/auth';
 import { normalizePhone } from '../../src/services/phone';
+import { photoPathOfThumbnail } from '../../src/services/uploads';
 import { listFiles } from '../auth-helpers';
 import { freshTestDatabase } from '../test-database';
 
@@ -376,7 +377,10 @@ export async function mediaProblems(
   for (const folder of folders) {
     for (const file of listFiles(join(mediaDir, folder))) stored.add(`${folder}/${file}`);
   }
-  for (const path of stored) if (!referenced.has(path)) problems.push(`orphan file ${path}`);
+  for (const path of stored) {
+    // A thumbnail belongs to the photo it is kept beside.
+    if (!referenced.has(photoPathOfThumbnail(path) ?? path)) problems.push(`orphan file ${path}`);
+  }
   for (const path of referenced) {
     const inside = folders.some((folder) => path.startsWith(`${folder}/`));
     if (inside && !stored.has(path)) problems.push(`missing file ${path}`);
@@ -542,7 +546,7 @@ export function addDaysYmd(ymd: string, days: number): string {
 
 // A real 1×1 PNG.
 export const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2214bc50000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003' +
+    'e801b57b526b000000124944415408996338a1a17142438301420100212e0461a3d658fd0000000049454e44ae426082',
   'hex',
 );

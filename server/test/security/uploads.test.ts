@@ -65,6 +65,16 @@ function stored(folder: string): string[] {
   return listFiles(join(shop.mediaDir, folder));
 }
 
+// Receipts open only through the signed link in the owner's own answer.
+async function ownProofLink(code: string): Promise<string> {
+  const reply = await sendJson(shop.base, 'GET', `/api/bookings/${code}`, {
+    token: customer.token,
+  });
+  const url = (reply.body?.data as Json | undefined)?.payment_proof_url;
+  if (typeof url !== 'string') throw new Error(`no receipt link: ${reply.raw}`);
+  return url.replace(/^\/storage\//, '/api/media/');
+}
+
 async function proofPath(code: string): Promise<string | null> {
   const row = await shop.db
     .selectFrom('bookings')
@@ -129,7 +139,7 @@ describe('an upload is judged by its bytes, not its name or declared type', () =
     expect(reply.status).toBe(200);
     const path = await proofPath(code);
     expect(path).toMatch(/^payments\/[0-9a-f]{32}\.png$/);
-    const served = await send(shop.base, { path: `/api/media/${path}` });
+    const served = await send(shop.base, { path: await ownProofLink(code) });
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -376,7 +386,7 @@ describe('the start-up sweep', () => {
     expect(
       (await mediaProblems(shop.db, shop.mediaDir)).filter((p) => p.startsWith('missing')),
     ).toEqual([]);
-    const served = await send(shop.base, { path: `/api/media/${proof}` });
+    const served = await send(shop.base, { path: await ownProofLink(code) });
     expect(served.status).toBe(200);
     // Clean up what this fixture left young, so the suite's orphan count stays honest.
     await sweepUploads(shop.db, shop.mediaDir, { keep: seedImagePaths(), marginMs: 0 });

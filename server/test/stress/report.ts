@@ -59,6 +59,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `${n('uploads', 'refused_uploads')} refused; orphan files left: ${n('uploads', 'orphan_files')}`,
     ],
     [
+      'Photos re-encoded (camera JPEG with EXIF GPS and serial as avatar, receipt, identity pair)',
+      `${n('photos', 'photos_reencoded')} stored photos checked; metadata left: ${n('photos', 'metadata_left')}; undecodable or oversized pictures refused: ${n('photos', 'undecodable_refused')}; private files asked for without a valid link: ${n('photos', 'private_refused_without_link')}, all 404`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],

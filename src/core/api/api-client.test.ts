@@ -406,6 +406,8 @@ describe('paths and links', () => {
     ['   ', null],
     ['storage/cars/a.jpg', 'B/media/cars/a.jpg'],
     ['/storage/cars/a.jpg', 'B/media/cars/a.jpg'],
+    // A receipt's signed link keeps its expiry and signature.
+    ['/storage/payments/a.jpg?exp=1800&sig=x-Y_z', 'B/media/payments/a.jpg?exp=1800&sig=x-Y_z'],
     ['  https://cdn.other.id/app/storage/cars/a.jpg ', 'B/media/cars/a.jpg'],
     ['http://old-host/storage/cars/a.jpg', 'B/media/cars/a.jpg'],
     ['cars/a.jpg', 'B/media/cars/a.jpg'],
