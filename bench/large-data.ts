@@ -124,6 +124,28 @@ export async function addBookings(db: Db, count: number, startDay: Date): Promis
   }
 }
 
+/** Published reviews, one a minute back from now, as years of trips leave them. */
+export async function addReviews(db: Db, count: number): Promise<void> {
+  const now = Date.now();
+  for (let done = 0; done < count; done += 500) {
+    const rows = Array.from({ length: Math.min(500, count - done) }, (_, i) => ({
+      booking_id: null,
+      user_id: null,
+      vehicle_id: null,
+      tour_id: null,
+      customer_name: `Pelanggan ${done + i}`,
+      customer_origin: 'Batam',
+      rating: 4 + ((done + i) % 2),
+      comment: 'Pelayanan ramah dan mobil bersih.',
+      comment_en: null,
+      customer_origin_en: null,
+      is_published: (done + i) % 10 === 0 ? 0 : 1,
+      created_at: new Date(now - (done + i) * 60_000).toISOString(),
+    }));
+    await db.insertInto('reviews').values(rows).execute();
+  }
+}
+
 /** A database file holding the seeded shop grown to the given sizes. */
 export async function prepareLargeDatabase(
   databasePath: string,

@@ -9,6 +9,7 @@ import { benchReaders } from './readers';
 import { printTable, writeResults, type BenchResult } from './report';
 import {
   benchConcurrentBookings,
+  benchConfigThroughput,
   benchPostgresScale,
   benchVehiclesLatencyGrowth,
   benchVehiclesThroughput,
@@ -43,6 +44,7 @@ const benches: Bench[] = [
   { id: 9, name: 'postgres', run: () => benchPostgresScale() },
   // #11 and #12: Lighthouse on the welcome screen and on the home tab.
   { id: 11, name: 'lighthouse', run: () => benchLighthouse(reuseBuild) },
+  { id: 13, name: 'config', run: () => benchConfigThroughput() },
 ];
 
 function selected(bench: Bench): boolean {

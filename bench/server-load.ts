@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { startChildServer } from './child-server';
-import { addBookings, prepareLargeDatabase } from './large-data';
+import { addBookings, addReviews, prepareLargeDatabase } from './large-data';
 import { result, type BenchResult } from './report';
 
 function ymd(date: Date): string {
@@ -78,6 +78,37 @@ export async function benchVehiclesThroughput(): Promise<BenchResult> {
       vehiclesRps,
       helloRps,
       { op: '>=', value: 0.2 },
+      'req/s',
+      'baseline: Fastify hello-world route',
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** #13: GET /config under load, with 20,000 reviews written, versus a hello-world route. */
+export async function benchConfigThroughput(): Promise<BenchResult> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    const databasePath = await seededDatabase(dir, 16, 0);
+    const db = openDatabase(databasePath);
+    try {
+      await addReviews(db, 20_000);
+    } finally {
+      await db.destroy();
+    }
+    const hello = await startChildServer(['hello']);
+    const helloRps = await requestsPerSecond(`${hello.url}/hello`, 8);
+    await hello.stop();
+    const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    const configRps = await requestsPerSecond(`${app.url}/api/config`, 8);
+    await app.stop();
+    return result(
+      13,
+      'GET /config req/s (20k reviews, 50 conn)',
+      configRps,
+      helloRps,
+      { op: '>=', value: 0.5 },
       'req/s',
       'baseline: Fastify hello-world route',
     );

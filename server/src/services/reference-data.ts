@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { CompiledQuery, Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { AddonsTable, Database, ToursTable, VehiclesTable } from '../db/schema';
 import { loadPeakSeasons, type PeakSeason } from './pricing';
@@ -60,12 +60,26 @@ type Store = {
 
 const stores = new WeakMap<Db, Store>();
 
+// Asked on every booking and every configuration request: compiled once per database.
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>();
+
+async function referenceRow(db: Db): Promise<{ version: number } | undefined> {
+  let query = versionQueries.get(db);
+  if (!query) {
+    query = db.selectFrom('reference_state').select('version').where('id', '=', 1).compile();
+    versionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery(query);
+  return rows[0];
+}
+
+/** The counter the triggers move on every write to the catalogue, settings, banners or reviews. */
+export async function referenceVersion(db: Db): Promise<number> {
+  return (await referenceRow(db))?.version ?? 0;
+}
+
 export async function referenceData(db: Db): Promise<ReferenceData> {
-  const row = await db
-    .selectFrom('reference_state')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  const row = await referenceRow(db);
   // Inside a transaction, or without the counter, everything is read afresh.
   const cacheable = row !== undefined && !db.isTransaction;
   let store = stores.get(db);
