@@ -23,10 +23,11 @@ module.exports = {
       cacheDirectory,
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.m?[jt]sx?$': '<rootDir>/server/test/support/jest-transform.js' },
-      // A few of Fastify's dependencies, and TypeBox, ship only ES modules; @fastify/cookie loads
-      // one with import(), which Jest runs only once Babel has made it a require.
+      // A few of Fastify's dependencies, TypeBox and otplib's hashing and base32 ship only ES
+      // modules; @fastify/cookie loads one with import(), which Jest runs only once Babel has
+      // made it a require.
       transformIgnorePatterns: [
-        'node_modules/(?!(content-disposition|cookie|typebox|@fastify/cookie)/)',
+        'node_modules/(?!(content-disposition|cookie|typebox|@fastify/cookie|@noble/hashes|@scure/base)/)',
       ],
     },
     {

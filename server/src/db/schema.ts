@@ -308,6 +308,7 @@ export interface OperatorsTable {
   totp_secret: string | null; // base32; set while set-up is under way or once enabled
   totp_enabled: number; // 0/1: an owner then signs in with a code as well
   recovery_codes_json: string; // JSON array of sha-256 hex digests of the unused codes
+  totp_last_step: number | null; // the last time step (30 s) a code was accepted for
   created_at: Created;
   updated_at: string;
   removed_at: string | null; // kept so the audit log still names who acted

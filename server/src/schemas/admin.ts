@@ -20,6 +20,19 @@ export const SignInBody = Type.Object({
   totp: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
+export const TotpSetupAnswer = Fields({ secret: Type.String(), otpauth_url: Type.String() });
+
+export const TotpConfirmBody = Type.Object({ code: Type.String({ maxLength: 64 }) });
+
+export const RecoveryCodesAnswer = Fields({ recovery_codes: Type.Array(Type.String()) });
+
+export const OwnPasswordBody = Type.Object({
+  current_password: Type.String({ minLength: 1, maxLength: 200 }),
+  password: Type.String({ maxLength: 200 }),
+});
+
+export const AdminMessageAnswer = Fields({ message: Type.String(), message_en: Type.String() });
+
 export const AuditRecord = Fields({
   id: Type.Integer(),
   at: Type.String(),

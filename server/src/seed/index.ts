@@ -591,6 +591,7 @@ async function seedDemoOperator(db: Db, now: Date): Promise<void> {
       totp_secret: null,
       totp_enabled: 0,
       recovery_codes_json: '[]',
+      totp_last_step: null,
       created_at: now.toISOString(),
       updated_at: now.toISOString(),
       removed_at: null,

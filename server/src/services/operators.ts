@@ -145,6 +145,7 @@ export async function createOperator(
       totp_secret: null,
       totp_enabled: 0,
       recovery_codes_json: '[]',
+      totp_last_step: null,
       created_at: now.toISOString(),
       updated_at: now.toISOString(),
       removed_at: null,
@@ -198,12 +199,14 @@ export async function endOperatorSessions(
   await query.execute();
 }
 
+// Every session ends but keptSessionHash's, when an operator changes their own password.
 export async function setOperatorPassword(
   db: Db,
   id: number,
   password: string,
   actor: AuditActor,
   now: Date,
+  keptSessionHash: string | null = null,
 ): Promise<OperatorRow> {
   checkPassword(password);
   const passwordHash = await hashPassword(password);
@@ -215,7 +218,7 @@ export async function setOperatorPassword(
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    await endOperatorSessions(trx, id, now);
+    await endOperatorSessions(trx, id, now, keptSessionHash);
     await recordAudit(trx, {
       actor,
       action: 'operator.set-password',
@@ -304,6 +307,7 @@ export async function removeOperator(
         removed_at: now.toISOString(),
         updated_at: now.toISOString(),
         totp_secret: null,
+        totp_enabled: 0,
         recovery_codes_json: '[]',
       })
       .where('id', '=', id)

@@ -16,6 +16,7 @@ import {
   setOperatorPassword,
   updateOperator,
 } from '../../services/operators';
+import { resetSecondFactor } from '../../services/second-factor';
 
 const Role = oneOf(['owner', 'staff'] as const);
 
@@ -31,6 +32,8 @@ const UpdateBody = Type.Object({
   role: Type.Optional(Role),
   // An owner sets a new one for a colleague who forgot theirs; that colleague's sessions end.
   password: Type.Optional(Type.String({ maxLength: 200 })),
+  // Turns the operator's second factor off (a lost phone); they set it up again after.
+  reset_totp: Type.Optional(Type.Boolean()),
 });
 
 const list = listReader({
@@ -105,10 +108,17 @@ export default async function adminOperatorRoutes(
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { password, ...changes } = request.body;
+      const { password, reset_totp: resetTotp, ...changes } = request.body;
       const actor = actorOf(request);
-      let row = await updateOperator(db, id, changes, actor, now());
+      let row = await findOperator(db, id);
+      if (!row) throw new HttpError(404, NOT_FOUND);
+      if (changes.name !== undefined || changes.role !== undefined)
+        row = await updateOperator(db, id, changes, actor, now());
       if (password !== undefined) row = await setOperatorPassword(db, id, password, actor, now());
+      if (resetTotp) {
+        await resetSecondFactor(db, id, actor, now());
+        row = (await findOperator(db, id)) ?? row;
+      }
       return operatorJson(row);
     },
   );
