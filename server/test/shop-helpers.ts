@@ -34,7 +34,12 @@ export type Shop = {
   call: (
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; rawBody?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      rawBody?: string;
+      headers?: Record<string, string>;
+    },
   ) => Promise<Answer>;
   upload: (
     path: string,
@@ -100,7 +105,7 @@ export async function startShop(
   };
 
   const call: Shop['call'] = async (method, path, opts = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined;
     if (opts.rawBody !== undefined) body = opts.rawBody;

@@ -346,6 +346,15 @@ export interface ServerKeysTable {
   value: string; // hex
 }
 
+// Idempotency keys of booking requests, one per account and key, kept a day.
+export interface BookingRequestKeysTable {
+  user_id: number;
+  request_key: string;
+  request_hash: string; // sha-256 of the request body, hex
+  booking_id: number;
+  created_at: number; // ms since the epoch
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -372,4 +381,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   server_keys: ServerKeysTable;
+  booking_request_keys: BookingRequestKeysTable;
 }

@@ -351,6 +351,14 @@ const CATALOGUE = {
 
   // Bookings
   bookingCreated: { id: 'Booking berhasil dibuat.', en: 'Your booking has been created.' },
+  requestKeyFormat: {
+    id: 'Kunci permintaan tidak valid.',
+    en: 'The request key is not valid.',
+  },
+  requestKeyReused: {
+    id: 'Permintaan ini sudah dipakai untuk pesanan lain. Silakan ulangi pemesanan.',
+    en: 'This request was already used for another booking. Please start the booking again.',
+  },
   bookingNotFound: { id: 'Booking tidak ditemukan.', en: 'Booking not found.' },
   trackNotFound: {
     id: 'Booking tidak ditemukan. Periksa kembali kode booking dan email / nomor WhatsApp.',

@@ -26,6 +26,7 @@ import {
 import { releaseExpiredBookings } from '../services/booking-lifecycle';
 import { bookingJson } from '../services/booking-json';
 import { createBooking, estimateBooking } from '../services/bookings';
+import { readRequestKey, REQUEST_KEY_HEADER, requestHash } from '../services/booking-request-keys';
 import { readMultipartForm, storeUploads } from '../services/uploads';
 import { text } from '../http/messages';
 
@@ -48,7 +49,13 @@ export default async function bookingRoutes(
     '/bookings',
     { schema: { body: BookingBody, response: { 201: BookingMessageAnswer } }, config: signedIn },
     async (request, reply) => {
-      const booking = await createBooking(db, customerOf(request), request.body, now());
+      const user = customerOf(request);
+      const key = readRequestKey(request.headers[REQUEST_KEY_HEADER]);
+      const keyed = key ? { userId: user.id, key, hash: requestHash(request.body) } : null;
+      const { booking, repeated } = await createBooking(db, user, request.body, now(), keyed);
+      // A repeat is answered as the first request was, so a client that lost that answer
+      // carries on as if it had arrived.
+      if (repeated) reply.header('Idempotent-Replayed', 'true');
       return reply.code(201).send({ message: text('bookingCreated'), data: booking });
     },
   );

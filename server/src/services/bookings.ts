@@ -1,11 +1,12 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
-import { lockRow } from '../db/engine';
+import { isUniqueViolation, lockRow } from '../db/engine';
 import type { ToursTable, UsersTable, VehiclesTable } from '../db/schema';
-import { fieldError, validationError, type FieldErrors } from '../http/errors';
+import { fieldError, HttpError, validationError, type FieldErrors } from '../http/errors';
 import { findFreeUnit, tourSlotsLeft, type DateRange } from './availability';
 import { newBookingCode } from './booking-codes';
-import { addonDetail, bookingJsonFrom, type BookingJson } from './booking-json';
+import { addonDetail, bookingJson, bookingJsonFrom, type BookingJson } from './booking-json';
+import { bookingOfKey, rememberKey, type KeyedRequest } from './booking-request-keys';
 import { addDays, daysBetween, parseWibDateTime, wibToday, type WibDateTime } from './dates';
 import { redeemPoints } from './loyalty';
 import { hoursText, notifyUser, type NotificationInput } from './notifications';
@@ -226,14 +227,35 @@ function bookingNotice(code: string, expiryHours: number): NotificationInput {
   };
 }
 
+function keyTaken(error: unknown): boolean {
+  if (!isUniqueViolation(error)) return false;
+  const { table, message } = error as { table?: unknown; message?: unknown };
+  return table === 'booking_request_keys' || String(message).includes('booking_request_keys');
+}
+
+async function keyedBooking(db: Db, bookingId: number): Promise<BookingJson> {
+  const row = await db
+    .selectFrom('bookings')
+    .selectAll()
+    .where('id', '=', bookingId)
+    .executeTakeFirstOrThrow();
+  return bookingJson(db, row);
+}
+
 // Prices the booking from the selections, then checks and takes the unit (or tour slot), the
-// promo use and the points in one transaction: either all of it is written or nothing.
+// promo use and the points in one transaction: either all of it is written or nothing. A
+// request whose key made a booking already gets that booking back, and nothing is taken again.
 export async function createBooking(
   db: Db,
   user: UserRow,
   input: BookingInput,
   now: Date,
-): Promise<BookingJson> {
+  keyed: KeyedRequest | null = null,
+): Promise<{ booking: BookingJson; repeated: boolean }> {
+  if (keyed) {
+    const earlier = await bookingOfKey(db, keyed, now);
+    if (earlier !== null) return { booking: await keyedBooking(db, earlier), repeated: true };
+  }
   const ref = await referenceData(db);
   const selection = await resolveSelection(ref, input, now);
   const quote = await quoteSelection(ref, selection);
@@ -259,6 +281,9 @@ export async function createBooking(
     // One booking at a time per vehicle or tour, across every server process on the database.
     if (selection.kind === 'rental') await lockRow(trx, 'vehicles', selection.vehicle.id);
     else await lockRow(trx, 'tours', selection.tour.id);
+    // A repeat that arrived while the first was being written waited for the lock above.
+    const earlier = keyed ? await bookingOfKey(trx, keyed, now) : null;
+    if (earlier !== null) return { earlier };
     // A refused promo code is told before a taken unit, whichever the customer fixes first.
     const promo = promoCode
       ? await checkPromo(trx, promoCode, selection.bookingType, subtotal, today, 'promo_code')
@@ -357,12 +382,22 @@ export async function createBooking(
           .executeTakeFirstOrThrow();
       }
     }
+    if (keyed) await rememberKey(trx, keyed, booking.id, now);
     await notifyUser(trx, user.id, bookingNotice(code, expiryHours), now);
-    return final;
+    return { final };
+  }).catch((error: unknown) => {
+    // The same key sent with other selections, for another vehicle, at the same moment.
+    if (keyed && keyTaken(error)) {
+      throw new HttpError(422, text('requestKeyReused'));
+    }
+    throw error;
   });
+  if (written.earlier !== undefined) {
+    return { booking: await keyedBooking(db, written.earlier), repeated: true };
+  }
 
   // Everything the answer shows of a booking just made is known here.
-  return bookingJsonFrom(written, {
+  const booking = bookingJsonFrom(written.final, {
     item_title:
       selection.kind === 'tour'
         ? contentText(selection.tour.title, selection.tour.title_en)
@@ -374,4 +409,5 @@ export async function createBooking(
     addons: lines.map(addonDetail),
     review: null,
   });
+  return { booking, repeated: false };
 }

@@ -149,10 +149,13 @@ async function send(
   path: string,
   body: string | FormData | undefined,
   json: boolean,
-  options: RequestOptions,
+  options: RequestOptions & { idempotencyKey?: string },
   timeoutMs: number,
 ): Promise<JsonMap> {
   const requestHeaders = headers(json, await ApiClient.getToken());
+  if (options.idempotencyKey !== undefined) {
+    requestHeaders['Idempotency-Key'] = options.idempotencyKey;
+  }
   return withDeadline(options.signal, timeoutMs, async (signal) => {
     let response: Response;
     try {
@@ -221,7 +224,11 @@ export class ApiClient {
     );
   }
 
-  static post(path: string, options: RequestOptions & { body?: JsonMap } = {}): Promise<JsonMap> {
+  /** With an idempotency key, a repeat of the same request is answered as the first was. */
+  static post(
+    path: string,
+    options: RequestOptions & { body?: JsonMap; idempotencyKey?: string } = {},
+  ): Promise<JsonMap> {
     return send('POST', path, jsonBody(options.body), true, options, ApiClient.timeouts.requestMs);
   }
 

@@ -99,10 +99,24 @@ export async function estimateBooking(
   );
 }
 
+/**
+ * A key for one checkout's booking request: the same selections sent again under it (a second
+ * tap, a retry after a lost answer) get the booking the first made, not another one.
+ */
+export function newRequestKey(): string {
+  let random = '';
+  for (let i = 0; i < 4; i += 1) {
+    random += Math.floor(Math.random() * 0x1_0000_0000)
+      .toString(16)
+      .padStart(8, '0');
+  }
+  return `checkout-${Date.now().toString(36)}-${random}`;
+}
+
 /** The created booking; an answer without one is a failure, not a silent success. */
 export async function createBooking(
   request: BookingRequest,
-  options: RequestOptions = {},
+  options: RequestOptions & { idempotencyKey?: string } = {},
 ): Promise<BookingItem> {
   const booking = readBookingAnswer(
     await ApiClient.post('/bookings', { ...options, body: bookingJson(request) }),

@@ -4,6 +4,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import { toYmd } from '../i18n/date-format';
 import type { Language } from '../i18n/messages';
 import { isNetworkFailure } from './api-errors';
+import type { EstimateRequest } from './bookings-api';
 import type { DateRange } from './catalogue-api';
 
 /**
@@ -19,6 +20,17 @@ export const queryKeys = {
   catalogue: (range: DateRange, language: Language) =>
     ['catalogue', language, toYmd(range.startDate), toYmd(range.endDate)] as const,
   catalogueOfAnyRange: (language: Language) => ['catalogue', language] as const,
+  /** The price of one selection; a changed selection is another key, so an older answer never prices it. */
+  estimate: (request: EstimateRequest, language: Language) =>
+    [
+      'estimate',
+      language,
+      request.bookingType,
+      request.vehicleId,
+      request.tourPackageId,
+      toYmd(request.firstDay),
+      toYmd(request.lastDay),
+    ] as const,
   customer: ['customer'] as const,
   profile: (language?: Language) =>
     language === undefined

@@ -1,5 +1,5 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +8,38 @@ import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { AnimatedSwitcher } from './animated-switcher';
 
+// A step's buttons stand where the previous step's were: for this long after a step is shown
+// they fade in and take no tap, so the second tap of a double tap is not a confirmation.
+export const STEP_ARMING_MS = 450;
+
+/**
+ * True once the step has been on screen for STEP_ARMING_MS; `reveal` runs from 0 to 1 over
+ * that time for the buttons' fade-in.
+ */
+function useStepArmed(step: number): { armed: boolean; reveal: Animated.Value } {
+  const [armedStep, setArmedStep] = useState<number | null>(null);
+  const reveal = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    reveal.setValue(0);
+    const arming = Animated.timing(reveal, {
+      toValue: 1,
+      duration: STEP_ARMING_MS,
+      useNativeDriver: false,
+    });
+    arming.start(({ finished }) => {
+      if (finished) setArmedStep(step);
+    });
+    return () => arming.stop();
+  }, [step, reveal]);
+  return { armed: armedStep === step, reveal };
+}
+
 type Props = {
   step: number;
   total: number;
   estimating: boolean;
+  /** The current choices are priced; the booking waits until they are. */
+  priced: boolean;
   submitting: boolean;
   onBack: () => void;
   onMain: () => void;
@@ -21,13 +49,17 @@ export function CheckoutBottomBar({
   step,
   total,
   estimating,
+  priced,
   submitting,
   onBack,
   onMain,
 }: Props): React.JSX.Element {
   const palette = useAppColors();
   const insets = useSafeAreaInsets();
+  const { armed, reveal } = useStepArmed(step);
   const mainLabel = AppLocale.text(step === 2 ? 'checkout.confirm' : 'checkout.next');
+  const waiting = submitting || (step === 2 && !priced);
+  const faded = { opacity: reveal.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1] }) };
   return (
     <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
       <View style={styles.totalRow} testID="checkout-total">
@@ -44,24 +76,34 @@ export function CheckoutBottomBar({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={AppLocale.text('checkout.previousStep')}
+            accessibilityState={{ disabled: !armed }}
+            disabled={!armed}
             onPress={onBack}
             style={[styles.back, { backgroundColor: palette.surface }]}
           >
-            <Icon source="arrow-left" size={22} color={palette.secondary} />
+            <Animated.View style={faded}>
+              <Icon source="arrow-left" size={22} color={palette.secondary} />
+            </Animated.View>
           </Pressable>
         ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={mainLabel}
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
+          accessibilityState={{ disabled: waiting || !armed, busy: waiting }}
+          disabled={waiting || !armed}
           onPress={onMain}
-          style={[styles.main, { backgroundColor: palette.primary }]}
+          style={[
+            styles.main,
+            { backgroundColor: palette.primary },
+            waiting && !submitting ? styles.waiting : null,
+          ]}
         >
           {submitting ? (
             <ActivityIndicator size={20} color={palette.onPrimary} />
           ) : (
-            <Text style={[styles.mainLabel, { color: palette.onPrimary }]}>{mainLabel}</Text>
+            <Animated.Text style={[styles.mainLabel, { color: palette.onPrimary }, faded]}>
+              {mainLabel}
+            </Animated.Text>
           )}
         </Pressable>
       </View>
@@ -94,4 +136,5 @@ const styles = StyleSheet.create({
   },
   main: { flex: 1, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   mainLabel: { fontSize: 15, fontWeight: '800' },
+  waiting: { opacity: 0.6 },
 });

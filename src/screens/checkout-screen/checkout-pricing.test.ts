@@ -269,7 +269,9 @@ function ymd(date: Date): string {
 }
 
 describe('request bodies', () => {
-  it('asks the estimate with the keys in order and a one-day booking ending the next day', () => {
+  // The backend bills both ends of the range: a one-day booking returned the next day would be
+  // charged as two.
+  it('asks the estimate with the keys in order and a one-day booking ending on its own day', () => {
     const body = estimateBody(stateWith({ bookingType: 'tour', endDate: START }), {
       vehicle: null,
       tour: makeTour({ id: 4 }),
@@ -279,7 +281,7 @@ describe('request bodies', () => {
       ['vehicle_id', null],
       ['tour_package_id', 4],
       ['start_at', '2026-12-07 08:00:00'],
-      ['end_at', '2026-12-08 18:00:00'],
+      ['end_at', '2026-12-07 18:00:00'],
     ]);
   });
 

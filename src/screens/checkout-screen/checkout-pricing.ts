@@ -141,9 +141,43 @@ export function bookableRange(
   return { startDate: first, endDate: addDays(first, lengthDays) };
 }
 
-/** The last day sent to the backend: a single-day booking ends the following day. */
+/**
+ * The last day sent to the backend. It bills every calendar day from the first to the last, both
+ * counted, so a one-day booking ends on its own day at 18:00: one day shown, one day charged.
+ */
 export function bookingEndDay(startDate: Date, endDate: Date): Date {
-  return toYmd(endDate) > toYmd(startDate) ? endDate : addDays(startDate, 1);
+  return toYmd(endDate) > toYmd(startDate) ? endDate : startDate;
+}
+
+/**
+ * Amounts before the backend has priced anything: none, over the days it will bill, both ends
+ * of the range counted (a tour: its own days).
+ */
+export function unpricedEstimate(
+  state: Pick<PricingState, 'startDate' | 'endDate'>,
+  tour: TourItem | null,
+): {
+  baseAmount: number;
+  driverFee: number;
+  surchargeAmount: number;
+  surchargeLabel: string | null;
+  totalDays: number;
+} {
+  return {
+    baseAmount: 0,
+    driverFee: 0,
+    surchargeAmount: 0,
+    surchargeLabel: null,
+    totalDays: tour ? Math.max(1, tour.durationDays) : billedDays(state.startDate, state.endDate),
+  };
+}
+
+/** Calendar days from the first to the last, both counted, as the backend bills a rental. */
+export function billedDays(startDate: Date, endDate: Date): number {
+  const days = Math.round(
+    (midnight(endDate).getTime() - midnight(startDate).getTime()) / 86_400_000,
+  );
+  return Math.max(1, days + 1);
 }
 
 export function pickedRange(

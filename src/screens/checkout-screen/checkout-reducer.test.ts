@@ -7,14 +7,6 @@ import {
   type CheckoutState,
 } from './checkout-reducer';
 
-const pricing = (baseAmount: number) => ({
-  baseAmount,
-  driverFee: 0,
-  surchargeAmount: 0,
-  surchargeLabel: null,
-  totalDays: 2,
-});
-
 function run(...actions: CheckoutAction[]): CheckoutState {
   const initial = initialCheckoutState(
     makeConfig(),
@@ -26,40 +18,6 @@ function run(...actions: CheckoutAction[]): CheckoutState {
   );
   return actions.reduce(checkoutReducer, initial);
 }
-
-describe('estimates', () => {
-  it('keeps the answer of the newest request when an older one arrives last', () => {
-    const state = run(
-      { type: 'estimateStarted', seq: 1 },
-      { type: 'estimateStarted', seq: 2 },
-      { type: 'estimateSucceeded', seq: 2, pricing: pricing(900000) },
-      { type: 'estimateSucceeded', seq: 1, pricing: pricing(100000) },
-    );
-    expect(state.baseAmount).toBe(900000);
-    expect(state.estimating).toBe(false);
-  });
-
-  it('stays busy until the newest request ends, whatever older ones do', () => {
-    const state = run(
-      { type: 'estimateStarted', seq: 1 },
-      { type: 'estimateStarted', seq: 2 },
-      { type: 'estimateFailed', seq: 1 },
-    );
-    expect(state.estimating).toBe(true);
-    expect(checkoutReducer(state, { type: 'estimateFailed', seq: 2 }).estimating).toBe(false);
-  });
-
-  it('keeps the last good amounts after a failure', () => {
-    const state = run(
-      { type: 'estimateStarted', seq: 1 },
-      { type: 'estimateSucceeded', seq: 1, pricing: pricing(500000) },
-      { type: 'estimateStarted', seq: 2 },
-      { type: 'estimateFailed', seq: 2 },
-    );
-    expect(state.baseAmount).toBe(500000);
-    expect(state.totalDays).toBe(2);
-  });
-});
 
 describe('promo checks', () => {
   const applied: CheckoutAction[] = [
@@ -157,12 +115,12 @@ describe('day count before the first estimate', () => {
 });
 
 describe('a wizard resumed after signing in', () => {
-  it('keeps every selection, opens on the review step and takes its new estimates', () => {
+  it('keeps every selection and its request key, opens on the review step, nothing busy', () => {
+    const requestKey = { key: 'checkout-k1-0000', body: '{}' };
     const paused = run(
       { type: 'addonStepped', id: 3, by: 1, maxQuantity: 2 },
       { type: 'locationPicked', pickup: true, place: 'Pelabuhan Harbour Bay' },
       { type: 'notesChanged', text: 'Penerbangan GA 123' },
-      { type: 'estimateStarted', seq: 4 },
       { type: 'promoStarted', seq: 2 },
       {
         type: 'promoApplied',
@@ -171,26 +129,19 @@ describe('a wizard resumed after signing in', () => {
         subtotal: 0,
       },
       { type: 'stepChanged', step: 2 },
-      { type: 'submitStarted' },
+      { type: 'submitStarted', requestKey },
     );
-    const resumed = [
-      { type: 'estimateStarted', seq: 1 },
-      { type: 'estimateSucceeded', seq: 1, pricing: pricing(700000) },
-    ].reduce<CheckoutState>(
-      (state, action) => checkoutReducer(state, action as CheckoutAction),
-      resumedCheckoutState(paused),
-    );
-    expect(resumed).toMatchObject({
+    expect(resumedCheckoutState(paused)).toMatchObject({
       step: 2,
       submitting: false,
       estimating: false,
-      baseAmount: 700000,
       pickupLocation: 'Pelabuhan Harbour Bay',
       notes: 'Penerbangan GA 123',
       promoCode: 'HEMAT50K',
       discountAmount: 50000,
+      requestKey,
     });
-    expect(resumed.addonQuantities.get(3)).toBe(1);
+    expect(resumedCheckoutState(paused).addonQuantities.get(3)).toBe(1);
   });
 });
 
@@ -213,7 +164,7 @@ describe('steps and booking', () => {
       { type: 'addonQuantityChanged', id: 2, quantity: 1 },
       { type: 'locationPicked', pickup: true, place: 'Pelabuhan Harbour Bay' },
       { type: 'stepChanged', step: 2 },
-      { type: 'submitStarted' },
+      { type: 'submitStarted', requestKey: { key: 'checkout-k2-0000', body: '{}' } },
       { type: 'submitFailed' },
     );
     expect(chosen).toMatchObject({
@@ -223,10 +174,16 @@ describe('steps and booking', () => {
     });
     expect(chosen.addonQuantities.get(2)).toBe(1);
 
-    const booked = checkoutReducer(checkoutReducer(chosen, { type: 'submitStarted' }), {
-      type: 'bookingCreated',
-      booking: makeBooking(),
-    });
+    const booked = checkoutReducer(
+      checkoutReducer(chosen, {
+        type: 'submitStarted',
+        requestKey: { key: 'checkout-k2-0000', body: '{}' },
+      }),
+      {
+        type: 'bookingCreated',
+        booking: makeBooking(),
+      },
+    );
     expect(booked).toMatchObject({ step: 3, submitting: false });
     expect(checkoutReducer(booked, { type: 'stepChanged', step: 0 }).step).toBe(3);
   });

@@ -1,7 +1,6 @@
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { AppConfig, BookingItem, TourItem, VehicleItem } from '../../models/app-models';
-import type { EstimatePricing } from '../../core/api/bookings-api';
 import type { PickedFile } from '../../core/api/picked-file';
 import type { PromoResult } from '../../core/api/promo-api';
 import {
@@ -26,9 +25,10 @@ export type CheckoutState = PricingState & {
   readonly step: CheckoutStep;
   readonly promoText: string;
   readonly agreeTerms: boolean;
+  /** No estimate for the current selection yet (filled in by useCheckout from its query). */
   readonly estimating: boolean;
-  /** Number of the newest estimate request; older answers are dropped. */
-  readonly estimateSeq: number;
+  /** The estimate for the current selection failed; the amounts are the last ones priced. */
+  readonly estimateFailed: boolean;
   readonly surchargeLabel: string | null;
   readonly promoMessage: string | null;
   readonly promoValid: boolean;
@@ -42,6 +42,8 @@ export type CheckoutState = PricingState & {
   readonly paymentProof: PickedFile | null;
   readonly uploadingProof: boolean;
   readonly timeLeftMs: number;
+  /** The idempotency key of the last booking request and the body it was sent with. */
+  readonly requestKey: { readonly key: string; readonly body: string } | null;
 };
 
 export type CheckoutAction =
@@ -57,15 +59,12 @@ export type CheckoutAction =
   | { type: 'bankAccountChosen'; id: number }
   | { type: 'redeemPointsChanged'; value: boolean }
   | { type: 'agreeTermsChanged'; value: boolean }
-  | { type: 'estimateStarted'; seq: number }
-  | { type: 'estimateSucceeded'; seq: number; pricing: EstimatePricing }
-  | { type: 'estimateFailed'; seq: number }
   | { type: 'promoStarted'; seq: number }
   | { type: 'promoApplied'; seq: number; result: PromoResult; subtotal: number }
   | { type: 'promoRefused'; seq: number; message: string }
   | { type: 'promoCheckFailed'; seq: number }
   | { type: 'promoCleared'; seq: number }
-  | { type: 'submitStarted' }
+  | { type: 'submitStarted'; requestKey: { key: string; body: string } }
   | { type: 'submitFailed' }
   | { type: 'bookingCreated'; booking: BookingItem }
   | { type: 'proofUploadStarted'; file: PickedFile }
@@ -97,7 +96,7 @@ export function initialCheckoutState(
     redeemPoints: false,
     agreeTerms: true,
     estimating: false,
-    estimateSeq: 0,
+    estimateFailed: false,
     baseAmount: 0,
     driverFee: 0,
     surchargeAmount: 0,
@@ -116,6 +115,7 @@ export function initialCheckoutState(
     paymentProof: null,
     uploadingProof: false,
     timeLeftMs: 0,
+    requestKey: null,
   };
 }
 
@@ -156,14 +156,6 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
       return { ...state, redeemPoints: action.value };
     case 'agreeTermsChanged':
       return { ...state, agreeTerms: action.value };
-    case 'estimateStarted':
-      return { ...state, estimating: true, estimateSeq: Math.max(state.estimateSeq, action.seq) };
-    case 'estimateSucceeded':
-      if (action.seq !== state.estimateSeq) return state;
-      return { ...state, ...action.pricing, estimating: false };
-    case 'estimateFailed':
-      if (action.seq !== state.estimateSeq) return state;
-      return { ...state, estimating: false };
     case 'promoStarted':
       return { ...state, promoSeq: Math.max(state.promoSeq, action.seq) };
     case 'promoApplied':
@@ -209,7 +201,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
         promoSeq: Math.max(state.promoSeq, action.seq),
       };
     case 'submitStarted':
-      return { ...state, submitting: true };
+      return { ...state, submitting: true, requestKey: action.requestKey };
     case 'submitFailed':
       return { ...state, submitting: false };
     case 'bookingCreated':
@@ -239,7 +231,7 @@ export function resumedCheckoutState(paused: CheckoutState): CheckoutState {
     step: 2,
     // The resumed page counts its requests from zero again.
     estimating: false,
-    estimateSeq: 0,
+    estimateFailed: false,
     promoSeq: 0,
     submitting: false,
     booking: null,

@@ -26,7 +26,13 @@ jest.mock('../../core/services/clipboard', () => ({ copyText: jest.fn(async () =
 useNodeFetch();
 
 type Answer = { status: number; json: JsonMap; delayMs?: number };
-type Seen = { method: string; url: string; authorization?: string; text: string };
+type Seen = {
+  method: string;
+  url: string;
+  authorization?: string;
+  idempotencyKey?: string;
+  text: string;
+};
 
 /** A scripted backend on 127.0.0.1: each path answers from its queue (the last answer repeats). */
 class ScriptedBackend {
@@ -45,6 +51,7 @@ class ScriptedBackend {
           method: req.method ?? '',
           url: path,
           authorization: req.headers.authorization,
+          idempotencyKey: req.headers['idempotency-key'] as string | undefined,
           text: Buffer.concat(chunks).toString('latin1'),
         });
         const queue = this.queues.get(path) ?? [];
@@ -280,7 +287,8 @@ describe('schedule and prices', () => {
       vehicle_id: null,
       tour_package_id: 3,
       start_at: `${toYmd(START)} 08:00:00`,
-      end_at: `${toYmd(addDays(START, 1))} 18:00:00`,
+      // A one-day tour ends on its own day.
+      end_at: `${toYmd(START)} 18:00:00`,
     });
   });
 });
@@ -512,6 +520,84 @@ describe('review and booking', () => {
     expect(await screen.findByText('Booking Berhasil!')).toBeTruthy();
     expect(backend.seen.filter((s) => s.url === '/bookings')).toHaveLength(2);
     expect(view.onBookingCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same selections again under the same key, changed ones under a new key', async () => {
+    backend.on(
+      '/bookings',
+      { status: 503, json: { message: 'Server sedang sibuk, silakan coba lagi.' } },
+      { status: 503, json: { message: 'Server sedang sibuk, silakan coba lagi.' } },
+      { status: 201, json: { data: storedBooking() } },
+    );
+    renderCheckout();
+    await chooseEverything();
+    press('Konfirmasi Booking');
+    await screen.findByText('Server sedang sibuk, silakan coba lagi.');
+    await waitFor(() => expect(screen.getByLabelText('Konfirmasi Booking')).toBeEnabled());
+    press('Konfirmasi Booking');
+    await waitFor(() => expect(backend.seen.filter((s) => s.url === '/bookings')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByLabelText('Konfirmasi Booking')).toBeEnabled());
+
+    fireEvent.press(screen.getAllByLabelText(/^Ubah/)[0]!);
+    fireEvent.press(screen.getByLabelText(/^Lokasi Kembali \(Tap ubah\): /));
+    press('Pelabuhan Sekupang');
+    next();
+    next();
+    press('Konfirmasi Booking');
+    expect(await screen.findByText('Booking Berhasil!')).toBeTruthy();
+
+    const keys = backend.seen.filter((s) => s.url === '/bookings').map((s) => s.idempotencyKey);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^checkout-[a-z0-9-]{20,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('says the review is being priced and lets nothing be booked until the estimate is in', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2), {
+      ...estimate(600000, 300000, 2),
+      delayMs: 700,
+    });
+    renderCheckout();
+    await totalShows('Rp 600.000');
+    press('Layanan Dengan Sopir');
+    next();
+    next();
+    expect(screen.getByText('3. Konfirmasi Booking')).toBeTruthy();
+    expect(screen.getByText('Menghitung biaya untuk pilihan Anda...')).toBeTruthy();
+    // No amount of the self-drive estimate stands in the summary of a with-driver booking.
+    expect(screen.queryByText(/^Tarif Sewa/)).toBeNull();
+    expect(screen.queryByTestId('grand-total')).toBeNull();
+    expect(screen.getByLabelText('Konfirmasi Booking')).toBeDisabled();
+    press('Konfirmasi Booking');
+
+    expect(await screen.findByText('Biaya Sopir')).toBeTruthy();
+    expect(screen.getByTestId('grand-total')).toHaveTextContent('Rp 900.000');
+    expect(screen.getByLabelText('Konfirmasi Booking')).toBeEnabled();
+    expect(backend.seen.filter((s) => s.url === '/bookings')).toHaveLength(0);
+  });
+
+  it('offers to price the review again when its estimate failed', async () => {
+    backend.on(
+      '/bookings/estimate',
+      estimate(600000, 0, 2),
+      { status: 503, json: { message: 'Server sedang sibuk, silakan coba lagi.' } },
+      estimate(600000, 300000, 2),
+    );
+    renderCheckout();
+    await totalShows('Rp 600.000');
+    press('Layanan Dengan Sopir');
+    next();
+    next();
+    expect(
+      await screen.findByText(
+        'Biaya untuk pilihan ini belum bisa dihitung. Periksa koneksi Anda, lalu coba lagi.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Konfirmasi Booking')).toBeDisabled();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Biaya Sopir')).toBeTruthy();
+    expect(screen.getByTestId('grand-total')).toHaveTextContent('Rp 900.000');
   });
 
   it.each([

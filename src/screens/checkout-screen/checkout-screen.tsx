@@ -129,6 +129,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
             onEdit={() => actions.setStep(0)}
             onBankAccount={actions.chooseBankAccount}
             onAgreeTerms={actions.setAgreeTerms}
+            onRetryEstimate={actions.retryEstimate}
           />
         )}
       </ScrollView>
@@ -136,6 +137,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
         step={step}
         total={total}
         estimating={state.estimating}
+        priced={!state.estimating && !state.estimateFailed}
         submitting={state.submitting}
         onBack={() => actions.setStep((step - 1) as CheckoutStep)}
         onMain={() => {

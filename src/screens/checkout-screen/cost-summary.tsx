@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
@@ -16,16 +16,54 @@ import {
 import type { CheckoutState } from './checkout-reducer';
 import { PriceRow } from './price-row';
 
-type Props = { state: CheckoutState; config: AppConfig; user: UserProfile | null };
+type Props = {
+  state: CheckoutState;
+  config: AppConfig;
+  user: UserProfile | null;
+  onRetryEstimate: () => void;
+};
 
 function deduction(amount: number): string {
   return amount < 1 ? '- 0' : `- ${AppLocale.formatPrice(amount)}`;
 }
 
-export function CostSummary({ state, config, user }: Props): React.JSX.Element {
+/** While the current choices are not priced, no amount of other choices is shown as theirs. */
+function PricingPending({
+  failed,
+  onRetry,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+}): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View testID="cost-pending" role="status" aria-live="polite" style={styles.pending}>
+      {failed ? null : <ActivityIndicator size={18} color={palette.secondary} />}
+      <Text style={[styles.pendingText, { color: palette.secondary }]}>
+        {AppLocale.text(failed ? 'cost.pricingFailed' : 'cost.pricing')}
+      </Text>
+      {failed ? (
+        <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+          {AppLocale.text('cost.retry')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export function CostSummary({ state, config, user, onRetryEstimate }: Props): React.JSX.Element {
   const palette = useAppColors();
   const ctx = { config, user };
   const secondary = palette.secondary;
+  if (state.estimating || state.estimateFailed) {
+    return (
+      <View style={styles.card}>
+        <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('cost.title')}</Text>
+        <View style={styles.divider} />
+        <PricingPending failed={state.estimateFailed} onRetry={onRetryEstimate} />
+      </View>
+    );
+  }
   return (
     <View style={styles.card}>
       <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('cost.title')}</Text>
@@ -144,4 +182,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 15.5, fontWeight: '800' },
   total: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  pending: { alignItems: 'center', paddingVertical: 12 },
+  pendingText: { fontSize: 13.5, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+  retry: { marginTop: 12 },
 });

@@ -31,6 +31,7 @@ type Props = {
   onEdit: () => void;
   onBankAccount: (id: number) => void;
   onAgreeTerms: (value: boolean) => void;
+  onRetryEstimate: () => void;
 };
 
 export function StepReview({
@@ -42,6 +43,7 @@ export function StepReview({
   onEdit,
   onBankAccount,
   onAgreeTerms,
+  onRetryEstimate,
 }: Props): React.JSX.Element {
   const palette = useAppColors();
   const title = tour?.title ?? vehicle?.name ?? '';
@@ -141,7 +143,7 @@ export function StepReview({
         <View style={{ height: 16 }} />
       )}
 
-      <CostSummary state={state} config={config} user={user} />
+      <CostSummary state={state} config={config} user={user} onRetryEstimate={onRetryEstimate} />
 
       <Pressable
         accessibilityRole="checkbox"

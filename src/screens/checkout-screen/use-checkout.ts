@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
-import { createBooking, estimateBooking, uploadPaymentProof } from '../../core/api/bookings-api';
+import {
+  bookingJson,
+  createBooking,
+  newRequestKey,
+  uploadPaymentProof,
+  type EstimatePricing,
+} from '../../core/api/bookings-api';
+import { useEstimate } from '../../core/queries/use-estimate';
 import { failureMessage } from '../../core/api/failure-message';
 import type { PickedFile } from '../../core/api/picked-file';
 import { validatePromo } from '../../core/api/promo-api';
@@ -19,6 +26,7 @@ import {
   bookingRequest,
   estimateRequest,
   grandTotal,
+  unpricedEstimate,
   paymentDeadline,
   promoRequest,
   promoSubtotal,
@@ -63,42 +71,36 @@ export function useCheckout(input: CheckoutInput) {
   // At the top: the wizard's buttons are along its bottom edge.
   const snackbar = useSnackbar({ placement: 'top' });
 
-  const latest = useRef(state);
-  latest.current = state;
+  // The estimate is a query keyed by the selection: an answer only ever prices the selection it
+  // was asked for. Until the current one is in, the last priced amounts stand in for the bottom
+  // bar, and the review and its confirm button wait.
+  const estimateQuery = useEstimate(estimateRequest(state, { vehicle, tour }));
+  const current = estimateQuery.data;
+  const [lastPriced, setLastPriced] = useState<EstimatePricing | null>(null);
+  if (current !== undefined && current !== lastPriced) setLastPriced(current);
+  const view: CheckoutState = {
+    ...state,
+    ...(current ?? lastPriced ?? unpricedEstimate(state, tour)),
+    estimating: current === undefined && !estimateQuery.isError,
+    estimateFailed: current === undefined && estimateQuery.isError,
+  };
+  const estimateError = estimateQuery.error;
+  useEffect(() => {
+    if (estimateError === null || isAbortError(estimateError)) return;
+    snackbar.showError(failureMessage(estimateError, AppLocale.text('checkout.estimateFailed')));
+  }, [estimateError, snackbar]);
+  const { refetch: refetchEstimate } = estimateQuery;
+
+  const latest = useRef(view);
+  latest.current = view;
   const callbacks = useRef(input);
   callbacks.current = input;
   const leaveSignal = useLeaveSignal();
-  const estimateSeq = useRef(0);
   const promoSeq = useRef(0);
   // Guards against a second tap landing before the busy flag has re-rendered.
   const submitBusy = useRef(false);
   const uploadBusy = useRef(false);
   const [deadlineMs, setDeadlineMs] = useState<number | null>(null);
-
-  const fetchEstimate = useCallback(
-    async (selection: Pick<CheckoutState, 'bookingType' | 'startDate' | 'endDate'>) => {
-      const seq = ++estimateSeq.current;
-      dispatch({ type: 'estimateStarted', seq });
-      try {
-        const request = estimateRequest({ ...latest.current, ...selection }, { vehicle, tour });
-        const pricing = await estimateBooking(request, { signal: leaveSignal() });
-        dispatch({ type: 'estimateSucceeded', seq, pricing });
-      } catch (error) {
-        if (isAbortError(error)) return;
-        dispatch({ type: 'estimateFailed', seq });
-        // Only the newest request speaks; an outdated failure would mislead.
-        if (seq !== estimateSeq.current) return;
-        snackbar.showError(failureMessage(error, AppLocale.text('checkout.estimateFailed')));
-      }
-    },
-    [vehicle, tour, snackbar, leaveSignal],
-  );
-
-  useEffect(() => {
-    void fetchEstimate(latest.current);
-    // The first estimate runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const checkPromo = useCallback(
     async (code: string) => {
@@ -135,32 +137,26 @@ export function useCheckout(input: CheckoutInput) {
 
   // The backend prices a code against the booking's own subtotal, so a code in force is checked
   // again whenever the subtotal it was priced for has changed.
-  const currentSubtotal = promoSubtotal(state, config);
+  const currentSubtotal = promoSubtotal(view, config);
   useEffect(() => {
     const { promoCode, promoCheckedSubtotal, estimating } = latest.current;
     if (promoCode === null || promoCheckedSubtotal === null || estimating) return;
     if (promoCheckedSubtotal === currentSubtotal) return;
     void checkPromo(promoCode);
-  }, [currentSubtotal, state.promoCode, state.promoCheckedSubtotal, state.estimating, checkPromo]);
+  }, [currentSubtotal, state.promoCode, state.promoCheckedSubtotal, view.estimating, checkPromo]);
 
-  const setBookingType = useCallback(
-    (bookingType: BookingType) => {
-      dispatch({ type: 'bookingTypeChanged', bookingType });
-      void fetchEstimate({ ...latest.current, bookingType });
-    },
-    [fetchEstimate],
-  );
+  const setBookingType = useCallback((bookingType: BookingType) => {
+    dispatch({ type: 'bookingTypeChanged', bookingType });
+  }, []);
 
-  const setDates = useCallback(
-    (startDate: Date, endDate: Date) => {
-      dispatch({ type: 'datesPicked', startDate, endDate });
-      void fetchEstimate({ ...latest.current, startDate, endDate });
-    },
-    [fetchEstimate],
-  );
+  const setDates = useCallback((startDate: Date, endDate: Date) => {
+    dispatch({ type: 'datesPicked', startDate, endDate });
+  }, []);
 
   const submitBooking = useCallback(async () => {
     if (submitBusy.current || latest.current.booking !== null) return;
+    // The booking is confirmed at the price the customer has seen, never before it is known.
+    if (latest.current.estimating || latest.current.estimateFailed) return;
     if (!latest.current.agreeTerms) {
       snackbar.show({ message: AppLocale.text('checkout.agreeFirst') });
       return;
@@ -177,12 +173,18 @@ export function useCheckout(input: CheckoutInput) {
         callbacks.current.onRequestLogin(latest.current);
         return;
       }
-      dispatch({ type: 'submitStarted' });
+      const request = bookingRequest(latest.current, { vehicle, tour }, user);
+      // The same selections sent again go under the same key, so a retry after a lost answer
+      // gets the booking already made; changed selections are a new request.
+      const body = JSON.stringify(bookingJson(request));
+      const kept = latest.current.requestKey;
+      const requestKey = kept?.body === body ? kept : { key: newRequestKey(), body };
+      dispatch({ type: 'submitStarted', requestKey });
       try {
-        const booking = await createBooking(
-          bookingRequest(latest.current, { vehicle, tour }, user),
-          { signal: leaveSignal() },
-        );
+        const booking = await createBooking(request, {
+          signal: leaveSignal(),
+          idempotencyKey: requestKey.key,
+        });
         const deadline = paymentDeadline(booking.createdAt, config.paymentExpiryHours, new Date());
         dispatch({ type: 'bookingCreated', booking });
         // The payment step's first frame already shows the time left, not 00 : 00 : 00.
@@ -271,17 +273,26 @@ export function useCheckout(input: CheckoutInput) {
         dispatch({ type: 'addonStepped', id, by, maxQuantity }),
       chooseBankAccount: (id: number) => dispatch({ type: 'bankAccountChosen', id }),
       setRedeemPoints: (value: boolean) => dispatch({ type: 'redeemPointsChanged', value }),
+      retryEstimate: () => void refetchEstimate(),
       setAgreeTerms: (value: boolean) => dispatch({ type: 'agreeTermsChanged', value }),
       applyPromo,
       clearPromo,
       submitBooking,
       pickAndUploadProof,
     }),
-    [setBookingType, setDates, applyPromo, clearPromo, submitBooking, pickAndUploadProof],
+    [
+      setBookingType,
+      setDates,
+      applyPromo,
+      clearPromo,
+      submitBooking,
+      pickAndUploadProof,
+      refetchEstimate,
+    ],
   );
 
-  const total = grandTotal(state, { config, user });
-  return { state, actions, total };
+  const total = grandTotal(view, { config, user });
+  return { state: view, actions, total };
 }
 
 export type CheckoutActions = ReturnType<typeof useCheckout>['actions'];

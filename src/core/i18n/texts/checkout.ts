@@ -123,6 +123,15 @@ export const CHECKOUT_TEXTS = {
     'Something went wrong while booking: {reason}',
   ],
   'cost.title': ['Ringkasan Biaya', 'Cost Summary'],
+  'cost.pricing': [
+    'Menghitung biaya untuk pilihan Anda...',
+    'Working out the cost of your choices...',
+  ],
+  'cost.pricingFailed': [
+    'Biaya untuk pilihan ini belum bisa dihitung. Periksa koneksi Anda, lalu coba lagi.',
+    'The cost of these choices could not be worked out yet. Check your connection, then try again.',
+  ],
+  'cost.retry': ['Coba Lagi', 'Try Again'],
   'cost.rental': ['Tarif Sewa ({days})', 'Rental ({days})'],
   'cost.driver': ['Biaya Sopir', 'Driver'],
   'cost.peakSeason': ['Peak Season', 'Peak Season'],
