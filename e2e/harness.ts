@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -160,12 +161,15 @@ async function loadOperator(): Promise<OperatorModule | null> {
     : loaded;
 }
 
+// File names for a journey's artefacts: a long name is cut, with a hash of the whole name, so
+// journeys whose names start alike (and run side by side) never write over each other's files.
 function slug(text: string): string {
-  return text
+  const full = text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 80);
+    .replace(/^-|-$/g, '');
+  if (full.length <= 80) return full;
+  return `${full.slice(0, 71)}-${createHash('sha1').update(text).digest('hex').slice(0, 8)}`;
 }
 
 function portOf(server: ListeningServer): number {

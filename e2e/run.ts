@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -20,6 +20,7 @@ import { collectJourneys, type Journey } from './journey';
 
 const JOURNEY_DIR = path.join(ROOT_DIR, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 180_000;
+const MAX_WORKERS = 6;
 
 type Outcome = {
   journey: Journey;
@@ -31,6 +32,7 @@ type Outcome = {
 
 let browser: Browser | null = null;
 let exiting = false;
+const workers = new Set<ChildProcess>();
 
 async function shutDown(code: number, reason: string): Promise<never> {
   if (!exiting) {
@@ -38,6 +40,7 @@ async function shutDown(code: number, reason: string): Promise<never> {
     console.error(`\n${reason}: stopping servers and the browser`);
     // Leave even if a server or the browser does not close in time.
     setTimeout(() => process.exit(code), 15_000).unref();
+    for (const worker of workers) worker.kill('SIGTERM');
     await stopAllSystems();
     await browser?.close().catch(() => undefined);
   }
@@ -142,10 +145,137 @@ async function runOne(journey: Journey, shared: Browser): Promise<Outcome> {
   }
 }
 
+type WorkerMessage =
+  { kind: 'ready' } | { kind: 'done'; index: number; outcome: Omit<Outcome, 'journey'> };
+type ParentMessage = { kind: 'run'; index: number } | { kind: 'finish' };
+
+// Each journey already has its own server, database and page; a pool of worker processes, each
+// with its own browser, runs them side by side. Capped: every worker is a Chromium and a server.
+function workerCount(journeys: number): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  const wanted =
+    Number.isInteger(asked) && asked > 0
+      ? asked
+      : Math.min(MAX_WORKERS, Math.max(1, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(wanted, journeys));
+}
+
+/** A worker: loads the journeys itself and runs the ones the parent hands it, one at a time. */
+async function runWorker(): Promise<void> {
+  const journeys = await loadJourneys();
+  browser = await launchBrowser();
+  const send = (message: WorkerMessage) => process.send?.(message);
+  process.on('disconnect', () => void shutDown(1, 'the journey runner went away'));
+  process.on('message', (message: ParentMessage) => {
+    if (message.kind === 'finish') {
+      void (async () => {
+        await browser?.close().catch(() => undefined);
+        browser = null;
+        process.disconnect();
+        process.exit(0);
+      })();
+      return;
+    }
+    const journey = journeys[message.index];
+    if (!journey || !browser) {
+      send({
+        kind: 'done',
+        index: message.index,
+        outcome: { passed: false, seconds: 0, failure: 'no such journey' },
+      });
+      return;
+    }
+    void runOne(journey, browser).then(({ journey: _ran, ...outcome }) =>
+      send({ kind: 'done', index: message.index, outcome }),
+    );
+  });
+  send({ kind: 'ready' });
+}
+
+type Worker = { id: number; child: ChildProcess; running: number | null };
+
+/** Hands the journeys out to the workers in order, the next one to whichever finishes first. */
+function runPool(journeys: Journey[], selected: number[], count: number): Promise<Outcome[]> {
+  const outcomes = new Map<number, Outcome>();
+  const queue = [...selected];
+  let live = 0;
+  return new Promise((resolve) => {
+    const finishIfDone = () => {
+      if (live === 0) resolve(selected.flatMap((index) => outcomes.get(index) ?? []));
+    };
+    const next = (worker: Worker) => {
+      const index = exiting ? undefined : queue.shift();
+      if (index === undefined) {
+        worker.running = null;
+        worker.child.send({ kind: 'finish' } satisfies ParentMessage);
+        return;
+      }
+      worker.running = index;
+      worker.child.send({ kind: 'run', index } satisfies ParentMessage);
+    };
+    for (let id = 1; id <= count; id += 1) {
+      const child = fork(__filename, ['--worker'], {
+        cwd: ROOT_DIR,
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      });
+      workers.add(child);
+      live += 1;
+      const worker: Worker = { id, child, running: null };
+      const prefix = (chunk: Buffer) =>
+        chunk
+          .toString('utf8')
+          .replace(/\n$/, '')
+          .split('\n')
+          .map((line) => `   [w${id}] ${line}`)
+          .join('\n');
+      child.stdout?.on('data', (chunk: Buffer) => console.log(prefix(chunk)));
+      child.stderr?.on('data', (chunk: Buffer) => console.error(prefix(chunk)));
+      child.on('message', (message: WorkerMessage) => {
+        if (message.kind === 'done') {
+          const journey = journeys[message.index];
+          if (journey) {
+            const outcome: Outcome = { journey, ...message.outcome };
+            outcomes.set(message.index, outcome);
+            report(outcome);
+          }
+        }
+        next(worker);
+      });
+      child.on('exit', (code) => {
+        workers.delete(child);
+        live -= 1;
+        // A worker that died takes its journey down with it, never silently.
+        if (worker.running !== null) {
+          const journey = journeys[worker.running];
+          if (journey && !outcomes.has(worker.running)) {
+            const outcome: Outcome = {
+              journey,
+              passed: false,
+              seconds: 0,
+              failure: `its worker process ended (exit code ${String(code)})`,
+            };
+            outcomes.set(worker.running, outcome);
+            report(outcome);
+          }
+        }
+        finishIfDone();
+      });
+    }
+  });
+}
+
+function report(outcome: Outcome): void {
+  console.log(`\n-- ${outcome.journey.file}: ${outcome.journey.name}`);
+  console.log(outcome.passed ? `   ok (${outcome.seconds.toFixed(1)} s)` : `   FAILED`);
+  if (!outcome.passed) console.log(indent(outcome.failure ?? ''));
+}
+
 async function main(): Promise<void> {
   const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
-  const journeys = (await loadJourneys()).filter((journey) => matches(journey, filters));
-  if (journeys.length === 0) {
+  const journeys = await loadJourneys();
+  const selected = journeys.flatMap((journey, index) => (matches(journey, filters) ? [index] : []));
+  if (selected.length === 0) {
     console.error(
       filters.length ? `no journey matches ${filters.join(', ')}` : 'no journeys found',
     );
@@ -165,21 +295,10 @@ async function main(): Promise<void> {
     rmSync(snapshot, { recursive: true, force: true });
     rmSync(adminSnapshot, { recursive: true, force: true });
   });
-  browser = await launchBrowser();
-  const outcomes: Outcome[] = [];
-  try {
-    for (const journey of journeys) {
-      if (exiting) break;
-      console.log(`\n-- ${journey.file}: ${journey.name}`);
-      const outcome = await runOne(journey, browser);
-      console.log(outcome.passed ? `   ok (${outcome.seconds.toFixed(1)} s)` : `   FAILED`);
-      if (!outcome.passed) console.log(indent(outcome.failure ?? ''));
-      outcomes.push(outcome);
-    }
-  } finally {
-    await browser.close().catch(() => undefined);
-    browser = null;
-  }
+  const count = workerCount(selected.length);
+  const started = Date.now();
+  console.log(`== ${selected.length} journeys on ${count} worker${count === 1 ? '' : 's'}`);
+  const outcomes = await runPool(journeys, selected, count);
 
   // An interrupted run ends through shutDown once everything is stopped.
   if (exiting) return;
@@ -191,8 +310,13 @@ async function main(): Promise<void> {
     );
     for (const file of outcome.files ?? []) console.log(`        ${path.relative(ROOT_DIR, file)}`);
   }
-  console.log(`${outcomes.length - failed.length} passed, ${failed.length} failed`);
-  process.exit(failed.length === 0 ? 0 : 1);
+  const missing = selected.length - outcomes.length;
+  console.log(
+    `${outcomes.length - failed.length} passed, ${failed.length} failed` +
+      (missing > 0 ? `, ${missing} not run` : '') +
+      ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  process.exit(failed.length === 0 && missing === 0 ? 0 : 1);
 }
 
 function indent(text: string): string {
@@ -202,6 +326,6 @@ function indent(text: string): string {
     .join('\n');
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--worker') ? runWorker() : main()).catch((error: unknown) => {
   void shutDown(1, error instanceof Error ? (error.stack ?? error.message) : String(error));
 });
