@@ -1,5 +1,5 @@
-import { Admin, Resource } from 'react-admin';
-import { BrowserRouter } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { BrowserRouter, Route } from 'react-router-dom';
 import { BookingList } from './bookings/booking-list';
 import { BookingShow } from './bookings/booking-show';
 import { authProvider } from './core/auth-provider';
@@ -9,6 +9,11 @@ import { Dashboard } from './dashboard/dashboard';
 import { i18nProvider } from './i18n/i18n-provider';
 import { ConsoleLayout } from './layout';
 import { LoginPage } from './login-page';
+import { FleetCalendar } from './calendar/fleet-calendar';
+import { catalogueResources } from './catalogue/resources';
+import { KycQueue } from './customers/kyc-queue';
+import { customerResources } from './customers/resources';
+import { shopResources } from './shop/resources';
 
 export function ConsoleApp() {
   // Real paths (/admin/bookings/41/show), not hash paths: links to a booking can be shared.
@@ -26,12 +31,23 @@ export function ConsoleApp() {
         requireAuth
         disableTelemetry
       >
-        <Resource
-          name="bookings"
-          list={BookingList}
-          show={BookingShow}
-          recordRepresentation="booking_code"
-        />
+        {(permissions: string | null) => (
+          <>
+            <Resource
+              name="bookings"
+              list={BookingList}
+              show={BookingShow}
+              recordRepresentation="booking_code"
+            />
+            {customerResources()}
+            {shopResources(permissions === 'owner')}
+            {permissions === 'owner' ? catalogueResources() : null}
+            <CustomRoutes>
+              <Route path="/calendar" element={<FleetCalendar />} />
+              <Route path="/kyc-queue" element={<KycQueue />} />
+            </CustomRoutes>
+          </>
+        )}
       </Admin>
     </BrowserRouter>
   );

@@ -2,7 +2,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import BadgeIcon from '@mui/icons-material/Badge';
 import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Layout, Menu, useTranslate } from 'react-admin';
+import { AppBar, Layout, Menu, useTranslate } from 'react-admin';
 import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
 
 function DashboardLabel() {
@@ -48,10 +48,16 @@ function ConsoleMenu() {
   );
 }
 
+function ConsoleAppBar() {
+  return <AppBar color="primary" />;
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
     <NeedsActionProvider>
-      <Layout menu={ConsoleMenu}>{children}</Layout>
+      <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+        {children}
+      </Layout>
     </NeedsActionProvider>
   );
 }

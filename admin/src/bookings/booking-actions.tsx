@@ -27,15 +27,9 @@ import {
   type ActionField,
   type ActionValues,
 } from './action-logic';
-import {
-  allowedActions,
-  paidSoFar,
-  readCustomer,
-  readLedger,
-  type BookingAction,
-} from './booking-record';
+import { allowedActions, amountPaid, readCustomer, type BookingAction } from './booking-record';
 
-const METHODS = ['transfer', 'cash', 'qris', 'other'] as const;
+const METHODS = ['transfer', 'cash', 'card', 'qris', 'other'] as const;
 const CHARGE_KINDS = ['overtime', 'damage', 'fuel', 'other'] as const;
 
 export function actionContext(record: RaRecord): ActionContext {
@@ -44,7 +38,7 @@ export function actionContext(record: RaRecord): ActionContext {
     kycStatus: String(readCustomer(record).kyc_status),
     endDate: String(record.end_date ?? ''),
     today: wibDay(),
-    paid: paidSoFar(readLedger(record)),
+    paid: amountPaid(record),
   };
 }
 

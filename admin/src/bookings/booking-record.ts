@@ -153,6 +153,13 @@ export function paidSoFar(ledger: readonly LedgerEntry[]): number {
   );
 }
 
+/** What was paid and not given back: the server's figure, or the ledger's sum. */
+export function amountPaid(booking: Json): number {
+  return typeof booking.amount_paid === 'number'
+    ? Math.trunc(booking.amount_paid)
+    : paidSoFar(readLedger(booking));
+}
+
 /** The server's balance when it sends one; the ledger rule otherwise (total + charges − paid). */
 export function balanceDue(booking: Json): number {
   if (typeof booking.balance_due === 'number') return Math.trunc(booking.balance_due);

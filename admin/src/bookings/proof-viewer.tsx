@@ -30,6 +30,7 @@ const DECISION_GROUP: Record<string, string> = {
   accepted: 'proof_accepted',
   verified: 'proof_accepted',
   rejected: 'proof_rejected',
+  replaced: 'proof_replaced',
 };
 
 export function DocumentViewer({

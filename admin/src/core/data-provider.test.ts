@@ -6,7 +6,13 @@ describe('the simple-REST list request', () => {
       listQuery({
         pagination: { page: 3, perPage: 25 },
         sort: { field: 'start_date', order: 'DESC' },
-        filter: { q: '', status: 'pending', needs_action: true, payment_status: undefined },
+        filter: {
+          q: '',
+          status: 'pending',
+          needs_action: true,
+          payment_status: undefined,
+          is_active: false,
+        },
       }),
     );
     expect(JSON.parse(query.get('range') ?? '')).toEqual([50, 74]);
@@ -14,7 +20,11 @@ describe('the simple-REST list request', () => {
     expect(JSON.parse(query.get('filter') ?? '')).toEqual({
       status: 'pending',
       needs_action: true,
+      is_active: false,
     });
+    // The switched-off toggle is no filter at all.
+    const off = new URLSearchParams(listQuery({ filter: { needs_action: false } }));
+    expect(JSON.parse(off.get('filter') ?? '')).toEqual({});
   });
 
   it.each([

@@ -41,9 +41,14 @@ export function listQuery(params: Pick<GetListParams, 'pagination' | 'sort' | 'f
   const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
   if (params.sort?.field) query.set('sort', JSON.stringify([params.sort.field, params.sort.order]));
   query.set('range', JSON.stringify([(page - 1) * perPage, page * perPage - 1]));
+  // A switched-off "needs action" toggle means no filter, not "only what needs nothing".
   const filter = Object.fromEntries(
     Object.entries(params.filter ?? {}).filter(
-      ([, value]) => value !== undefined && value !== null && value !== '',
+      ([key, value]) =>
+        value !== undefined &&
+        value !== null &&
+        value !== '' &&
+        !(key === 'needs_action' && value === false),
     ),
   );
   query.set('filter', JSON.stringify(filter));

@@ -21,6 +21,7 @@ const STATUS_COLOUR: Record<string, Colour> = {
   proof_accepted: 'success',
   proof_rejected: 'error',
   proof_late: 'warning',
+  proof_replaced: 'default',
 };
 
 /** A status as a chip; `group` picks the message family (status, payment, kyc, booking_type). */
