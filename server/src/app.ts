@@ -35,6 +35,8 @@ import bookingRoutes from './routes/bookings';
 import configRoutes from './routes/config';
 import invoiceRoutes from './routes/invoice';
 import meRoutes from './routes/me';
+import accountRightsRoutes from './routes/account-rights';
+import sitePageRoutes from './routes/site-pages';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
 import promoRoutes from './routes/promo';
@@ -236,6 +238,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(trackRoutes, context);
       await api.register(authRoutes, context);
       await api.register(meRoutes, context);
+      await api.register(accountRightsRoutes, context);
       await api.register(notificationRoutes, context);
     },
     { prefix: '/api' },
@@ -244,6 +247,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     prefix: '/api/admin',
   });
   await app.register(invoiceRoutes, context);
+  await app.register(sitePageRoutes, context);
 
   // Requests release overdue bookings lazily; the timer also covers a quiet shop.
   const sweep = setInterval(() => {

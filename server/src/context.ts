@@ -4,6 +4,7 @@ import type { LocalText } from './http/messages';
 import type { TimeoutSettings } from './http/timeouts';
 import type { MediaLinks } from './services/media-links';
 import type { PushSettings } from './services/push-sender';
+import type { AppLinkSettings } from './routes/site-pages';
 
 export interface GoogleSettings {
   clientId: string;
@@ -21,6 +22,8 @@ export interface ServerSettings {
   timeouts?: TimeoutSettings;
   // Trust X-Forwarded-Proto/-For from the proxy in front (TRUST_PROXY=1).
   trustProxy?: boolean;
+  // The Android app the site's App Links open (/.well-known/assetlinks.json); unset: none.
+  appLinks?: AppLinkSettings;
 }
 
 // Handed to every route plugin as its options.

@@ -5,6 +5,7 @@ import { DatabaseStartupError, isPostgresUrl, redactedUrl } from './db/postgres'
 import { DEMO_ACCOUNT, DEMO_OPERATOR } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
 import { describePush, pushSettingsFromEnv } from './services/push-sender';
+import { appLinkSettingsFromEnv } from './routes/site-pages';
 
 const HOST = '127.0.0.1';
 
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     settings: {
       google: googleSettingsFromEnv(),
       push: pushSettingsFromEnv(),
+      appLinks: appLinkSettingsFromEnv(),
       logger: process.env.LINTARO_LOG === '1',
       trustProxy: process.env.TRUST_PROXY === '1',
     },

@@ -35,6 +35,8 @@ export interface UsersTable {
   loyalty_tier: string; // silver | gold | platinum
   created_at: Created;
   updated_at: string;
+  // Set when the customer deleted the account: the row is scrubbed and kept for the bookings.
+  deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccessTokensTable {
@@ -290,6 +292,15 @@ export interface ReferenceStateTable {
   version: number;
 }
 
+export interface DataExportLinksTable {
+  id: Id;
+  user_id: number;
+  token_hash: string; // sha-256 hex of the link's token, unique
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface LoginFailuresTable {
   email: string; // as stored on users (lower-case); also for addresses no account has
   attempts: number;
@@ -359,6 +370,7 @@ export interface Database {
   settings: SettingsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  data_export_links: DataExportLinksTable;
   fcm_tokens: FcmTokensTable;
   push_outbox: PushOutboxTable;
   notifications: NotificationsTable;

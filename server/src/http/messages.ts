@@ -579,6 +579,83 @@ const CATALOGUE = {
   agoWeeks: { id: '{count} minggu lalu', en: '{count} wk ago' },
   agoMonths: { id: '{count} bulan lalu', en: '{count} mo ago' },
   agoYears: { id: '{count} tahun lalu', en: '{count} yr ago' },
+  // The customer's rights over their data: deletion and download
+  deletePasswordRequired: {
+    id: 'Masukkan password Anda untuk menghapus akun.',
+    en: 'Please enter your password to delete the account.',
+  },
+  deletePasswordWrong: { id: 'Password salah.', en: 'The password is not correct.' },
+  deleteUseGoogle: {
+    id: 'Akun ini masuk dengan Google: konfirmasi dengan masuk ulang menggunakan Google.',
+    en: 'This account signs in with Google: confirm by signing in with Google again.',
+  },
+  deleteOtherGoogleAccount: {
+    id: 'Akun Google itu bukan akun ini. Masuk dengan akun Google yang dipakai untuk akun ini.',
+    en: 'That Google account is not this account. Sign in with the Google account this account uses.',
+  },
+  deleteGoogleNotFresh: {
+    id: 'Masuk ulang dengan Google sekarang untuk mengonfirmasi penghapusan.',
+    en: 'Sign in with Google again now to confirm the deletion.',
+  },
+  deleteOpenBookings: {
+    id: 'Akun belum bisa dihapus: pesanan {codes} masih berjalan. Batalkan pesanan yang belum dibayar, atau hubungi kami untuk pesanan yang sudah dibayar, lalu coba lagi.',
+    en: 'The account cannot be deleted yet: booking {codes} is still open. Cancel unpaid bookings, or contact us about paid ones, then try again.',
+  },
+  accountDeleted: {
+    id: 'Akun Anda telah dihapus beserta data pribadinya.',
+    en: 'Your account and its personal data have been deleted.',
+  },
+  exportTooMany: {
+    id: 'Data Anda sudah diunduh beberapa kali dalam satu jam terakhir. Coba lagi nanti.',
+    en: 'Your data has been downloaded several times in the last hour. Please try again later.',
+  },
+  exportLinkGoneTitle: { id: 'Tautan tidak berlaku', en: 'This link no longer works' },
+  exportLinkGone: {
+    id: 'Tautan unduhan hanya bisa dibuka sekali dan berlaku 10 menit. Minta tautan baru dari Profil di aplikasi.',
+    en: 'A download link opens once and lasts 10 minutes. Ask for a new one from Profile in the app.',
+  },
+  // The account deletion page at /hapus-akun
+  deletePageTitle: { id: 'Hapus Akun', en: 'Delete Account' },
+  deletePageIntro: {
+    id: 'Di halaman ini Anda bisa menghapus akun {brand} tanpa aplikasi. Masuk dulu dengan email dan password akun Anda.',
+    en: 'On this page you can delete your {brand} account without the app. Sign in first with your account e-mail and password.',
+  },
+  deletePageWhat: {
+    id: 'Yang dihapus: nama, email, nomor HP, password, foto KTP dan SIM, foto profil, perangkat dan sesi, riwayat poin, notifikasi, dan ulasan. Yang disimpan toko untuk pembukuan: pesanan Anda (kode, armada atau tour, tanggal, jumlah uang) tanpa nama dan kontak, dan bukti pembayaran pesanan yang sudah dibayar.',
+    en: 'Removed: your name, e-mail, phone number, password, ID card and licence photos, profile photo, devices and sessions, points history, notices and reviews. Kept by the shop for its accounts: your bookings (code, car or tour, dates, amounts) without your name and contact details, and the receipts of paid bookings.',
+  },
+  deletePageGoogle: {
+    id: 'Akun yang masuk dengan Google tanpa password: hapus dari aplikasi (Profil, Hapus Akun), atau hubungi kami lewat WhatsApp {whatsapp}.',
+    en: 'An account that signs in with Google and has no password: delete it from the app (Profile, Delete Account), or contact us on WhatsApp {whatsapp}.',
+  },
+  deletePageSignIn: { id: 'Masuk', en: 'Sign In' },
+  deletePageEmail: { id: 'Email', en: 'E-mail' },
+  deletePagePassword: { id: 'Password', en: 'Password' },
+  deletePageAccount: { id: 'Akun: {name} ({email})', en: 'Account: {name} ({email})' },
+  deletePageBookings: {
+    id: 'Pesanan yang disimpan tanpa data pribadi: {count}.',
+    en: 'Bookings kept without personal data: {count}.',
+  },
+  deletePageConfirm: {
+    id: 'Saya mengerti bahwa akun ini dihapus untuk selamanya dan tidak bisa dikembalikan.',
+    en: 'I understand that this account is deleted for good and cannot be restored.',
+  },
+  deletePageConfirmRequired: {
+    id: 'Centang pernyataan di atas untuk menghapus akun.',
+    en: 'Tick the statement above to delete the account.',
+  },
+  deletePageButton: { id: 'Hapus Akun Permanen', en: 'Delete Account for Good' },
+  deletePageSessionEnded: {
+    id: 'Waktu konfirmasi sudah habis. Masuk lagi untuk menghapus akun.',
+    en: 'The confirmation has timed out. Sign in again to delete the account.',
+  },
+  deletePageDoneTitle: { id: 'Akun dihapus', en: 'Account deleted' },
+  deletePagePrivacy: { id: 'Kebijakan Privasi', en: 'Privacy Notice' },
+  deletePageOtherLanguage: { id: 'English', en: 'Bahasa Indonesia' },
+  exportLinkReady: {
+    id: 'Tautan unduhan siap, berlaku 10 menit.',
+    en: 'The download link is ready for 10 minutes.',
+  },
 } as const satisfies Record<string, { id: string; en: string }>;
 
 export type MessageKey = keyof typeof CATALOGUE;

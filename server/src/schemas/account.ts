@@ -106,3 +106,17 @@ export const LoyaltyAnswer = Fields({
     }),
   ),
 });
+
+// Deleting the account: the password, or the ID token of a Google sign-in made just now.
+export const DeleteAccountBody = Type.Object({ password: Text, id_token: Text });
+
+export const DeleteAccountMessages = {
+  password: text('deletePasswordRequired'),
+  id_token: text('googleTokenRequired'),
+};
+
+export const ExportLinkAnswer = Fields({
+  message: CustomerText,
+  url: Type.String(),
+  expires_at: Type.String(),
+});

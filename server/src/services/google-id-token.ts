@@ -10,6 +10,8 @@ export type GoogleIdentity = {
   email: string;
   emailVerified: boolean;
   name: string | null;
+  /** When Google issued the token (seconds since the epoch): how fresh the sign-in is. */
+  issuedAt: number;
 };
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -64,7 +66,8 @@ export async function verifyGoogleIdToken(
   const emailVerified = payload.email_verified === true || payload.email_verified === 'true';
   const name =
     typeof payload.name === 'string' && payload.name.trim() !== '' ? payload.name.trim() : null;
-  return { sub, email, emailVerified, name };
+  const issuedAt = typeof payload.iat === 'number' ? payload.iat : 0;
+  return { sub, email, emailVerified, name, issuedAt };
 }
 
 // Start-script configuration: GOOGLE_CLIENT_ID plus GOOGLE_JWKS_FILE, a JSON key set
