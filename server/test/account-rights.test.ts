@@ -363,6 +363,22 @@ describe('deleting the account', () => {
       deleted_at: shop.clock.now.toISOString(),
     });
 
+    // One audit row says who deleted what, without naming them.
+    const audit = await shop.db
+      .selectFrom('audit_log')
+      .select(['actor_type', 'actor_id', 'action', 'entity_id', 'after_json'])
+      .where('action', '=', 'customer.delete-account')
+      .execute();
+    expect(audit).toEqual([
+      {
+        actor_type: 'customer',
+        actor_id: id,
+        action: 'customer.delete-account',
+        entity_id: id,
+        after_json: JSON.stringify({ kept_bookings: 2, removed_files: 4 }),
+      },
+    ]);
+
     // The e-mail is free again for a new account, which starts empty.
     const again = await register(shop);
     expect(again.id).not.toBe(id);
@@ -412,6 +428,79 @@ describe('deleting the account', () => {
     expect(
       (await shop.call('POST', '/api/me/delete', { body: { password: PASSWORD } })).status,
     ).toBe(401);
+  });
+});
+
+describe('the /hapus-akun page, for someone without the app', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(async () => {
+    await shop.stop();
+  });
+
+  const post = (path: string, fields: Record<string, string>) =>
+    fetch(`${shop.base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const sessionOf = (html: string) => /name="session" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+  test('signs in, asks to tick the statement, then deletes; the page session then ends', async () => {
+    const { token } = await register(shop);
+    const wrong = await post('/hapus-akun/masuk', { email: CUSTOMER.email, password: 'salah' });
+    expect(wrong.status).toBe(401);
+    const wrongPage = await wrong.text();
+    expect(wrongPage).toContain('Email atau kata sandi salah.');
+    // The form keeps the e-mail typed, never the password.
+    expect(wrongPage).toContain(`value="${CUSTOMER.email}"`);
+
+    const signedIn = await post('/hapus-akun/masuk', {
+      email: CUSTOMER.email,
+      password: PASSWORD,
+      lang: 'en',
+    });
+    expect(signedIn.status).toBe(200);
+    const confirm = await signedIn.text();
+    expect(confirm).toContain(`Account: ${CUSTOMER.name} (${CUSTOMER.email})`);
+    const session = sessionOf(confirm);
+    expect(session).not.toBe('');
+
+    const unticked = await post('/hapus-akun/hapus', { session, lang: 'en' });
+    expect(unticked.status).toBe(422);
+    expect(await unticked.text()).toContain('Tick the statement above to delete the account.');
+    expect((await shop.call('GET', '/api/me', { token })).status).toBe(200);
+
+    const done = await post('/hapus-akun/hapus', { session, confirm: 'yes', lang: 'en' });
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Your account and its personal data have been deleted.');
+    expect((await shop.call('GET', '/api/me', { token })).status).toBe(401);
+    expect((await post('/hapus-akun/hapus', { session, confirm: 'yes' })).status).toBe(401);
+    const row = await shop.db
+      .selectFrom('audit_log')
+      .select('note')
+      .where('action', '=', 'customer.delete-account')
+      .executeTakeFirstOrThrow();
+    expect(row.note).toBe('dari halaman /hapus-akun');
+  });
+
+  test('shows an open booking instead of the delete button', async () => {
+    const email = 'page-open@example.com';
+    const { id } = await register(shop, email);
+    const unit = await firstVehicle(shop.db);
+    await insertBooking(shop.db, {
+      code: 'LRB-20270115-0009',
+      userId: id,
+      vehicleId: unit.vehicle_id,
+      unitId: unit.id,
+      start: '2027-01-15',
+      end: '2027-01-16',
+    });
+    const page = await (await post('/hapus-akun/masuk', { email, password: PASSWORD })).text();
+    expect(page).toContain('LRB-20270115-0009');
+    expect(page).not.toContain('action="/hapus-akun/hapus"');
   });
 });
 

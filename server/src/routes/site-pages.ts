@@ -434,7 +434,7 @@ export default async function sitePageRoutes(
       );
     }
     try {
-      await deleteCustomerAccount(db, mediaDir, user.id, now, request.log);
+      await deleteCustomerAccount(db, mediaDir, user.id, now, request.log, 'web-page');
     } catch (error) {
       if (error instanceof HttpError && error.status === 409) {
         return sendHtml(reply, 409, deletePage(await confirmState(), language, brand));

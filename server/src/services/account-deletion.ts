@@ -13,7 +13,9 @@ import {
   retryAfterSeconds,
 } from './login-throttle';
 import { verifyPassword } from './passwords';
+import { recordAudit } from './audit';
 import { mediaStorage } from './storage';
+import { thumbnailPathOf } from './uploads';
 
 // What a deleted account's rows say instead of the customer's name and address.
 export const DELETED_NAME = 'Akun dihapus';
@@ -89,6 +91,14 @@ export async function openBookingCodes(db: Db, userId: number): Promise<string[]
 
 export type DeletionResult = { removedFiles: string[]; keptBookings: number };
 
+/** Where the deletion was asked for, as the audit row says it. */
+export type DeletionChannel = 'app' | 'web-page';
+
+function replaceAll(value: string | null, marks: string[], by: string): string | null {
+  if (value === null) return null;
+  return marks.reduce((text, mark) => (mark === '' ? text : text.split(mark).join(by)), value);
+}
+
 /**
  * Removes the customer's personal data in one transaction: sessions, devices and queued pushes,
  * notices, points history, reviews, identity documents and avatar go; the account row stays,
@@ -102,6 +112,7 @@ export async function deleteCustomerAccount(
   userId: number,
   now: Date,
   log?: FastifyBaseLogger,
+  channel: DeletionChannel = 'app',
 ): Promise<DeletionResult> {
   const result = await inTransaction(db, async (trx) => {
     const user = await trx
@@ -137,6 +148,7 @@ export async function deleteCustomerAccount(
     await trx.deleteFrom('loyalty_transactions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('reviews').where('user_id', '=', userId).execute();
     await trx.deleteFrom('data_export_links').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('booking_request_keys').where('user_id', '=', userId).execute();
     await trx.deleteFrom('login_failures').where('email', '=', user.email).execute();
     if (unpaidWithProof.length > 0) {
       await trx
@@ -178,16 +190,50 @@ export async function deleteCustomerAccount(
       })
       .where('id', '=', userId)
       .execute();
-    return {
-      files: files.filter((path): path is string => typeof path === 'string' && path !== ''),
-      keptBookings: bookings.length,
-    };
+    // The audit log keeps what happened to the customer's bookings and account, with their
+    // name, e-mail and phone replaced as on the bookings.
+    const marks = [user.name, user.email, user.phone ?? '', user.phone_normalized ?? ''];
+    const bookingIds = bookings.map((booking) => booking.id);
+    const auditRows = await trx
+      .selectFrom('audit_log')
+      .select(['id', 'actor_name', 'before_json', 'after_json', 'note'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('actor_type', '=', 'customer'), eb('actor_id', '=', userId)]),
+          eb.and([eb('entity_type', '=', 'customer'), eb('entity_id', '=', userId)]),
+          ...(bookingIds.length > 0 ? [eb('booking_id', 'in', bookingIds)] : []),
+        ]),
+      )
+      .execute();
+    for (const row of auditRows) {
+      await trx
+        .updateTable('audit_log')
+        .set({
+          actor_name: replaceAll(row.actor_name, marks, DELETED_NAME) ?? DELETED_NAME,
+          before_json: replaceAll(row.before_json, marks, DELETED_NAME),
+          after_json: replaceAll(row.after_json, marks, DELETED_NAME),
+          note: replaceAll(row.note, marks, DELETED_NAME),
+        })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    const stored = files.filter((path): path is string => typeof path === 'string' && path !== '');
+    await recordAudit(trx, {
+      actor: { type: 'customer', id: userId, name: DELETED_NAME },
+      action: 'customer.delete-account',
+      entityType: 'customer',
+      entityId: userId,
+      after: { kept_bookings: bookings.length, removed_files: stored.length },
+      note: channel === 'app' ? 'dari aplikasi' : 'dari halaman /hapus-akun',
+      at: now,
+    });
+    return { files: stored, keptBookings: bookings.length };
   });
 
   // The rows no longer name the files, so nothing serves them even if a removal fails here.
   const storage = mediaStorage(mediaDir);
   const removedFiles: string[] = [];
-  for (const path of result.files) {
+  for (const path of result.files.flatMap((photo) => [photo, thumbnailPathOf(photo)])) {
     try {
       await storage.remove(path);
       removedFiles.push(path);
