@@ -46,6 +46,8 @@ type BuildServer = (options: {
 export type OperatorModule = Record<string, unknown>;
 
 export type SystemOptions = {
+  /** The browser's language (navigator.languages and Accept-Language), default "id-ID". */
+  locale?: string;
   /** Store "has_seen_welcome" before the first load so the tabs show at once (default true). */
   skipWelcome?: boolean;
   /** Further localStorage entries set once, before the first page load (e.g. "auth_token"). */
@@ -310,7 +312,7 @@ async function openContext(browser: Browser, options: SystemOptions): Promise<Br
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
-    locale: 'id-ID',
+    locale: options.locale ?? 'id-ID',
     serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
   });
   context.setDefaultTimeout(20_000);

@@ -11,6 +11,7 @@ import {
 import { idLocale } from './core/i18n/date-format';
 import { keepAppForOffline } from './core/startup/offline-shell';
 import { useAppTheme } from './core/theme/use-app-colors';
+import { restoreRegion } from './core/services/region-keeper';
 import { AppNavigator } from './screens/main-shell/app-navigator';
 import { PaperIcon } from './widgets/app-icon';
 import { DocumentLanguage } from './widgets/document-language';
@@ -63,6 +64,9 @@ export async function main(): Promise<void> {
   // On the web the first render is a transition: React builds it in slices of a few
   // milliseconds and answers input between them, instead of one long task (the page already
   // shows the first screen from index.html meanwhile). A phone starts the app itself later.
+  // The first frame is already in the visitor's region: a chosen one, a link's, or the device's
+  // language (in a browser this is done at once, as index.html's first screen did).
+  await restoreRegion();
   startTransition(() => registerRootComponent(LintaroApp));
   keepAppForOffline();
 }

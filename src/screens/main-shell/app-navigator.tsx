@@ -40,7 +40,7 @@ import {
 import { MainShell } from './main-shell';
 import { TAB_ACCOUNT, TAB_ORDERS } from './main-shell-logic';
 import { MissingItemPage } from './missing-item-page';
-import { pageUrl } from './page-url';
+import { pageUrl, regionLink } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 
 export type { RootStackParamList };
@@ -126,7 +126,10 @@ function VehicleDetailPage({
   const share = async () => {
     const title = tour?.title ?? vehicle?.name ?? APP_TITLE;
     try {
-      const outcome = await shareLink(title, pageUrl(itemPath('VehicleDetail', route.params)));
+      const outcome = await shareLink(
+        title,
+        regionLink(pageUrl(itemPath('VehicleDetail', route.params)), AppLocale.instance.region),
+      );
       if (outcome === 'copied') snackbar.showInfo(AppLocale.text('detail.linkCopied'));
     } catch {
       snackbar.showError(AppLocale.text('detail.shareFailed'));
@@ -140,6 +143,7 @@ function VehicleDetailPage({
         tour={tour}
         onBook={() => navigation.push('Checkout', route.params)}
         onShare={() => void share()}
+        showRegionChoice={!pinnedItems.has(itemKey(route.params))}
       />
     </ScreenErrorBoundary>
   );

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
+import { RegionChoice } from '../../widgets/region-choice';
 import { ScreenHeading } from '../../widgets/screen-heading';
+import { useAppLocale } from '../../widgets/use-app-locale';
 
 type Props = {
   /** The shell's lists are still loading: the item may yet come. */
@@ -20,8 +22,10 @@ type Props = {
 export function MissingItemPage({ loading, kind = 'item', navigation }: Props): React.JSX.Element {
   const palette = useAppColors();
   const insets = useSafeAreaInsets();
+  useAppLocale();
   return (
     <View role="main" style={[styles.page, { paddingTop: insets.top + 24 }]}>
+      <RegionChoice style={styles.regions} />
       {loading ? (
         <>
           <ActivityIndicator
@@ -61,6 +65,7 @@ export function MissingItemPage({ loading, kind = 'item', navigation }: Props): 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FixedColors.white, paddingHorizontal: 24, gap: 14 },
+  regions: { justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   text: { fontSize: 14, lineHeight: 20, color: FixedColors.grey, textAlign: 'center' },
 });

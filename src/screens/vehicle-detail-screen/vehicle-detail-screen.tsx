@@ -9,6 +9,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { rovingGroupProps } from '../../widgets/roving-group';
+import { RegionChoice } from '../../widgets/region-choice';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CircleIconBtn, HeroFallback, PillTab, SpecChip } from './vehicle-detail-parts';
@@ -30,6 +31,8 @@ export type VehicleDetailScreenProps = {
   onBook: () => void;
   /** Shares the page's link ("Bagikan"); without it the page offers no sharing. */
   onShare?: () => void;
+  /** A page opened from a link: the visitor has not passed the home tab's region switch. */
+  showRegionChoice?: boolean;
 };
 
 const TABS: readonly DetailTab[] = [0, 1, 2, 3];
@@ -40,6 +43,7 @@ export function VehicleDetailScreen({
   tour,
   onBook,
   onShare,
+  showRegionChoice = false,
 }: VehicleDetailScreenProps): React.JSX.Element {
   const palette = useAppColors();
   useAppLocale();
@@ -89,6 +93,7 @@ export function VehicleDetailScreen({
       </View>
 
       <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent}>
+        {showRegionChoice ? <RegionChoice style={styles.regionChoice} /> : null}
         <View style={styles.header}>
           <View style={[styles.kindBadge, { backgroundColor: palette.surface }]}>
             <AppIcon name={isTour ? 'map' : 'car'} size={22} color={palette.secondary} />
@@ -207,6 +212,7 @@ export function VehicleDetailScreen({
 }
 
 const styles = StyleSheet.create({
+  regionChoice: { justifyContent: 'flex-end', marginBottom: 12 },
   page: { flex: 1, backgroundColor: FixedColors.white },
   flex: { flex: 1 },
   topRow: {

@@ -14,6 +14,8 @@ import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import type { IconName } from '../../widgets/icon-name';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSnackbar } from '../../widgets/snackbar';
+import { RegionChoice } from '../../widgets/region-choice';
+import { useAppLocale } from '../../widgets/use-app-locale';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { GoogleButton } from '../account-screen/google-button';
 import { useImageAspect } from '../account-screen/use-image-aspect';
@@ -48,6 +50,8 @@ export function WelcomeScreen({
   const leaveSignal = useLeaveSignal();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
+  // A visitor from Singapore or Malaysia picks their region here, before anything else.
+  useAppLocale();
   useEffect(() => releaseBootShell('welcome'), []);
 
   const handleGoogleSignIn = async (): Promise<void> => {
@@ -124,6 +128,7 @@ export function WelcomeScreen({
           },
         ]}
       >
+        <RegionChoice style={styles.regions} />
         <GoogleButton
           label={AppLocale.text('welcome.google')}
           disabled={busy}
@@ -238,6 +243,7 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'stretch',
   },
+  regions: { justifyContent: 'center', marginBottom: 2 },
   googleButton: { height: 50, borderRadius: 999 },
   roundButton: { borderRadius: 999 },
   buttonContent: { height: 50 },

@@ -3,6 +3,12 @@ import type { Entry } from './entry';
 // Texts of start-up, welcome, page links and offline.
 export const SHELL_TEXTS = {
   'shell.mainMenu': ['Menu utama', 'Main menu'],
+  // Region choice (welcome screen, pages opened from a link)
+  'region.choose': ['Wilayah dan mata uang', 'Region and currency'],
+  'region.id': ['Indonesia', 'Indonesia'],
+  'region.my': ['Malaysia', 'Malaysia'],
+  'region.sg': ['Singapura', 'Singapore'],
+  'region.option': ['{country} ({currency})', '{country} ({currency})'],
   // Welcome screen
   'welcome.freeAirport': ['Gratis Antar BTH', 'Free BTH Airport Pick-up'],
   'welcome.harbourBay': ['Harbour Bay', 'Harbour Bay'],
