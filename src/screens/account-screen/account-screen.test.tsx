@@ -123,11 +123,12 @@ describe('sign-in and registration', () => {
   test('a wrong password shows the server message and keeps what was typed', async () => {
     const email = freshEmail();
     renderAccount();
+    fireEvent.press(screen.getByLabelText('Ingat email saya di perangkat ini'));
     await register(email);
     await screen.findByText('Keluar dari Akun');
     fireEvent.press(screen.getByLabelText('Keluar dari Akun'));
     await screen.findByText('Daftar Akun Baru');
-    // The view comes back in the mode it was left in, with the texts still typed.
+    // The view comes back in the mode it was left in, with the remembered e-mail.
     fireEvent.press(screen.getByLabelText('Sudah punya akun? Masuk di sini'));
     type('Password', 'salah-sekali');
     fireEvent.press(screen.getByLabelText('Masuk'));
@@ -188,6 +189,33 @@ describe('sign-in and registration', () => {
     expect(screen.queryByText('Tidak sama.')).toBeNull();
     post.mockRestore();
   });
+
+  test.each([
+    ['not asked to remember', false, ''],
+    ['asked to remember', true, 'kept'],
+  ])(
+    'after a sign-out on a shared device, %s: no password is left, the e-mail only if asked',
+    async (_case, remember, emailAfter) => {
+      const email = freshEmail();
+      renderAccount();
+      if (remember) fireEvent.press(screen.getByLabelText('Ingat email saya di perangkat ini'));
+      type('Email', email);
+      type('Password', 'salah-dulu');
+      fireEvent.press(screen.getByLabelText('Masuk'));
+      // A refused sign-in keeps everything typed, so it can be corrected.
+      expect(await screen.findByText('Email atau kata sandi salah.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Password').props.value).toBe('salah-dulu');
+      await register(email);
+      fireEvent.press(await screen.findByLabelText('Keluar dari Akun'));
+      await screen.findByText('Daftar Akun Baru');
+      for (const label of ['Password', 'Konfirmasi Password', 'Nama Lengkap', 'Nomor WhatsApp']) {
+        expect([label, screen.getByLabelText(label).props.value]).toEqual([label, '']);
+      }
+      expect(screen.getByLabelText('Email').props.value.trim()).toBe(
+        emailAfter === 'kept' ? email : '',
+      );
+    },
+  );
 
   test('without a connection both buttons work again and a message is shown', async () => {
     ApiClient.baseUrl = 'http://127.0.0.1:9/api';

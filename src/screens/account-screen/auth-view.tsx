@@ -1,13 +1,15 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
+import { AppIcon } from '../../widgets/app-icon';
 import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import { NetworkImage } from '../../widgets/network-image';
+import { spaceKeyProps } from '../../widgets/roving-group';
 import type { AuthFields } from './account-logic';
 import { GoogleButton } from './google-button';
 import type { AuthForm } from './use-auth-form';
@@ -146,13 +148,24 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
               }
               returnKeyType={index === specs.length - 1 ? 'go' : 'next'}
               error={form.fieldErrors[spec.field] !== undefined}
+              aria-invalid={form.fieldErrors[spec.field] !== undefined}
+              aria-describedby={
+                form.fieldErrors[spec.field] !== undefined ? errorId(spec.field) : undefined
+              }
               theme={FIELD_THEME}
               outlineColor={FixedColors.border}
               activeOutlineColor={palette.secondary}
               style={styles.input}
             />
             {form.fieldErrors[spec.field] !== undefined ? (
-              <HelperText type="error" visible style={styles.fieldError}>
+              <HelperText
+                type="error"
+                visible
+                style={styles.fieldError}
+                nativeID={errorId(spec.field)}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
                 {form.fieldErrors[spec.field]}
               </HelperText>
             ) : null}
@@ -164,6 +177,23 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
             {form.error}
           </Text>
         ) : null}
+
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={AppLocale.text('account.rememberEmail')}
+          accessibilityState={{ checked: form.rememberEmail }}
+          aria-checked={form.rememberEmail}
+          onPress={form.toggleRememberEmail}
+          {...spaceKeyProps(form.toggleRememberEmail)}
+          style={styles.remember}
+        >
+          <AppIcon
+            name={form.rememberEmail ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={22}
+            color={form.rememberEmail ? palette.secondary : FixedColors.grey}
+          />
+          <Text style={styles.rememberText}>{AppLocale.text('account.rememberEmail')}</Text>
+        </Pressable>
 
         <Button
           mode="contained"
@@ -208,8 +238,15 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
   );
 }
 
+/** The id of a field's inline refusal, which the field names as its description. */
+function errorId(field: keyof AuthFields): string {
+  return `auth-error-${field}`;
+}
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 120 },
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, marginBottom: 6 },
+  rememberText: { flex: 1, fontSize: 13.5, color: FixedColors.ink },
   flex: { flex: 1 },
   header: {
     height: 220,

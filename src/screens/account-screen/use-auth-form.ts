@@ -22,6 +22,9 @@ export type AuthForm = {
   busy: boolean;
   error: string | null;
   fieldErrors: AuthFieldErrors;
+  /** Whether the e-mail stays in the form after a sign-out (a shared browser forgets it). */
+  rememberEmail: boolean;
+  toggleRememberEmail: () => void;
   setField: (field: keyof AuthFields, value: string) => void;
   toggleMode: () => void;
   submitAuth: () => Promise<void>;
@@ -38,11 +41,12 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+  const [rememberEmail, setRememberEmail] = useState(false);
   const leaveSignal = useLeaveSignal();
   // A second press before React re-renders the disabled button must not start a second request.
   const running = useRef(false);
-  const latest = useRef({ fields, isRegister, onUserChanged });
-  latest.current = { fields, isRegister, onUserChanged };
+  const latest = useRef({ fields, isRegister, onUserChanged, rememberEmail });
+  latest.current = { fields, isRegister, onUserChanged, rememberEmail };
 
   const setField = useCallback((field: keyof AuthFields, value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
@@ -53,6 +57,17 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
       return next;
     });
   }, []);
+
+  const toggleRememberEmail = useCallback(() => setRememberEmail((value) => !value), []);
+
+  /**
+   * Signed in: the form keeps no password (the next person at a shared browser would find it
+   * after a sign-out), and the e-mail only when the customer asked for it.
+   */
+  const forgetTyped = (): void => {
+    const { fields: typed, rememberEmail: keep } = latest.current;
+    setFields({ ...EMPTY_AUTH_FIELDS, email: keep ? typed.email : '' });
+  };
 
   const toggleMode = useCallback(() => {
     setIsRegister((value) => !value);
@@ -106,6 +121,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
       return;
     }
     finish(null);
+    forgetTyped();
     if (!signal.aborted) latest.current.onUserChanged(user);
   };
 
@@ -119,6 +135,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
       return;
     }
     finish(null);
+    forgetTyped();
     if (!leaveSignal().aborted) latest.current.onUserChanged(user);
   };
 
@@ -128,6 +145,8 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
     busy,
     error,
     fieldErrors,
+    rememberEmail,
+    toggleRememberEmail,
     setField,
     toggleMode,
     submitAuth,

@@ -18,6 +18,10 @@ export const ACCOUNT_TEXTS = {
   'account.registerNow': ['Daftar Sekarang', 'Create Account'],
   'account.signIn': ['Masuk', 'Sign In'],
   'account.or': ['atau', 'or'],
+  'account.rememberEmail': [
+    'Ingat email saya di perangkat ini',
+    'Remember my e-mail on this device',
+  ],
   'account.googleRegister': ['Daftar dengan Google', 'Sign up with Google'],
   'account.googleSignIn': ['Masuk dengan Google', 'Sign in with Google'],
   'account.toSignIn': ['Sudah punya akun? Masuk di sini', 'Already have an account? Sign in'],
