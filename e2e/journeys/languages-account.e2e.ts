@@ -95,7 +95,18 @@ class Walk {
   async chooseRegion(): Promise<void> {
     await this.page.getByRole('tab', { name: /^(Beranda|Home)$/ }).click();
     const pill = this.page.getByRole('button', { name: /^(Wilayah|Region) / });
-    for (let tap = 0; tap < this.region.taps; tap += 1) await pill.click();
+    // From Indonesia the pill is tapped round the cycle; a region already kept from an earlier
+    // visit is only moved on until it reads the one wanted.
+    await pill.first().waitFor();
+    const startsInIndonesia = await this.page.getByText('ID • IDR', { exact: true }).isVisible();
+    if (startsInIndonesia) {
+      for (let tap = 0; tap < this.region.taps; tap += 1) await pill.click();
+    } else {
+      for (let tap = 0; tap < 3; tap += 1) {
+        if (await this.page.getByText(this.region.pill, { exact: true }).isVisible()) break;
+        await pill.click();
+      }
+    }
     await expectVisible(this.shown(this.region.pill));
   }
 

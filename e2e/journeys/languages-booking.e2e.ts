@@ -121,7 +121,18 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
     page.getByRole('tab', { name: TAB[name][region.language === 'id' ? 0 : 1], exact: true });
   const chooseRegion = async () => {
     const pill = page.getByRole('button', { name: /^(Wilayah|Region) / });
-    for (let tap = 0; tap < region.taps; tap += 1) await pill.click();
+    // From Indonesia the pill is tapped round the cycle; a region already kept from an earlier
+    // visit is only moved on until it reads the one wanted.
+    await pill.first().waitFor();
+    const startsInIndonesia = await page.getByText('ID • IDR', { exact: true }).isVisible();
+    if (startsInIndonesia) {
+      for (let tap = 0; tap < region.taps; tap += 1) await pill.click();
+    } else {
+      for (let tap = 0; tap < 3; tap += 1) {
+        if (await page.getByText(region.pill, { exact: true }).isVisible()) break;
+        await pill.click();
+      }
+    }
     await expectVisible(shown(region.pill));
   };
   const pickDays = async (days: readonly string[]) => {

@@ -1,6 +1,7 @@
 import {
   CommonActions,
   NavigationContainer,
+  useIsFocused,
   useNavigationContainerRef,
   type NavigationState,
 } from '@react-navigation/native';
@@ -42,6 +43,7 @@ import { TAB_ACCOUNT, TAB_ORDERS } from './main-shell-logic';
 import { MissingItemPage } from './missing-item-page';
 import { pageUrl, regionLink } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
+import { useTabHistory } from './tab-history';
 
 export type { RootStackParamList };
 
@@ -91,6 +93,9 @@ function usePageItem(params: ItemParams): ItemLookup {
 function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Shell'>) {
   // Back from a page puts focus on the card or button that opened it, not on the page's body.
   const restoreFocus = useRef<(() => void) | null>(null);
+  const store = useShellStore();
+  const { currentTab } = useShellState();
+  useTabHistory(currentTab, (tab) => store.selectTab(tab), useIsFocused());
   useEffect(
     () =>
       navigation.addListener('focus', () => {

@@ -30,7 +30,6 @@ import {
   DEFAULT_PUSH_TITLE,
   TAB_ACCOUNT,
   TAB_CATALOG,
-  TAB_HOME,
   TAB_ORDERS,
   WELCOME_FLAG_KEY,
   asShellTab,
@@ -40,6 +39,7 @@ import {
   loadErrorMessage,
   type ShellTab,
 } from './main-shell-logic';
+import { initialTab } from './tab-history';
 
 export type ShellState = {
   readonly currentTab: ShellTab;
@@ -145,7 +145,8 @@ export class ShellStore {
   ) {
     const { startDate, endDate } = defaultDateRange(now);
     this.ui = {
-      currentTab: TAB_HOME,
+      // A reloaded page stays on its tab.
+      currentTab: initialTab(),
       serviceMode: 'self_drive',
       startDate,
       endDate,
