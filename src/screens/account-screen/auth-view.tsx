@@ -1,5 +1,13 @@
-import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  Text as PlainText,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextProps,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +16,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { AppIcon } from '../../widgets/app-icon';
 import { HeroMediaBackground } from '../../widgets/hero-media-background';
+import { moveFocusTo } from '../../widgets/move-focus';
 import { NetworkImage } from '../../widgets/network-image';
 import { spaceKeyProps } from '../../widgets/roving-group';
 import type { AuthFields } from './account-logic';
@@ -20,6 +29,8 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import type { MessageKey } from '../../core/i18n/messages';
 
 const LOGO_HEIGHT = 26;
+// Reachable by script (focus), not by Tab; RN's types know tabIndex on views only.
+const FOCUS_TARGET = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as TextProps;
 // Refusals are drawn in the app's red, not the theme's default error colour.
 const FIELD_THEME = { colors: { error: FixedColors.red } };
 
@@ -67,11 +78,14 @@ const CONFIRM: FieldSpec = {
   autoComplete: 'password',
 };
 
+const REGISTER_FIELDS = [NAME, PHONE, EMAIL, PASSWORD, CONFIRM];
+const SIGN_IN_FIELDS = [EMAIL, PASSWORD];
+
 export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
   const palette = useAppColors();
   const insets = useSafeAreaInsets();
   const logoWidth = Math.min(LOGO_HEIGHT * useImageAspect(config.logoUrl), 160);
-  const specs = form.isRegister ? [NAME, PHONE, EMAIL, PASSWORD, CONFIRM] : [EMAIL, PASSWORD];
+  const specs = form.isRegister ? REGISTER_FIELDS : SIGN_IN_FIELDS;
   const title = form.isRegister
     ? AppLocale.text('account.registerTitle')
     : AppLocale.text('account.signInTitle', { brand: config.brandName });
@@ -79,6 +93,21 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
     form.busy ? 'account.busy' : form.isRegister ? 'account.registerNow' : 'account.signIn',
   );
   const toggleLabel = AppLocale.text(form.isRegister ? 'account.toSignIn' : 'account.toRegister');
+
+  // A refusal puts focus on the first field it names, or on its message: the disabled button
+  // had dropped it onto the page.
+  const inputs = useRef<Partial<Record<keyof AuthFields, { focus(): void } | null>>>({});
+  const errorLine = useRef<PlainText>(null);
+  const wasBusy = useRef(false);
+  const { busy, fieldErrors, error } = form;
+  useEffect(() => {
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (!ended) return;
+    const first = specs.find((spec) => fieldErrors[spec.field] !== undefined);
+    if (first !== undefined) inputs.current[first.field]?.focus();
+    else if (error !== null) moveFocusTo(errorLine.current);
+  }, [busy, fieldErrors, error, specs]);
 
   return (
     <ScrollView
@@ -122,6 +151,9 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
         {specs.map((spec, index) => (
           <View key={spec.field}>
             <TextInput
+              ref={(input: { focus(): void } | null) => {
+                inputs.current[spec.field] = input;
+              }}
               mode="outlined"
               label={AppLocale.text(spec.label)}
               accessibilityLabel={AppLocale.text(spec.label)}
@@ -173,9 +205,14 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
         ))}
 
         {form.error !== null ? (
-          <Text style={styles.error} accessibilityRole="alert">
+          <PlainText
+            ref={errorLine}
+            {...FOCUS_TARGET}
+            style={styles.error}
+            accessibilityRole="alert"
+          >
             {form.error}
-          </Text>
+          </PlainText>
         ) : null}
 
         <Pressable
