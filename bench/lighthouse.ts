@@ -36,7 +36,13 @@ function launchChromium(): Promise<Chromium> {
   const stop = () =>
     new Promise<void>((done) => {
       child.once('exit', () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helpers may still be writing into the profile as the browser exits: a
+        // folder left behind in the temporary directory must not end the run.
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+        } catch (error) {
+          console.warn(`Chromium profile ${profile} left behind: ${String(error)}`);
+        }
         done();
       });
       child.kill('SIGTERM');
@@ -76,23 +82,44 @@ async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
   });
   let nextId = 0;
   const call = (method: string, params: object = {}) =>
-    new Promise<void>((done, failed) => {
+    new Promise<unknown>((done, failed) => {
       const id = (nextId += 1);
       const onMessage = (event: MessageEvent) => {
-        const message = JSON.parse(String(event.data)) as { id?: number; error?: unknown };
+        const message = JSON.parse(String(event.data)) as {
+          id?: number;
+          error?: unknown;
+          result?: { result?: { value?: unknown } };
+        };
         if (message.id !== id) return;
         socket.removeEventListener('message', onMessage);
         if (message.error) failed(new Error(JSON.stringify(message.error)));
-        else done();
+        else done(message.result?.result?.value);
       };
       socket.addEventListener('message', onMessage);
       socket.send(JSON.stringify({ id, method, params }));
     });
-  // The manifest may still be loading: wait for its document before writing the storage.
-  await call('Runtime.evaluate', {
-    expression: `new Promise((r) => { const go = () => { localStorage.setItem('has_seen_welcome', 'true'); r(true); }; document.readyState === 'complete' ? go() : addEventListener('load', go); })`,
+  // A new target starts as about:blank, whose document is complete at once: storage written then
+  // lands on no origin at all. Wait until the page is the site's own before writing.
+  const written = await call('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const started = Date.now();
+      const tryWrite = () => {
+        if (location.origin === ${JSON.stringify(origin)} && document.readyState === 'complete') {
+          localStorage.setItem('has_seen_welcome', 'true');
+          resolve(location.origin + ' ' + localStorage.getItem('has_seen_welcome'));
+        } else if (Date.now() - started > 20000) {
+          resolve(location.href + ' never loaded');
+        } else {
+          setTimeout(tryWrite, 50);
+        }
+      };
+      tryWrite();
+    })`,
     awaitPromise: true,
   });
+  if (written !== `${origin} true`) {
+    throw new Error(`the welcome flag was not stored for ${origin}: ${String(written)}`);
+  }
   await call('Network.enable');
   await call('Network.clearBrowserCache');
   socket.close();
@@ -110,7 +137,7 @@ type Figures = {
 
 type LighthouseResult = {
   categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
 };
 
 async function audit(url: string, withWelcomeFlag: boolean, name: string): Promise<Figures> {
@@ -135,6 +162,14 @@ async function audit(url: string, withWelcomeFlag: boolean, name: string): Promi
       writeFileSync(path.join(REPORTS_DIR, `${name}.json`), JSON.stringify(answer.lhr));
     }
     const { categories, audits } = answer.lhr;
+    if (withWelcomeFlag) {
+      // The flag must have held through the audit: the largest paint is not the still welcome
+      // layout's (its title, drawn before any script, would score 100 for the wrong screen).
+      const element = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? null);
+      if (/boot-(welcome|title|subtitle|badge|panel)/.test(element)) {
+        throw new Error(`${name}: the home-tab audit measured the welcome screen: ${element}`);
+      }
+    }
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
     return {

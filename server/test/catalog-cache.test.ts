@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { cancelBooking, confirmBooking } from '../src/operator';
 import { vehicleAvailability } from '../src/services/availability';
-import { acceptsGzip } from '../src/services/catalog-cache';
+import { acceptsGzip, CatalogCache } from '../src/services/catalog-cache';
 import { addDays, formatDateShort } from '../src/services/dates';
 import {
   insertBooking,
@@ -181,6 +181,39 @@ describe('cached catalogue answers', () => {
     ['', false],
   ])('Accept-Encoding "%s" takes gzip: %s', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+describe('the memory the kept answers take', () => {
+  test('stays within its bound, dropping the answer used longest ago first', async () => {
+    const cache = new CatalogCache(40_000);
+    const builds: string[] = [];
+    const ask = (key: string) =>
+      cache.answer(shop.db, key, shop.clock.now, async () => {
+        builds.push(key);
+        return { body: { data: `${key}:${'x'.repeat(9_000)}` }, validUntil: null };
+      });
+    for (const key of ['a', 'b', 'c']) await ask(key);
+    // "a" is asked again, so "b" is now the one used longest ago.
+    await ask('a');
+    await ask('d');
+    expect(cache.bytes).toBeLessThanOrEqual(40_000);
+    builds.length = 0;
+    for (const key of ['a', 'c', 'd']) await ask(key);
+    expect(builds).toEqual([]);
+    await ask('b');
+    expect(builds).toEqual(['b']);
+    expect(cache.bytes).toBeLessThanOrEqual(40_000);
+  });
+
+  test('an answer larger than the whole bound is answered but not kept', async () => {
+    const cache = new CatalogCache(1_000);
+    const big = await cache.answer(shop.db, 'big', shop.clock.now, async () => ({
+      body: { data: 'y'.repeat(5_000) },
+      validUntil: null,
+    }));
+    expect(big.json).toContain('yyyy');
+    expect(cache.bytes).toBe(0);
   });
 });
 

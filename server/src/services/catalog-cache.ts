@@ -33,7 +33,13 @@ export async function inventoryVersion(db: Db): Promise<number> {
   return rows[0]?.version ?? 0;
 }
 
-const MAX_ENTRIES = 256;
+// What the kept answers may take, counted as their text plus room for its gzip form (a quarter of
+// it at most for JSON this repetitive): many date ranges of a large fleet stay within it.
+export const CATALOG_CACHE_BYTES = 64 * 1024 * 1024;
+
+function cost(answer: CachedAnswer): number {
+  return Math.ceil(answer.json.length * 1.25);
+}
 
 /**
  * Catalogue answers per key (list and range), valid while the inventory version in the
@@ -42,6 +48,14 @@ const MAX_ENTRIES = 256;
 export class CatalogCache {
   readonly #entries = new Map<string, CachedAnswer>();
   readonly #pending = new Map<string, Promise<CachedAnswer>>();
+  #bytes = 0;
+
+  constructor(readonly maxBytes = CATALOG_CACHE_BYTES) {}
+
+  /** What the kept answers take, as the bound counts it. */
+  get bytes(): number {
+    return this.#bytes;
+  }
 
   async answer(
     db: Db,
@@ -54,6 +68,8 @@ export class CatalogCache {
     const version = await inventoryVersion(db);
     const cached = this.#entries.get(key);
     if (cached && cached.version === version && now.getTime() < cached.validUntil) {
+      this.#entries.delete(key);
+      this.#entries.set(key, cached);
       return cached;
     }
     // Requests arriving together for the same key share one computation.
@@ -67,11 +83,16 @@ export class CatalogCache {
         version,
         validUntil === null ? Number.POSITIVE_INFINITY : Date.parse(validUntil),
       );
-      this.#entries.delete(key);
-      this.#entries.set(key, entry);
-      if (this.#entries.size > MAX_ENTRIES) {
-        const oldest = this.#entries.keys().next().value;
-        if (oldest !== undefined) this.#entries.delete(oldest);
+      this.#forget(key);
+      // An answer larger than the whole bound is sent, not kept.
+      if (cost(entry) <= this.maxBytes) {
+        this.#entries.set(key, entry);
+        this.#bytes += cost(entry);
+      }
+      // Least recently used first: a hit moves its entry to the end.
+      for (const oldest of this.#entries.keys()) {
+        if (this.#bytes <= this.maxBytes) break;
+        this.#forget(oldest);
       }
       return entry;
     })();
@@ -83,8 +104,16 @@ export class CatalogCache {
     }
   }
 
+  #forget(key: string): void {
+    const entry = this.#entries.get(key);
+    if (!entry) return;
+    this.#entries.delete(key);
+    this.#bytes -= cost(entry);
+  }
+
   clear(): void {
     this.#entries.clear();
+    this.#bytes = 0;
   }
 }
 
