@@ -99,24 +99,21 @@ async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
       socket.send(JSON.stringify({ id, method, params }));
     });
   // A new target starts as about:blank, whose document is complete at once: storage written then
-  // lands on no origin at all. Wait until the page is the site's own before writing.
-  const written = await call('Runtime.evaluate', {
-    expression: `new Promise((resolve) => {
-      const started = Date.now();
-      const tryWrite = () => {
-        if (location.origin === ${JSON.stringify(origin)} && document.readyState === 'complete') {
-          localStorage.setItem('has_seen_welcome', 'true');
-          resolve(location.origin + ' ' + localStorage.getItem('has_seen_welcome'));
-        } else if (Date.now() - started > 20000) {
-          resolve(location.href + ' never loaded');
-        } else {
-          setTimeout(tryWrite, 50);
-        }
-      };
-      tryWrite();
-    })`,
-    awaitPromise: true,
-  });
+  // lands on no origin at all, and a navigation under way destroys the context asked. Ask again
+  // until the page is the site's own.
+  const expression = `location.origin === ${JSON.stringify(origin)} && document.readyState === 'complete'
+    ? (localStorage.setItem('has_seen_welcome', 'true'),
+       location.origin + ' ' + localStorage.getItem('has_seen_welcome'))
+    : location.href + ' not loaded yet'`;
+  let written: unknown = null;
+  for (let attempt = 0; attempt < 100 && written !== `${origin} true`; attempt += 1) {
+    if (attempt > 0) await new Promise((wait) => setTimeout(wait, 100));
+    try {
+      written = await call('Runtime.evaluate', { expression });
+    } catch (error) {
+      written = String(error);
+    }
+  }
   if (written !== `${origin} true`) {
     throw new Error(`the welcome flag was not stored for ${origin}: ${String(written)}`);
   }

@@ -40,9 +40,8 @@ import sitePageRoutes from './routes/site-pages';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
 import promoRoutes from './routes/promo';
-import tourRoutes from './routes/tours';
+import catalogueRoutes from './routes/catalogue';
 import trackRoutes from './routes/track';
-import vehicleRoutes from './routes/vehicles';
 import { releaseExpiredBookings } from './services/booking-lifecycle';
 import { pruneLoginFailures } from './services/login-throttle';
 import { createPushSender } from './services/push-sender';
@@ -230,8 +229,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(
     async (api) => {
       await api.register(configRoutes, context);
-      await api.register(vehicleRoutes, context);
-      await api.register(tourRoutes, context);
+      await api.register(catalogueRoutes, context);
       await api.register(mediaRoutes, context);
       await api.register(bookingRoutes, context);
       await api.register(promoRoutes, context);

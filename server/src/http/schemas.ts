@@ -60,6 +60,15 @@ export const DateRangeQuery = Type.Object({
   end_date: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
+/** A catalogue list: the range, and optionally one page of what matches a search and category. */
+export const ListingQuery = Type.Object({
+  ...DateRangeQuery.properties,
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
+  per_page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]?$|^100$' })),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  category: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
 /**
  * For forms whose fields are all optional: a body that is not a JSON object (none at all, an
  * array, a text) reads as an empty form, so the answer names the fields the form lacks.

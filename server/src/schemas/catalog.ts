@@ -46,7 +46,17 @@ export const TourRecord = Fields({
   ...Availability,
 });
 
-const ListingMeta = Fields({ start_date: Type.String(), end_date: Type.String() });
+// A page (asked with page, q or category) says where it is in what matched; the fleet's also names
+// every category, so the filter can be offered before the other pages are loaded.
+const ListingMeta = Fields({
+  start_date: Type.String(),
+  end_date: Type.String(),
+  page: Type.Optional(Type.Integer()),
+  per_page: Type.Optional(Type.Integer()),
+  total: Type.Optional(Type.Integer()),
+  has_more: Type.Optional(Type.Boolean()),
+  categories: Type.Optional(Type.Array(Type.String())),
+});
 
 export const VehicleListAnswer = Fields({ data: Type.Array(VehicleRecord), meta: ListingMeta });
 

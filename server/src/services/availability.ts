@@ -98,15 +98,28 @@ async function activeUnits(db: Db, vehicleIds: readonly number[]): Promise<UnitR
 // Units held on some day of the range, from one index window: bookings that start no earlier
 // than the longest booking allows and no later than the range ends. Grouped in SQL, so only
 // one row per held unit comes back, with the earliest unpaid payment deadline among its holds.
+// Up to this many units (a page of the fleet) the holds are read for those units only, each from
+// its own stretch of the unit-and-dates index, so a page costs the same whatever the fleet's size.
+const UNITS_READ_ONE_BY_ONE = 200;
+
 async function heldUnitIds(
   db: Db,
+  units: readonly UnitRow[],
   range: DateRange,
   nowIso: string,
   longest: number,
   expiry: HoldExpiry | undefined,
 ): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('bookings')
+  if (units.length === 0) return new Set();
+  let query = db.selectFrom('bookings');
+  if (units.length <= UNITS_READ_ONE_BY_ONE) {
+    query = query.where(
+      'vehicle_unit_id',
+      'in',
+      units.map((unit) => unit.id),
+    );
+  }
+  const rows = await query
     .select('vehicle_unit_id')
     .select(
       sql<string | null>`min(case when status = 'pending'
@@ -250,7 +263,7 @@ export async function vehicleAvailability(
   const nowIso = now.toISOString();
   const longest = await maxBookingDays(db);
   const units = await activeUnits(db, vehicleIds);
-  const held = await heldUnitIds(db, range, nowIso, longest, expiry);
+  const held = await heldUnitIds(db, units, range, nowIso, longest, expiry);
   const unitsByVehicle = new Map<number, UnitRow[]>();
   for (const unit of units) {
     const own = unitsByVehicle.get(unit.vehicle_id) ?? [];
