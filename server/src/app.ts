@@ -42,7 +42,9 @@ import notificationRoutes from './routes/notifications';
 import promoRoutes from './routes/promo';
 import catalogueRoutes from './routes/catalogue';
 import trackRoutes from './routes/track';
-import { releaseExpiredBookings } from './services/booking-lifecycle';
+import { logExpirySweepTo, releaseExpiredBookings } from './services/booking-lifecycle';
+import { prunePushOutbox, setPushQueueing } from './services/notifications';
+import healthRoutes from './routes/health';
 import { pruneLoginFailures } from './services/login-throttle';
 import { createPushSender } from './services/push-sender';
 import { seedIfEmpty, seedImagePaths } from './seed';
@@ -68,6 +70,7 @@ export interface BuildServerOptions {
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 const EXPIRY_SWEEP_MS = 60 * 1000;
+const OUTBOX_PRUNE_MS = 60 * 60 * 1000;
 
 // The app posts "{}" for an empty body, but other clients send nothing at all: both are {}.
 function parseJsonBody(
@@ -238,6 +241,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(meRoutes, context);
       await api.register(accountRightsRoutes, context);
       await api.register(notificationRoutes, context);
+      await api.register(healthRoutes, context);
     },
     { prefix: '/api' },
   );
@@ -247,8 +251,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(invoiceRoutes, context);
   await app.register(sitePageRoutes, context);
 
+  logExpirySweepTo(db, (message, details) => app.log.error(details, message));
+  if (settings.push) setPushQueueing(true);
+  let prunedAt = 0;
   // Requests release overdue bookings lazily; the timer also covers a quiet shop.
   const sweep = setInterval(() => {
+    if (Date.now() - prunedAt >= OUTBOX_PRUNE_MS) {
+      prunedAt = Date.now();
+      prunePushOutbox(db, now()).catch((error: unknown) =>
+        app.log.error({ err: error }, 'push outbox pruning failed'),
+      );
+    }
     releaseExpiredBookings(db, now()).catch((error: unknown) =>
       app.log.error({ err: error }, 'expiry sweep failed'),
     );

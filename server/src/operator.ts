@@ -15,6 +15,7 @@ import { addPromo } from './commands/promo';
 import { DEFAULT_DATABASE, UsageError } from './commands/target';
 import type { ShopRemark } from './services/notifications';
 import { isOperatorRole, OperatorInputError } from './services/operators';
+import { setPushQueueing } from './services/notifications';
 
 // What the shop does outside the app: payments, booking states, identity checks, promo codes,
 // operator accounts. This file reads the command line; the commands live in commands/, each
@@ -306,6 +307,8 @@ export async function runOperator(
 }
 
 if (require.main === module) {
+  // Beside servers that send push (the same FCM setting), notices written here queue theirs.
+  if (process.env.FCM_SERVICE_ACCOUNT_FILE?.trim()) setPushQueueing(true);
   runOperator(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;

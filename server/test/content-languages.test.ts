@@ -1,6 +1,7 @@
 import { cancelBooking, rejectKyc, rejectPayment, runOperator } from '../src/operator';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { list, PNG_BYTES, record, startShop, type Json, type Shop } from './shop-helpers';
+import { setPushQueueing } from '../src/services/notifications';
 
 // The shop's own content (fleet, tours, add-ons, seasons, banners, notices, points history) in
 // the reader's language, with the Indonesian text wherever the shop has written no English.
@@ -474,6 +475,10 @@ describe('the operator’s English texts', () => {
 });
 
 describe('push messages', () => {
+  // As in a server with push configured; with push off nothing is queued.
+  beforeAll(() => setPushQueueing(true));
+  afterAll(() => setPushQueueing(false));
+
   it('go out in the language of the app that registered the device', async () => {
     const customer = await shop.newCustomer('push-lang@example.com');
     const register = async (token: string, language: Language) =>

@@ -1,4 +1,4 @@
-import { notifyUser, timeAgo } from '../src/services/notifications';
+import { notifyUser, setPushQueueing, timeAgo } from '../src/services/notifications';
 import { startTestServer, type TestServer } from './auth-helpers';
 
 describe('timeAgo', () => {
@@ -30,6 +30,7 @@ describe('notification lists over HTTP', () => {
   afterAll(async () => {
     await server.stop();
   });
+  afterEach(() => setPushQueueing(false));
 
   test('public list for guests; own plus public, newest first, for the customer', async () => {
     const alice = await server.register();
@@ -103,6 +104,8 @@ describe('notification lists over HTTP', () => {
   });
 
   test('a notice queues one push message per registered device of that customer', async () => {
+    // As in a server with push configured; with push off nothing is queued.
+    setPushQueueing(true);
     const customer = await server.register();
     for (const device of ['phone-a', 'tablet-b']) {
       await server.call('POST', '/api/me/fcm-token', {

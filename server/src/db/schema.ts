@@ -54,7 +54,7 @@ export interface FcmTokensTable {
   user_id: number;
   token: string; // unique
   language: string | null; // id | en, as the registering app asked
-  created_at: Created;
+  created_at: ColumnType<string, string | undefined, string>; // last registered
 }
 
 export interface PushOutboxTable {

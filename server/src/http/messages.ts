@@ -45,6 +45,10 @@ const CATALOGUE = {
     id: 'Layanan sedang tidak tersedia. Silakan coba lagi sebentar lagi.',
     en: 'The service is unavailable at the moment. Please try again shortly.',
   },
+  expirySweepFailing: {
+    id: 'Pelepasan booking yang lewat batas bayar sedang gagal.',
+    en: 'Releasing bookings past their payment deadline is failing.',
+  },
   requestTooSlow: { id: 'Permintaan terlalu lama.', en: 'The request took too long.' },
   bodyTooLarge: {
     id: 'Ukuran data terlalu besar (maks. 1 MB).',
@@ -79,6 +83,10 @@ const CATALOGUE = {
   tooManyFromAddress: {
     id: 'Terlalu banyak permintaan dari alamat Anda. Silakan coba lagi dalam {minutes} menit.',
     en: 'Too many requests from your connection. Please try again in {minutes} min.',
+  },
+  tooManyFromAccount: {
+    id: 'Terlalu banyak permintaan dari akun Anda. Silakan coba lagi dalam {minutes} menit.',
+    en: 'Too many requests from your account. Please try again in {minutes} min.',
   },
   tooManyPasswordTries: {
     id: 'Terlalu banyak percobaan kata sandi untuk akun ini. Silakan coba lagi dalam {wait}.',

@@ -1,4 +1,6 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { DEVICE_TOKEN_LIMIT } from '../http/limits';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../context';
 import { customerOf } from '../http/customer';
@@ -22,7 +24,14 @@ import {
   storeFcmToken,
   updateProfile,
 } from '../services/accounts';
-import { addError, bearerToken, checkNewPassword, userJson } from '../services/auth';
+import {
+  accountLimit,
+  addError,
+  bearerToken,
+  checkNewPassword,
+  takeAccountAttempt,
+  userJson,
+} from '../services/auth';
 import { replaceKycDocuments } from '../services/kyc';
 import {
   accountWaitRefusal,
@@ -42,6 +51,8 @@ const messageAnswer = { response: { 200: MessageAnswer } };
 
 export default async function meRoutes(base: FastifyInstance, opts: ServerContext): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(rateLimit, { global: false });
+  const deviceLimit = accountLimit(app, DEVICE_TOKEN_LIMIT);
   app.addHook('preValidation', nonObjectBodyAsEmptyForm);
   const { db, mediaDir, now: clock } = opts;
 
@@ -154,8 +165,9 @@ export default async function meRoutes(base: FastifyInstance, opts: ServerContex
       schema: { body: FcmTokenBody, ...messageAnswer },
       config: { ...signedIn, fieldMessages: FcmMessages },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = customerOf(request);
+      await takeAccountAttempt(deviceLimit, request, reply);
       const token = fcmTokenFrom(request.body.fcm_token, true);
       if (token) await storeFcmToken(db, user.id, token, request.language, clock());
       return { message: text('fcmTokenSaved') };

@@ -16,7 +16,7 @@ import {
 } from './auth';
 import type { GoogleIdentity } from './google-id-token';
 import { hashPassword } from './passwords';
-import { text, type Language } from '../http/messages';
+import { text } from '../http/messages';
 
 // Registration, Google accounts, the profile and device tokens: what the account routes change.
 
@@ -162,21 +162,7 @@ export function fcmTokenFrom(raw: string | null | undefined, required: boolean):
   return token;
 }
 
-// Keeps a device token for push, with the language its app reads; a token that moved to another
-// account follows the new owner.
-export async function storeFcmToken(
-  db: Db,
-  userId: number,
-  token: string,
-  language: Language,
-  now: Date,
-): Promise<void> {
-  await db
-    .insertInto('fcm_tokens')
-    .values({ user_id: userId, token, language, created_at: now.toISOString() })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, language }))
-    .execute();
-}
+export { storeFcmToken } from './devices';
 
 /** Changes the name and the phone the form sent; a field left out stays as it is. */
 export async function updateProfile(

@@ -66,6 +66,31 @@ export async function takeAttempt(
   }
 }
 
+// The same for a signed-in customer's own budget: the key is the account, not the address, so
+// one account cannot spread its requests over many connections.
+export function accountLimit(
+  app: FastifyInstance,
+  limit: { max: number; timeWindow: number },
+): AttemptLimit {
+  return app.createRateLimit({
+    ...limit,
+    keyGenerator: (request) => `account:${request.customer?.id ?? 0}`,
+  });
+}
+
+export async function takeAccountAttempt(
+  limit: AttemptLimit,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const state = await limit(request);
+  if (!state.isAllowed && state.isExceeded) {
+    void reply.header('retry-after', state.ttlInSeconds);
+    const minutes = Math.max(1, Math.ceil(state.ttl / 60_000));
+    throw new HttpError(429, text('tooManyFromAccount', { minutes }));
+  }
+}
+
 export async function giveBack(limit: AttemptLimit, request: FastifyRequest): Promise<void> {
   await limit(request, { refund: true });
 }

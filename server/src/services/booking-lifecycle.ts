@@ -98,37 +98,138 @@ export const UNPAID = ['unpaid', 'rejected'] as const;
 
 // Unpaid bookings whose payment window has closed are released. Runs lazily before booking
 // reads and writes, and on a timer.
+// A booking whose release failed is left alone for a while, so every request does not try it
+// again; the rest of the shop goes on. Kept per database (a process may serve several in tests).
+const FAILED_RETRY_MS = 5 * 60 * 1000;
+const FAILED_KEPT = 1000;
+
+type SweepFailure = { code: string; at: string; retryAt: number; error: string };
+type SweepHealth = {
+  failing: Map<number, SweepFailure>;
+  lastError: { at: string; error: string } | null;
+  log: (message: string, details: { [key: string]: unknown }) => void;
+};
+
+const sweepHealth = new WeakMap<Db, SweepHealth>();
+
+function healthOf(db: Db): SweepHealth {
+  let health = sweepHealth.get(db);
+  if (!health) {
+    health = {
+      failing: new Map(),
+      lastError: null,
+      log: (message, details) => console.error(message, details),
+    };
+    sweepHealth.set(db, health);
+  }
+  return health;
+}
+
+// Where the sweep reports a booking it could not release (the server's log).
+export function logExpirySweepTo(
+  db: Db,
+  log: (message: string, details: { [key: string]: unknown }) => void,
+): void {
+  healthOf(db).log = log;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export type ExpirySweepState = {
+  ok: boolean;
+  failing_bookings: { booking_code: string; since: string; error: string }[];
+  last_error: { at: string; error: string } | null;
+};
+
+/** What the readiness check reports: bookings the sweep cannot release, and its last fault. */
+export function expirySweepState(db: Db): ExpirySweepState {
+  const health = healthOf(db);
+  const failing = [...health.failing.values()].map((failure) => ({
+    booking_code: failure.code,
+    since: failure.at,
+    error: failure.error,
+  }));
+  return {
+    ok: failing.length === 0 && health.lastError === null,
+    failing_bookings: failing,
+    last_error: health.lastError,
+  };
+}
+
+// Runs before every booking read and write and once a minute. One booking that cannot be
+// released (a fault in its notice, a broken row) is logged, set aside for a while and reported
+// by the readiness check; it never fails the request of whoever happened to trigger the sweep.
 export async function releaseExpiredBookings(db: Db, now: Date): Promise<number> {
+  const health = healthOf(db);
+  try {
+    const released = await releaseDue(db, now, health);
+    health.lastError = null;
+    return released;
+  } catch (error) {
+    // Finding the due bookings failed: the database itself is in trouble, and the request
+    // answers so (503) as any query of its own would.
+    health.lastError = { at: now.toISOString(), error: errorText(error) };
+    throw error;
+  }
+}
+
+async function releaseDue(db: Db, now: Date, health: SweepHealth): Promise<number> {
   const nowIso = now.toISOString();
-  const dueNow = db
+  const nowMs = now.getTime();
+  const resting = [...health.failing.entries()]
+    .filter(([, failure]) => failure.retryAt > nowMs)
+    .map(([id]) => id);
+  let dueNow = db
     .selectFrom('bookings')
     .where('status', '=', 'pending')
     .where('payment_status', 'in', [...UNPAID])
     .where('payment_deadline', '<=', nowIso);
-  // Runs before every booking read and write: the usual "none due" is answered from the index
-  // alone, and whole rows are read only when there is something to release.
+  if (resting.length > 0) dueNow = dueNow.where('id', 'not in', resting);
+  // The usual "none due" is answered from the index alone, and whole rows are read only when
+  // there is something to release.
   if (!(await dueNow.select('id').limit(1).executeTakeFirst())) return 0;
   const due = await dueNow.selectAll().limit(200).execute();
   let released = 0;
   for (const booking of due) {
-    const expired = await inTransaction(db, (trx) =>
-      changeBookingState(
-        trx,
-        booking,
-        {
-          from: { status: ['pending'], payment: UNPAID },
-          to: { status: 'expired' },
-          release: true,
-          notice: {
-            title: text('noticeExpiredTitle'),
-            body: text('noticeExpiredBody', { code: booking.booking_code }),
-            type: 'booking_expired',
+    try {
+      const expired = await inTransaction(db, (trx) =>
+        changeBookingState(
+          trx,
+          booking,
+          {
+            from: { status: ['pending'], payment: UNPAID },
+            to: { status: 'expired' },
+            release: true,
+            notice: {
+              title: text('noticeExpiredTitle'),
+              body: text('noticeExpiredBody', { code: booking.booking_code }),
+              type: 'booking_expired',
+            },
           },
-        },
-        now,
-      ),
-    );
-    if (expired) released += 1;
+          now,
+        ),
+      );
+      health.failing.delete(booking.id);
+      if (expired) released += 1;
+    } catch (error) {
+      const earlier = health.failing.get(booking.id);
+      if (!earlier && health.failing.size >= FAILED_KEPT) {
+        const oldest = health.failing.keys().next().value;
+        if (oldest !== undefined) health.failing.delete(oldest);
+      }
+      health.failing.set(booking.id, {
+        code: booking.booking_code,
+        at: earlier?.at ?? nowIso,
+        retryAt: nowMs + FAILED_RETRY_MS,
+        error: errorText(error),
+      });
+      health.log('expiry of one booking failed; the others go on', {
+        err: error,
+        booking_code: booking.booking_code,
+      });
+    }
   }
   return released;
 }

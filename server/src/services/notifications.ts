@@ -1,8 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Static } from 'typebox';
+import type { Db } from '../db/database';
 import type { Database, NotificationsTable } from '../db/schema';
 import type { NotificationRecord } from '../schemas/notifications';
 import { contentText, LocalText, sameText, text } from '../http/messages';
+import { MAX_DEVICES_PER_ACCOUNT } from './devices';
 
 export type NotificationInput = {
   /** Both languages; a bare string is a notice in Indonesian only. */
@@ -54,6 +56,23 @@ function asLocal(value: LocalText | string): LocalText {
   return typeof value === 'string' ? sameText(value) : value;
 }
 
+// Push messages are queued only in a process that sends them or shares a database with
+// instances that do (push configured, or the operator tool beside such a server): with push
+// off nothing would ever take them off the queue.
+let pushQueueing = false;
+
+export function setPushQueueing(on: boolean): void {
+  pushQueueing = on;
+}
+
+export function pushQueueingOn(): boolean {
+  return pushQueueing;
+}
+
+// Rows per INSERT into the outbox: 7 values each, far below either engine's bind limit
+// (SQLite 32,766, PostgreSQL 65,535), whatever an account's device count once was.
+export const OUTBOX_INSERT_BATCH = 200;
+
 // Writes the in-app notification in both languages (the list answers in its reader's) and queues
 // one push message per registered device, in the language of the app that registered it. Meant
 // to run inside the caller's transaction, so a rolled-back change leaves no notice behind.
@@ -80,26 +99,58 @@ export async function notifyUser(
       created_at: createdAt,
     })
     .execute();
+  if (!pushQueueing) return;
   const devices = await trx
     .selectFrom('fcm_tokens')
     .select(['token', 'language'])
     .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_DEVICES_PER_ACCOUNT)
     .execute();
-  if (devices.length === 0) return;
-  await trx
-    .insertInto('push_outbox')
-    .values(
-      devices.map((device) => ({
-        user_id: userId,
-        fcm_token: device.token,
-        title: title.in(device.language === 'en' ? 'en' : 'id'),
-        body: body.in(device.language === 'en' ? 'en' : 'id'),
-        data_json: dataJson,
-        created_at: createdAt,
-        sent_at: null,
-      })),
+  for (let start = 0; start < devices.length; start += OUTBOX_INSERT_BATCH) {
+    await trx
+      .insertInto('push_outbox')
+      .values(
+        devices.slice(start, start + OUTBOX_INSERT_BATCH).map((device) => ({
+          user_id: userId,
+          fcm_token: device.token,
+          title: title.in(device.language === 'en' ? 'en' : 'id'),
+          body: body.in(device.language === 'en' ? 'en' : 'id'),
+          data_json: dataJson,
+          created_at: createdAt,
+          sent_at: null,
+        })),
+      )
+      .execute();
+  }
+}
+
+// Sent and given-up rows are kept a week (to look into a complaint), unsent ones two days: a
+// notice that late only confuses. With push off none stays queued.
+const SETTLED_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+const UNSENT_KEPT_MS = 2 * 24 * 60 * 60 * 1000;
+
+export async function prunePushOutbox(db: Db, now: Date): Promise<number> {
+  const settledBefore = new Date(now.getTime() - SETTLED_KEPT_MS).toISOString();
+  const unsentBefore = pushQueueing
+    ? new Date(now.getTime() - UNSENT_KEPT_MS).toISOString()
+    : now.toISOString();
+  const result = await db
+    .deleteFrom('push_outbox')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sent_at', 'is not', null), eb('created_at', '<', settledBefore)]),
+        eb.and([eb('failed_at', 'is not', null), eb('created_at', '<', settledBefore)]),
+        eb.and([
+          eb('sent_at', 'is', null),
+          eb('failed_at', 'is', null),
+          eb('created_at', '<', unsentBefore),
+        ]),
+      ]),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 const MINUTE = 60_000;

@@ -4,7 +4,7 @@ import { JWT } from 'google-auth-library';
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
 import type { PushOutboxTable } from '../db/schema';
-import { notificationDataOf } from './notifications';
+import { notificationDataOf, setPushQueueing } from './notifications';
 
 // Sends the queued push messages (push_outbox) through Firebase Cloud Messaging's HTTP v1 API.
 // Every server process may run a sender on the same database: a row is sent only by the process
@@ -256,6 +256,8 @@ export function createPushSender(
 ): PushSender {
   const options = { ...DEFAULTS, ...settings };
   const tokens = new AccessTokens(settings);
+  // Something sends now: notices queue their push messages.
+  setPushQueueing(true);
   // Names this process's claims; a row claimed by another process is left alone.
   const me = randomUUID();
 

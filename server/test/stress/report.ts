@@ -63,6 +63,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `${n('photos', 'photos_reencoded')} stored photos checked; metadata left: ${n('photos', 'metadata_left')}; undecodable or oversized pictures refused: ${n('photos', 'undecodable_refused')}; private files asked for without a valid link: ${n('photos', 'private_refused_without_link')}, all 404`,
     ],
     [
+      'One account with many devices (registration limit, device cap, 10,000 stale devices, a booking the expiry sweep cannot release)',
+      `${n('devices', 'device_tokens_sent')} registrations sent, ${n('devices', 'device_tokens_refused_429')} refused with 429, ${n('devices', 'devices_kept')} devices kept; with ${n('devices', 'stale_devices_in_database')} stale devices the expiry queued ${n('devices', 'outbox_rows_for_expiry')} push messages; other customers' requests failed: ${n('devices', 'other_customers_failures')} of ${n('devices', 'other_customers_requests')}`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],
