@@ -190,7 +190,11 @@ export interface PromoBannersTable {
   cta_label_en: string | null;
   image_path: string | null;
   sort_order: number;
+  cta_target: BannerTarget | null;
+  cta_value: string | null; // the vehicle's or tour's id, or the URL
 }
+
+export type BannerTarget = 'vehicle' | 'tour' | 'url';
 
 export interface PromoCodesTable {
   id: Id;

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { CustomerText, Fields, oneOf, orNull } from '../http/schemas';
+import { CustomerText, Fields, oneOf, oneOfOrNull, orNull } from '../http/schemas';
 import { BankAccountRecord } from './bookings';
 
 // The shop's settings as GET /config answers them, and a checked promo code. Brand, homepage
@@ -23,6 +23,9 @@ export const ConfigAnswer = Fields({
         subtitle_en: Type.String(),
         cta_label_en: Type.String(),
         image: orNull(Type.String()),
+        // Where the button leads: vehicle or tour (cta_value its id) or url; null for nowhere.
+        cta_target: oneOfOrNull(['vehicle', 'tour', 'url'] as const),
+        cta_value: orNull(Type.String()),
       }),
     ),
   }),

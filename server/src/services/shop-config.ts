@@ -62,6 +62,8 @@ export async function shopConfig(db: Db, now: Date) {
         subtitle_en: english(banner.subtitle, banner.subtitle_en),
         cta_label_en: english(banner.cta_label, banner.cta_label_en),
         image: storageUrl(banner.image_path),
+        cta_target: banner.cta_target,
+        cta_value: banner.cta_value,
       })),
     },
     loyalty,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
+import adminCatalogueRoutes from './catalogue';
 import adminOperatorRoutes from './operators';
 import adminSessionRoutes from './session';
 
@@ -10,4 +11,5 @@ export default async function adminRoutes(
 ): Promise<void> {
   await app.register(adminSessionRoutes, opts);
   await app.register(adminOperatorRoutes, opts);
+  await app.register(adminCatalogueRoutes, opts);
 }
