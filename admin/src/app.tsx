@@ -9,6 +9,7 @@ import { Dashboard } from './dashboard/dashboard';
 import { i18nProvider } from './i18n/i18n-provider';
 import { ConsoleLayout } from './layout';
 import { LoginPage } from './login-page';
+import { SecurityPage } from './security-page';
 import { FleetCalendar } from './calendar/fleet-calendar';
 import { catalogueResources } from './catalogue/resources';
 import { KycQueue } from './customers/kyc-queue';
@@ -45,6 +46,7 @@ export function ConsoleApp() {
             <CustomRoutes>
               <Route path="/calendar" element={<FleetCalendar />} />
               <Route path="/kyc-queue" element={<KycQueue />} />
+              <Route path="/security" element={<SecurityPage />} />
             </CustomRoutes>
           </>
         )}

@@ -2,7 +2,10 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import BadgeIcon from '@mui/icons-material/Badge';
 import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBar, Layout, Menu, useTranslate } from 'react-admin';
+import LockIcon from '@mui/icons-material/Lock';
+import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { AppBar, Layout, Logout, Menu, UserMenu, useTranslate } from 'react-admin';
+import { Link as RouterLink } from 'react-router-dom';
 import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
 
 function DashboardLabel() {
@@ -48,8 +51,23 @@ function ConsoleMenu() {
   );
 }
 
+function ConsoleUserMenu() {
+  const translate = useTranslate();
+  return (
+    <UserMenu>
+      <MenuItem component={RouterLink} to="/security">
+        <ListItemIcon>
+          <LockIcon fontSize="small" />
+        </ListItemIcon>
+        <ListItemText>{translate('app.security.title')}</ListItemText>
+      </MenuItem>
+      <Logout />
+    </UserMenu>
+  );
+}
+
 function ConsoleAppBar() {
-  return <AppBar color="primary" />;
+  return <AppBar color="primary" userMenu={<ConsoleUserMenu />} />;
 }
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {

@@ -285,6 +285,22 @@ export const messagesEn: AppMessages = {
       code_format: '3–30 letters, digits, - or _',
       account_format: 'Digits, spaces or - only',
     },
+    security: {
+      title: 'Account security',
+      intro:
+        'Two-step verification: besides the password, every sign-in asks for a code from the authenticator app on your phone. Required for owners.',
+      begin: 'Start set-up',
+      scan_hint:
+        'Add an account in your authenticator app with this secret key, then type the code it shows.',
+      secret: 'Secret key',
+      open_app: 'Open in the authenticator app',
+      confirm: 'Turn on',
+      enabled: 'Two-step verification is on.',
+      enabled_now: 'Two-step verification is now on.',
+      recovery: 'Recovery codes',
+      recovery_hint:
+        'Keep these recovery codes somewhere safe. Each works once if your phone is lost; they are not shown again.',
+    },
     audit: {
       before: 'Before',
       after: 'After',

@@ -283,6 +283,22 @@ export const messagesId = {
       code_format: '3–30 huruf, angka, - atau _',
       account_format: 'Hanya angka, spasi atau -',
     },
+    security: {
+      title: 'Keamanan akun',
+      intro:
+        'Verifikasi dua langkah: selain kata sandi, setiap masuk meminta kode dari aplikasi autentikator di ponsel Anda. Wajib bagi pemilik.',
+      begin: 'Mulai penyiapan',
+      scan_hint:
+        'Tambahkan akun di aplikasi autentikator dengan kunci rahasia ini, lalu ketik kode yang ditampilkannya.',
+      secret: 'Kunci rahasia',
+      open_app: 'Buka di aplikasi autentikator',
+      confirm: 'Aktifkan',
+      enabled: 'Verifikasi dua langkah sudah aktif.',
+      enabled_now: 'Verifikasi dua langkah aktif.',
+      recovery: 'Kode pemulihan',
+      recovery_hint:
+        'Simpan kode pemulihan ini di tempat aman. Masing-masing dapat dipakai sekali bila ponsel hilang; kode ini tidak ditampilkan lagi.',
+    },
     audit: {
       before: 'Sebelum',
       after: 'Sesudah',
