@@ -1,7 +1,7 @@
 import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { LocalesMenuButton, useLogin, useTranslate } from 'react-admin';
-import { TotpRequiredError, takeSessionEndedFlag } from './core/auth-provider';
+import { TotpRequiredError, sessionHasEnded } from './core/auth-provider';
 
 type Step = 'password' | 'totp';
 
@@ -14,7 +14,7 @@ export function LoginPage() {
   const [totp, setTotp] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [sessionEnded] = useState(takeSessionEndedFlag);
+  const [sessionEnded] = useState(sessionHasEnded);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

@@ -24,10 +24,9 @@ let signedIn: Operator | null = null;
 // Set when a request found the session gone, so the sign-in page says why it is shown.
 let sessionEnded = false;
 
-export function takeSessionEndedFlag(): boolean {
-  const ended = sessionEnded;
-  sessionEnded = false;
-  return ended;
+/** Whether the sign-in page is shown because the session ended (cleared by the next sign-in). */
+export function sessionHasEnded(): boolean {
+  return sessionEnded;
 }
 
 async function currentOperator(): Promise<Operator> {
@@ -66,12 +65,16 @@ export const authProvider: AuthProvider = {
     }
   },
 
+  // Asked on every page change, so a session ended elsewhere (signed out, password changed,
+  // operator removed) is noticed at the next click, not at the next write.
   async checkAuth() {
     try {
-      await currentOperator();
+      const answer = await requestJson<{ operator: Operator }>(`${API_ROOT}/session`);
+      signedIn = answer.json.operator;
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) {
-        // ra's own text for a missing session; the sign-in page shows it.
+        if (signedIn !== null) sessionEnded = true;
+        signedIn = null;
         throw { message: false };
       }
       throw error;
@@ -83,7 +86,8 @@ export const authProvider: AuthProvider = {
     if (status === 401) {
       signedIn = null;
       sessionEnded = true;
-      throw { message: 'app.auth.session_ended' };
+      // The sign-in page says so itself; no second notice on top of it.
+      throw { message: false };
     }
   },
 

@@ -1,0 +1,151 @@
+import { generate } from 'otplib';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { assert, expectVisible } from './expect';
+import type { System } from './harness';
+import { localDate } from './shop';
+
+// Helpers of the console journeys: the demo owner, the operator API from Node, a console tab.
+
+export const OWNER = { email: 'owner@lintaro.id', password: 'lintaro-owner' };
+export const DESKTOP = { width: 1366, height: 768 } as const;
+export const PHONE = { width: 412, height: 915 } as const;
+
+/** The operator API from Node with its own cookie, as a script of the shop would call it. */
+export class AdminApi {
+  private cookie = '';
+
+  constructor(private readonly sys: System) {}
+
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json', Origin: this.sys.baseUrl };
+    if (this.cookie) headers.Cookie = this.cookie;
+    if (method !== 'GET') headers['X-Requested-With'] = 'lintaro-admin';
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const response = await fetch(`${this.sys.apiUrl}/admin/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0] ?? '';
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} /admin/${path} answered ${response.status}: ${text.slice(0, 400)}`);
+    return (text === '' ? {} : JSON.parse(text)) as T;
+  }
+
+  async signIn(totp?: string): Promise<void> {
+    await this.call('POST', 'session', { ...OWNER, ...(totp ? { totp } : {}) });
+  }
+}
+
+/** A TOTP code of the secret, `steps` periods of 30 s from now. */
+export function totpCode(secret: string, steps = 0): Promise<string> {
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + steps * 30 });
+}
+
+/** Turns on the demo owner's second factor through the API; answers the secret. */
+export async function enableOwnerTotp(sys: System): Promise<string> {
+  const api = new AdminApi(sys);
+  await api.signIn();
+  const { secret } = await api.call<{ secret: string }>('POST', 'session/totp', {});
+  await api.call('POST', 'session/totp/confirm', { code: await totpCode(secret) });
+  return secret;
+}
+
+export type ConsoleTab = { context: BrowserContext; page: Page; errors: string[]; close(): Promise<void> };
+
+/** A browser window of its own for the console (the journey's own tab is the customer's phone). */
+export async function openConsole(
+  sys: System,
+  viewport: { width: number; height: number } = DESKTOP,
+  locale = 'id-ID',
+): Promise<ConsoleTab> {
+  const context = await sys.browser.newContext({ viewport, locale, timezoneId: 'Asia/Jakarta' });
+  context.setDefaultTimeout(20_000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return {
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      assert.deepEqual(errors, [], 'the console threw no error');
+    },
+  };
+}
+
+/** Signs in through the console's own form, with the second step when a secret is given. */
+export async function signInToConsole(sys: System, page: Page, secret?: string): Promise<void> {
+  await page.goto(`${sys.baseUrl}/admin/`);
+  await expectVisible(page.getByRole('heading', { name: 'Lintaro Admin' }));
+  await page.getByLabel('Email').fill(OWNER.email);
+  await page.getByLabel('Kata sandi').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  if (secret) {
+    const field = page.getByLabel(/Kode autentikator/);
+    await expectVisible(field);
+    await expectAccessible(page, 'console sign-in, second step');
+    // The next period's code: the one used at set-up may not be replayed.
+    await field.fill(await totpCode(secret, 1));
+    await page.getByRole('button', { name: 'Periksa kode' }).click();
+  }
+  await expectVisible(page.getByRole('heading', { name: /^Perlu tindakan/ }));
+}
+
+export type BookingJson = { id?: number; booking_code: string; status: string; payment_status: string };
+
+type VehicleJson = {
+  id: number;
+  allows_self_drive: boolean;
+  is_available_on_dates: boolean;
+  available_units_count: number;
+};
+
+/** A self-drive booking of the customer, straight through the customer API. */
+export async function bookSelfDrive(
+  sys: System,
+  token: string,
+  daysAhead: number,
+  days = 2,
+): Promise<BookingJson> {
+  const start = localDate(daysAhead);
+  const end = localDate(daysAhead + days);
+  const fleet = await sys.api<{ data: VehicleJson[] }>('GET', `/vehicles?start_date=${start}&end_date=${end}`);
+  const car = fleet.data.find((v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0);
+  assert.ok(car, 'the seeded fleet has a free self-drive car');
+  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car.id,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const booking = answer.data ?? answer.booking;
+  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
+  return booking;
+}
+
+/** The console's id of a booking, found by its code through the operator API. */
+export async function bookingId(api: AdminApi, code: string): Promise<number> {
+  const found = await api.call<Array<{ id: number; booking_code: string }>>(
+    'GET',
+    `bookings?filter=${encodeURIComponent(JSON.stringify({ q: code }))}`,
+  );
+  const booking = found.find((b) => b.booking_code === code);
+  assert.ok(booking, `${code} is in the operator's booking list`);
+  return booking.id;
+}
