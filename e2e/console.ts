@@ -1,12 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { generate } from 'otplib';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { assert, expectVisible } from './expect';
-import type { System } from './harness';
+import { ARTIFACTS_DIR, type System } from './harness';
 import { localDate } from './shop';
 
 // Helpers of the console journeys: the demo owner, the operator API from Node, a console tab.
+
+/** Where a console screenshot goes (beside the journeys' own artefacts). */
+export function OPERATOR_SCREENSHOT(label: string): string {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return path.join(ARTIFACTS_DIR, `${label}.png`);
+}
 
 export const OWNER = { email: 'owner@lintaro.id', password: 'lintaro-owner' };
 export const DESKTOP = { width: 1366, height: 768 } as const;
@@ -19,7 +28,10 @@ export class AdminApi {
   constructor(private readonly sys: System) {}
 
   async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const headers: Record<string, string> = { Accept: 'application/json', Origin: this.sys.baseUrl };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      Origin: this.sys.baseUrl,
+    };
     if (this.cookie) headers.Cookie = this.cookie;
     if (method !== 'GET') headers['X-Requested-With'] = 'lintaro-admin';
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -31,7 +43,10 @@ export class AdminApi {
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) this.cookie = setCookie.split(';')[0] ?? '';
     const text = await response.text();
-    if (!response.ok) throw new Error(`${method} /admin/${path} answered ${response.status}: ${text.slice(0, 400)}`);
+    if (!response.ok)
+      throw new Error(
+        `${method} /admin/${path} answered ${response.status}: ${text.slice(0, 400)}`,
+      );
     return (text === '' ? {} : JSON.parse(text)) as T;
   }
 
@@ -45,16 +60,27 @@ export function totpCode(secret: string, steps = 0): Promise<string> {
   return generate({ secret, epoch: Math.floor(Date.now() / 1000) + steps * 30 });
 }
 
-/** Turns on the demo owner's second factor through the API; answers the secret. */
-export async function enableOwnerTotp(sys: System): Promise<string> {
+/** Turns on the demo owner's second factor through the API; answers the secret and recovery codes. */
+export async function enableOwnerTotp(
+  sys: System,
+): Promise<{ secret: string; recovery: string[] }> {
   const api = new AdminApi(sys);
   await api.signIn();
   const { secret } = await api.call<{ secret: string }>('POST', 'session/totp', {});
-  await api.call('POST', 'session/totp/confirm', { code: await totpCode(secret) });
-  return secret;
+  const { recovery_codes } = await api.call<{ recovery_codes: string[] }>(
+    'POST',
+    'session/totp/confirm',
+    { code: await totpCode(secret) },
+  );
+  return { secret, recovery: recovery_codes };
 }
 
-export type ConsoleTab = { context: BrowserContext; page: Page; errors: string[]; close(): Promise<void> };
+export type ConsoleTab = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+};
 
 /** A browser window of its own for the console (the journey's own tab is the customer's phone). */
 export async function openConsole(
@@ -78,25 +104,36 @@ export async function openConsole(
   };
 }
 
-/** Signs in through the console's own form, with the second step when a secret is given. */
-export async function signInToConsole(sys: System, page: Page, secret?: string): Promise<void> {
+/**
+ * Signs in through the console's own form. The second step takes the next period's code of the
+ * secret (the one used at set-up may not be replayed), or a recovery code as it is.
+ */
+export async function signInToConsole(
+  sys: System,
+  page: Page,
+  second?: { secret: string } | { recoveryCode: string },
+): Promise<void> {
   await page.goto(`${sys.baseUrl}/admin/`);
   await expectVisible(page.getByRole('heading', { name: 'Lintaro Admin' }));
   await page.getByLabel('Email').fill(OWNER.email);
   await page.getByLabel('Kata sandi').fill(OWNER.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  if (secret) {
+  if (second) {
     const field = page.getByLabel(/Kode autentikator/);
     await expectVisible(field);
     await expectAccessible(page, 'console sign-in, second step');
-    // The next period's code: the one used at set-up may not be replayed.
-    await field.fill(await totpCode(secret, 1));
+    await field.fill('secret' in second ? await totpCode(second.secret, 1) : second.recoveryCode);
     await page.getByRole('button', { name: 'Periksa kode' }).click();
   }
   await expectVisible(page.getByRole('heading', { name: /^Perlu tindakan/ }));
 }
 
-export type BookingJson = { id?: number; booking_code: string; status: string; payment_status: string };
+export type BookingJson = {
+  id?: number;
+  booking_code: string;
+  status: string;
+  payment_status: string;
+};
 
 type VehicleJson = {
   id: number;
@@ -114,8 +151,13 @@ export async function bookSelfDrive(
 ): Promise<BookingJson> {
   const start = localDate(daysAhead);
   const end = localDate(daysAhead + days);
-  const fleet = await sys.api<{ data: VehicleJson[] }>('GET', `/vehicles?start_date=${start}&end_date=${end}`);
-  const car = fleet.data.find((v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0);
+  const fleet = await sys.api<{ data: VehicleJson[] }>(
+    'GET',
+    `/vehicles?start_date=${start}&end_date=${end}`,
+  );
+  const car = fleet.data.find(
+    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
+  );
   assert.ok(car, 'the seeded fleet has a free self-drive car');
   const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
   const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {

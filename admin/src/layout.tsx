@@ -3,8 +3,17 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
 import LockIcon from '@mui/icons-material/Lock';
-import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
-import { AppBar, Layout, Logout, Menu, UserMenu, useTranslate } from 'react-admin';
+import { Box, CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import {
+  AppBar,
+  Layout,
+  LocalesMenuButton,
+  Logout,
+  Menu,
+  UserMenu,
+  useLoading,
+  useTranslate,
+} from 'react-admin';
 import { Link as RouterLink } from 'react-router-dom';
 import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
 
@@ -66,8 +75,37 @@ function ConsoleUserMenu() {
   );
 }
 
+// react-admin's own spinner has no name for screen readers; this one says what it is.
+function LoadingSpinner() {
+  const loading = useLoading();
+  const translate = useTranslate();
+  return (
+    <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
+      {loading ? (
+        <CircularProgress
+          color="inherit"
+          size={18}
+          thickness={2}
+          aria-label={translate('ra.page.loading')}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
 function ConsoleAppBar() {
-  return <AppBar color="primary" userMenu={<ConsoleUserMenu />} />;
+  return (
+    <AppBar
+      color="primary"
+      userMenu={<ConsoleUserMenu />}
+      toolbar={
+        <>
+          <LocalesMenuButton />
+          <LoadingSpinner />
+        </>
+      }
+    />
+  );
 }
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {

@@ -19,8 +19,8 @@ import { subjectName } from './booking-record';
 const choices = (group: string, values: string[]) =>
   values.map((id) => ({ id, name: `app.${group}.${id}` }));
 
-const bookingFilters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="app.booking.search" />,
+const bookingFilters = (translate: (key: string) => string) => [
+  <SearchInput key="q" source="q" alwaysOn placeholder={translate('app.booking.search')} />,
   <BooleanInput key="needs_action" source="needs_action" alwaysOn />,
   <SelectInput
     key="status"
@@ -72,9 +72,14 @@ function PhoneBookingList() {
 }
 
 export function BookingList() {
+  const translate = useTranslate();
   const isPhone = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
-    <List filters={bookingFilters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
+    <List
+      filters={bookingFilters(translate)}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      perPage={25}
+    >
       {isPhone ? (
         <PhoneBookingList />
       ) : (
