@@ -184,3 +184,65 @@ journey(
     await expectVisible(shown(page, /\(1 hari\)$/));
   },
 );
+
+/** Whole Singapore dollars of a shown amount ("S$ 65", "- S$ 4", "+S$ 6"). */
+function dollars(text: string): number {
+  const match = /^(- |\+)?S\$ ([\d,]+)$/.exec(text.trim());
+  assert.ok(match, `an amount in dollars: "${text}"`);
+  return (match[1] === '- ' ? -1 : 1) * Number((match[2] ?? '').replace(/,/g, ''));
+}
+
+journey(
+  'checkout money: in Singapore the transfer asks for rupiah, and shown dollars add up',
+  async (sys) => {
+    const token = await signIn(sys);
+    const car = await freeSelfDriveCar(sys);
+    await openAppAs(sys, token);
+    const page = sys.page;
+    const pill = page.getByRole('button', { name: /^(Wilayah|Region) / });
+    await pill.click();
+    await pill.click();
+    await expectVisible(shown(page, 'SG • SGD'));
+    await page.getByRole('tab', { name: 'Catalog', exact: true }).click();
+    await page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }).click();
+    await press(page, 'Continue to Book');
+    await page.getByRole('radio', { name: /Dengan Sopir|With Driver/ }).click();
+    await expectHidden(page.getByText('Calculating...', { exact: true }));
+    await press(page, 'Next');
+    await page.getByRole('button', { name: 'One more Child Seat', exact: true }).click();
+    await page.getByLabel('Promo Code').fill('hemat50k');
+    await press(page, 'Apply');
+    await expectVisible(page.getByText('Voucher HEMAT50K applied!', { exact: true }));
+    await page.getByRole('switch', { name: /^Redeem / }).click();
+    await press(page, 'Next');
+    await expectHidden(page.getByText('Calculating...', { exact: true }));
+    await expectVisible(page.getByTestId('grand-total'));
+    await sys.screenshot('sg-review');
+
+    // The summary's lines, then its grand total: the lines add up to it.
+    const review = await page
+      .getByTestId('cost-summary')
+      .getByText(/^(- |\+)?S\$ [\d,]+$/)
+      .allInnerTexts();
+    const values = review.map(dollars);
+    const total = values[values.length - 1] ?? NaN;
+    const lines = values.slice(0, -1);
+    assert.ok(lines.length >= 4, `the summary's lines: ${review.join(' | ')}`);
+    assert.equal(
+      lines.reduce((a, b) => a + b, 0),
+      total,
+      `lines ${review.join(' | ')} add up to the total`,
+    );
+
+    const created = page.waitForResponse((r) => isBookingPost(r.url(), r.request().method()));
+    await press(page, 'Confirm Booking');
+    const booking = (await (await created).json()) as {
+      data: { booking_code: string; pricing: { total_amount: number } };
+    };
+    const rupiah = `Rp ${String(booking.data.pricing.total_amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+    await expectVisible(page.getByTestId('transfer-amount'));
+    assert.equal((await page.getByTestId('transfer-amount').innerText()).trim(), rupiah);
+    await expectVisible(shown(page, `≈ S$ ${total}`));
+    await sys.screenshot('sg-payment');
+  },
+);

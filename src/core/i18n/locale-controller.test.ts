@@ -32,6 +32,47 @@ describe('formatPrice', () => {
   });
 });
 
+describe('unitsOfParts', () => {
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+  it.each<[string, AppRegion, number[]]>([
+    // The booking of the report: 50 + 17 + 6 - 4 - 3 one by one, against a total of 65.
+    ['a booking in Singapore dollars', AppRegion.sg, [610_000, 211_000, 77_000, -53_500, -35_000]],
+    ['lines all just under a half', AppRegion.sg, [6_000, 6_000, 6_000, 6_000]],
+    ['a promo larger than its line', AppRegion.my, [300_000, -50_000, -1_825]],
+    ['lines of exact units', AppRegion.my, [365_000, 3_650, -7_300]],
+    ['one line', AppRegion.sg, [782_200]],
+  ])('%s add up to the converted sum', (_name, region, parts) => {
+    locale.setRegion(region);
+    const units = locale.unitsOfParts(parts);
+    expect(sum(units)).toBe(locale.unitsOf(sum(parts)));
+    parts.forEach((part, i) => {
+      // Each part moves by less than one unit from its exact value.
+      expect(Math.abs((units[i] ?? 0) - locale.unitsOf(part))).toBeLessThanOrEqual(1);
+    });
+  });
+
+  it('rounds the lines of the report so they meet their total, largest remainder first', () => {
+    locale.setRegion(AppRegion.sg);
+    // Exact: 50.41, 17.44, 6.36, -4.42, -2.89 = 66.90 → S$ 67, where rounding each gives 50 + 17
+    // + 6 - 4 - 3 = 66. Rounded down (50, 17, 6, -5, -3), the two units left go to -4.42 and 17.44.
+    expect(locale.unitsOfParts([610_000, 211_000, 77_000, -53_500, -35_000])).toEqual([
+      50, 18, 6, -4, -3,
+    ]);
+  });
+
+  it('leaves rupiah as they are', () => {
+    expect(locale.unitsOfParts([610_000, -53_500])).toEqual([610_000, -53_500]);
+  });
+});
+
+describe('formatRupiah', () => {
+  it.each([AppRegion.id, AppRegion.my, AppRegion.sg])('writes rupiah in %s', (region) => {
+    locale.setRegion(region);
+    expect(locale.formatRupiah(782_200)).toBe('Rp 782.200');
+  });
+});
+
 describe('applyRates', () => {
   it.each([
     ['rupiah per unit', { MYR: 3000, SGD: 11000 }, 'RM 1', 'S$ 1', 3000, 11000],

@@ -76,13 +76,64 @@ export class AppLocale {
   }
 
   formatPrice(rupiah: number): string {
+    return this.formatUnits(this.unitsOf(rupiah));
+  }
+
+  /** Always rupiah: what the shop's bank account takes, whatever the region. */
+  formatRupiah(rupiah: number): string {
+    return signed('Rp ', Math.trunc(rupiah) + 0, '.');
+  }
+
+  /** Whole units of the region's currency (rupiah in Indonesia). */
+  unitsOf(rupiah: number): number {
+    const rate = this.rupiahPerUnit();
+    return rate === null ? Math.trunc(rupiah) + 0 : roundHalfAwayFromZero(rupiah / rate);
+  }
+
+  /** Whole units of the region's currency, written with its symbol. */
+  formatUnits(units: number): string {
     switch (this.currentRegion) {
       case AppRegion.id:
-        return signed('Rp ', Math.trunc(rupiah) + 0, '.');
+        return signed('Rp ', units, '.');
       case AppRegion.my:
-        return signed('RM ', roundHalfAwayFromZero(rupiah / this.myrRate), ',');
+        return signed('RM ', units, ',');
       case AppRegion.sg:
-        return signed('S$ ', roundHalfAwayFromZero(rupiah / this.sgdRate), ',');
+        return signed('S$ ', units, ',');
+    }
+  }
+
+  /**
+   * The parts of one sum (deductions negative) in whole units of the region's currency, so
+   * that shown together they add up to the converted sum: each part is rounded down and the
+   * units left over go to the parts with the largest remainders. Rupiah parts are unchanged.
+   */
+  unitsOfParts(rupiahParts: readonly number[]): number[] {
+    const rate = this.rupiahPerUnit();
+    if (rate === null) return rupiahParts.map((part) => Math.trunc(part) + 0);
+    const exact = rupiahParts.map((part) => part / rate);
+    const floors = exact.map((value) => Math.floor(value));
+    const target = this.unitsOf(rupiahParts.reduce((sum, part) => sum + part, 0));
+    let left = target - floors.reduce((sum, value) => sum + value, 0);
+    const byRemainder = exact
+      .map((value, index) => ({ index, remainder: value - Math.floor(value) }))
+      .sort((a, b) => b.remainder - a.remainder || a.index - b.index);
+    const units = [...floors];
+    for (const { index } of byRemainder) {
+      if (left <= 0) break;
+      units[index] = (units[index] ?? 0) + 1;
+      left -= 1;
+    }
+    return units.map((value) => value + 0);
+  }
+
+  private rupiahPerUnit(): number | null {
+    switch (this.currentRegion) {
+      case AppRegion.id:
+        return null;
+      case AppRegion.my:
+        return this.myrRate;
+      case AppRegion.sg:
+        return this.sgdRate;
     }
   }
 

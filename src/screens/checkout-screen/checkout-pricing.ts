@@ -83,6 +83,61 @@ export function grandTotal(state: PricingState, ctx: PricingContext): number {
   return total < 0 ? 0 : total;
 }
 
+/** The summary's amounts as shown: in another currency its lines still add up to its total. */
+export type SummaryAmounts = {
+  readonly base: string;
+  readonly driver: string;
+  readonly surcharge: string;
+  readonly addons: string;
+  readonly promo: string;
+  readonly points: string;
+  readonly total: string;
+};
+
+export function summaryAmounts(state: PricingState, ctx: PricingContext): SummaryAmounts {
+  const locale = AppLocale.instance;
+  const addons = addonsTotal(state, ctx.config);
+  const points = pointsDiscount(state, ctx);
+  const total = grandTotal(state, ctx);
+  const parts = [
+    state.baseAmount,
+    state.driverFee,
+    state.surchargeAmount,
+    addons,
+    -state.discountAmount,
+    -points,
+  ];
+  // Discounts beyond the amounts leave a total of 0 that no rounding of the lines can meet.
+  const addsUp = parts.reduce((sum, part) => sum + part, 0) === total;
+  const units = addsUp ? locale.unitsOfParts(parts) : parts.map((part) => locale.unitsOf(part));
+  const [base = 0, driver = 0, surcharge = 0, addonUnits = 0, promo = 0, pointUnits = 0] = units;
+  const deduction = (rupiah: number, deducted: number) =>
+    rupiah < 1 ? '- 0' : `- ${locale.formatUnits(-deducted)}`;
+  return {
+    base: locale.formatUnits(base),
+    driver: locale.formatUnits(driver),
+    surcharge: locale.formatUnits(surcharge),
+    addons: locale.formatUnits(addonUnits),
+    promo: deduction(state.discountAmount, promo),
+    points: deduction(points, pointUnits),
+    total: locale.formatPrice(total),
+  };
+}
+
+/**
+ * What a promo code saves, as the customer sees it: the shown total without it less the shown
+ * total with it, so "You save" and the two totals agree in any currency.
+ */
+export function shownPromoSaving(state: PricingState, ctx: PricingContext): string {
+  const locale = AppLocale.instance;
+  const without = grandTotal({ ...state, discountAmount: 0 }, ctx);
+  const saved = locale.unitsOf(without) - locale.unitsOf(grandTotal(state, ctx));
+  // In rupiah the code's own amount, also when it is more than is left to pay.
+  return locale.region === 'id'
+    ? locale.formatPrice(state.discountAmount)
+    : locale.formatUnits(saved);
+}
+
 export function estimatedEarnedPoints(state: PricingState, ctx: PricingContext): number {
   const divisor = ctx.config.earnPerAmount < 1 ? 10000 : ctx.config.earnPerAmount;
   return Math.floor(grandTotal(state, ctx) / divisor);

@@ -633,6 +633,47 @@ describe('review and booking', () => {
   });
 });
 
+describe('amounts in another currency', () => {
+  const dollars = (text: string) => {
+    const match = /^(- )?S\$ (\d+)$/.exec(text.replace(/^\+/, ''));
+    if (!match) throw new Error(`not an amount in dollars: ${text}`);
+    return (match[1] ? -1 : 1) * Number(match[2]);
+  };
+
+  it('shows lines that add up to the total, and a saving that meets both totals', async () => {
+    AppLocale.instance.setRegion(AppRegion.sg);
+    // Rounded one by one these are 50 + 17 + 6 - 4 - 3 = 66 against a total of S$ 67.
+    backend.on('/bookings/estimate', estimate(610_000, 211_000, 2, { surcharge_amount: 77_000 }));
+    backend.on('/promo/validate', {
+      status: 200,
+      json: { promo: { code: 'HEMAT', discount_amount: 53_500 } },
+    });
+    renderCheckout({ user: makeUser({ loyalty_points: 350 }) });
+    await totalShows('S$ 74');
+    press('Next');
+    fireEvent.changeText(screen.getByLabelText('Promo Code'), 'hemat');
+    press('Apply');
+    expect(await screen.findByText('Voucher HEMAT applied!')).toBeTruthy();
+    await totalShows('S$ 70');
+    // S$ 74 before the code, S$ 70 with it: the code saves S$ 4 as the totals show it.
+    expect(screen.getByText('You save S$ 4 on this booking.')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Redeem LintaroClub Points'), 'valueChange', true);
+    await totalShows('S$ 67');
+    press('Next');
+
+    // Every amount on the page in tree order: the summary's lines, its total, the bottom bar.
+    const amounts = screen
+      .getAllByText(/^(\+|- )?S\$ \d+$/)
+      .map((node) => dollars(String(node.props.children)));
+    const total = dollars(String(screen.getByTestId('grand-total').props.children));
+    expect(amounts.slice(-2)).toEqual([total, total]);
+    const lines = amounts.slice(0, -2);
+    expect(lines).toHaveLength(6);
+    expect(lines.reduce((a, b) => a + b, 0)).toBe(total);
+    expect(total).toBe(67);
+  });
+});
+
 describe('payment step', () => {
   const proof: PickedFile = {
     uri: 'file:///photos/IMG_1.jpg',
@@ -654,6 +695,26 @@ describe('payment step', () => {
     await screen.findByText('Booking Berhasil!');
     return view;
   }
+
+  it.each([
+    [AppRegion.id, 'Rp 1.288.000', null],
+    [AppRegion.sg, 'Rp 1.288.000', '≈ S$ 106'],
+    [AppRegion.my, 'Rp 1.288.000', '≈ RM 353'],
+  ])(
+    'in %s asks for the rupiah the bank takes, the region’s amount only beside it',
+    async (region, rupiah, approx) => {
+      AppLocale.instance.setRegion(region);
+      renderCheckout();
+      await totalShows(AppLocale.formatPrice(600000));
+      press(AppLocale.text('checkout.next'));
+      press(AppLocale.text('checkout.next'));
+      press(AppLocale.text('checkout.confirm'));
+      await screen.findByText('#LRB/2612 01');
+      expect(screen.getByTestId('transfer-amount')).toHaveTextContent(rupiah);
+      if (approx === null) expect(screen.queryByText(/^≈/)).toBeNull();
+      else expect(screen.getByText(approx)).toBeTruthy();
+    },
+  );
 
   it('uploads the proof to the encoded path, keeps the picked file for a retry, and relabels the button', async () => {
     const picked = {

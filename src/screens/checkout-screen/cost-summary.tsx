@@ -6,13 +6,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
-import {
-  addonsTotal,
-  currencyCode,
-  estimatedEarnedPoints,
-  grandTotal,
-  pointsDiscount,
-} from './checkout-pricing';
+import { currencyCode, estimatedEarnedPoints, summaryAmounts } from './checkout-pricing';
 import type { CheckoutState } from './checkout-reducer';
 import { PriceRow } from './price-row';
 
@@ -22,10 +16,6 @@ type Props = {
   user: UserProfile | null;
   onRetryEstimate: () => void;
 };
-
-function deduction(amount: number): string {
-  return amount < 1 ? '- 0' : `- ${AppLocale.formatPrice(amount)}`;
-}
 
 /** While the current choices are not priced, no amount of other choices is shown as theirs. */
 function PricingPending({
@@ -64,21 +54,19 @@ export function CostSummary({ state, config, user, onRetryEstimate }: Props): Re
       </View>
     );
   }
+  const shown = summaryAmounts(state, ctx);
   return (
-    <View style={styles.card}>
+    <View testID="cost-summary" style={styles.card}>
       <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('cost.title')}</Text>
       <View style={styles.divider} />
       <PriceRow
         label={AppLocale.text('cost.rental', {
           days: AppLocale.count('daysLower', state.totalDays),
         })}
-        value={AppLocale.formatPrice(state.baseAmount)}
+        value={shown.base}
       />
       {state.driverFee > 0 ? (
-        <PriceRow
-          label={AppLocale.text('cost.driver')}
-          value={AppLocale.formatPrice(state.driverFee)}
-        />
+        <PriceRow label={AppLocale.text('cost.driver')} value={shown.driver} />
       ) : null}
       {state.surchargeAmount > 0 ? (
         <View style={styles.surcharge}>
@@ -88,15 +76,10 @@ export function CostSummary({ state, config, user, onRetryEstimate }: Props): Re
               {state.surchargeLabel ?? AppLocale.text('cost.holidayRate')}
             </Text>
           </View>
-          <Text
-            style={styles.surchargeValue}
-          >{`+${AppLocale.formatPrice(state.surchargeAmount)}`}</Text>
+          <Text style={styles.surchargeValue}>{`+${shown.surcharge}`}</Text>
         </View>
       ) : null}
-      <PriceRow
-        label={AppLocale.text('cost.addons')}
-        value={AppLocale.formatPrice(addonsTotal(state, config))}
-      />
+      <PriceRow label={AppLocale.text('cost.addons')} value={shown.addons} />
       <View style={styles.freeRow}>
         <Text style={styles.freeLabel}>{AppLocale.text('cost.delivery')}</Text>
         <View style={styles.freePill}>
@@ -110,14 +93,10 @@ export function CostSummary({ state, config, user, onRetryEstimate }: Props): Re
             ? AppLocale.text('cost.promoWithCode', { code: state.promoCode })
             : AppLocale.text('cost.promo')
         }
-        value={deduction(state.discountAmount)}
+        value={shown.promo}
         isDiscount
       />
-      <PriceRow
-        label={AppLocale.text('cost.points')}
-        value={deduction(pointsDiscount(state, ctx))}
-        isDiscount
-      />
+      <PriceRow label={AppLocale.text('cost.points')} value={shown.points} isDiscount />
       <View style={[styles.earn, { backgroundColor: palette.surface }]}>
         <Icon source="star" size={16} color={FixedColors.amber} />
         <Text style={[styles.earnText, { color: secondary }]}>
@@ -133,7 +112,7 @@ export function CostSummary({ state, config, user, onRetryEstimate }: Props): Re
           {AppLocale.text('cost.grandTotal', { currency: currencyCode(AppLocale.instance.region) })}
         </Text>
         <Text testID="grand-total" style={[styles.total, { color: secondary }]}>
-          {AppLocale.formatPrice(grandTotal(state, ctx))}
+          {shown.total}
         </Text>
       </View>
     </View>

@@ -13,7 +13,8 @@ type Props = {
   promoValid: boolean;
   promoAttempt: number;
   promoCode: string | null;
-  discountAmount: number;
+  /** What the code saves, as shown beside the totals. */
+  saving: string;
   onClear: () => void;
 };
 
@@ -23,16 +24,14 @@ export function PromoPanel({
   promoValid,
   promoAttempt,
   promoCode,
-  discountAmount,
+  saving,
   onClear,
 }: Props): React.JSX.Element {
   let key = 'promo_none';
   let content: React.JSX.Element | null = null;
   if (promoMessage !== null && promoValid) {
     key = `promo_ok_${promoAttempt}`;
-    content = (
-      <VoucherPanel code={promoCode ?? ''} discountAmount={discountAmount} onClear={onClear} />
-    );
+    content = <VoucherPanel code={promoCode ?? ''} saving={saving} onClear={onClear} />;
   } else if (promoMessage !== null) {
     key = `promo_err_${promoAttempt}`;
     content = (
@@ -53,11 +52,12 @@ export function PromoPanel({
 
 function VoucherPanel({
   code,
-  discountAmount,
+  saving,
   onClear,
 }: {
   code: string;
-  discountAmount: number;
+  /** What the code saves, as shown beside the totals. */
+  saving: string;
   onClear: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
@@ -88,7 +88,7 @@ function VoucherPanel({
         </Text>
         <Text style={[styles.voucherSaving, { color: palette.secondary }]}>
           {AppLocale.text('checkout.voucherSaving', {
-            amount: AppLocale.formatPrice(discountAmount),
+            amount: saving,
           })}
         </Text>
       </View>

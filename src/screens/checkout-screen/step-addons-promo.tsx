@@ -9,6 +9,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import { AddonCard } from './addon-card';
 import type { CheckoutState } from './checkout-reducer';
 import { PromoPanel } from './promo-panel';
+import { shownPromoSaving } from './checkout-pricing';
 
 type Props = {
   state: CheckoutState;
@@ -95,7 +96,7 @@ export function StepAddonsPromo({
         promoValid={state.promoValid}
         promoAttempt={state.promoAttempt}
         promoCode={state.promoCode}
-        discountAmount={state.discountAmount}
+        saving={shownPromoSaving(state, { config, user })}
         onClear={onClearPromo}
       />
 

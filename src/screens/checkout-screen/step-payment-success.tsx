@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Icon, IconButton } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
-import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -128,9 +128,20 @@ export function StepPaymentSuccess({
             </View>
             <View style={[styles.row, styles.transferRow]}>
               <Text style={styles.transferLabel}>{AppLocale.text('pay.transferTotal')}</Text>
-              <Text style={styles.transferAmount}>
-                {AppLocale.formatPrice(booking.totalAmount)}
-              </Text>
+              {/* The shop's account takes rupiah: that is the amount to send, whatever the
+                  region; the region's currency only as an approximation beside it. */}
+              <View style={styles.transferAmounts}>
+                <Text testID="transfer-amount" style={styles.transferAmount}>
+                  {AppLocale.instance.formatRupiah(booking.totalAmount)}
+                </Text>
+                {AppLocale.instance.region !== AppRegion.id ? (
+                  <Text style={styles.transferApprox}>
+                    {AppLocale.text('pay.approx', {
+                      amount: AppLocale.formatPrice(booking.totalAmount),
+                    })}
+                  </Text>
+                ) : null}
+              </View>
             </View>
           </>
         ) : null}
@@ -229,6 +240,8 @@ const styles = StyleSheet.create({
   copyLabel: { color: FixedColors.white, marginLeft: 4, fontWeight: '700' },
   transferRow: { marginTop: 10, justifyContent: 'space-between' },
   transferLabel: { color: withOpacity(FixedColors.white, 0.7) },
+  transferAmounts: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 12 },
+  transferApprox: { color: withOpacity(FixedColors.white, 0.7), fontSize: 12, marginTop: 2 },
   transferAmount: {
     color: FixedColors.white,
     fontSize: 18,

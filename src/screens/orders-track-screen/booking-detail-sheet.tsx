@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { invoiceUrl } from '../../core/api/api-client';
-import { AppLocale } from '../../core/i18n/locale-controller';
+import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { copyText } from '../../core/services/clipboard';
 import { openExternalUrl } from '../../core/services/external-links';
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
@@ -152,6 +152,13 @@ export function BookingDetailContent({
           {AppLocale.formatPrice(booking.totalAmount)}
         </Text>
       </View>
+      {AppLocale.instance.region !== AppRegion.id ? (
+        <Text style={styles.inRupiah}>
+          {AppLocale.text('orders.inRupiah', {
+            amount: AppLocale.instance.formatRupiah(booking.totalAmount),
+          })}
+        </Text>
+      ) : null}
       {booking.paidAt ? (
         <Text style={styles.paid}>
           {AppLocale.text('orders.paidAt', { date: fmtDate(booking.paidAt) })}
@@ -308,6 +315,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: 15 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: 'bold', fontSize: 18, fontVariant: ['tabular-nums'] },
+  inRupiah: { color: FixedColors.grey, fontSize: 12, textAlign: 'right', marginTop: 4 },
   paid: { color: TextTints.green, fontWeight: '600' },
   bankBox: { flexDirection: 'row', alignItems: 'center' },
   bankText: { flex: 1, fontSize: 13 },

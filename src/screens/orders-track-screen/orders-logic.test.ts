@@ -169,6 +169,33 @@ describe('price rows', () => {
     expect(labels).not.toContain('Add-ons Layanan');
   });
 
+  test('in another currency the lines add up to the total shown under them', () => {
+    AppLocale.instance.setRegion(AppRegion.sg);
+    const booking = makeBooking({
+      total_days: 2,
+      pricing: {
+        base_amount: 610_000,
+        driver_fee: 211_000,
+        surcharge_amount: 77_000,
+        promo_code: 'HEMAT',
+        promo_discount: 53_500,
+        points_redeemed: 350,
+        discount_amount: 35_000,
+        total_amount: 809_500,
+      },
+    });
+    const dollars = priceRows(booking)
+      .filter((row) => row.kind !== 'free')
+      .map((row) => {
+        const match = /^(- |\+)?S\$ (\d+)$/.exec(row.value);
+        if (!match) throw new Error(`not an amount in dollars: ${row.value}`);
+        return (match[1] === '- ' ? -1 : 1) * Number(match[2]);
+      });
+    // One by one: 50 + 17 + 6 - 4 - 3 = 66, against S$ 67 for the total.
+    expect(dollars.reduce((a, b) => a + b, 0)).toBe(67);
+    expect(AppLocale.formatPrice(booking.totalAmount)).toBe('S$ 67');
+  });
+
   test('prices follow the region', () => {
     AppLocale.instance.setRegion(AppRegion.my);
     expect(labelsAndValues({ pricing: { base_amount: 365000 } })[0]?.[1]).toBe('RM 100');

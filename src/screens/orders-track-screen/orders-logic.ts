@@ -81,17 +81,21 @@ function addonNumber(value: JsonMap[string] | undefined, fallback: number): numb
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-/** The detail sheet's price breakdown, in display order. */
-export function priceRows(booking: BookingItem): PriceRow[] {
-  const price = (rupiah: number): string => AppLocale.formatPrice(rupiah);
-  const rows: PriceRow[] = [
+type PricedRow = Omit<PriceRow, 'value'> & {
+  /** Signed: deductions negative. Null for a row without an amount. */
+  rupiah: number | null;
+};
+
+/** The rows that lead to the booking's total, each with its amount in rupiah. */
+function pricedRows(booking: BookingItem): PricedRow[] {
+  const rows: PricedRow[] = [
     {
       key: 'base',
       kind: 'normal',
       label: AppLocale.text('cost.rental', {
         days: AppLocale.count('daysLower', booking.totalDays),
       }),
-      value: price(booking.baseAmount),
+      rupiah: booking.baseAmount,
     },
   ];
   if (booking.driverFee > 0) {
@@ -99,7 +103,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       key: 'driver',
       kind: 'normal',
       label: AppLocale.text('cost.driver'),
-      value: price(booking.driverFee),
+      rupiah: booking.driverFee,
     });
   }
   if (booking.surchargeAmount > 0) {
@@ -108,7 +112,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       kind: 'peak',
       label: AppLocale.text('cost.peakSeason'),
       caption: booking.surchargeLabel ?? AppLocale.text('cost.holidayRate'),
-      value: `+${price(booking.surchargeAmount)}`,
+      rupiah: booking.surchargeAmount,
     });
   }
   if (booking.addons.length > 0) {
@@ -119,7 +123,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
         key: `addon-${index}`,
         kind: 'normal',
         label: `${name} ×${quantity}`,
-        value: price(addonNumber(entry['subtotal'], 0)),
+        rupiah: addonNumber(entry['subtotal'], 0),
       });
     });
   } else if (booking.addonsTotal > 0) {
@@ -127,14 +131,14 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       key: 'addons',
       kind: 'normal',
       label: AppLocale.text('cost.addons'),
-      value: price(booking.addonsTotal),
+      rupiah: booking.addonsTotal,
     });
   }
   rows.push({
     key: 'shuttle',
     kind: 'free',
     label: AppLocale.text('cost.delivery'),
-    value: AppLocale.text('cost.free'),
+    rupiah: null,
   });
   if (booking.promoDiscount > 0) {
     const code = booking.promoCode ?? '';
@@ -143,7 +147,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       kind: 'discount',
       label:
         code === '' ? AppLocale.text('cost.promo') : AppLocale.text('cost.promoWithCode', { code }),
-      value: `- ${price(booking.promoDiscount)}`,
+      rupiah: -booking.promoDiscount,
     });
   }
   if (booking.discountAmount > 0) {
@@ -154,7 +158,7 @@ export function priceRows(booking: BookingItem): PriceRow[] {
         booking.pointsRedeemed < 1
           ? AppLocale.text('cost.points')
           : AppLocale.text('cost.pointsWithCount', { points: booking.pointsRedeemed }),
-      value: `- ${price(booking.discountAmount)}`,
+      rupiah: -booking.discountAmount,
     });
   }
   if (booking.overtimeFee > 0) {
@@ -162,10 +166,35 @@ export function priceRows(booking: BookingItem): PriceRow[] {
       key: 'overtime',
       kind: 'normal',
       label: AppLocale.text('cost.overtime'),
-      value: `+${price(booking.overtimeFee)}`,
+      rupiah: booking.overtimeFee,
     });
   }
   return rows;
+}
+
+/**
+ * The detail sheet's price breakdown, in display order. In another currency the rows are
+ * rounded together, so they add up to the total shown under them.
+ */
+export function priceRows(booking: BookingItem): PriceRow[] {
+  const locale = AppLocale.instance;
+  const rows = pricedRows(booking);
+  const amounts = rows.flatMap((row) => (row.rupiah === null ? [] : [row.rupiah]));
+  const addsUp = amounts.reduce((sum, part) => sum + part, 0) === booking.totalAmount;
+  const units = addsUp ? locale.unitsOfParts(amounts) : amounts.map((a) => locale.unitsOf(a));
+  let next = 0;
+  return rows.map(({ rupiah, ...row }) => {
+    if (rupiah === null) return { ...row, value: AppLocale.text('cost.free') };
+    const shown = units[next] ?? 0;
+    next += 1;
+    const value =
+      row.kind === 'discount'
+        ? `- ${locale.formatUnits(-shown)}`
+        : row.kind === 'peak' || row.key === 'overtime'
+          ? `+${locale.formatUnits(shown)}`
+          : locale.formatUnits(shown);
+    return { ...row, value };
+  });
 }
 
 /** The account a late proof is booked against: the booking's own, else the first configured. */

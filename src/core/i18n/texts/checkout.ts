@@ -105,6 +105,7 @@ export const CHECKOUT_TEXTS = {
   'pay.copy': ['Salin', 'Copy'],
   'pay.copyFailed': ['Gagal menyalin ke papan klip.', 'Could not copy to the clipboard.'],
   'pay.transferTotal': ['Total Transfer', 'Amount to Transfer'],
+  'pay.approx': ['≈ {amount}', '≈ {amount}'],
   'pay.upload': ['Upload Bukti Transfer', 'Upload Transfer Receipt'],
   'pay.replace': ['Ganti Bukti Transfer', 'Replace Transfer Receipt'],
   'pay.uploading': ['Mengunggah...', 'Uploading...'],

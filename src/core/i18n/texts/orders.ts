@@ -72,6 +72,10 @@ export const ORDERS_TEXTS = {
   'orders.returnPlace': ['Lokasi Kembali', 'Return Place'],
   'orders.paymentDetails': ['Rincian Pembayaran', 'Payment Details'],
   'orders.paidAt': ['Lunas pada {date}', 'Paid in full on {date}'],
+  'orders.inRupiah': [
+    'Dalam rupiah, sesuai transfer bank: {amount}',
+    'In rupiah, the amount the bank transfer takes: {amount}',
+  ],
   'orders.transferTo': [
     'Transfer ke {bank} • {number} (a.n {holder})',
     'Transfer to {bank} • {number} (account name: {holder})',
