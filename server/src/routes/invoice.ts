@@ -48,7 +48,7 @@ const STYLE = `
   table { width: 100%; border-collapse: collapse; font-size: 14px; } td { padding: 6px 0; vertical-align: top; }
   td.amount { text-align: right; white-space: nowrap; font-variant-numeric: tabular-nums; }
   tr.total td { border-top: 2px solid #18181B; font-weight: bold; font-size: 16px; padding-top: 10px; }
-  .discount { color: #16A34A; } .surcharge { color: #D97706; }
+  .discount { color: #15803D; } .surcharge { color: #B45309; }
   footer { margin-top: 28px; font-size: 12px; color: #64748B; border-top: 1px solid #E2E8F0; padding-top: 12px; }
   @media (max-width: 600px) { main { margin: 0; border: none; border-radius: 0; padding: 20px; } }
   @media print { body { background: #fff; } main { border: none; margin: 0; } }

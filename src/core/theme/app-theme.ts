@@ -9,7 +9,11 @@ export const FixedColors = {
   red: '#DC2626',
   green: '#16A34A',
   amber: '#D97706',
-  grey: '#64748B',
+  /**
+   * Secondary text, icons and placeholders: a notch darker than slate #64748B, which read 4.47:1
+   * on the page background and less on the pale fills of sheets; this reads 4.6:1 or more on all.
+   */
+  grey: '#5E6E84',
   border: '#E2E8F0',
   white: '#FFFFFF',
   black: '#000000',

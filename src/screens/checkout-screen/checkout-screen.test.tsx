@@ -15,6 +15,7 @@ import type { JsonMap } from '../../models/json';
 import { makeConfig, makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
 import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { useNodeFetch } from '../../test-utils/node-fetch';
+import { TextTints } from '../../core/theme/app-theme';
 import { renderWithProviders } from '../../test-utils/render';
 import { firstBookableDay } from './checkout-pricing';
 import { CheckoutScreen } from './checkout-screen';
@@ -346,7 +347,7 @@ describe('add-ons and promo', () => {
       await waitFor(() => expect(backend.bodies('/promo/validate')).toHaveLength(2 + attempt));
     }
     const messages = await screen.findAllByText('Kode promo tidak berlaku.');
-    expect(messages[messages.length - 1]).toHaveStyle({ color: '#DC2626' });
+    expect(messages[messages.length - 1]).toHaveStyle({ color: TextTints.red });
     expect(screen.getByText('Rp 600.000')).toBeTruthy();
   });
 

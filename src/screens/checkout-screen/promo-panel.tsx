@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  errorText: { color: FixedColors.red, fontSize: 12, fontWeight: '600', marginLeft: 8, flex: 1 },
+  errorText: { color: TextTints.red, fontSize: 12, fontWeight: '600', marginLeft: 8, flex: 1 },
 });
