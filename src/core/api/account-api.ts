@@ -135,3 +135,24 @@ export async function registerPushToken(
 ): Promise<void> {
   await ApiClient.post('/me/fcm-token', { ...options, body: { fcm_token: pushToken } });
 }
+
+/** How the customer proves, once more, that the account is theirs before it is deleted. */
+export type DeletionProof = { readonly password: string } | { readonly googleIdToken: string };
+
+/** Deletes the account and its personal data; the session ends with it. */
+export async function deleteAccount(
+  proof: DeletionProof,
+  options: RequestOptions = {},
+): Promise<void> {
+  const body: JsonMap =
+    'password' in proof ? { password: proof.password } : { id_token: proof.googleIdToken };
+  await ApiClient.post('/me/delete', { ...options, body });
+}
+
+/** A one-time address of the customer's data file, opened without the app's token. */
+export async function requestDataExportLink(options: RequestOptions = {}): Promise<string> {
+  const answer = await ApiClient.post('/me/export-link', { ...options, body: {} });
+  const url = jsonText(answer.url ?? '');
+  if (!url.startsWith('/')) throw new TypeError('"url" is not a path of the site');
+  return url;
+}

@@ -291,6 +291,11 @@ export function siteRoot(): string {
   return ApiClient.baseUrl.replace(/\/api\/?$/, '');
 }
 
+/** A page of the shop's site in the app's language: the privacy notice, the deletion page. */
+export function sitePageUrl(path: '/privasi' | '/hapus-akun'): string {
+  return `${siteRoot()}${path}?lang=${AppLocale.instance.language}`;
+}
+
 /** The booking's invoice page, served at the site root beside the API. */
 export function invoiceUrl(code: string): string {
   const page = `${siteRoot()}/invoice/${encodeURIComponent(code)}`;

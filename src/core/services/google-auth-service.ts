@@ -58,4 +58,13 @@ async function signInWithGoogle(options: RequestOptions = {}): Promise<UserProfi
   return session.user;
 }
 
-export const GoogleAuthService = { signInWithGoogle };
+/** An ID token of a Google sign-in made now, to confirm who is asking (e.g. before a deletion). */
+async function freshIdToken(): Promise<string> {
+  await ensureInitialized();
+  const google = currentAdapter();
+  const idToken = await google.readIdToken(await google.authenticate());
+  if (idToken === null || idToken === '') throw new ApiException(missingIdTokenMessage());
+  return idToken;
+}
+
+export const GoogleAuthService = { signInWithGoogle, freshIdToken };

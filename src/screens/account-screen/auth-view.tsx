@@ -11,6 +11,8 @@ import {
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { sitePageUrl } from '../../core/api/api-client';
+import { openExternalUrl } from '../../core/services/external-links';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
@@ -246,6 +248,20 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
           {submitLabel}
         </Button>
 
+        {form.isRegister ? (
+          <View style={styles.privacyRow}>
+            <Text style={styles.privacyText}>{AppLocale.text('account.privacyAgree')}</Text>
+            <Button
+              mode="text"
+              compact
+              textColor={palette.secondary}
+              onPress={() => void openExternalUrl(sitePageUrl('/privasi'))}
+            >
+              {AppLocale.text('account.privacyRead')}
+            </Button>
+          </View>
+        ) : null}
+
         <View style={styles.dividerRow}>
           <View style={styles.dividerLine} />
           <Text style={styles.dividerText}>{AppLocale.text('account.or')}</Text>
@@ -284,6 +300,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 120 },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, marginBottom: 6 },
   rememberText: { flex: 1, fontSize: 13.5, color: FixedColors.ink },
+  privacyRow: { alignItems: 'center', marginTop: 8 },
+  privacyText: { color: FixedColors.grey, fontSize: 12.5, textAlign: 'center' },
   flex: { flex: 1 },
   header: {
     height: 220,

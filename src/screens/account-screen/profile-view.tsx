@@ -3,6 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sitePageUrl } from '../../core/api/api-client';
+import { openExternalUrl } from '../../core/services/external-links';
 import { WhatsAppHelper } from '../../core/services/whatsapp-helper';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -10,6 +12,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { tierGradient, whatsappHelpMessage } from './account-logic';
 import { ChangePasswordSheet } from './change-password-sheet';
+import { DeleteAccountSheet } from './delete-account-sheet';
 import { EditProfileSheet } from './edit-profile-sheet';
 import { KycCard } from './kyc-card';
 import { LoyaltyHistorySheet } from './loyalty-history-sheet';
@@ -18,7 +21,7 @@ import type { ProfileActions } from './use-profile-actions';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
-type OpenSheet = 'edit' | 'password' | 'loyalty' | null;
+type OpenSheet = 'edit' | 'password' | 'loyalty' | 'delete' | null;
 
 type ProfileViewProps = {
   config: AppConfig;
@@ -51,6 +54,12 @@ export function ProfileView({
       config.whatsappNumber,
     );
     if (!opened) snackbar.showError(AppLocale.text('account.whatsappFailed'));
+  };
+
+  const openPrivacy = async (): Promise<void> => {
+    if (!(await openExternalUrl(sitePageUrl('/privasi')))) {
+      snackbar.showError(AppLocale.text('account.privacyOpenFailed'));
+    }
   };
 
   return (
@@ -117,6 +126,32 @@ export function ProfileView({
             </>
           ) : null}
         </View>
+        <View style={[cardStyle, styles.menu]}>
+          <ProfileMenuTile
+            icon="download-outline"
+            label={AppLocale.text('account.downloadData')}
+            subtitle={
+              actions.downloadingData
+                ? AppLocale.text('account.busy')
+                : AppLocale.text('account.downloadDataHint')
+            }
+            onTap={() => void actions.downloadMyData()}
+          />
+          <Divider style={styles.divider} />
+          <ProfileMenuTile
+            icon="shield-account-outline"
+            label={AppLocale.text('account.privacy')}
+            subtitle={AppLocale.text('account.privacyHint')}
+            onTap={() => void openPrivacy()}
+          />
+          <Divider style={styles.divider} />
+          <ProfileMenuTile
+            icon="account-remove-outline"
+            label={AppLocale.text('account.deleteAccount')}
+            subtitle={AppLocale.text('account.deleteAccountHint')}
+            onTap={() => setSheet('delete')}
+          />
+        </View>
         <KycCard
           user={user}
           ktpPicked={actions.ktpImage !== null}
@@ -150,6 +185,16 @@ export function ProfileView({
       <ChangePasswordSheet
         visible={sheet === 'password'}
         onDismiss={closeSheet}
+        snackbar={snackbar}
+      />
+      <DeleteAccountSheet
+        visible={sheet === 'delete'}
+        onDismiss={closeSheet}
+        onDeleted={() => {
+          closeSheet();
+          actions.accountDeleted();
+        }}
+        onOpenPrivacy={() => void openPrivacy()}
         snackbar={snackbar}
       />
       <LoyaltyHistorySheet

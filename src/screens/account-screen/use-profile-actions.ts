@@ -2,13 +2,15 @@ import { useRef, useState } from 'react';
 
 import {
   fetchProfile,
+  requestDataExportLink,
   signOut,
   uploadAvatar as sendAvatar,
   uploadKyc as sendKyc,
 } from '../../core/api/account-api';
-import { ApiClient, isAbortError } from '../../core/api/api-client';
+import { ApiClient, isAbortError, siteRoot } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import type { PickedFile } from '../../core/api/picked-file';
+import { downloadFile } from '../../core/services/download-file';
 import { pickImage } from '../../core/services/image-picker';
 import type { UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -28,6 +30,11 @@ export type ProfileActions = {
   pickKycFile: (isKtp: boolean) => Promise<void>;
   uploadKyc: () => Promise<void>;
   changeAvatar: () => Promise<void>;
+  /** Whether the link to the customer's data file is being asked for. */
+  downloadingData: boolean;
+  downloadMyData: () => Promise<void>;
+  /** The account was deleted: the device forgets the customer as at a sign-out. */
+  accountDeleted: () => void;
 };
 
 /**
@@ -43,8 +50,11 @@ export function useProfileActions(
   const [kycUploading, setKycUploading] = useState(false);
   const [kycProgress, setKycProgress] = useState<number | null>(null);
   const [avatarUploading, setAvatarUploading] = useState(false);
+  const [downloadingData, setDownloadingData] = useState(false);
   // The profile's messages end with it: a sign-out does not leave them over the sign-in form.
   const snackbar = useSnackbar({ scope: signedInEmail });
+  // What is said as the customer leaves: it stays over the sign-in form.
+  const farewell = useSnackbar();
   const leaveSignal = useLeaveSignal();
   const kycRunning = useRef(false);
   // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
@@ -75,6 +85,28 @@ export function useProfileActions(
     await ApiClient.saveToken(null);
     // The customer chose to leave: that holds even when the screen went meanwhile.
     latest.current.onUserChanged(null);
+  };
+
+  const accountDeleted = (): void => {
+    session.current += 1;
+    farewell.showSuccess(AppLocale.text('account.deleted'));
+    latest.current.onUserChanged(null);
+  };
+
+  const downloadMyData = async (): Promise<void> => {
+    if (downloadingData) return;
+    setDownloadingData(true);
+    try {
+      const path = await requestDataExportLink({ signal: leaveSignal() });
+      if (await downloadFile(`${siteRoot()}${path}`)) {
+        snackbar.showSuccess(AppLocale.text('account.downloadStarted'));
+      } else snackbar.showError(AppLocale.text('account.downloadFailed'));
+    } catch (failure) {
+      if (isAbortError(failure)) return;
+      snackbar.showError(failureMessage(failure, AppLocale.text('account.downloadFailed')));
+    } finally {
+      if (!leaveSignal().aborted) setDownloadingData(false);
+    }
   };
 
   const pickKycFile = async (isKtp: boolean): Promise<void> => {
@@ -163,5 +195,8 @@ export function useProfileActions(
     pickKycFile,
     uploadKyc,
     changeAvatar,
+    downloadingData,
+    downloadMyData,
+    accountDeleted,
   };
 }

@@ -102,6 +102,73 @@ export const ACCOUNT_TEXTS = {
   'account.savePassword': ['Simpan Password', 'Save Password'],
   'account.passwordSaved': ['Password berhasil diperbarui!', 'Password updated!'],
   'account.saving': ['Menyimpan...', 'Saving...'],
+  // The customer's rights over their data
+  'account.downloadData': ['Unduh Data Saya', 'Download My Data'],
+  'account.downloadDataHint': [
+    'Profil, pesanan, poin, dan dokumen dalam satu file',
+    'Profile, bookings, points and documents in one file',
+  ],
+  'account.downloadStarted': [
+    'Unduhan dimulai: satu file JSON berisi data Anda.',
+    'The download has started: one JSON file with your data.',
+  ],
+  'account.downloadFailed': [
+    'Data belum bisa diunduh. Periksa koneksi Anda lalu coba lagi.',
+    'Your data could not be downloaded. Check your connection and try again.',
+  ],
+  'account.privacy': ['Kebijakan Privasi', 'Privacy Notice'],
+  'account.privacyHint': ['Data yang kami simpan dan alasannya', 'What we keep and why'],
+  'account.privacyOpenFailed': [
+    'Halaman kebijakan privasi tidak bisa dibuka.',
+    'The privacy notice could not be opened.',
+  ],
+  'account.privacyAgree': [
+    'Dengan mendaftar, Anda menyetujui Kebijakan Privasi kami.',
+    'By signing up you agree to our Privacy Notice.',
+  ],
+  'account.privacyRead': ['Baca Kebijakan Privasi', 'Read the Privacy Notice'],
+  'account.deleteAccount': ['Hapus Akun', 'Delete Account'],
+  'account.deleteAccountHint': [
+    'Hapus akun dan data pribadi Anda',
+    'Delete your account and personal data',
+  ],
+  'account.deleteTitle': ['Hapus akun ini?', 'Delete this account?'],
+  'account.deleteRemoved': [
+    'Dihapus seketika: nama, email, nomor HP, password, foto KTP dan SIM, foto profil, perangkat dan sesi, riwayat poin, notifikasi, dan ulasan.',
+    'Removed at once: your name, e-mail, phone number, password, ID card and licence photos, profile photo, devices and sessions, points history, notices and reviews.',
+  ],
+  'account.deleteKept': [
+    'Disimpan toko untuk pembukuan: pesanan Anda (kode, armada atau tour, tanggal, jumlah uang) tanpa nama dan kontak, dan bukti transfer pesanan yang sudah dibayar.',
+    'Kept by the shop for its accounts: your bookings (code, car or tour, dates, amounts) without your name or contact details, and the receipts of paid bookings.',
+  ],
+  'account.deleteOpenRule': [
+    'Pesanan yang masih berjalan harus dibatalkan atau selesai dulu; untuk pesanan yang sudah dibayar, hubungi kami.',
+    'Bookings still open must be cancelled or finished first; for paid bookings, contact us.',
+  ],
+  'account.deleteConfirm': [
+    'Saya mengerti akun ini dihapus untuk selamanya.',
+    'I understand this account is deleted for good.',
+  ],
+  'account.deletePassword': ['Password Anda', 'Your Password'],
+  'account.deleteButton': ['Hapus Akun Permanen', 'Delete Account for Good'],
+  'account.deleteWithGoogle': ['Konfirmasi dengan Google', 'Confirm with Google'],
+  'account.deleteGoogleNote': [
+    'Akun yang dibuat dengan Google: konfirmasi dengan masuk ulang menggunakan Google.',
+    'An account made with Google: confirm by signing in with Google again.',
+  ],
+  'account.deleteTickFirst': [
+    'Centang pernyataan di atas terlebih dahulu.',
+    'Tick the statement above first.',
+  ],
+  'account.deletePasswordFirst': [
+    'Masukkan password Anda, atau konfirmasi dengan Google.',
+    'Enter your password, or confirm with Google.',
+  ],
+  'account.deleting': ['Menghapus...', 'Deleting...'],
+  'account.deleted': [
+    'Akun Anda telah dihapus beserta data pribadinya.',
+    'Your account and its personal data have been deleted.',
+  ],
   'account.pointsEntry': ['Transaksi Poin', 'Points Transaction'],
   // Google sign-in: why it did not go through (shown after the sign-in's own message)
   'google.notLoaded': [

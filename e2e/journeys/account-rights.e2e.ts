@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from '../axe';
+import { assert, eventually, expectHidden, expectVisible } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+import { openAppAs } from '../shop';
+
+const PASSWORD = 'rahasia-hapus-1';
+
+function button(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+async function register(sys: System, name: string, email: string): Promise<string> {
+  const answer = await sys.api<{ token: string }>('POST', '/auth/register', {
+    body: {
+      name,
+      email,
+      phone: '081298765432',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    },
+  });
+  return answer.token;
+}
+
+/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
+function wibDate(days: number): string {
+  return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A booking of the first free self-drive car, straight through the API: it waits for payment. */
+async function book(sys: System, token: string): Promise<string> {
+  const start = wibDate(12);
+  const end = wibDate(13);
+  const fleet = await sys.api<{
+    data: { id: number; allows_self_drive: boolean; available_units_count: number }[];
+  }>('GET', `/vehicles?start_date=${start}&end_date=${end}`);
+  const car = fleet.data.find((v) => v.allows_self_drive && v.available_units_count > 0);
+  assert.ok(car, 'the seeded fleet has a free self-drive car');
+  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+  const answer = await sys.api<{ data: { booking_code: string } }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: car.id,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: 'Bandara Hang Nadim (BTH)',
+      dropoff_location: 'Pelabuhan Harbour Bay',
+      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  return answer.data.booking_code;
+}
+
+async function openProfile(sys: System, token: string): Promise<void> {
+  await openAppAs(sys, token);
+  await sys.page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await expectVisible(button(sys.page, 'Keluar dari Akun'));
+}
+
+async function meStatus(sys: System, token: string): Promise<number> {
+  const answer = await fetch(`${sys.apiUrl}/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return answer.status;
+}
+
+journey('delete my account in the app: an open booking first, then the password', async (sys) => {
+  const { page } = sys;
+  const email = `hapus${Date.now()}@example.com`;
+  const token = await register(sys, 'Dewi Hapus', email);
+  const code = await book(sys, token);
+  await openProfile(sys, token);
+
+  await button(page, 'Hapus Akun').click();
+  await expectVisible(page.getByText('Hapus akun ini?'));
+  await expectAccessible(page, 'delete account sheet');
+  await sys.screenshot('delete-account-sheet');
+
+  // Nothing is sent before the statement is ticked.
+  await button(page, 'Hapus Akun Permanen').click();
+  await expectVisible(page.getByText('Centang pernyataan di atas terlebih dahulu.'));
+  await page.getByText('Saya mengerti akun ini dihapus untuk selamanya.').click();
+
+  await page.getByLabel('Password Anda', { exact: true }).fill('bukan-ini');
+  await button(page, 'Hapus Akun Permanen').click();
+  await expectVisible(page.getByText('Password salah.'));
+  assert.equal(await page.getByLabel('Password Anda', { exact: true }).inputValue(), 'bukan-ini');
+
+  // The booking still waiting for payment holds the deletion back, by its code.
+  await page.getByLabel('Password Anda', { exact: true }).fill(PASSWORD);
+  await button(page, 'Hapus Akun Permanen').click();
+  await expectVisible(page.getByText(new RegExp(`pesanan ${code} masih berjalan`)));
+  assert.equal(await meStatus(sys, token), 200);
+
+  await sys.api('POST', `/bookings/${encodeURIComponent(code)}/cancel`, { token, body: {} });
+  await button(page, 'Hapus Akun Permanen').click();
+  await expectVisible(page.getByText('Akun Anda telah dihapus beserta data pribadinya.'));
+  await expectVisible(page.getByText('Masuk ke', { exact: false }));
+  await eventually(async () =>
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('auth_token')), null),
+  );
+  assert.equal(await meStatus(sys, token), 401);
+  const signIn = await fetch(`${sys.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  assert.equal(signIn.status, 401);
+  // The shop keeps the cancelled booking, without her name.
+  const kept = sys.db
+    .prepare('select customer_name, customer_email from bookings where booking_code = ?')
+    .get(code) as { customer_name: string; customer_email: string };
+  assert.equal(kept.customer_name, 'Akun dihapus');
+  assert.match(kept.customer_email, /^dihapus-\d+@akun-dihapus\.invalid$/);
+});
+
+journey('delete an account on /hapus-akun without the app', async (sys) => {
+  const { page } = sys;
+  const email = `web${Date.now()}@example.com`;
+  const token = await register(sys, 'Bayu Tanpa Aplikasi', email);
+  await page.goto(`${sys.baseUrl}/hapus-akun`);
+  await expectVisible(page.getByRole('heading', { name: 'Hapus Akun' }));
+  await expectAccessible(page, '/hapus-akun sign-in');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('salah-sekali');
+  await button(page, 'Masuk').click();
+  await expectVisible(page.getByText('Email atau kata sandi salah.'));
+  assert.equal(await page.getByLabel('Email').inputValue(), email);
+
+  await page.getByLabel('Password').fill(PASSWORD);
+  await button(page, 'Masuk').click();
+  await expectVisible(page.getByText(`Akun: Bayu Tanpa Aplikasi (${email})`));
+  await expectAccessible(page, '/hapus-akun confirm');
+  await sys.screenshot('hapus-akun-confirm');
+  await page
+    .getByLabel('Saya mengerti bahwa akun ini dihapus untuk selamanya dan tidak bisa dikembalikan.')
+    .check();
+  await button(page, 'Hapus Akun Permanen').click();
+  await expectVisible(page.getByText('Akun Anda telah dihapus beserta data pribadinya.'));
+  assert.equal(await meStatus(sys, token), 401);
+});
+
+journey('download my data from the profile as one JSON file', async (sys) => {
+  const { page } = sys;
+  const email = `unduh${Date.now()}@example.com`;
+  const token = await register(sys, 'Sari Unduh', email);
+  const code = await book(sys, token);
+  await openProfile(sys, token);
+  const download = page.waitForEvent('download');
+  await button(page, 'Unduh Data Saya').click();
+  const file = await download;
+  assert.match(file.suggestedFilename(), /^lintaro-data-saya-\d{4}-\d{2}-\d{2}\.json$/);
+  const data = JSON.parse(readFileSync(await file.path(), 'utf8')) as {
+    profile: { name: string; email: string };
+    bookings: { booking_code: string }[];
+  };
+  assert.equal(data.profile.email, email);
+  assert.deepEqual(
+    data.bookings.map((b) => b.booking_code),
+    [code],
+  );
+  await expectVisible(page.getByText('Unduhan dimulai: satu file JSON berisi data Anda.'));
+  // The app is still there, signed in.
+  await expectVisible(button(page, 'Keluar dari Akun'));
+});
+
+journey(
+  'the privacy notice in Indonesian and English, linked from the profile and the sign-up form',
+  async (sys) => {
+    const { page, context } = sys;
+    await page.goto(`${sys.baseUrl}/privasi`);
+    await expectVisible(page.getByRole('heading', { name: 'Kebijakan Privasi' }));
+    for (const heading of [
+      'Data yang kami kumpulkan',
+      'Berapa lama disimpan',
+      'Siapa yang melihatnya',
+    ]) {
+      await expectVisible(page.getByRole('heading', { name: heading }));
+    }
+    await expectVisible(page.getByText(/foto KTP dan SIM A/).first());
+    await expectAccessible(page, '/privasi id');
+    assert.equal(await page.getAttribute('html', 'lang'), 'id');
+
+    await page.getByRole('link', { name: 'English' }).click();
+    await expectVisible(page.getByRole('heading', { name: 'Privacy Notice' }));
+    await expectVisible(page.getByRole('heading', { name: 'How long it is kept' }));
+    await expectVisible(page.getByText(/Firebase Cloud Messaging/).first());
+    assert.equal(await page.getAttribute('html', 'lang'), 'en');
+    await expectAccessible(page, '/privasi en');
+    await sys.screenshot('privacy-en');
+
+    const token = await register(sys, 'Putri Privasi', `privasi${Date.now()}@example.com`);
+    await openProfile(sys, token);
+    const opened = context.waitForEvent('page');
+    await button(page, 'Kebijakan Privasi').click();
+    const notice = await opened;
+    await notice.waitForLoadState();
+    assert.equal(new URL(notice.url()).pathname, '/privasi');
+    assert.equal(new URL(notice.url()).searchParams.get('lang'), 'id');
+    await expectVisible(notice.getByRole('heading', { name: 'Kebijakan Privasi' }));
+    await notice.close();
+
+    await button(page, 'Keluar dari Akun').click();
+    await button(page, 'Belum punya akun? Daftar gratis').click();
+    await expectVisible(
+      page.getByText('Dengan mendaftar, Anda menyetujui Kebijakan Privasi kami.'),
+    );
+    await expectHidden(page.getByText('Hapus akun ini?'));
+  },
+);
+
+journey('a link to a booking opens its page; a link to something missing says so', async (sys) => {
+  const { page } = sys;
+  const token = await register(sys, 'Rudi Tautan', `tautan${Date.now()}@example.com`);
+  const code = await book(sys, token);
+  await openAppAs(sys, token);
+  await sys.openApp(`/pesanan/${code}`);
+  await expectVisible(page.getByRole('heading', { name: 'Detail Pesanan' }));
+  await expectVisible(page.getByText(code, { exact: true }).first());
+  await expectAccessible(page, 'booking page from a link');
+
+  await sys.openApp('/pesanan/LRB-20990101-9999');
+  await expectVisible(page.getByText('Pesanan tidak ditemukan'));
+  await sys.openApp('/katalog/armada/999999');
+  await expectVisible(page.getByText('Armada atau paket tour tidak ditemukan'));
+});

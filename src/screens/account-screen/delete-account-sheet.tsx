@@ -1,0 +1,157 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { deleteAccount, type DeletionProof } from '../../core/api/account-api';
+import { ApiClient, isAbortError } from '../../core/api/api-client';
+import { failureMessage } from '../../core/api/failure-message';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { FixedColors } from '../../core/theme/app-theme';
+import { AppIcon } from '../../widgets/app-icon';
+import { BottomSheet } from '../../widgets/bottom-sheet';
+import { spaceKeyProps } from '../../widgets/roving-group';
+import type { SnackbarApi } from '../../widgets/snackbar';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
+import { GoogleButton } from './google-button';
+import { SheetField, SheetTitle } from './sheet-parts';
+
+type DeleteAccountSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The account is gone: the app forgets the session and shows the sign-in form. */
+  onDeleted: () => void;
+  onOpenPrivacy: () => void;
+  /** Handed in: the sheet renders in a portal outside the snack bar's provider. */
+  snackbar: SnackbarApi;
+};
+
+export function DeleteAccountSheet(props: DeleteAccountSheetProps): React.JSX.Element {
+  return (
+    <BottomSheet
+      visible={props.visible}
+      onDismiss={props.onDismiss}
+      accessibilityLabel={AppLocale.text('account.deleteAccount')}
+    >
+      {props.visible ? <DeleteAccountForm {...props} /> : null}
+    </BottomSheet>
+  );
+}
+
+function DeleteAccountForm({
+  onDeleted,
+  onOpenPrivacy,
+  snackbar,
+}: DeleteAccountSheetProps): React.JSX.Element {
+  const [password, setPassword] = useState('');
+  const [understood, setUnderstood] = useState(false);
+  const [busy, setBusy] = useState<'password' | 'google' | null>(null);
+  const leaveSignal = useLeaveSignal();
+  const insets = useSafeAreaInsets();
+
+  const send = async (way: 'password' | 'google'): Promise<void> => {
+    if (busy !== null) return;
+    if (!understood) {
+      snackbar.showError(AppLocale.text('account.deleteTickFirst'));
+      return;
+    }
+    if (way === 'password' && password === '') {
+      snackbar.showError(AppLocale.text('account.deletePasswordFirst'));
+      return;
+    }
+    setBusy(way);
+    try {
+      const proof: DeletionProof =
+        way === 'password'
+          ? { password }
+          : { googleIdToken: await GoogleAuthService.freshIdToken() };
+      await deleteAccount(proof, { signal: leaveSignal() });
+    } catch (failure) {
+      if (isAbortError(failure)) return;
+      // The password stays typed: a refusal (an open booking, a typo) is fixed and sent again.
+      setBusy(null);
+      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
+      return;
+    }
+    // The server has already ended every session of the account.
+    await ApiClient.saveToken(null).catch(() => undefined);
+    onDeleted();
+  };
+
+  return (
+    <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+      <SheetTitle>{AppLocale.text('account.deleteTitle')}</SheetTitle>
+      <Text style={styles.text}>{AppLocale.text('account.deleteRemoved')}</Text>
+      <Text style={styles.text}>{AppLocale.text('account.deleteKept')}</Text>
+      <Text style={styles.text}>{AppLocale.text('account.deleteOpenRule')}</Text>
+      <Button
+        mode="text"
+        compact
+        onPress={onOpenPrivacy}
+        textColor={FixedColors.ink}
+        style={styles.link}
+      >
+        {AppLocale.text('account.privacyRead')}
+      </Button>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={AppLocale.text('account.deleteConfirm')}
+        accessibilityState={{ checked: understood }}
+        aria-checked={understood}
+        onPress={() => setUnderstood((value) => !value)}
+        {...spaceKeyProps(() => setUnderstood((value) => !value))}
+        style={styles.check}
+      >
+        {/* The row is the control; the box only shows its state. */}
+        <AppIcon
+          name={understood ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={understood ? FixedColors.red : FixedColors.grey}
+        />
+        <Text style={styles.checkLabel}>{AppLocale.text('account.deleteConfirm')}</Text>
+      </Pressable>
+      <SheetField
+        label={AppLocale.text('account.deletePassword')}
+        value={password}
+        onChangeText={setPassword}
+        secret
+        autoComplete="current-password"
+        onSubmit={() => void send('password')}
+      />
+      <Button
+        mode="contained"
+        icon="delete-forever"
+        onPress={() => void send('password')}
+        disabled={busy !== null}
+        buttonColor={FixedColors.red}
+        textColor={FixedColors.white}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel={AppLocale.text('account.deleteButton')}
+      >
+        {busy === 'password'
+          ? AppLocale.text('account.deleting')
+          : AppLocale.text('account.deleteButton')}
+      </Button>
+      <Text style={[styles.text, styles.googleNote]}>
+        {AppLocale.text('account.deleteGoogleNote')}
+      </Text>
+      <GoogleButton
+        label={AppLocale.text('account.deleteWithGoogle')}
+        disabled={busy !== null}
+        busy={busy === 'google'}
+        onPress={() => void send('google')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 8, gap: 8 },
+  text: { color: FixedColors.grey, fontSize: 13, lineHeight: 19 },
+  link: { alignSelf: 'flex-start', marginLeft: -8 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  checkLabel: { flex: 1, fontSize: 14, color: FixedColors.ink },
+  buttonContent: { height: 48 },
+  googleNote: { marginTop: 8 },
+});
