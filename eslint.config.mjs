@@ -29,8 +29,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, react },
     settings: { react: { version: 'detect' } },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // The whole recommended set, the React Compiler's checks included.
+      ...reactHooks.configs['recommended-latest'].rules,
       'react/jsx-key': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [

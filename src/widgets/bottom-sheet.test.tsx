@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Text } from 'react-native';
 import { renderWithProviders } from '../test-utils/render';
 import { BottomSheet } from './bottom-sheet';
@@ -10,7 +10,10 @@ const ScreenContext = React.createContext('none');
 let snackbar: SnackbarApi | undefined;
 
 function ScreenWithSheet({ open }: { open: boolean }): React.JSX.Element {
-  snackbar = useSnackbar();
+  const api = useSnackbar();
+  useEffect(() => {
+    snackbar = api;
+  });
   return (
     <ScreenContext.Provider value="orders">
       <BottomSheet visible={open} onDismiss={jest.fn()}>

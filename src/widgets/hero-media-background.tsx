@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../core/theme/app-theme';
@@ -30,13 +30,12 @@ export function HeroMediaBackground({ config }: HeroMediaBackgroundProps): React
   const [slideIndex, setSlideIndex] = useState(0);
   const [readyVideoUrl, setReadyVideoUrl] = useState<string | null>(null);
   const [failedVideoUrl, setFailedVideoUrl] = useState<string | null>(null);
-  const latestConfig = useRef(config);
-  latestConfig.current = config;
+  // Read afresh on each tick, so a shrunken banner list never overruns.
+  const slideCount = useEffectEvent(() => fallbackImages(config).length);
 
   useEffect(() => {
     const slideTimer = setInterval(() => {
-      // The list is read afresh on each tick, so a shrunken banner list never overruns.
-      const count = fallbackImages(latestConfig.current).length;
+      const count = slideCount();
       if (count > 1) setSlideIndex((index) => nextSlideIndex(index, count));
     }, SLIDE_STEP_MS);
     return () => {

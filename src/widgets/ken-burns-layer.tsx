@@ -1,12 +1,13 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+import { useAnimatedValue } from './use-animated-value';
 
 const ZOOM_MS = 12000;
 const MAX_ZOOM = 1.08;
 
 /** Its children, zoomed about the centre from 100 % to 108 % and back, 12 s each way. */
 export function KenBurnsLayer({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const zoom = useRef(new Animated.Value(0)).current;
+  const zoom = useAnimatedValue(0);
   useEffect(() => {
     const kenBurns = Animated.loop(
       Animated.sequence([

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { contrastRatio } from '../core/theme/app-theme';
@@ -10,7 +10,10 @@ import { useSnackbar, type SnackbarApi, type SnackbarRequest } from './snackbar'
 let api: SnackbarApi | undefined;
 
 function Probe(): React.JSX.Element {
-  api = useSnackbar();
+  const current = useSnackbar();
+  useEffect(() => {
+    api = current;
+  });
   return <Button accessibilityLabel="noop">noop</Button>;
 }
 
@@ -111,7 +114,10 @@ describe('where a message shows and how long it lives', () => {
   it('ends when the component moves to a new scope (another signed-in customer, or none)', () => {
     let scoped: SnackbarApi | undefined;
     function Scoped({ who }: { who: string | null }): null {
-      scoped = useSnackbar({ scope: who });
+      const current = useSnackbar({ scope: who });
+      useEffect(() => {
+        scoped = current;
+      });
       return null;
     }
     const view = renderWithProviders(<Scoped who="rina@example.com" />);
@@ -125,7 +131,10 @@ describe('where a message shows and how long it lives', () => {
   it('a message shown after a newer one replaced it is not ended by the old screen', () => {
     let other: SnackbarApi | undefined;
     function Other(): null {
-      other = useSnackbar();
+      const current = useSnackbar();
+      useEffect(() => {
+        other = current;
+      });
       return null;
     }
     const both = (withProbe: boolean) => (

@@ -58,7 +58,7 @@ type SnackbarHost = {
   hide(): void;
   /** Open modal sheets, innermost last; the message is drawn inside the innermost one. */
   layers: readonly number[];
-  openLayer(): number;
+  openLayer(layer: number): void;
   closeLayer(layer: number): void;
 };
 
@@ -81,11 +81,8 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
     setShown((current) => (current !== null && current.owner === owner ? null : current));
   }, []);
 
-  const openLayer = useCallback(() => {
-    counter.current += 1;
-    const layer = counter.current;
+  const openLayer = useCallback((layer: number) => {
     setLayers((open) => [...open, layer]);
-    return layer;
   }, []);
 
   const closeLayer = useCallback((layer: number) => {
@@ -136,22 +133,21 @@ export function useSnackbar(
   }, [show, owner, placement]);
 }
 
+let layerIds = 0;
+const nextLayerId = (): number => (layerIds += 1);
+
 /** Registers a modal layer while `active`; returns its id (null without a provider). */
 export function useSnackbarLayer(active: boolean): number | null {
   const host = useContext(SnackbarContext);
-  const [layer, setLayer] = useState<number | null>(null);
+  const [layer] = useState(nextLayerId);
   const openLayer = host?.openLayer;
   const closeLayer = host?.closeLayer;
   useEffect(() => {
     if (!active || openLayer === undefined || closeLayer === undefined) return undefined;
-    const id = openLayer();
-    setLayer(id);
-    return () => {
-      closeLayer(id);
-      setLayer(null);
-    };
-  }, [active, openLayer, closeLayer]);
-  return layer;
+    openLayer(layer);
+    return () => closeLayer(layer);
+  }, [active, openLayer, closeLayer, layer]);
+  return active && host !== null ? layer : null;
 }
 
 /** Draws the current message when `layer` is the innermost open one (null: no sheet open). */

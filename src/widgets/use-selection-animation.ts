@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
+import { useAnimatedValue } from './use-animated-value';
 
 /** 0 when not selected, 1 when selected, easing between them over `durationMs`. */
 export function useSelectionAnimation(selected: boolean, durationMs: number): Animated.Value {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const progress = useAnimatedValue(selected ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,

@@ -15,6 +15,7 @@ import {
   type AuthFields,
 } from './account-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useLatest } from '../../widgets/use-latest';
 
 export type AuthForm = {
   fields: AuthFields;
@@ -45,8 +46,7 @@ export function useAuthForm(onUserChanged: (user: UserProfile) => void): AuthFor
   const leaveSignal = useLeaveSignal();
   // A second press before React re-renders the disabled button must not start a second request.
   const running = useRef(false);
-  const latest = useRef({ fields, isRegister, onUserChanged, rememberEmail });
-  latest.current = { fields, isRegister, onUserChanged, rememberEmail };
+  const latest = useLatest({ fields, isRegister, onUserChanged, rememberEmail });
 
   const setField = useCallback((field: keyof AuthFields, value: string) => {
     setFields((current) => ({ ...current, [field]: value }));

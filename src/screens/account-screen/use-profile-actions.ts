@@ -17,6 +17,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { uploadPercent } from './account-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useLatest } from '../../widgets/use-latest';
 
 export type ProfileActions = {
   ktpImage: PickedFile | null;
@@ -59,8 +60,7 @@ export function useProfileActions(
   const kycRunning = useRef(false);
   // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
   const session = useRef(0);
-  const latest = useRef({ onUserChanged, ktpImage, simImage });
-  latest.current = { onUserChanged, ktpImage, simImage };
+  const latest = useLatest({ onUserChanged, ktpImage, simImage });
 
   const uploadFailure = (failure: unknown): string =>
     failureMessage(failure, AppLocale.text('account.uploadFailed'));

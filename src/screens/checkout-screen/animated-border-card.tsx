@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 type Props = {
   active: boolean;
@@ -23,7 +24,7 @@ export function AnimatedBorderCard({
   style,
   children,
 }: Props): React.JSX.Element {
-  const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const value = useAnimatedValue(active ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: active ? 1 : 0,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { AnimatedSwitcher } from './animated-switcher';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 // A step's buttons stand where the previous step's were: for this long after a step is shown
 // they fade in and take no tap, so the second tap of a double tap is not a confirmation.
@@ -18,7 +19,7 @@ export const STEP_ARMING_MS = 450;
  */
 function useStepArmed(step: number): { armed: boolean; reveal: Animated.Value } {
   const [armedStep, setArmedStep] = useState<number | null>(null);
-  const reveal = useRef(new Animated.Value(1)).current;
+  const reveal = useAnimatedValue(1);
   useEffect(() => {
     reveal.setValue(0);
     const arming = Animated.timing(reveal, {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme'
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { AnimatedSwitcher } from './animated-switcher';
 import { easeOutBack, elasticOut, nativeDriver } from './checkout-motion';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 type Props = {
   promoMessage: string | null;
@@ -61,7 +62,7 @@ function VoucherPanel({
   onClear: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
-  const pop = useRef(new Animated.Value(0)).current;
+  const pop = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(pop, {
       toValue: 1,

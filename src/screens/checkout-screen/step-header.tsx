@@ -1,10 +1,11 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { ScreenHeading } from '../../widgets/screen-heading';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 const STEP_LABELS = [
   'checkout.step.schedule',
@@ -14,7 +15,7 @@ const STEP_LABELS = [
 
 function Segment({ filled, last }: { filled: boolean; last: boolean }): React.JSX.Element {
   const palette = useAppColors();
-  const value = useRef(new Animated.Value(filled ? 1 : 0)).current;
+  const value = useAnimatedValue(filled ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: filled ? 1 : 0,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import { CelebrationBurst } from './celebration-burst';
 import { badgeScale, easeOutCubic } from './checkout-motion';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 const WIDTH = 140;
 const HEIGHT = 130;
@@ -14,7 +15,7 @@ const HEIGHT = 130;
 /** The check mark and burst that celebrate the booking; runs once, 900 ms, when shown. */
 export function SuccessHeader(): React.JSX.Element {
   const palette = useAppColors();
-  const controller = useRef(new Animated.Value(0)).current;
+  const controller = useAnimatedValue(0);
   const [value, setValue] = useState(0);
   useEffect(() => {
     const id = controller.addListener(({ value: v }) => setValue(v));

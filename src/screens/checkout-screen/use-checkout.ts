@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
 import {
@@ -41,6 +49,7 @@ import {
   type CheckoutStep,
 } from './checkout-reducer';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useLatest } from '../../widgets/use-latest';
 
 export type CheckoutInput = {
   config: AppConfig;
@@ -91,10 +100,8 @@ export function useCheckout(input: CheckoutInput) {
   }, [estimateError, snackbar]);
   const { refetch: refetchEstimate } = estimateQuery;
 
-  const latest = useRef(view);
-  latest.current = view;
-  const callbacks = useRef(input);
-  callbacks.current = input;
+  const viewRef = useLatest(view);
+  const inputRef = useLatest(input);
   const leaveSignal = useLeaveSignal();
   const promoSeq = useRef(0);
   // Guards against a second tap landing before the busy flag has re-rendered.
@@ -106,7 +113,7 @@ export function useCheckout(input: CheckoutInput) {
     async (code: string) => {
       const seq = ++promoSeq.current;
       dispatch({ type: 'promoStarted', seq });
-      const current = latest.current;
+      const current = viewRef.current;
       const subtotal = promoSubtotal(current, config);
       try {
         const result = await validatePromo(promoRequest(code, current, config), {
@@ -122,14 +129,14 @@ export function useCheckout(input: CheckoutInput) {
         }
       }
     },
-    [config, leaveSignal],
+    [config, leaveSignal, viewRef],
   );
 
   const applyPromo = useCallback(async () => {
-    const code = latest.current.promoText.trim();
+    const code = viewRef.current.promoText.trim();
     if (code === '') return;
     await checkPromo(code);
-  }, [checkPromo]);
+  }, [checkPromo, viewRef]);
 
   const clearPromo = useCallback(() => {
     dispatch({ type: 'promoCleared', seq: ++promoSeq.current });
@@ -139,11 +146,18 @@ export function useCheckout(input: CheckoutInput) {
   // again whenever the subtotal it was priced for has changed.
   const currentSubtotal = promoSubtotal(view, config);
   useEffect(() => {
-    const { promoCode, promoCheckedSubtotal, estimating } = latest.current;
+    const { promoCode, promoCheckedSubtotal, estimating } = viewRef.current;
     if (promoCode === null || promoCheckedSubtotal === null || estimating) return;
     if (promoCheckedSubtotal === currentSubtotal) return;
     void checkPromo(promoCode);
-  }, [currentSubtotal, state.promoCode, state.promoCheckedSubtotal, view.estimating, checkPromo]);
+  }, [
+    currentSubtotal,
+    state.promoCode,
+    state.promoCheckedSubtotal,
+    view.estimating,
+    checkPromo,
+    viewRef,
+  ]);
 
   const setBookingType = useCallback((bookingType: BookingType) => {
     dispatch({ type: 'bookingTypeChanged', bookingType });
@@ -154,10 +168,10 @@ export function useCheckout(input: CheckoutInput) {
   }, []);
 
   const submitBooking = useCallback(async () => {
-    if (submitBusy.current || latest.current.booking !== null) return;
+    if (submitBusy.current || viewRef.current.booking !== null) return;
     // The booking is confirmed at the price the customer has seen, never before it is known.
-    if (latest.current.estimating || latest.current.estimateFailed) return;
-    if (!latest.current.agreeTerms) {
+    if (viewRef.current.estimating || viewRef.current.estimateFailed) return;
+    if (!viewRef.current.agreeTerms) {
       snackbar.show({ message: AppLocale.text('checkout.agreeFirst') });
       return;
     }
@@ -170,14 +184,14 @@ export function useCheckout(input: CheckoutInput) {
           message: AppLocale.text('checkout.signInFirst'),
           outlivesScreen: true,
         });
-        callbacks.current.onRequestLogin(latest.current);
+        inputRef.current.onRequestLogin(viewRef.current);
         return;
       }
-      const request = bookingRequest(latest.current, { vehicle, tour }, user);
+      const request = bookingRequest(viewRef.current, { vehicle, tour }, user);
       // The same selections sent again go under the same key, so a retry after a lost answer
       // gets the booking already made; changed selections are a new request.
       const body = JSON.stringify(bookingJson(request));
-      const kept = latest.current.requestKey;
+      const kept = viewRef.current.requestKey;
       const requestKey = kept?.body === body ? kept : { key: newRequestKey(), body };
       dispatch({ type: 'submitStarted', requestKey });
       try {
@@ -190,7 +204,7 @@ export function useCheckout(input: CheckoutInput) {
         // The payment step's first frame already shows the time left, not 00 : 00 : 00.
         dispatch({ type: 'countdownTicked', timeLeftMs: deadline - Date.now() });
         setDeadlineMs(deadline);
-        callbacks.current.onBookingCreated(booking);
+        inputRef.current.onBookingCreated(booking);
       } catch (error) {
         if (isAbortError(error)) return;
         dispatch({ type: 'submitFailed' });
@@ -203,7 +217,7 @@ export function useCheckout(input: CheckoutInput) {
     } finally {
       submitBusy.current = false;
     }
-  }, [vehicle, tour, user, config, snackbar, leaveSignal]);
+  }, [vehicle, tour, user, config, snackbar, leaveSignal, inputRef, viewRef]);
 
   useEffect(() => {
     if (deadlineMs === null) return undefined;
@@ -213,12 +227,14 @@ export function useCheckout(input: CheckoutInput) {
     return () => clearInterval(timer);
   }, [deadlineMs]);
 
+  // The retry on a failed upload's message runs the newest upload, not the one it was made by.
+  const uploadProofRef = useRef<(file: PickedFile) => Promise<void>>(async () => undefined);
   const uploadProof = useCallback(
     async (file: PickedFile) => {
-      const booking = latest.current.booking;
+      const booking = viewRef.current.booking;
       if (booking === null || uploadBusy.current) return;
       uploadBusy.current = true;
-      const accountId = proofBankAccountId(booking, latest.current.bankAccountId, config);
+      const accountId = proofBankAccountId(booking, viewRef.current.bankAccountId, config);
       dispatch({ type: 'proofUploadStarted', file });
       try {
         const updated = await uploadPaymentProof(booking.bookingCode, file, accountId, {
@@ -241,13 +257,14 @@ export function useCheckout(input: CheckoutInput) {
         uploadBusy.current = false;
       }
     },
-    [config, snackbar, leaveSignal],
+    [config, snackbar, leaveSignal, viewRef, uploadProofRef],
   );
-  const uploadProofRef = useRef(uploadProof);
-  uploadProofRef.current = uploadProof;
+  useLayoutEffect(() => {
+    uploadProofRef.current = uploadProof;
+  });
 
   const pickAndUploadProof = useCallback(async () => {
-    if (latest.current.booking === null || uploadBusy.current) return;
+    if (viewRef.current.booking === null || uploadBusy.current) return;
     let file: PickedFile | null;
     try {
       file = await pickImage();
@@ -258,7 +275,7 @@ export function useCheckout(input: CheckoutInput) {
     }
     if (file === null || leaveSignal().aborted) return;
     await uploadProof(file);
-  }, [uploadProof, snackbar, leaveSignal]);
+  }, [uploadProof, snackbar, leaveSignal, viewRef]);
 
   const actions = useMemo(
     () => ({

@@ -23,6 +23,8 @@ import { NetworkImage } from '../../widgets/network-image';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
 import { nextPromoPage } from './home-logic';
 import { SectionTitle } from './home-parts';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
+import { useLatest } from '../../widgets/use-latest';
 
 const PROMO_STEP_MS = 4000;
 const PAGE_TURN_MS = 450;
@@ -42,14 +44,13 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const pageWidth = measuredWidth > 0 ? measuredWidth : windowWidth - 2 * FRAME_MARGIN;
   const [promoIndex, setPromoIndex] = useState(0);
-  const state = useRef({ index: 0, width: 0, count: banners.length });
-  state.current = { index: promoIndex, width: pageWidth, count: banners.length };
+  const state = useLatest({ index: promoIndex, width: pageWidth, count: banners.length });
   // The page the timer is scrolling to; scroll events on the way there are not a swipe.
   const autoTarget = useRef<number | null>(null);
 
   const scrollOffset = useRef(0);
   // Drives the timer's page turn, so it has its own duration and curve on every platform.
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useAnimatedValue(0);
 
   useEffect(() => {
     const following = turn.addListener(({ value }) => {
@@ -77,7 +78,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
       turning?.stop();
       turn.removeListener(following);
     };
-  }, [turn]);
+  }, [turn, state]);
 
   const shownIndex = banners.length === 0 ? 0 : promoIndex % banners.length;
 

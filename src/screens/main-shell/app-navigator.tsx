@@ -52,7 +52,26 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** A guest's wizard, put aside while they sign in on the account tab. */
 type PausedCheckout = { params: ItemParams; wizard: CheckoutState };
 
-const PausedCheckoutContext = createContext<{ current: PausedCheckout | null }>({ current: null });
+/** The wizard a guest left for the sign-in, until it is opened again or dropped. */
+class PausedCheckoutSlot {
+  private paused: PausedCheckout | null = null;
+
+  peek(): PausedCheckout | null {
+    return this.paused;
+  }
+
+  put(paused: PausedCheckout): void {
+    this.paused = paused;
+  }
+
+  take(): PausedCheckout | null {
+    const paused = this.paused;
+    this.paused = null;
+    return paused;
+  }
+}
+
+const PausedCheckoutContext = createContext(new PausedCheckoutSlot());
 
 /**
  * Opens the paused wizard again once the guest has signed in. Leaving the account tab first
@@ -66,10 +85,10 @@ function ResumeCheckoutAfterSignIn({
   const paused = useContext(PausedCheckoutContext);
   const { user, currentTab } = useShellState();
   useEffect(() => {
-    const waiting = paused.current;
+    const waiting = paused.peek();
     if (waiting === null) return;
     if (currentTab !== TAB_ACCOUNT) {
-      paused.current = null;
+      paused.take();
       return;
     }
     if (user === null || !navigationRef.isReady()) return;
@@ -170,11 +189,7 @@ function CheckoutPage({
   const item = usePageItem(route.params);
   const paused = useContext(PausedCheckoutContext);
   // Taken once: a later checkout starts afresh.
-  const [resumeFrom] = useState(() => {
-    const waiting = paused.current;
-    paused.current = null;
-    return waiting?.wizard ?? null;
-  });
+  const [resumeFrom] = useState(() => paused.take()?.wizard ?? null);
   const booked = useRef(false);
   if (item.state !== 'found') {
     return <MissingItemPage loading={item.state === 'loading'} navigation={navigation} />;
@@ -203,7 +218,7 @@ function CheckoutPage({
         user={user}
         resumeFrom={resumeFrom}
         onRequestLogin={(wizard) => {
-          paused.current = { params: route.params, wizard };
+          paused.put({ params: route.params, wizard });
           store.requestLogin();
         }}
         onBookingCreated={() => {
@@ -258,7 +273,7 @@ export type AppNavigatorProps = {
 
 export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const pausedCheckout = useRef<PausedCheckout | null>(null);
+  const [pausedCheckout] = useState(() => new PausedCheckoutSlot());
   useEffect(preloadDeferredScreens, []);
   return (
     <PausedCheckoutContext.Provider value={pausedCheckout}>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -8,6 +8,7 @@ import { tabItemProps } from '../../widgets/group-items';
 import type { IconName } from '../../widgets/icon-name';
 import { rovingGroupProps } from '../../widgets/roving-group';
 import { AppIcon } from '../../widgets/app-icon';
+import { useAnimatedValue } from '../../widgets/use-animated-value';
 
 export const NAV_BAR_HEIGHT = 68;
 const ANIMATION_MS = 220;
@@ -69,12 +70,12 @@ function NavPill({
   onPress: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const progress = useAnimatedValue(selected ? 1 : 0);
   // The label stays mounted while the pill shrinks, so the width change animates both ways.
   const [labelMounted, setLabelMounted] = useState(selected);
+  if (selected && !labelMounted) setLabelMounted(true);
 
   useEffect(() => {
-    if (selected) setLabelMounted(true);
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: ANIMATION_MS,

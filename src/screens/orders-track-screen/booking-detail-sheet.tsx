@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { invoiceUrl } from '../../core/api/api-client';
@@ -34,9 +34,9 @@ type Props = {
 
 export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React.JSX.Element {
   // Keep showing the last booking while the sheet slides away.
-  const lastTarget = useRef<DetailTarget | null>(null);
-  if (target !== null) lastTarget.current = target;
-  const shown = target ?? lastTarget.current;
+  const [lastTarget, setLastTarget] = useState(target);
+  if (target !== null && target !== lastTarget) setLastTarget(target);
+  const shown = target ?? lastTarget;
   return (
     <BottomSheet
       visible={target !== null}

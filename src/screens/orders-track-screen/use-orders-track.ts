@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ApiException, isAbortError } from '../../core/api/api-client';
 import {
   cancelBooking as sendCancel,
@@ -16,6 +16,7 @@ import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal
 import { proofBankAccountId, readTrackInput } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
+import { useLatest } from '../../widgets/use-latest';
 
 export type OrdersTab = 0 | 1;
 
@@ -26,9 +27,7 @@ type Options = {
 
 /** State and operations of the orders tab; the sheets call back into these. */
 export function useOrdersTrack({ config, user }: Options) {
-  const snackbarNow = useSnackbar();
-  const snackbarRef = useRef(snackbarNow);
-  snackbarRef.current = snackbarNow;
+  const snackbar = useSnackbar();
   const [tab, setTab] = useState<OrdersTab>(user ? 0 : 1);
   const [code, setCode] = useState('');
   const [contact, setContact] = useState('');
@@ -38,8 +37,7 @@ export function useOrdersTrack({ config, user }: Options) {
 
   const leaveSignal = useLeaveSignal();
   const newestTrack = useNewestRequest();
-  const configRef = useRef(config);
-  configRef.current = config;
+  const configRef = useLatest(config);
 
   // The list is the customer's own: it is kept per customer, and a sign-out removes it.
   const customer = user ? user.email : null;
@@ -59,16 +57,19 @@ export function useOrdersTrack({ config, user }: Options) {
 
   // Only a refusal is worth a word; without a network the list the device kept stays.
   const { error: bookingsError, errorUpdatedAt } = bookings;
+  const showRefusal = useEffectEvent((refusal: ApiException) =>
+    snackbar.showError(refusal.message),
+  );
   useEffect(() => {
-    if (bookingsError instanceof ApiException) snackbarRef.current.showError(bookingsError.message);
+    if (bookingsError instanceof ApiException) showRefusal(bookingsError);
   }, [bookingsError, errorUpdatedAt]);
 
-  const seenCustomer = useRef(customer);
-  useEffect(() => {
-    if (seenCustomer.current === customer) return;
-    seenCustomer.current = customer;
+  // A customer who signs in sees their own list first.
+  const [seenCustomer, setSeenCustomer] = useState(customer);
+  if (seenCustomer !== customer) {
+    setSeenCustomer(customer);
     if (customer !== null) setTab(0);
-  }, [customer]);
+  }
 
   // A booking that was not in the list before (one just made) brings the own list to the front.
   const seenCodes = useRef<ReadonlySet<string> | null>(null);
@@ -140,14 +141,14 @@ export function useOrdersTrack({ config, user }: Options) {
     async (booking: BookingItem): Promise<void> => {
       try {
         await sendCancel(booking.bookingCode, { signal: leaveSignal() });
-        snackbarRef.current.showInfo(AppLocale.text('orders.cancelled'));
+        snackbar.showInfo(AppLocale.text('orders.cancelled'));
         void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
-        snackbarRef.current.showError(failureMessage(error, AppLocale.text('orders.cancelFailed')));
+        snackbar.showError(failureMessage(error, AppLocale.text('orders.cancelFailed')));
       }
     },
-    [loadMyBookings, leaveSignal],
+    [loadMyBookings, leaveSignal, snackbar],
   );
 
   const uploadProof = useCallback(
@@ -157,16 +158,16 @@ export function useOrdersTrack({ config, user }: Options) {
         if (!file || leaveSignal().aborted) return;
         const accountId = proofBankAccountId(booking, configRef.current);
         await uploadPaymentProof(booking.bookingCode, file, accountId, { signal: leaveSignal() });
-        snackbarRef.current.showSuccess(AppLocale.text('orders.proofSent'));
+        snackbar.showSuccess(AppLocale.text('orders.proofSent'));
         void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
-        snackbarRef.current.showError(
+        snackbar.showError(
           failureMessage(error, (reason) => AppLocale.text('orders.proofFailed', { reason })),
         );
       }
     },
-    [loadMyBookings, leaveSignal],
+    [loadMyBookings, leaveSignal, snackbar, configRef],
   );
 
   return {
