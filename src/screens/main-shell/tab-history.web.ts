@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { TAB_ACCOUNT, TAB_CATALOG, TAB_HOME, TAB_ORDERS, type ShellTab } from './main-shell-logic';
 
@@ -45,8 +45,7 @@ export function useTabHistory(
 ): void {
   // Whether the entry below the current one is our Beranda entry.
   const aboveHome = useRef(false);
-  const select = useRef(selectTab);
-  select.current = selectTab;
+  const select = useEffectEvent((tab: ShellTab) => selectTab(tab));
 
   useEffect(() => {
     // Loaded on a tab: put Beranda under it, so Back still lands in the app.
@@ -64,7 +63,7 @@ export function useTabHistory(
       if (!onShellPath()) return;
       const tab = tabOfFragment(window.location.hash);
       aboveHome.current = tab !== TAB_HOME;
-      select.current(tab);
+      select(tab);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
