@@ -1,10 +1,8 @@
 import {
-  ArrayInput,
   BooleanInput,
   DateInput,
   NumberInput,
   SelectInput,
-  SimpleFormIterator,
   TextInput,
   maxLength,
   maxValue,
@@ -26,7 +24,7 @@ const linesParse = (text: string) =>
 export function VehicleInputs() {
   return (
     <>
-      <TextInput source="name" validate={[required(), maxLength(80)]} fullWidth />
+      <TextInput source="name" validate={[required(), maxLength(100)]} fullWidth />
       <BilingualText source="category_label" max={40} />
       <SelectInput
         source="transmission"
@@ -37,21 +35,15 @@ export function VehicleInputs() {
         ]}
       />
       <CountInput source="seats" min={1} max={60} />
-      <CountInput source="luggage_capacity" max={60} />
-      <TextInput source="fuel_type" validate={[required(), maxLength(40)]} />
+      <CountInput source="luggage_capacity" max={50} />
+      <TextInput source="fuel_type" validate={[required(), maxLength(30)]} />
       <FormHeading>app.catalogue.prices</FormHeading>
       <MoneyInput source="daily_rate_self_drive" />
       <MoneyInput source="daily_rate_with_driver" />
       <BooleanInput source="allows_self_drive" />
-      <BilingualText source="description" max={2000} multiline />
+      <BilingualText source="description" max={5000} multiline optional />
       <BooleanInput source="is_active" />
-      <CountInput source="sort_order" max={9999} />
-      <ArrayInput source="units">
-        <SimpleFormIterator inline disableReordering>
-          <TextInput source="plate_number" validate={[required(), maxLength(20)]} />
-          <BooleanInput source="is_active" />
-        </SimpleFormIterator>
-      </ArrayInput>
+      <CountInput source="sort_order" max={100000} />
     </>
   );
 }
@@ -59,13 +51,13 @@ export function VehicleInputs() {
 export function TourInputs() {
   return (
     <>
-      <BilingualText source="title" max={120} />
-      <BilingualText source="subtitle" max={200} optional />
-      <BilingualText source="destination" max={120} />
+      <BilingualText source="title" max={150} />
+      <BilingualText source="subtitle" max={200} optional nullable />
+      <BilingualText source="destination" max={100} />
       <CountInput source="duration_days" min={1} max={30} />
-      <BilingualText source="duration_label" max={40} />
+      <BilingualText source="duration_label" max={50} />
       <CountInput source="max_participants" min={1} max={100} />
-      <CountInput source="daily_slots" min={0} max={100} />
+      <CountInput source="daily_slots" min={1} max={100} />
       <MoneyInput source="price" />
       <TextInput
         source="includes"
@@ -78,14 +70,14 @@ export function TourInputs() {
       <TextInput
         source="includes_en"
         format={linesFormat}
-        parse={linesParse}
+        parse={(text: string) => (text.trim() === '' ? null : linesParse(text))}
         multiline
         minRows={3}
         fullWidth
       />
-      <BilingualText source="description" max={4000} multiline />
+      <BilingualText source="description" max={5000} multiline optional />
       <BooleanInput source="is_active" />
-      <CountInput source="sort_order" max={9999} />
+      <CountInput source="sort_order" max={100000} />
     </>
   );
 }
@@ -93,7 +85,7 @@ export function TourInputs() {
 export function AddonInputs() {
   return (
     <>
-      <BilingualText source="name" max={80} />
+      <BilingualText source="name" max={100} />
       <MoneyInput source="price" />
       <SelectInput
         source="charge_type"
@@ -103,7 +95,7 @@ export function AddonInputs() {
           { id: 'per_rental', name: 'app.catalogue.per_rental' },
         ]}
       />
-      <BilingualText source="charge_label" max={40} />
+      <BilingualText source="charge_label" max={50} />
       <SelectInput
         source="service_scope"
         validate={required()}
@@ -113,7 +105,7 @@ export function AddonInputs() {
           { id: 'all', name: 'app.catalogue.all_services' },
         ]}
       />
-      <CountInput source="max_quantity" min={1} max={20} />
+      <CountInput source="max_quantity" min={1} max={99} />
       <BooleanInput source="is_active" />
     </>
   );
@@ -127,14 +119,14 @@ const endNotBeforeStart: Validator = (value: unknown, values: Record<string, unk
 export function SeasonInputs() {
   return (
     <>
-      <BilingualText source="name" max={80} />
+      <BilingualText source="name" max={100} />
       <DateInput source="start_date" validate={required()} />
       <DateInput source="end_date" validate={[required(), endNotBeforeStart]} />
       <NumberInput
         source="surcharge_percent"
-        min={1}
-        max={200}
-        validate={[required(), minValue(1), maxValue(200)]}
+        min={0}
+        max={300}
+        validate={[required(), minValue(0), maxValue(300)]}
       />
     </>
   );
@@ -184,14 +176,38 @@ export function PromoInputs() {
   );
 }
 
+// The banner's button: a vehicle's or tour's id, or an http(s) address.
+const ctaValueFits: Validator = (value: unknown, values: Record<string, unknown>) => {
+  if (values.cta_target === null || values.cta_target === undefined || values.cta_target === '')
+    return undefined;
+  if (typeof value !== 'string' || value === '') return 'ra.validation.required';
+  if (values.cta_target === 'url')
+    return /^https?:\/\/\S+$/.test(value) ? undefined : 'app.catalogue.url_format';
+  return /^\d+$/.test(value) ? undefined : 'ra.validation.number';
+};
+
 export function BannerInputs() {
   return (
     <>
-      <BilingualText source="badge" max={30} />
-      <BilingualText source="title" max={80} />
-      <BilingualText source="subtitle" max={160} />
-      <BilingualText source="cta_label" max={30} />
-      <CountInput source="sort_order" max={9999} />
+      <BilingualText source="title" max={120} />
+      <BilingualText source="badge" max={40} optional />
+      <BilingualText source="subtitle" max={200} optional />
+      <BilingualText source="cta_label" max={40} optional />
+      <SelectInput
+        source="cta_target"
+        emptyText="app.catalogue.no_target"
+        choices={[
+          { id: 'vehicle', name: 'app.booking.vehicle' },
+          { id: 'tour', name: 'app.booking.tour' },
+          { id: 'url', name: 'app.catalogue.url' },
+        ]}
+      />
+      <TextInput
+        source="cta_value"
+        validate={[maxLength(500), ctaValueFits]}
+        parse={(text: string) => (text === '' ? null : text)}
+      />
+      <CountInput source="sort_order" max={100000} />
     </>
   );
 }
@@ -199,12 +215,12 @@ export function BannerInputs() {
 export function BankAccountInputs() {
   return (
     <>
-      <TextInput source="bank_name" validate={[required(), maxLength(40)]} />
+      <TextInput source="bank_name" validate={[required(), maxLength(60)]} />
       <TextInput
         source="account_number"
-        validate={[required(), regex(/^[0-9 -]{5,30}$/, 'app.catalogue.account_format')]}
+        validate={[required(), regex(/^[0-9][0-9 -]{3,38}[0-9]$/, 'app.catalogue.account_format')]}
       />
-      <TextInput source="account_holder" validate={[required(), maxLength(80)]} />
+      <TextInput source="account_holder" validate={[required(), maxLength(100)]} />
       <BooleanInput source="is_active" />
     </>
   );

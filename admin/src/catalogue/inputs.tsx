@@ -17,19 +17,29 @@ const wholeNumber: Validator = (value: unknown) =>
     ? undefined
     : 'ra.validation.number';
 
-/** A text in Indonesian with its English beside it; both required unless said otherwise. */
+const emptyIsNull = (text: string) => (text === '' ? null : text);
+const keepText = (text: string) => text;
+
+/**
+ * A text in Indonesian with its English beside it. The English may stay empty: customers who
+ * read English then see the Indonesian text, as the app does for every text without one.
+ */
 export function BilingualText({
   source,
   max = 200,
   multiline = false,
   optional = false,
+  nullable = false,
 }: {
   source: string;
   max?: number;
   multiline?: boolean;
+  /** May stay empty: kept as "" (or null where the field is nullable). */
   optional?: boolean;
+  nullable?: boolean;
 }) {
-  const validate = optional ? [maxLength(max)] : [required(), maxLength(max)];
+  const translate = useTranslate();
+  const rows = multiline ? 3 : undefined;
   return (
     <Box
       sx={{
@@ -41,16 +51,19 @@ export function BilingualText({
     >
       <TextInput
         source={source}
-        validate={validate}
+        validate={optional ? [maxLength(max)] : [required(), maxLength(max)]}
+        parse={optional ? (nullable ? emptyIsNull : keepText) : undefined}
         multiline={multiline}
-        minRows={multiline ? 3 : undefined}
+        minRows={rows}
         fullWidth
       />
       <TextInput
         source={`${source}_en`}
-        validate={validate}
+        validate={[maxLength(max)]}
+        parse={emptyIsNull}
+        helperText={translate('app.catalogue.english_fallback')}
         multiline={multiline}
-        minRows={multiline ? 3 : undefined}
+        minRows={rows}
         fullWidth
       />
     </Box>

@@ -25,6 +25,7 @@ import { ConfirmSaveToolbar } from '../core/confirm-save';
 import { DayField, MoneyField } from '../core/fields';
 import { formatRupiah } from '../core/format';
 import { BannerImage } from './banner-image';
+import { UnitInputs, VehicleUnits, backToVehicle } from './vehicle-units';
 import {
   AddonInputs,
   BankAccountInputs,
@@ -57,11 +58,12 @@ function CatalogueForm({
   );
 }
 
-function editOf(Inputs: ComponentType, header?: ReactElement) {
+function editOf(Inputs: ComponentType, header?: ReactElement, after?: ReactElement) {
   return function CatalogueEdit() {
     return (
-      <Edit mutationMode="pessimistic">
+      <Edit mutationMode="pessimistic" aside={undefined}>
         <CatalogueForm Inputs={Inputs} deletable header={header} />
+        {after}
       </Edit>
     );
   };
@@ -127,7 +129,7 @@ export function catalogueResources() {
         },
         'sort_order',
       )}
-      edit={editOf(VehicleInputs)}
+      edit={editOf(VehicleInputs, undefined, <VehicleUnits />)}
       create={createOf(VehicleInputs, {
         transmission: 'automatic',
         seats: 7,
@@ -137,6 +139,25 @@ export function catalogueResources() {
         sort_order: 0,
         units: [],
       })}
+    />,
+    <Resource
+      key="vehicle-units"
+      name="vehicle-units"
+      recordRepresentation="plate_number"
+      edit={function UnitEdit() {
+        return (
+          <Edit mutationMode="pessimistic" redirect={backToVehicle}>
+            <CatalogueForm Inputs={UnitInputs} deletable />
+          </Edit>
+        );
+      }}
+      create={function UnitCreate() {
+        return (
+          <Create mutationMode="pessimistic" redirect={backToVehicle}>
+            <CatalogueForm Inputs={UnitInputs} deletable={false} />
+          </Create>
+        );
+      }}
     />,
     <Resource
       key="tours"

@@ -270,6 +270,11 @@ export const messagesEn: AppMessages = {
       edit_text: "The operator's role changes from their next request.",
     },
     catalogue: {
+      english_fallback: 'Empty: English readers see the Indonesian text',
+      no_target: 'No target',
+      url: 'Web address',
+      url_format: 'The address starts with http:// or https://',
+      add_unit: 'Add unit',
       save_text: 'The change shows in the customer app at once and is written to the audit log.',
       prices: 'Prices',
       automatic: 'Automatic',

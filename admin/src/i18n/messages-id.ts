@@ -268,6 +268,11 @@ export const messagesId = {
       edit_text: 'Peran operator berubah mulai permintaan berikutnya.',
     },
     catalogue: {
+      english_fallback: 'Kosong: pembaca bahasa Inggris melihat teks Indonesia',
+      no_target: 'Tanpa tujuan',
+      url: 'Alamat web',
+      url_format: 'Alamat harus diawali http:// atau https://',
+      add_unit: 'Tambah unit',
       save_text: 'Perubahan langsung terlihat di aplikasi pelanggan dan dicatat di log audit.',
       prices: 'Harga',
       automatic: 'Otomatis',

@@ -56,6 +56,10 @@ export const resourcesEn: ResourceMessages = {
       plate_number: 'Plate number',
     },
   },
+  'vehicle-units': {
+    name: 'Unit |||| Units',
+    fields: { vehicle_id: 'Vehicle', plate_number: 'Plate number', is_active: 'Active' },
+  },
   tours: {
     name: 'Tour |||| Tours',
     fields: {
@@ -130,6 +134,8 @@ export const resourcesEn: ResourceMessages = {
       subtitle_en: 'Subtitle (English)',
       cta_label: 'Button',
       cta_label_en: 'Button (English)',
+      cta_target: 'Button leads to',
+      cta_value: 'Vehicle/tour id or web address',
       image_url: 'Image',
       sort_order: 'Order',
     },

@@ -55,6 +55,10 @@ export const resourcesId = {
       plate_number: 'Pelat nomor',
     },
   },
+  'vehicle-units': {
+    name: 'Unit |||| Unit',
+    fields: { vehicle_id: 'Kendaraan', plate_number: 'Pelat nomor', is_active: 'Aktif' },
+  },
   tours: {
     name: 'Tur |||| Tur',
     fields: {
@@ -129,6 +133,8 @@ export const resourcesId = {
       subtitle_en: 'Subjudul (English)',
       cta_label: 'Tombol',
       cta_label_en: 'Tombol (English)',
+      cta_target: 'Tujuan tombol',
+      cta_value: 'ID kendaraan/tur atau alamat web',
       image_url: 'Gambar',
       sort_order: 'Urutan',
     },
