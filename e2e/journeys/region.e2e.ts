@@ -167,12 +167,28 @@ journey(
   async (sys) => {
     const { page } = sys;
     const car = await freeSelfDriveCar(sys);
+    // The browser's share sheet is a device service: recorded here instead of shown.
+    await sys.context.addInitScript({
+      content: `window.__shared = [];
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: function (data) { window.__shared.push(data); return Promise.resolve(); },
+        });`,
+    });
     await openLink(sys, `/katalog/armada/${car.id}?region=sg`);
     await expectVisible(page.getByRole('heading', { name: car.name }));
     assert.equal(await htmlLang(page), 'en');
     await expectVisible(page.getByText(/S\$ \d/).filter({ visible: true }));
     // The address no longer carries the region: the page's own paths do not pass it on.
     await eventually(() => assert.equal(new URL(page.url()).search, ''));
+    // Shared from here, the link carries Singapore on.
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await eventually(async () =>
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared),
+        [{ title: car.name, url: `${sys.baseUrl}/katalog/armada/${car.id}?region=sg` }],
+      ),
+    );
     const malaysia = page.getByRole('radio', { name: RADIO_NAME.my });
     await expectVisible(malaysia);
     await malaysia.click();

@@ -1,5 +1,5 @@
 import { AppRegion } from './locale-controller';
-import { readRegion, regionFromLanguages, startRegion } from './region-choice';
+import { readRegion, regionFromLanguages, regionLink, startRegion } from './region-choice';
 
 describe('regionFromLanguages', () => {
   it.each<[string[], AppRegion]>([
@@ -46,5 +46,25 @@ describe('startRegion', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('regionLink', () => {
+  it.each<[string, AppRegion, string]>([
+    ['https://x.id/katalog/armada/3', AppRegion.sg, 'https://x.id/katalog/armada/3?region=sg'],
+    [
+      'https://x.id/katalog/tour/2?ref=wa',
+      AppRegion.my,
+      'https://x.id/katalog/tour/2?ref=wa&region=my',
+    ],
+    ['https://x.id/katalog/armada/3', AppRegion.id, 'https://x.id/katalog/armada/3'],
+  ])('%s in %s → %s', (url, region, link) => {
+    expect(regionLink(url, region)).toBe(link);
+  });
+
+  it("the link's region is what a fresh visitor starts in", () => {
+    const link = regionLink('https://x.id/katalog/armada/3', AppRegion.my);
+    const linked = new URL(link).searchParams.get('region');
+    expect(startRegion({ stored: null, linked, languages: ['id-ID'] })).toBe(AppRegion.my);
   });
 });

@@ -49,3 +49,12 @@ export type StartRegionSources = {
 export function startRegion({ stored, linked, languages }: StartRegionSources): AppRegion {
   return readRegion(stored) ?? readRegion(linked) ?? regionFromLanguages(languages);
 }
+
+/**
+ * A shared link opens in the sender's region (unless the visitor chose their own before); an
+ * Indonesian one stays the plain address, so a visitor from abroad reads it in their language.
+ */
+export function regionLink(url: string, region: AppRegion): string {
+  if (region === AppRegion.id) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${REGION_PARAM}=${region}`;
+}

@@ -13,6 +13,7 @@ import React, { createContext, useContext, useEffect, useRef, useState } from 'r
 import { Platform } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { regionLink } from '../../core/i18n/region-choice';
 import { shareLink } from '../../core/services/share-link';
 import type { CheckoutState } from '../checkout-screen/checkout-reducer';
 import { rememberFocus } from '../../widgets/move-focus';
@@ -41,7 +42,7 @@ import {
 import { MainShell } from './main-shell';
 import { TAB_ACCOUNT, TAB_ORDERS } from './main-shell-logic';
 import { MissingItemPage } from './missing-item-page';
-import { pageUrl, regionLink } from './page-url';
+import { pageUrl } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 import { useTabHistory } from './tab-history';
 
