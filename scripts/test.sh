@@ -25,7 +25,20 @@ mkdir -p .cache/tmp
 export TMPDIR="$PWD/.cache/tmp"
 echo "== typecheck"; npm run typecheck
 echo "== lint"; npm run lint
-echo "== unit, component and HTTP tests"; npx jest --ci
+echo "== unit, component and HTTP tests (the real-time security tests in a Jest beside them)"
+# Every project but "realtime" in one Jest, "realtime" in another at the same time; its output
+# follows the first's, and either failing fails the step.
+realtime_log="$TMPDIR/realtime-tests.log"
+npx jest --ci --selectProjects realtime >"$realtime_log" 2>&1 &
+realtime_pid=$!
+trap 'kill "$realtime_pid" 2>/dev/null || true' EXIT
+jest_status=0
+npx jest --ci --selectProjects app server admin android || jest_status=$?
+realtime_status=0
+wait "$realtime_pid" || realtime_status=$?
+trap - EXIT
+cat "$realtime_log"
+if [ "$jest_status" != 0 ] || [ "$realtime_status" != 0 ]; then exit 1; fi
 echo "== HTTP tests on PostgreSQL"; npx tsx scripts/with-postgres.ts --ci
 echo "== browser journeys"; npm run test:e2e
 echo "== Android bundle"; npm run build:android

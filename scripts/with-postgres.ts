@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { postgresBinDir, startPgCluster, type PgCluster } from '../server/test/pg-cluster';
 
 let jest: ChildProcess | null = null;
+let realtimeJest: ChildProcess | null = null;
 let cluster: PgCluster | null = null;
 
 function end(code: number): never {
@@ -17,7 +18,9 @@ function end(code: number): never {
 // Installed before the cluster's own hooks, so Jest is ended first and the cluster after it.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    if (jest && jest.exitCode === null) jest.kill(signal);
+    for (const child of [jest, realtimeJest]) {
+      if (child && child.exitCode === null) child.kill(signal);
+    }
     end(signal === 'SIGINT' ? 130 : 143);
   });
 }
@@ -28,22 +31,37 @@ async function main(): Promise<void> {
   console.log(
     `PostgreSQL (${postgresBinDir()}) on 127.0.0.1:${cluster.port}, ready in ${Date.now() - started} ms`,
   );
+  const given = process.argv.slice(2);
+  const env = { ...process.env, LINTARO_TEST_PG_URL: cluster.adminUrl };
   // Our arguments first: after --selectProjects, a test path would be read as a project name.
-  const args = [
-    require.resolve('jest/bin/jest'),
-    ...process.argv.slice(2),
-    '--selectProjects',
-    'server',
-  ];
-  jest = spawn(process.execPath, args, {
-    stdio: 'inherit',
-    env: { ...process.env, LINTARO_TEST_PG_URL: cluster.adminUrl },
-  });
-  const child = jest;
-  const code = await new Promise<number>((resolve) => {
-    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
-  });
-  end(code);
+  const jestWith = (projects: string[], stdio: 'inherit' | 'pipe') =>
+    spawn(
+      process.execPath,
+      [require.resolve('jest/bin/jest'), ...given, '--selectProjects', ...projects],
+      {
+        stdio: ['ignore', stdio, stdio],
+        env,
+      },
+    );
+  const exitOf = (child: ChildProcess) =>
+    new Promise<number>((resolve) => {
+      child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+    });
+  // Named tests run in one Jest. The whole suite runs the tests that wait on the clock in a
+  // second Jest beside the rest (as the test command does), its output after the first's.
+  if (given.some((arg) => !arg.startsWith('-'))) {
+    jest = jestWith(['server', 'realtime'], 'inherit');
+    end(await exitOf(jest));
+  }
+  const realtime = jestWith(['realtime'], 'pipe');
+  realtimeJest = realtime;
+  let realtimeOutput = '';
+  realtime.stdout?.on('data', (chunk: Buffer) => (realtimeOutput += chunk.toString('utf8')));
+  realtime.stderr?.on('data', (chunk: Buffer) => (realtimeOutput += chunk.toString('utf8')));
+  jest = jestWith(['server'], 'inherit');
+  const [code, realtimeCode] = await Promise.all([exitOf(jest), exitOf(realtime)]);
+  process.stdout.write(realtimeOutput);
+  end(code !== 0 ? code : realtimeCode);
 }
 
 main().catch((error: unknown) => {

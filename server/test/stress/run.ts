@@ -14,7 +14,14 @@ const LOAD_SECONDS = Number(process.env.LOAD_SECONDS ?? '20');
 function runSuite(): number {
   const jest = spawnSync(
     process.execPath,
-    [require.resolve('jest/bin/jest'), '--selectProjects', 'server', '--', 'server/test/security'],
+    [
+      require.resolve('jest/bin/jest'),
+      '--selectProjects',
+      'server',
+      'realtime',
+      '--',
+      'server/test/security',
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, STRESS: '1', RELIABILITY_RESULTS_DIR: STRESS_RESULTS_DIR },
