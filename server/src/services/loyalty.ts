@@ -1,6 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { contentText, text, type LocalText } from '../http/messages';
+import type { Db } from '../db/database';
+import { lockRow } from '../db/engine';
+import { HttpError } from '../http/errors';
+import { contentText, LocalText, text } from '../http/messages';
 
 export type LoyaltyTier = 'silver' | 'gold' | 'platinum';
 
@@ -100,15 +103,18 @@ export async function loyaltySettings(db: Kysely<Database>): Promise<LoyaltySett
   };
 }
 
+// Points earned on bookings plus the shop's adjustments either way (a correction takes back
+// what a mistaken bonus gave), never below nothing.
 async function lifetimeEarned(trx: Kysely<Database>, userId: number): Promise<number> {
   const row = await trx
     .selectFrom('loyalty_transactions')
     .select(sql<number>`coalesce(sum(points), 0)`.as('total'))
     .where('user_id', '=', userId)
-    .where('kind', 'in', ['earn', 'adjust'])
-    .where('points', '>', 0)
+    .where((eb) =>
+      eb.or([eb.and([eb('kind', '=', 'earn'), eb('points', '>', 0)]), eb('kind', '=', 'adjust')]),
+    )
     .executeTakeFirst();
-  return Number(row?.total ?? 0);
+  return Math.max(0, Number(row?.total ?? 0));
 }
 
 async function recordTransaction(
@@ -273,6 +279,49 @@ export async function earnPointsForBooking(
     .where('id', '=', booking.user_id)
     .execute();
   return points;
+}
+
+export const POINTS_WOULD_GO_NEGATIVE = new LocalText(
+  'Saldo poin tidak boleh kurang dari nol.',
+  'The points balance cannot go below zero.',
+);
+
+/**
+ * The shop adds (or takes back) points by hand, with the reason the customer reads in their
+ * points history; the tier follows the new lifetime total. Inside the caller's transaction.
+ */
+export async function adjustPoints(
+  trx: Db,
+  userId: number,
+  points: number,
+  reason: LocalText,
+): Promise<{ before: { points: number; tier: string }; after: { points: number; tier: string } }> {
+  await lockRow(trx, 'users', userId);
+  const user = await trx
+    .selectFrom('users')
+    .select(['loyalty_points', 'loyalty_tier'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (user.loyalty_points + points < 0)
+    throw new HttpError(422, POINTS_WOULD_GO_NEGATIVE, { points: [POINTS_WOULD_GO_NEGATIVE] });
+  await recordTransaction(trx, {
+    userId,
+    bookingId: null,
+    kind: 'adjust',
+    points,
+    description: reason,
+  });
+  const settings = await loyaltySettings(trx);
+  const tier = tierFor(await lifetimeEarned(trx, userId), settings.tiers);
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ loyalty_points: eb('loyalty_points', '+', points), loyalty_tier: tier }))
+    .where('id', '=', userId)
+    .execute();
+  return {
+    before: { points: user.loyalty_points, tier: user.loyalty_tier },
+    after: { points: user.loyalty_points + points, tier },
+  };
 }
 
 export type LoyaltyHistoryEntry = {

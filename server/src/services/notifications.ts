@@ -126,6 +126,64 @@ export async function notifyUser(
   }
 }
 
+/**
+ * A notice from the shop to every customer: one public row (the list shows it to all) and one
+ * push message per registered device, each in its app's language. Inside the caller's
+ * transaction.
+ */
+export async function notifyEveryone(
+  trx: Kysely<Database>,
+  notification: NotificationInput,
+  now: Date = new Date(),
+): Promise<number> {
+  const createdAt = now.toISOString();
+  const title = asLocal(notification.title);
+  const body = asLocal(notification.body);
+  const dataJson = JSON.stringify(notificationData(notification.type, null));
+  const row = await trx
+    .insertInto('notifications')
+    .values({
+      user_id: null,
+      title: title.id,
+      body: body.id,
+      title_en: typeof notification.title === 'string' ? null : title.en,
+      body_en: typeof notification.body === 'string' ? null : body.en,
+      target_type: 'all',
+      data_json: dataJson,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (!pushQueueing) return row.id;
+  let after = 0;
+  for (;;) {
+    const devices = await trx
+      .selectFrom('fcm_tokens')
+      .select(['id', 'user_id', 'token', 'language'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(OUTBOX_INSERT_BATCH)
+      .execute();
+    if (devices.length === 0) break;
+    after = devices[devices.length - 1]?.id ?? after;
+    await trx
+      .insertInto('push_outbox')
+      .values(
+        devices.map((device) => ({
+          user_id: device.user_id,
+          fcm_token: device.token,
+          title: title.in(device.language === 'en' ? 'en' : 'id'),
+          body: body.in(device.language === 'en' ? 'en' : 'id'),
+          data_json: dataJson,
+          created_at: createdAt,
+          sent_at: null,
+        })),
+      )
+      .execute();
+  }
+  return row.id;
+}
+
 // Sent and given-up rows are kept a week (to look into a complaint), unsent ones two days: a
 // notice that late only confuses. With push off none stays queued.
 const SETTLED_KEPT_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import adminCatalogueRoutes from './catalogue';
+import adminCustomerRoutes from './customers';
 import adminOperatorRoutes from './operators';
 import adminSessionRoutes from './session';
+import adminShopRoutes from './shop';
 
 // The operator API (docs/admin-api.md): one plugin per resource, all under /api/admin.
 export default async function adminRoutes(
@@ -12,4 +14,6 @@ export default async function adminRoutes(
   await app.register(adminSessionRoutes, opts);
   await app.register(adminOperatorRoutes, opts);
   await app.register(adminCatalogueRoutes, opts);
+  await app.register(adminCustomerRoutes, opts);
+  await app.register(adminShopRoutes, opts);
 }
