@@ -86,13 +86,13 @@ export function BookingList() {
         <Datagrid rowClick="show" bulkActionButtons={false}>
           <TextField source="booking_code" />
           <TextField source="customer_name" />
-          <StatusField source="booking_type" group="booking_type" />
+          <StatusField source="booking_type" group="booking_type" sortable={false} />
           <DayField source="start_date" />
           <DayField source="end_date" />
           <StatusField source="status" group="status" />
           <StatusField source="payment_status" group="payment" />
           <MoneyField source="total_amount" />
-          <MoneyField source="balance_due" />
+          <MoneyField source="balance_due" sortable={false} />
         </Datagrid>
       )}
     </List>

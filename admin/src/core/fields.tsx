@@ -38,26 +38,41 @@ export function StatusChip({ value, group }: { value: string | null | undefined;
   );
 }
 
-export function StatusField({ source, group }: { source: string; group: string; label?: string }) {
+export function StatusField({
+  source,
+  group,
+}: {
+  source: string;
+  group: string;
+  label?: string;
+  sortable?: boolean;
+}) {
   const record = useRecordContext();
   const value = record?.[source];
   return <StatusChip value={typeof value === 'string' ? value : null} group={group} />;
 }
 
-export function MoneyField({ source }: { source: string; label?: string; textAlign?: 'right' }) {
+export function MoneyField({
+  source,
+}: {
+  source: string;
+  label?: string;
+  sortable?: boolean;
+  textAlign?: 'right';
+}) {
   const record = useRecordContext();
   const value = record?.[source];
   return <span>{typeof value === 'number' ? formatRupiah(value) : '–'}</span>;
 }
 
-export function DayField({ source }: { source: string; label?: string }) {
+export function DayField({ source }: { source: string; label?: string; sortable?: boolean }) {
   const record = useRecordContext();
   const locale = useLocale();
   const value = record?.[source];
   return <span>{typeof value === 'string' ? formatDay(value, locale) : '–'}</span>;
 }
 
-export function InstantField({ source }: { source: string; label?: string }) {
+export function InstantField({ source }: { source: string; label?: string; sortable?: boolean }) {
   const record = useRecordContext();
   const locale = useLocale();
   const value = record?.[source];

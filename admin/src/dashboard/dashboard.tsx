@@ -19,6 +19,7 @@ import { useNavigate } from 'react-router-dom';
 import { dataProvider } from '../core/data-provider';
 import { formatDateTime, formatRupiah } from '../core/format';
 import { DayChart } from './day-chart';
+import { TodayPanel } from './today-panel';
 import { readDashboard } from './dashboard-logic';
 import { useNeedsAction } from './needs-action';
 import { itemKey, itemPath } from './needs-action-logic';
@@ -92,38 +93,17 @@ function NeedsActionQueue() {
   );
 }
 
-function Figure({ label, value, to }: { label: string; value: string; to?: string }) {
-  const navigate = useNavigate();
-  const body = (
-    <CardContent>
-      <Typography variant="body2" color="text.secondary">
-        {label}
-      </Typography>
-      <Typography variant="h5" component="p">
-        {value}
-      </Typography>
-    </CardContent>
-  );
+function Figure({ label, value }: { label: string; value: string }) {
   return (
     <Card>
-      {to ? (
-        <Box
-          component="button"
-          type="button"
-          onClick={() => navigate(to)}
-          sx={{
-            all: 'unset',
-            display: 'block',
-            width: '100%',
-            cursor: 'pointer',
-            '&:focus-visible': { outline: 2 },
-          }}
-        >
-          {body}
-        </Box>
-      ) : (
-        body
-      )}
+      <CardContent>
+        <Typography variant="body2" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography variant="h5" component="p">
+          {value}
+        </Typography>
+      </CardContent>
     </Card>
   );
 }
@@ -155,29 +135,9 @@ function ShopFigures() {
         sx={{
           display: 'grid',
           gap: 2,
-          gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(3, 1fr)', xl: 'repeat(6, 1fr)' },
+          gridTemplateColumns: '1fr 1fr',
         }}
       >
-        <Figure
-          label={translate('app.dashboard.pickups_today')}
-          value={String(figures.pickups_today)}
-          to="/calendar"
-        />
-        <Figure
-          label={translate('app.dashboard.pickups_tomorrow')}
-          value={String(figures.pickups_tomorrow)}
-          to="/calendar"
-        />
-        <Figure
-          label={translate('app.dashboard.returns_today')}
-          value={String(figures.returns_today)}
-          to="/calendar"
-        />
-        <Figure
-          label={translate('app.dashboard.returns_tomorrow')}
-          value={String(figures.returns_tomorrow)}
-          to="/calendar"
-        />
         <Figure
           label={translate('app.dashboard.balance_owed')}
           value={formatRupiah(figures.balance_owed)}
@@ -205,7 +165,10 @@ export function Dashboard() {
           alignItems: 'start',
         }}
       >
-        <NeedsActionQueue />
+        <Stack spacing={2}>
+          <NeedsActionQueue />
+          <TodayPanel />
+        </Stack>
         <ShopFigures />
       </Box>
     </Box>

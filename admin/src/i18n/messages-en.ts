@@ -185,6 +185,8 @@ export const messagesEn: AppMessages = {
       deadline_past: 'The deadline must be in the future',
     },
     dashboard: {
+      handovers: 'Car hand-overs',
+      nothing: 'None.',
       queue: 'Needs action',
       queue_empty: 'Nothing waiting. Well done!',
       live: 'Live',

@@ -183,6 +183,8 @@ export const messagesId = {
       deadline_past: 'Batas bayar harus di masa depan',
     },
     dashboard: {
+      handovers: 'Serah terima mobil',
+      nothing: 'Tidak ada.',
       queue: 'Perlu tindakan',
       queue_empty: 'Tidak ada yang menunggu. Kerja bagus!',
       live: 'Langsung',
