@@ -65,8 +65,10 @@ function launchChromium(): Promise<Chromium> {
 type Target = { id: string; webSocketDebuggerUrl: string };
 
 /**
- * Stores the welcome flag for the site's origin, then empties the HTTP cache, so the measured load
- * is a returning visitor's first screen (the home tab) without the app's files at hand.
+ * Makes the profile a returning visitor's: the welcome flag stored for the site's origin, then one
+ * visit of the home tab, so the device keeps what a returning visitor's keeps (the last data, the
+ * first banner's address); then the HTTP cache is emptied, so the measured load is that
+ * visitor's first screen without the app's files at hand.
  */
 async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
   const devtools = `http://127.0.0.1:${port}`;
@@ -117,6 +119,21 @@ async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
   if (written !== `${origin} true`) {
     throw new Error(`the welcome flag was not stored for ${origin}: ${String(written)}`);
   }
+  await call('Page.navigate', { url: `${origin}/` });
+  let kept: unknown = null;
+  for (let attempt = 0; attempt < 300 && kept !== true; attempt += 1) {
+    await new Promise((wait) => setTimeout(wait, 100));
+    try {
+      kept = await call('Runtime.evaluate', {
+        expression: `localStorage.getItem('server_cache') !== null`,
+      });
+    } catch {
+      kept = null;
+    }
+  }
+  if (kept !== true) throw new Error(`the home tab kept nothing on the device for ${origin}`);
+  // The device copy is written a moment after each change: let the last one land.
+  await new Promise((wait) => setTimeout(wait, 2000));
   await call('Network.enable');
   await call('Network.clearBrowserCache');
   socket.close();

@@ -82,6 +82,33 @@ journey('a returning visitor sees a loading page, then the home tab', async (sys
 });
 
 journey(
+  "a returning visitor's page asks for the first promo banner while the app's script is held",
+  async (sys) => {
+    const { page } = sys;
+    await sys.openApp();
+    await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
+    let banner = '';
+    await eventually(async () => {
+      banner = (await page.evaluate(() => localStorage.getItem('first_banner_image'))) ?? '';
+      assert.ok(/\/api\/media\/banners\//.test(banner), `kept: ${banner}`);
+    });
+    const asked: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.resourceType() === 'image') asked.push(request.url());
+    });
+    // The next visit: the script stays held, so only the page itself can have asked.
+    const release = await holdMainScript(page);
+    await page.goto(`${sys.baseUrl}/`, { waitUntil: 'commit' });
+    await eventually(() => assert.ok(asked.includes(banner), asked.join(', ')));
+    release();
+    // The app draws the same picture the page asked for.
+    await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
+    const preload = page.locator('link[rel="preload"][as="image"]');
+    assert.equal(await preload.getAttribute('href'), banner);
+  },
+);
+
+journey(
   'later pages, the date picker and their shared code are fetched at the first touch, not during the load',
   async (sys) => {
     const { page } = sys;

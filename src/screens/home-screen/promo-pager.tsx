@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { rememberFirstBanner } from '../../core/startup/first-banner';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { PromoBannerItem } from '../../models/app-models';
@@ -37,6 +38,8 @@ export type PromoPagerProps = {
 
 /** "Promo & Deals": one banner per page, turning by itself every 4 seconds. */
 export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.JSX.Element {
+  const firstImage = banners[0]?.imageUrl ?? null;
+  useEffect(() => rememberFirstBanner(firstImage), [firstImage]);
   const listRef = useRef<FlatList<PromoBannerItem>>(null);
   // Until the frame is measured, its width is the window's less the margins (the home tab spans
   // the window): the first banner is then drawn with the first frame, not one layout pass later.
