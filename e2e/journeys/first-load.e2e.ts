@@ -109,6 +109,48 @@ journey(
 );
 
 journey(
+  "a returning visitor's home tab is drawn with the kept banner in its first frame, before any answer",
+  async (sys) => {
+    const { page } = sys;
+    const config = await sys.api<{ homepage: { promo_banners: { title: string }[] } }>(
+      'GET',
+      '/config',
+    );
+    const bannerTitle = config.homepage.promo_banners[0]?.title ?? '';
+    assert.ok(bannerTitle !== '', 'the shop has a banner');
+    await sys.openApp();
+    await expectVisible(page.getByText(bannerTitle).first());
+    // The device copy is written a moment after each change.
+    await eventually(async () =>
+      assert.ok(await page.evaluate(() => localStorage.getItem('server_cache') !== null)),
+    );
+    await page.waitForTimeout(1500);
+    // Each DOM change batch is stamped: the tab bar and the banner must arrive in the same one.
+    await page.addInitScript((title: string) => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { firstSeen: Record<string, number> }).firstSeen = seen;
+      let batch = 0;
+      new MutationObserver(() => {
+        batch += 1;
+        const text = document.body?.innerText ?? '';
+        if (seen.tab === undefined && document.querySelector('[role="tab"]')) seen.tab = batch;
+        if (seen.banner === undefined && text.includes(title)) seen.banner = batch;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, bannerTitle);
+    // No answer comes back during the reload: only what the device kept can be drawn.
+    await page.route('**/api/**', () => undefined);
+    await page.reload({ waitUntil: 'load' });
+    await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
+    await expectVisible(page.getByText(bannerTitle).first());
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
+    );
+    assert.ok(seen.tab !== undefined, 'the tab bar was seen arriving');
+    assert.equal(seen.banner, seen.tab, `tab in batch ${seen.tab}, banner in ${seen.banner}`);
+  },
+);
+
+journey(
   'later pages, the date picker and their shared code are fetched at the first touch, not during the load',
   async (sys) => {
     const { page } = sys;

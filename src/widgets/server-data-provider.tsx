@@ -9,6 +9,7 @@ import React, { useEffect, useState } from 'react';
 import { ApiClient } from '../core/api/api-client';
 import { watchNetworkAndFocus } from '../core/api/network-listener';
 import { createServerCache, persistOptions, queryKeys } from '../core/api/server-cache';
+import { restoreKeptDataNow } from '../core/startup/kept-data';
 import { decodeRecords, encodeRecords } from '../models/record-codec';
 
 const CACHE_STORAGE_KEY = 'server_cache';
@@ -28,8 +29,17 @@ function createPersister() {
  * browser's localStorage on the web) so the last data shows when the app starts without a network.
  */
 export function ServerDataProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [client] = useState(createServerCache);
   const [options] = useState(() => persistOptions(createPersister()));
+  const [client] = useState(() => {
+    const cache = createServerCache();
+    restoreKeptDataNow(cache, {
+      key: CACHE_STORAGE_KEY,
+      maxAge: options.maxAge ?? 0,
+      buster: options.buster ?? '',
+      decode: (text) => decodeRecords(text) as PersistedClient,
+    });
+    return cache;
+  });
   useEffect(() => watchNetworkAndFocus(), []);
   const afterRestore = async () => {
     // A sign-out that could not be saved in time must not bring the customer's data back.
