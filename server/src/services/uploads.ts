@@ -303,7 +303,7 @@ export async function storeUploads<T>(
   return outcome.result;
 }
 
-export const UPLOAD_FOLDERS: readonly string[] = ['payments', 'kyc', 'avatars'];
+export const UPLOAD_FOLDERS: readonly string[] = ['payments', 'kyc', 'avatars', 'banners'];
 // Files this young may belong to an upload in progress in another instance on the same folder.
 export const SWEEP_MARGIN_MS = 15 * 60 * 1000;
 const SWEEP_BATCH = 500;
@@ -328,7 +328,12 @@ async function referencedPaths(db: Db, paths: readonly string[]): Promise<Set<st
         ]),
       )
       .execute();
-    for (const row of proofs) if (row.path) found.add(row.path);
+    const banners = await db
+      .selectFrom('promo_banners')
+      .select('image_path as path')
+      .where('image_path', 'in', batch)
+      .execute();
+    for (const row of [...proofs, ...banners]) if (row.path) found.add(row.path);
     for (const row of users) {
       for (const path of [row.avatar_path, row.ktp_path, row.sim_path]) if (path) found.add(path);
     }

@@ -6,7 +6,9 @@ import {
   signInDemoOwner,
   type AdminClient,
 } from '../admin-helpers';
-import { list, record, startShop, type Shop } from '../shop-helpers';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { JPEG_BYTES, list, PNG_BYTES, record, startShop, type Shop } from '../shop-helpers';
 
 let shop: Shop;
 let owner: AdminClient;
@@ -257,5 +259,53 @@ describe('catalogue resources', () => {
     );
     expect(asList(units.body).every((unit) => unit.vehicle_id === vehicle?.id)).toBe(true);
     expect(asList(units.body).map((unit) => unit.plate_number)).toContain('BP 1234 XY');
+  });
+});
+
+describe('banner pictures', () => {
+  async function uploadImage(
+    client: AdminClient,
+    id: number,
+    content: Buffer,
+    name = 'banner.png',
+  ) {
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(content)]), name);
+    const response = await fetch(`${shop.base}/api/admin/banners/${id}/image`, {
+      method: 'POST',
+      headers: { Cookie: client.cookie(), 'X-Requested-With': 'lintaro-admin' },
+      body: form,
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  test('an owner uploads a picture: re-encoded under banners/, in the app at once, the one it replaced gone', async () => {
+    const made = await owner.call('POST', '/api/admin/banners', { body: { title: 'Bergambar' } });
+    const id = Number(asRecord(made.body).id);
+    expect((await uploadImage(staff, id, PNG_BYTES)).status).toBe(403);
+    expect((await uploadImage(owner, id, Buffer.from('bukan gambar'), 'x.png')).status).toBe(422);
+
+    const first = await uploadImage(owner, id, PNG_BYTES);
+    expect(first.status).toBe(200);
+    const firstUrl = String(first.body.image_url);
+    expect(firstUrl).toMatch(/^\/storage\/banners\/.+/);
+    const firstPath = firstUrl.replace('/storage/', '');
+    expect(existsSync(join(shop.mediaDir, firstPath))).toBe(true);
+
+    const second = await uploadImage(owner, id, JPEG_BYTES, 'banner.jpg');
+    const secondUrl = String(second.body.image_url);
+    expect(secondUrl).not.toBe(firstUrl);
+    expect(existsSync(join(shop.mediaDir, firstPath))).toBe(false);
+    // The app reads /storage/… as its media path under /api/media/.
+    const served = await fetch(`${shop.base}${secondUrl.replace('/storage/', '/api/media/')}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toMatch(/^image\//);
+
+    const config = await shop.call('GET', '/api/config');
+    const banners = list(record(record(config.body).homepage).promo_banners).map(record);
+    expect(banners.find((row) => row.id === id)?.image).toBe(secondUrl);
+    expect(
+      (await auditOf('banner', id)).filter((row) => row.action === 'banner.image'),
+    ).toHaveLength(2);
   });
 });

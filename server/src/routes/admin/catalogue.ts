@@ -33,7 +33,17 @@ import {
   checkUnitPlate,
   unitsByVehicle,
 } from '../../services/admin-catalogue';
-import { storageUrl } from '../../services/uploads';
+import { inTransaction } from '../../db/database';
+import { HttpError, validationError } from '../../http/errors';
+import { LocalText } from '../../http/messages';
+import { actorOf } from '../../http/operator';
+import { IdParams } from '../../http/schemas';
+import { recordAudit } from '../../services/audit';
+import { readMultipartForm, storageUrl, storeUploads } from '../../services/uploads';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+
+const IMAGE_NEEDED = new LocalText('Pilih gambar banner.', "Choose the banner's picture.");
+const NO_BANNER = new LocalText('Banner tidak ditemukan.', 'No such banner.');
 
 const Search = Type.Optional(Type.String({ maxLength: 100 }));
 const Flag = Type.Optional(Type.Boolean());
@@ -291,4 +301,65 @@ export default async function adminCatalogueRoutes(
       return BannerFields.columns(body, before === null);
     },
   });
+
+  // The banner's picture, re-encoded like every upload; the old one goes once the row names the
+  // new one.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post(
+    '/banners/:id/image',
+    {
+      schema: { params: IdParams, response: { 200: BannerRecord } },
+      config: { operator: 'owner', upload: true },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const exists = await db
+        .selectFrom('promo_banners')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!exists) throw new HttpError(404, NO_BANNER);
+      const form = await readMultipartForm(request, ['image']);
+      const image = form.files.image;
+      if (!image) throw validationError({ image: [IMAGE_NEEDED] });
+      const at = now();
+      const actor = actorOf(request);
+      await storeUploads(
+        db,
+        opts.mediaDir,
+        [{ folder: 'banners', upload: image }],
+        async ([path = '']) =>
+          inTransaction(db, async (trx) => {
+            const before = await trx
+              .selectFrom('promo_banners')
+              .select('image_path')
+              .where('id', '=', id)
+              .executeTakeFirst();
+            if (!before) throw new HttpError(404, NO_BANNER);
+            await trx
+              .updateTable('promo_banners')
+              .set({ image_path: path })
+              .where('id', '=', id)
+              .execute();
+            await recordAudit(trx, {
+              actor,
+              action: 'banner.image',
+              entityType: 'banner',
+              entityId: id,
+              before: { image_url: storageUrl(before.image_path) },
+              after: { image_url: storageUrl(path) },
+              at,
+            });
+            return { result: null, replaced: [before.image_path] };
+          }),
+        request.log,
+      );
+      const row = await db
+        .selectFrom('promo_banners')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      return { id: row.id, ...BannerFields.values(row), image_url: storageUrl(row.image_path) };
+    },
+  );
 }
