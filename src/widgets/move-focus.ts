@@ -1,7 +1,7 @@
-import { AccessibilityInfo, findNodeHandle, type Text } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type Text, type View } from 'react-native';
 
 /** Puts the screen reader's cursor on the element (Android); the web variant moves keyboard focus. */
-export function moveFocusTo(target: Text | null): void {
+export function moveFocusTo(target: Text | View | null): void {
   if (target === null) return;
   const node = findNodeHandle(target);
   if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
@@ -10,4 +10,9 @@ export function moveFocusTo(target: Text | null): void {
 /** Remembers what had focus; the returned function gives it back (web only: a no-op here). */
 export function rememberFocus(): () => void {
   return () => undefined;
+}
+
+/** Whether keyboard focus was dropped onto the page (web only: never on a phone). */
+export function focusWasLost(): boolean {
+  return false;
 }

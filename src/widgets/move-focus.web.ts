@@ -1,7 +1,7 @@
-import type { Text } from 'react-native';
+import type { Text, View } from 'react-native';
 
 /** Moves keyboard (and screen reader) focus to the element, which carries tabIndex -1. */
-export function moveFocusTo(target: Text | null): void {
+export function moveFocusTo(target: Text | View | null): void {
   const element = target as unknown as HTMLElement | null;
   if (element === null || typeof element.focus !== 'function') return;
   element.focus({ preventScroll: false });
@@ -15,4 +15,10 @@ export function rememberFocus(): () => void {
       before.focus({ preventScroll: true });
     }
   };
+}
+
+/** Whether keyboard focus was dropped onto the page: its element was taken away. */
+export function focusWasLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.activeElement === null || document.activeElement === document.body;
 }

@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, readableOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
+import { focusWasLost, moveFocusTo } from '../../widgets/move-focus';
 import { cardOffersPayment, cardSubtitle, paymentTone } from './orders-logic';
 
 type Props = {
@@ -25,11 +26,21 @@ export function BookingCard({
   const palette = useAppColors();
   const paid = paymentTone(booking) === 'paid';
   const offersPayment = cardOffersPayment(booking, showActions);
+  // Cancelled or paid, the card's actions go; the focus they held moves to the card itself
+  // instead of falling to the page.
+  const summary = useRef<View>(null);
+  const offeredPayment = useRef(offersPayment);
+  useEffect(() => {
+    const lostActions = offeredPayment.current && !offersPayment;
+    offeredPayment.current = offersPayment;
+    if (lostActions && focusWasLost()) moveFocusTo(summary.current);
+  }, [offersPayment]);
   // The card's summary is one button and its actions sit beside it, never inside it: a button
   // holding buttons is one control to a screen reader, its actions unreachable.
   return (
     <View style={styles.card} testID={`booking-card-${booking.bookingCode}`}>
       <Pressable
+        ref={summary}
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={AppLocale.text('orders.cardLabel', {

@@ -53,7 +53,9 @@ export function useOrdersTrack({ config, user }: Options) {
     refetchOnMount: 'always',
   });
   const myBookings: readonly BookingItem[] = customer !== null ? (bookings.data ?? []) : [];
-  const loadingMine = customer !== null && bookings.isFetching;
+  // Only a first load hides the list: a reload (after a cancel, a proof, "Muat ulang") keeps the
+  // cards on screen, with their scroll position and the keyboard focus inside them.
+  const loadingMine = customer !== null && bookings.isFetching && bookings.data === undefined;
 
   // Only a refusal is worth a word; without a network the list the device kept stays.
   const { error: bookingsError, errorUpdatedAt } = bookings;
