@@ -69,6 +69,38 @@ journey(
   },
 );
 
+// The painted area of a title's text, as the largest-paint measure counts it.
+async function textArea(page: Page, selector: string): Promise<number> {
+  return page.evaluate((css) => {
+    const shown = [...document.querySelectorAll(css)].find(
+      (element) => getComputedStyle(element).display !== 'none',
+    );
+    if (!shown) return -1;
+    const range = document.createRange();
+    range.selectNodeContents(shown);
+    const box = range.getBoundingClientRect();
+    return Math.round(box.width * box.height);
+  }, selector);
+}
+
+for (const locale of ['id-ID', 'en-SG', 'ms-MY']) {
+  journey(
+    `${locale}: the app's welcome title paints no larger than the still one, so the first paint stays the largest`,
+    { skipWelcome: false, locale },
+    async (sys) => {
+      const { page } = sys;
+      const release = await openHeld(sys);
+      await expectVisible(page.locator('#boot .boot-title'));
+      const still = await textArea(page, '#boot .boot-title > span');
+      release();
+      await eventually(async () => assert.equal(await bootShellCount(page), 0));
+      const drawn = await textArea(page, 'h1');
+      assert.ok(still > 0 && drawn > 0, `areas ${still} and ${drawn}`);
+      assert.ok(drawn <= still, `the app's title covers ${drawn} px², the still one ${still} px²`);
+    },
+  );
+}
+
 journey('a returning visitor sees a loading page, then the home tab', async (sys) => {
   const { page } = sys;
   const release = await openHeld(sys);
