@@ -217,6 +217,12 @@ export async function deleteCustomerAccount(
         .where('id', '=', row.id)
         .execute();
     }
+    // A booking another request committed meanwhile (PostgreSQL reads each statement afresh)
+    // undoes the deletion rather than leaving an open booking on a deleted account.
+    const late = await openBookingCodes(trx, userId);
+    if (late.length > 0) {
+      throw new HttpError(409, text('deleteOpenBookings', { codes: late.join(', ') }));
+    }
     const stored = files.filter((path): path is string => typeof path === 'string' && path !== '');
     await recordAudit(trx, {
       actor: { type: 'customer', id: userId, name: DELETED_NAME },
