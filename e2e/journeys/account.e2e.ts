@@ -305,7 +305,14 @@ type Vehicle = {
   available_units_count: number;
 };
 
-type OperatorStep = (dbPath: string, code: string) => Promise<{ points_earned: number }>;
+// The shop's reason rides along: a trip completed before its last day, or a self-drive car
+// started for a customer whose identity is not checked, needs one.
+type OperatorStep = (
+  dbPath: string,
+  code: string,
+  now?: Date,
+  reason?: string,
+) => Promise<{ points_earned: number }>;
 
 function operatorStep(sys: System, name: string): OperatorStep {
   const step = sys.operator?.[name];
@@ -361,7 +368,12 @@ journey('the loyalty sheet shows the points a completed booking earned', async (
   });
   const code = await bookFirstFreeCar(sys, token);
   await operatorStep(sys, 'verifyPayment')(sys.dbPath, code);
-  const completed = await operatorStep(sys, 'completeBooking')(sys.dbPath, code);
+  const completed = await operatorStep(sys, 'completeBooking')(
+    sys.dbPath,
+    code,
+    new Date(),
+    'Perjalanan uji selesai lebih awal.',
+  );
   const earned = completed.points_earned;
   assert.ok(earned > 0, 'completing the booking earns points');
   const loyalty = await sys.api<{ points: number }>('GET', '/me/loyalty', { token });

@@ -182,13 +182,18 @@ async function book(sys: System, token: string, daysAhead: number): Promise<Book
   return booking;
 }
 
-type OperatorStep = (dbPath: string, code: string) => Promise<unknown>;
+type OperatorStep = (dbPath: string, code: string, now?: Date, reason?: string) => Promise<unknown>;
 
 async function operator(sys: System, steps: string[], code: string): Promise<void> {
   for (const step of steps) {
     const run = sys.operator?.[step];
     if (typeof run !== 'function') throw new Error(`server/src/operator.ts has no ${step}`);
-    await (run as OperatorStep)(sys.dbPath, code);
+    // The reason a trip ends early, or a self-drive car starts before the identity check.
+    if (step === 'startBooking' || step === 'completeBooking') {
+      await (run as OperatorStep)(sys.dbPath, code, new Date(), 'Uji perjalanan.');
+    } else {
+      await (run as OperatorStep)(sys.dbPath, code);
+    }
   }
 }
 

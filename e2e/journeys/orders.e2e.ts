@@ -217,7 +217,13 @@ journey(
     await expectHidden(page.getByRole('button', { name: `Upload Bukti ${booking.booking_code}` }));
 
     for (const step of ['verifyPayment', 'startBooking', 'completeBooking']) {
-      await operatorFn(sys, [step])(sys.dbPath, booking.booking_code);
+      // The reason a trip ends early, or a self-drive car starts before the identity check.
+      await operatorFn(sys, [step])(
+        sys.dbPath,
+        booking.booking_code,
+        new Date(),
+        'Uji perjalanan.',
+      );
     }
     await page.getByRole('tab', { name: 'Pesanan Saya' }).click();
     const completed = await serverCopy(sys, token, booking.booking_code);

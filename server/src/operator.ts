@@ -108,18 +108,19 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     run: (db, code) => confirmBooking(db, code),
   },
   start: {
-    args: '<kode>',
-    help: 'booking sedang berjalan',
+    args: '<kode> [--override-reason <teks>]',
+    help: 'booking berjalan (Lepas Kunci tanpa KYC: alasan)',
     subject: 'Kode booking',
-    options: [],
-    run: (db, code) => startBooking(db, code),
+    options: ['override-reason'],
+    run: (db, code, options) =>
+      startBooking(db, code, new Date(), options['override-reason'] ?? null),
   },
   complete: {
-    args: '<kode>',
-    help: 'booking selesai, poin diberikan',
+    args: '<kode> [--reason <teks>]',
+    help: 'booking selesai, poin diberikan (sebelum hari terakhir: alasan)',
     subject: 'Kode booking',
-    options: [],
-    run: (db, code) => completeBooking(db, code),
+    options: ['reason'],
+    run: (db, code, options) => completeBooking(db, code, new Date(), options.reason ?? null),
   },
   cancel: {
     args: '<kode> [--reason <teks>] [--reason-en <text>]',

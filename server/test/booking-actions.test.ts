@@ -255,7 +255,7 @@ describe('POST /api/bookings/<code>/cancel', () => {
 });
 
 describe('POST /api/bookings/<code>/payment-proof', () => {
-  test('jpeg, png and webp are accepted by content; the proof is served and replaced', async () => {
+  test('jpeg, png and webp are accepted by content; the proof is served, and a replaced one kept as evidence', async () => {
     const customer = await shop.newCustomer('bukti@example.com', '0813 4000 0006');
     const booking = await book(customer.token);
     const path = `/api/bookings/${String(booking.booking_code)}/payment-proof`;
@@ -288,7 +288,7 @@ describe('POST /api/bookings/<code>/payment-proof', () => {
       const bytes = Buffer.from(await served.arrayBuffer());
       expect((await sharp(bytes).metadata()).format).toBe((await sharp(content).metadata()).format);
       const stored = url.slice('/storage/'.length).split('?')[0] ?? '';
-      if (previous) expect(existsSync(join(shop.mediaDir, previous))).toBe(false);
+      if (previous) expect(existsSync(join(shop.mediaDir, previous))).toBe(true);
       previous = stored;
     }
   });
@@ -441,7 +441,7 @@ describe('POST /api/bookings/<code>/review', () => {
     const booking = await book(token);
     const code = String(booking.booking_code);
     await verifyPayment(shop.db, code, shop.clock.now);
-    await completeBooking(shop.db, code, shop.clock.now);
+    await completeBooking(shop.db, code, shop.clock.now, 'Mobil kembali lebih awal.');
     return code;
   }
 

@@ -103,7 +103,7 @@ describe('a booking taken through its life by the shop', () => {
       status_label: 'Berjalan',
     });
 
-    const completed = await run('complete', code);
+    const completed = await run('complete', code, '--reason', 'Mobil kembali lebih awal.');
     expect(completed.code).toBe(0);
     // One point per Rp 10.000 of the total (750.000 a day with driver, more in a peak season).
     const earned = Math.floor(
@@ -129,7 +129,7 @@ describe('a booking taken through its life by the shop', () => {
       body: { rating: 5, customer_origin: 'Batam', comment: 'Sopirnya ramah sekali.' },
     });
     expect(review.status).toBe(201);
-    expect((await run('complete', code)).code).toBe(1);
+    expect((await run('complete', code, '--reason', 'Sekali lagi.')).code).toBe(1);
     expect(
       (
         await shop.db
@@ -219,7 +219,9 @@ describe('a booking taken through its life by the shop', () => {
     const code = await newBooking(customer.token);
     await verifyPayment(shop.db, code, shop.clock.now);
     const total = Number((await ownBooking(customer.token, code)).total_amount);
-    expect(await completeBooking(shop.db, code, shop.clock.now)).toMatchObject({
+    expect(
+      await completeBooking(shop.db, code, shop.clock.now, 'Selesai lebih awal.'),
+    ).toMatchObject({
       status: 'completed',
       points_earned: Math.floor(total / 10000),
     });

@@ -54,23 +54,27 @@ export async function confirmBooking(
   );
 }
 
+// A self-drive car for a customer whose identity is not verified needs an override reason.
 export async function startBooking(
   target: Target,
   code: string,
   now = new Date(),
+  overrideReason: string | null = null,
 ): Promise<BookingSummary> {
   return using(target, async (db) =>
-    summary((await lifecycle.startBooking(db, code, now)).booking),
+    summary((await lifecycle.startBooking(db, code, now, overrideReason)).booking),
   );
 }
 
+// Completing before the trip's last day needs a reason.
 export async function completeBooking(
   target: Target,
   code: string,
   now = new Date(),
+  reason: string | null = null,
 ): Promise<BookingSummary> {
   return using(target, async (db) =>
-    summary((await lifecycle.completeBooking(db, code, now)).booking),
+    summary((await lifecycle.completeBooking(db, code, now, reason)).booking),
   );
 }
 

@@ -370,6 +370,45 @@ export interface BookingRequestKeysTable {
   created_at: number; // ms since the epoch
 }
 
+// replaced: a newer proof came before the shop decided on this one.
+export type ProofDecision = 'accepted' | 'rejected' | 'replaced';
+
+// Every proof a customer sent for a booking; kept after a rejection or a newer upload.
+export interface PaymentProofsTable {
+  id: Id;
+  booking_id: number;
+  file_path: string; // under the media folder, private
+  thumb_path: string | null;
+  bank_account_id: number | null;
+  uploaded_by_type: AuditActorType;
+  uploaded_by_id: number | null;
+  uploaded_at: Created;
+  decision: ProofDecision | null; // null: waiting for the shop
+  decided_by_id: number | null;
+  decided_by_name: string | null;
+  decided_at: string | null;
+  reason: string | null;
+  reason_en: string | null;
+}
+
+export type LedgerEntryType = 'payment' | 'refund' | 'charge';
+
+// Money beside a booking's total. Amounts are positive rupiah, except the "cancellation" charge
+// an ended booking gets: minus what is no longer owed.
+export interface BookingLedgerTable {
+  id: Id;
+  booking_id: number;
+  entry_type: LedgerEntryType;
+  kind: string; // payments and refunds: the method; charges: overtime | damage | fuel | other | cancellation
+  amount: number;
+  note: string | null;
+  proof_id: number | null;
+  recorded_by_type: AuditActorType;
+  recorded_by_id: number | null;
+  recorded_by_name: string;
+  created_at: Created;
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -398,4 +437,6 @@ export interface Database {
   audit_log: AuditLogTable;
   server_keys: ServerKeysTable;
   booking_request_keys: BookingRequestKeysTable;
+  payment_proofs: PaymentProofsTable;
+  booking_ledger: BookingLedgerTable;
 }

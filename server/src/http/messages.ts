@@ -543,6 +543,16 @@ const CATALOGUE = {
     id: 'Booking {code} dibatalkan.{reason} Hubungi CS untuk bantuan.',
     en: 'Booking {code} has been cancelled.{reason} Please contact our customer service for help.',
   },
+  noticeReopenedTitle: { id: 'Booking dibuka kembali', en: 'Booking reopened' },
+  noticeReopenedBody: {
+    id: 'Booking {code} kami buka kembali. Silakan bayar dan unggah bukti transfer sebelum {deadline}.',
+    en: 'We have reopened booking {code}. Please pay and upload the transfer receipt before {deadline}.',
+  },
+  noticeChargeTitle: { id: 'Biaya tambahan', en: 'Extra charge' },
+  noticeChargeBody: {
+    id: 'Biaya {kind} {amount} ditambahkan ke booking {code}.',
+    en: 'A {kind} charge of {amount} was added to booking {code}.',
+  },
   noticeKycReceivedTitle: { id: 'Dokumen KYC diterima', en: 'ID documents received' },
   noticeKycReceivedBody: {
     id: 'Dokumen KTP dan SIM A Anda sedang kami periksa. Kami kabari setelah selesai.',
@@ -562,6 +572,58 @@ const CATALOGUE = {
     id: 'Dokumen Anda belum dapat kami terima. Silakan unggah ulang.',
     en: 'We could not accept your documents yet. Please upload them again.',
   },
+
+  // The shop's booking actions (console and command line)
+  actionRefused: {
+    id: 'Booking {code} tidak dapat {action} (status {status}, pembayaran {payment}).',
+    en: 'Booking {code} does not allow {action} (status {status}, payment {payment}).',
+  },
+  reasonRequired: { id: 'Alasan wajib diisi.', en: 'A reason is required.' },
+  earlyCompleteReason: {
+    id: 'Perjalanan belum berakhir ({end}); tulis alasan menyelesaikannya lebih awal.',
+    en: 'The trip has not ended yet ({end}); give a reason to complete it early.',
+  },
+  identityNotVerified: {
+    id: 'Identitas pelanggan belum terverifikasi; Lepas Kunci hanya dapat dimulai dengan alasan dari pemilik.',
+    en: "The customer's identity is not verified; a self-drive rental starts only with an owner's override reason.",
+  },
+  overrideOwnersOnly: {
+    id: 'Hanya pemilik yang dapat memulai tanpa verifikasi identitas.',
+    en: 'Only an owner may start without a verified identity.',
+  },
+  amountInvalid: { id: 'Nominal harus lebih dari 0.', en: 'The amount must be above 0.' },
+  amountOverBalance: {
+    id: 'Nominal melebihi sisa tagihan ({balance}).',
+    en: 'The amount is more than the balance due ({balance}).',
+  },
+  refundOverPaid: {
+    id: 'Pengembalian melebihi yang sudah dibayar ({paid}).',
+    en: 'The refund is more than what was paid ({paid}).',
+  },
+  deadlineInvalid: {
+    id: 'Batas waktu harus waktu yang akan datang (ISO-8601).',
+    en: 'The deadline must be a time in the future (ISO-8601).',
+  },
+  reopenUnitTaken: {
+    id: 'Tidak ada unit yang kosong lagi untuk tanggal booking ini.',
+    en: 'No unit is free any more on the dates of this booking.',
+  },
+  reopenTourFull: {
+    id: 'Kuota tur pada tanggal ini sudah penuh.',
+    en: 'The tour has no places left on this date.',
+  },
+  reopenPointsGone: {
+    id: 'Poin pelanggan tidak cukup lagi untuk potongan booking ini.',
+    en: "The customer no longer has the points this booking's discount used.",
+  },
+  chargeLabelOvertime: { id: 'Biaya Overtime', en: 'Overtime fee' },
+  chargeLabelDamage: { id: 'Biaya Kerusakan', en: 'Damage charge' },
+  chargeLabelFuel: { id: 'Biaya Bahan Bakar', en: 'Fuel charge' },
+  chargeLabelOther: { id: 'Biaya Lain-lain', en: 'Other charge' },
+  chargeOvertime: { id: 'overtime', en: 'overtime' },
+  chargeDamage: { id: 'kerusakan', en: 'damage' },
+  chargeFuel: { id: 'bahan bakar', en: 'fuel' },
+  chargeOther: { id: 'lain-lain', en: 'other' },
 
   // Points history
   pointsRedeemedFor: {

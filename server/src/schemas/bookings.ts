@@ -95,6 +95,20 @@ export const BookingRecord = Fields({
   }),
   total_amount: Rupiah,
   addons: Type.Array(BookingAddonRecord),
+  // Charges beside the total (overtime, damage, fuel, other), and what is left to pay:
+  // balance_due = total + charges − payments + refunds; below zero the shop owes money back.
+  charges: Type.Array(
+    Fields({
+      kind: Type.String(),
+      label: CustomerText,
+      amount: Rupiah,
+      note: orNull(Type.String()),
+      created_at: Type.String(),
+    }),
+  ),
+  charges_total: Rupiah,
+  amount_paid: Rupiah,
+  balance_due: Rupiah,
   payment_status: oneOf(['unpaid', 'waiting_verification', 'paid', 'rejected']),
   payment_status_label: CustomerText,
   payment_proof_url: orNull(Type.String()),

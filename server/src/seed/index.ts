@@ -461,6 +461,52 @@ async function seedDemoCustomer(db: Db, now: Date): Promise<void> {
       })
       .returning(['id', 'booking_code'])
       .executeTakeFirstOrThrow();
+    const paidAt = paid ? new Date(created.getTime() + HOUR_MS).toISOString() : null;
+    if (demo.proof || paid) {
+      await db
+        .insertInto('payment_proofs')
+        .values({
+          booking_id: booking.id,
+          file_path: 'payments/demo-receipt.png',
+          bank_account_id: bank.id,
+          uploaded_by_type: 'customer',
+          uploaded_by_id: user.id,
+          uploaded_at: created.toISOString(),
+          decision: paid ? 'accepted' : null,
+          decided_by_name: paid ? 'Lintaro' : null,
+          decided_at: paidAt,
+        })
+        .execute();
+    }
+    if (paid) {
+      await db
+        .insertInto('booking_ledger')
+        .values({
+          booking_id: booking.id,
+          entry_type: 'payment',
+          kind: 'transfer',
+          amount: total,
+          recorded_by_type: 'system',
+          recorded_by_name: 'Lintaro',
+          created_at: paidAt ?? created.toISOString(),
+        })
+        .execute();
+    }
+    if (demo.status === 'cancelled' || demo.status === 'expired') {
+      // Written off as the lifecycle does: what is left is minus the refund owed.
+      await db
+        .insertInto('booking_ledger')
+        .values({
+          booking_id: booking.id,
+          entry_type: 'charge',
+          kind: 'cancellation',
+          amount: -total,
+          recorded_by_type: 'system',
+          recorded_by_name: 'Lintaro',
+          created_at: created.toISOString(),
+        })
+        .execute();
+    }
     if (earned > 0) {
       await db
         .insertInto('loyalty_transactions')

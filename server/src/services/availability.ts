@@ -8,9 +8,9 @@ const LOOKAHEAD_DAYS = 180;
 
 export type DateRange = { start: string; end: string };
 
-// A booking holds its unit or tour slot while it is confirmed or running, and while it is
-// pending unless its payment window has run out without a proof: such a booking is released
-// even before the expiry sweep has marked it.
+// A booking holds its unit or tour slot while it is running, and while it is pending or
+// confirmed unless its payment window has run out without a proof: such a booking is released
+// even before the expiry sweep has marked it (a confirmation before payment keeps the window).
 // The status is read as an expression (status || '') so that SQLite never picks the status
 // index for these lookups: it would walk every confirmed booking ever made instead of the date
 // or unit window. The same text works on PostgreSQL.
@@ -18,9 +18,9 @@ export function holdsInventory(nowIso: string) {
   const status = sql<string>`(${sql.ref('bookings.status')} || '')`;
   return (eb: ExpressionBuilder<Database, 'bookings'>) =>
     eb.or([
-      eb(status, 'in', ['confirmed', 'ongoing']),
+      eb(status, '=', 'ongoing'),
       eb.and([
-        eb(status, '=', 'pending'),
+        eb(status, 'in', ['pending', 'confirmed']),
         eb.or([
           eb('bookings.payment_status', 'not in', ['unpaid', 'rejected']),
           eb('bookings.payment_deadline', '>', nowIso),
@@ -42,7 +42,7 @@ type HoldRow = {
 };
 
 function noteExpiry(expiry: HoldExpiry | undefined, row: HoldRow): void {
-  if (!expiry || row.status !== 'pending') return;
+  if (!expiry || (row.status !== 'pending' && row.status !== 'confirmed')) return;
   if (row.payment_status !== 'unpaid' && row.payment_status !== 'rejected') return;
   if (expiry.until === null || row.payment_deadline < expiry.until) {
     expiry.until = row.payment_deadline;
@@ -122,7 +122,7 @@ async function heldUnitIds(
   const rows = await query
     .select('vehicle_unit_id')
     .select(
-      sql<string | null>`min(case when status = 'pending'
+      sql<string | null>`min(case when status in ('pending', 'confirmed')
         and payment_status in ('unpaid', 'rejected') then payment_deadline end)`.as(
         'unpaid_deadline',
       ),
@@ -202,7 +202,7 @@ async function nextFreeStarts(
       .select('vehicle_unit_id')
       .select(sql<string>`string_agg(start_date || '/' || end_date, ',')`.as('holds'))
       .select(
-        sql<string | null>`min(case when status = 'pending'
+        sql<string | null>`min(case when status in ('pending', 'confirmed')
           and payment_status in ('unpaid', 'rejected') then payment_deadline end)`.as(
           'unpaid_deadline',
         ),

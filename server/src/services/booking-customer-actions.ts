@@ -7,19 +7,25 @@ import { text } from '../http/messages';
 import type { ReviewInput } from '../schemas/bookings';
 import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
 import {
+  AWAITING_PAYMENT,
   BOOKING_NOT_FOUND,
   changeBookingState,
+  endBooking,
   findBookingByCode,
   releaseExpiredBookings,
-  transition,
-  UNPAID,
 } from './booking-lifecycle';
-import { notifyUser } from './notifications';
+import { recordAudit, type AuditActor } from './audit';
+import { addPaymentProof } from './payment-proofs';
+import { thumbnailPathOf } from './uploads';
 import { normalizePhone } from './phone';
 
 // What a customer does with their own bookings: read, track, cancel, pay, review.
 
 type UserRow = Selectable<UsersTable>;
+
+function customerActor(user: UserRow): AuditActor {
+  return { type: 'customer', id: user.id, name: user.name };
+}
 
 export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Promise<BookingRow> {
   // Someone else's booking answers exactly like a code that does not exist.
@@ -92,19 +98,19 @@ export async function cancelOwnBooking(
   await releaseExpiredBookings(db, now);
   const booking = await findOwnBooking(db, code, user);
   const cancelled = await inTransaction(db, async (trx) => {
-    const updated = await changeBookingState(
+    const updated = await endBooking(
       trx,
       booking,
       {
-        from: { status: ['pending'], payment: UNPAID },
-        to: { status: 'cancelled' },
-        release: true,
+        status: 'cancelled',
+        action: 'booking.cancel',
         notice: {
           title: text('noticeCancelledTitle'),
           body: text('noticeCancelledBody', { code: booking.booking_code }),
           type: 'booking_cancelled',
         },
       },
+      customerActor(user),
       now,
     );
     if (!updated) throw fieldError('booking_code', text('cannotCancel'));
@@ -134,15 +140,15 @@ export function assertProofAccepted(booking: BookingRow): void {
     throw fieldError('payment_proof', text('paymentDeadlinePassed'));
   }
   if (
-    booking.status !== 'pending' ||
+    !(AWAITING_PAYMENT as readonly string[]).includes(booking.status) ||
     !(PROOF_ACCEPTED as readonly string[]).includes(booking.payment_status)
   ) {
     throw fieldError('payment_proof', text('notAwaitingPayment'));
   }
 }
 
-// Stores the proof path. Answers the updated booking and the proof it replaced, read inside the
-// same transaction, so parallel uploads each remove exactly the file they displaced.
+// Stores the proof. Every proof is kept, with the earlier ones, so nothing is displaced: the
+// answer's replacedPath is always null (the upload helper removes nothing).
 export async function attachPaymentProof(
   db: Db,
   user: UserRow,
@@ -155,34 +161,52 @@ export async function attachPaymentProof(
     await lockRow(trx, 'bookings', booking.id);
     const current = await trx
       .selectFrom('bookings')
-      .select('payment_proof_path')
+      .selectAll()
       .where('id', '=', booking.id)
-      .executeTakeFirst();
-    const updated = await transition(
+      .executeTakeFirstOrThrow();
+    const actor = customerActor(user);
+    const updated = await changeBookingState(
       trx,
-      booking,
-      { status: ['pending'], payment: PROOF_ACCEPTED },
+      current,
       {
-        payment_status: 'waiting_verification',
-        payment_proof_path: proofPath,
-        bank_account_id: bankAccountId ?? booking.bank_account_id,
+        from: { status: AWAITING_PAYMENT, payment: PROOF_ACCEPTED },
+        to: {
+          payment_status: 'waiting_verification',
+          payment_proof_path: proofPath,
+          bank_account_id: bankAccountId ?? current.bank_account_id,
+        },
+        notice: {
+          title: text('noticeProofReceivedTitle'),
+          body: text('noticeProofReceivedBody', { code: booking.booking_code }),
+          type: 'payment_uploaded',
+        },
       },
       now,
     );
     if (!updated) throw fieldError('payment_proof', text('notAwaitingPayment'));
-    await notifyUser(
+    const proof = await addPaymentProof(
       trx,
-      user.id,
       {
-        title: text('noticeProofReceivedTitle'),
-        body: text('noticeProofReceivedBody', { code: booking.booking_code }),
-        type: 'payment_uploaded',
-        booking_code: booking.booking_code,
+        booking_id: booking.id,
+        file_path: proofPath,
+        // Every stored photo has its small copy beside it.
+        thumb_path: thumbnailPathOf(proofPath),
+        bank_account_id: updated.bank_account_id,
       },
+      actor,
       now,
     );
-    const replaced = current?.payment_proof_path ?? null;
-    return { booking: updated, replacedPath: replaced !== proofPath ? replaced : null };
+    await recordAudit(trx, {
+      actor,
+      action: 'booking.upload-proof',
+      entityType: 'booking',
+      entityId: booking.id,
+      bookingId: booking.id,
+      before: { payment_status: current.payment_status, payment_proof_id: null },
+      after: { payment_status: updated.payment_status, payment_proof_id: proof.id },
+      at: now,
+    });
+    return { booking: updated, replacedPath: null };
   });
 }
 

@@ -7,6 +7,7 @@ import { wibIso } from './dates';
 import { contentText, LocalText, sameText, text } from '../http/messages';
 import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
+import { isCustomerCharge, ledgerEntries, moneyOf, type LedgerRow } from './booking-ledger';
 
 export type BookingRow = Selectable<BookingsTable>;
 
@@ -52,6 +53,7 @@ export interface BookingDetails {
     subtotal: number;
   }[];
   review: { rating: number; comment: string; customer_origin: string; created_at: string } | null;
+  ledger: LedgerRow[];
 }
 
 // An add-on line as the booking shows it: the add-on's id and the line's subtotal.
@@ -106,7 +108,9 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
     .select(['rating', 'comment', 'customer_origin', 'created_at'])
     .where('booking_id', '=', booking.id)
     .executeTakeFirst();
+  const ledger = await ledgerEntries(db, booking.id);
   return {
+    ledger,
     item_title: tour ? contentText(tour.title, tour.title_en) : sameText(vehicle?.name ?? ''),
     thumbnail_path: tour?.thumbnail_path ?? vehicle?.thumbnail_path ?? null,
     plate_number: unit?.plate_number ?? null,
@@ -119,6 +123,7 @@ export async function bookingDetails(db: Db, booking: BookingRow): Promise<Booki
 // The booking as the app reads it. "discount_amount" in the pricing is the value of the redeemed
 // points: the app shows it as the members' discount beside the promo discount.
 export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): BookingJson {
+  const money = moneyOf(booking, details.ledger);
   return {
     booking_code: booking.booking_code,
     booking_type: booking.booking_type,
@@ -155,6 +160,16 @@ export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): B
     },
     total_amount: booking.total_amount,
     addons: details.addons,
+    charges: details.ledger.filter(isCustomerCharge).map((entry) => ({
+      kind: entry.kind,
+      label: chargeLabel(entry.kind),
+      amount: entry.amount,
+      note: entry.note,
+      created_at: entry.created_at,
+    })),
+    charges_total: money.charges_total,
+    amount_paid: money.net_paid,
+    balance_due: money.balance_due,
     payment_status: booking.payment_status,
     payment_status_label: paymentStatusLabel(booking.payment_status),
     payment_proof_url: storageUrl(booking.payment_proof_path),
@@ -177,6 +192,17 @@ export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): B
     created_at: booking.created_at,
     updated_at: booking.updated_at,
   };
+}
+
+const CHARGE_LABELS: Readonly<Record<string, LocalText>> = {
+  overtime: text('chargeLabelOvertime'),
+  damage: text('chargeLabelDamage'),
+  fuel: text('chargeLabelFuel'),
+  other: text('chargeLabelOther'),
+};
+
+function chargeLabel(kind: string): LocalText {
+  return CHARGE_LABELS[kind] ?? sameText(kind);
 }
 
 export type BookingJson = Static<typeof BookingRecord>;

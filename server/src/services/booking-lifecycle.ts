@@ -6,6 +6,8 @@ import type { BookingRow } from './booking-json';
 import { refundRedeemedPoints } from './loyalty';
 import { notifyUser } from './notifications';
 import { releasePromoUse } from './promo';
+import { recordAudit, SYSTEM_ACTOR, type AuditActor } from './audit';
+import { addLedgerEntry, bookingMoney, CANCELLATION, type Money } from './booking-ledger';
 
 // What the customer's and the shop's booking actions share: finding a booking, the guarded
 // status change, and the expiry sweep.
@@ -37,6 +39,7 @@ export type BookingChanges = Partial<
     | 'payment_deadline'
     | 'payment_proof_path'
     | 'bank_account_id'
+    | 'vehicle_unit_id'
   >
 >;
 
@@ -77,7 +80,8 @@ export async function changeBookingState(
     from: BookingStates;
     to: BookingChanges;
     release?: boolean;
-    notice: NoticeStep;
+    // None for a change nobody needs to be told of.
+    notice?: NoticeStep;
   },
   now: Date,
 ): Promise<BookingRow | null> {
@@ -90,11 +94,84 @@ export async function changeBookingState(
   }
   const notice =
     typeof change.notice === 'function' ? await change.notice(trx, updated) : change.notice;
-  await notifyUser(trx, updated.user_id, { ...notice, booking_code: updated.booking_code }, now);
+  if (notice) {
+    await notifyUser(trx, updated.user_id, { ...notice, booking_code: updated.booking_code }, now);
+  }
   return updated;
 }
 
 export const UNPAID = ['unpaid', 'rejected'] as const;
+// Confirmed before payment keeps the payment window: the customer may still pay or cancel, and
+// the booking is released when the window runs out.
+export const AWAITING_PAYMENT = ['pending', 'confirmed'] as const;
+
+/**
+ * When a booking ends: the part of its total and charges no longer owed is written off, so the
+ * balance that remains is minus the refund the shop owes (what was paid, less what it keeps).
+ */
+export async function writeOff(
+  trx: Db,
+  booking: BookingRow,
+  money: Money,
+  refund: number,
+  actor: AuditActor,
+  now: Date,
+): Promise<void> {
+  const credit = -(money.balance_due + refund);
+  if (credit === 0) return;
+  await addLedgerEntry(
+    trx,
+    booking,
+    { entry_type: 'charge', kind: CANCELLATION, amount: credit },
+    actor,
+    now,
+  );
+}
+
+/**
+ * A booking that ends unused (cancelled or expired): its unpaid total is written off, so what
+ * remains on the ledger is minus the refund owed, and the audit log keeps who ended it.
+ */
+export async function endBooking(
+  trx: Db,
+  booking: BookingRow,
+  end: { status: 'cancelled' | 'expired'; notice: BookingNotice; action: string; note?: string },
+  actor: AuditActor,
+  now: Date,
+): Promise<BookingRow | null> {
+  const money = await bookingMoney(trx, booking);
+  const updated = await changeBookingState(
+    trx,
+    booking,
+    {
+      from: { status: AWAITING_PAYMENT, payment: UNPAID },
+      to: { status: end.status },
+      release: true,
+      notice: end.notice,
+    },
+    now,
+  );
+  if (!updated) return null;
+  // Nothing verified was paid in these states; a part payment recorded by the shop is owed back.
+  const refund = Math.max(0, money.net_paid);
+  await writeOff(trx, booking, money, refund, actor, now);
+  await recordAudit(trx, {
+    actor,
+    action: end.action,
+    entityType: 'booking',
+    entityId: booking.id,
+    bookingId: booking.id,
+    before: {
+      status: booking.status,
+      payment_status: booking.payment_status,
+      balance_due: money.balance_due,
+    },
+    after: { status: updated.status, payment_status: updated.payment_status, balance_due: -refund },
+    note: end.note ?? null,
+    at: now,
+  });
+  return updated;
+}
 
 // Unpaid bookings whose payment window has closed are released. Runs lazily before booking
 // reads and writes, and on a timer.
@@ -183,7 +260,7 @@ async function releaseDue(db: Db, now: Date, health: SweepHealth): Promise<numbe
     .map(([id]) => id);
   let dueNow = db
     .selectFrom('bookings')
-    .where('status', '=', 'pending')
+    .where('status', 'in', [...AWAITING_PAYMENT])
     .where('payment_status', 'in', [...UNPAID])
     .where('payment_deadline', '<=', nowIso);
   if (resting.length > 0) dueNow = dueNow.where('id', 'not in', resting);
@@ -195,19 +272,19 @@ async function releaseDue(db: Db, now: Date, health: SweepHealth): Promise<numbe
   for (const booking of due) {
     try {
       const expired = await inTransaction(db, (trx) =>
-        changeBookingState(
+        endBooking(
           trx,
           booking,
           {
-            from: { status: ['pending'], payment: UNPAID },
-            to: { status: 'expired' },
-            release: true,
+            status: 'expired',
+            action: 'booking.expire',
             notice: {
               title: text('noticeExpiredTitle'),
               body: text('noticeExpiredBody', { code: booking.booking_code }),
               type: 'booking_expired',
             },
           },
+          SYSTEM_ACTOR,
           now,
         ),
       );

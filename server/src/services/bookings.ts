@@ -24,6 +24,7 @@ import {
 import { checkPromo, takePromoUse } from './promo';
 import { referenceData, type BankAccount, type ReferenceData } from './reference-data';
 import { releaseExpiredBookings } from './booking-lifecycle';
+import { recordAudit } from './audit';
 import type { BookingInput, EstimateInput } from '../schemas/bookings';
 import { contentText, sameText, text } from '../http/messages';
 
@@ -384,6 +385,20 @@ export async function createBooking(
     }
     if (keyed) await rememberKey(trx, keyed, booking.id, now);
     await notifyUser(trx, user.id, bookingNotice(code, expiryHours), now);
+    await recordAudit(trx, {
+      actor: { type: 'customer', id: user.id, name: user.name },
+      action: 'booking.create',
+      entityType: 'booking',
+      entityId: final.id,
+      bookingId: final.id,
+      after: {
+        status: final.status,
+        payment_status: final.payment_status,
+        payment_deadline: final.payment_deadline,
+        total_amount: final.total_amount,
+      },
+      at: now,
+    });
     return { final };
   }).catch((error: unknown) => {
     // The same key sent with other selections, for another vehicle, at the same moment.
@@ -408,6 +423,7 @@ export async function createBooking(
     bank,
     addons: lines.map(addonDetail),
     review: null,
+    ledger: [],
   });
   return { booking, repeated: false };
 }

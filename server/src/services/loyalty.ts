@@ -203,8 +203,18 @@ export async function redeemPoints(
   return none;
 }
 
+async function countOf(trx: Kysely<Database>, bookingId: number, kind: string): Promise<number> {
+  const row = await trx
+    .selectFrom('loyalty_transactions')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('booking_id', '=', bookingId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 // Gives back the points a cancelled or expired booking had redeemed; a second call for the same
-// booking gives nothing.
+// booking gives nothing (unless the shop reopened it and the points were taken again).
 export async function refundRedeemedPoints(
   trx: Kysely<Database>,
   bookingId: number,
@@ -215,13 +225,8 @@ export async function refundRedeemedPoints(
     .where('id', '=', bookingId)
     .executeTakeFirst();
   if (!booking || booking.points_redeemed < 1) return 0;
-  const earlier = await trx
-    .selectFrom('loyalty_transactions')
-    .select('id')
-    .where('booking_id', '=', bookingId)
-    .where('kind', '=', 'refund')
-    .executeTakeFirst();
-  if (earlier) return 0;
+  const redeemed = Math.max(1, await countOf(trx, bookingId, 'redeem'));
+  if ((await countOf(trx, bookingId, 'refund')) >= redeemed) return 0;
   const points = booking.points_redeemed;
   await trx
     .updateTable('users')
@@ -236,6 +241,41 @@ export async function refundRedeemedPoints(
     description: text('pointsRefunded', { code: booking.booking_code }),
   });
   return points;
+}
+
+/**
+ * Takes again the points a reopened booking had redeemed (they were given back when it ended).
+ * False, and nothing taken, when the customer no longer has them.
+ */
+export async function retakeRedeemedPoints(
+  trx: Kysely<Database>,
+  bookingId: number,
+): Promise<boolean> {
+  const booking = await trx
+    .selectFrom('bookings')
+    .select(['user_id', 'booking_code', 'points_redeemed'])
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  if (!booking || booking.points_redeemed < 1) return true;
+  const refunds = await countOf(trx, bookingId, 'refund');
+  const redeems = Math.max(1, await countOf(trx, bookingId, 'redeem'));
+  if (refunds < redeems) return true; // still held by the booking
+  const points = booking.points_redeemed;
+  const taken = await trx
+    .updateTable('users')
+    .set((eb) => ({ loyalty_points: eb('loyalty_points', '-', points) }))
+    .where('id', '=', booking.user_id)
+    .where('loyalty_points', '>=', points)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows < 1n) return false;
+  await recordTransaction(trx, {
+    userId: booking.user_id,
+    bookingId,
+    kind: 'redeem',
+    points: -points,
+    description: text('pointsRedeemedFor', { code: booking.booking_code }),
+  });
+  return true;
 }
 
 // Credits one point per earn_per_amount rupiah of the booking's total, once per booking, and

@@ -334,6 +334,16 @@ async function referencedPaths(db: Db, paths: readonly string[]): Promise<Set<st
       .where('image_path', 'in', batch)
       .execute();
     for (const row of [...proofs, ...banners]) if (row.path) found.add(row.path);
+    // Every proof ever sent stays: the shop's evidence of each transfer.
+    const kept = await db
+      .selectFrom('payment_proofs')
+      .select(['file_path', 'thumb_path'])
+      .where((eb) => eb.or([eb('file_path', 'in', batch), eb('thumb_path', 'in', batch)]))
+      .execute();
+    for (const row of kept) {
+      found.add(row.file_path);
+      if (row.thumb_path) found.add(row.thumb_path);
+    }
     for (const row of users) {
       for (const path of [row.avatar_path, row.ktp_path, row.sim_path]) if (path) found.add(path);
     }

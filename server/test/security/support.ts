@@ -363,6 +363,9 @@ export async function mediaProblems(
   const referenced = new Set<string>();
   const bookings = await db.selectFrom('bookings').select('payment_proof_path').execute();
   for (const row of bookings) if (row.payment_proof_path) referenced.add(row.payment_proof_path);
+  // Every proof a customer sent stays as the shop's evidence, not only the newest.
+  const proofs = await db.selectFrom('payment_proofs').select('file_path').execute();
+  for (const row of proofs) referenced.add(row.file_path);
   const users = await db
     .selectFrom('users')
     .select(['avatar_path', 'ktp_path', 'sim_path'])

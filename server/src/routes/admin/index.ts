@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import adminCatalogueRoutes from './catalogue';
 import adminCustomerRoutes from './customers';
+import adminBookingRoutes from './bookings';
+import adminDocumentRoutes from './documents';
 import adminOperatorRoutes from './operators';
 import adminSessionRoutes from './session';
 import adminShopRoutes from './shop';
@@ -16,4 +18,6 @@ export default async function adminRoutes(
   await app.register(adminCatalogueRoutes, opts);
   await app.register(adminCustomerRoutes, opts);
   await app.register(adminShopRoutes, opts);
+  await app.register(adminBookingRoutes, opts);
+  await app.register(adminDocumentRoutes, opts);
 }
