@@ -348,7 +348,25 @@ describe('BookingItem', () => {
       rating: null,
       comment: null,
       createdAt: null,
+      charges: [],
+      amountPaid: 0,
+      balanceDue: null,
     });
+  });
+
+  it('reads the charges and the balance beside the total', () => {
+    const booking = BookingItem.fromJson({
+      charges: [{ kind: 'damage', label: 'Biaya Kerusakan', amount: 50000.9, note: null }],
+      amount_paid: 700000,
+      balance_due: -25000,
+    });
+    expect(booking).toMatchObject({
+      charges: [{ kind: 'damage', label: 'Biaya Kerusakan', amount: 50000 }],
+      amountPaid: 700000,
+      balanceDue: -25000,
+    });
+    expect(() => BookingItem.fromJson({ charges: [5] })).toThrow();
+    expect(() => BookingItem.fromJson({ balance_due: '0' })).toThrow();
   });
 
   it('reads pricing, bank account, review and keeps only object add-ons', () => {

@@ -2,6 +2,7 @@ import {
   readAnyTextOrNull,
   readArray,
   readBool,
+  readList,
   readObject,
   readObjectOrNull,
   readText,
@@ -12,6 +13,8 @@ import {
 import { isJsonMap, type JsonMap } from './json';
 import { media, type Fields, withSource } from './record-fields';
 import { BankAccountItem } from './bank-account-item';
+
+export type BookingCharge = Readonly<{ kind: string; label: string; amount: number }>;
 
 export class BookingItem {
   readonly bookingCode!: string;
@@ -46,6 +49,11 @@ export class BookingItem {
   readonly rating!: number | null;
   readonly comment!: string | null;
   readonly createdAt!: string | null;
+  /** Charges the shop added after booking (the overtime one is also in `overtimeFee`). */
+  readonly charges!: readonly BookingCharge[];
+  readonly amountPaid!: number;
+  /** Still to pay; below zero the shop owes money back; null from a server that does not say. */
+  readonly balanceDue!: number | null;
 
   private constructor(fields: Fields<BookingItem>) {
     Object.assign(this, fields);
@@ -92,6 +100,13 @@ export class BookingItem {
         rating: review === null ? null : readWholeOrNull(review, 'rating'),
         comment: review === null ? null : readAnyTextOrNull(review, 'comment'),
         createdAt: readTextOrNull(json, 'created_at'),
+        charges: readList(json, 'charges', (charge) => ({
+          kind: readText(charge, 'kind', 'other'),
+          label: readText(charge, 'label', ''),
+          amount: readWhole(charge, 'amount', 0),
+        })),
+        amountPaid: readWhole(json, 'amount_paid', 0),
+        balanceDue: readWholeOrNull(json, 'balance_due'),
       }),
     );
   }

@@ -16,6 +16,7 @@ import {
   detailActions,
   fmtDate,
   paymentTone,
+  balanceRows,
   priceRows,
   whatsappHelpMessage,
   withOpacity,
@@ -159,6 +160,9 @@ export function BookingDetailContent({
           })}
         </Text>
       ) : null}
+      {balanceRows(booking).map((row) => (
+        <PriceLine key={row.key} row={row} />
+      ))}
       {booking.paidAt ? (
         <Text style={styles.paid}>
           {AppLocale.text('orders.paidAt', { date: fmtDate(booking.paidAt) })}

@@ -4,6 +4,7 @@ import { AppRegion, AppLocale } from '../../core/i18n/locale-controller';
 import { makeBooking, makeConfig } from '../../test-utils/factories';
 import type { JsonMap } from '../../models/json';
 import {
+  balanceRows,
   canPay,
   cardOffersPayment,
   cardSubtitle,
@@ -31,7 +32,10 @@ describe('which actions a booking offers', () => {
     ['pending', 'rejected', false, false, true, false, false],
     ['pending', 'waiting_verification', false, false, false, false, false],
     ['pending', 'paid', false, false, false, false, false],
-    ['confirmed', 'unpaid', false, false, false, false, false],
+    // Confirmed by the shop before payment: the customer still pays (or cancels).
+    ['confirmed', 'unpaid', false, true, true, false, false],
+    ['confirmed', 'rejected', false, false, true, false, false],
+    ['confirmed', 'paid', false, false, false, false, false],
     ['completed', 'paid', false, false, false, true, false],
     ['completed', 'paid', true, false, false, false, false],
     ['cancelled', 'unpaid', false, false, false, false, false],
@@ -199,6 +203,60 @@ describe('price rows', () => {
   test('prices follow the region', () => {
     AppLocale.instance.setRegion(AppRegion.my);
     expect(labelsAndValues({ pricing: { base_amount: 365000 } })[0]?.[1]).toBe('RM 100');
+  });
+});
+
+describe('the lines under the total', () => {
+  beforeEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  const rows = (json: JsonMap) =>
+    balanceRows(makeBooking(json)).map((row) => [row.label, row.value, row.kind]);
+
+  test.each([
+    ['a server that sends no balance', {}],
+    ['an unpaid booking', { balance_due: 700000, amount_paid: 0 }],
+    ['a booking paid in full', { balance_due: 0, amount_paid: 700000 }],
+    [
+      'an overtime fee only (its line is above the total)',
+      {
+        balance_due: 0,
+        amount_paid: 775000,
+        charges: [{ kind: 'overtime', label: 'Biaya Overtime', amount: 75000 }],
+      },
+    ],
+  ])('nothing for %s', (_, json) => {
+    expect(rows(json)).toEqual([]);
+  });
+
+  test('a part payment shows what is paid and what is left', () => {
+    expect(rows({ balance_due: 400000, amount_paid: 300000 })).toEqual([
+      ['Sudah Dibayar', 'Rp 300.000', 'normal'],
+      ['Sisa Tagihan', 'Rp 400.000', 'normal'],
+    ]);
+  });
+
+  test('a charge added after payment, beside the overtime line', () => {
+    expect(
+      rows({
+        balance_due: 50000,
+        amount_paid: 775000,
+        charges: [
+          { kind: 'overtime', label: 'Biaya Overtime', amount: 75000 },
+          { kind: 'damage', label: 'Biaya Kerusakan', amount: 50000 },
+        ],
+      }),
+    ).toEqual([
+      ['Biaya Kerusakan', '+Rp 50.000', 'normal'],
+      ['Sudah Dibayar', 'Rp 775.000', 'normal'],
+      ['Sisa Tagihan', 'Rp 50.000', 'normal'],
+    ]);
+  });
+
+  test('money owed back after a cancellation', () => {
+    expect(rows({ status: 'cancelled', balance_due: -600000, amount_paid: 700000 })).toEqual([
+      ['Sudah Dibayar', 'Rp 700.000', 'normal'],
+      ['Dana Dikembalikan', 'Rp 600.000', 'discount'],
+    ]);
   });
 });
 

@@ -13,15 +13,20 @@ export function paymentTone(booking: BookingItem): PaymentTone {
   return booking.paymentStatus === 'paid' ? 'paid' : 'unpaid';
 }
 
+// A booking the shop confirmed before it was paid still waits for the customer's payment.
+function awaitsPayment(booking: BookingItem): boolean {
+  return booking.status === 'pending' || booking.status === 'confirmed';
+}
+
 /** Cards of the own list offer upload and cancel only for a fresh unpaid booking. */
 export function cardOffersPayment(booking: BookingItem, showActions: boolean): boolean {
-  return showActions && booking.status === 'pending' && booking.paymentStatus === 'unpaid';
+  return showActions && awaitsPayment(booking) && booking.paymentStatus === 'unpaid';
 }
 
 /** The detail sheet also lets a rejected proof be replaced. */
 export function canPay(booking: BookingItem): boolean {
   return (
-    booking.status === 'pending' &&
+    awaitsPayment(booking) &&
     (booking.paymentStatus === 'unpaid' || booking.paymentStatus === 'rejected')
   );
 }
@@ -195,6 +200,48 @@ export function priceRows(booking: BookingItem): PriceRow[] {
           : locale.formatUnits(shown);
     return { ...row, value };
   });
+}
+
+/**
+ * Lines under the total once money moved beside it: charges the shop added after the booking
+ * (overtime is already a line above the total), what was paid, and what is left to pay or
+ * owed back. Nothing for a booking that is simply unpaid or paid in full.
+ */
+export function balanceRows(booking: BookingItem): PriceRow[] {
+  const balance = booking.balanceDue;
+  if (balance === null) return [];
+  const price = (rupiah: number): string => AppLocale.formatPrice(rupiah);
+  const charges = booking.charges.filter((charge) => charge.kind !== 'overtime');
+  const partPaid = booking.amountPaid > 0 && balance !== 0;
+  if (charges.length === 0 && !partPaid && balance >= 0) return [];
+  const rows: PriceRow[] = charges.map((charge, index) => ({
+    key: `charge-${index}`,
+    kind: 'normal',
+    label: charge.label,
+    value: `+${price(charge.amount)}`,
+  }));
+  rows.push({
+    key: 'paid',
+    kind: 'normal',
+    label: AppLocale.text('orders.amountPaid'),
+    value: price(booking.amountPaid),
+  });
+  rows.push(
+    balance < 0
+      ? {
+          key: 'refund',
+          kind: 'discount',
+          label: AppLocale.text('orders.refundDue'),
+          value: price(-balance),
+        }
+      : {
+          key: 'balance',
+          kind: 'normal',
+          label: AppLocale.text('orders.balanceDue'),
+          value: price(balance),
+        },
+  );
+  return rows;
 }
 
 /** The account a late proof is booked against: the booking's own, else the first configured. */

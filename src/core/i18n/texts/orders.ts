@@ -76,6 +76,9 @@ export const ORDERS_TEXTS = {
     'Dalam rupiah, sesuai transfer bank: {amount}',
     'In rupiah, the amount the bank transfer takes: {amount}',
   ],
+  'orders.amountPaid': ['Sudah Dibayar', 'Paid so far'],
+  'orders.balanceDue': ['Sisa Tagihan', 'Balance due'],
+  'orders.refundDue': ['Dana Dikembalikan', 'Refund due'],
   'orders.transferTo': [
     'Transfer ke {bank} • {number} (a.n {holder})',
     'Transfer to {bank} • {number} (account name: {holder})',
