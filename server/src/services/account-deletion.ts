@@ -139,6 +139,21 @@ export async function deleteCustomerAccount(
     const unpaidWithProof = bookings
       .filter((booking) => booking.payment_status !== 'paid' && booking.payment_proof_path)
       .map((booking) => booking.id);
+    // Every version of those receipts goes with them (the shop keeps each proof of a booking).
+    const unpaidIds = bookings
+      .filter((booking) => booking.payment_status !== 'paid')
+      .map((booking) => booking.id);
+    const unpaidProofs =
+      unpaidIds.length === 0
+        ? []
+        : await trx
+            .selectFrom('payment_proofs')
+            .select(['id', 'file_path'])
+            .where('booking_id', 'in', unpaidIds)
+            .execute();
+    for (const proof of unpaidProofs) {
+      if (!files.includes(proof.file_path)) files.push(proof.file_path);
+    }
     const stamp = now.toISOString();
 
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
@@ -150,6 +165,16 @@ export async function deleteCustomerAccount(
     await trx.deleteFrom('data_export_links').where('user_id', '=', userId).execute();
     await trx.deleteFrom('booking_request_keys').where('user_id', '=', userId).execute();
     await trx.deleteFrom('login_failures').where('email', '=', user.email).execute();
+    if (unpaidProofs.length > 0) {
+      await trx
+        .deleteFrom('payment_proofs')
+        .where(
+          'id',
+          'in',
+          unpaidProofs.map((proof) => proof.id),
+        )
+        .execute();
+    }
     if (unpaidWithProof.length > 0) {
       await trx
         .updateTable('bookings')

@@ -10,6 +10,7 @@ import {
   type AdminClient,
 } from '../admin-helpers';
 import { DEMO_OPERATOR } from '../../src/seed';
+import { deleteCustomerAccount } from '../../src/services/account-deletion';
 import { JPEG_BYTES, PNG_BYTES, record, startShop, WEBP_BYTES, type Shop } from '../shop-helpers';
 
 // The shop's booking work over HTTP: money on the ledger, every proof kept, the audit trail,
@@ -232,6 +233,27 @@ describe('payment proofs', () => {
         expect(answer.headers.get('content-type')).toMatch(/^image\//);
       }
     }
+  });
+
+  test('a deleted account takes every receipt of its unpaid bookings with it', async () => {
+    const unpaid = await book();
+    await uploadProof(unpaid, PNG_BYTES);
+    await act(staff, unpaid.id, 'reject-payment', { reason: 'Buram.' });
+    await uploadProof(unpaid, JPEG_BYTES);
+    expect((await act(staff, unpaid.id, 'cancel', { reason: 'Tidak jadi.' })).status).toBe(200);
+    const files = async (bookingId: number) =>
+      (
+        await shop.db
+          .selectFrom('payment_proofs')
+          .select('file_path')
+          .where('booking_id', '=', bookingId)
+          .execute()
+      ).map((row) => row.file_path);
+    const sent = await files(unpaid.id);
+    expect(sent).toHaveLength(2);
+    await deleteCustomerAccount(shop.db, shop.mediaDir, unpaid.userId, shop.clock.now);
+    expect(await files(unpaid.id)).toEqual([]);
+    for (const file of sent) expect(existsSync(join(shop.mediaDir, file))).toBe(false);
   });
 
   test('documents are refused to customers, to visitors and to forged cookies', async () => {
