@@ -13,6 +13,7 @@ const serverProject = {
   testEnvironment: 'node',
   cacheDirectory,
   roots: ['<rootDir>/server'],
+  setupFiles: ['<rootDir>/server/test/support/test-shop-env.ts'],
   transform: { '^.+\\.m?[jt]sx?$': '<rootDir>/server/test/support/jest-transform.js' },
   // A few of Fastify's dependencies, TypeBox and otplib's hashing and base32 ship only ES
   // modules; @fastify/cookie loads one with import(), which Jest runs only once Babel has

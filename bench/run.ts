@@ -15,6 +15,9 @@ import {
   benchVehiclesThroughput,
 } from './server-load';
 
+// The journeys and benchmarks book many times on one account and address.
+process.env.LINTARO_BOOKING_LIMITS ??= 'loose';
+
 type Bench = { id: number; name: string; run: () => Promise<BenchResult | BenchResult[]> };
 
 const args = process.argv.slice(2);

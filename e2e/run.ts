@@ -18,6 +18,9 @@ import {
 } from './harness';
 import { collectJourneys, type Journey } from './journey';
 
+// The journeys and benchmarks book many times on one account and address.
+process.env.LINTARO_BOOKING_LIMITS ??= 'loose';
+
 const JOURNEY_DIR = path.join(ROOT_DIR, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 180_000;
 const MAX_WORKERS = 6;

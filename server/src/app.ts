@@ -50,7 +50,8 @@ import { createPushSender } from './services/push-sender';
 import { seedIfEmpty, seedImagePaths } from './seed';
 import { MAX_IMAGE_BYTES, SWEEP_MARGIN_MS, sweepUploads } from './services/uploads';
 import { languageOf, registerLanguage, text } from './http/messages';
-import { loadMediaLinks, type MediaLinks } from './services/media-links';
+import { ClientKeys } from './services/holds';
+import { loadMediaLinks, loadServerKey, type MediaLinks } from './services/media-links';
 
 export interface BuildServerOptions {
   databasePath: string;
@@ -148,8 +149,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
   limitAnswerTimes(db);
   let mediaLinks: MediaLinks;
+  let clientKeys: ClientKeys;
   try {
     mediaLinks = await loadMediaLinks(db);
+    clientKeys = new ClientKeys(await loadServerKey(db, 'client_keys'));
   } catch (error) {
     await db.destroy();
     throw error;
@@ -169,6 +172,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     db,
     mediaDir: resolve(options.mediaDir),
     mediaLinks,
+    clientKeys,
     now,
     settings,
     google: settings.google,

@@ -2,6 +2,7 @@ import type { JSONWebKeySet } from 'jose';
 import type { Db } from './db/database';
 import type { LocalText } from './http/messages';
 import type { TimeoutSettings } from './http/timeouts';
+import type { BookingLimits, ClientKeys } from './services/holds';
 import type { MediaLinks } from './services/media-links';
 import type { PushSettings } from './services/push-sender';
 import type { AppLinkSettings } from './routes/site-pages';
@@ -20,6 +21,9 @@ export interface ServerSettings {
   push?: PushSettings;
   // Request, upload and header times and the connection cap per address (see http/timeouts).
   timeouts?: TimeoutSettings;
+  // Unpaid bookings one account and one address may hold, booking and cancel rates
+  // (default BOOKING_LIMITS).
+  bookingLimits?: BookingLimits;
   // Trust X-Forwarded-Proto/-For from the proxy in front (TRUST_PROXY=1).
   trustProxy?: boolean;
   // The Android app the site's App Links open (/.well-known/assetlinks.json); unset: none.
@@ -32,6 +36,8 @@ export interface ServerContext {
   mediaDir: string;
   // Signs and checks the links to receipts and identity photos.
   mediaLinks: MediaLinks;
+  // Keyed hashes of client addresses (bookings count their unpaid holds per address).
+  clientKeys: ClientKeys;
   now: () => Date;
   settings: ServerSettings;
   google?: GoogleSettings;

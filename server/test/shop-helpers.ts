@@ -291,7 +291,8 @@ export async function startSecondServer(shop: Shop): Promise<SecondServer> {
       shop.mediaDir,
       shop.clock.now.toISOString(),
     ],
-    { stdio: ['pipe', 'pipe', 'pipe'] },
+    // The test's own environment (Jest's copy), so the second server runs as the first does.
+    { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env } },
   );
   const port = await new Promise<number>((resolvePort, reject) => {
     let output = '';

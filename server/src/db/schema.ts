@@ -250,6 +250,8 @@ export interface BookingsTable {
   paid_at: string | null;
   payment_deadline: string; // ISO UTC
   points_earned: number;
+  // A keyed hash of the address the booking was made from; null for older rows and the shop's own.
+  client_key: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Created;
   updated_at: string;
 }

@@ -88,6 +88,14 @@ const CATALOGUE = {
     id: 'Terlalu banyak permintaan dari akun Anda. Silakan coba lagi dalam {minutes} menit.',
     en: 'Too many requests from your account. Please try again in {minutes} min.',
   },
+  tooManyUnpaidOwn: {
+    id: 'Anda masih memiliki {max} booking yang belum dibayar. Selesaikan pembayaran atau batalkan salah satunya sebelum membuat booking baru.',
+    en: 'You already have {max} unpaid bookings. Pay for or cancel one of them before making a new booking.',
+  },
+  tooManyUnpaidAddress: {
+    id: 'Terlalu banyak booking belum dibayar dari jaringan Anda. Selesaikan pembayaran yang ada atau coba lagi nanti.',
+    en: 'Too many unpaid bookings come from your network. Complete the pending payments or try again later.',
+  },
   tooManyPasswordTries: {
     id: 'Terlalu banyak percobaan kata sandi untuk akun ini. Silakan coba lagi dalam {wait}.',
     en: 'Too many password attempts for this account. Please try again in {wait}.',

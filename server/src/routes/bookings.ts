@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerContext } from '../context';
 import { customerOf } from '../http/customer';
-import { fieldError } from '../http/errors';
+import { fieldError, HttpError } from '../http/errors';
 import { CodeParams } from '../http/schemas';
 import {
   BookingAnswer,
@@ -29,6 +29,9 @@ import { createBooking, estimateBooking } from '../services/bookings';
 import { readRequestKey, REQUEST_KEY_HEADER, requestHash } from '../services/booking-request-keys';
 import { readMultipartForm, storeUploads } from '../services/uploads';
 import { text } from '../http/messages';
+import rateLimit from '@fastify/rate-limit';
+import { accountLimit, giveBack, takeAccountAttempt, takeAttempt } from '../services/auth';
+import { bookingLimitsFromEnv } from '../services/holds';
 
 const signedIn = { signedIn: true } as const;
 
@@ -38,6 +41,11 @@ export default async function bookingRoutes(
 ): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now, mediaDir } = opts;
+  const limits = opts.settings.bookingLimits ?? bookingLimitsFromEnv();
+  await app.register(rateLimit, { global: false });
+  const bookingAccountLimit = accountLimit(app, limits.bookingsPerAccount);
+  const bookingAddressLimit = app.createRateLimit(limits.bookingsPerAddress);
+  const cancelLimit = accountLimit(app, limits.cancelsPerAccount);
 
   app.post(
     '/bookings/estimate',
@@ -50,9 +58,25 @@ export default async function bookingRoutes(
     { schema: { body: BookingBody, response: { 201: BookingMessageAnswer } }, config: signedIn },
     async (request, reply) => {
       const user = customerOf(request);
+      await takeAttempt(bookingAddressLimit, request, reply);
+      await takeAccountAttempt(bookingAccountLimit, request, reply);
       const key = readRequestKey(request.headers[REQUEST_KEY_HEADER]);
       const keyed = key ? { userId: user.id, key, hash: requestHash(request.body) } : null;
-      const { booking, repeated } = await createBooking(db, user, request.body, now(), keyed);
+      const holds = {
+        origin: { clientKey: opts.clientKeys.of(request.ip) },
+        limits: limits.unpaid,
+      };
+      let made: Awaited<ReturnType<typeof createBooking>>;
+      try {
+        made = await createBooking(db, user, request.body, now(), keyed, holds);
+      } catch (error) {
+        // A refused form (a taken unit, a wrong date) holds nothing: trying other dates is free.
+        if (error instanceof HttpError && error.status === 422) {
+          await giveBack(bookingAccountLimit, request);
+        }
+        throw error;
+      }
+      const { booking, repeated } = made;
       // A repeat is answered as the first request was, so a client that lost that answer
       // carries on as if it had arrived.
       if (repeated) reply.header('Idempotent-Replayed', 'true');
@@ -82,8 +106,11 @@ export default async function bookingRoutes(
       schema: { params: CodeParams, response: { 200: BookingMessageAnswer } },
       config: signedIn,
     },
-    async (request) => {
-      const booking = await cancelOwnBooking(db, customerOf(request), request.params.code, now());
+    async (request, reply) => {
+      const user = customerOf(request);
+      // Cancelling and booking again must not renew a hold for free, forever.
+      await takeAccountAttempt(cancelLimit, request, reply);
+      const booking = await cancelOwnBooking(db, user, request.params.code, now());
       return { message: text('bookingCancelled'), data: booking };
     },
   );

@@ -27,6 +27,7 @@ import { releaseExpiredBookings } from './booking-lifecycle';
 import { recordAudit } from './audit';
 import type { BookingInput, EstimateInput } from '../schemas/bookings';
 import { contentText, sameText, text } from '../http/messages';
+import { checkUnpaidHolds, type BookingOrigin, type HoldLimits } from './holds';
 
 type VehicleRow = Selectable<VehiclesTable>;
 type TourRow = Selectable<ToursTable>;
@@ -252,6 +253,8 @@ export async function createBooking(
   input: BookingInput,
   now: Date,
   keyed: KeyedRequest | null = null,
+  // A customer's own request: its unpaid bookings are counted against these limits.
+  holds: { origin: BookingOrigin; limits: HoldLimits } | null = null,
 ): Promise<{ booking: BookingJson; repeated: boolean }> {
   if (keyed) {
     const earlier = await bookingOfKey(db, keyed, now);
@@ -285,6 +288,7 @@ export async function createBooking(
     // A repeat that arrived while the first was being written waited for the lock above.
     const earlier = keyed ? await bookingOfKey(trx, keyed, now) : null;
     if (earlier !== null) return { earlier };
+    if (holds) await checkUnpaidHolds(trx, user.id, holds.origin, now, holds.limits);
     // A refused promo code is told before a taken unit, whichever the customer fixes first.
     const promo = promoCode
       ? await checkPromo(trx, promoCode, selection.bookingType, subtotal, today, 'promo_code')
@@ -345,6 +349,7 @@ export async function createBooking(
         paid_at: null,
         payment_deadline: new Date(now.getTime() + expiryHours * 60 * 60 * 1000).toISOString(),
         points_earned: 0,
+        client_key: holds?.origin.clientKey ?? null,
         created_at: nowIso,
         updated_at: nowIso,
       })

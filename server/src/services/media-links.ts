@@ -77,17 +77,21 @@ export class MediaLinks {
   }
 }
 
-// The key is made once per shop and kept in the database that all instances share.
-export async function loadMediaLinks(db: Db): Promise<MediaLinks> {
+// A key made once per shop and kept in the database that all instances share.
+export async function loadServerKey(db: Db, name: string): Promise<Buffer> {
   await db
     .insertInto('server_keys')
-    .values({ name: KEY_NAME, value: randomBytes(32).toString('hex') })
+    .values({ name, value: randomBytes(32).toString('hex') })
     .onConflict((conflict) => conflict.column('name').doNothing())
     .execute();
   const row = await db
     .selectFrom('server_keys')
     .select('value')
-    .where('name', '=', KEY_NAME)
+    .where('name', '=', name)
     .executeTakeFirstOrThrow();
-  return new MediaLinks(Buffer.from(row.value, 'hex'));
+  return Buffer.from(row.value, 'hex');
+}
+
+export async function loadMediaLinks(db: Db): Promise<MediaLinks> {
+  return new MediaLinks(await loadServerKey(db, KEY_NAME));
 }

@@ -67,6 +67,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `${n('devices', 'device_tokens_sent')} registrations sent, ${n('devices', 'device_tokens_refused_429')} refused with 429, ${n('devices', 'devices_kept')} devices kept; with ${n('devices', 'stale_devices_in_database')} stale devices the expiry queued ${n('devices', 'outbox_rows_for_expiry')} push messages; other customers' requests failed: ${n('devices', 'other_customers_failures')} of ${n('devices', 'other_customers_requests')}`,
     ],
     [
+      'Unpaid holds (real limits: unpaid bookings per account and per address, booking and cancel rates)',
+      `at most ${n('holds', 'unpaid_per_account')} unpaid per account and ${n('holds', 'unpaid_per_address')} per address; ${n('holds', 'parallel_requests')} parallel booking requests created ${n('holds', 'parallel_created')}; refused: ${n('holds', 'refused_422')} with 422, ${n('holds', 'refused_429')} with 429`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],
