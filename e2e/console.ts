@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { assert, expectVisible } from './expect';
 import { ARTIFACTS_DIR, type System } from './harness';
-import { localDate } from './shop';
+import { localDate, PNG } from './shop';
 
 // Helpers of the console journeys: the demo owner, the operator API from Node, a console tab.
 
@@ -190,4 +190,34 @@ export async function bookingId(api: AdminApi, code: string): Promise<number> {
   const booking = found.find((b) => b.booking_code === code);
   assert.ok(booking, `${code} is in the operator's booking list`);
   return booking.id;
+}
+
+/** A new customer through the app's API, who has not had an identity check yet. */
+export async function newCustomer(
+  sys: System,
+  name: string,
+  email: string,
+): Promise<{ token: string }> {
+  return sys.api<{ token: string }>('POST', '/auth/register', {
+    body: {
+      name,
+      email,
+      phone: '081298765432',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    },
+  });
+}
+
+/** The customer sends their ID card and driving licence for the identity check. */
+export async function submitIdentity(sys: System, token: string): Promise<void> {
+  const form = new FormData();
+  form.append('ktp_image', new Blob([PNG], { type: 'image/png' }), 'ktp.png');
+  form.append('sim_image', new Blob([PNG], { type: 'image/png' }), 'sim.png');
+  const response = await fetch(`${sys.apiUrl}/me/kyc`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
+  assert.ok(response.ok, `POST /me/kyc answered ${response.status}: ${await response.text()}`);
 }

@@ -1,3 +1,5 @@
+import { mediaUrl } from '../core/media-url';
+
 // What the console reads of a booking answer. The API is young; every reader takes the documented
 // key first and tolerates a missing one, so a field the server has not sent yet shows as "–"
 // instead of breaking the page.
@@ -113,8 +115,8 @@ export function readLedger(booking: Json): LedgerEntry[] {
 export function readProofs(booking: Json): ProofVersion[] {
   return rows(booking.proofs).map((row, index) => ({
     id: idOf(row.id, index),
-    url: str(row.url) ?? '',
-    thumb_url: str(row.thumb_url) ?? str(row.url) ?? '',
+    url: mediaUrl(str(row.url)) ?? '',
+    thumb_url: mediaUrl(str(row.thumb_url) ?? str(row.url)) ?? '',
     uploaded_at: str(row.uploaded_at) ?? str(row.created_at),
     uploaded_by: str(row.uploaded_by_name) ?? str(row.uploaded_by),
     decision: str(row.decision) ?? str(row.status) ?? 'pending',

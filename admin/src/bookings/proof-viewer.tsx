@@ -97,6 +97,10 @@ export function DocumentViewer({
         <Box
           sx={{ overflow: 'auto', width: '100%', height: '100%' }}
           data-testid="document-viewport"
+          // Scrolled with the arrow keys once zoomed in.
+          tabIndex={0}
+          role="region"
+          aria-label={title}
         >
           <Box
             component="img"

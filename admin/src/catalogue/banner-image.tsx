@@ -3,6 +3,7 @@ import { Alert, Box, Button, Stack, Typography } from '@mui/material';
 import { useState, type ChangeEvent } from 'react';
 import { useNotify, useRecordContext, useRefresh, useTranslate } from 'react-admin';
 import { dataProvider } from '../core/data-provider';
+import { mediaUrl } from '../core/media-url';
 
 /** The banner's picture: uploaded at once; a failed upload keeps the file for another try. */
 export function BannerImage() {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useNotify, useRefresh, useTranslate, type RaRecord } from 'react-admin';
 import { ConfirmDialog } from '../core/confirm-dialog';
 import { dataProvider } from '../core/data-provider';
+import { mediaUrl } from '../core/media-url';
 import { DocumentViewer } from '../bookings/proof-viewer';
 import { NEEDS_ACTION_QUERY } from '../dashboard/needs-action';
 
@@ -12,10 +13,12 @@ type Document = { key: 'ktp' | 'sim'; url: string; thumb: string };
 export function customerDocuments(record: RaRecord): Document[] {
   const documents: Document[] = [];
   for (const key of ['ktp', 'sim'] as const) {
-    const url = record[`${key}_url`];
-    if (typeof url === 'string' && url !== '') {
-      const thumb = record[`${key}_thumb_url`];
-      documents.push({ key, url, thumb: typeof thumb === 'string' && thumb !== '' ? thumb : url });
+    const url = mediaUrl(typeof record[`${key}_url`] === 'string' ? record[`${key}_url`] : null);
+    if (url) {
+      const thumb = mediaUrl(
+        typeof record[`${key}_thumb_url`] === 'string' ? record[`${key}_thumb_url`] : null,
+      );
+      documents.push({ key, url, thumb: thumb ?? url });
     }
   }
   return documents;

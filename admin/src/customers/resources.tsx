@@ -53,10 +53,10 @@ function CustomerList() {
         <Datagrid rowClick="show" bulkActionButtons={false}>
           <TextField source="name" />
           <TextField source="email" />
-          <TextField source="phone" />
+          <TextField source="phone" sortable={false} />
           <StatusField source="kyc_status" group="kyc" />
           <NumberField source="loyalty_points" />
-          <TextField source="loyalty_tier" />
+          <TextField source="loyalty_tier" sortable={false} />
           <NumberField source="booking_count" />
           <DayField source="created_at" />
         </Datagrid>

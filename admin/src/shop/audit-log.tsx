@@ -41,13 +41,13 @@ function ChangePanel() {
   );
 }
 
-function BookingLink() {
+function BookingLink(_props: { label?: string; sortable?: boolean }) {
   const record = useRecordContext();
   if (!record || typeof record.booking_id !== 'number') return null;
   return <RouterLink to={`/bookings/${record.booking_id}/show`}>#{record.booking_id}</RouterLink>;
 }
 
-function ActorField() {
+function ActorField(_props: { label?: string; sortable?: boolean }) {
   const record = useRecordContext();
   const translate = useTranslate();
   if (!record) return null;
@@ -97,12 +97,12 @@ export function AuditLogList() {
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="expand" expand={<ChangePanel />}>
           <InstantField source="at" />
-          <ActorField />
-          <TextField source="action" />
-          <TextField source="entity_type" />
-          <TextField source="entity_id" />
-          <BookingLink />
-          <TextField source="note" />
+          <ActorField label="resources.audit-log.fields.actor_name" sortable={false} />
+          <TextField source="action" sortable={false} />
+          <TextField source="entity_type" sortable={false} />
+          <TextField source="entity_id" sortable={false} />
+          <BookingLink label="resources.audit-log.fields.booking_id" sortable={false} />
+          <TextField source="note" sortable={false} />
         </Datagrid>
       )}
     </List>

@@ -32,10 +32,10 @@ export function NoticeList() {
       ) : (
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <InstantField source="created_at" />
-          <TextField source="title" />
-          <TextField source="body" />
-          <StatusField source="target_type" group="notices.target" />
-          <TextField source="user_name" label="resources.notices.fields.user_id" />
+          <TextField source="title" sortable={false} />
+          <TextField source="body" sortable={false} />
+          <StatusField source="target_type" group="notices.target" sortable={false} />
+          <TextField source="user_name" label="resources.notices.fields.user_id" sortable={false} />
         </Datagrid>
       )}
     </List>

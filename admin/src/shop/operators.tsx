@@ -28,7 +28,7 @@ export function OperatorList() {
         <TextField source="name" />
         <TextField source="email" />
         <TextField source="role" />
-        <BooleanField source="totp_enabled" />
+        <BooleanField source="totp_enabled" sortable={false} />
       </Datagrid>
     </List>
   );

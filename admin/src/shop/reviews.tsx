@@ -16,7 +16,7 @@ import {
 import { ConfirmDialog } from '../core/confirm-dialog';
 import { DayField, StatusChip } from '../core/fields';
 
-function PublishButton() {
+function PublishButton(_props: { label?: string }) {
   const record = useRecordContext();
   const translate = useTranslate();
   const notify = useNotify();
@@ -62,12 +62,12 @@ function PublishButton() {
   );
 }
 
-function Stars() {
+function Stars(_props: { source: string; label?: string }) {
   const record = useRecordContext();
   return <Rating value={Number(record?.rating ?? 0)} readOnly size="small" />;
 }
 
-function Shown() {
+function Shown(_props: { label?: string; sortable?: boolean }) {
   const record = useRecordContext();
   const shown = record?.is_published === true || record?.is_published === 1;
   return <StatusChip value={shown ? 'verified' : 'unverified'} group="kyc" />;
@@ -95,12 +95,12 @@ export function ReviewList() {
       ) : (
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <DayField source="created_at" />
-          <TextField source="customer_name" />
-          <Stars />
-          <TextField source="comment" />
-          <TextField source="booking_code" />
-          <Shown />
-          <PublishButton />
+          <TextField source="customer_name" sortable={false} />
+          <Stars source="rating" />
+          <TextField source="comment" sortable={false} />
+          <TextField source="booking_code" sortable={false} />
+          <Shown label="resources.reviews.fields.is_published" sortable={false} />
+          <PublishButton label="" />
         </Datagrid>
       )}
     </List>
