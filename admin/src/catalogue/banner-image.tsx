@@ -15,8 +15,7 @@ export function BannerImage() {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   if (!record) return null;
-  const image =
-    typeof record.image_url === 'string' && record.image_url !== '' ? record.image_url : null;
+  const image = mediaUrl(typeof record.image_url === 'string' ? record.image_url : null);
 
   const upload = async (chosen: File) => {
     setBusy(true);
