@@ -1,8 +1,10 @@
+import type { Page } from 'playwright-core';
+
 import { expectAccessible } from '../axe';
 import { AdminApi, OPERATOR_SCREENSHOT, openConsole, signInToConsole } from '../console';
-import { assert, expectVisible } from '../expect';
+import { assert, eventually, expectVisible } from '../expect';
 import { journey } from '../journey';
-import { escapeRegExp } from '../shop';
+import { escapeRegExp, PNG } from '../shop';
 
 type AdminVehicle = {
   id: number;
@@ -12,6 +14,11 @@ type AdminVehicle = {
   is_active: boolean;
 };
 type AppVehicle = { id: number; name: string; daily_rate_self_drive: number };
+
+/** A form field by its label as shown, required (" *") or not. */
+function textbox(page: Page, label: string) {
+  return page.getByRole('textbox', { name: new RegExp(`^${escapeRegExp(label)}( \\*)?$`) });
+}
 
 const rupiah = (amount: number) => `Rp ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
@@ -67,3 +74,44 @@ journey(
     await tab.close();
   },
 );
+
+journey('console: the owner publishes a banner with its picture, the app shows it', async (sys) => {
+  const tab = await openConsole(sys);
+  const { page } = tab;
+  await signInToConsole(sys, page);
+  await page.getByRole('menuitem', { name: 'Banner' }).click();
+  await page.getByRole('link', { name: 'Buat' }).click();
+  await textbox(page, 'Judul').fill('Diskon Imlek 15%');
+  await textbox(page, 'Judul (English)').fill('Lunar New Year 15% off');
+  await textbox(page, 'Subjudul').fill('Untuk semua MPV, 8–12 Februari');
+  await expectAccessible(page, 'banner form');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ya, lanjutkan' }).click();
+  await expectVisible(page.getByText('Data dibuat'));
+
+  // The picture is uploaded from the banner's page; what the server stores is re-encoded.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Unggah gambar').click();
+  await (await chooser).setFiles({ name: 'imlek.png', mimeType: 'image/png', buffer: PNG });
+  await expectVisible(page.getByText('Gambar diunggah'));
+  const picture = page.getByRole('img', { name: 'Diskon Imlek 15%' });
+  await expectVisible(picture);
+  await eventually(async () => {
+    const width = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    assert.ok(width > 0, 'the stored banner picture loads in the console');
+  });
+  await page.screenshot({ path: OPERATOR_SCREENSHOT('console-banner') });
+
+  await eventually(async () => {
+    const config = await sys.api<{
+      homepage?: { promo_banners?: Array<{ title: string; image?: string | null }> };
+    }>('GET', '/config');
+    const banner = (config.homepage?.promo_banners ?? []).find(
+      (b) => b.title === 'Diskon Imlek 15%',
+    );
+    assert.ok(banner?.image, 'the app configuration carries the banner with its picture');
+  });
+  await sys.openApp();
+  await expectVisible(sys.page.getByText('Diskon Imlek 15%').first());
+  await tab.close();
+});
