@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,7 +80,8 @@ function DeleteAccountForm({
   };
 
   return (
-    <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+    // Scrolls on a small phone, where the explanation and both ways to confirm do not fit.
+    <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>{AppLocale.text('account.deleteTitle')}</SheetTitle>
       <Text style={styles.text}>{AppLocale.text('account.deleteRemoved')}</Text>
       <Text style={styles.text}>{AppLocale.text('account.deleteKept')}</Text>
@@ -141,8 +142,9 @@ function DeleteAccountForm({
         disabled={busy !== null}
         busy={busy === 'google'}
         onPress={() => void send('google')}
+        style={styles.googleButton}
       />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -154,4 +156,5 @@ const styles = StyleSheet.create({
   checkLabel: { flex: 1, fontSize: 14, color: FixedColors.ink },
   buttonContent: { height: 48 },
   googleNote: { marginTop: 8 },
+  googleButton: { height: 48, borderRadius: 14 },
 });
