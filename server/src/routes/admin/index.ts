@@ -4,6 +4,7 @@ import adminCatalogueRoutes from './catalogue';
 import adminCustomerRoutes from './customers';
 import adminBookingRoutes from './bookings';
 import adminDocumentRoutes from './documents';
+import adminFigureRoutes from './figures';
 import adminOperatorRoutes from './operators';
 import adminSessionRoutes from './session';
 import adminShopRoutes from './shop';
@@ -20,4 +21,5 @@ export default async function adminRoutes(
   await app.register(adminShopRoutes, opts);
   await app.register(adminBookingRoutes, opts);
   await app.register(adminDocumentRoutes, opts);
+  await app.register(adminFigureRoutes, opts);
 }
