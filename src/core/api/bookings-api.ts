@@ -131,6 +131,18 @@ export async function fetchMyBookings(options: RequestOptions = {}): Promise<Boo
   );
 }
 
+/** One of the signed-in customer's own bookings, as the server has it now. */
+export async function fetchOwnBooking(
+  code: string,
+  options: RequestOptions = {},
+): Promise<BookingItem> {
+  const booking = readBookingAnswer(
+    await ApiClient.get(`/bookings/${encodeURIComponent(code)}`, options),
+  );
+  if (booking === null) throw new ApiException(AppLocale.text('failure.incompleteAnswer'));
+  return booking;
+}
+
 export async function cancelBooking(code: string, options: RequestOptions = {}): Promise<void> {
   await ApiClient.post(bookingPath(code, 'cancel'), { ...options, body: {} });
 }

@@ -40,6 +40,8 @@ export const queryKeys = {
     language === undefined
       ? (['customer', customer, 'bookings'] as const)
       : (['customer', customer, 'bookings', language] as const),
+  ownBooking: (customer: string, code: string, language: Language) =>
+    ['customer', customer, 'booking', code, language] as const,
   loyalty: (customer: string, language: Language) =>
     ['customer', customer, 'loyalty', language] as const,
   notifications: (customer: string | null, language: Language) =>

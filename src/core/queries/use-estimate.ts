@@ -8,12 +8,13 @@ import { AppLocale } from '../i18n/locale-controller';
 const ESTIMATE_FRESH_MS = 5 * 60_000;
 
 /** The backend's price of one selection (vehicle or tour, service, days). */
-export function useEstimate(request: EstimateRequest) {
+export function useEstimate(request: EstimateRequest, enabled = true) {
   const language = AppLocale.instance.language;
   return useQuery({
     queryKey: queryKeys.estimate(request, language),
     // Not ended when the customer switches away: the answer is kept for a switch back.
     queryFn: () => estimateBooking(request),
     staleTime: ESTIMATE_FRESH_MS,
+    enabled,
   });
 }

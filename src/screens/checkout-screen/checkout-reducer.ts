@@ -7,6 +7,7 @@ import {
   bookableRange,
   initialBookingType,
   initialDates,
+  paymentDeadline,
   type BookingType,
   type PricingState,
 } from './checkout-pricing';
@@ -237,5 +238,80 @@ export function resumedCheckoutState(paused: CheckoutState): CheckoutState {
     booking: null,
     paymentProof: null,
     uploadingProof: false,
+  };
+}
+
+/**
+ * The wizard of a kept draft (a reload, a return to the page): every choice as it was left,
+ * on the step it was left on, its dates moved forward whole when they have become too early.
+ */
+export function restoredCheckoutState(
+  draft: CheckoutDraftFields,
+  config: AppConfig,
+  vehicle: VehicleItem | null,
+  tour: TourItem | null,
+  now: Date = new Date(),
+): CheckoutState {
+  const fresh = initialCheckoutState(config, vehicle, tour, draft.startDate, draft.endDate, now);
+  const range = bookableRange(draft.startDate, draft.endDate, now);
+  const bankKnown = config.bankAccounts.some((account) => account.id === draft.bankAccountId);
+  return {
+    ...fresh,
+    ...draft,
+    // A vehicle that no longer offers self-drive is booked with a driver.
+    bookingType: tour
+      ? 'tour'
+      : draft.bookingType === 'tour'
+        ? fresh.bookingType
+        : draft.bookingType,
+    startDate: range.startDate,
+    endDate: range.endDate,
+    bankAccountId: bankKnown ? draft.bankAccountId : fresh.bankAccountId,
+  };
+}
+
+/** The choices a draft keeps (see checkout-draft). */
+export type CheckoutDraftFields = Pick<
+  CheckoutState,
+  | 'step'
+  | 'bookingType'
+  | 'startDate'
+  | 'endDate'
+  | 'pickupLocation'
+  | 'dropoffLocation'
+  | 'notes'
+  | 'promoText'
+  | 'addonQuantities'
+  | 'bankAccountId'
+  | 'redeemPoints'
+  | 'agreeTerms'
+  | 'promoCode'
+  | 'discountAmount'
+  | 'promoMessage'
+  | 'promoValid'
+  | 'promoCheckedSubtotal'
+  | 'requestKey'
+>;
+
+/** The wizard of a booking made already, on its payment step. */
+export function bookedCheckoutState(
+  booking: BookingItem,
+  config: AppConfig,
+  vehicle: VehicleItem | null,
+  tour: TourItem | null,
+  startDate: Date,
+  endDate: Date,
+  now: Date = new Date(),
+): CheckoutState {
+  const deadline = paymentDeadline(booking.createdAt, config.paymentExpiryHours, now);
+  return {
+    ...initialCheckoutState(config, vehicle, tour, startDate, endDate, now),
+    startDate,
+    endDate,
+    booking,
+    step: 3,
+    // The first frame already shows the time left, not 00 : 00 : 00.
+    timeLeftMs: Math.max(0, deadline - now.getTime()),
+    bankAccountId: booking.bankAccount?.id ?? config.bankAccounts[0]?.id ?? null,
   };
 }

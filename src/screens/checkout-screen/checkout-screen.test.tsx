@@ -634,6 +634,50 @@ describe('review and booking', () => {
   });
 });
 
+describe('choices kept on the device', () => {
+  it('opens the wizard again where it was left, and forgets it once booked', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2), estimate(600000, 300000, 2));
+    backend.on('/bookings', { status: 201, json: { data: storedBooking() } });
+    const first = renderCheckout({ draftKey: 'armada:5' });
+    await totalShows('Rp 600.000');
+    press('Layanan Dengan Sopir');
+    fireEvent.press(screen.getByLabelText(/^Lokasi Jemput \(Tap ubah\): /));
+    press('Pelabuhan Harbour Bay');
+    next();
+    press('Tambah Child Seat');
+    next();
+    expect(screen.getByText('3. Konfirmasi Booking')).toBeTruthy();
+    first.unmount();
+
+    // A reload: the same item's checkout opens again.
+    const second = renderCheckout({ draftKey: 'armada:5' });
+    expect(await screen.findByText('3. Konfirmasi Booking')).toBeTruthy();
+    expect(screen.getByText('Jemput: Pelabuhan Harbour Bay')).toBeTruthy();
+    expect(screen.getByText('+ Child Seat ×1')).toBeTruthy();
+    expect(screen.getByText('Dengan Sopir')).toBeTruthy();
+    press('Konfirmasi Booking');
+    expect(await screen.findByText('Booking Berhasil!')).toBeTruthy();
+    second.unmount();
+
+    renderCheckout({ draftKey: 'armada:5' });
+    expect(await screen.findByText('1. Jadwal & Lokasi')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Lokasi Jemput (Tap ubah): Bandara Hang Nadim (BTH)'),
+    ).toBeTruthy();
+  });
+
+  it('keeps each item apart', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2));
+    const car = renderCheckout({ draftKey: 'armada:6' });
+    await totalShows('Rp 600.000');
+    next();
+    expect(screen.getByText('2. Tambahan & Promo')).toBeTruthy();
+    car.unmount();
+    renderCheckout({ draftKey: 'armada:8' });
+    expect(await screen.findByText('1. Jadwal & Lokasi')).toBeTruthy();
+  });
+});
+
 describe('amounts in another currency', () => {
   const dollars = (text: string) => {
     const match = /^(- )?S\$ (\d+)$/.exec(text.replace(/^\+/, ''));

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import type {
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { CheckoutBottomBar } from './checkout-bottom-bar';
-import type { CheckoutState, CheckoutStep } from './checkout-reducer';
+import type { CheckoutDraftFields, CheckoutState, CheckoutStep } from './checkout-reducer';
 import { LocationSheet } from './location-sheet';
 import { StepAddonsPromo } from './step-addons-promo';
 import { StepHeader } from './step-header';
@@ -23,6 +23,10 @@ import { StepPaymentSuccess } from './step-payment-success';
 import { StepReview } from './step-review';
 import { StepSchedule } from './step-schedule';
 import { useCheckout } from './use-checkout';
+import { loadDraft, removeDraft, saveDraft } from './checkout-draft';
+
+// A booking's payment step at its own address comes in the checkout's code.
+export { BookingPaymentScreen } from './booking-payment-screen';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
 export type CheckoutScreenProps = {
@@ -36,10 +40,61 @@ export type CheckoutScreenProps = {
   onBookingCreated: (booking: BookingItem) => void;
   onClose: () => void;
   resumeFrom?: CheckoutState | null;
+  /**
+   * Where this item's choices are kept on the device: a reload opens the wizard as it was
+   * left. Without it (tests of the wizard alone) nothing is kept.
+   */
+  draftKey?: string;
+  /**
+   * Open with the kept choices (a reload, a link); otherwise the checkout starts afresh and
+   * its choices replace the kept ones.
+   */
+  restoreDraft?: boolean;
+  /** A booking made already: the wizard opens on its payment step. */
+  booked?: BookingItem | null;
+};
+
+type WizardProps = Omit<CheckoutScreenProps, 'draftKey'> & {
+  draft: CheckoutDraftFields | null;
+  onDraftChanged?: (state: CheckoutState) => void;
 };
 
 /** The four-step booking wizard: schedule, add-ons and promo, review, payment. */
-export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
+export function CheckoutScreen({
+  draftKey,
+  restoreDraft = true,
+  ...props
+}: CheckoutScreenProps): React.JSX.Element {
+  const [kept, setKept] = useState<{ key: string; draft: CheckoutDraftFields | null } | null>(null);
+  useEffect(() => {
+    if (draftKey === undefined) return undefined;
+    let live = true;
+    const kept = restoreDraft ? loadDraft(draftKey) : Promise.resolve(null);
+    void kept.then((draft) => {
+      if (live) setKept({ key: draftKey, draft });
+    });
+    return () => {
+      live = false;
+    };
+  }, [draftKey, restoreDraft]);
+  if (draftKey === undefined) return <CheckoutWizard {...props} draft={null} />;
+  // A blank page for the moment the device takes to read the kept choices.
+  if (kept?.key !== draftKey) return <View role="main" style={styles.page} />;
+  return (
+    <CheckoutWizard
+      {...props}
+      // A wizard resumed after signing in carries its own choices.
+      draft={props.resumeFrom ? null : kept.draft}
+      onDraftChanged={(state) => saveDraft(draftKey, state)}
+      onBookingCreated={(booking) => {
+        removeDraft(draftKey);
+        props.onBookingCreated(booking);
+      }}
+    />
+  );
+}
+
+function CheckoutWizard(props: WizardProps): React.JSX.Element {
   const palette = useAppColors();
   const { config, vehicle, tour, user, onClose } = props;
   useAppLocale();

@@ -43,8 +43,11 @@ import {
 } from './checkout-pricing';
 import {
   checkoutReducer,
+  bookedCheckoutState,
   initialCheckoutState,
+  restoredCheckoutState,
   resumedCheckoutState,
+  type CheckoutDraftFields,
   type CheckoutState,
   type CheckoutStep,
 } from './checkout-reducer';
@@ -63,6 +66,12 @@ export type CheckoutInput = {
   onBookingCreated: (booking: BookingItem) => void;
   /** A wizard paused for signing in, to continue on its review step. */
   resumeFrom?: CheckoutState | null;
+  /** The choices kept from an earlier visit to this checkout (a reload). */
+  draft?: CheckoutDraftFields | null;
+  /** Told every change of the choices until the booking is made, to keep them. */
+  onDraftChanged?: (state: CheckoutState) => void;
+  /** A booking made already: the wizard opens on its payment step (the booking's own page). */
+  booked?: BookingItem | null;
 };
 
 function errorText(error: unknown): string {
@@ -73,9 +82,13 @@ function errorText(error: unknown): string {
 export function useCheckout(input: CheckoutInput) {
   const { config, vehicle, tour, user } = input;
   const [state, dispatch] = useReducer(checkoutReducer, input, (p) =>
-    p.resumeFrom
-      ? resumedCheckoutState(p.resumeFrom)
-      : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
+    p.booked
+      ? bookedCheckoutState(p.booked, p.config, p.vehicle, p.tour, p.startDate, p.endDate)
+      : p.resumeFrom
+        ? resumedCheckoutState(p.resumeFrom)
+        : p.draft
+          ? restoredCheckoutState(p.draft, p.config, p.vehicle, p.tour)
+          : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
   );
   // At the top: the wizard's buttons are along its bottom edge.
   const snackbar = useSnackbar({ placement: 'top' });
@@ -83,7 +96,11 @@ export function useCheckout(input: CheckoutInput) {
   // The estimate is a query keyed by the selection: an answer only ever prices the selection it
   // was asked for. Until the current one is in, the last priced amounts stand in for the bottom
   // bar, and the review and its confirm button wait.
-  const estimateQuery = useEstimate(estimateRequest(state, { vehicle, tour }));
+  // A booking's own payment page prices nothing: its amounts are the booking's.
+  const estimateQuery = useEstimate(
+    estimateRequest(state, { vehicle, tour }),
+    input.booked === undefined || input.booked === null,
+  );
   const current = estimateQuery.data;
   const [lastPriced, setLastPriced] = useState<EstimatePricing | null>(null);
   if (current !== undefined && current !== lastPriced) setLastPriced(current);
@@ -104,10 +121,18 @@ export function useCheckout(input: CheckoutInput) {
   const inputRef = useLatest(input);
   const leaveSignal = useLeaveSignal();
   const promoSeq = useRef(0);
+
+  useEffect(() => {
+    if (state.booking === null) inputRef.current.onDraftChanged?.(state);
+  }, [state, inputRef]);
   // Guards against a second tap landing before the busy flag has re-rendered.
   const submitBusy = useRef(false);
   const uploadBusy = useRef(false);
-  const [deadlineMs, setDeadlineMs] = useState<number | null>(null);
+  const [deadlineMs, setDeadlineMs] = useState<number | null>(() =>
+    input.booked
+      ? paymentDeadline(input.booked.createdAt, input.config.paymentExpiryHours, new Date())
+      : null,
+  );
 
   const checkPromo = useCallback(
     async (code: string) => {

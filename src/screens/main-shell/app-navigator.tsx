@@ -14,8 +14,10 @@ import { Platform } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { regionLink } from '../../core/i18n/region-choice';
+import type { BookingItem } from '../../models/app-models';
 import { shareLink } from '../../core/services/share-link';
 import type { CheckoutState } from '../checkout-screen/checkout-reducer';
+
 import { rememberFocus } from '../../widgets/move-focus';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -23,6 +25,7 @@ import { useAppLocale } from '../../widgets/use-app-locale';
 import { siteRoot } from '../../core/api/api-client';
 import {
   BookingLinkScreen,
+  BookingPaymentScreen,
   CheckoutScreen,
   VehicleDetailScreen,
   preloadDeferredScreens,
@@ -105,6 +108,10 @@ const APP_TITLE = 'Lintaro Rental Batam';
 // and takes the item from the lists.
 const pinnedItems = new Map<string, PageItem>();
 
+// Bookings made on this device by code: their payment page shows them at once, the moment
+// they are made, instead of asking the server again.
+const justMadeBookings = new Map<string, BookingItem>();
+
 function usePageItem(params: ItemParams): ItemLookup {
   const { vehicles, tours, loading } = useShellState();
   return lookUpItem(params, pinnedItems.get(itemKey(params)), { vehicles, tours, loading });
@@ -180,6 +187,62 @@ function withoutDetailPages(state: NavigationState): NavigationState {
   return { ...state, routes, index: routes.length - 1 };
 }
 
+/** The checkout on top replaced by the payment page of the booking it made. */
+function withPaymentPage(state: NavigationState, code: string): NavigationState {
+  const routes = [
+    ...state.routes.filter((route) => route.name !== 'Checkout'),
+    { key: `BookingPayment-${code}`, name: 'BookingPayment' as const, params: { code } },
+  ];
+  return { ...state, routes, index: routes.length - 1 };
+}
+
+function BookingPaymentPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'BookingPayment'>) {
+  const store = useShellStore();
+  const { config, user, sessionPending } = useShellState();
+  const { code } = route.params;
+  const toShell = () => navigation.popTo('Shell');
+  return (
+    <ScreenErrorBoundary onClose={toShell}>
+      <BookingPaymentScreen
+        code={code}
+        config={config}
+        user={user}
+        justMade={justMadeBookings.get(code) ?? null}
+        renderOther={(loading) =>
+          loading ? (
+            <MissingItemPage loading kind="booking" navigation={navigation} />
+          ) : (
+            <BookingLinkScreen
+              code={code}
+              config={config}
+              user={user}
+              sessionPending={sessionPending}
+              renderMissing={(waiting) => (
+                <MissingItemPage loading={waiting} kind="booking" navigation={navigation} />
+              )}
+              onSignIn={() => store.requestLogin()}
+              onOpenOrders={() => {
+                store.selectTab(TAB_ORDERS);
+                toShell();
+              }}
+              onClose={toShell}
+            />
+          )
+        }
+        onClose={() => {
+          // The payment step may have changed the booking (a proof), so the list is fetched again.
+          store.bookingsChanged();
+          store.selectTab(TAB_ORDERS);
+          toShell();
+        }}
+      />
+    </ScreenErrorBoundary>
+  );
+}
+
 function CheckoutPage({
   navigation,
   route,
@@ -192,6 +255,12 @@ function CheckoutPage({
   // Taken once: a later checkout starts afresh.
   const [resumeFrom] = useState(() => paused.take()?.wizard ?? null);
   const booked = useRef(false);
+  // A checkout opened by a reload or a link takes up the kept choices; one opened from its
+  // item's page is a new checkout.
+  const [openedCold] = useState(() => {
+    const { routes, index } = navigation.getState();
+    return routes[index - 1]?.name !== 'VehicleDetail';
+  });
   if (item.state !== 'found') {
     return <MissingItemPage loading={item.state === 'loading'} navigation={navigation} />;
   }
@@ -201,11 +270,16 @@ function CheckoutPage({
       // The payment step may have changed the booking (a proof), so the list is fetched again.
       store.bookingsChanged();
       navigation.popTo('Shell');
-    } else if (navigation.canGoBack()) {
+      return;
+    }
+    const { routes, index } = navigation.getState();
+    const below = routes[index - 1];
+    if (below?.name === 'VehicleDetail') {
       // Back to the page the checkout was opened from (the detail page), not past it.
       navigation.goBack();
     } else {
-      navigation.popTo('Shell');
+      // Opened by a reload or a link: its item's page takes its place.
+      navigation.replace('VehicleDetail', route.params);
     }
   };
   return (
@@ -218,14 +292,21 @@ function CheckoutPage({
         endDate={endDate}
         user={user}
         resumeFrom={resumeFrom}
+        draftKey={itemKey(route.params)}
+        restoreDraft={openedCold}
         onRequestLogin={(wizard) => {
           paused.put({ params: route.params, wizard });
           store.requestLogin();
         }}
-        onBookingCreated={() => {
+        onBookingCreated={(booking) => {
           booked.current = true;
           store.bookingCreated();
-          navigation.dispatch((state) => CommonActions.reset(withoutDetailPages(state)));
+          justMadeBookings.set(booking.bookingCode, booking);
+          // The payment step moves to the booking's own address, so a reload or Back and
+          // Forward open that booking, never a fresh form for the same car.
+          navigation.dispatch((state) =>
+            CommonActions.reset(withPaymentPage(withoutDetailPages(state), booking.bookingCode)),
+          );
         }}
         onClose={close}
       />
@@ -291,6 +372,7 @@ export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element
             <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
             <Stack.Screen name="Checkout" component={CheckoutPage} />
             <Stack.Screen name="BookingDetail" component={BookingDetailPage} />
+            <Stack.Screen name="BookingPayment" component={BookingPaymentPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </ShellProvider>

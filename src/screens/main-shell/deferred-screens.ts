@@ -3,6 +3,7 @@
 export { AccountScreen } from '../account-screen/account-screen';
 export { CatalogScreen } from '../catalog-screen/catalog-screen';
 export { CheckoutScreen } from '../checkout-screen/checkout-screen';
+export { BookingPaymentScreen } from '../checkout-screen/booking-payment-screen';
 export { OrdersTrackScreen } from '../orders-track-screen/orders-track-screen';
 export { BookingLinkScreen } from '../orders-track-screen/booking-link-screen';
 export { VehicleDetailScreen } from '../vehicle-detail-screen/vehicle-detail-screen';

@@ -23,6 +23,10 @@ const catalog = deferredComponent<ComponentProps<typeof Catalog.CatalogScreen>>(
 const checkout = deferredComponent<ComponentProps<typeof Checkout.CheckoutScreen>>(() =>
   import('../checkout-screen/checkout-screen').then((m) => m.CheckoutScreen),
 );
+// In the checkout's chunk, whose payment step it opens.
+const bookingPayment = deferredComponent<ComponentProps<typeof Checkout.BookingPaymentScreen>>(() =>
+  import('../checkout-screen/checkout-screen').then((m) => m.BookingPaymentScreen),
+);
 const orders = deferredComponent<ComponentProps<typeof Orders.OrdersTrackScreen>>(() =>
   import('../orders-track-screen/orders-track-screen').then((m) => m.OrdersTrackScreen),
 );
@@ -36,6 +40,7 @@ const detail = deferredComponent<ComponentProps<typeof Detail.VehicleDetailScree
 export const AccountScreen = account.Component;
 export const CatalogScreen = catalog.Component;
 export const CheckoutScreen = checkout.Component;
+export const BookingPaymentScreen = bookingPayment.Component;
 export const OrdersTrackScreen = orders.Component;
 export const BookingLinkScreen = bookingLink.Component;
 export const VehicleDetailScreen = detail.Component;

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   VehicleDetail: ItemParams;
   Checkout: ItemParams;
   BookingDetail: BookingParams;
+  BookingPayment: BookingParams;
 };
 
 export function itemParams(vehicle: VehicleItem | null, tour: TourItem | null): ItemParams {
@@ -38,6 +39,11 @@ function readId(text: string): number {
 export function itemPath(screen: 'VehicleDetail' | 'Checkout', params: ItemParams): string {
   const base = `/katalog/${params.kind}/${params.id}`;
   return screen === 'Checkout' ? `${base}/pesan` : base;
+}
+
+/** The path of a booking's payment step, e.g. "/pesanan/LRB-20270105-0001/bayar". */
+export function bookingPaymentPath(code: string): string {
+  return `${bookingPath(code)}/bayar`;
 }
 
 /** The path of a booking's page, e.g. "/pesanan/LRB-20270105-0001". */
@@ -81,6 +87,11 @@ export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
       path: 'katalog/:kind/:id/pesan',
       parse: { kind: readKind, id: readId },
       stringify: { kind: String, id: String },
+    },
+    BookingPayment: {
+      path: 'pesanan/:code/bayar',
+      parse: { code: readCode },
+      stringify: { code: String },
     },
     BookingDetail: {
       path: 'pesanan/:code',

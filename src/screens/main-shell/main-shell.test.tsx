@@ -849,14 +849,17 @@ describe('search and pages', () => {
     expect(seen.props.checkout?.user).toBeNull();
 
     const configLoads = server.requestsTo('/config').length;
-    act(() => seen.props.checkout?.onBookingCreated(makeBooking()));
+    const made = makeBooking({ booking_code: 'LNT-1' });
+    act(() => seen.props.checkout?.onBookingCreated(made));
     await waitFor(() => expect(seen.unmounts.detail).toBe(1));
-    expect(seen.unmounts.checkout).toBe(0);
+    // The booking's payment step, at its own address, takes the checkout's place.
+    await waitFor(() => expect(seen.props.checkout?.booked).toBe(made));
+    expect(seen.unmounts.checkout).toBe(1);
     await loaded();
     expect(server.requestsTo('/config').length).toBe(configLoads + 1);
 
     act(() => seen.props.checkout?.onClose());
-    await waitFor(() => expect(seen.unmounts.checkout).toBe(1));
+    await waitFor(() => expect(seen.unmounts.checkout).toBe(2));
     expect(screen.getByRole('tab', { name: 'Pesanan', selected: true })).toBeTruthy();
   });
 
