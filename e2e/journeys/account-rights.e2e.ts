@@ -230,4 +230,11 @@ journey('a link to a booking opens its page; a link to something missing says so
   await expectVisible(page.getByText('Pesanan tidak ditemukan'));
   await sys.openApp('/katalog/armada/999999');
   await expectVisible(page.getByText('Armada atau paket tour tidak ditemukan'));
+
+  // Signed out, the page asks for the owner's sign-in and leads to it.
+  await page.evaluate(() => window.localStorage.removeItem('auth_token'));
+  await sys.openApp(`/pesanan/${code}`);
+  await expectVisible(page.getByText('Masuk untuk melihat pesanan'));
+  await button(page, 'Masuk').click();
+  await expectVisible(page.getByText('Masuk ke', { exact: false }));
 });
