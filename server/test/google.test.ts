@@ -108,10 +108,11 @@ describe('POST /api/auth/google with a configured key set', () => {
       .where('email', '=', 'joko@gmail.com')
       .execute();
     expect(rows.map((r) => r.google_sub)).toEqual(['110000000000000000002']);
+    // Registration never proved the address: the password typed then no longer opens it.
     const login = await server.call('POST', '/api/auth/login', {
       body: { email: 'joko@gmail.com', password: body.password },
     });
-    expect(login.status).toBe(200);
+    expect(login.status).toBe(401);
   });
 
   test.each<[string, () => Promise<string>]>([

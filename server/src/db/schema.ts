@@ -37,6 +37,8 @@ export interface UsersTable {
   updated_at: string;
   // Set when the customer deleted the account: the row is scrubbed and kept for the bookings.
   deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
+  // When the address was proven (Google vouched for it); null for an address only typed in.
+  email_verified_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccessTokensTable {

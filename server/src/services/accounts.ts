@@ -83,6 +83,39 @@ export async function registerCustomer(db: Db, input: RegisterInput, now: Date):
   }
 }
 
+// Registration never proves an address: anyone may have typed someone else's. When the holder
+// of the address then signs in with Google, the account is theirs, and whatever the one who
+// typed it could use goes: the password, every session, the devices that get its push
+// messages and the phone number its bookings can be tracked by. An account whose address was
+// already proven is joined as it is.
+async function joinGoogleLogin(
+  trx: Db,
+  account: UserRow,
+  identity: GoogleIdentity,
+  now: Date,
+): Promise<UserRow> {
+  const at = now.toISOString();
+  if (account.email_verified_at === null) {
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: at })
+      .where('user_id', '=', account.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('fcm_tokens').where('user_id', '=', account.id).execute();
+  }
+  const unproven =
+    account.email_verified_at === null
+      ? { password_hash: null, phone: null, phone_normalized: null }
+      : {};
+  return trx
+    .updateTable('users')
+    .set({ ...unproven, google_sub: identity.sub, email_verified_at: at, updated_at: at })
+    .where('id', '=', account.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 function findOrMakeGoogleCustomer(db: Db, identity: GoogleIdentity, now: Date): Promise<UserRow> {
   return inTransaction(db, async (trx) => {
     const known = await trx
@@ -106,17 +139,12 @@ function findOrMakeGoogleCustomer(db: Db, identity: GoogleIdentity, now: Date): 
         throw new HttpError(409, text('googleEmailLinkedElsewhere'));
       }
       // Google vouches for the address, so the existing e-mail account gets this Google login too.
-      return trx
-        .updateTable('users')
-        .set({ google_sub: identity.sub, updated_at: now.toISOString() })
-        .where('id', '=', sameEmail.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return joinGoogleLogin(trx, sameEmail, identity, now);
     }
     return trx
       .insertInto('users')
-      .values(
-        newCustomerRow(
+      .values({
+        ...newCustomerRow(
           {
             name: (identity.name ?? identity.email.split('@')[0] ?? 'Pelanggan').slice(0, 100),
             email: identity.email,
@@ -127,7 +155,8 @@ function findOrMakeGoogleCustomer(db: Db, identity: GoogleIdentity, now: Date): 
           },
           now,
         ),
-      )
+        email_verified_at: now.toISOString(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
   });

@@ -71,6 +71,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `at most ${n('holds', 'unpaid_per_account')} unpaid per account and ${n('holds', 'unpaid_per_address')} per address; ${n('holds', 'parallel_requests')} parallel booking requests created ${n('holds', 'parallel_created')}; refused: ${n('holds', 'refused_422')} with 422, ${n('holds', 'refused_429')} with 429`,
     ],
     [
+      'Account takeover through a pre-registered e-mail, then the holder signs in with Google',
+      `${n('takeover', 'takeovers_tried')} tried; ways in left to the one who registered the address (session, password): ${n('takeover', 'attacker_access_left')}`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],
