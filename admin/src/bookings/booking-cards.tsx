@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router-dom';
 import { useLocale, useTranslate, type RaRecord } from 'react-admin';
 import { StatusChip } from '../core/fields';
+import { changeLines } from './timeline-logic';
 import { formatDateTime, formatDay, formatRupiah, whatsAppLink } from '../core/format';
 import {
   balanceDue,
@@ -261,25 +262,6 @@ export function LedgerCard({ record }: { record: RaRecord }) {
   );
 }
 
-function describeChange(entry: AuditEntry): string {
-  const show = (value: unknown) => {
-    if (value === null || value === undefined) return '';
-    if (typeof value === 'object') {
-      return Object.entries(value as Record<string, unknown>)
-        .map(
-          ([key, inner]) =>
-            `${key}: ${typeof inner === 'object' ? JSON.stringify(inner) : String(inner)}`,
-        )
-        .join(', ');
-    }
-    return String(value);
-  };
-  const before = show(entry.before);
-  const after = show(entry.after);
-  if (before && after) return `${before} → ${after}`;
-  return after || before;
-}
-
 export function TimelineCard({ entries }: { entries: AuditEntry[] }) {
   const translate = useTranslate();
   const locale = useLocale();
@@ -302,9 +284,11 @@ export function TimelineCard({ entries }: { entries: AuditEntry[] }) {
                 {translate(`app.booking.actor_${entry.actor_type}`, { _: entry.actor_type })}
                 {entry.actor_name ? `: ${entry.actor_name}` : ''}
               </Typography>
-              {describeChange(entry) ? (
-                <Typography variant="body2">{describeChange(entry)}</Typography>
-              ) : null}
+              {changeLines(entry.before, entry.after).map((line) => (
+                <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                  {line}
+                </Typography>
+              ))}
               {entry.note ? (
                 <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
                   {entry.note}

@@ -8,6 +8,7 @@ export const consoleTheme: RaThemeOptions = {
     primary: { main: '#1f2933', contrastText: '#ffffff' },
     secondary: { main: '#8a5a00', contrastText: '#ffffff' },
     success: { main: '#1b6e34' },
+    info: { main: '#01579b' },
     warning: { main: '#8a4b00' },
     error: { main: '#b3261e' },
     background: { default: '#f5f6f7' },
