@@ -47,6 +47,7 @@ import { prunePushOutbox, setPushQueueing } from './services/notifications';
 import healthRoutes from './routes/health';
 import { pruneLoginFailures } from './services/login-throttle';
 import { createPushSender } from './services/push-sender';
+import { ShopAlerts } from './services/shop-alerts';
 import { seedIfEmpty, seedImagePaths } from './seed';
 import { MAX_IMAGE_BYTES, SWEEP_MARGIN_MS, sweepUploads } from './services/uploads';
 import { languageOf, registerLanguage, text } from './http/messages';
@@ -275,6 +276,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+
+  if (settings.alerts) {
+    const alerts = new ShopAlerts(db, settings.alerts, now, {
+      error: (error, message) => app.log.error({ err: error }, message),
+    });
+    alerts.start();
+    // Before the database closes: a send in flight still records its outcome.
+    app.addHook('preClose', async () => alerts.stop());
+  }
 
   if (settings.push) {
     const sender = createPushSender(db, settings.push, now, {

@@ -5,6 +5,7 @@ import type { TimeoutSettings } from './http/timeouts';
 import type { BookingLimits, ClientKeys } from './services/holds';
 import type { MediaLinks } from './services/media-links';
 import type { PushSettings } from './services/push-sender';
+import type { AlertSettings } from './services/shop-alerts';
 import type { AppLinkSettings } from './routes/site-pages';
 
 export interface GoogleSettings {
@@ -26,6 +27,11 @@ export interface ServerSettings {
   bookingLimits?: BookingLimits;
   // Trust X-Forwarded-Proto/-For from the proxy in front (TRUST_PROXY=1).
   trustProxy?: boolean;
+  // The operator console's event stream: how often the queue is read, and the heartbeat.
+  eventsPollMs?: number;
+  eventsHeartbeatMs?: number;
+  // E-mail to the shop for each new booking and receipt (SMTP_URL, SHOP_ALERT_EMAIL).
+  alerts?: AlertSettings;
   // The Android app the site's App Links open (/.well-known/assetlinks.json); unset: none.
   appLinks?: AppLinkSettings;
 }

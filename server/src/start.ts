@@ -5,6 +5,7 @@ import { DatabaseStartupError, isPostgresUrl, redactedUrl } from './db/postgres'
 import { DEMO_ACCOUNT, DEMO_OPERATOR } from './seed';
 import { googleSettingsFromEnv } from './services/google-id-token';
 import { describePush, pushSettingsFromEnv } from './services/push-sender';
+import { alertSettingsFromEnv, describeAlerts } from './services/shop-alerts';
 import { appLinkSettingsFromEnv } from './routes/site-pages';
 
 const HOST = '127.0.0.1';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       appLinks: appLinkSettingsFromEnv(),
       logger: process.env.LINTARO_LOG === '1',
       trustProxy: process.env.TRUST_PROXY === '1',
+      alerts: alertSettingsFromEnv(),
     },
   };
   const port = portFromEnv();
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
       `Back office: ${url}/admin, demo owner ${DEMO_OPERATOR.email} / ${DEMO_OPERATOR.password}`,
     );
     console.log(describePush(options.settings.push));
+    console.log(describeAlerts(options.settings.alerts));
   };
   const plan = workerPlan(
     process.env.LINTARO_WORKERS,

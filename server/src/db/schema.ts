@@ -284,6 +284,7 @@ export interface ReviewsTable {
   customer_origin_en: string | null;
   is_published: number;
   created_at: Created;
+  read_at: string | null; // when someone at the shop read it; null: waiting in the feed
 }
 
 // One row (id 1), kept by triggers: version goes up with every change to bookings, vehicles,
@@ -413,6 +414,17 @@ export interface BookingLedgerTable {
   created_at: Created;
 }
 
+export interface ShopAlertsTable {
+  key: string; // booking:<id> or receipt:<id>:<proof path>
+  kind: 'booking' | 'receipt';
+  booking_id: number;
+  created_at: string;
+  sent_at: string | null;
+  attempts: number;
+  next_attempt_at: string | null; // a failed send tries again from then
+  last_error: string | null;
+}
+
 export interface Database {
   settings: SettingsTable;
   users: UsersTable;
@@ -443,4 +455,5 @@ export interface Database {
   booking_request_keys: BookingRequestKeysTable;
   payment_proofs: PaymentProofsTable;
   booking_ledger: BookingLedgerTable;
+  shop_alerts: ShopAlertsTable;
 }

@@ -8,6 +8,7 @@ import adminFigureRoutes from './figures';
 import adminOperatorRoutes from './operators';
 import adminSessionRoutes from './session';
 import adminShopRoutes from './shop';
+import adminWorkRoutes from './work';
 
 // The operator API (docs/admin-api.md): one plugin per resource, all under /api/admin.
 export default async function adminRoutes(
@@ -22,4 +23,5 @@ export default async function adminRoutes(
   await app.register(adminBookingRoutes, opts);
   await app.register(adminDocumentRoutes, opts);
   await app.register(adminFigureRoutes, opts);
+  await app.register(adminWorkRoutes, opts);
 }

@@ -37,7 +37,11 @@ const ReviewRecord = Fields({
   is_published: Type.Boolean(),
   created_at: Type.String(),
 });
-const ReviewBody = Type.Object({ is_published: Type.Boolean() });
+// Any change marks the review read (it leaves the needs-action feed); `read: true` only that.
+const ReviewBody = Type.Object({
+  is_published: Type.Optional(Type.Boolean()),
+  read: Type.Optional(Type.Literal(true)),
+});
 
 const NoticeRecord = Fields({
   id: Type.Integer(),
@@ -309,23 +313,29 @@ export default async function adminShopRoutes(
       const at = now();
       return inTransaction(db, async (trx) => {
         const before = await oneReview(trx, id);
-        const published = request.body.is_published;
-        if (before.is_published === published) return before;
+        const published = request.body.is_published ?? before.is_published;
         await trx
           .updateTable('reviews')
           .set({ is_published: published ? 1 : 0 })
           .where('id', '=', id)
           .execute();
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: published ? 'review.publish' : 'review.hide',
-          entityType: 'review',
-          entityId: id,
-          bookingId: before.booking_id,
-          before: { is_published: before.is_published },
-          after: { is_published: published },
-          at,
-        });
+        await trx
+          .updateTable('reviews')
+          .set({ read_at: at.toISOString() })
+          .where('id', '=', id)
+          .where('read_at', 'is', null)
+          .execute();
+        if (before.is_published !== published)
+          await recordAudit(trx, {
+            actor: actorOf(request),
+            action: published ? 'review.publish' : 'review.hide',
+            entityType: 'review',
+            entityId: id,
+            bookingId: before.booking_id,
+            before: { is_published: before.is_published },
+            after: { is_published: published },
+            at,
+          });
         return oneReview(trx, id);
       });
     },
