@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { IconName } from '../../widgets/icon-name';
@@ -58,6 +60,34 @@ export function CardActionButton({
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+/** A list that could not be loaded: what happened, and a retry. */
+export function LoadFailedNote({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={styles.note} role="alert">
+      <Text style={[styles.noteText, styles.failedTitle]}>
+        {AppLocale.text('catalog.loadFailedTitle')}
+      </Text>
+      <Text style={styles.noteText}>{message}</Text>
+      <Button
+        mode="contained"
+        buttonColor={palette.primary}
+        textColor={palette.onPrimary}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        {AppLocale.text('catalog.retry')}
+      </Button>
+    </View>
   );
 }
 
@@ -125,4 +155,6 @@ const styles = StyleSheet.create({
   actionLabel: { fontSize: 13, fontWeight: '800' },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   noteText: { fontSize: 14, color: FixedColors.grey, textAlign: 'center', lineHeight: 20 },
+  failedTitle: { fontWeight: '800', color: FixedColors.red, marginBottom: 4 },
+  retry: { marginTop: 14 },
 });

@@ -170,6 +170,29 @@ describe('CatalogScreen', () => {
     expect(screen.getByPlaceholderText('Cari destinasi atau nama trip...')).toBeTruthy();
   });
 
+  it.each([
+    ['the fleet', 'self_drive'],
+    ['the tours', 'tour'],
+  ])('says that %s could not be loaded, with a retry, instead of "no match"', (_name, mode) => {
+    const message =
+      'Server kami tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.';
+    const onRetry = jest.fn();
+    setup({ vehicles: [], tours: [], serviceMode: mode, loadError: message, onRetry });
+    expect(screen.getByText('Daftar belum bisa dimuat')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/cocok dengan pencarian Anda/)).toBeNull();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps showing lists kept from before a failed load; a search without match says so', () => {
+    setup({ loadError: 'Server kami tidak dapat dihubungi.' });
+    expect(screen.getByText('Toyota Avanza')).toBeTruthy();
+    expect(screen.queryByText('Daftar belum bisa dimuat')).toBeNull();
+    searchFor('zzz');
+    expect(screen.getByText('Tidak ada armada yang cocok dengan pencarian Anda.')).toBeTruthy();
+  });
+
   it('warns about a peak season that overlaps the range', () => {
     setup({
       config: makeConfig({

@@ -22,7 +22,7 @@ import {
   tourMatches,
   vehicleMatches,
 } from './catalog-logic';
-import { CenteredNote } from './catalog-parts';
+import { CenteredNote, LoadFailedNote } from './catalog-parts';
 import { TourCatalogCard } from './tour-catalog-card';
 import { VehicleCatalogCard } from './vehicle-catalog-card';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
@@ -35,6 +35,9 @@ export type CatalogScreenProps = {
   startDate: Date;
   endDate: Date;
   isLoading: boolean;
+  /** Why the lists could not be loaded; null when they were (or are being) loaded. */
+  loadError?: string | null;
+  onRetry?: () => void;
   onDatesChanged: (start: Date, end: Date) => void;
   onOpenVehicle: (vehicle: VehicleItem) => void;
   onOpenTour: (tour: TourItem) => void;
@@ -46,6 +49,11 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   const palette = useAppColors();
   const { config, vehicles, tours, serviceMode, startDate, endDate, isLoading } = props;
   const region = useAppLocale();
+  // A list that failed to load is said to have failed, with a retry, never "no match".
+  const failed = props.loadError !== undefined && props.loadError !== null;
+  const loadFailed = (
+    <LoadFailedNote message={props.loadError ?? ''} onRetry={() => props.onRetry?.()} />
+  );
   const insets = useSafeAreaInsets();
 
   const [activeTab, setActiveTab] = useState<CatalogTab>(() => tabForServiceMode(serviceMode));
@@ -143,7 +151,13 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             style={tabScrollStyle}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
-            ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noCars')} />}
+            ListEmptyComponent={
+              failed && vehicles.length === 0 ? (
+                loadFailed
+              ) : (
+                <CenteredNote text={AppLocale.text('catalog.noCars')} />
+              )
+            }
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}
@@ -160,7 +174,13 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             style={tabScrollStyle}
             contentContainerStyle={styles.listContent}
             ItemSeparatorComponent={CardGap}
-            ListEmptyComponent={<CenteredNote text={AppLocale.text('catalog.noTours')} />}
+            ListEmptyComponent={
+              failed && tours.length === 0 ? (
+                loadFailed
+              ) : (
+                <CenteredNote text={AppLocale.text('catalog.noTours')} />
+              )
+            }
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}

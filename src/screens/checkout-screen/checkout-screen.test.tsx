@@ -368,6 +368,26 @@ describe('add-ons and promo', () => {
     ApiClient.baseUrl = `${backend.url}/api`;
   });
 
+  it('keeps showing a voucher still in force when a check cannot be made', async () => {
+    backend.on('/promo/validate', {
+      status: 200,
+      json: { promo: { code: 'HEMAT', discount_amount: 50000 } },
+    });
+    await openStepOne();
+    fireEvent.changeText(screen.getByLabelText('Kode Promo'), 'hemat');
+    press('Pakai');
+    expect(await screen.findByText('Voucher HEMAT Aktif!')).toBeTruthy();
+    await backend.stop();
+    press('Pakai');
+    expect(await screen.findByText('Gagal memeriksa kode promo.')).toBeTruthy();
+    // The discount still counts, so the voucher that gives it stays on screen, removable.
+    expect(screen.getByText('Voucher HEMAT Aktif!')).toBeTruthy();
+    expect(screen.getByLabelText('Hapus Promo')).toBeTruthy();
+    await totalShows('Rp 550.000');
+    await backend.start();
+    ApiClient.baseUrl = `${backend.url}/api`;
+  });
+
   it('checks a code again when the subtotal it was priced for changes', async () => {
     backend.on(
       '/promo/validate',

@@ -33,7 +33,13 @@ function PricingPending({
         {AppLocale.text(failed ? 'cost.pricingFailed' : 'cost.pricing')}
       </Text>
       {failed ? (
-        <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor={palette.onPrimary}
+          onPress={onRetry}
+          style={styles.retry}
+        >
           {AppLocale.text('cost.retry')}
         </Button>
       ) : null}

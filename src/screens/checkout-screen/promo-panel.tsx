@@ -30,9 +30,18 @@ export function PromoPanel({
 }: Props): React.JSX.Element {
   let key = 'promo_none';
   let content: React.JSX.Element | null = null;
-  if (promoMessage !== null && promoValid) {
+  if (promoMessage !== null && promoCode !== null) {
+    // A code still in force stays shown, also when a later check could not be made (no
+    // network): its discount still counts, and the panel says the check failed.
     key = `promo_ok_${promoAttempt}`;
-    content = <VoucherPanel code={promoCode ?? ''} saving={saving} onClear={onClear} />;
+    content = (
+      <VoucherPanel
+        code={promoCode}
+        saving={saving}
+        notice={promoValid ? null : promoMessage}
+        onClear={onClear}
+      />
+    );
   } else if (promoMessage !== null) {
     key = `promo_err_${promoAttempt}`;
     content = (
@@ -54,11 +63,14 @@ export function PromoPanel({
 function VoucherPanel({
   code,
   saving,
+  notice,
   onClear,
 }: {
   code: string;
   /** What the code saves, as shown beside the totals. */
   saving: string;
+  /** Why the code could not be checked again, while it stays in force. */
+  notice: string | null;
   onClear: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
@@ -92,6 +104,11 @@ function VoucherPanel({
             amount: saving,
           })}
         </Text>
+        {notice !== null ? (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {notice}
+          </Text>
+        ) : null}
       </View>
       <IconButton
         icon="close"
@@ -127,6 +144,7 @@ const styles = StyleSheet.create({
   voucherTitle: { color: TextTints.green, fontSize: 13.5, fontWeight: '800' },
   voucherSaving: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   close: { margin: 0 },
+  notice: { color: TextTints.red, fontSize: 12, fontWeight: '600', marginTop: 4 },
   error: {
     marginTop: 10,
     paddingHorizontal: 12,

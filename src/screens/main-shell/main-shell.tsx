@@ -92,6 +92,8 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
             startDate={state.startDate}
             endDate={state.endDate}
             isLoading={state.loading}
+            loadError={state.error}
+            onRetry={() => store.refresh()}
             onDatesChanged={(start, end) => store.changeDates(start, end)}
             onOpenVehicle={openVehicle}
             onOpenTour={openTour}

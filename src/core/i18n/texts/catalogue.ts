@@ -18,6 +18,8 @@ export const CATALOGUE_TEXTS = {
     'Tidak ada armada yang cocok dengan pencarian Anda.',
     'No cars match your search.',
   ],
+  'catalog.loadFailedTitle': ['Daftar belum bisa dimuat', 'The list could not be loaded'],
+  'catalog.retry': ['Coba Lagi', 'Try Again'],
   'catalog.noTours': [
     'Tidak ada paket tour yang cocok dengan pencarian Anda.',
     'No tours match your search.',
