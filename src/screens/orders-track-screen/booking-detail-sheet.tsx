@@ -17,6 +17,7 @@ import {
   fmtDate,
   paymentTone,
   balanceRows,
+  paidInFullAt,
   priceRows,
   whatsappHelpMessage,
   withOpacity,
@@ -163,9 +164,9 @@ export function BookingDetailContent({
       {balanceRows(booking).map((row) => (
         <PriceLine key={row.key} row={row} />
       ))}
-      {booking.paidAt ? (
+      {paidInFullAt(booking) ? (
         <Text style={styles.paid}>
-          {AppLocale.text('orders.paidAt', { date: fmtDate(booking.paidAt) })}
+          {AppLocale.text('orders.paidAt', { date: fmtDate(paidInFullAt(booking)) })}
         </Text>
       ) : null}
 

@@ -5,6 +5,7 @@ import { makeBooking, makeConfig } from '../../test-utils/factories';
 import type { JsonMap } from '../../models/json';
 import {
   balanceRows,
+  paidInFullAt,
   canPay,
   cardOffersPayment,
   cardSubtitle,
@@ -250,6 +251,16 @@ describe('the lines under the total', () => {
       ['Sudah Dibayar', 'Rp 775.000', 'normal'],
       ['Sisa Tagihan', 'Rp 50.000', 'normal'],
     ]);
+  });
+
+  test.each([
+    [{ paid_at: '2027-01-04T09:00:00Z' }, '2027-01-04T09:00:00Z'],
+    [{ paid_at: '2027-01-04T09:00:00Z', balance_due: 0 }, '2027-01-04T09:00:00Z'],
+    [{ paid_at: '2027-01-04T09:00:00Z', balance_due: -5000 }, '2027-01-04T09:00:00Z'],
+    [{ paid_at: '2027-01-04T09:00:00Z', balance_due: 250000 }, null],
+    [{ paid_at: null, balance_due: 0 }, null],
+  ])('"paid in full" for %j: %s', (json, shown) => {
+    expect(paidInFullAt(makeBooking(json))).toBe(shown);
   });
 
   test('money owed back after a cancellation', () => {

@@ -202,6 +202,12 @@ export function priceRows(booking: BookingItem): PriceRow[] {
   });
 }
 
+/** "Lunas pada …" only while nothing is left to pay (a charge added later reopens the balance). */
+export function paidInFullAt(booking: BookingItem): string | null {
+  if (booking.balanceDue !== null && booking.balanceDue > 0) return null;
+  return booking.paidAt;
+}
+
 /**
  * Lines under the total once money moved beside it: charges the shop added after the booking
  * (overtime is already a line above the total), what was paid, and what is left to pay or
