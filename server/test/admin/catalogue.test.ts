@@ -8,7 +8,15 @@ import {
 } from '../admin-helpers';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { JPEG_BYTES, list, PNG_BYTES, record, startShop, type Shop } from '../shop-helpers';
+import {
+  JPEG_BYTES,
+  list,
+  PNG_BYTES,
+  record,
+  startSecondServer,
+  startShop,
+  type Shop,
+} from '../shop-helpers';
 
 let shop: Shop;
 let owner: AdminClient;
@@ -308,4 +316,39 @@ describe('banner pictures', () => {
       (await auditOf('banner', id)).filter((row) => row.action === 'banner.image'),
     ).toHaveLength(2);
   });
+});
+
+test('a price and a setting changed through another instance reach this one’s customers at once', async () => {
+  const inApp = async () => {
+    const vehicles = list((await shop.call('GET', '/api/vehicles')).body.data).map(record);
+    const config = record((await shop.call('GET', '/api/config')).body);
+    return { vehicle: vehicles[0], hours: config.payment_expiry_hours };
+  };
+  // This instance has both answers cached now.
+  const before = await inApp();
+  const second = await startSecondServer(shop);
+  try {
+    const elsewhere = await signInDemoOwner({ base: second.base });
+    const price = Number(before.vehicle?.daily_rate_self_drive) + 1000;
+    expect(
+      (
+        await elsewhere.call('PUT', `/api/admin/vehicles/${String(before.vehicle?.id)}`, {
+          body: { daily_rate_self_drive: price },
+        })
+      ).status,
+    ).toBe(200);
+    const hours = Number(before.hours) + 1;
+    expect(
+      (
+        await elsewhere.call('PUT', '/api/admin/settings/payment_expiry_hours', {
+          body: { value: hours },
+        })
+      ).status,
+    ).toBe(200);
+    const after = await inApp();
+    expect(after.vehicle).toMatchObject({ id: before.vehicle?.id, daily_rate_self_drive: price });
+    expect(after.hours).toBe(hours);
+  } finally {
+    await second.stop();
+  }
 });

@@ -87,10 +87,17 @@ describe('customers', () => {
     expect(sorted[0]?.id).toBe(demo?.id);
     const raw = JSON.stringify(demo);
     expect(raw).not.toMatch(/password|scrypt|google_sub|token/);
-    // Identity photos are private files: their links are signed and expire.
+    // Identity photos open through the operator-only document routes.
     const shown = asRecord((await staff.call('GET', `/api/admin/customers/${waiting.id}`)).body);
-    expect(shown.ktp_url).toMatch(/^\/storage\/kyc\/ktp-uji\.jpg\?exp=\d+&sig=/);
-    expect(shown.ktp_thumb_url).toMatch(/^\/storage\/kyc\/ktp-uji\.thumb\.jpg\?exp=\d+&sig=/);
+    expect(shown).toMatchObject({
+      ktp_url: `/api/admin/documents/customers/${waiting.id}/ktp`,
+      ktp_thumb_url: `/api/admin/documents/customers/${waiting.id}/ktp/thumb`,
+      sim_url: `/api/admin/documents/customers/${waiting.id}/sim`,
+    });
+    const asCustomer = await fetch(`${shop.base}${String(shown.ktp_url)}`, {
+      headers: { Authorization: `Bearer ${waiting.token}` },
+    });
+    expect(asCustomer.status).toBe(401);
   });
 
   test('verify and reject: the customer is told, the audit log keeps before and after, a second decision is 409', async () => {

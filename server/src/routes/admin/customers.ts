@@ -12,7 +12,7 @@ import { ListQuery, listPage, listReader, sendList } from '../../http/simple-res
 import { recordAudit } from '../../services/audit';
 import { setKycStatus } from '../../services/kyc';
 import { adjustPoints } from '../../services/loyalty';
-import { storageUrl, thumbnailPathOf } from '../../services/uploads';
+import { storageUrl } from '../../services/uploads';
 import type { Db } from '../../db/database';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/schema';
@@ -109,12 +109,13 @@ function customerQuery(db: Db) {
 function customerJson(
   row: Selectable<UsersTable> & { booking_count: number | string },
 ): CustomerJson {
-  const document = (path: string | null) => ({
-    url: storageUrl(path),
-    thumb: path === null ? null : storageUrl(thumbnailPathOf(path)),
-  });
-  const ktp = document(row.ktp_path);
-  const sim = document(row.sim_path);
+  // Identity photos open only through the operator's document routes (routes/admin/documents).
+  const document = (kind: 'ktp' | 'sim', path: string | null) => {
+    const url = `/api/admin/documents/customers/${row.id}/${kind}`;
+    return path === null ? { url: null, thumb: null } : { url, thumb: `${url}/thumb` };
+  };
+  const ktp = document('ktp', row.ktp_path);
+  const sim = document('sim', row.sim_path);
   return {
     id: row.id,
     name: row.name,
