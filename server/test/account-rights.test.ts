@@ -277,6 +277,9 @@ describe('deleting the account', () => {
       .orderBy('id')
       .execute();
 
+    // The shop's configuration answer, cached per process, shows her published review.
+    expect((await shop.call('GET', '/api/config')).raw).toContain('sopir ramah');
+
     // A wrong password changes nothing.
     const wrong = await shop.call('POST', '/api/me/delete', {
       token,
@@ -300,6 +303,8 @@ describe('deleting the account', () => {
     }
     expect((await signIn(shop)).status).toBe(401);
 
+    // The cached configuration is built again without it.
+    expect((await shop.call('GET', '/api/config')).raw).not.toContain('sopir ramah');
     // No table holds the name, e-mail, phone, device token or review any more.
     const leftovers = (await everyRow(shop.db)).filter(({ row }) =>
       [CUSTOMER.name, CUSTOMER.email, '7788', 'fcm-wulan-device-1', 'sopir ramah'].some((mark) =>
