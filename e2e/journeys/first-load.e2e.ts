@@ -132,6 +132,16 @@ journey(
     const release = await holdMainScript(page);
     await page.goto(`${sys.baseUrl}/`, { waitUntil: 'commit' });
     await eventually(() => assert.ok(asked.includes(banner), asked.join(', ')));
+    // The loading page shows the same offer, at the size the home tab draws it.
+    const shown = await page.evaluate(() => {
+      const place = document.querySelector('#boot .boot-app');
+      if (!place) return null;
+      const picture = getComputedStyle(place, '::after');
+      return { image: picture.backgroundImage, height: picture.height };
+    });
+    assert.ok(shown?.image.includes(banner), `loading page shows ${shown?.image}`);
+    assert.equal(shown?.height, '186px');
+    await sys.screenshot('returning-visitor-loading-page');
     release();
     // The app draws the same picture the page asked for.
     await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
@@ -169,8 +179,12 @@ journey(
         if (seen.banner === undefined && text.includes(title)) seen.banner = batch;
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, bannerTitle);
-    // No answer comes back during the reload: only what the device kept can be drawn.
-    await page.route('**/api/**', () => undefined);
+    // No answer comes back during the reload (pictures aside): only what the device kept can be
+    // drawn.
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/media/'),
+      () => undefined,
+    );
     await page.reload({ waitUntil: 'load' });
     await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
     await expectVisible(page.getByText(bannerTitle).first());
