@@ -5,11 +5,14 @@ export type ChildServer = { url: string; stop: () => Promise<void> };
 
 const root = path.join(__dirname, '..');
 
-export function startChildServer(args: string[]): Promise<ChildServer> {
+export function startChildServer(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<ChildServer> {
   const child: ChildProcess = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     [path.join(__dirname, 'serve-child.ts'), ...args],
-    { stdio: ['pipe', 'pipe', 'inherit'], cwd: root },
+    { stdio: ['pipe', 'pipe', 'inherit'], cwd: root, env: { ...process.env, ...env } },
   );
   return new Promise((resolve, reject) => {
     let buffer = '';

@@ -352,14 +352,25 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
   try {
     const databasePath = await seededDatabase(dir, 500, 0);
     const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
+    // The same shop with commits synced less often (synchronous=NORMAL, the old default), on
+    // a database of its own: what the durability of every answered booking costs.
+    const normalDir = path.join(dir, 'normal');
+    const normalPath = await seededDatabase(normalDir, 500, 0);
+    const normal = await startChildServer(['app', normalPath, path.join(normalDir, 'media')], {
+      LINTARO_SQLITE_SYNCHRONOUS: 'NORMAL',
+    });
     const client = await bookingClient(app.url);
+    const normalClient = await bookingClient(normal.url);
     await warmUp(client);
+    await warmUp(normalClient);
     const sequential: Timed[] = [];
     const bursts: Timed[] = [];
-    // Interleaved, so a slow spell of the machine falls on both.
+    const normalBursts: Timed[] = [];
+    // Interleaved, so a slow spell of the machine falls on all of them.
     for (let i = 0; i < ROUNDS; i += 1) {
       sequential.push(await oneAfterAnother(client));
       bursts.push(await burst(client));
+      normalBursts.push(await burst(normalClient));
     }
     const figures: BookingFigures = {
       burstThroughput: throughput(bursts),
@@ -370,8 +381,11 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       ),
       alone: await alone(client),
     };
+    const normalThroughput = throughput(normalBursts);
     client.close();
+    normalClient.close();
     await app.stop();
+    await normal.stop();
     return result(
       7,
       'SQLite: bookings/s in bursts of 50, one process',
@@ -380,6 +394,9 @@ export async function benchConcurrentBookings(): Promise<BenchResult> {
       { op: '>=', value: 0.8 },
       'bookings/s',
       `baseline: the same bookings one after another; ${latencyNote(figures)}; ` +
+        `synchronous=FULL ${figures.burstThroughput.toFixed(0)} ÷ NORMAL ` +
+        `${normalThroughput.toFixed(0)} bookings/s in the same bursts = ` +
+        `${(figures.burstThroughput / normalThroughput).toFixed(3)}; ` +
         `${ROUNDS} rounds of each after ${WARM_UP_BURSTS} bursts to warm up`,
     );
   } finally {

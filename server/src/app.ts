@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
@@ -138,6 +139,11 @@ export function serverDatabase(app: FastifyInstance): Db {
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? {};
   const now = options.now ?? (() => new Date());
+  // In WAL mode only a checkpoint writes the database file itself: its time before opening is
+  // the last moment everything up to it was surely in the file.
+  const lastCheckpointMs = options.databaseUrl
+    ? undefined
+    : statSync(options.databasePath, { throwIfNoEntry: false })?.mtimeMs;
   const db = openDatabase(options.databasePath, options.databaseUrl, options.observeQueries);
   try {
     await prepareDatabase(db, options.databaseUrl ?? options.databasePath, async () => {
@@ -167,7 +173,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const swept = await sweepUploads(db, options.mediaDir, {
     keep: seedImagePaths(),
     marginMs: shared ? SWEEP_MARGIN_MS : 0,
-  }).catch((error: unknown) => error);
+    receiptsKeptFromMs: engineOf(db) === 'sqlite' ? lastCheckpointMs : undefined,
+  }).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
 
   const context: ServerContext = {
     db,
@@ -200,6 +207,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await db.destroy();
   });
   if (swept instanceof Error) app.log.error({ err: swept }, 'upload sweep failed');
+  else if (swept.kept.length > 0) {
+    app.log.error(
+      { receipts: swept.kept },
+      'receipts without a booking, stored after the last checkpoint: kept, match them by hand',
+    );
+  }
   registerErrorHandling(app);
   registerAnswerSerializer(app);
   registerLanguage(app);

@@ -117,6 +117,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 // The one place that picks the database engine: PostgreSQL when a postgres:// URL is given
 // (DATABASE_URL, or a URL where a file path is expected), else the SQLite file.
+// The embedded database takes money: every commit is on disk (WAL synced) before the booking
+// is answered. LINTARO_SQLITE_SYNCHRONOUS=NORMAL trades that for speed (a power cut may then
+// lose the last answered bookings); README "Reliability" has the measured cost.
+export function sqliteSynchronous(
+  env: { [name: string]: string | undefined } = process.env,
+): 'FULL' | 'NORMAL' | 'EXTRA' {
+  const wanted = env.LINTARO_SQLITE_SYNCHRONOUS?.trim().toUpperCase();
+  return wanted === 'NORMAL' || wanted === 'EXTRA' ? wanted : 'FULL';
+}
+
 export function openDatabase(
   databasePath: string,
   databaseUrl?: string,
@@ -130,7 +140,7 @@ export function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${sqliteSynchronous()}`);
   const marker = {};
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), marker),

@@ -351,7 +351,7 @@ async function referencedPaths(db: Db, paths: readonly string[]): Promise<Set<st
   return found;
 }
 
-export type SweepResult = { finished: number; removed: number };
+export type SweepResult = { finished: number; removed: number; kept: string[] };
 
 // At start-up: temporary files whose row was stored before a crash take their real names; files
 // no row names (a crash between the row and the removal of a replaced file, or before the row)
@@ -359,11 +359,18 @@ export type SweepResult = { finished: number; removed: number };
 export async function sweepUploads(
   db: Db,
   mediaDir: string,
-  options: { keep?: ReadonlySet<string>; marginMs?: number; nowMs?: number } = {},
+  options: {
+    keep?: ReadonlySet<string>;
+    marginMs?: number;
+    nowMs?: number;
+    // The embedded database's last checkpoint: a receipt stored after it may belong to a row a
+    // power cut took back with the unsynced end of the WAL, so it is never removed.
+    receiptsKeptFromMs?: number;
+  } = {},
 ): Promise<SweepResult> {
   const store = mediaStorage(mediaDir);
   const cutoff = (options.nowMs ?? Date.now()) - (options.marginMs ?? SWEEP_MARGIN_MS);
-  const result: SweepResult = { finished: 0, removed: 0 };
+  const result: SweepResult = { finished: 0, removed: 0, kept: [] };
   for (const folder of UPLOAD_FOLDERS) {
     const entries = await store.list(folder);
     const named = entries.map((entry) => {
@@ -386,6 +393,17 @@ export async function sweepUploads(
         !options.keep?.has(entry.path) &&
         entry.modifiedMs < cutoff
       ) {
+        // A receipt under its real name was answered as stored; only one younger than the last
+        // checkpoint can have lost its row, and it stays for the shop to match by hand.
+        const mayHaveLostItsRow =
+          folder === 'payments' &&
+          !entry.staged &&
+          options.receiptsKeptFromMs !== undefined &&
+          entry.modifiedMs >= options.receiptsKeptFromMs;
+        if (mayHaveLostItsRow) {
+          result.kept.push(entry.path);
+          continue;
+        }
         await store.remove(`${folder}/${entry.name}`);
         result.removed += 1;
       }

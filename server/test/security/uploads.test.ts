@@ -374,7 +374,7 @@ describe('the start-up sweep', () => {
 
     const result = await sweepUploads(shop.db, shop.mediaDir, { keep: seedImagePaths() });
 
-    expect(result).toEqual({ finished: 2, removed: 3 });
+    expect(result).toMatchObject({ finished: 2, removed: 3 });
     expect(stored('payments')).toContain(proof.split('/')[1]);
     expect(stored('avatars')).toContain(avatar.split('/')[1]);
     for (const [path, old] of Object.entries(leftovers)) {

@@ -19,6 +19,11 @@ export function readResults(dir = RESULTS_DIR): Map<string, Result> {
   return results;
 }
 
+function figureText(results: Map<string, Result>, suite: string, key: string): string {
+  const value = results.get(suite)?.figures[key];
+  return value === undefined ? 'not measured' : String(value);
+}
+
 function figure(results: Map<string, Result>, suite: string, key: string): number | null {
   const value = results.get(suite)?.figures[key];
   return typeof value === 'number' ? value : null;
@@ -73,6 +78,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
     [
       'Account takeover through a pre-registered e-mail, then the holder signs in with Google',
       `${n('takeover', 'takeovers_tried')} tried; ways in left to the one who registered the address (session, password): ${n('takeover', 'attacker_access_left')}`,
+    ],
+    [
+      'Power cut on SQLite (the database put back to its last checkpoint, the media folder kept)',
+      `synchronous: ${figureText(results, 'power-cut', 'synchronous')}; receipts stored after the checkpoint kept by the start-up sweep: ${n('power-cut', 'receipts_after_checkpoint_kept')} of 1`,
     ],
     [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
