@@ -9,6 +9,7 @@ import { benchReaders } from './readers';
 import { printTable, writeResults, type BenchResult } from './report';
 import {
   benchConcurrentBookings,
+  benchCataloguePages,
   benchConfigThroughput,
   benchPostgresScale,
   benchVehiclesLatencyGrowth,
@@ -48,6 +49,7 @@ const benches: Bench[] = [
   // #11 and #12: Lighthouse on the welcome screen and on the home tab.
   { id: 11, name: 'lighthouse', run: () => benchLighthouse(reuseBuild) },
   { id: 13, name: 'config', run: () => benchConfigThroughput() },
+  { id: 14, name: 'pages', run: () => benchCataloguePages() },
 ];
 
 function selected(bench: Bench): boolean {

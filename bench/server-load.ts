@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,6 +112,57 @@ export async function benchConfigThroughput(): Promise<BenchResult> {
       'req/s',
       'baseline: Fastify hello-world route',
     );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// p99 of the first page of the fleet, a new range each time so every answer is worked out.
+async function firstPageP99(url: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 120; i += 1) {
+    samples.push(
+      await timed(() => fetch(`${url}/api/vehicles?${rangeQuery(i * 2, 3)}&page=1&per_page=20`)),
+    );
+  }
+  return percentile(samples.slice(20), 99);
+}
+
+/** #14: the fleet's first page (cache miss) at 100 times the seed's fleet and bookings, against 1 time. */
+export async function benchCataloguePages(): Promise<BenchResult[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
+  try {
+    const p99: number[] = [];
+    for (const scale of [1, 10, 100]) {
+      const own = path.join(dir, `fleet-${scale}`);
+      mkdirSync(own);
+      const databasePath = await seededDatabase(own, 16 * scale, 200 * scale);
+      const app = await startChildServer(['app', databasePath, path.join(own, 'media')]);
+      p99.push(await firstPageP99(app.url));
+      await app.stop();
+      rmSync(own, { recursive: true, force: true });
+    }
+    const [one = 0, ten = 0, hundred = 0] = p99;
+    return [
+      result(
+        14,
+        'GET /vehicles first page p99 (cache miss), 10× the fleet',
+        ten,
+        one,
+        { op: '<=', value: 2 },
+        'ms',
+        'baseline: the seed-sized fleet (16 vehicles, 200 bookings)',
+      ),
+      result(
+        14,
+        'GET /vehicles first page p99 (cache miss), 100× the fleet',
+        hundred,
+        one,
+        { op: '<=', value: 2 },
+        'ms',
+        'baseline: the seed-sized fleet (16 vehicles, 200 bookings)',
+      ),
+    ];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
