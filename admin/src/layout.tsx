@@ -4,17 +4,9 @@ import { Badge } from '@mui/material';
 import type { ReactNode } from 'react';
 import LockIcon from '@mui/icons-material/Lock';
 import { Box, CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
-import {
-  AppBar,
-  Layout,
-  LocalesMenuButton,
-  Logout,
-  Menu,
-  UserMenu,
-  useLoading,
-  useTranslate,
-} from 'react-admin';
+import { AppBar, Layout, Logout, Menu, UserMenu, useLoading, useTranslate } from 'react-admin';
 import { Link as RouterLink } from 'react-router-dom';
+import { LanguageSwitch } from './core/language-switch';
 import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
 
 function DashboardLabel() {
@@ -100,7 +92,7 @@ function ConsoleAppBar() {
       userMenu={<ConsoleUserMenu />}
       toolbar={
         <>
-          <LocalesMenuButton />
+          <LanguageSwitch />
           <LoadingSpinner />
         </>
       }

@@ -1,6 +1,7 @@
 import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { LocalesMenuButton, useLogin, useTranslate } from 'react-admin';
+import { useLogin, useTranslate } from 'react-admin';
+import { LanguageSwitch } from './core/language-switch';
 import { TotpRequiredError, sessionHasEnded } from './core/auth-provider';
 
 type Step = 'password' | 'totp';
@@ -57,7 +58,7 @@ export function LoginPage() {
               <Typography variant="h5" component="h1">
                 {translate('app.title')}
               </Typography>
-              <LocalesMenuButton />
+              <LanguageSwitch />
             </Stack>
             <Typography variant="body2">{translate('app.auth.title')}</Typography>
             {sessionEnded ? (
