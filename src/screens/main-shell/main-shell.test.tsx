@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import {
   dehydrate,
@@ -861,6 +862,26 @@ describe('search and pages', () => {
     act(() => seen.props.checkout?.onClose());
     await waitFor(() => expect(seen.unmounts.checkout).toBe(2));
     expect(screen.getByRole('tab', { name: 'Pesanan', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['lintaro://katalog/armada/2', 'Innova'],
+    ['lintaro://katalog/tour/5', 'City Tour'],
+  ])('a link %s opened on the phone shows that item over the shell', async (link, title) => {
+    // Once: the mock is the test setup's own, shared by every test after this one.
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(link);
+    serveCatalogue();
+    renderShell();
+    await screen.findByText('Isi Detail');
+    const detail = () => seen.props.detail;
+    await waitFor(() => expect(detail()?.tour?.title ?? detail()?.vehicle?.name).toBe(title));
+  });
+
+  it('a link to a vehicle the fleet does not have opens the missing-item page', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('lintaro://katalog/armada/99');
+    serveCatalogue();
+    renderShell();
+    expect(await screen.findByText('Armada atau paket tour tidak ditemukan')).toBeTruthy();
   });
 
   it('a checkout that needs a sign-in closes onto the account tab', async () => {
