@@ -18,7 +18,12 @@ export function startRealServer(): Promise<RealServer> {
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'real-server-main.ts')],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+    // A test shop: its fixtures book more than a customer's share of unpaid holds.
+    {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, LINTARO_BOOKING_LIMITS: 'loose' },
+    },
   );
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => {
