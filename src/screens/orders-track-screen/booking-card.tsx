@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, readableOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -13,6 +13,10 @@ type Props = {
   showActions: boolean;
   onTap: () => void;
   onUploadProof?: () => void;
+  /** A proof for this booking is on its way. */
+  uploading?: boolean;
+  /** How much of it is sent, in whole percent; null while that is not known. */
+  uploadPercent?: number | null;
   onCancel?: () => void;
 };
 
@@ -21,6 +25,8 @@ export function BookingCard({
   showActions,
   onTap,
   onUploadProof,
+  uploading = false,
+  uploadPercent = null,
   onCancel,
 }: Props): React.JSX.Element {
   const palette = useAppColors();
@@ -95,6 +101,8 @@ export function BookingCard({
             mode="contained"
             icon="upload"
             onPress={onUploadProof}
+            disabled={uploading}
+            loading={uploading}
             buttonColor={palette.primary}
             textColor={palette.onPrimary}
             style={styles.uploadButton}
@@ -102,7 +110,11 @@ export function BookingCard({
               code: booking.bookingCode,
             })}
           >
-            {AppLocale.text('orders.uploadProof')}
+            {uploading
+              ? uploadPercent === null
+                ? AppLocale.text('orders.uploadingProof')
+                : AppLocale.text('orders.uploadingProofPercent', { percent: uploadPercent })
+              : AppLocale.text('orders.uploadProof')}
           </Button>
           <Button
             mode="outlined"
@@ -114,6 +126,21 @@ export function BookingCard({
             {AppLocale.text('orders.cancel')}
           </Button>
         </View>
+      ) : null}
+      {offersPayment && uploading ? (
+        <ProgressBar
+          indeterminate={uploadPercent === null}
+          progress={uploadPercent === null ? 0 : uploadPercent / 100}
+          // The web reads the value only from these, not from the bar's accessibilityValue.
+          aria-valuemin={uploadPercent === null ? undefined : 0}
+          aria-valuemax={uploadPercent === null ? undefined : 100}
+          aria-valuenow={uploadPercent ?? undefined}
+          color={palette.primary}
+          style={styles.progress}
+          accessibilityLabel={AppLocale.text('orders.proofProgress', {
+            code: booking.bookingCode,
+          })}
+        />
       ) : null}
     </View>
   );
@@ -141,5 +168,6 @@ const styles = StyleSheet.create({
   total: { fontWeight: 'bold', fontSize: 14.5, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', marginTop: 12 },
   uploadButton: { flex: 1 },
+  progress: { marginTop: 10, borderRadius: 2 },
   cancelButton: { marginLeft: 8, borderColor: FixedColors.red },
 });

@@ -16,6 +16,8 @@ type Props = {
   onRequestLogin: () => void;
   onOpenBooking: (booking: BookingItem) => void;
   onUploadProof: (booking: BookingItem) => void;
+  /** Proofs on their way, by booking code: the percent sent, null until it is known. */
+  proofUploads?: ReadonlyMap<string, number | null>;
   onCancel: (booking: BookingItem) => void;
 };
 
@@ -27,6 +29,7 @@ export function MyOrdersBody({
   onRequestLogin,
   onOpenBooking,
   onUploadProof,
+  proofUploads,
   onCancel,
 }: Props): React.JSX.Element {
   const palette = useAppColors();
@@ -61,6 +64,7 @@ export function MyOrdersBody({
     <FlatList
       data={bookings}
       keyExtractor={(booking, index) => `${booking.bookingCode}-${index}`}
+      extraData={proofUploads}
       style={tabScrollStyle}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
@@ -72,6 +76,8 @@ export function MyOrdersBody({
           showActions
           onTap={() => onOpenBooking(item)}
           onUploadProof={() => onUploadProof(item)}
+          uploading={proofUploads?.has(item.bookingCode) ?? false}
+          uploadPercent={proofUploads?.get(item.bookingCode) ?? null}
           onCancel={() => onCancel(item)}
         />
       )}

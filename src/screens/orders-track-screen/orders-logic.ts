@@ -295,3 +295,9 @@ export function withOpacity(hex: string, opacity: number): string {
   const [, r, g, b] = match;
   return `rgba(${parseInt(r ?? '0', 16)}, ${parseInt(g ?? '0', 16)}, ${parseInt(b ?? '0', 16)}, ${opacity})`;
 }
+
+/** Whole percent of an upload sent; null while its size is not known. */
+export function sentPercent(sent: number, total: number): number | null {
+  if (!(total > 0) || !Number.isFinite(sent)) return null;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}

@@ -451,6 +451,41 @@ describe('cancel and late proof', () => {
     }
   });
 
+  test('a proof on its way shows on its card, a second one is refused, the list stays', async () => {
+    serveBookings([bookingJson({ booking_code: 'P-3' }), bookingJson({ booking_code: 'P-4' })]);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    backend.route('POST', '/bookings/P-3/payment-proof', async () => {
+      await held;
+      return { json: { data: bookingJson({ booking_code: 'P-3' }) } };
+    });
+    pickImageMock.mockResolvedValue({
+      uri: 'file:///tmp/IMG_8.png',
+      path: '/tmp/IMG_8.png',
+      blob: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]),
+    });
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Upload Bukti P-3'));
+    const card = screen.getByTestId('booking-card-P-3');
+    expect(await within(card).findByText(/^Mengunggah/)).toBeTruthy();
+    expect(within(card).getByLabelText('Progres unggah bukti P-3')).toBeTruthy();
+    expect(screen.getByLabelText('Upload Bukti P-3')).toBeDisabled();
+    // A tap that lands anyway sends nothing more.
+    fireEvent.press(screen.getByLabelText('Upload Bukti P-3'));
+    // The other cards and the list stay as they were.
+    expect(screen.getByLabelText('Upload Bukti P-4')).toBeEnabled();
+    expect(screen.getByTestId('booking-card-P-4')).toBeTruthy();
+
+    answer();
+    expect(await screen.findByText('Bukti transfer berhasil diunggah!')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Upload Bukti P-3')).toBeEnabled());
+    expect(within(screen.getByTestId('booking-card-P-3')).getByText('Upload Bukti')).toBeTruthy();
+    expect(requestsTo('POST', '/bookings/P-3/payment-proof')).toHaveLength(1);
+    expect(pickImageMock).toHaveBeenCalledTimes(1);
+  });
+
   test('a refused upload shows the server message', async () => {
     serveBookings([bookingJson({ booking_code: 'P-2' })]);
     backend.route('POST', '/bookings/P-2/payment-proof', () => ({

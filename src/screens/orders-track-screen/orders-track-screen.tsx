@@ -101,6 +101,7 @@ export function OrdersTrackScreen({
           onRequestLogin={onRequestLogin}
           onOpenBooking={(booking) => openDetail(booking, true)}
           onUploadProof={(booking) => void orders.uploadProof(booking)}
+          proofUploads={orders.proofUploads}
           onCancel={setCancelling}
         />
       )}

@@ -13,7 +13,7 @@ import { pickImage } from '../../core/services/image-picker';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
-import { proofBankAccountId, readTrackInput } from './orders-logic';
+import { proofBankAccountId, readTrackInput, sentPercent } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { useLatest } from '../../widgets/use-latest';
@@ -153,13 +153,43 @@ export function useOrdersTrack({ config, user }: Options) {
     [loadMyBookings, leaveSignal, snackbar],
   );
 
+  // Proofs on their way, by booking code: the percent sent (null until the size is known).
+  const [proofUploads, setProofUploads] = useState<ReadonlyMap<string, number | null>>(
+    () => new Map(),
+  );
+  // Read synchronously, so a second tap before the card has redrawn is refused too.
+  const uploading = useRef(new Set<string>());
+  const setProofUpload = useCallback((code: string, percent: number | null | undefined) => {
+    setProofUploads((current) => {
+      const next = new Map(current);
+      if (percent === undefined) next.delete(code);
+      else next.set(code, percent);
+      return next;
+    });
+  }, []);
+
   const uploadProof = useCallback(
     async (booking: BookingItem): Promise<void> => {
+      const code = booking.bookingCode;
+      if (uploading.current.has(code)) {
+        snackbar.showInfo(AppLocale.text('orders.proofBusy'));
+        return;
+      }
+      uploading.current.add(code);
       try {
         const file = await pickImage();
         if (!file || leaveSignal().aborted) return;
         const accountId = proofBankAccountId(booking, configRef.current);
-        await uploadPaymentProof(booking.bookingCode, file, accountId, { signal: leaveSignal() });
+        setProofUpload(code, null);
+        let shown: number | null = null;
+        // Progress arrives many times a second; the card changes only when the percent does.
+        const onProgress = (sent: number, total: number): void => {
+          const percent = sentPercent(sent, total);
+          if (percent === shown || leaveSignal().aborted) return;
+          shown = percent;
+          setProofUpload(code, percent);
+        };
+        await uploadPaymentProof(code, file, accountId, { signal: leaveSignal(), onProgress });
         snackbar.showSuccess(AppLocale.text('orders.proofSent'));
         void loadMyBookings();
       } catch (error) {
@@ -167,9 +197,12 @@ export function useOrdersTrack({ config, user }: Options) {
         snackbar.showError(
           failureMessage(error, (reason) => AppLocale.text('orders.proofFailed', { reason })),
         );
+      } finally {
+        uploading.current.delete(code);
+        if (!leaveSignal().aborted) setProofUpload(code, undefined);
       }
     },
-    [loadMyBookings, leaveSignal, snackbar, configRef],
+    [loadMyBookings, leaveSignal, snackbar, configRef, setProofUpload],
   );
 
   return {
@@ -188,6 +221,7 @@ export function useOrdersTrack({ config, user }: Options) {
     trackBooking,
     cancelBooking,
     uploadProof,
+    proofUploads,
   };
 }
 

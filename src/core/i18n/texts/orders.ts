@@ -63,6 +63,13 @@ export const ORDERS_TEXTS = {
   'orders.plateDetail': ['Unit / Plat:', 'Car / Plate:'],
   'orders.uploadProof': ['Upload Bukti', 'Upload Receipt'],
   'orders.uploadProofFor': ['Upload Bukti {code}', 'Upload receipt for {code}'],
+  'orders.uploadingProof': ['Mengunggah...', 'Uploading...'],
+  'orders.uploadingProofPercent': ['Mengunggah {percent}%', 'Uploading {percent}%'],
+  'orders.proofProgress': ['Progres unggah bukti {code}', 'Receipt upload progress for {code}'],
+  'orders.proofBusy': [
+    'Bukti transfer untuk booking ini sedang diunggah.',
+    'The receipt for this booking is being uploaded.',
+  ],
   'orders.cancel': ['Batalkan', 'Cancel'],
   'orders.cancelFor': ['Batalkan {code}', 'Cancel {code}'],
   'orders.copyFailed': ['Gagal menyalin ke clipboard.', 'Could not copy to the clipboard.'],
