@@ -10,7 +10,12 @@ import {
 } from './commands/bookings';
 import { setEnglish } from './commands/english';
 import { rejectKyc, verifyKyc } from './commands/kyc';
-import { addOperator, removeOperator, setOperatorPassword } from './commands/operators';
+import {
+  addOperator,
+  removeOperator,
+  resetOperatorTotp,
+  setOperatorPassword,
+} from './commands/operators';
 import { addPromo } from './commands/promo';
 import { DEFAULT_DATABASE, UsageError } from './commands/target';
 import type { ShopRemark } from './services/notifications';
@@ -188,6 +193,13 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     options: ['password'],
     run: async (db, email, options) =>
       setOperatorPassword(db, email, await operatorPassword(options)),
+  },
+  'reset-operator-totp': {
+    args: '<email>',
+    help: 'matikan verifikasi dua langkah (HP dan kode pemulihan hilang)',
+    subject: 'Email',
+    options: [],
+    run: (db, email) => resetOperatorTotp(db, email),
   },
   'remove-operator': {
     args: '<email>',

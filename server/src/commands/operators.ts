@@ -1,4 +1,5 @@
 import * as operators from '../services/operators';
+import { resetSecondFactor } from '../services/second-factor';
 import type { AuditActor } from '../services/audit';
 import type { OperatorJson } from '../services/operators';
 import { using, type Target } from './target';
@@ -53,5 +54,21 @@ export async function removeOperator(
     const row = await byEmail(db, email);
     await operators.removeOperator(db, row.id, COMMAND_LINE_ACTOR, now);
     return { email: row.email, removed: true };
+  });
+}
+
+/**
+ * Turns the operator's second factor off: the way back in for an owner whose phone and recovery
+ * codes are both gone, when no other owner can do it in the console. Their sessions end.
+ */
+export async function resetOperatorTotp(
+  target: Target,
+  email: string,
+  now = new Date(),
+): Promise<OperatorJson> {
+  return using(target, async (db) => {
+    const row = await byEmail(db, email);
+    await resetSecondFactor(db, row.id, COMMAND_LINE_ACTOR, now);
+    return operators.operatorJson(await byEmail(db, email));
   });
 }

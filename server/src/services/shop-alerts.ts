@@ -147,7 +147,7 @@ export class ShopAlerts {
       .selectFrom('bookings')
       .select('id')
       .where('created_at', '>=', since)
-      .orderBy('id')
+      .orderBy('created_at')
       .limit(BATCH)
       .execute();
     const receipts = await this.db
@@ -156,7 +156,7 @@ export class ShopAlerts {
       .where('payment_status', '=', 'waiting_verification')
       .where('payment_proof_path', 'is not', null)
       .where('updated_at', '>=', since)
-      .orderBy('id')
+      .orderBy('updated_at')
       .limit(BATCH)
       .execute();
     const candidates: Candidate[] = [

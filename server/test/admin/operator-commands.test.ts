@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { generate } from 'otplib';
 import { runOperator } from '../../src/operator';
 import { adminClient, signIn } from '../admin-helpers';
 import { startShop, type Shop } from '../shop-helpers';
@@ -172,5 +173,55 @@ describe('operator accounts on the command line', () => {
     expect((await run('remove-operator', 'staf.empat@lintaro.test')).code).toBe(0);
     expect((await run('add-operator', 'staf.empat@lintaro.test', ...args)).code).toBe(0);
     await expect(signIn(shop, 'staf.empat@lintaro.test', 'sandi-panjang-4')).resolves.toBeDefined();
+  });
+
+  test('reset-operator-totp lets an owner without phone or codes back in, and ends their sessions', async () => {
+    const args = ['--name', 'Pemilik Lupa', '--role', 'owner', '--password', 'sandi-pemilik-1'];
+    expect((await run('add-operator', 'pemilik.lupa@lintaro.test', ...args)).code).toBe(0);
+    const client = await signIn(shop, 'pemilik.lupa@lintaro.test', 'sandi-pemilik-1');
+    const begun = await client.call('POST', '/api/admin/session/totp');
+    const secret = String((begun.body as { secret: string }).secret);
+    const confirmed = await client.call('POST', '/api/admin/session/totp/confirm', {
+      body: {
+        code: await generate({ secret, epoch: Math.floor(shop.clock.now.getTime() / 1000) }),
+      },
+    });
+    expect(confirmed.status).toBe(200);
+    const withoutCode = () =>
+      adminClient(shop.base).call('POST', '/api/admin/session', {
+        body: { email: 'pemilik.lupa@lintaro.test', password: 'sandi-pemilik-1' },
+      });
+    expect((await withoutCode()).status).toBe(401);
+
+    const reset = await run('reset-operator-totp', 'pemilik.lupa@lintaro.test');
+    expect(reset.code).toBe(0);
+    expect(JSON.parse(reset.output)).toMatchObject({ totp_enabled: false });
+    expect(await sessionStatus(client.cookie())).toBe(401);
+    expect((await withoutCode()).status).toBe(200);
+  });
+
+  test('signing out is in the audit log, beside the sign-in', async () => {
+    const args = ['--name', 'Staf Lima', '--role', 'staff', '--password', 'sandi-panjang-5'];
+    const added = await run('add-operator', 'staf.lima@lintaro.test', ...args);
+    const id = Number(JSON.parse(added.output).id);
+    const client = await signIn(shop, 'staf.lima@lintaro.test', 'sandi-panjang-5');
+    const cookie = client.cookie();
+    await client.call('DELETE', '/api/admin/session');
+    // A second sign-out with the same, now dead, cookie records nothing more.
+    await adminClient(shop.base).call('DELETE', '/api/admin/session', {
+      headers: { Cookie: cookie },
+    });
+    const rows = await shop.db
+      .selectFrom('audit_log')
+      .select(['action', 'actor_id'])
+      .where('entity_type', '=', 'operator')
+      .where('entity_id', '=', id)
+      .where('action', 'like', 'session.%')
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { action: 'session.sign-in', actor_id: id },
+      { action: 'session.sign-out', actor_id: id },
+    ]);
   });
 });

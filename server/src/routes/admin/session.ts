@@ -31,6 +31,7 @@ import {
   endOperatorSession,
   findOperatorByEmail,
   normalizeOperatorEmail,
+  operatorForToken,
   operatorActor,
   operatorJson,
   setOperatorPassword,
@@ -194,7 +195,19 @@ export default async function adminSessionRoutes(
     { schema: { response: { 200: AdminMessageAnswer } } },
     async (request, reply) => {
       const token = sessionCookieToken(request);
-      if (token) await endOperatorSession(db, token, clock());
+      if (token) {
+        const now = clock();
+        const session = await operatorForToken(db, token, now);
+        await endOperatorSession(db, token, now);
+        if (session)
+          await recordAudit(db, {
+            actor: operatorActor(session.operator),
+            action: 'session.sign-out',
+            entityType: 'operator',
+            entityId: session.operator.id,
+            at: now,
+          });
+      }
       clearSessionCookie(request, reply);
       return { message: SIGNED_OUT.id, message_en: SIGNED_OUT.en };
     },
