@@ -5,8 +5,7 @@ import { freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
 // The server cannot be reached: the customer reads what to do and can try again, a list that
 // did not load says so, and a voucher already in force keeps counting and stays shown.
 
-const UNREACHABLE =
-  'Server kami tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.';
+const UNREACHABLE = 'Gagal terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
 
 journey(
   'unreachable: home and the catalogue say the server cannot be reached, and try again',

@@ -174,8 +174,7 @@ describe('CatalogScreen', () => {
     ['the fleet', 'self_drive'],
     ['the tours', 'tour'],
   ])('says that %s could not be loaded, with a retry, instead of "no match"', (_name, mode) => {
-    const message =
-      'Server kami tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.';
+    const message = 'Gagal terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
     const onRetry = jest.fn();
     setup({ vehicles: [], tours: [], serviceMode: mode, loadError: message, onRetry });
     expect(screen.getByText('Daftar belum bisa dimuat')).toBeTruthy();
@@ -186,7 +185,7 @@ describe('CatalogScreen', () => {
   });
 
   it('keeps showing lists kept from before a failed load; a search without match says so', () => {
-    setup({ loadError: 'Server kami tidak dapat dihubungi.' });
+    setup({ loadError: 'Gagal terhubung ke server.' });
     expect(screen.getByText('Toyota Avanza')).toBeTruthy();
     expect(screen.queryByText('Daftar belum bisa dimuat')).toBeNull();
     searchFor('zzz');

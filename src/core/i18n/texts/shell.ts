@@ -23,8 +23,8 @@ export const SHELL_TEXTS = {
   ],
   // Shell: start-up, offline and page errors
   'shell.connectionError': [
-    'Server kami tidak dapat dihubungi. Periksa koneksi internet Anda, lalu coba lagi.',
-    'We could not reach our server. Check your internet connection, then try again.',
+    'Gagal terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.',
+    'Could not connect to the server. Check your internet connection, then try again.',
   ],
   'shell.welcomeSaveFailed': [
     'Gagal menyimpan pilihan. Silakan coba lagi.',
