@@ -6,6 +6,7 @@ import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { openAppAs } from '../shop';
+import { createGoogleTestKey } from '../../src/screens/account-screen/testing/google-test-key';
 
 const PASSWORD = 'rahasia-hapus-1';
 
@@ -120,6 +121,55 @@ journey('delete my account in the app: an open booking first, then the password'
   assert.equal(kept.customer_name, 'Akun dihapus');
   assert.match(kept.customer_email, /^dihapus-\d+@akun-dihapus\.invalid$/);
 });
+
+const googleKey = createGoogleTestKey();
+
+// Google's script, answering its prompt at once with the ID token, as One Tap does after a choice.
+function fakeGisScript(idToken: string): string {
+  return `(function () {
+  var callback = null;
+  window.google = { accounts: { id: {
+    initialize: function (options) { callback = options.callback; },
+    prompt: function () {
+      setTimeout(function () { if (callback) callback({ credential: ${JSON.stringify(idToken)}, select_by: 'user' }); }, 50);
+    }
+  } } };
+})();`;
+}
+
+journey(
+  'a Google account is deleted after signing in with Google again',
+  { settings: { logger: false, google: { clientId: googleKey.clientId, jwks: googleKey.jwks } } },
+  async (sys) => {
+    const { page } = sys;
+    const person = {
+      sub: `google-hapus-${Date.now()}`,
+      email: `g${Date.now()}@gmail.com`,
+      name: 'Gilang Google',
+    };
+    const session = await sys.api<{ token: string }>('POST', '/auth/google', {
+      body: { id_token: googleKey.sign(person) },
+    });
+    await page.route('https://accounts.google.com/gsi/client', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: fakeGisScript(googleKey.sign(person)),
+      }),
+    );
+    await openProfile(sys, session.token);
+    await button(page, 'Hapus Akun').click();
+    await page.getByText('Saya mengerti akun ini dihapus untuk selamanya.').click();
+    await button(page, 'Konfirmasi dengan Google').click();
+    await expectVisible(page.getByText('Akun Anda telah dihapus beserta data pribadinya.'));
+    assert.equal(await meStatus(sys, session.token), 401);
+    const left = sys.db
+      .prepare('select count(*) as n from users where google_sub = ?')
+      .get(person.sub) as {
+      n: number;
+    };
+    assert.equal(left.n, 0);
+  },
+);
 
 journey('delete an account on /hapus-akun without the app', async (sys) => {
   const { page } = sys;
