@@ -8,6 +8,7 @@ import {
   startBooking,
   verifyPayment,
 } from './commands/bookings';
+import { backupDatabase } from './commands/backup';
 import { setEnglish } from './commands/english';
 import { rejectKyc, verifyKyc } from './commands/kyc';
 import {
@@ -27,6 +28,7 @@ import { setPushQueueing } from './services/notifications';
 // also a function taking a database (or the path of its file), so browser journeys can drive a
 // booking to "completed" in-process.
 
+export * from './commands/backup';
 export * from './commands/bookings';
 export * from './commands/english';
 export * from './commands/kyc';
@@ -168,6 +170,13 @@ const COMMANDS: Readonly<Record<string, Command>> = {
       if (options.text === undefined) throw new UsageError('--text wajib diisi.');
       return setEnglish(db, match[1] ?? '', Number(match[2]), field, options.text);
     },
+  },
+  backup: {
+    args: '<file>',
+    help: 'salinan database SQLite, aman selagi server berjalan',
+    subject: 'File cadangan',
+    options: [],
+    run: (db, file) => backupDatabase(db, file),
   },
   'add-operator': {
     args: '<email> --name <nama> --role owner|staff [--password <sandi>]',

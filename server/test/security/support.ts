@@ -460,6 +460,8 @@ export type Shop = {
   mediaDir: string;
   webDir: string;
   base: string;
+  // The PostgreSQL database's URL; undefined on SQLite.
+  databaseUrl?: string;
   clock: { now: Date };
   stop: () => Promise<void>;
 };
@@ -493,6 +495,7 @@ export async function startShop(
     mediaDir,
     webDir,
     base: `http://127.0.0.1:${port}`,
+    databaseUrl: database.databaseUrl,
     clock,
     stop: async () => {
       await app.close();

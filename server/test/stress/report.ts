@@ -84,6 +84,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `synchronous: ${figureText(results, 'power-cut', 'synchronous')}; receipts stored after the checkpoint kept by the start-up sweep: ${n('power-cut', 'receipts_after_checkpoint_kept')} of 1`,
     ],
     [
+      'Backups during a stream of bookings (SQLite online backup; PostgreSQL pg_dump), then restored',
+      `SQLite: ${n('backup-sqlite', 'bookings_answered_before_backup')} bookings answered before the backup, missing from it: ${n('backup-sqlite', 'missing_from_backup')}, restored shop serves ${n('backup-sqlite', 'restored_bookings')}; PostgreSQL: ${n('backup-postgres', 'bookings_answered_before_backup')} answered, missing: ${n('backup-postgres', 'missing_from_backup')}, restored ${n('backup-postgres', 'restored_bookings')}`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],
