@@ -1,10 +1,14 @@
 import { parseArgs } from 'node:util';
 import {
+  addCharge,
   cancelBooking,
   completeBooking,
   confirmBooking,
   expireBookings,
+  recordPayment,
+  recordRefund,
   rejectPayment,
+  reopenBooking,
   startBooking,
   verifyPayment,
 } from './commands/bookings';
@@ -67,6 +71,21 @@ function remark(options: Options, name: 'reason' | 'notes'): ShopRemark | null {
     return null;
   }
   return { id, en: en ?? null };
+}
+
+const METHODS = ['transfer', 'cash', 'card', 'qris', 'other'] as const;
+const CHARGE_KINDS = ['overtime', 'damage', 'fuel', 'other'] as const;
+
+// --amount (whole rupiah, above 0) with --method for money moved or --kind for a charge.
+function moneyInput(options: Options, choice: 'method' | 'kind') {
+  const amount = wholeNumber(options, 'amount');
+  if (amount === undefined || amount < 1)
+    throw new UsageError('--amount wajib diisi (rupiah, > 0).');
+  const allowed: readonly string[] = choice === 'method' ? METHODS : CHARGE_KINDS;
+  const value = options[choice];
+  if (value === undefined || !allowed.includes(value))
+    throw new UsageError(`--${choice} harus ${allowed.join(', ')}.`);
+  return { amount, [choice]: value, note: options.note ?? null };
 }
 
 const BOOKING_TYPE_VALUES = ['self_drive', 'with_driver', 'tour'] as const;
@@ -135,6 +154,39 @@ const COMMANDS: Readonly<Record<string, Command>> = {
     subject: 'Kode booking',
     options: ['reason', 'reason-en'],
     run: (db, code, options) => cancelBooking(db, code, remark(options, 'reason')),
+  },
+  reopen: {
+    args: '<kode> --deadline <ISO-8601>',
+    help: 'buka lagi booking kedaluwarsa, batas bayar baru',
+    subject: 'Kode booking',
+    options: ['deadline'],
+    run: (db, code, options) => {
+      const deadline = options.deadline;
+      if (deadline === undefined || Number.isNaN(Date.parse(deadline)))
+        throw new UsageError('--deadline wajib diisi, mis. 2027-01-05T12:00:00Z.');
+      return reopenBooking(db, code, deadline);
+    },
+  },
+  'record-payment': {
+    args: '<kode> --amount <n> --method transfer|cash|card|qris|other [--note <teks>]',
+    help: 'catat pembayaran (boleh sebagian)',
+    subject: 'Kode booking',
+    options: ['amount', 'method', 'note'],
+    run: (db, code, options) => recordPayment(db, code, moneyInput(options, 'method')),
+  },
+  'record-refund': {
+    args: '<kode> --amount <n> --method transfer|cash|card|qris|other [--note <teks>]',
+    help: 'catat pengembalian dana',
+    subject: 'Kode booking',
+    options: ['amount', 'method', 'note'],
+    run: (db, code, options) => recordRefund(db, code, moneyInput(options, 'method')),
+  },
+  'add-charge': {
+    args: '<kode> --kind overtime|damage|fuel|other --amount <n> [--note <teks>]',
+    help: 'tambah biaya (overtime, kerusakan, bensin, lain)',
+    subject: 'Kode booking',
+    options: ['kind', 'amount', 'note'],
+    run: (db, code, options) => addCharge(db, code, moneyInput(options, 'kind')),
   },
   expire: {
     args: '',

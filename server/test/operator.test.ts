@@ -228,6 +228,47 @@ describe('a booking taken through its life by the shop', () => {
   });
 });
 
+describe('money on the command line', () => {
+  test('part payments, a charge and a refund move the balance; wrong input is a usage error', async () => {
+    const customer = await shop.newCustomer('kas@example.com', '0813 9000 0010');
+    const code = await newBooking(customer.token);
+    const total = Number((await ownBooking(customer.token, code)).total_amount);
+    const steps: [string[], number, Record<string, unknown> | null][] = [
+      [
+        ['record-payment', code, '--amount', '200000', '--method', 'cash'],
+        0,
+        { balance_due: total - 200_000, payment_status: 'unpaid' },
+      ],
+      [
+        ['add-charge', code, '--kind', 'fuel', '--amount', '50000', '--note', 'Bensin kurang'],
+        0,
+        { balance_due: total - 150_000 },
+      ],
+      [['record-payment', code, '--amount', String(total), '--method', 'transfer'], 1, null],
+      [
+        ['record-payment', code, '--amount', String(total - 150_000), '--method', 'transfer'],
+        0,
+        { balance_due: 0, payment_status: 'paid', status: 'confirmed' },
+      ],
+      [
+        ['record-refund', code, '--amount', '25000', '--method', 'cash'],
+        0,
+        { balance_due: 25_000, amount_paid: total + 25_000 },
+      ],
+      [['record-payment', code, '--amount', '10', '--method', 'cek'], 2, null],
+      [['add-charge', code, '--kind', 'parkir', '--amount', '10'], 2, null],
+      [['record-refund', code, '--amount', '-5', '--method', 'cash'], 2, null],
+      [['reopen', code, '--deadline', '2027-12-01T00:00:00Z'], 1, null],
+      [['reopen', code], 2, null],
+    ];
+    for (const [args, exit, shown] of steps) {
+      const result = await run(...args);
+      expect({ args, code: result.code }).toEqual({ args, code: exit });
+      if (shown) expect(JSON.parse(result.output)).toMatchObject(shown);
+    }
+  });
+});
+
 describe('KYC decisions', () => {
   test('verify-kyc and reject-kyc by e-mail, with notifications', async () => {
     const customer = await shop.newCustomer('Ktp.Sim@Example.com', '0813 9000 0005');

@@ -1,6 +1,8 @@
 import { releaseExpiredBookings } from '../services/booking-lifecycle';
 import * as lifecycle from '../services/booking-shop-actions';
 import type { BookingRow } from '../services/booking-json';
+import type { Db } from '../db/database';
+import { bookingMoney } from '../services/booking-ledger';
 import type { ShopRemark } from '../services/notifications';
 import { using, type Target } from './target';
 
@@ -91,4 +93,58 @@ export async function cancelBooking(
 
 export async function expireBookings(target: Target, now = new Date()): Promise<number> {
   return using(target, (db) => releaseExpiredBookings(db, now));
+}
+
+export type MoneyInput = { amount: number; method?: string; kind?: string; note?: string | null };
+
+export type MoneySummary = BookingSummary & { balance_due: number; amount_paid: number };
+
+async function withBalance(db: Db, booking: BookingRow): Promise<MoneySummary> {
+  const money = await bookingMoney(db, booking);
+  return { ...summary(booking), balance_due: money.balance_due, amount_paid: money.net_paid };
+}
+
+// The ledger's actions and the reopening of an expired booking, as the console does them.
+export async function reopenBooking(
+  target: Target,
+  code: string,
+  deadline: string,
+  now = new Date(),
+): Promise<MoneySummary> {
+  return using(target, async (db) =>
+    withBalance(db, (await lifecycle.byCode(db, code, 'reopen', { deadline }, now)).booking),
+  );
+}
+
+export async function recordPayment(
+  target: Target,
+  code: string,
+  input: MoneyInput,
+  now = new Date(),
+): Promise<MoneySummary> {
+  return using(target, async (db) =>
+    withBalance(db, (await lifecycle.byCode(db, code, 'record-payment', input, now)).booking),
+  );
+}
+
+export async function recordRefund(
+  target: Target,
+  code: string,
+  input: MoneyInput,
+  now = new Date(),
+): Promise<MoneySummary> {
+  return using(target, async (db) =>
+    withBalance(db, (await lifecycle.byCode(db, code, 'record-refund', input, now)).booking),
+  );
+}
+
+export async function addCharge(
+  target: Target,
+  code: string,
+  input: MoneyInput,
+  now = new Date(),
+): Promise<MoneySummary> {
+  return using(target, async (db) =>
+    withBalance(db, (await lifecycle.byCode(db, code, 'add-charge', input, now)).booking),
+  );
 }

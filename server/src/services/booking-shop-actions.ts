@@ -483,7 +483,7 @@ export const COMMAND_LINE: ShopActor = {
   role: 'owner',
 };
 
-async function byCode(
+export async function byCode(
   db: Db,
   code: string,
   action: BookingAction,
