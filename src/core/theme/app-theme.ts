@@ -25,6 +25,15 @@ export const FixedColors = {
 
 const WHITE = FixedColors.white;
 
+/** The soft shadow under the home tab's cards. */
+export const CardShadow = {
+  shadowColor: FixedColors.ink,
+  shadowOpacity: 0.07,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: 6 },
+  elevation: 3,
+} as const;
+
 /** The loyalty card's gradient per tier, top-left to bottom-right. */
 export const TierGradients = {
   platinum: ['#09090B', '#1E293B', '#475569'],

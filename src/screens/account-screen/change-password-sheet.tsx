@@ -3,13 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changePassword } from '../../core/api/account-api';
-import { isAbortError } from '../../core/api/api-client';
-import { failureMessage } from '../../core/api/failure-message';
 import { FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
-import { useLeaveSignal } from '../../widgets/use-leave-signal';
-import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { SheetField, SheetSaveButton, SheetTitle } from '../../widgets/sheet-form';
+import { useSheetForm } from '../../widgets/use-sheet-form';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
 type ChangePasswordSheetProps = {
@@ -42,27 +40,16 @@ function ChangePasswordForm({
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
-  const leaveSignal = useLeaveSignal();
   const insets = useSafeAreaInsets();
-
-  const save = async (): Promise<void> => {
-    setSaving(true);
-    try {
-      await changePassword({ current, password, confirmation }, { signal: leaveSignal() });
+  const { saving, submit } = useSheetForm({
+    snackbar,
+    save: (signal) => changePassword({ current, password, confirmation }, { signal }),
+    onSaved: () => {
       onDismiss();
       snackbar.showSuccess(AppLocale.text('account.passwordSaved'));
-    } catch (failure) {
-      if (isAbortError(failure)) return;
-      setSaving(false);
-      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
-    }
-  };
+    },
+  });
 
-  // Enter in a field saves, as the button does; not again while a save runs.
-  const submit = () => {
-    if (!saving) void save();
-  };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>{AppLocale.text('account.changePassword')}</SheetTitle>

@@ -15,7 +15,7 @@ import { spaceKeyProps } from '../../widgets/roving-group';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { GoogleButton } from './google-button';
-import { SheetField, SheetTitle } from './sheet-parts';
+import { SheetField, SheetTitle } from '../../widgets/sheet-form';
 
 type DeleteAccountSheetProps = {
   visible: boolean;

@@ -3,13 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../../core/api/account-api';
-import { isAbortError } from '../../core/api/api-client';
-import { failureMessage } from '../../core/api/failure-message';
 import type { UserProfile } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
-import { useLeaveSignal } from '../../widgets/use-leave-signal';
-import { SheetField, SheetSaveButton, SheetTitle } from './sheet-parts';
+import { SheetField, SheetSaveButton, SheetTitle } from '../../widgets/sheet-form';
+import { useSheetForm } from '../../widgets/use-sheet-form';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
 type EditProfileSheetProps = {
@@ -50,28 +48,17 @@ function EditProfileForm({
 }: Omit<EditProfileSheetProps, 'visible'>): React.JSX.Element {
   const [name, setName] = useState(user.name);
   const [phone, setPhone] = useState(user.phone ?? '');
-  const [saving, setSaving] = useState(false);
-  const leaveSignal = useLeaveSignal();
   const insets = useSafeAreaInsets();
-
-  const save = async (): Promise<void> => {
-    setSaving(true);
-    try {
-      const updated = await updateProfile(name, phone, { signal: leaveSignal() });
+  const { saving, submit } = useSheetForm({
+    snackbar,
+    save: (signal) => updateProfile(name, phone, { signal }),
+    onSaved: (updated) => {
       onDismiss();
       onSaved(updated);
       snackbar.showSuccess(AppLocale.text('account.profileSaved'));
-    } catch (failure) {
-      if (isAbortError(failure)) return;
-      setSaving(false);
-      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
-    }
-  };
+    },
+  });
 
-  // Enter in a field saves, as the button does; not again while a save runs.
-  const submit = () => {
-    if (!saving) void save();
-  };
   return (
     <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
       <SheetTitle>{AppLocale.text('account.editTitle')}</SheetTitle>

@@ -14,6 +14,7 @@ import type { IconName } from '../../widgets/icon-name';
 import { type CatalogTab, peakSeasonWarning } from './catalog-logic';
 import { AppIcon } from '../../widgets/app-icon';
 import { categoryName } from './catalog-logic';
+import { SelectablePill } from '../../widgets/selectable-pill';
 
 export type CatalogHeaderProps = {
   activeTab: CatalogTab;
@@ -129,31 +130,18 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           {categories.map((category) => {
             const selected = category === props.selectedCategory;
             return (
-              <Pressable
+              <SelectablePill
                 key={category}
-                accessibilityRole="button"
+                bordered
+                label={categoryName(category)}
                 accessibilityLabel={AppLocale.text('catalog.category', {
                   name: categoryName(category),
                 })}
-                accessibilityState={{ selected }}
+                selected={selected}
                 onPress={() => props.onSelectCategory(category)}
-                style={[
-                  styles.chip,
-                  selected
-                    ? { backgroundColor: palette.secondary, borderColor: palette.secondary }
-                    : { backgroundColor: palette.surface, borderColor: FixedColors.border },
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.chipText,
-                    { color: selected ? FixedColors.white : palette.secondary },
-                  ]}
-                  numberOfLines={1}
-                >
-                  {categoryName(category)}
-                </Text>
-              </Pressable>
+                style={styles.chip}
+                labelStyle={styles.chipText}
+              />
             );
           })}
         </ScrollView>

@@ -22,7 +22,7 @@ import {
   tourMatches,
   vehicleMatches,
 } from './catalog-logic';
-import { CenteredNote, LoadFailedNote } from './catalog-parts';
+import { CenteredNote, LoadFailedNote } from './catalog-notes';
 import { TourCatalogCard } from './tour-catalog-card';
 import { VehicleCatalogCard } from './vehicle-catalog-card';
 import { tabScrollStyle } from '../../widgets/tab-scroll';

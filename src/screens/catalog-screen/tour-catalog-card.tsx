@@ -7,7 +7,8 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, tourBadgeText } from './catalog-logic';
-import { CardActionButton, PicturePlaceholder, catalogCardStyles as styles } from './catalog-parts';
+import { CardActionButton, catalogCardStyles as styles } from './catalog-card';
+import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
 export type TourCatalogCardProps = {
   tour: TourItem;

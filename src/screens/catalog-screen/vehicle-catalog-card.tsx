@@ -12,12 +12,8 @@ import {
   transmissionLabel,
   vehicleUnavailableTexts,
 } from './catalog-logic';
-import {
-  CardActionButton,
-  CatalogSpec,
-  PicturePlaceholder,
-  catalogCardStyles as styles,
-} from './catalog-parts';
+import { CardActionButton, CatalogSpec, catalogCardStyles as styles } from './catalog-card';
+import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
 export type VehicleCatalogCardProps = {
   vehicle: VehicleItem;

@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import {
-  Animated,
   FlatList,
   type ListRenderItem,
   Pressable,
@@ -12,11 +11,11 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { CardShadow, FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
-import { useSelectionAnimation } from '../../widgets/use-selection-animation';
+
 import {
   ALL_CATEGORIES,
   categoryName,
@@ -24,8 +23,11 @@ import {
   keyedById,
 } from '../catalog-screen/catalog-logic';
 import { fleetSpecTransmission, homeFleet } from './home-logic';
-import { ArrowBadge, PlaceholderBox, SectionTitle, homeCardShadow } from './home-parts';
+import { ArrowBadge } from './arrow-badge';
+import { SectionTitle } from './section-title';
 import { AppIcon } from '../../widgets/app-icon';
+import { SelectablePill } from '../../widgets/selectable-pill';
+import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
 export type HomeFleetProps = {
   vehicles: readonly VehicleItem[];
@@ -62,11 +64,17 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
         contentContainerStyle={styles.chips}
       >
         {props.categories.map((category) => (
-          <CategoryChip
+          <SelectablePill
             key={category}
-            label={category}
+            tone="brand"
+            bordered
+            icon={category === ALL_CATEGORIES ? 'view-grid' : 'car'}
+            label={categoryName(category)}
+            accessibilityLabel={AppLocale.text('home.category', { name: categoryName(category) })}
             selected={category === selectedCategory}
-            onTap={() => props.onSelectCategory(category)}
+            onPress={() => props.onSelectCategory(category)}
+            style={styles.chip}
+            labelStyle={styles.chipText}
           />
         ))}
       </ScrollView>
@@ -104,47 +112,6 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
   );
 }
 
-function CategoryChip({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): React.JSX.Element {
-  const palette = useAppColors();
-  const progress = useSelectionAnimation(selected, 180);
-  const fill = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [FixedColors.white, palette.primary],
-  });
-  const border = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [FixedColors.border, palette.primary],
-  });
-  const content = selected ? palette.onPrimary : palette.secondary;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={AppLocale.text('home.category', { name: categoryName(label) })}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-    >
-      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
-        <AppIcon
-          name={label === ALL_CATEGORIES ? 'view-grid' : 'car'}
-          size={16}
-          color={selected ? palette.onPrimary : FixedColors.grey}
-        />
-        <Text style={[styles.chipText, { color: content }]} numberOfLines={1}>
-          {categoryName(label)}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
 type CarCardProps = {
   vehicle: VehicleItem;
   onTap: (vehicle: VehicleItem) => void;
@@ -161,14 +128,14 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
       accessibilityRole="button"
       accessibilityLabel={AppLocale.text('home.see', { name: vehicle.name })}
       onPress={() => onTap(vehicle)}
-      style={[styles.card, homeCardShadow]}
+      style={[styles.card, CardShadow]}
     >
       <View style={styles.picture}>
         <NetworkImage
           uri={vehicle.thumbnailUrl}
           style={styles.pictureImage}
           resizeMode="cover"
-          fallback={<PlaceholderBox icon="car" />}
+          fallback={<PicturePlaceholder icon="car" iconSize={40} />}
         />
         <View style={styles.categoryPill}>
           <Text style={[styles.categoryText, { color: palette.secondary }]} numberOfLines={1}>

@@ -3,14 +3,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
-import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { CardShadow, FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { regionPillText, tripBarRangeLine } from './home-logic';
-import { ArrowBadge, BrandFallback, TopCircleAction, homeCardShadow } from './home-parts';
+import { ArrowBadge } from './arrow-badge';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
+import { RoundIconButton } from '../../widgets/round-icon-button';
 
 export type HomeHeaderProps = {
   config: AppConfig;
@@ -47,17 +48,17 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
             {regionPillText(region)}
           </Text>
         </Pressable>
-        <TopCircleAction
+        <RoundIconButton
           icon="qrcode-scan"
           showBadge={false}
           accessibilityLabel={AppLocale.text('home.track')}
-          onTap={props.onOpenOrders}
+          onPress={props.onOpenOrders}
         />
-        <TopCircleAction
+        <RoundIconButton
           icon="bell-outline"
           showBadge={props.hasNotifications}
           accessibilityLabel={AppLocale.text('home.notifications')}
-          onTap={props.onOpenNotifications}
+          onPress={props.onOpenNotifications}
         />
       </View>
 
@@ -76,7 +77,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
           range: tripBarRangeLine(props.startDate, props.endDate),
         })}
         onPress={props.onOpenTripPlanner}
-        style={[styles.tripBar, homeCardShadow]}
+        style={[styles.tripBar, CardShadow]}
       >
         <AppIcon name="magnify" size={22} color={palette.secondary} />
         <View style={styles.tripText}>
@@ -144,7 +145,30 @@ function BrandLogo({ uri, name }: { uri: string | null; name: string }): React.J
 const LOGO_HEIGHT = 36;
 const LOGO_MAX_WIDTH = 180;
 
+function BrandFallback({ name }: { name: string }): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={styles.brand}>
+      <View style={[styles.brandMark, { backgroundColor: palette.secondary }]}>
+        <AppIcon name="car" size={20} color={palette.primary} />
+      </View>
+      <Text style={[styles.brandName, { color: palette.secondary }]} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  brandMark: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandName: { fontSize: 17, fontWeight: '800', letterSpacing: 1, flexShrink: 1 },
   column: { paddingHorizontal: 20, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { flex: 1, height: 36, justifyContent: 'center' },

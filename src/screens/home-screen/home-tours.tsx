@@ -8,7 +8,9 @@ import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { isTourAvailable, keyedById } from '../catalog-screen/catalog-logic';
 import { HOME_TOUR_LIMIT } from './home-logic';
-import { ArrowBadge, PlaceholderBox, SectionTitle } from './home-parts';
+import { ArrowBadge } from './arrow-badge';
+import { SectionTitle } from './section-title';
+import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
 export function HomeTours({
   tours,
@@ -52,7 +54,7 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
           uri={tour.thumbnailUrl}
           style={styles.pictureImage}
           resizeMode="cover"
-          fallback={<PlaceholderBox icon="image-filter-hdr" />}
+          fallback={<PicturePlaceholder icon="image-filter-hdr" iconSize={40} />}
         />
       </View>
       <View style={styles.body}>

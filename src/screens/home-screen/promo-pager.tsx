@@ -23,7 +23,7 @@ import type { PromoBannerItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { useSelectionAnimation } from '../../widgets/use-selection-animation';
 import { nextPromoPage } from './home-logic';
-import { SectionTitle } from './home-parts';
+import { SectionTitle } from './section-title';
 import { useAnimatedValue } from '../../widgets/use-animated-value';
 import { useLatest } from '../../widgets/use-latest';
 

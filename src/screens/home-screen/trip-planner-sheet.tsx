@@ -9,6 +9,7 @@ import { BottomSheet } from '../../widgets/bottom-sheet';
 import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { PICKUP_POINTS, TRIP_MODES, tripModeLabel } from './home-logic';
 import { AppIcon } from '../../widgets/app-icon';
+import { SelectablePill } from '../../widgets/selectable-pill';
 
 export type TripPlan = { mode: string; pickupLocation: string; startDate: Date; endDate: Date };
 
@@ -44,11 +45,14 @@ export function TripPlannerSheet({
 
         <View style={styles.modes}>
           {TRIP_MODES.map(({ mode }) => (
-            <SheetModePill
+            <SelectablePill
               key={mode}
               label={tripModeLabel(mode)}
               selected={plan.mode === mode}
-              onTap={() => setPlan((current) => ({ ...current, mode }))}
+              onPress={() => setPlan((current) => ({ ...current, mode }))}
+              style={styles.mode}
+              labelStyle={styles.modeText}
+              selectedWeight="800"
             />
           ))}
         </View>
@@ -58,26 +62,14 @@ export function TripPlannerSheet({
           {PICKUP_POINTS.map((point) => {
             const selected = plan.pickupLocation === point;
             return (
-              <Pressable
+              <SelectablePill
                 key={point}
-                accessibilityRole="button"
-                accessibilityLabel={point}
-                accessibilityState={{ selected }}
+                label={point}
+                selected={selected}
                 onPress={() => setPlan((current) => ({ ...current, pickupLocation: point }))}
-                style={[
-                  styles.pickup,
-                  { backgroundColor: selected ? palette.secondary : palette.surface },
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.pickupText,
-                    { color: selected ? FixedColors.white : palette.secondary },
-                  ]}
-                >
-                  {point}
-                </Text>
-              </Pressable>
+                style={styles.pickup}
+                labelStyle={styles.pickupText}
+              />
             );
           })}
         </View>
@@ -124,45 +116,12 @@ export function TripPlannerSheet({
   );
 }
 
-function SheetModePill({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): React.JSX.Element {
-  const palette = useAppColors();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.mode, { backgroundColor: selected ? palette.secondary : palette.surface }]}
-    >
-      <Text
-        style={[
-          styles.modeText,
-          selected
-            ? { color: palette.onSecondary, fontWeight: '800' }
-            : { color: palette.secondary, fontWeight: '600' },
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 14 },
   title: { fontSize: 20, fontWeight: '800' },
   modes: { flexDirection: 'row', gap: 8 },
   mode: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  modeText: { fontSize: 13 },
+  modeText: { fontSize: 13, fontWeight: '600' },
   label: { fontSize: 12, fontWeight: '700', color: FixedColors.grey },
   pickups: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pickup: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { FixedColors, textOn } from '../../core/theme/app-theme';
+import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
-import { tabItemProps } from '../../widgets/group-items';
+
 import { rovingGroupProps } from '../../widgets/roving-group';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -16,6 +16,7 @@ import { MyOrdersBody } from './my-orders-body';
 import { ReviewSheet } from './review-sheet';
 import { TrackFormBody } from './track-form-body';
 import { useOrdersTrack } from './use-orders-track';
+import { SelectablePill } from '../../widgets/selectable-pill';
 
 export type OrdersTrackScreenProps = {
   config: AppConfig;
@@ -54,15 +55,23 @@ export function OrdersTrackScreen({
               onSelect: (index) => orders.selectTab(index === 0 ? 0 : 1),
             })}
           >
-            <TabPill
+            <SelectablePill
+              role="tab"
+              bordered
               label={AppLocale.text('orders.mine')}
               selected={orders.tab === 0}
-              onTap={() => orders.selectTab(0)}
+              onPress={() => orders.selectTab(0)}
+              style={styles.pill}
+              labelStyle={styles.pillLabel}
             />
-            <TabPill
+            <SelectablePill
+              role="tab"
+              bordered
               label={AppLocale.text('orders.track')}
               selected={orders.tab === 1}
-              onTap={() => orders.selectTab(1)}
+              onPress={() => orders.selectTab(1)}
+              style={styles.pill}
+              labelStyle={styles.pillLabel}
             />
           </View>
           {orders.tab === 0 && user ? (
@@ -140,40 +149,6 @@ export function OrdersTrackScreen({
         }}
       />
     </SafeAreaView>
-  );
-}
-
-function TabPill({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): React.JSX.Element {
-  const palette = useAppColors();
-  return (
-    <Pressable
-      onPress={onTap}
-      {...tabItemProps(selected)}
-      accessibilityLabel={label}
-      style={[
-        styles.pill,
-        selected
-          ? { backgroundColor: palette.secondary, borderColor: palette.secondary }
-          : { backgroundColor: palette.surface, borderColor: FixedColors.border },
-      ]}
-    >
-      <Text
-        style={[
-          styles.pillLabel,
-          { color: selected ? palette.onSecondary : textOn(palette.surface) },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 

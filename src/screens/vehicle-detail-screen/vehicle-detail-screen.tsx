@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { blendOver, FixedColors, readableOn } from '../../core/theme/app-theme';
+import type { IconName } from '../../widgets/icon-name';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
@@ -12,7 +13,6 @@ import { rovingGroupProps } from '../../widgets/roving-group';
 import { RegionChoice } from '../../widgets/region-choice';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
-import { CircleIconBtn, HeroFallback, PillTab, SpecChip } from './vehicle-detail-parts';
 import {
   type DetailTab,
   avgRating,
@@ -23,6 +23,9 @@ import {
 } from './vehicle-detail-logic';
 import { DetailTabContent } from './vehicle-detail-tabs';
 import { AppIcon } from '../../widgets/app-icon';
+import { SelectablePill } from '../../widgets/selectable-pill';
+import { RoundIconButton } from '../../widgets/round-icon-button';
+import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
 export type VehicleDetailScreenProps = {
   config: AppConfig;
@@ -62,18 +65,22 @@ export function VehicleDetailScreen({
   return (
     <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topRow}>
-        <CircleIconBtn
+        <RoundIconButton
+          size={44}
+          iconSize={22}
           icon="arrow-left"
           accessibilityLabel={AppLocale.text('detail.back')}
-          onTap={() => {
+          onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
         {onShare !== undefined && (
-          <CircleIconBtn
+          <RoundIconButton
+            size={44}
+            iconSize={22}
             icon="share-variant"
             accessibilityLabel={AppLocale.text('detail.share')}
-            onTap={onShare}
+            onPress={onShare}
           />
         )}
         <View style={styles.flex} />
@@ -137,7 +144,9 @@ export function VehicleDetailScreen({
             uri={values.pictureUrl}
             style={styles.pictureImage}
             resizeMode="cover"
-            fallback={<HeroFallback isTour={isTour} />}
+            fallback={
+              <PicturePlaceholder plain icon={isTour ? 'image-filter-hdr' : 'car'} iconSize={72} />
+            }
             accessibilityLabel={values.title}
           />
         </View>
@@ -157,11 +166,16 @@ export function VehicleDetailScreen({
           {...rovingGroupProps({ itemRole: 'tab', onSelect: (i) => setTabIndex(TABS[i] ?? 0) })}
         >
           {TABS.map((index) => (
-            <PillTab
+            <SelectablePill
               key={index}
+              tone="raised"
+              role="tab"
               label={labels[index]}
               selected={index === tabIndex}
-              onTap={() => setTabIndex(index)}
+              onPress={() => setTabIndex(index)}
+              style={styles.tabPill}
+              labelStyle={styles.tabPillLabel}
+              selectedWeight="800"
             />
           ))}
         </View>
@@ -211,7 +225,30 @@ export function VehicleDetailScreen({
   );
 }
 
+function SpecChip({ icon, label }: { icon: IconName; label: string }): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={[styles.specChip, { backgroundColor: palette.surface }]}>
+      <AppIcon name={icon} size={16} color={FixedColors.grey} />
+      <Text style={[styles.specLabel, { color: palette.secondary }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  specChip: {
+    flex: 1,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    gap: 2,
+  },
+  specLabel: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  tabPill: { paddingVertical: 9, paddingHorizontal: 4, borderRadius: 999 },
+  tabPillLabel: { fontSize: 13, fontWeight: '600' },
   regionChoice: { justifyContent: 'flex-end', marginBottom: 12 },
   page: { flex: 1, backgroundColor: FixedColors.white },
   flex: { flex: 1 },

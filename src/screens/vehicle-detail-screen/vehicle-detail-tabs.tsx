@@ -5,7 +5,6 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { ReviewItem, TourItem, VehicleItem } from '../../models/app-models';
-import { RateRow } from './vehicle-detail-parts';
 import {
   type DetailTab,
   avgRating,
@@ -133,7 +132,26 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
   );
 }
 
+function RateRow({ label, value }: { label: string; value: string }): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={styles.rateRow}>
+      <Text style={[styles.rateLabel, { color: palette.mutedOnSurface }]}>{label}</Text>
+      <Text style={[styles.rateValue, { color: palette.secondary }]}>{value}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  rateRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 6,
+  },
+  rateLabel: { flexShrink: 1, fontSize: 13, color: FixedColors.grey },
+  rateValue: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'], textAlign: 'right' },
   section: { gap: 10 },
   heading: { fontSize: 16, fontWeight: '800' },
   paragraph: { fontSize: 14, lineHeight: 22, color: FixedColors.grey },

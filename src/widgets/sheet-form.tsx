@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { FixedColors } from '../../core/theme/app-theme';
-import { useAppColors } from '../../core/theme/use-app-colors';
-import { ScreenHeading } from '../../widgets/screen-heading';
-import { AppLocale } from '../../core/i18n/locale-controller';
+import { FixedColors } from '../core/theme/app-theme';
+import { useAppColors } from '../core/theme/use-app-colors';
+import { ScreenHeading } from './screen-heading';
+import { AppLocale } from '../core/i18n/locale-controller';
 
 export function SheetTitle({ children }: { children: string }): React.JSX.Element {
   return (

@@ -1,8 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { IconName } from '../../widgets/icon-name';
@@ -16,18 +14,6 @@ export function CatalogSpec({ icon, label }: { icon: IconName; label: string }):
       <Text style={styles.specLabel} numberOfLines={1}>
         {label}
       </Text>
-    </View>
-  );
-}
-
-/** The grey icon on a light area that stands in for a missing picture. */
-export function PicturePlaceholder({ icon }: { icon: IconName }): React.JSX.Element {
-  const palette = useAppColors();
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: palette.surface }]}
-    >
-      <AppIcon name={icon} size={44} color={FixedColors.grey} />
     </View>
   );
 }
@@ -60,42 +46,6 @@ export function CardActionButton({
         {label}
       </Text>
     </Pressable>
-  );
-}
-
-/** A list that could not be loaded: what happened, and a retry. */
-export function LoadFailedNote({
-  message,
-  onRetry,
-}: {
-  message: string;
-  onRetry: () => void;
-}): React.JSX.Element {
-  const palette = useAppColors();
-  return (
-    <View style={styles.note} role="alert">
-      <Text style={[styles.noteText, styles.failedTitle]}>
-        {AppLocale.text('catalog.loadFailedTitle')}
-      </Text>
-      <Text style={styles.noteText}>{message}</Text>
-      <Button
-        mode="contained"
-        buttonColor={palette.primary}
-        textColor={palette.onPrimary}
-        onPress={onRetry}
-        style={styles.retry}
-      >
-        {AppLocale.text('catalog.retry')}
-      </Button>
-    </View>
-  );
-}
-
-export function CenteredNote({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.note}>
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
   );
 }
 
@@ -143,7 +93,6 @@ export const catalogCardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   spec: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   specLabel: { fontSize: 12, color: FixedColors.grey },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
   action: {
     minHeight: 40,
     maxWidth: 170,
@@ -153,8 +102,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionLabel: { fontSize: 13, fontWeight: '800' },
-  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  noteText: { fontSize: 14, color: FixedColors.grey, textAlign: 'center', lineHeight: 20 },
-  failedTitle: { fontWeight: '800', color: FixedColors.red, marginBottom: 4 },
-  retry: { marginTop: 14 },
 });
