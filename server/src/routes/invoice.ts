@@ -8,6 +8,7 @@ import { giveBack, takeAttempt } from '../services/auth';
 import { findBookingByCode, releaseExpiredBookings } from '../services/booking-lifecycle';
 import {
   bookingDetails,
+  chargeLabel,
   paymentStatusLabel,
   statusLabel,
   type BookingRow,
@@ -16,6 +17,7 @@ import {
 import { maskEmail, maskPhone } from '../services/contact-mask';
 import { formatDateLong, formatInstantWib } from '../services/dates';
 import { formatRupiah } from '../services/money';
+import { isCustomerCharge, moneyOf } from '../services/booking-ledger';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
 import { LOOKUP_LIMIT } from '../http/limits';
@@ -136,13 +138,35 @@ function invoiceBody(
   lines.push(
     `<tr class="total"><td>${escapeHtml(say('invoiceTotal'))}</td><td class="amount">${escapeHtml(formatRupiah(booking.total_amount))}</td></tr>`,
   );
+  // Money beside the total once any moved: charges added later, what was paid, what is left.
+  const money = moneyOf(booking, details.ledger);
+  const laterCharges = details.ledger.filter(
+    (entry) => isCustomerCharge(entry) && entry.kind !== 'overtime',
+  );
+  for (const charge of laterCharges) {
+    lines.push(row(chargeLabel(charge.kind).in(language), `+${formatRupiah(charge.amount)}`));
+  }
+  const balance = money.balance_due;
+  if (laterCharges.length > 0 || (money.net_paid > 0 && balance !== 0) || balance < 0) {
+    lines.push(row(say('invoiceAmountPaid'), formatRupiah(money.net_paid)));
+    lines.push(
+      balance < 0
+        ? row(say('invoiceRefundDue'), formatRupiah(-balance), 'discount')
+        : row(say('invoiceBalanceDue'), formatRupiah(balance)),
+    );
+  }
 
   const payment: string[] = [
     `<p><span class="badge">${escapeHtml(statusLabel(booking.status).in(language))}</span> <span class="badge">${escapeHtml(paymentStatusLabel(booking.payment_status).in(language))}</span></p>`,
   ];
-  if (booking.paid_at)
+  // "Paid on" only while nothing is left to pay; a booking confirmed before payment keeps its
+  // payment window.
+  const awaiting =
+    (booking.status === 'pending' || booking.status === 'confirmed') &&
+    (booking.payment_status === 'unpaid' || booking.payment_status === 'rejected');
+  if (booking.paid_at && balance <= 0)
     payment.push(`<p>${escapeHtml(say('invoicePaidAt', { time: instant(booking.paid_at) }))}</p>`);
-  else if (booking.status === 'pending') {
+  else if (awaiting) {
     payment.push(
       `<p>${escapeHtml(say('invoiceDeadline', { time: instant(booking.payment_deadline) }))}</p>`,
     );

@@ -201,7 +201,7 @@ const CHARGE_LABELS: Readonly<Record<string, LocalText>> = {
   other: text('chargeLabelOther'),
 };
 
-function chargeLabel(kind: string): LocalText {
+export function chargeLabel(kind: string): LocalText {
   return CHARGE_LABELS[kind] ?? sameText(kind);
 }
 

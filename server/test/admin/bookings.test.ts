@@ -167,6 +167,28 @@ describe('the ledger', () => {
     ).toBe(422);
   });
 
+  test('the invoice shows charges added later, what was paid and what is left', async () => {
+    const b = await book();
+    const total = Number((await detail(b.id)).total_amount);
+    await act(staff, b.id, 'record-payment', { amount: total, method: 'transfer' });
+    const paidPage = await (await fetch(`${shop.base}/invoice/${b.code}`)).text();
+    expect(paidPage).toContain('Lunas pada');
+    expect(paidPage).not.toContain('Sisa Tagihan');
+
+    await act(staff, b.id, 'add-charge', { kind: 'damage', amount: 250_000 });
+    await act(staff, b.id, 'record-payment', { amount: 100_000, method: 'cash' });
+    const page = await (await fetch(`${shop.base}/invoice/${b.code}`)).text();
+    const rows = [
+      ...page.matchAll(/<tr[^>]*><td>([^<]+)<\/td><td class="amount">([^<]+)<\/td>/g),
+    ].map((match) => [match[1], match[2]]);
+    expect(rows.slice(-3)).toEqual([
+      ['Biaya Kerusakan', '+Rp 250.000'],
+      ['Sudah Dibayar', `Rp ${(total + 100_000).toLocaleString('de-DE')}`],
+      ['Sisa Tagihan', 'Rp 150.000'],
+    ]);
+    expect(page).not.toContain('Lunas pada');
+  });
+
   test('a paid booking cancelled by the shop owes the refund it names; recording it settles', async () => {
     const b = await book();
     await uploadProof(b);
