@@ -260,6 +260,20 @@ describe('settings', () => {
     );
   });
 
+  test('the list sorts and pages like every other, and refuses what it does not know', async () => {
+    const all = asList(
+      (await staff.call('GET', `/api/admin/settings?sort=${q(['id', 'DESC'])}`)).body,
+    );
+    const keys = all.map((row) => String(row.id));
+    expect(keys).toEqual([...keys].sort().reverse());
+    const page = await staff.call('GET', `/api/admin/settings?range=${q([1, 2])}`);
+    expect(page.headers.get('content-range')).toBe(`settings 1-2/${keys.length}`);
+    expect(asList(page.body).map((row) => row.id)).toEqual([...keys].sort().slice(1, 3));
+    expect(
+      (await staff.call('GET', `/api/admin/settings?sort=${q(['value', 'ASC'])}`)).status,
+    ).toBe(422);
+  });
+
   test('an unknown key is 404, never created', async () => {
     expect(
       (await owner.call('PUT', '/api/admin/settings/secret_flag', { body: { value: 1 } })).status,

@@ -66,6 +66,13 @@ const NoticeBody = Type.Object({
 // The shop's own notices carry this type; the app shows them as announcements.
 const NOTICE_TYPE = 'announcement';
 
+const settingList = listReader({
+  resource: 'settings',
+  sortable: { id: 'key' },
+  filters: { q: Type.Optional(Type.String({ maxLength: 60 })) },
+  defaultSort: ['id', 'ASC'],
+});
+
 const reviewList = listReader({
   resource: 'reviews',
   sortable: { id: 'reviews.id', created_at: 'reviews.created_at', rating: 'reviews.rating' },
@@ -179,13 +186,16 @@ export default async function adminShopRoutes(
       schema: { querystring: ListQuery, response: { 200: Type.Array(SettingRecord) } },
       config: staff,
     },
-    async (_request, reply) => {
+    async (request, reply) => {
+      const asked = settingList(request.query);
       const settings = await readSettings(db);
       const rows = [...settings.entries()]
         .filter(([key]) => settingCheckers.has(key))
-        .sort(([a], [b]) => a.localeCompare(b))
+        .filter(([key]) => asked.filter.q === undefined || key.includes(asked.filter.q.trim()))
+        .sort(([a], [b]) => (asked.sort.order === 'asc' ? a.localeCompare(b) : b.localeCompare(a)))
         .map(([key, value]) => ({ id: key, value }));
-      return sendList(reply, 'settings', 0, rows, rows.length);
+      const page = rows.slice(asked.offset, asked.offset + asked.limit);
+      return sendList(reply, 'settings', asked.offset, page, rows.length);
     },
   );
 
