@@ -615,6 +615,34 @@ describe('booking detail sheet', () => {
     expect(requestsTo('POST', '/bookings/R-1/cancel')).toHaveLength(1);
   });
 
+  test('a charge added after payment shows under the total with what is left, and no "Lunas pada"', async () => {
+    const sheet = await openSheet({
+      ...fullBooking,
+      charges: [{ kind: 'damage', label: 'Biaya Kerusakan', amount: 250000, note: null }],
+      charges_total: 250000,
+      amount_paid: 1350000,
+      balance_due: 250000,
+    });
+    for (const text of ['Biaya Kerusakan', '+Rp 250.000', 'Sudah Dibayar', 'Sisa Tagihan']) {
+      expect(within(sheet).getByText(text)).toBeTruthy();
+    }
+    expect(within(sheet).getByText('Rp 250.000')).toBeTruthy();
+    expect(within(sheet).queryByText(/^Lunas pada/)).toBeNull();
+  });
+
+  test('a booking the shop confirmed before payment can still be paid from the sheet', async () => {
+    const sheet = await openSheet(
+      bookingJson({
+        booking_code: 'K-1',
+        status: 'confirmed',
+        status_label: 'Dikonfirmasi',
+        payment_status: 'unpaid',
+      }),
+    );
+    expect(within(sheet).getByText('Upload Bukti')).toBeTruthy();
+    expect(within(sheet).getByLabelText('Batalkan')).toBeTruthy();
+  });
+
   test('a reviewed booking shows its review and offers no second one', async () => {
     const sheet = await openSheet(
       bookingJson({
