@@ -1,6 +1,7 @@
 import { setKycStatus } from '../services/kyc';
 import type { ShopRemark } from '../services/notifications';
 import { using, type Target } from './target';
+import { normalizeEmail } from '../services/auth';
 
 export type KycSummary = { email: string; kyc_status: string; kyc_notes: string | null };
 
@@ -15,7 +16,7 @@ async function decideKyc(
     const user = await db
       .selectFrom('users')
       .select('id')
-      .where('email', '=', email.trim().toLowerCase())
+      .where('email', '=', normalizeEmail(email))
       .executeTakeFirst();
     if (!user) throw new Error(`Pengguna dengan email ${email} tidak ditemukan.`);
     const updated = await setKycStatus(db, user.id, status, notes, now);

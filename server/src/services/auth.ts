@@ -264,6 +264,10 @@ export function checkNewPassword(
   }
 }
 
+// One spelling per address, whatever the keyboard sent: composed accents (NFC, so "Ä" typed as
+// A + combining diaeresis is the same address), lower case, no surrounding spaces. Used before
+// every store and every comparison of a customer's e-mail.
 export function normalizeEmail(raw: string): string {
-  return raw.trim().toLowerCase();
+  // Lower-casing can take a character apart again ("İ"), so it is composed once more after.
+  return raw.trim().normalize('NFC').toLowerCase().normalize('NFC');
 }

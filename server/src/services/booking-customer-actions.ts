@@ -18,6 +18,7 @@ import { recordAudit, type AuditActor } from './audit';
 import { addPaymentProof } from './payment-proofs';
 import { thumbnailPathOf } from './uploads';
 import { normalizePhone } from './phone';
+import { normalizeEmail } from './auth';
 
 // What a customer does with their own bookings: read, track, cancel, pay, review.
 
@@ -68,8 +69,11 @@ async function contactMatches(db: Db, booking: BookingRow, contact: string): Pro
     .where('id', '=', booking.user_id)
     .executeTakeFirst();
   if (contact.includes('@')) {
-    const email = contact.toLowerCase();
-    return email === booking.customer_email.toLowerCase() || email === owner?.email.toLowerCase();
+    const email = normalizeEmail(contact);
+    return (
+      email === normalizeEmail(booking.customer_email) ||
+      (owner !== undefined && email === normalizeEmail(owner.email))
+    );
   }
   const phone = normalizePhone(contact);
   if (!phone) return false;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JSONWebKeySet } from 'jose';
 import { HttpError } from '../http/errors';
 import { text } from '../http/messages';
+import { normalizeEmail } from './auth';
 
 export type GoogleSignInSettings = { clientId: string; jwks: JSONWebKeySet };
 
@@ -61,7 +62,7 @@ export async function verifyGoogleIdToken(
   }
   const sub = payload.sub;
   if (typeof sub !== 'string' || sub === '') throw new HttpError(401, GOOGLE_INVALID_TOKEN_MESSAGE);
-  const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
+  const email = typeof payload.email === 'string' ? normalizeEmail(payload.email) : '';
   // Google sends email_verified as a boolean, older tokens as the text "true".
   const emailVerified = payload.email_verified === true || payload.email_verified === 'true';
   const name =

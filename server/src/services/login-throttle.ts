@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { text } from '../http/messages';
+import { normalizeEmail } from './auth';
 
 // Password guessing against one account, from any number of addresses and server instances:
 // every password attempt is counted in the database before the password is checked, in one
@@ -31,7 +32,7 @@ const bigint = (value: number) => sql<number>`cast(${value} as bigint)`;
 // Counts are kept under a digest of the e-mail: one short key whatever was typed (PostgreSQL
 // cannot index a text key of many kilobytes), and no list of typed e-mails kept in the table.
 function accountKey(email: string): string {
-  return createHash('sha256').update(email).digest('hex');
+  return createHash('sha256').update(normalizeEmail(email)).digest('hex');
 }
 
 // Counts one attempt for the account, or refuses it while the account waits.

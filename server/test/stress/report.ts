@@ -88,6 +88,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `SQLite: ${n('backup-sqlite', 'bookings_answered_before_backup')} bookings answered before the backup, missing from it: ${n('backup-sqlite', 'missing_from_backup')}, restored shop serves ${n('backup-sqlite', 'restored_bookings')}; PostgreSQL: ${n('backup-postgres', 'bookings_answered_before_backup')} answered, missing: ${n('backup-postgres', 'missing_from_backup')}, restored ${n('backup-postgres', 'restored_bookings')}`,
     ],
     [
+      'Look-alike e-mails (one address composed, decomposed, in capitals, with spaces)',
+      `${n('emails', 'spellings_tried')} other spellings registered: accounts made ${n('emails', 'accounts_made')}; the migration gave ${n('emails', 'migrated_rows')} stored rows one spelling without merging look-alike accounts`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],
