@@ -9,7 +9,7 @@ import {
   openConsole,
   signInToConsole,
 } from '../console';
-import { assert, expectHidden, expectVisible } from '../expect';
+import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { escapeRegExp, openAppAs, PNG, signIn } from '../shop';
@@ -34,6 +34,12 @@ async function uploadReceiptInApp(sys: System, token: string, code: string): Pro
   await page.getByRole('button', { name: `Upload Bukti ${code}` }).click();
   await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PNG });
   await expectVisible(page.getByText('Bukti transfer berhasil diunggah!'));
+}
+
+function queueItem(page: Page, code: string) {
+  return page
+    .getByTestId('needs-action')
+    .getByRole('button', { name: new RegExp(escapeRegExp(code)) });
 }
 
 async function act(page: Page, button: string, fill: Record<string, string> = {}): Promise<void> {
@@ -99,6 +105,68 @@ journey(
         })
         .getByText('Lunas'),
     );
+    await tab.close();
+  },
+);
+
+journey(
+  'console: a receipt uploaded in the app appears on the dashboard without a reload; zoomed, accepted, the app shows Lunas',
+  async (sys) => {
+    const token = await signIn(sys);
+    const booking = await bookSelfDrive(sys, token, 10);
+    const tab = await openConsole(sys);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+    await expectHidden(queueItem(page, booking.booking_code));
+
+    await uploadReceiptInApp(sys, token, booking.booking_code);
+    // The stream brings it: no reload, within 5 seconds.
+    await expectVisible(queueItem(page, booking.booking_code), 5_000);
+    await eventually(async () => assert.match(await page.title(), /^\(\d+\) Lintaro Admin$/));
+    await expectAccessible(page, 'dashboard with a receipt waiting');
+    await page.screenshot({ path: OPERATOR_SCREENSHOT('console-dashboard-receipt') });
+
+    // Click 1: the queue item opens the booking.
+    await queueItem(page, booking.booking_code).click();
+    await expectVisible(page.getByRole('heading', { name: booking.booking_code }));
+    await expectVisible(page.getByText('Menunggu keputusan'));
+    await expectAccessible(page, 'booking page');
+    await page.screenshot({ path: OPERATOR_SCREENSHOT('console-booking-page'), fullPage: true });
+
+    await page.getByRole('button', { name: /^Lihat bukti Versi 1/ }).click();
+    const viewer = page.getByRole('dialog');
+    const picture = viewer.getByRole('img');
+    await expectVisible(picture);
+    assert.equal(await picture.getAttribute('data-zoom'), '1');
+    await viewer.getByRole('button', { name: 'Perbesar' }).click();
+    await viewer.getByRole('button', { name: 'Perbesar' }).click();
+    assert.equal(await picture.getAttribute('data-zoom'), '2');
+    await expectAccessible(page, 'receipt viewer');
+    // The operator-only document route answers the picture to this session.
+    const shown = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    assert.ok(shown > 0, 'the receipt picture loaded');
+    await viewer.getByRole('button', { name: 'Tutup' }).click();
+    await expectHidden(viewer);
+
+    // Clicks 2 and 3: the action and its confirmation.
+    await act(page, 'Terima pembayaran');
+    await expectVisible(page.getByText(/Tindakan "Terima pembayaran" berhasil/));
+    await expectVisible(page.getByText('Lunas', { exact: true }).first());
+    await expectVisible(page.getByText('Diterima', { exact: true }));
+
+    const paid = await appBooking(sys, token, booking.booking_code);
+    assert.equal(paid.payment_status, 'paid');
+    await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
+    await expectVisible(
+      sys.page
+        .getByRole('button', {
+          name: new RegExp(`^Pesanan ${escapeRegExp(booking.booking_code)},`),
+        })
+        .getByText('Lunas'),
+    );
+    // Dealt with: it leaves the queue.
+    await page.getByRole('menuitem', { name: /Dasbor/ }).click();
+    await expectHidden(queueItem(page, booking.booking_code));
     await tab.close();
   },
 );

@@ -9,7 +9,7 @@ import {
 import { assert, expectHidden, expectVisible } from '../expect';
 import { journey } from '../journey';
 
-type Review = { id: number; comment: string; is_published: boolean };
+type Review = { id: number; comment: string; customer_name: string; is_published: boolean };
 type AppConfig = { reviews?: Array<{ comment: string }> };
 
 journey(
@@ -79,6 +79,16 @@ journey(
     const tab = await openConsole(sys);
     const { page } = tab;
     await signInToConsole(sys, page);
+    // A new review waits in the queue until someone opens it there.
+    const waiting = page
+      .getByTestId('needs-action')
+      .getByRole('button', { name: new RegExp(`Ulasan baru .*${review.customer_name}`) });
+    await waiting.click();
+    await page.waitForURL(/\/admin\/reviews/);
+    await page.getByRole('menuitem', { name: /Dasbor/ }).click();
+    await expectVisible(page.getByRole('heading', { name: /^Perlu tindakan/ }));
+    await expectHidden(waiting);
+
     await page.getByRole('menuitem', { name: 'Ulasan' }).click();
     const row = page.getByRole('row').filter({ hasText: review.comment.slice(0, 30) });
     await expectVisible(row);

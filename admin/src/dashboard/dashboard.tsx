@@ -7,12 +7,13 @@ import {
   CardContent,
   Chip,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
   Typography,
 } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Title, useLocale, useTranslate } from 'react-admin';
 import { useNavigate } from 'react-router-dom';
@@ -21,8 +22,8 @@ import { formatDateTime, formatRupiah } from '../core/format';
 import { DayChart } from './day-chart';
 import { TodayPanel } from './today-panel';
 import { readDashboard } from './dashboard-logic';
-import { useNeedsAction } from './needs-action';
-import { itemKey, itemPath } from './needs-action-logic';
+import { NEEDS_ACTION_QUERY, useNeedsAction } from './needs-action';
+import { itemKey, itemPath, type NeedsActionItem } from './needs-action-logic';
 
 function NotificationSwitch() {
   const translate = useTranslate();
@@ -46,6 +47,21 @@ function NeedsActionQueue() {
   const locale = useLocale();
   const navigate = useNavigate();
   const { items, loading, error, live, refetch } = useNeedsAction();
+  const queryClient = useQueryClient();
+  const open = (item: NeedsActionItem) => {
+    // A new review is work until someone has read it: opening it from the queue is that reading.
+    if (item.kind === 'review_new' && item.review_id != null) {
+      void dataProvider
+        .update('reviews', {
+          id: item.review_id,
+          data: { read: true },
+          previousData: { id: item.review_id },
+        })
+        .then(() => queryClient.invalidateQueries({ queryKey: NEEDS_ACTION_QUERY }))
+        .catch(() => undefined);
+    }
+    navigate(itemPath(item));
+  };
   return (
     <Card component="section" aria-labelledby="queue-heading">
       <CardContent>
@@ -80,12 +96,14 @@ function NeedsActionQueue() {
         ) : null}
         <List dense aria-label={translate('app.dashboard.queue')} data-testid="needs-action">
           {items.map((item) => (
-            <ListItemButton key={itemKey(item)} onClick={() => navigate(itemPath(item))} divider>
-              <ListItemText
-                primary={item.title}
-                secondary={`${translate(`app.dashboard.kind.${item.kind}`, { _: item.kind })} · ${formatDateTime(item.at, locale)}`}
-              />
-            </ListItemButton>
+            <ListItem key={itemKey(item)} disablePadding divider>
+              <ListItemButton onClick={() => open(item)}>
+                <ListItemText
+                  primary={item.title}
+                  secondary={`${translate(`app.dashboard.kind.${item.kind}`, { _: item.kind })} · ${formatDateTime(item.at, locale)}`}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </CardContent>

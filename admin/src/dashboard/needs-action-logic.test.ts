@@ -34,7 +34,7 @@ describe('the needs-action queue', () => {
   it.each([
     [proof, '/bookings/41/show'],
     [kyc, '/customers/3/show'],
-    [{ kind: 'review_new', id: 2, review_id: 2, title: '', at: '' }, '/reviews'],
+    [{ kind: 'review_new', id: 2, review_id: 2, booking_id: 41, title: '', at: '' }, '/reviews'],
   ])('opens %o at %s', (item, path) => {
     expect(itemPath(item)).toBe(path);
   });

@@ -29,10 +29,11 @@ export function titleWithCount(base: string, count: number): string {
 
 /** Where an item is dealt with, in the console's own paths. */
 export function itemPath(item: NeedsActionItem): string {
+  // A review is read in the review list, even when it belongs to a booking.
+  if (item.kind === 'review_new') return '/reviews';
   if (item.booking_id != null) return `/bookings/${item.booking_id}/show`;
   if (item.kind === 'kyc_waiting' && item.customer_id != null)
     return `/customers/${item.customer_id}/show`;
-  if (item.kind === 'review_new') return '/reviews';
   if (item.customer_id != null) return `/customers/${item.customer_id}/show`;
   return '/bookings?filter=%7B%22needs_action%22%3Atrue%7D';
 }

@@ -4,6 +4,7 @@ import {
   Card,
   CardContent,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -36,19 +37,17 @@ function MovementList({ group, items }: { group: keyof Movements; items: Movemen
       ) : (
         <List dense disablePadding data-testid={group}>
           {items.map((item) => (
-            <ListItemButton
-              key={item.id}
-              onClick={() => navigate(`/bookings/${item.id}/show`)}
-              divider
-            >
-              <ListItemText
-                primary={`${item.at} · ${item.booking_code} · ${item.customer_name}`}
-                secondary={`${item.subject} · ${translate(`app.status.${item.status}`, { _: item.status })} · ${translate(
-                  `app.payment.${item.payment_status}`,
-                  { _: item.payment_status },
-                )}`}
-              />
-            </ListItemButton>
+            <ListItem key={item.id} disablePadding divider>
+              <ListItemButton onClick={() => navigate(`/bookings/${item.id}/show`)}>
+                <ListItemText
+                  primary={`${item.at} · ${item.booking_code} · ${item.customer_name}`}
+                  secondary={`${item.subject} · ${translate(`app.status.${item.status}`, { _: item.status })} · ${translate(
+                    `app.payment.${item.payment_status}`,
+                    { _: item.payment_status },
+                  )}`}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
