@@ -167,6 +167,38 @@ describe('the ledger', () => {
     ).toBe(422);
   });
 
+  test('the same action sent at once by several operators is applied once', async () => {
+    const b = await book();
+    await uploadProof(b);
+    const total = Number((await detail(b.id)).total_amount);
+    const verifies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => act(i % 2 ? owner : staff, b.id, 'verify-payment')),
+    );
+    expect(verifies.map((answer) => answer.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    const other = await book();
+    const otherTotal = Number((await detail(other.id)).total_amount);
+    const payments = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        act(staff, other.id, 'record-payment', { amount: otherTotal, method: 'cash' }),
+      ),
+    );
+    expect(payments.filter((answer) => answer.status === 200)).toHaveLength(1);
+    for (const [id, paid] of [
+      [b.id, total],
+      [other.id, otherTotal],
+    ] as const) {
+      const after = await detail(id);
+      expect(after).toMatchObject({ balance_due: 0, amount_paid: paid, payment_status: 'paid' });
+      expect(asList(after.ledger).filter((entry) => entry.kind === 'payment')).toHaveLength(1);
+      expect(
+        asList(after.timeline).filter(
+          (row) =>
+            row.action === 'booking.verify-payment' || row.action === 'booking.record-payment',
+        ),
+      ).toHaveLength(1);
+    }
+  });
+
   test('the invoice shows charges added later, what was paid and what is left', async () => {
     const b = await book();
     const total = Number((await detail(b.id)).total_amount);
