@@ -10,7 +10,7 @@ import {
   signInDemoOwner,
   type AdminClient,
 } from '../admin-helpers';
-import { startShop, type Shop } from '../shop-helpers';
+import { startSecondServer, startShop, type Shop } from '../shop-helpers';
 
 let shop: Shop;
 
@@ -234,6 +234,22 @@ describe('sessions end at once', () => {
       shop.clock.now = start;
     }
   });
+});
+
+test('a session opened on one instance works on another, and signing out on one ends it on both', async () => {
+  const made = await newOperator(shop, 'staff');
+  const here = await signIn(shop, made.email, made.password);
+  const second = await startSecondServer(shop);
+  try {
+    const there = adminClient(second.base);
+    const cookie = { Cookie: here.cookie() };
+    expect((await there.call('GET', '/api/admin/session', { headers: cookie })).status).toBe(200);
+    const out = await there.call('DELETE', '/api/admin/session', { headers: cookie });
+    expect(out.status).toBe(200);
+    expect((await here.call('GET', '/api/admin/session')).status).toBe(401);
+  } finally {
+    await second.stop();
+  }
 });
 
 describe('who may call the operator API', () => {
