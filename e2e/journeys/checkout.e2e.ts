@@ -215,7 +215,11 @@ journey('checkout: a promo code the server refuses shows its message in red', as
   const panel = shown(page, message);
   await expectVisible(panel);
   const colour = await panel.first().evaluate((el) => getComputedStyle(el).color);
-  assert.equal(colour, 'rgb(220, 38, 38)');
+  // The app's red, darkened just enough to read 4.5:1 on the panel's pale red.
+  const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+  assert.ok(r > 150 && g < 60 && b < 60, `the refusal is red: ${colour}`);
+  const ratio = contrast([r, g, b], PROMO_PANEL_BACKGROUND);
+  assert.ok(ratio >= 4.5, `${colour} on the panel reads ${ratio.toFixed(2)}:1`);
   await expectHidden(page.getByText(/^Voucher .* Aktif!$/));
   await expectVisible(shown(page, totalBefore));
   await sys.screenshot('promo-refused');
@@ -297,3 +301,18 @@ journey(
     await sys.screenshot('unit-taken');
   },
 );
+
+// The promo refusal's panel: the app's red at 8 % over the page background (#F5E7E9).
+const PROMO_PANEL_BACKGROUND: [number, number, number] = [0xf5, 0xe7, 0xe9];
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, bl = 0] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}

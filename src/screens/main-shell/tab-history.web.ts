@@ -45,32 +45,13 @@ export function useTabHistory(
 ): void {
   // Whether the entry below the current one is our Beranda entry.
   const aboveHome = useRef(false);
-  const select = useEffectEvent((tab: ShellTab) => selectTab(tab));
+  // A page (detail, checkout) is above the shell: the next Back that lands on the shell is the
+  // navigator's closing it, and the shell's own tab stands.
+  const pageOnTop = useRef(false);
 
-  useEffect(() => {
-    // Loaded on a tab: put Beranda under it, so Back still lands in the app.
-    if (!onShellPath() || window.location.hash === '') return;
-    if (tabOfFragment(window.location.hash) === TAB_HOME) return;
-    const fragment = window.location.hash;
-    const state: unknown = window.history.state;
-    window.history.replaceState(state, '', addressWith(''));
-    window.history.pushState(state, '', addressWith(fragment));
-    aboveHome.current = true;
-  }, []);
-
-  useEffect(() => {
-    const onPopState = () => {
-      if (!onShellPath()) return;
-      const tab = tabOfFragment(window.location.hash);
-      aboveHome.current = tab !== TAB_HOME;
-      select(tab);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
-
-  useEffect(() => {
-    // A page above the shell owns the address; the tab is written once the shell is back.
+  // Writes the shown tab into the address: a fragment entry above Beranda, replaced between the
+  // other tabs, and Back to Beranda.
+  const syncAddress = useEffectEvent(() => {
     if (!shellShown || !onShellPath()) return;
     const wanted = TAB_FRAGMENTS[currentTab];
     if (window.location.hash === wanted) return;
@@ -88,5 +69,41 @@ export function useTabHistory(
     } else {
       window.history.replaceState(state, '', addressWith(wanted));
     }
+  });
+
+  const followBack = useEffectEvent(() => {
+    if (!onShellPath()) return;
+    if (pageOnTop.current) {
+      pageOnTop.current = false;
+      // After the navigator has written its own entry for the shell.
+      setTimeout(syncAddress, 0);
+      return;
+    }
+    const tab = tabOfFragment(window.location.hash);
+    aboveHome.current = tab !== TAB_HOME;
+    selectTab(tab);
+  });
+
+  useEffect(() => {
+    // Loaded on a tab: put Beranda under it, so Back still lands in the app.
+    if (!onShellPath() || window.location.hash === '') return;
+    if (tabOfFragment(window.location.hash) === TAB_HOME) return;
+    const fragment = window.location.hash;
+    const state: unknown = window.history.state;
+    window.history.replaceState(state, '', addressWith(''));
+    window.history.pushState(state, '', addressWith(fragment));
+    aboveHome.current = true;
+  }, []);
+
+  useEffect(() => {
+    const onPopState = () => followBack();
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  useEffect(() => {
+    // A page above the shell owns the address; the tab is written once the shell is back.
+    if (!shellShown) pageOnTop.current = true;
+    else syncAddress();
   }, [currentTab, shellShown]);
 }
