@@ -45,16 +45,6 @@ export function BottomSheet({
       aria-hidden={Platform.OS === 'web' && covered ? true : undefined}
     >
       <View style={styles.frame}>
-        {/* Pointer only: keyboards close with Escape, readers with their own gesture and the
-            back button, so the invisible backdrop is never a Tab stop. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          focusable={false}
-          testID="sheet-backdrop"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
         {/* The dialog's first focus stop (the focus trap takes the first focusable element): the
             sheet itself, so the reader announces the dialog's name and starts at its top. */}
         <View
@@ -66,6 +56,18 @@ export function BottomSheet({
           <View style={styles.handle} />
           {children}
         </View>
+        {/* Pointer only, and after the sheet so the focus trap never lands on it: keyboards
+            close with Escape, readers with their own gesture and the back button. Drawn under
+            the sheet all the same. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          focusable={false}
+          tabIndex={-1}
+          testID="sheet-backdrop"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
         {layer !== null ? <SnackbarOutlet layer={layer} /> : null}
       </View>
     </Modal>
@@ -76,6 +78,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
+    zIndex: 0,
     top: 0,
     right: 0,
     bottom: 0,
@@ -83,6 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(FixedColors.ink, 0.45),
   },
   sheet: {
+    zIndex: 1,
     backgroundColor: FixedColors.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,

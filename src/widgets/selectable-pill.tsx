@@ -61,7 +61,12 @@ export function SelectablePill({
   const roleProps =
     role === 'tab'
       ? tabItemProps(selected)
-      : { accessibilityRole: 'button' as const, accessibilityState: { selected } };
+      : {
+          accessibilityRole: 'button' as const,
+          accessibilityState: { selected },
+          // A browser's reader says "pressed" for the chosen one; "selected" is not a button's.
+          'aria-pressed': selected,
+        };
 
   const frame = [
     styles.pill,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { BottomSheet } from '../../widgets/bottom-sheet';
@@ -37,8 +38,9 @@ export function LocationSheet({
             <Pressable
               key={place}
               accessibilityRole="button"
-              accessibilityLabel={place}
+              accessibilityLabel={placeName(place)}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => onPicked(place)}
               style={styles.row}
             >
@@ -55,7 +57,7 @@ export function LocationSheet({
                     : { color: palette.secondary },
                 ]}
               >
-                {place}
+                {placeName(place)}
               </Text>
               {selected ? <Icon source="check-circle" size={22} color={palette.secondary} /> : null}
             </Pressable>

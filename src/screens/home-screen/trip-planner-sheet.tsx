@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { formatDate } from '../../core/i18n/date-format';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -64,7 +65,7 @@ export function TripPlannerSheet({
             return (
               <SelectablePill
                 key={point}
-                label={point}
+                label={placeName(point)}
                 selected={selected}
                 onPress={() => setPlan((current) => ({ ...current, pickupLocation: point }))}
                 style={styles.pickup}

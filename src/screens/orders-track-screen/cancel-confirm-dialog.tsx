@@ -49,13 +49,6 @@ export function CancelConfirmDialog({
       aria-label={Platform.OS === 'web' ? title : undefined}
     >
       <View style={styles.frame}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onKeep}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
         <View style={styles.card} accessibilityLabel={Platform.OS === 'web' ? undefined : title}>
           <Text role="heading" style={[styles.title, { color: palette.secondary }]}>
             {title}
@@ -88,6 +81,15 @@ export function CancelConfirmDialog({
             </Button>
           </View>
         </View>
+        {/* After the card, so the focus trap never lands on it; drawn under it all the same. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onKeep}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </View>
     </Modal>
   );
@@ -97,6 +99,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'center', padding: 24 },
   backdrop: {
     position: 'absolute',
+    zIndex: 0,
     top: 0,
     right: 0,
     bottom: 0,
@@ -104,6 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(FixedColors.ink, 0.45),
   },
   card: {
+    zIndex: 1,
     alignSelf: 'center',
     width: '100%',
     maxWidth: 420,
