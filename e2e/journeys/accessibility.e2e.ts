@@ -21,6 +21,9 @@ async function expectFocus(
 
 const heading = (name: string | RegExp) => named(name, 'heading');
 
+/** A home card's name: what it shows, then its price and whether it is free. */
+const carCard = (name: string) => new RegExp(`^Lihat ${escapeRegExp(name)}, Rp `);
+
 function path(page: Page): string {
   return new URL(page.url()).pathname;
 }
@@ -41,10 +44,10 @@ journey(
     await expectVisible(page.getByText('Armada Terbaik', { exact: true }));
     // The new screen's heading takes focus instead of <body>.
     await expectFocus(page, (e) => e.role === 'heading' && e.inMain, 'the home heading');
-    await expectVisible(page.getByRole('button', { name: `Lihat ${car.name}`, exact: true }));
+    await expectVisible(page.getByRole('button', { name: carCard(car.name) }));
     await expectAccessible(page, 'home');
 
-    await tabTo(page, named(`Lihat ${car.name}`), `the card of ${car.name}`);
+    await tabTo(page, named(carCard(car.name)), `the card of ${car.name}`);
     await page.keyboard.press('Enter');
     await expectFocus(page, heading(car.name), 'the vehicle page heading');
     assert.equal(path(page), `/katalog/armada/${car.id}`);
@@ -106,7 +109,7 @@ journey(
     const { page } = sys;
     const car = await freeSelfDriveCar(sys);
     await sys.openApp();
-    await page.getByRole('button', { name: `Lihat ${car.name}`, exact: true }).click();
+    await page.getByRole('button', { name: carCard(car.name) }).click();
     await expectVisible(page.getByText('Keunggulan Armada'));
     assert.equal(path(page), `/katalog/armada/${car.id}`);
     await page.getByRole('button', { name: 'Lanjut Booking', exact: true }).click();
@@ -120,7 +123,7 @@ journey(
     await expectVisible(shown(page, 'Armada Terbaik'));
     assert.equal(path(page), '/');
     // Back put focus on the card that opened the page.
-    await expectFocus(page, named(`Lihat ${car.name}`), 'the card that opened the page');
+    await expectFocus(page, named(carCard(car.name)), 'the card that opened the page');
 
     await page.goForward();
     await expectVisible(shown(page, 'Keunggulan Armada'));

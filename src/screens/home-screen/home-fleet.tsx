@@ -20,6 +20,7 @@ import {
   ALL_CATEGORIES,
   categoryName,
   displayRate,
+  isVehicleAvailable,
   keyedById,
 } from '../catalog-screen/catalog-logic';
 import { fleetSpecTransmission, homeFleet } from './home-logic';
@@ -126,7 +127,13 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={AppLocale.text('home.see', { name: vehicle.name })}
+      accessibilityLabel={AppLocale.text('home.carCard', {
+        name: vehicle.name,
+        price: AppLocale.formatPrice(displayRate(vehicle)),
+        free: isVehicleAvailable(vehicle)
+          ? AppLocale.count('carsFree', vehicle.availableUnitsCount)
+          : AppLocale.text('home.carsNone'),
+      })}
       onPress={() => onTap(vehicle)}
       style={[styles.card, CardShadow]}
     >

@@ -64,6 +64,37 @@ function setup(overrides: Partial<HomeScreenProps> = {}) {
   return { props, view };
 }
 
+describe('home cards', () => {
+  test.each([
+    [
+      'a free car',
+      { id: 5, name: 'Suzuki Ertiga', daily_rate_self_drive: 350000, available_units_count: 2 },
+      'Lihat Suzuki Ertiga, Rp 350.000 per hari, 2 unit tersedia',
+    ],
+    [
+      'a booked-out car',
+      {
+        id: 6,
+        name: 'Toyota Alphard',
+        daily_rate_self_drive: 2000000,
+        is_available_on_dates: false,
+      },
+      'Lihat Toyota Alphard, Rp 2.000.000 per hari, tidak tersedia di tanggal ini',
+    ],
+  ])('%s is named with its price and availability', (_case, json, name) => {
+    setup({ vehicles: [makeVehicle({ allows_self_drive: true, ...json })], tours: [] });
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [1, 'Lihat Tour 1, Rp 450.000, Sisa 1 Slot'],
+    [0, 'Lihat Tour 1, Rp 450.000, Penuh'],
+  ])('a tour with %i slots is named with its price and slots', (slots, name) => {
+    setup({ tours: [makeTour({ id: 1, title: 'Tour 1', price: 450000, available_slots: slots })] });
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
+  });
+});
+
 const settle = (ms = 1000): void => act(() => jest.advanceTimersByTime(ms));
 const start = (): Date => tomorrow();
 const end = (): Date => addDays(tomorrow(), 1);
@@ -151,9 +182,9 @@ describe('HomeScreen', () => {
       'Bandara Hang Nadim (BTH)',
     );
 
-    fireEvent.press(screen.getByLabelText('Lihat Toyota Avanza'));
+    fireEvent.press(screen.getByLabelText(/^Lihat Toyota Avanza, /));
     expect(props.onOpenVehicle).toHaveBeenCalledWith(fleet[0]);
-    fireEvent.press(screen.getByLabelText('Lihat Tour 3'));
+    fireEvent.press(screen.getByLabelText(/^Lihat Tour 3, /));
     expect(props.onOpenTour).toHaveBeenCalledWith(tours[2]);
     fireEvent.press(screen.getByLabelText('Lacak pesanan'));
     expect(props.onOpenOrders).toHaveBeenCalledTimes(1);

@@ -45,7 +45,13 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={AppLocale.text('home.see', { name: tour.title })}
+      accessibilityLabel={AppLocale.text('home.tourCard', {
+        name: tour.title,
+        price: AppLocale.formatPrice(tour.price),
+        free: available
+          ? AppLocale.count('slotsLeft', tour.availableSlots)
+          : AppLocale.text('home.full'),
+      })}
       onPress={onTap}
       style={styles.card}
     >
@@ -65,7 +71,7 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
           <View style={[styles.pill, { backgroundColor: blendOver(tone, 0.12) }]}>
             <Text style={[styles.pillText, { color: readableOn(tone, blendOver(tone, 0.12)) }]}>
               {available
-                ? AppLocale.text('home.slots', { n: tour.availableSlots })
+                ? AppLocale.count('slots', tour.availableSlots)
                 : AppLocale.text('home.full')}
             </Text>
           </View>

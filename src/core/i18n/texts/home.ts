@@ -5,6 +5,10 @@ export const HOME_TEXTS = {
   'home.loadingFleet': ['Memuat armada', 'Loading cars'],
   'home.category': ['Kategori {name}', '{name} category'],
   'home.see': ['Lihat {name}', 'See {name}'],
+  // A card's name says what a sighted visitor reads on it: the price and whether it is free.
+  'home.carCard': ['Lihat {name}, {price} per hari, {free}', 'See {name}, {price} a day, {free}'],
+  'home.tourCard': ['Lihat {name}, {price}, {free}', 'See {name}, {price}, {free}'],
+  'home.carsNone': ['tidak tersedia di tanggal ini', 'not available on these dates'],
   'home.perDayUnit': [' /hari', ' /day'],
   'home.region': ['Wilayah {region}, ganti wilayah', 'Region {region}, change region'],
   'home.track': ['Lacak pesanan', 'Track a booking'],
@@ -16,7 +20,6 @@ export const HOME_TEXTS = {
   'home.reload': ['Muat Ulang', 'Reload'],
   'home.tours': ['Paket Wisata Batam', 'Batam Tour Packages'],
   'home.allTours': ['Semua Tour', 'All Tours'],
-  'home.slots': ['{n} Slot', '{n} Slots'],
   'home.full': ['Penuh', 'Full'],
   'home.noNotifications': ['Belum ada notifikasi baru.', 'No new notifications yet.'],
   'home.promoOf': ['Promo {n} dari {total}', 'Promo {n} of {total}'],
