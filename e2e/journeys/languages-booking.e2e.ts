@@ -1,4 +1,5 @@
 import { message, type MessageKey, type MessageParams } from '../../src/core/i18n/messages';
+import { ENGLISH_PLACES } from '../../src/core/i18n/place-names';
 import { assert, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
@@ -235,12 +236,16 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   // Booked-out cars and tours cannot be opened from the catalogue; their home cards still lead
   // to their pages.
   await tab('home').click();
-  await button(t('home.see', { name: fullTour.title ?? '' })).click();
+  await button(
+    new RegExp(`^${escapeRegExp(t('home.see', { name: fullTour.title ?? '' }))}, `),
+  ).click();
   await expectVisible(shown(t('detail.aboutTour')));
   await check('booked-out tour page');
   await readTabs('tour page', 'tour');
   await button(t('detail.back')).click();
-  await button(t('home.see', { name: fullCar.name ?? '' })).click();
+  await button(
+    new RegExp(`^${escapeRegExp(t('home.see', { name: fullCar.name ?? '' }))}, `),
+  ).click();
   await expectVisible(shown(t('detail.fleetStrengths')));
   await check('booked-out car page');
   await button(t('detail.back')).click();
@@ -275,7 +280,11 @@ async function walkBooking(sys: System, region: Region): Promise<void> {
   await button(startOf('checkout.pickupHint')).click();
   await expectVisible(shown(t('checkout.pickupSheet')));
   await check('checkout pick-up places');
-  await button('Pelabuhan Harbour Bay').click();
+  await button(
+    region.language === 'id'
+      ? 'Pelabuhan Harbour Bay'
+      : (ENGLISH_PLACES['Pelabuhan Harbour Bay'] ?? ''),
+  ).click();
   await expectHidden(page.getByText(t('checkout.pickupSheet'), { exact: true }));
   await button(startOf('checkout.changeDates')).click();
   await expectVisible(shown(t('checkout.datePickerHelp')));

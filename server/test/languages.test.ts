@@ -161,7 +161,7 @@ const REFUSALS: Refusal[] = [
     body: { code: 'LINTARO10', subtotal: 100000 },
     status: 422,
     id: 'Minimal transaksi Rp 500.000 untuk kode promo ini.',
-    en: 'This promo code needs a minimum spend of Rp 500.000.',
+    en: 'This promo code needs a minimum spend of Rp 500,000.',
   },
   {
     name: 'a listing range in the past',
@@ -341,7 +341,7 @@ describe('answers that succeed', () => {
     const indonesian = await ask('POST', '/api/promo/validate', { body });
     const english = await ask('POST', '/api/promo/validate', { body, language: 'en' });
     expect(indonesian.body.message).toBe('Promo diterapkan! Anda hemat Rp 50.000.');
-    expect(english.body.message).toBe('Promo applied! You save Rp 50.000.');
+    expect(english.body.message).toBe('Promo applied! You save Rp 50,000.');
     expect(english.body.promo).toEqual(indonesian.body.promo);
   });
 
@@ -467,6 +467,25 @@ describe('the invoice page', () => {
       expect(page.html).toMatch(/1 Maret 2027, 08\.00 WIB/);
     }
   });
+
+  it.each([
+    [
+      'en',
+      '/invoice/LRB-LANG-INV?lang=en',
+      'Harbour Bay Ferry Terminal',
+      'Rp 100,000',
+      'Rp 100.000',
+    ],
+    ['id', '/invoice/LRB-LANG-INV', 'Pelabuhan Harbour Bay', 'Rp 100.000', 'Rp 100,000'],
+  ])(
+    'in %s names the place and groups the rupiah the way its reader does',
+    async (_language, path, place, amount, otherGrouping) => {
+      const page = await open(path);
+      expect(page.html).toContain(place);
+      expect(page.html).toContain(amount);
+      expect(page.html).not.toContain(otherGrouping);
+    },
+  );
 
   it('says an unknown code is unknown in English too', async () => {
     const page = await open('/invoice/LRB-TIDAK-ADA?lang=en');

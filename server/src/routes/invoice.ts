@@ -18,6 +18,7 @@ import { maskEmail, maskPhone } from '../services/contact-mask';
 import { formatDateLong, formatInstantWib } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { isCustomerCharge, moneyOf } from '../services/booking-ledger';
+import { placeText } from '../services/place-names';
 import { bookingTypeLabel } from '../services/pricing';
 import { isJsonObject, readSetting } from '../services/settings';
 import { LOOKUP_LIMIT } from '../http/limits';
@@ -93,33 +94,33 @@ function invoiceBody(
   const say = <K extends MessageKey>(key: K, ...args: ArgsOf<K>): string =>
     text(key, ...args).in(language);
   const instant = (iso: string) => formatInstantWib(iso, language);
+  const rupiah = (amount: number) => formatRupiah(amount, language);
   const typeLabel = bookingTypeLabel(booking.booking_type).in(language);
   const lines: string[] = [
     row(
       say('invoiceRate', { type: typeLabel, days: booking.total_days }),
-      formatRupiah(booking.base_amount),
+      rupiah(booking.base_amount),
     ),
   ];
-  if (booking.driver_fee > 0)
-    lines.push(row(say('invoiceDriverFee'), formatRupiah(booking.driver_fee)));
+  if (booking.driver_fee > 0) lines.push(row(say('invoiceDriverFee'), rupiah(booking.driver_fee)));
   if (booking.surcharge_amount > 0) {
     lines.push(
       row(
         `${say('invoicePeakSeason')}${booking.surcharge_label ? ` – ${contentText(booking.surcharge_label, booking.surcharge_label_en).in(language)}` : ''}`,
-        `+${formatRupiah(booking.surcharge_amount)}`,
+        `+${rupiah(booking.surcharge_amount)}`,
         'surcharge',
       ),
     );
   }
   for (const addon of details.addons) {
-    lines.push(row(`${addon.name.in(language)} ×${addon.quantity}`, formatRupiah(addon.subtotal)));
+    lines.push(row(`${addon.name.in(language)} ×${addon.quantity}`, rupiah(addon.subtotal)));
   }
   lines.push(row(say('invoiceDelivery'), say('invoiceFree')));
   if (booking.promo_discount > 0) {
     lines.push(
       row(
         say('invoicePromo', { code: booking.promo_code ?? '' }),
-        `- ${formatRupiah(booking.promo_discount)}`,
+        `- ${rupiah(booking.promo_discount)}`,
         'discount',
       ),
     );
@@ -128,15 +129,15 @@ function invoiceBody(
     lines.push(
       row(
         say('invoicePoints', { points: booking.points_redeemed }),
-        `- ${formatRupiah(booking.points_discount)}`,
+        `- ${rupiah(booking.points_discount)}`,
         'discount',
       ),
     );
   }
   if (booking.overtime_fee > 0)
-    lines.push(row(say('invoiceOvertime'), `+${formatRupiah(booking.overtime_fee)}`));
+    lines.push(row(say('invoiceOvertime'), `+${rupiah(booking.overtime_fee)}`));
   lines.push(
-    `<tr class="total"><td>${escapeHtml(say('invoiceTotal'))}</td><td class="amount">${escapeHtml(formatRupiah(booking.total_amount))}</td></tr>`,
+    `<tr class="total"><td>${escapeHtml(say('invoiceTotal'))}</td><td class="amount">${escapeHtml(rupiah(booking.total_amount))}</td></tr>`,
   );
   // Money beside the total once any moved: charges added later, what was paid, what is left.
   const money = moneyOf(booking, details.ledger);
@@ -144,15 +145,15 @@ function invoiceBody(
     (entry) => isCustomerCharge(entry) && entry.kind !== 'overtime',
   );
   for (const charge of laterCharges) {
-    lines.push(row(chargeLabel(charge.kind).in(language), `+${formatRupiah(charge.amount)}`));
+    lines.push(row(chargeLabel(charge.kind).in(language), `+${rupiah(charge.amount)}`));
   }
   const balance = money.balance_due;
   if (laterCharges.length > 0 || (money.net_paid > 0 && balance !== 0) || balance < 0) {
-    lines.push(row(say('invoiceAmountPaid'), formatRupiah(money.net_paid)));
+    lines.push(row(say('invoiceAmountPaid'), rupiah(money.net_paid)));
     lines.push(
       balance < 0
-        ? row(say('invoiceRefundDue'), formatRupiah(-balance), 'discount')
-        : row(say('invoiceBalanceDue'), formatRupiah(balance)),
+        ? row(say('invoiceRefundDue'), rupiah(-balance), 'discount')
+        : row(say('invoiceBalanceDue'), rupiah(balance)),
     );
   }
 
@@ -195,8 +196,8 @@ function invoiceBody(
 ${row(say('invoiceService'), `${details.item_title.in(language)} • ${typeLabel}`)}
 ${row(say('invoiceStart'), wallTime(booking.start_at, language))}
 ${row(say('invoiceEnd'), wallTime(booking.end_at, language))}
-${row(say('invoicePickup'), booking.pickup_location)}
-${booking.dropoff_location ? row(say('invoiceDropoff'), booking.dropoff_location) : ''}
+${row(say('invoicePickup'), placeText(booking.pickup_location, language))}
+${booking.dropoff_location ? row(say('invoiceDropoff'), placeText(booking.dropoff_location, language)) : ''}
 ${details.plate_number && ['confirmed', 'ongoing', 'completed'].includes(booking.status) ? row(say('invoicePlate'), details.plate_number) : ''}
 </table>
 <h2>${escapeHtml(say('invoiceCosts'))}</h2>

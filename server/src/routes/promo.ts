@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { oneOfOrNull } from '../http/schemas';
 import { PromoAnswer } from '../schemas/shop';
 import { wibToday } from '../services/dates';
-import { formatRupiah } from '../services/money';
+import { rupiahText } from '../services/money';
 import { checkPromo, promoJson } from '../services/promo';
 import { text } from '../http/messages';
 
@@ -39,7 +39,7 @@ export default async function promoRoutes(
         'code',
       );
       return {
-        message: text('promoApplied', { amount: formatRupiah(check.discount) }),
+        message: text('promoApplied', { amount: rupiahText(check.discount) }),
         promo: promoJson(check),
       };
     },

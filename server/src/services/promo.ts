@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { PromoCodesTable } from '../db/schema';
 import { fieldError } from '../http/errors';
-import { formatRupiah } from './money';
+import { rupiahText } from './money';
 import { text } from '../http/messages';
 
 export type PromoRow = Selectable<PromoCodesTable>;
@@ -55,7 +55,7 @@ export async function checkPromo(
     throw fieldError(field, text('promoUsedUp'));
   }
   if (subtotal < promo.min_subtotal) {
-    throw fieldError(field, text('promoMinimum', { amount: formatRupiah(promo.min_subtotal) }));
+    throw fieldError(field, text('promoMinimum', { amount: rupiahText(promo.min_subtotal) }));
   }
   const discount = promoDiscount(promo, subtotal);
   if (discount < 1) throw fieldError(field, text('promoNoDiscount'));

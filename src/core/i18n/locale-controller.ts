@@ -53,7 +53,10 @@ export class AppLocale {
   }
 
   /** "1 Day" / "3 Days" in English; Indonesian has one form for both. */
-  static count(what: 'days' | 'daysLower' | 'cars' | 'messages', n: number): string {
+  static count(
+    what: 'days' | 'daysLower' | 'cars' | 'carsFree' | 'messages' | 'slots' | 'slotsLeft',
+    n: number,
+  ): string {
     return AppLocale.text(n === 1 ? `count.${what}.one` : `count.${what}.other`, { n });
   }
 

@@ -62,9 +62,9 @@ export function kycUploadLabel(uploading: boolean, percent: number | null): stri
     : AppLocale.text('account.uploadingPercent', { percent });
 }
 
-// Goes to the shop's admin, so it stays Indonesian in every region.
+// Written by the customer to the shop, in the customer's language (the shop reads both).
 export function whatsappHelpMessage(brandName: string, userName: string): string {
-  return `Halo Admin ${brandName}, saya ${userName} ingin bertanya tentang layanan sewa mobil / tour.`;
+  return AppLocale.text('account.whatsappMessage', { brand: brandName, name: userName });
 }
 
 export type AuthFields = {

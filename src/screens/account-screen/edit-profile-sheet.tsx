@@ -74,7 +74,7 @@ function EditProfileForm({
         value={phone}
         onChangeText={setPhone}
         keyboard="phone-pad"
-        placeholder="0812xxxxxxxx"
+        placeholder={AppLocale.text('account.phonePlaceholder')}
         autoComplete="tel"
         onSubmit={submit}
       />

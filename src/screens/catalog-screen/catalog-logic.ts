@@ -99,7 +99,7 @@ export function vehicleUnavailableTexts(
 }
 
 export function tourBadgeText(tour: TourItem): string {
-  if (isTourAvailable(tour)) return AppLocale.text('catalog.slotsLeft', { n: tour.availableSlots });
+  if (isTourAvailable(tour)) return AppLocale.count('slotsLeft', tour.availableSlots);
   return tour.nextAvailableLabel === null
     ? AppLocale.text('catalog.fullyBooked')
     : `Avail on ${tour.nextAvailableLabel}`;

@@ -81,7 +81,7 @@ describe('the checkout in English for Malaysia and Singapore', () => {
       fireEvent.press(screen.getByLabelText(/^Pick-up Place \(tap to change\)/));
       expect(await screen.findByText('Pick-up Place (Batam)')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
-      fireEvent.press(screen.getByLabelText('Pelabuhan Harbour Bay'));
+      fireEvent.press(screen.getByLabelText('Harbour Bay Ferry Terminal'));
 
       fireEvent.press(screen.getByLabelText('Next'));
       expect(await screen.findByText('2. Extras & Promo')).toBeOnTheScreen();
@@ -90,7 +90,7 @@ describe('the checkout in English for Malaysia and Singapore', () => {
 
       fireEvent.press(screen.getByLabelText('Next'));
       expect(await screen.findByText('3. Confirm Booking')).toBeOnTheScreen();
-      expect(screen.getByText('Pick-up: Pelabuhan Harbour Bay')).toBeOnTheScreen();
+      expect(screen.getByText('Pick-up: Harbour Bay Ferry Terminal')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
 
       fireEvent.press(screen.getByLabelText('Confirm Booking'));

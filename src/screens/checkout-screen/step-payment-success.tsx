@@ -4,6 +4,7 @@ import { Icon, IconButton } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { copyText } from '../../core/services/clipboard';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -77,7 +78,7 @@ export function StepPaymentSuccess({
               })}
             </Text>
             <Text style={[styles.itemPlace, muted]} numberOfLines={1} ellipsizeMode="tail">
-              {booking.pickupLocation}
+              {placeName(booking.pickupLocation)}
             </Text>
           </View>
         </View>

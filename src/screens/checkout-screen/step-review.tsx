@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { formatDate } from '../../core/i18n/date-format';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -93,10 +94,10 @@ export function StepReview({
           <Icon source="map-marker" size={20} color={FixedColors.red} />
           <View style={styles.rowText}>
             <Text style={[styles.place, { color: secondary }]}>
-              {AppLocale.text('checkout.pickupAt', { place: state.pickupLocation })}
+              {AppLocale.text('checkout.pickupAt', { place: placeName(state.pickupLocation) })}
             </Text>
             <Text style={styles.sub}>
-              {AppLocale.text('checkout.returnAt', { place: state.dropoffLocation })}
+              {AppLocale.text('checkout.returnAt', { place: placeName(state.dropoffLocation) })}
             </Text>
           </View>
           <EditButton label={AppLocale.text('checkout.editPlaces')} onPress={onEdit} />

@@ -4,6 +4,7 @@ import { Icon, TextInput } from 'react-native-paper';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { FixedColors, readableOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem, VehicleItem } from '../../models/app-models';
@@ -104,7 +105,7 @@ export function StepSchedule({
         <PlaceRow
           icon="map-marker"
           iconColor={FixedColors.red}
-          place={state.pickupLocation}
+          place={placeName(state.pickupLocation)}
           hint={AppLocale.text('checkout.pickupHint')}
           onPress={() => onPickLocation(true)}
         />
@@ -112,7 +113,7 @@ export function StepSchedule({
         <PlaceRow
           icon="flag"
           iconColor={secondary}
-          place={state.dropoffLocation}
+          place={placeName(state.dropoffLocation)}
           hint={AppLocale.text('checkout.dropoffHint')}
           onPress={() => onPickLocation(false)}
         />

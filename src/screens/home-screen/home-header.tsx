@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
 import { CardShadow, FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { placeName } from '../../core/i18n/place-names';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
@@ -73,7 +74,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={AppLocale.text('home.tripBar', {
-          place: props.pickupLocation,
+          place: placeName(props.pickupLocation),
           range: tripBarRangeLine(props.startDate, props.endDate),
         })}
         onPress={props.onOpenTripPlanner}
@@ -82,7 +83,7 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
         <AppIcon name="magnify" size={22} color={palette.secondary} />
         <View style={styles.tripText}>
           <Text style={[styles.tripPickup, { color: palette.secondary }]} numberOfLines={1}>
-            {props.pickupLocation}
+            {placeName(props.pickupLocation)}
           </Text>
           <Text style={styles.tripRange} numberOfLines={1}>
             {tripBarRangeLine(props.startDate, props.endDate)}

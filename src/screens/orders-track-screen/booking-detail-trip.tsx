@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
@@ -45,13 +46,13 @@ export function BookingDetailTrip({ booking }: { booking: BookingItem }): React.
       <DetailInfoRow
         icon="map-marker"
         label={AppLocale.text('orders.pickupPlace')}
-        value={booking.pickupLocation}
+        value={placeName(booking.pickupLocation)}
       />
       {booking.dropoffLocation ? (
         <DetailInfoRow
           icon="flag"
           label={AppLocale.text('orders.returnPlace')}
-          value={booking.dropoffLocation}
+          value={placeName(booking.dropoffLocation)}
         />
       ) : null}
     </>

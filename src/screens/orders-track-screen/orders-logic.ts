@@ -2,6 +2,7 @@ import type { Review } from '../../core/api/bookings-api';
 import type { JsonMap } from '../../models/json';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { placeName } from '../../core/i18n/place-names';
 import { formatWib } from '../../core/i18n/date-format';
 
 export const DETAIL_DATE_PATTERN = 'dd MMM yyyy, HH:mm';
@@ -52,7 +53,7 @@ export function detailActions(
 }
 
 export function cardSubtitle(booking: BookingItem): string {
-  return `${booking.bookingTypeLabel} • ${AppLocale.count('daysLower', booking.totalDays)} • ${booking.pickupLocation}`;
+  return `${booking.bookingTypeLabel} • ${AppLocale.count('daysLower', booking.totalDays)} • ${placeName(booking.pickupLocation)}`;
 }
 
 /**
@@ -257,9 +258,13 @@ export function proofBankAccountId(booking: BookingItem, config: AppConfig): num
   return first ? first.id : null;
 }
 
-// Goes to the shop's admin, so it stays Indonesian in every region.
+// Written by the customer to the shop, in the customer's language (the shop reads both).
 export function whatsappHelpMessage(brandName: string, booking: BookingItem): string {
-  return `Halo Admin ${brandName}, saya butuh bantuan terkait booking #${booking.bookingCode} (${booking.itemTitle}).`;
+  return AppLocale.text('orders.whatsappMessage', {
+    brand: brandName,
+    code: booking.bookingCode,
+    item: booking.itemTitle,
+  });
 }
 
 export type TrackInput = { ok: true; code: string; contact: string } | { ok: false; error: string };

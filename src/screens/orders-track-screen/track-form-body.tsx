@@ -55,7 +55,7 @@ export function TrackFormBody({
         <TextInput
           mode="outlined"
           label={AppLocale.text('orders.contact')}
-          placeholder="nama@email.com / 0812..."
+          placeholder={AppLocale.text('orders.contactPlaceholder')}
           value={contact}
           onChangeText={onContactChange}
           autoCapitalize="none"

@@ -26,7 +26,7 @@ export function detailValues(vehicle: VehicleItem | null, tour: TourItem | null)
       price: tour.price,
       available,
       availabilityText: available
-        ? AppLocale.text('detail.slotsLeft', { n: tour.availableSlots })
+        ? AppLocale.count('slotsLeft', tour.availableSlots)
         : AppLocale.text('detail.fullyBooked'),
     };
   }

@@ -53,6 +53,10 @@ export const ACCOUNT_TEXTS = {
     'Update the password of your account',
   ],
   'account.whatsappCs': ['Hubungi CS WhatsApp', 'Chat with Us on WhatsApp'],
+  'account.whatsappMessage': [
+    'Halo Admin {brand}, saya {name} ingin bertanya tentang layanan sewa mobil / tour.',
+    'Hello {brand}, this is {name}. I have a question about your car rental / tours.',
+  ],
   'account.whatsappFailed': [
     'WhatsApp tidak dapat dibuka di perangkat ini.',
     'WhatsApp cannot be opened on this device.',
@@ -87,6 +91,7 @@ export const ACCOUNT_TEXTS = {
   'account.noPoints': ['Belum ada transaksi poin.', 'No points activity yet.'],
   'account.editTitle': ['Edit Profil', 'Edit Profile'],
   'account.phoneField': ['Nomor WhatsApp / HP', 'WhatsApp / Phone Number'],
+  'account.phonePlaceholder': ['0812xxxxxxxx', '+65 8123 4567'],
   'account.saveChanges': ['Simpan Perubahan', 'Save Changes'],
   'account.profileSaved': ['Profil berhasil diperbarui!', 'Profile updated!'],
   'account.passwordNote': [

@@ -37,7 +37,6 @@ export const CATALOGUE_TEXTS = {
   'catalog.withDriver': ['Dengan Sopir', 'With Driver'],
   'catalog.fullOnDates': ['Penuh di Tanggal Ini', 'Full on These Dates'],
   'catalog.unavailable': ['Tidak Tersedia', 'Not Available'],
-  'catalog.slotsLeft': ['Sisa {n} Slot', '{n} Slots Left'],
   'catalog.fullyBooked': ['Jadwal Penuh', 'Fully Booked'],
   'catalog.peakWarning': [
     'Peak Season ({name}): tarif penyesuaian +{percent}% berlaku pada tanggal pilihan.',

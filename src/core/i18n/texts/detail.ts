@@ -26,7 +26,6 @@ export const DETAIL_TEXTS = {
     'Berdasarkan {n} ulasan pelanggan terverifikasi',
     'Based on {n} verified customer reviews',
   ],
-  'detail.slotsLeft': ['Sisa {n} Slot', '{n} Slots Left'],
   'detail.fullyBooked': ['Jadwal Penuh', 'Fully Booked'],
   'detail.unitsReady': ['{free}/{total} Unit Ready', '{free}/{total} Cars Ready'],
   'detail.full': ['Penuh', 'Full'],

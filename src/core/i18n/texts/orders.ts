@@ -14,6 +14,7 @@ export const ORDERS_TEXTS = {
   'orders.code': ['Kode Booking', 'Booking Code'],
   'orders.codePlaceholder': ['Contoh: LNT-20261207-XXXX', 'e.g. LNT-20261207-XXXX'],
   'orders.contact': ['Email atau No. WhatsApp Pemesan', "Booker's e-mail or WhatsApp number"],
+  'orders.contactPlaceholder': ['nama@email.com / 0812...', 'name@email.com / +65 8123...'],
   'orders.trackButton': ['Lacak Pesanan', 'Track Booking'],
   'orders.searching': ['Mencari...', 'Searching...'],
   'orders.signInPrompt': [
@@ -99,6 +100,10 @@ export const ORDERS_TEXTS = {
   'orders.writeReview': ['Beri Ulasan & Rating', 'Rate & Review'],
   'orders.openInvoice': ['Buka Invoice / E-Ticket', 'Open Invoice / E-Ticket'],
   'orders.chatCs': ['Chat WhatsApp CS', 'Chat with Us on WhatsApp'],
+  'orders.whatsappMessage': [
+    'Halo Admin {brand}, saya butuh bantuan terkait booking #{code} ({item}).',
+    'Hello {brand}, I need help with my booking #{code} ({item}).',
+  ],
   'orders.reviewTitle': ['Beri Ulasan', 'Write a Review'],
   'orders.reviewFailed': [
     'Gagal mengirim ulasan. Periksa koneksi lalu coba lagi.',

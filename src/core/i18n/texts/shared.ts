@@ -35,4 +35,10 @@ export const SHARED_TEXTS = {
   'count.cars.other': ['{n} Unit', '{n} Cars'],
   'count.messages.one': ['{n} pesan', '{n} message'],
   'count.messages.other': ['{n} pesan', '{n} messages'],
+  'count.carsFree.one': ['{n} unit tersedia', '{n} car available'],
+  'count.carsFree.other': ['{n} unit tersedia', '{n} cars available'],
+  'count.slots.one': ['{n} Slot', '{n} Slot'],
+  'count.slots.other': ['{n} Slot', '{n} Slots'],
+  'count.slotsLeft.one': ['Sisa {n} Slot', '{n} Slot Left'],
+  'count.slotsLeft.other': ['Sisa {n} Slot', '{n} Slots Left'],
 } as const satisfies Record<string, Entry>;
