@@ -39,12 +39,21 @@ type Booked = { id: number; code: string; token: string; userId: number; end: st
 async function book(
   type: 'self_drive' | 'with_driver' = 'with_driver',
   startInDays = 0,
+  extra: Record<string, unknown> = {},
+  points = 0,
 ): Promise<Booked> {
   week += 1;
   const customer = await shop.newCustomer(
     `pesan${week}@example.com`,
     `0813 8${String(week).padStart(3, '0')} 0000`,
   );
+  if (points > 0) {
+    await shop.db
+      .updateTable('users')
+      .set({ loyalty_points: points })
+      .where('id', '=', customer.id)
+      .execute();
+  }
   const first = startInDays
     ? new Date(shop.clock.now.getTime() + startInDays * 86_400_000)
     : new Date(Date.UTC(2027, 1, 1) + week * 7 * 86_400_000);
@@ -63,6 +72,7 @@ async function book(
       start_at: `${start} 08:00:00`,
       end_at: `${end} 18:00:00`,
       pickup_location: 'Pelabuhan Batam Centre',
+      ...extra,
     },
   });
   if (answer.status !== 201) throw new Error(answer.raw);
@@ -449,6 +459,50 @@ describe('the dead ends, open now', () => {
       expect(asRecord(taken.body).message).toBe(
         'Tidak ada unit yang kosong lagi untuk tanggal booking ini.',
       );
+      expect((await detail(b.id)).status).toBe('expired');
+    } finally {
+      shop.clock.now = saved;
+    }
+  });
+
+  test('reopening takes the redeemed points again, gives them back if it lapses again, and is refused once they are spent', async () => {
+    const b = await book('with_driver', 0, { redeem_points: 30 }, 30);
+    const points = async () =>
+      (
+        await shop.db
+          .selectFrom('users')
+          .select('loyalty_points')
+          .where('id', '=', b.userId)
+          .executeTakeFirstOrThrow()
+      ).loyalty_points;
+    expect(await points()).toBe(0);
+    const saved = shop.clock.now;
+    try {
+      const lapse = async () => {
+        const deadline = Date.parse(String((await detail(b.id)).payment_deadline));
+        shop.clock.now = new Date(deadline + 60_000);
+        expect((await detail(b.id)).status).toBe('expired');
+      };
+      await lapse();
+      expect(await points()).toBe(30);
+      const session = await signIn(shop, member.email, member.password);
+      const reopen = () =>
+        act(session, b.id, 'reopen', {
+          deadline: new Date(shop.clock.now.getTime() + 3600_000).toISOString(),
+        });
+      expect((await reopen()).status).toBe(200);
+      expect(await points()).toBe(0);
+      await lapse();
+      expect(await points()).toBe(30);
+      // Spent elsewhere meanwhile: the discount can no longer be honoured.
+      await shop.db
+        .updateTable('users')
+        .set({ loyalty_points: 10 })
+        .where('id', '=', b.userId)
+        .execute();
+      const refused = await reopen();
+      expect(refused.status).toBe(409);
+      expect(await points()).toBe(10);
       expect((await detail(b.id)).status).toBe('expired');
     } finally {
       shop.clock.now = saved;
