@@ -232,7 +232,7 @@ async function handleError(
   }
   const flags = error instanceof HttpError ? error.flags : {};
   // The shop's console reads Indonesian, with the English beside for staff who read that.
-  const body = request.url.startsWith('/api/admin')
+  const body = (request.routeOptions.url ?? request.url).startsWith('/api/admin')
     ? {
         ...envelope(known.message, known.errors ?? {}, 'id'),
         message_en: known.message.in('en'),

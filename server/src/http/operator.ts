@@ -45,9 +45,14 @@ const FOREIGN_REQUEST = new LocalText(
 );
 
 export function isAdminUrl(url: string): boolean {
-  return (
-    url === ADMIN_PREFIX || url.startsWith(`${ADMIN_PREFIX}/`) || url.startsWith(`${ADMIN_PREFIX}?`)
-  );
+  return url === ADMIN_PREFIX || url.startsWith(`${ADMIN_PREFIX}/`);
+}
+
+// Whether the route that answers is an operator route. Judged by the route the router matched,
+// never by the address as sent: "/api/%61dmin/…" reaches the same route as "/api/admin/…".
+export function isAdminRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  return route !== undefined && isAdminUrl(route);
 }
 
 // The origin this request was addressed to, as a browser on the same site would send it.
@@ -103,7 +108,7 @@ export function registerOperatorHook(app: FastifyInstance, db: Db, now: () => Da
   app.decorateRequest('operator', null);
   app.decorateRequest('operatorSessionHash', null);
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAdminUrl(request.url)) return;
+    if (!isAdminRequest(request)) return;
     // Operator answers are never kept by a browser or a proxy.
     void reply.header('cache-control', 'private, no-store');
     checkSameOrigin(request);

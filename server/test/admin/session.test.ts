@@ -281,6 +281,17 @@ describe('who may call the operator API', () => {
       csrf: false,
     });
     expect(login.status).toBe(403);
+    // However the address is spelled, the route decides: percent-encoded letters reach the same
+    // route and meet the same rule.
+    for (const path of ['/api/%61dmin/session', '/api/admin/%73ession']) {
+      const spelled = await adminClient(shop.base).call('POST', path, {
+        body: { email: DEMO_OPERATOR.email, password: DEMO_OPERATOR.password },
+        csrf: false,
+      });
+      expect({ path, status: spelled.status }).toEqual({ path, status: 403 });
+    }
+    const encodedWrite = await owner.call('POST', '/api/%61dmin/operators', { body, csrf: false });
+    expect(encodedWrite.status).toBe(403);
     const made = await shop.db
       .selectFrom('operators')
       .select('id')
