@@ -183,7 +183,8 @@ journey('orders: the invoice button opens the server invoice page of that bookin
   const sheet = sys.page.getByLabel('Detail Pesanan');
   await expectVisible(sheet.getByText('Rincian Pembayaran'));
   await expectVisible(sheet.getByText(booking.booking_code, { exact: true }));
-  await expectVisible(sheet.getByText(/\d{2}:\d{2} WIB$/));
+  // Times in the Indonesian form the invoice uses too: "14.12 WIB".
+  await expectVisible(sheet.getByText(/\d{2}\.\d{2} WIB$/));
   await sys.screenshot('detail');
 
   const popup = sys.context.waitForEvent('page');

@@ -348,6 +348,7 @@ describe('BookingItem', () => {
       rating: null,
       comment: null,
       createdAt: null,
+      paymentDeadline: null,
       charges: [],
       amountPaid: 0,
       balanceDue: null,

@@ -49,6 +49,8 @@ export class BookingItem {
   readonly rating!: number | null;
   readonly comment!: string | null;
   readonly createdAt!: string | null;
+  /** When an unpaid booking is released, as the server set it (ISO-8601). */
+  readonly paymentDeadline!: string | null;
   /** Charges the shop added after booking (the overtime one is also in `overtimeFee`). */
   readonly charges!: readonly BookingCharge[];
   readonly amountPaid!: number;
@@ -100,6 +102,7 @@ export class BookingItem {
         rating: review === null ? null : readWholeOrNull(review, 'rating'),
         comment: review === null ? null : readAnyTextOrNull(review, 'comment'),
         createdAt: readTextOrNull(json, 'created_at'),
+        paymentDeadline: readTextOrNull(json, 'payment_deadline'),
         charges: readList(json, 'charges', (charge) => ({
           kind: readText(charge, 'kind', 'other'),
           label: readText(charge, 'label', ''),

@@ -26,8 +26,9 @@ export type BookingPaymentScreenProps = {
 
 /** A booking still waiting for its transfer: its payment step is open to pay it. */
 export function awaitsPayment(booking: BookingItem): boolean {
+  // One the shop confirmed before it was paid waits for the transfer too.
   return (
-    booking.status === 'pending' &&
+    (booking.status === 'pending' || booking.status === 'confirmed') &&
     (booking.paymentStatus === 'unpaid' || booking.paymentStatus === 'rejected')
   );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -100,6 +100,11 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
   useAppLocale();
   const insets = useSafeAreaInsets();
   const { state, actions, total } = useCheckout(props);
+  // A step opens at its top, with its heading in view, not where the last one was scrolled to.
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [state.step]);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   // The side stays set while the sheet animates out, so its title does not flip.
   const [locationSide, setLocationSide] = useState(true);
@@ -152,7 +157,11 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
         />
       </Appbar.Header>
       <StepHeader step={step} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         {step === 0 ? (
           <StepSchedule
             state={state}

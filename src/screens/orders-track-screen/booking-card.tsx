@@ -6,7 +6,7 @@ import { FixedColors, readableOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { focusWasLost, moveFocusTo } from '../../widgets/move-focus';
-import { cardOffersPayment, cardSubtitle, paymentTone } from './orders-logic';
+import { cardOffersPayment, cardSubtitle, paymentDueText, paymentTone } from './orders-logic';
 
 type Props = {
   booking: BookingItem;
@@ -32,6 +32,7 @@ export function BookingCard({
   const palette = useAppColors();
   const paid = paymentTone(booking) === 'paid';
   const offersPayment = cardOffersPayment(booking, showActions);
+  const due = paymentDueText(booking);
   // Cancelled or paid, the card's actions go; the focus they held moves to the card itself
   // instead of falling to the page.
   const summary = useRef<View>(null);
@@ -94,6 +95,11 @@ export function BookingCard({
             <Icon source="chevron-right" size={20} color={FixedColors.grey} />
           </View>
         </View>
+        {due !== null ? (
+          <Text style={[styles.due, { color: readableOn(FixedColors.amber, FixedColors.white) }]}>
+            {due}
+          </Text>
+        ) : null}
       </Pressable>
       {offersPayment ? (
         <View style={styles.actions}>
@@ -168,6 +174,7 @@ const styles = StyleSheet.create({
   total: { fontWeight: 'bold', fontSize: 14.5, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', marginTop: 12 },
   uploadButton: { flex: 1 },
+  due: { fontSize: 12, fontWeight: '700', marginTop: 6 },
   progress: { marginTop: 10, borderRadius: 2 },
   cancelButton: { marginLeft: 8, borderColor: FixedColors.red },
 });

@@ -8,7 +8,7 @@ import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { DetailInfoRow } from './detail-rows';
-import { fmtDate } from './orders-logic';
+import { fmtDate, paymentDueText } from './orders-logic';
 
 /** What was booked, for when, and where it is handed over. */
 export function BookingDetailTrip({ booking }: { booking: BookingItem }): React.JSX.Element {
@@ -43,6 +43,13 @@ export function BookingDetailTrip({ booking }: { booking: BookingItem }): React.
         label={AppLocale.text('checkout.rentalEnd')}
         value={fmtDate(booking.endAt)}
       />
+      {paymentDueText(booking) !== null && booking.paymentDeadline !== null ? (
+        <DetailInfoRow
+          icon="clock-outline"
+          label={AppLocale.text('orders.paymentDeadline')}
+          value={fmtDate(booking.paymentDeadline)}
+        />
+      ) : null}
       <DetailInfoRow
         icon="map-marker"
         label={AppLocale.text('orders.pickupPlace')}

@@ -11,6 +11,7 @@ import {
   cardSubtitle,
   detailActions,
   fmtDate,
+  paymentDueText,
   paymentTone,
   priceRows,
   proofBankAccountId,
@@ -82,7 +83,8 @@ describe('fmtDate shows WIB whatever the device zone', () => {
   const probe = path.join(__dirname, 'testing', 'fmt-date-probe.ts');
   const texts = ['2026-12-07T03:00:00Z', '2026-12-07T20:30:00+00:00', '2026-12-07 08:00:00'];
   // The backend's own zone-less form is Batam wall-clock time already.
-  const shown = ['07 Des 2026, 10:00 WIB', '08 Des 2026, 03:30 WIB', '07 Des 2026, 08:00 WIB'];
+  // Indonesian writes the time with a dot, as the invoice does.
+  const shown = ['07 Des 2026, 10.00 WIB', '08 Des 2026, 03.30 WIB', '07 Des 2026, 08.00 WIB'];
 
   // Jest cannot change its own zone, so each device zone is a process of its own.
   test.each([
@@ -268,6 +270,43 @@ describe('the lines under the total', () => {
       ['Sudah Dibayar', 'Rp 700.000', 'normal'],
       ['Dana Dikembalikan', 'Rp 600.000', 'discount'],
     ]);
+  });
+});
+
+describe('payment deadline', () => {
+  test.each<[string, JsonMap, string | null]>([
+    [
+      'an unpaid booking',
+      { status: 'pending', payment_status: 'unpaid', payment_deadline: '2026-12-07T05:12:00Z' },
+      'Bayar sebelum 07 Des 2026, 12.12 WIB',
+    ],
+    [
+      'a refused proof, to be paid again',
+      { status: 'pending', payment_status: 'rejected', payment_deadline: '2026-12-07T05:12:00Z' },
+      'Bayar sebelum 07 Des 2026, 12.12 WIB',
+    ],
+    [
+      'a confirmed booking not yet paid',
+      { status: 'confirmed', payment_status: 'unpaid', payment_deadline: '2026-12-07T05:12:00Z' },
+      'Bayar sebelum 07 Des 2026, 12.12 WIB',
+    ],
+    [
+      'a paid booking',
+      { status: 'confirmed', payment_status: 'paid', payment_deadline: '2026-12-07T05:12:00Z' },
+      null,
+    ],
+    [
+      'a proof being checked',
+      {
+        status: 'pending',
+        payment_status: 'waiting_verification',
+        payment_deadline: '2026-12-07T05:12:00Z',
+      },
+      null,
+    ],
+    ['an unpaid booking without a deadline', { status: 'pending', payment_status: 'unpaid' }, null],
+  ])('%s', (_name, json, text) => {
+    expect(paymentDueText(makeBooking(json))).toBe(text);
   });
 });
 

@@ -5,7 +5,10 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
 import { formatWib } from '../../core/i18n/date-format';
 
-export const DETAIL_DATE_PATTERN = 'dd MMM yyyy, HH:mm';
+// Indonesian writes a time with a dot ("14.12 WIB"), as the invoice and the offline notice do.
+export function detailDatePattern(): string {
+  return AppLocale.instance.language === 'id' ? 'dd MMM yyyy, HH.mm' : 'dd MMM yyyy, HH:mm';
+}
 
 export type PaymentTone = 'paid' | 'unpaid';
 
@@ -30,6 +33,13 @@ export function canPay(booking: BookingItem): boolean {
     awaitsPayment(booking) &&
     (booking.paymentStatus === 'unpaid' || booking.paymentStatus === 'rejected')
   );
+}
+
+/** "Bayar sebelum 07 Des 2026, 12.00 WIB" for a booking still to be paid; null otherwise. */
+export function paymentDueText(booking: BookingItem): string | null {
+  if (!canPay(booking) || booking.paymentDeadline === null) return null;
+  const date = fmtDate(booking.paymentDeadline);
+  return date === '-' ? null : AppLocale.text('orders.payBefore', { date });
 }
 
 export type DetailActions = {
@@ -62,7 +72,7 @@ export function cardSubtitle(booking: BookingItem): string {
  */
 export function fmtDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text.trim() === '') return '-';
-  const formatted = formatWib(text, DETAIL_DATE_PATTERN);
+  const formatted = formatWib(text, detailDatePattern());
   if (formatted === null || formatted === '') return text;
   return `${formatted} WIB`;
 }

@@ -543,8 +543,8 @@ describe('booking detail sheet', () => {
       'Dikonfirmasi • Lunas',
       'Dengan Sopir • 2 hari',
       'Unit / Plat: BP 77 AA',
-      '07 Des 2026, 08:00 WIB',
-      '08 Des 2026, 18:00 WIB',
+      '07 Des 2026, 08.00 WIB',
+      '08 Des 2026, 18.00 WIB',
       'Nagoya Hill',
       'Tarif Sewa (2 hari)',
       'Biaya Sopir',
@@ -553,7 +553,7 @@ describe('booking detail sheet', () => {
       'Antar-Jemput Area Batam',
       'Gratis',
       'Rp 1.350.000',
-      'Lunas pada 05 Des 2026, 10:15 WIB',
+      'Lunas pada 05 Des 2026, 10.15 WIB',
       'Transfer ke BCA • 1234567890 (a.n PT Lintaro)',
     ];
     for (const text of texts) expect(within(sheet).getByText(text)).toBeTruthy();

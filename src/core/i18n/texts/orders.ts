@@ -65,6 +65,8 @@ export const ORDERS_TEXTS = {
   'orders.uploadProof': ['Upload Bukti', 'Upload Receipt'],
   'orders.uploadProofFor': ['Upload Bukti {code}', 'Upload receipt for {code}'],
   'orders.uploadingProof': ['Mengunggah...', 'Uploading...'],
+  'orders.payBefore': ['Bayar sebelum {date}', 'Pay before {date}'],
+  'orders.paymentDeadline': ['Batas Pembayaran', 'Payment Deadline'],
   'orders.uploadingProofPercent': ['Mengunggah {percent}%', 'Uploading {percent}%'],
   'orders.proofProgress': ['Progres unggah bukti {code}', 'Receipt upload progress for {code}'],
   'orders.proofBusy': [
