@@ -159,44 +159,51 @@ async function related(db: Db, bookings: readonly BookingRow[]): Promise<Related
   const unitIds = [
     ...new Set(bookings.flatMap((b) => (b.vehicle_unit_id ? [b.vehicle_unit_id] : []))),
   ];
-  const [users, vehicles, tours, units, ledger, proofs, addons, reopens] = await Promise.all([
-    db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'phone', 'kyc_status'])
-      .where('id', 'in', some(userIds))
-      .execute(),
-    db.selectFrom('vehicles').select(['id', 'name']).where('id', 'in', some(vehicleIds)).execute(),
-    db.selectFrom('tours').select(['id', 'title']).where('id', 'in', some(tourIds)).execute(),
-    db
-      .selectFrom('vehicle_units')
-      .select(['id', 'plate_number'])
-      .where('id', 'in', some(unitIds))
-      .execute(),
-    db
-      .selectFrom('booking_ledger')
-      .selectAll()
-      .where('booking_id', 'in', some(ids))
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('payment_proofs')
-      .selectAll()
-      .where('booking_id', 'in', some(ids))
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('booking_addons')
-      .select(['booking_id', 'name', 'quantity', 'unit_price', 'line_total'])
-      .where('booking_id', 'in', some(ids))
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('audit_log')
-      .select(['booking_id', 'at'])
-      .where('booking_id', 'in', some(ids))
-      .where('action', '=', 'booking.reopen')
-      .execute(),
-  ]);
+  // One after another: a page's reads should not take most of a PostgreSQL pool at once.
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'phone', 'kyc_status'])
+    .where('id', 'in', some(userIds))
+    .execute();
+  const vehicles = await db
+    .selectFrom('vehicles')
+    .select(['id', 'name'])
+    .where('id', 'in', some(vehicleIds))
+    .execute();
+  const tours = await db
+    .selectFrom('tours')
+    .select(['id', 'title'])
+    .where('id', 'in', some(tourIds))
+    .execute();
+  const units = await db
+    .selectFrom('vehicle_units')
+    .select(['id', 'plate_number'])
+    .where('id', 'in', some(unitIds))
+    .execute();
+  const ledger = await db
+    .selectFrom('booking_ledger')
+    .selectAll()
+    .where('booking_id', 'in', some(ids))
+    .orderBy('id')
+    .execute();
+  const proofs = await db
+    .selectFrom('payment_proofs')
+    .selectAll()
+    .where('booking_id', 'in', some(ids))
+    .orderBy('id')
+    .execute();
+  const addons = await db
+    .selectFrom('booking_addons')
+    .select(['booking_id', 'name', 'quantity', 'unit_price', 'line_total'])
+    .where('booking_id', 'in', some(ids))
+    .orderBy('id')
+    .execute();
+  const reopens = await db
+    .selectFrom('audit_log')
+    .select(['booking_id', 'at'])
+    .where('booking_id', 'in', some(ids))
+    .where('action', '=', 'booking.reopen')
+    .execute();
   const items = new Map<number, AdminBooking['items']>();
   for (const addon of addons) {
     const list = items.get(addon.booking_id) ?? [];
