@@ -1,10 +1,18 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import BadgeIcon from '@mui/icons-material/Badge';
-import { Badge } from '@mui/material';
-import type { ReactNode } from 'react';
 import LockIcon from '@mui/icons-material/Lock';
-import { Box, CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
-import { AppBar, Layout, Logout, Menu, UserMenu, useLoading, useTranslate } from 'react-admin';
+import { Badge, Box, CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import type { ReactNode } from 'react';
+import {
+  AppBar,
+  Layout,
+  Logout,
+  Menu,
+  UserMenu,
+  useLoading,
+  useTranslate,
+  useUserMenu,
+} from 'react-admin';
 import { Link as RouterLink } from 'react-router-dom';
 import { LanguageSwitch } from './core/language-switch';
 import { NeedsActionProvider, useNeedsAction } from './dashboard/needs-action';
@@ -52,16 +60,24 @@ function ConsoleMenu() {
   );
 }
 
-function ConsoleUserMenu() {
+// The menu closes as its page opens; left open, it would hide the page from everything else.
+function SecurityMenuItem() {
   const translate = useTranslate();
+  const userMenu = useUserMenu();
+  return (
+    <MenuItem component={RouterLink} to="/security" onClick={() => userMenu?.onClose()}>
+      <ListItemIcon>
+        <LockIcon fontSize="small" />
+      </ListItemIcon>
+      <ListItemText>{translate('app.security.title')}</ListItemText>
+    </MenuItem>
+  );
+}
+
+function ConsoleUserMenu() {
   return (
     <UserMenu>
-      <MenuItem component={RouterLink} to="/security">
-        <ListItemIcon>
-          <LockIcon fontSize="small" />
-        </ListItemIcon>
-        <ListItemText>{translate('app.security.title')}</ListItemText>
-      </MenuItem>
+      <SecurityMenuItem />
       <Logout />
     </UserMenu>
   );

@@ -116,6 +116,17 @@ journey(
     const booking = await bookSelfDrive(sys, token, 10);
     const tab = await openConsole(sys);
     const { page } = tab;
+    // The desktop shows nothing here: notifications are recorded instead, as if permitted.
+    // As source text: the page runs it as written, without the test runner's compiled helpers.
+    await tab.context.addInitScript(`
+      window.shownNotifications = [];
+      function RecordedNotification(title, options) {
+        window.shownNotifications.push({ title, body: (options && options.body) || '' });
+      }
+      RecordedNotification.permission = 'granted';
+      RecordedNotification.requestPermission = () => Promise.resolve('granted');
+      Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+    `);
     await signInToConsole(sys, page);
     await expectHidden(queueItem(page, booking.booking_code));
 
@@ -123,6 +134,13 @@ journey(
     // The stream brings it: no reload, within 5 seconds.
     await expectVisible(queueItem(page, booking.booking_code), 5_000);
     await eventually(async () => assert.match(await page.title(), /^\(\d+\) Lintaro Admin$/));
+    const notices = await page.evaluate(
+      () =>
+        (window as unknown as { shownNotifications: Array<{ title: string; body: string }> })
+          .shownNotifications,
+    );
+    assert.equal(notices.length, 1, 'one desktop notification for the one new item');
+    assert.match(notices[0]?.body ?? '', new RegExp(escapeRegExp(booking.booking_code)));
     await expectAccessible(page, 'dashboard with a receipt waiting');
     await page.screenshot({ path: OPERATOR_SCREENSHOT('console-dashboard-receipt') });
 
