@@ -63,14 +63,8 @@ export async function openAppAs(sys: System, token: string | null): Promise<void
   assert.equal((await restored).status(), 200, 'GET /me with the stored token');
 }
 
-export type VehicleJson = {
-  id: number;
-  name: string;
-  allows_self_drive: boolean;
-  daily_rate_self_drive: number;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
+export type { VehicleJson } from './answers';
+import type { VehicleJson } from './answers';
 
 /** A self-drive car free on the shell's default range and the day after it. */
 export async function freeSelfDriveCar(sys: System, minUnits = 1): Promise<VehicleJson> {

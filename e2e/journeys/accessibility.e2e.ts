@@ -5,8 +5,7 @@ import { assert, eventually, expectVisible } from '../expect';
 import { journey } from '../journey';
 import { focused, named, tabTo, type Focused } from '../keyboard';
 import { escapeRegExp, freeSelfDriveCar, shown } from '../shop';
-
-type TourJson = { id: number; title: string };
+import type { TourJson } from '../answers';
 
 async function expectFocus(
   page: Page,

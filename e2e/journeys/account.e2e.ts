@@ -6,6 +6,7 @@ import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { assertSnackbarClear } from '../shop';
+import type { UserJson, VehicleJson } from '../answers';
 
 const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123', name: 'Rina Putri' };
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -14,8 +15,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-type UserJson = { name: string; email: string; phone: string | null; kyc_status: string };
 
 function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true });
@@ -298,12 +297,7 @@ journey(
   },
 );
 
-type Vehicle = {
-  id: number;
-  allows_self_drive: boolean;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
+type Vehicle = VehicleJson;
 
 // The shop's reason rides along: a trip completed before its last day, or a self-drive car
 // started for a customer whose identity is not checked, needs one.

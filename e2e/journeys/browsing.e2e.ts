@@ -4,14 +4,9 @@ import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
+import type { VehicleJson } from '../answers';
 
-type Vehicle = {
-  id: number;
-  name: string;
-  category_label: string;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
+type Vehicle = VehicleJson;
 
 const ID_MONTHS = [
   'Jan',

@@ -15,13 +15,7 @@ import {
   signIn,
   type VehicleJson,
 } from '../shop';
-
-type BookingJson = {
-  booking_code: string;
-  pricing: { total_amount: number; promo_code: string | null; points_redeemed: number };
-  payment_proof_url: string | null;
-  pickup_location: string;
-};
+import type { BookingJson } from '../answers';
 
 function rupiah(amount: number): string {
   return `Rp ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;

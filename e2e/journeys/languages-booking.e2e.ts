@@ -5,6 +5,7 @@ import type { System } from '../harness';
 import { journey } from '../journey';
 import { expectLanguage, shopContent, type Language } from '../language';
 import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, PNG, signIn } from '../shop';
+import type { BookingJson } from '../answers';
 
 // Walks a booking from the welcome screen to the payment step in one region, as its visitor
 // would, and reads every state for texts of the other language.
@@ -18,7 +19,6 @@ const REGIONS: Region[] = [
   { code: 'id', pill: 'ID • IDR', taps: 3, language: 'id' },
 ];
 
-type BookingJson = { data: { booking_code: string } };
 type BannerJson = { cta_label: string; cta_label_en?: string };
 type CatalogueJson = {
   data: Array<{
@@ -51,7 +51,7 @@ async function bookOut(
     const id = isTour ? item.tour_package_id : item.vehicle_id;
     const entry = list.data.find((candidate) => candidate.id === id);
     if (!entry?.is_available_on_dates) return;
-    await sys.api<BookingJson>('POST', '/bookings', {
+    await sys.api<{ data: BookingJson }>('POST', '/bookings', {
       token,
       body: {
         booking_type: isTour ? 'tour' : 'self_drive',

@@ -12,11 +12,10 @@ import {
   shown,
   signIn,
 } from '../shop';
+import type { BookingJson } from '../answers';
 
 const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d$/;
 const CACHE_KEY = 'server_cache';
-
-type BookingJson = { booking_code: string };
 
 /** A booking of the demo customer made straight through the API, so the app did not see it. */
 async function bookThroughApi(sys: System, token: string): Promise<string> {

@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
+import type { BankAccountRecord } from '../../server/src/schemas/bookings';
 import { readId, readText } from './json-readers';
-import { type JsonMap } from './json';
+import { type AnswerOf } from './json';
 import { type Fields, withSource } from './record-fields';
 
 export class BankAccountItem {
@@ -12,7 +15,7 @@ export class BankAccountItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): BankAccountItem {
+  static fromJson(json: AnswerOf<Static<typeof BankAccountRecord>>): BankAccountItem {
     return withSource(
       json,
       new BankAccountItem({

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+
+import type { BookingRecord } from '../../server/src/schemas/bookings';
 import {
   readAnyTextOrNull,
   readArray,
@@ -10,11 +13,14 @@ import {
   readWhole,
   readWholeOrNull,
 } from './json-readers';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type AnswerOf, type JsonMap } from './json';
 import { media, type Fields, withSource } from './record-fields';
 import { BankAccountItem } from './bank-account-item';
 
 export type BookingCharge = Readonly<{ kind: string; label: string; amount: number }>;
+
+/** A booking as the server describes it. */
+export type BookingAnswer = Static<typeof BookingRecord>;
 
 export class BookingItem {
   readonly bookingCode!: string;
@@ -61,10 +67,13 @@ export class BookingItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): BookingItem {
-    const pricing = readObject(json, 'pricing');
+  static fromJson(json: AnswerOf<BookingAnswer>): BookingItem {
+    const pricing: AnswerOf<BookingAnswer['pricing']> = readObject(json, 'pricing');
     const bankAccount = readObjectOrNull(json, 'bank_account');
-    const review = readObjectOrNull(json, 'review');
+    const review: AnswerOf<NonNullable<BookingAnswer['review']>> | null = readObjectOrNull(
+      json,
+      'review',
+    );
     return withSource(
       json,
       new BookingItem({

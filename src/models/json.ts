@@ -15,3 +15,12 @@ export function jsonText(value: JsonValue): string {
   }
   return JSON.stringify(value);
 }
+
+/**
+ * An answer as it arrives: any JSON value under each key the server's schema for it names (the
+ * schema's type is imported, never its code). Readers then take only keys the server sends.
+ */
+export type AnswerOf<T> = { readonly [K in keyof T]?: JsonValue };
+
+/** Any answer object, typed or not. */
+export type AnyAnswer = { readonly [key: string]: JsonValue | undefined };

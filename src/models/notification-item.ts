@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
+import type { NotificationRecord } from '../../server/src/schemas/notifications';
 import { readAnyText, readAnyTextOrNull } from './json-readers';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, type AnswerOf, type JsonMap } from './json';
 import { type Fields, withSource } from './record-fields';
 
 export class NotificationItem {
@@ -13,7 +16,7 @@ export class NotificationItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): NotificationItem {
+  static fromJson(json: AnswerOf<Static<typeof NotificationRecord>>): NotificationItem {
     const data = json['data'];
     return withSource(
       json,

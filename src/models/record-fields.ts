@@ -1,9 +1,9 @@
 import { ApiClient } from '../core/api/api-client';
 import { AppLocale } from '../core/i18n/locale-controller';
-import type { JsonMap } from './json';
+import type { AnyAnswer, JsonMap } from './json';
 import { readMediaUrl, readText } from './json-readers';
 
-export function media(json: JsonMap, key: string): string | null {
+export function media<M extends AnyAnswer>(json: M, key: keyof M & string): string | null {
   return readMediaUrl(json, key, (raw) => ApiClient.resolveMediaUrl(raw));
 }
 
@@ -14,16 +14,16 @@ export type Fields<T> = {
 /** A text of the shop's in Indonesian and in English. */
 export type Bilingual = readonly [id: string, en: string];
 
-type TextReader = (json: JsonMap, key: string, fallback: string) => string;
+type TextReader = (json: AnyAnswer, key: string, fallback: string) => string;
 
 /**
  * A text the configuration carries in both languages: Indonesian under its key, English under
  * the same key with "_en". Without the English the Indonesian text serves both; without either, each language
  * has its built-in default.
  */
-export function readBilingual(
-  json: JsonMap,
-  key: string,
+export function readBilingual<M extends AnyAnswer>(
+  json: M,
+  key: keyof M & string,
   defaults: Bilingual,
   read: TextReader = readText,
 ): Bilingual {

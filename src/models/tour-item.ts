@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
+import type { TourRecord } from '../../server/src/schemas/catalog';
 import { readArray, readBool, readId, readText, readTextOrNull, readWhole } from './json-readers';
-import { jsonText, type JsonMap } from './json';
+import { jsonText, type AnswerOf } from './json';
 import { media, type Fields, withSource } from './record-fields';
 
 export class TourItem {
@@ -21,7 +24,7 @@ export class TourItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): TourItem {
+  static fromJson(json: AnswerOf<Static<typeof TourRecord>>): TourItem {
     return withSource(
       json,
       new TourItem({

@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
+import type { UserRecord } from '../../server/src/schemas/account';
 import { readBool, readText, readTextOrNull, readWhole } from './json-readers';
-import { type JsonMap } from './json';
+import { type AnswerOf } from './json';
 import { media, type Fields, withSource } from './record-fields';
 
 export class UserProfile {
@@ -19,7 +22,7 @@ export class UserProfile {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): UserProfile {
+  static fromJson(json: AnswerOf<Static<typeof UserRecord>>): UserProfile {
     return withSource(
       json,
       new UserProfile({

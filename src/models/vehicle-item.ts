@@ -1,5 +1,8 @@
+import type { Static } from 'typebox';
+
+import type { VehicleRecord } from '../../server/src/schemas/catalog';
 import { readBool, readId, readText, readTextOrNull, readWhole } from './json-readers';
-import { type JsonMap } from './json';
+import { type AnswerOf } from './json';
 import { media, type Fields, withSource } from './record-fields';
 
 export class VehicleItem {
@@ -25,7 +28,7 @@ export class VehicleItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): VehicleItem {
+  static fromJson(json: AnswerOf<Static<typeof VehicleRecord>>): VehicleItem {
     const dailyRateSelfDrive = readWhole(json, 'daily_rate_self_drive', 0);
     const fuelType = readText(json, 'fuel_type', 'bensin');
     const rawSelfDriveRate = json['daily_rate_self_drive'];

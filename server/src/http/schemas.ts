@@ -24,6 +24,17 @@ export const CustomerText = Type.Unsafe<LocalText | string>({ type: 'string' });
 
 export const MessageAnswer = Fields({ message: CustomerText });
 
+type OnTheWire<T> = T extends LocalText
+  ? string
+  : T extends readonly (infer Item)[]
+    ? OnTheWire<Item>[]
+    : T extends object
+      ? { [K in keyof T]: OnTheWire<T[K]> }
+      : T;
+
+/** What a client reads of an answer schema: the customer texts arrive as strings. */
+export type WireOf<T extends TSchema> = OnTheWire<Static<T>>;
+
 /** Every refusal: the text the app shows, and the texts per field (none outside a form). */
 export const ErrorAnswer = Fields({
   message: Type.String(),

@@ -1,5 +1,6 @@
+import type { BookingInput, EstimateInput } from '../../../server/src/schemas/bookings';
 import { BookingItem } from '../../models/app-models';
-import { isJsonMap, type JsonMap, type JsonValue } from '../../models/json';
+import { isJsonMap, type JsonMap } from '../../models/json';
 import { toYmd } from '../i18n/date-format';
 import { AppLocale } from '../i18n/locale-controller';
 import {
@@ -18,7 +19,7 @@ export const END_TIME = ' 18:00:00';
 
 /** What is priced: one vehicle or one tour, for a service over whole days. */
 export type EstimateRequest = {
-  readonly bookingType: string;
+  readonly bookingType: EstimateInput['booking_type'];
   readonly vehicleId: number | null;
   readonly tourPackageId: number | null;
   readonly firstDay: Date;
@@ -46,7 +47,8 @@ export type EstimatePricing = {
 
 export type Review = { readonly rating: number; readonly origin: string; readonly comment: string };
 
-export function estimateJson(request: EstimateRequest): JsonMap {
+/** The body the server's estimate route takes (its schema's type). */
+export function estimateJson(request: EstimateRequest): EstimateInput {
   return {
     booking_type: request.bookingType,
     vehicle_id: request.vehicleId,
@@ -56,14 +58,14 @@ export function estimateJson(request: EstimateRequest): JsonMap {
   };
 }
 
-export function bookingJson(request: BookingRequest): JsonMap {
-  const addons: JsonValue[] = request.addons.map(({ id, quantity }) => ({ id, quantity }));
-  const body: JsonMap = {
+/** The body the server's booking route takes (its schema's type). */
+export function bookingJson(request: BookingRequest): BookingInput {
+  const body: BookingInput = {
     ...estimateJson(request),
     pickup_location: request.pickupLocation,
     dropoff_location: request.dropoffLocation,
     bank_account_id: request.bankAccountId,
-    addons,
+    addons: request.addons.map(({ id, quantity }) => ({ id, quantity })),
   };
   if (request.promoCode !== null) body.promo_code = request.promoCode;
   body.redeem_points = request.redeemPoints;
