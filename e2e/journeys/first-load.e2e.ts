@@ -243,7 +243,9 @@ journey(
     await sys.openApp();
     const card = page.getByRole('button', { name: /^Lihat / }).first();
     await expectVisible(card);
-    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Lihat /, '');
+    // "Lihat <name>, <price> per hari, <free>": the page's heading is the name alone.
+    const name =
+      ((await card.getAttribute('aria-label')) ?? '').replace(/^Lihat /, '').split(', ')[0] ?? '';
     await card.click();
     // The hidden tabs whose code did not come either say so too, out of sight: the page's is shown.
     const failed = page.getByText('Terjadi kesalahan pada halaman ini.').filter({ visible: true });

@@ -215,6 +215,26 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Promo 1 dari 1')).toBeTruthy();
   });
 
+  it.each([
+    ['its pause button', () => fireEvent.press(screen.getByLabelText('Jeda pergantian promo'))],
+    ['focus inside it', () => fireEvent(screen.getByTestId('promo-pager'), 'focus')],
+    ['the pointer over it', () => fireEvent(screen.getByTestId('promo-pager'), 'hoverIn')],
+  ])('stands still while held by %s, and turns again once let go', (_how, hold) => {
+    setup({ config: makeConfig(banners('Lihat Promo', 'a', 'b')) });
+    fireEvent(screen.getByTestId('promo-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 186 } },
+    });
+    hold();
+    settle(12000);
+    expect(screen.getByLabelText('Promo 1 dari 3')).toBeTruthy();
+    const play = screen.queryByLabelText('Lanjutkan pergantian promo');
+    if (play !== null) fireEvent.press(play);
+    fireEvent(screen.getByTestId('promo-pager'), 'blur');
+    fireEvent(screen.getByTestId('promo-pager'), 'hoverOut');
+    settle(4000);
+    expect(screen.getByLabelText('Promo 2 dari 3')).toBeTruthy();
+  });
+
   it('draws the first banner before its frame is measured, then pages by the measured width', () => {
     setup({ config: makeConfig(banners('Jelajahi TOUR', 'Lihat Promo')) });
     // The page's largest picture comes with the first frame, not after a layout pass.

@@ -38,6 +38,7 @@ export type PromoPagerProps = {
 
 /** "Promo & Deals": one banner per page, turning by itself every 4 seconds. */
 export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.JSX.Element {
+  const palette = useAppColors();
   const firstImage = banners[0]?.imageUrl ?? null;
   useEffect(() => rememberFirstBanner(firstImage), [firstImage]);
   const listRef = useRef<FlatList<PromoBannerItem>>(null);
@@ -47,7 +48,16 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const pageWidth = measuredWidth > 0 ? measuredWidth : windowWidth - 2 * FRAME_MARGIN;
   const [promoIndex, setPromoIndex] = useState(0);
-  const state = useLatest({ index: promoIndex, width: pageWidth, count: banners.length });
+  // The pages stand still while the visitor reads one (focus or the pointer on the pager) or
+  // has paused them; a page that moves under a reader is lost to them.
+  const [paused, setPaused] = useState(false);
+  const [held, setHeld] = useState(false);
+  const state = useLatest({
+    index: promoIndex,
+    width: pageWidth,
+    count: banners.length,
+    still: paused || held,
+  });
   // The page the timer is scrolling to; scroll events on the way there are not a swipe.
   const autoTarget = useRef<number | null>(null);
 
@@ -61,7 +71,8 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
     });
     let turning: Animated.CompositeAnimation | null = null;
     const timer = setInterval(() => {
-      const { index, width, count } = state.current;
+      const { index, width, count, still } = state.current;
+      if (still) return;
       const next = nextPromoPage(index, count);
       // Nothing to do before the pager is laid out, or with fewer than two banners.
       if (next === null || width <= 0 || listRef.current === null) return;
@@ -113,21 +124,42 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
       <SectionTitle
         title="Promo & Deals"
         right={
-          <View
-            style={styles.dots}
-            role="img"
-            accessibilityLabel={AppLocale.text('home.promoOf', {
-              n: shownIndex + 1,
-              total: banners.length,
-            })}
-          >
-            {banners.map((_, index) => (
-              <PagerDot key={index} active={index === shownIndex} />
-            ))}
+          <View style={styles.controls}>
+            {banners.length > 1 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={AppLocale.text(paused ? 'home.promoPlay' : 'home.promoPause')}
+                onPress={() => setPaused((value) => !value)}
+                style={[styles.pause, { borderColor: FixedColors.border }]}
+              >
+                <Text style={[styles.pauseText, { color: palette.secondary }]}>
+                  {AppLocale.text(paused ? 'home.promoPlayShort' : 'home.promoPauseShort')}
+                </Text>
+              </Pressable>
+            ) : null}
+            <View
+              style={styles.dots}
+              role="img"
+              accessibilityLabel={AppLocale.text('home.promoOf', {
+                n: shownIndex + 1,
+                total: banners.length,
+              })}
+            >
+              {banners.map((_, index) => (
+                <PagerDot key={index} active={index === shownIndex} />
+              ))}
+            </View>
           </View>
         }
       />
-      <View
+      <Pressable
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        onHoverIn={() => setHeld(true)}
+        onHoverOut={() => setHeld(false)}
+        onFocus={() => setHeld(true)}
+        onBlur={() => setHeld(false)}
         style={styles.pagerFrame}
         testID="promo-pager"
         onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
@@ -155,7 +187,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
             })}
           />
         )}
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -223,6 +255,15 @@ function PromoBannerPage({
 }
 
 const styles = StyleSheet.create({
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pause: {
+    minHeight: 28,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  pauseText: { fontSize: 12, fontWeight: '700' },
   column: { gap: 12 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { height: 6, borderRadius: 3 },
