@@ -86,3 +86,61 @@ journey(
     await tab.close();
   },
 );
+
+journey(
+  "console: tomorrow's unpaid pick-up is confirmed and today's return completed from the dashboard, three clicks each",
+  async (sys) => {
+    const token = await signIn(sys);
+    const arriving = await bookSelfDrive(sys, token, 1, 2);
+    const returning = await bookSelfDrive(sys, token, 3, 1);
+    const api = new AdminApi(sys);
+    await api.signIn();
+    const arrivingId = await bookingId(api, arriving.booking_code);
+    const returningId = await bookingId(api, returning.booking_code);
+    const total = (await api.call<{ total_amount: number }>('GET', `bookings/${returningId}`))
+      .total_amount;
+    await api.call('POST', `bookings/${returningId}/actions/record-payment`, {
+      amount: total,
+      method: 'cash',
+    });
+    await api.call('POST', `bookings/${returningId}/actions/start`, {
+      override_reason: 'SIM dicek di loket',
+    });
+    // The car went out earlier and is due back today.
+    sys.db
+      .prepare(
+        "update bookings set start_date = ?, end_date = ?, end_at = ? || ' 18:00:00' where id = ?",
+      )
+      .run(localDate(-1), localDate(0), localDate(0), returningId);
+
+    const tab = await openConsole(sys);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+
+    await page
+      .getByTestId('pickups_tomorrow')
+      .getByRole('button', { name: new RegExp(arriving.booking_code) })
+      .click();
+    await page.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Konfirmasi' }).click();
+    await expectVisible(page.getByText('Dikonfirmasi', { exact: true }).first());
+    assert.equal(
+      (await api.call<{ status: string }>('GET', `bookings/${arrivingId}`)).status,
+      'confirmed',
+    );
+
+    await page.getByRole('menuitem', { name: /Dasbor/ }).click();
+    await page
+      .getByTestId('returns_today')
+      .getByRole('button', { name: new RegExp(returning.booking_code) })
+      .click();
+    await page.getByRole('button', { name: 'Selesaikan', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Selesaikan' }).click();
+    await expectVisible(page.getByText('Selesai', { exact: true }).first());
+    assert.equal(
+      (await api.call<{ status: string }>('GET', `bookings/${returningId}`)).status,
+      'completed',
+    );
+    await tab.close();
+  },
+);
