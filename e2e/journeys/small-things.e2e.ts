@@ -101,3 +101,30 @@ journey(
     await expectVisible(page.getByText(new RegExp(`^Halo, ${name.split(' ')[0]}`)), 3000);
   },
 );
+
+journey(
+  'small things: a banner’s button leads where the shop set it, whatever its label',
+  async (sys) => {
+    const tours = await sys.api<{ data: Array<{ id: number; title: string }> }>(
+      'GET',
+      `/tours?start_date=${localDate(1)}&end_date=${localDate(2)}`,
+    );
+    const tour = tours.data[0];
+    assert.ok(tour, 'the seed has a tour');
+    const first = sys.db.prepare('select id from promo_banners order by id limit 1').get() as {
+      id: number;
+    };
+    // "Lihat Paket" has no "tour" in it: by its label it opened the car planner.
+    sys.db
+      .prepare(
+        "update promo_banners set cta_label = 'Lihat Paket', cta_target = 'tour', cta_value = ? where id = ?",
+      )
+      .run(String(tour.id), first.id);
+    await sys.openApp();
+    const page = sys.page;
+    await page.getByRole('button', { name: 'Lihat Paket', exact: true }).first().click();
+    await expectVisible(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+    await expectVisible(shown(page, tour.title));
+    assert.match(new URL(page.url()).pathname, new RegExp(`^/katalog/tour/${tour.id}$`));
+  },
+);

@@ -1,7 +1,8 @@
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { PromoBannerItem } from '../../models/app-models';
-import { makeUser, makeVehicle } from '../../test-utils/factories';
+import { makeTour, makeUser, makeVehicle } from '../../test-utils/factories';
 import {
+  bannerAction,
   bannerLeadsToTours,
   ctaLeadsToTours,
   greeting,
@@ -73,6 +74,43 @@ describe('promo banners', () => {
     const banner = PromoBannerItem.fromJson({ cta_label: id, cta_label_en: en });
     expect(bannerLeadsToTours(banner)).toBe(expected);
     AppLocale.instance.setRegion(AppRegion.id);
+  });
+
+  describe('where the button leads', () => {
+    const car = makeVehicle({ id: 4, name: 'Avanza' });
+    const lagoi = makeTour({ id: 7, title: 'Lagoi' });
+    const banner = (json: Record<string, string | null>) =>
+      PromoBannerItem.fromJson({ cta_label: 'Lihat Paket', ...json });
+
+    it.each<[string, Record<string, string | null>, string]>([
+      // The report's banner: "Lihat Paket" on a tour banner opened the car planner.
+      [
+        'a tour banner labelled "Lihat Paket"',
+        { cta_target: 'tour', cta_value: '7' },
+        'tour Lagoi',
+      ],
+      ['a tour banner whose tour is gone', { cta_target: 'tour', cta_value: '99' }, 'tours'],
+      ['a tour banner with no tour named', { cta_target: 'tour', cta_value: null }, 'tours'],
+      ['a car banner', { cta_target: 'vehicle', cta_value: '4' }, 'vehicle Avanza'],
+      ['a car banner whose car is gone', { cta_target: 'vehicle', cta_value: '5' }, 'planner'],
+      ['an address', { cta_target: 'url', cta_value: 'https://lintaro.id/promo' }, 'url'],
+      [
+        'an address that is not a web link',
+        { cta_target: 'url', cta_value: 'javascript:x' },
+        'planner',
+      ],
+      ['no target: the label decides', { cta_target: null, cta_label: 'Lihat Tour' }, 'tours'],
+      ['an unknown target: the label decides', { cta_target: 'boat' }, 'planner'],
+    ])('%s', (_name, json, expected) => {
+      const action = bannerAction(banner(json), [car], [lagoi]);
+      const shown =
+        action.kind === 'tour'
+          ? `tour ${action.tour.title}`
+          : action.kind === 'vehicle'
+            ? `vehicle ${action.vehicle.name}`
+            : action.kind;
+      expect(shown).toBe(expected);
+    });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { formatDate } from '../../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
-import type { PromoBannerItem, UserProfile, VehicleItem } from '../../models/app-models';
+import type { PromoBannerItem, TourItem, UserProfile, VehicleItem } from '../../models/app-models';
 import { ALL_CATEGORIES } from '../catalog-screen/catalog-logic';
 
 export const TRIP_MODES: readonly { mode: 'self_drive' | 'with_driver' | 'tour' }[] = [
@@ -63,6 +63,44 @@ export function ctaLeadsToTours(ctaLabel: string): boolean {
  */
 export function bannerLeadsToTours(banner: PromoBannerItem): boolean {
   return ctaLeadsToTours(banner.ctaLabelTexts[0]);
+}
+
+/** What a banner's button does. */
+export type BannerAction =
+  | { kind: 'vehicle'; vehicle: VehicleItem }
+  | { kind: 'tour'; tour: TourItem }
+  | { kind: 'tours' }
+  | { kind: 'planner' }
+  | { kind: 'url'; url: string };
+
+/**
+ * Where the shop set the button to lead (a vehicle or tour, or its list, or an address); a
+ * banner without a target, or whose item is gone, falls back to the rule of its label.
+ */
+export function bannerAction(
+  banner: PromoBannerItem,
+  vehicles: readonly VehicleItem[],
+  tours: readonly TourItem[],
+): BannerAction {
+  const id = Number(banner.ctaValue);
+  switch (banner.ctaTarget) {
+    case 'tour': {
+      const tour = tours.find((t) => t.id === id);
+      return tour ? { kind: 'tour', tour } : { kind: 'tours' };
+    }
+    case 'vehicle': {
+      const vehicle = vehicles.find((v) => v.id === id);
+      return vehicle ? { kind: 'vehicle', vehicle } : { kind: 'planner' };
+    }
+    case 'url':
+      if (banner.ctaValue !== null && /^https?:\/\//i.test(banner.ctaValue)) {
+        return { kind: 'url', url: banner.ctaValue };
+      }
+      break;
+    case null:
+      break;
+  }
+  return bannerLeadsToTours(banner) ? { kind: 'tours' } : { kind: 'planner' };
 }
 
 /** The next banner page, or null when there is nothing to turn. */

@@ -19,7 +19,8 @@ import { useStableCallback } from '../../widgets/use-stable-callback';
 import { ALL_CATEGORIES, buildCategoryEntries } from '../catalog-screen/catalog-logic';
 import { HomeFleet } from './home-fleet';
 import { HomeHeader } from './home-header';
-import { PICKUP_POINTS, bannerLeadsToTours, greeting } from './home-logic';
+import { PICKUP_POINTS, bannerAction, greeting } from './home-logic';
+import { openExternalUrl } from '../../core/services/external-links';
 import { HomeTours } from './home-tours';
 import { NotificationsSheet } from './notifications-sheet';
 import { PromoPager } from './promo-pager';
@@ -67,6 +68,7 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
 
   const onSearch = useStableCallback(props.onSearch);
   const onOpenVehicle = useStableCallback(props.onOpenVehicle);
+  const onOpenTour = useStableCallback(props.onOpenTour);
   const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
   const appearanceKey = `${region}|${palette.primary}|${palette.secondary}|${palette.surface}`;
 
@@ -82,10 +84,25 @@ export function HomeScreen(props: HomeScreenProps): React.JSX.Element {
 
   const onBannerAction = useCallback(
     (banner: PromoBannerItem) => {
-      if (bannerLeadsToTours(banner)) searchWith('tour');
-      else openTripPlanner();
+      const action = bannerAction(banner, vehicles, tours);
+      switch (action.kind) {
+        case 'vehicle':
+          onOpenVehicle(action.vehicle);
+          return;
+        case 'tour':
+          onOpenTour(action.tour);
+          return;
+        case 'tours':
+          searchWith('tour');
+          return;
+        case 'url':
+          void openExternalUrl(action.url);
+          return;
+        case 'planner':
+          openTripPlanner();
+      }
     },
-    [searchWith, openTripPlanner],
+    [searchWith, openTripPlanner, vehicles, tours, onOpenVehicle, onOpenTour],
   );
 
   return (
