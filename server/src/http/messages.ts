@@ -433,6 +433,8 @@ const CATALOGUE = {
   paymentUnpaid: { id: 'Belum Dibayar', en: 'Unpaid' },
   paymentWaiting: { id: 'Menunggu Verifikasi', en: 'Awaiting Verification' },
   paymentPaid: { id: 'Lunas', en: 'Paid' },
+  // Paid, then charged again (overtime, damage, ...): not "Lunas" until that is settled.
+  paymentBalanceDue: { id: 'Ada Sisa Tagihan', en: 'Balance due' },
   paymentRejected: { id: 'Ditolak', en: 'Rejected' },
   kycUnverified: { id: 'Belum Verifikasi', en: 'Not Verified' },
   kycPending: { id: 'Menunggu Verifikasi', en: 'Awaiting Verification' },

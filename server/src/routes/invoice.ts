@@ -158,7 +158,7 @@ function invoiceBody(
   }
 
   const payment: string[] = [
-    `<p><span class="badge">${escapeHtml(statusLabel(booking.status).in(language))}</span> <span class="badge">${escapeHtml(paymentStatusLabel(booking.payment_status).in(language))}</span></p>`,
+    `<p><span class="badge">${escapeHtml(statusLabel(booking.status).in(language))}</span> <span class="badge">${escapeHtml(paymentStatusLabel(booking.payment_status, balance).in(language))}</span></p>`,
   ];
   // "Paid on" only while nothing is left to pay; a booking confirmed before payment keeps its
   // payment window.

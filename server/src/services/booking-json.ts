@@ -31,7 +31,8 @@ export function statusLabel(status: string): LocalText {
   return STATUS_LABELS[status] ?? sameText(status);
 }
 
-export function paymentStatusLabel(status: string): LocalText {
+export function paymentStatusLabel(status: string, balanceDue = 0): LocalText {
+  if (status === 'paid' && balanceDue > 0) return text('paymentBalanceDue');
   return PAYMENT_STATUS_LABELS[status] ?? sameText(status);
 }
 
@@ -171,7 +172,7 @@ export function bookingJsonFrom(booking: BookingRow, details: BookingDetails): B
     amount_paid: money.net_paid,
     balance_due: money.balance_due,
     payment_status: booking.payment_status,
-    payment_status_label: paymentStatusLabel(booking.payment_status),
+    payment_status_label: paymentStatusLabel(booking.payment_status, money.balance_due),
     payment_proof_url: storageUrl(booking.payment_proof_path),
     payment_deadline: booking.payment_deadline,
     paid_at: booking.paid_at,

@@ -159,6 +159,9 @@ describe('the ledger', () => {
       charges_total: 200_000,
       amount_paid: total,
       balance_due: 200_000,
+      // Paid once, charged again: not "Lunas" while the charges are open.
+      payment_status: 'paid',
+      payment_status_label: 'Ada Sisa Tagihan',
       charges: [
         expect.objectContaining({ kind: 'overtime', label: 'Biaya Overtime', amount: 150_000 }),
         expect.objectContaining({ kind: 'fuel', label: 'Biaya Bahan Bakar', amount: 50_000 }),

@@ -77,6 +77,14 @@ describe('which actions a booking offers', () => {
   ])('payment %s is coloured as %s', (payment, tone) => {
     expect(paymentTone(makeBooking({ payment_status: payment }))).toBe(tone);
   });
+
+  test.each([
+    [0, 'paid'],
+    [-20000, 'paid'],
+    [150000, 'unpaid'],
+  ])('paid with a balance of %d is coloured as %s', (balance, tone) => {
+    expect(paymentTone(makeBooking({ payment_status: 'paid', balance_due: balance }))).toBe(tone);
+  });
 });
 
 describe('fmtDate shows WIB whatever the device zone', () => {

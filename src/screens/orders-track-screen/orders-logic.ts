@@ -14,7 +14,9 @@ export type PaymentTone = 'paid' | 'unpaid';
 
 /** The backend's payment code decides only the colour; the text is always its own label. */
 export function paymentTone(booking: BookingItem): PaymentTone {
-  return booking.paymentStatus === 'paid' ? 'paid' : 'unpaid';
+  // A charge added after payment leaves something to pay: not the paid colour.
+  const owing = booking.balanceDue !== null && booking.balanceDue > 0;
+  return booking.paymentStatus === 'paid' && !owing ? 'paid' : 'unpaid';
 }
 
 // A booking the shop confirmed before it was paid still waits for the customer's payment.
