@@ -268,6 +268,46 @@ describe('catalogue resources', () => {
     expect(asList(units.body).every((unit) => unit.vehicle_id === vehicle?.id)).toBe(true);
     expect(asList(units.body).map((unit) => unit.plate_number)).toContain('BP 1234 XY');
   });
+
+  test('units: renamed and moved with the same checks, a booked unit deactivated rather than deleted', async () => {
+    const vehicles = asList((await owner.call('GET', '/api/admin/vehicles')).body);
+    const made = await owner.call('POST', '/api/admin/vehicle-units', {
+      body: { vehicle_id: vehicles[0]?.id, plate_number: 'BP 7000 AA' },
+    });
+    const id = Number(asRecord(made.body).id);
+    const moved = await owner.call('PUT', `/api/admin/vehicle-units/${id}`, {
+      body: { vehicle_id: vehicles[1]?.id, plate_number: 'bp 7001 aa' },
+    });
+    expect(moved.body).toMatchObject({ vehicle_id: vehicles[1]?.id, plate_number: 'BP 7001 AA' });
+    const booked = await shop.db
+      .selectFrom('bookings')
+      .select('vehicle_unit_id')
+      .where('vehicle_unit_id', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const bookedUnit = asRecord(
+      (await owner.call('GET', `/api/admin/vehicle-units/${String(booked.vehicle_unit_id)}`)).body,
+    );
+    // Taking a plate another unit has is refused, on update as on create.
+    const clash = await owner.call('PUT', `/api/admin/vehicle-units/${id}`, {
+      body: { plate_number: bookedUnit.plate_number },
+    });
+    expect(clash.status).toBe(422);
+    expect((await owner.call('DELETE', `/api/admin/vehicle-units/${id}`)).status).toBe(200);
+    expect((await owner.call('GET', `/api/admin/vehicle-units/${id}`)).status).toBe(404);
+    const kept = await owner.call(
+      'DELETE',
+      `/api/admin/vehicle-units/${String(booked.vehicle_unit_id)}`,
+    );
+    expect(kept.body).toMatchObject({ id: booked.vehicle_unit_id, is_active: false });
+    expect((await auditOf('vehicle_unit', id)).map((row) => row.action)).toEqual([
+      'vehicle_unit.create',
+      'vehicle_unit.update',
+      'vehicle_unit.delete',
+    ]);
+    await owner.call('PUT', `/api/admin/vehicle-units/${String(booked.vehicle_unit_id)}`, {
+      body: { is_active: true },
+    });
+  });
 });
 
 describe('banner pictures', () => {

@@ -373,6 +373,17 @@ describe('reviews, notices and the audit log', () => {
       .execute();
     expect(systemNotices.length).toBeGreaterThan(0);
     const sentIds = new Set(sent.map((row) => row.id));
+    const oneNotice = await staff.call('GET', `/api/admin/notices/${String(sent[0]?.id)}`);
+    expect(oneNotice.body).toEqual(sent[0]);
+    const systemId = (
+      await shop.db
+        .selectFrom('notifications')
+        .select('id')
+        .where('data_json', 'not like', '%announcement%')
+        .executeTakeFirstOrThrow()
+    ).id;
+    // A notice the system wrote is not one of the shop's: not found as a notice.
+    expect((await staff.call('GET', `/api/admin/notices/${systemId}`)).status).toBe(404);
     expect(systemNotices.filter((row) => sentIds.has(row.id))).toEqual([]);
   });
 
@@ -428,6 +439,9 @@ describe('reviews, notices and the audit log', () => {
       after: { status: 'confirmed' },
       booking_id: 78,
     });
+    const one = await staff.call('GET', `/api/admin/audit-log/${String(first?.id)}`);
+    expect(one.body).toEqual(first);
+    expect((await staff.call('GET', '/api/admin/audit-log/999999')).status).toBe(404);
     expect(
       (await staff.call('GET', `/api/admin/audit-log?filter=${q({ from: '19-12-2026' })}`)).status,
     ).toBe(422);
