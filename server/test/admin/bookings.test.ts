@@ -323,6 +323,38 @@ describe('payment proofs', () => {
     for (const file of sent) expect(existsSync(join(shop.mediaDir, file))).toBe(false);
   });
 
+  test("a customer's identity photos open for the shop, full size and thumbnail, never cached", async () => {
+    const customer = await shop.newCustomer('ktp@example.com', '0813 8999 0001');
+    const sent = await shop.upload(
+      '/api/me/kyc',
+      customer.token,
+      {},
+      {
+        ktp_image: { name: 'ktp.jpg', content: JPEG_BYTES },
+        sim_image: { name: 'sim.png', content: PNG_BYTES },
+      },
+    );
+    expect(sent.status).toBe(200);
+    const sizes: number[] = [];
+    for (const path of ['ktp', 'ktp/thumb', 'sim', 'sim/thumb']) {
+      const answer = await fetch(
+        `${shop.base}/api/admin/documents/customers/${customer.id}/${path}`,
+        {
+          headers: { Cookie: staff.cookie() },
+        },
+      );
+      expect({ path, status: answer.status }).toEqual({ path, status: 200 });
+      expect(answer.headers.get('cache-control')).toBe('private, no-store');
+      expect(answer.headers.get('content-type')).toMatch(/^image\/(jpeg|png)/);
+      sizes.push((await answer.arrayBuffer()).byteLength);
+    }
+    expect(sizes.every((size) => size > 0)).toBe(true);
+    const asOwner = await fetch(`${shop.base}/api/admin/documents/customers/${customer.id}/ktp`, {
+      headers: { Authorization: `Bearer ${customer.token}` },
+    });
+    expect(asOwner.status).toBe(401);
+  });
+
   test('documents are refused to customers, to visitors and to forged cookies', async () => {
     const b = await book();
     await uploadProof(b);
