@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useQuery } from '@tanstack/react-query';
+
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchLoyalty, type LoyaltyTransaction } from '../../core/api/loyalty-api';
-import { queryKeys } from '../../core/api/server-cache';
+import { type LoyaltyTransaction } from '../../core/api/loyalty-api';
+import { useLoyaltyHistory } from '../../core/queries/loyalty';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
@@ -62,11 +62,7 @@ function LoyaltyHistoryContent({
   const palette = useAppColors();
   const insets = useSafeAreaInsets();
   useAppLocale();
-  const loyalty = useQuery({
-    queryKey: queryKeys.loyalty(customer, AppLocale.instance.language),
-    queryFn: ({ signal }) => fetchLoyalty(openingPoints, openingTier, { signal }),
-    staleTime: 0,
-  });
+  const loyalty = useLoyaltyHistory(customer, openingPoints, openingTier);
   const { data, dataUpdatedAt } = loyalty;
   const loading = loyalty.isPending && loyalty.fetchStatus !== 'idle';
   const points = data?.points ?? openingPoints;

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 
 import {
-  fetchProfile,
   requestDataExportLink,
   signOut,
   uploadAvatar as sendAvatar,
@@ -18,6 +17,7 @@ import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { uploadPercent } from './account-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useLatest } from '../../widgets/use-latest';
+import { useRefreshProfile } from '../../core/queries/profile';
 
 export type ProfileActions = {
   ktpImage: PickedFile | null;
@@ -65,11 +65,12 @@ export function useProfileActions(
   const uploadFailure = (failure: unknown): string =>
     failureMessage(failure, AppLocale.text('account.uploadFailed'));
 
+  const fetchProfile = useRefreshProfile();
   const refreshProfile = async (): Promise<void> => {
     const started = session.current;
     try {
-      const user = await fetchProfile({ signal: leaveSignal() });
-      if (started === session.current) latest.current.onUserChanged(user);
+      const user = await fetchProfile();
+      if (started === session.current && !leaveSignal().aborted) latest.current.onUserChanged(user);
     } catch {
       // The view keeps the profile it has.
     }

@@ -7,12 +7,14 @@ import {
   type QueryObserverResult,
 } from '@tanstack/react-query';
 
-import { fetchProfile } from '../../core/api/account-api';
 import { ApiClient, ApiException, isNetworkFailure } from '../../core/api/api-client';
-import { fetchCatalogue, type Catalogue, type DateRange } from '../../core/api/catalogue-api';
+import { type Catalogue, type DateRange } from '../../core/api/catalogue-api';
 import type { LoadedConfig } from '../../core/api/config-api';
-import { fetchNotifications } from '../../core/api/notifications-api';
+
 import { queryKeys } from '../../core/api/server-cache';
+import { catalogueQuery } from '../../core/queries/catalogue';
+import { notificationsQuery } from '../../core/queries/notifications';
+import { profileQuery } from '../../core/queries/profile';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import type { Language } from '../../core/i18n/messages';
 import { PushService, type PushHandlers } from '../../core/services/push-service';
@@ -174,16 +176,12 @@ export class ShellStore {
 
   private catalogueOptions() {
     const range = this.range();
-    return optionsFor<Catalogue>({
-      queryKey: queryKeys.catalogue(range, this.language),
-      queryFn: ({ signal }) => fetchCatalogue(range, { signal }),
-    });
+    return optionsFor<Catalogue>(catalogueQuery(range, this.language));
   }
 
   private profileOptions() {
     return optionsFor<UserProfile>({
-      queryKey: queryKeys.profile(this.language),
-      queryFn: ({ signal }) => fetchProfile({ signal }),
+      ...profileQuery(this.language),
       enabled: this.ui.signedIn === true,
       // After a region change the customer stays signed in while the profile is asked again.
       placeholderData: (previous) => previous,
@@ -199,8 +197,7 @@ export class ShellStore {
     const signedIn = this.ui.signedIn === true;
     const customer = this.customer();
     return optionsFor<NotificationItem[]>({
-      queryKey: queryKeys.notifications(customer, this.language),
-      queryFn: ({ signal }) => fetchNotifications(signedIn, { signal }),
+      ...notificationsQuery(customer, signedIn, this.language),
       // A signed-in customer's list waits for the profile that names them.
       enabled: this.ui.signedIn === false || customer !== null,
       placeholderData: (previous) => previous,
