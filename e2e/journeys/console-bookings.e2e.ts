@@ -295,7 +295,7 @@ journey(
 );
 
 journey(
-  'console: a short cash payment is recorded and the balance shows in the console and the app',
+  'console: a short cash payment and an overtime charge are recorded; the balance shows in the console and the app',
   async (sys) => {
     const token = await signIn(sys);
     const booking = await bookSelfDrive(sys, token, 14);
@@ -323,10 +323,19 @@ journey(
     await expectHidden(dialog);
     await expectVisible(page.getByTestId('balance-due').getByText(/Rp 100\.000/));
     await expectVisible(page.getByRole('cell', { name: /DP di kantor/ }));
+
+    // Three hours late back: an overtime charge, which the customer sees on the bill.
+    await page.getByRole('button', { name: 'Tambah biaya', exact: true }).click();
+    const charge = page.getByRole('dialog');
+    await charge.getByLabel(/^Jumlah/).fill('150.000');
+    await charge.getByLabel(/^Catatan/).fill('Terlambat 3 jam');
+    await charge.getByRole('button', { name: 'Tambah biaya' }).click();
+    await expectHidden(charge);
+    await expectVisible(page.getByTestId('balance-due').getByText(/Rp 250\.000/));
     await page.screenshot({ path: OPERATOR_SCREENSHOT('console-ledger'), fullPage: true });
 
     const after = await api.call<AdminBooking>('GET', `bookings/${id}`);
-    assert.equal(after.balance_due, 100_000);
+    assert.equal(after.balance_due, 250_000);
     assert.equal(after.amount_paid, short);
 
     await openAppAs(sys, token);
@@ -336,7 +345,8 @@ journey(
       .click();
     const sheet = sys.page.getByLabel('Detail Pesanan');
     await expectVisible(sheet.getByText('Sisa Tagihan'));
-    await expectVisible(sheet.getByText('Rp 100.000').first());
+    await expectVisible(sheet.getByText('Biaya Overtime'));
+    await expectVisible(sheet.getByText('Rp 250.000').first());
     await tab.close();
   },
 );

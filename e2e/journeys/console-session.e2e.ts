@@ -1,7 +1,9 @@
 import { expectAccessible } from '../axe';
-import { assert, expectVisible } from '../expect';
+import { assert, expectHidden, expectVisible } from '../expect';
+import { escapeRegExp, signIn } from '../shop';
 import { journey } from '../journey';
 import {
+  bookSelfDrive,
   enableOwnerTotp,
   OPERATOR_SCREENSHOT,
   OWNER,
@@ -63,15 +65,29 @@ journey(
   },
 );
 
-journey('console: usable on a phone, the menu folded away', async (sys) => {
-  const tab = await openConsole(sys, PHONE);
-  const { page } = tab;
-  await signInToConsole(sys, page);
-  await expectAccessible(page, 'console dashboard on a phone');
-  await page.screenshot({ path: OPERATOR_SCREENSHOT('console-dashboard-phone'), fullPage: true });
-  await page.getByRole('button', { name: 'Buka menu' }).click();
-  await page.getByRole('menuitem', { name: 'Pemesanan' }).click();
-  await expectVisible(page.getByPlaceholder('Kode, nama, email, telepon'));
-  await expectAccessible(page, 'booking list on a phone');
-  await tab.close();
-});
+journey(
+  'console: usable on a phone: the menu folded away, the booking list a simple list',
+  async (sys) => {
+    const token = await signIn(sys);
+    const booking = await bookSelfDrive(sys, token, 9);
+    const tab = await openConsole(sys, PHONE);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+    await expectAccessible(page, 'console dashboard on a phone');
+    await page.screenshot({ path: OPERATOR_SCREENSHOT('console-dashboard-phone'), fullPage: true });
+    await page.getByRole('button', { name: 'Buka menu' }).click();
+    await page.getByRole('menuitem', { name: 'Pemesanan' }).click();
+    await page.getByPlaceholder('Kode, nama, email, telepon').fill(booking.booking_code);
+    // No table on a phone: one line per booking, its code and customer first.
+    await expectHidden(page.getByRole('table'));
+    const item = page.getByRole('link', { name: new RegExp(escapeRegExp(booking.booking_code)) });
+    await expectVisible(item);
+    await expectAccessible(page, 'booking list on a phone');
+    await page.screenshot({ path: OPERATOR_SCREENSHOT('console-bookings-phone'), fullPage: true });
+    await item.click();
+    await expectVisible(page.getByRole('heading', { name: booking.booking_code }));
+    await expectAccessible(page, 'booking page on a phone');
+    await page.screenshot({ path: OPERATOR_SCREENSHOT('console-booking-phone'), fullPage: true });
+    await tab.close();
+  },
+);

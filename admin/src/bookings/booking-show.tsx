@@ -13,6 +13,9 @@ import {
 import { readProofs, readTimeline } from './booking-record';
 import { ProofsCard } from './proof-viewer';
 
+// The columns dissolve into the page's grid below the laptop width, so their cards can interleave.
+const COLUMN = { display: { xs: 'contents', lg: 'flex' } } as const;
+
 function BookingPage() {
   const record = useRecordContext();
   const translate = useTranslate();
@@ -41,18 +44,33 @@ function BookingPage() {
           alignItems: 'start',
         }}
       >
-        <Stack spacing={2}>
-          <Section id="actions" title={translate('app.booking.actions')}>
-            <BookingActions record={record} />
-          </Section>
-          <ProofsCard proofs={readProofs(record)} code={code} />
-          <LedgerCard record={record} />
-          <TimelineCard entries={readTimeline(record)} />
+        {/* On a phone one column in the order the desk needs it; on a laptop two columns. */}
+        <Stack spacing={2} useFlexGap sx={COLUMN}>
+          <Box sx={{ order: 1 }}>
+            <Section id="actions" title={translate('app.booking.actions')}>
+              <BookingActions record={record} />
+            </Section>
+          </Box>
+          <Box sx={{ order: 4 }}>
+            <ProofsCard proofs={readProofs(record)} code={code} />
+          </Box>
+          <Box sx={{ order: 5 }}>
+            <LedgerCard record={record} />
+          </Box>
+          <Box sx={{ order: 7 }}>
+            <TimelineCard entries={readTimeline(record)} />
+          </Box>
         </Stack>
-        <Stack spacing={2}>
-          <CustomerCard record={record} />
-          <TripCard record={record} />
-          <PricingCard record={record} />
+        <Stack spacing={2} useFlexGap sx={COLUMN}>
+          <Box sx={{ order: 2 }}>
+            <CustomerCard record={record} />
+          </Box>
+          <Box sx={{ order: 3 }}>
+            <TripCard record={record} />
+          </Box>
+          <Box sx={{ order: 6 }}>
+            <PricingCard record={record} />
+          </Box>
         </Stack>
       </Box>
     </Box>
