@@ -96,8 +96,3 @@ export function allowedActions(
   if (money.net_paid <= 0) allowed.delete('record-refund');
   return BOOKING_ACTIONS.filter((action) => allowed.has(action));
 }
-
-// Customers pay and cancel while the shop has not been paid, before or after a confirmation;
-// the expiry sweep releases such a booking once its payment window has run out.
-export const AWAITING_PAYMENT: readonly BookingStatus[] = ['pending', 'confirmed'];
-export const UNPAID: readonly PaymentStatus[] = ['unpaid', 'rejected'];
