@@ -1,8 +1,10 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { statSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { resolve } from 'node:path';
 import cookie from '@fastify/cookie';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, {
   type ConnectionError,
@@ -230,6 +232,21 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   );
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+  // JSON answers over 1 KB leave compressed for a client that accepts it. Brotli at a low
+  // quality: these are made per request (the cached catalogue and configuration carry their own
+  // compressed forms and their Content-Encoding, which this leaves alone).
+  // Only the API's JSON: web files and media keep their own (precompressed) forms.
+  app.addHook('onRoute', (route) => {
+    const api = route.url.startsWith('/api/') && !route.url.startsWith('/api/media/');
+    if (!api) route.compress ??= false;
+  });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json/,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   // Every answer that names a receipt or an identity photo names it by a signed link.

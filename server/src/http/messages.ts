@@ -402,6 +402,10 @@ const CATALOGUE = {
     id: 'Bukti transfer wajib diunggah.',
     en: 'Please upload your transfer receipt.',
   },
+  bookingsCursorInvalid: {
+    id: 'Halaman daftar booking tidak dikenal. Muat ulang daftar.',
+    en: 'Unknown page of the booking list. Reload the list.',
+  },
   proofUploaded: {
     id: 'Bukti transfer berhasil diunggah. Menunggu verifikasi admin.',
     en: 'Transfer receipt uploaded. Our team will verify it shortly.',

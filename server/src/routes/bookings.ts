@@ -8,6 +8,7 @@ import {
   BookingAnswer,
   BookingBody,
   BookingListAnswer,
+  BookingListQuery,
   BookingMessageAnswer,
   EstimateAnswer,
   EstimateBody,
@@ -86,10 +87,15 @@ export default async function bookingRoutes(
 
   app.get(
     '/bookings',
-    { schema: { response: { 200: BookingListAnswer } }, config: signedIn },
-    async (request) => ({
-      data: await listOwnBookings(db, customerOf(request), now()),
-    }),
+    {
+      schema: { querystring: BookingListQuery, response: { 200: BookingListAnswer } },
+      config: signedIn,
+    },
+    async (request) =>
+      listOwnBookings(db, customerOf(request), now(), {
+        limit: request.query.limit === undefined ? undefined : Number(request.query.limit),
+        cursor: request.query.cursor,
+      }),
   );
 
   app.get(

@@ -136,7 +136,17 @@ export const BookingAnswer = Fields({ data: BookingRecord });
 
 export const BookingMessageAnswer = Fields({ message: CustomerText, data: BookingRecord });
 
-export const BookingListAnswer = Fields({ data: Type.Array(BookingRecord) });
+// A page of the customer's own list; next_cursor asks for the page after it (null: the last).
+export const BookingListAnswer = Fields({
+  data: Type.Array(BookingRecord),
+  next_cursor: orNull(Type.String()),
+});
+
+// Query strings arrive as text: 1 to 50.
+export const BookingListQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-4][0-9]|50)$' })),
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
 
 export const TrackAnswer = Fields({ booking: BookingRecord, data: BookingRecord });
 

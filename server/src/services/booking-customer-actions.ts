@@ -5,7 +5,7 @@ import type { UsersTable } from '../db/schema';
 import { fieldError, notFound } from '../http/errors';
 import { text } from '../http/messages';
 import type { ReviewInput } from '../schemas/bookings';
-import { bookingJson, type BookingJson, type BookingRow } from './booking-json';
+import { bookingJson, bookingJsonList, type BookingJson, type BookingRow } from './booking-json';
 import {
   AWAITING_PAYMENT,
   BOOKING_NOT_FOUND,
@@ -35,20 +35,58 @@ export async function findOwnBooking(db: Db, rawCode: string, user: UserRow): Pr
   return booking;
 }
 
-/** The customer's own bookings, newest first, as the app reads them. */
-export async function listOwnBookings(db: Db, user: UserRow, now: Date): Promise<BookingJson[]> {
+// A page of the own list: a few screens of cards, and never more than the cap, so no answer
+// grows with a customer's history (200 bookings were one 304 KiB answer).
+export const OWN_BOOKINGS_PAGE = 20;
+export const OWN_BOOKINGS_PAGE_MAX = 50;
+
+export type OwnBookingsPage = { data: BookingJson[]; next_cursor: string | null };
+
+// Where the next page starts: the last booking's created_at and id, opaque to the app.
+function cursorOf(row: BookingRow): string {
+  return Buffer.from(`${row.created_at}|${row.id}`, 'utf8').toString('base64url');
+}
+
+function readCursor(raw: string): { createdAt: string; id: number } {
+  const [createdAt = '', id = ''] = Buffer.from(raw, 'base64url').toString('utf8').split('|');
+  if (createdAt === '' || !/^\d{1,12}$/.test(id)) {
+    throw fieldError('cursor', text('bookingsCursorInvalid'));
+  }
+  return { createdAt, id: Number(id) };
+}
+
+/** The customer's own bookings, newest first, a page at a time, as the app reads them. */
+export async function listOwnBookings(
+  db: Db,
+  user: UserRow,
+  now: Date,
+  page: { limit?: number; cursor?: string } = {},
+): Promise<OwnBookingsPage> {
   await releaseExpiredBookings(db, now);
-  const rows = await db
+  const limit = Math.min(Math.max(page.limit ?? OWN_BOOKINGS_PAGE, 1), OWN_BOOKINGS_PAGE_MAX);
+  let query = db
     .selectFrom('bookings')
     .selectAll()
     .where('user_id', '=', user.id)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(200)
-    .execute();
-  const data: BookingJson[] = [];
-  for (const row of rows) data.push(await bookingJson(db, row));
-  return data;
+    .limit(limit + 1);
+  if (page.cursor) {
+    const after = readCursor(page.cursor);
+    query = query.where((eb) =>
+      eb.or([
+        eb('created_at', '<', after.createdAt),
+        eb.and([eb('created_at', '=', after.createdAt), eb('id', '<', after.id)]),
+      ]),
+    );
+  }
+  const rows = await query.execute();
+  const shown = rows.slice(0, limit);
+  const last = shown[shown.length - 1];
+  return {
+    data: await bookingJsonList(db, shown),
+    next_cursor: rows.length > limit && last ? cursorOf(last) : null,
+  };
 }
 
 /** One of the customer's bookings, as the app reads it. */

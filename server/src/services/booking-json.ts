@@ -7,7 +7,7 @@ import { wibIso } from './dates';
 import { contentText, LocalText, sameText, text } from '../http/messages';
 import { bookingTypeLabel, type AddonLine } from './pricing';
 import { storageUrl } from './uploads';
-import { isCustomerCharge, ledgerEntries, moneyOf, type LedgerRow } from './booking-ledger';
+import { isCustomerCharge, ledgerEntriesOf, moneyOf, type LedgerRow } from './booking-ledger';
 
 export type BookingRow = Selectable<BookingsTable>;
 
@@ -70,55 +70,115 @@ export function addonDetail(line: AddonLine): BookingDetails['addons'][number] {
 }
 
 export async function bookingDetails(db: Db, booking: BookingRow): Promise<BookingDetails> {
-  const vehicle = booking.vehicle_id
-    ? await db
-        .selectFrom('vehicles')
-        .select(['name', 'thumbnail_path'])
-        .where('id', '=', booking.vehicle_id)
-        .executeTakeFirst()
-    : undefined;
-  const tour = booking.tour_id
-    ? await db
-        .selectFrom('tours')
-        .select(['title', 'title_en', 'thumbnail_path'])
-        .where('id', '=', booking.tour_id)
-        .executeTakeFirst()
-    : undefined;
-  const unit = booking.vehicle_unit_id
-    ? await db
-        .selectFrom('vehicle_units')
-        .select('plate_number')
-        .where('id', '=', booking.vehicle_unit_id)
-        .executeTakeFirst()
-    : undefined;
-  const bank = booking.bank_account_id
-    ? await db
-        .selectFrom('bank_accounts')
-        .select(['id', 'bank_name', 'account_number', 'account_holder'])
-        .where('id', '=', booking.bank_account_id)
-        .executeTakeFirst()
-    : undefined;
-  const addons = await db
-    .selectFrom('booking_addons')
-    .selectAll()
-    .where('booking_id', '=', booking.id)
-    .orderBy('id')
-    .execute();
-  const review = await db
-    .selectFrom('reviews')
-    .select(['rating', 'comment', 'customer_origin', 'created_at'])
-    .where('booking_id', '=', booking.id)
-    .executeTakeFirst();
-  const ledger = await ledgerEntries(db, booking.id);
-  return {
-    ledger,
-    item_title: tour ? contentText(tour.title, tour.title_en) : sameText(vehicle?.name ?? ''),
-    thumbnail_path: tour?.thumbnail_path ?? vehicle?.thumbnail_path ?? null,
-    plate_number: unit?.plate_number ?? null,
-    bank: bank ?? null,
-    addons: addons.map(addonDetail),
-    review: review ?? null,
-  };
+  const [details] = await bookingDetailsOf(db, [booking]);
+  if (!details) throw new Error(`no details for booking ${booking.id}`);
+  return details;
+}
+
+function byId<T extends { id: number }>(rows: readonly T[]): Map<number, T> {
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+function groupedBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) groups.set(key(row), [...(groups.get(key(row)) ?? []), row]);
+  return groups;
+}
+
+function idsOf(values: readonly (number | null)[]): number[] {
+  return [...new Set(values.filter((value): value is number => value !== null))];
+}
+
+// What a page of bookings names, read with one query per kind of row whatever the page's size
+// (a list of 50 is the same 7 queries as one booking), in the bookings' order.
+export async function bookingDetailsOf(
+  db: Db,
+  bookings: readonly BookingRow[],
+): Promise<BookingDetails[]> {
+  if (bookings.length === 0) return [];
+  const bookingIds = bookings.map((booking) => booking.id);
+  const vehicleIds = idsOf(bookings.map((booking) => booking.vehicle_id));
+  const tourIds = idsOf(bookings.map((booking) => booking.tour_id));
+  const unitIds = idsOf(bookings.map((booking) => booking.vehicle_unit_id));
+  const bankIds = idsOf(bookings.map((booking) => booking.bank_account_id));
+  const [vehicles, tours, units, banks, addons, reviews, ledger] = await Promise.all([
+    vehicleIds.length === 0
+      ? []
+      : db
+          .selectFrom('vehicles')
+          .select(['id', 'name', 'thumbnail_path'])
+          .where('id', 'in', vehicleIds)
+          .execute(),
+    tourIds.length === 0
+      ? []
+      : db
+          .selectFrom('tours')
+          .select(['id', 'title', 'title_en', 'thumbnail_path'])
+          .where('id', 'in', tourIds)
+          .execute(),
+    unitIds.length === 0
+      ? []
+      : db
+          .selectFrom('vehicle_units')
+          .select(['id', 'plate_number'])
+          .where('id', 'in', unitIds)
+          .execute(),
+    bankIds.length === 0
+      ? []
+      : db
+          .selectFrom('bank_accounts')
+          .select(['id', 'bank_name', 'account_number', 'account_holder'])
+          .where('id', 'in', bankIds)
+          .execute(),
+    db
+      .selectFrom('booking_addons')
+      .selectAll()
+      .where('booking_id', 'in', bookingIds)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('reviews')
+      .select(['booking_id', 'rating', 'comment', 'customer_origin', 'created_at'])
+      .where('booking_id', 'in', bookingIds)
+      .orderBy('id')
+      .execute(),
+    ledgerEntriesOf(db, bookingIds),
+  ]);
+  const vehicleOf = byId(vehicles);
+  const tourOf = byId(tours);
+  const unitOf = byId(units);
+  const bankOf = byId(banks);
+  const addonsOf = groupedBy(addons, (line) => line.booking_id);
+  const ledgerOf = groupedBy(ledger, (entry) => entry.booking_id);
+  const reviewOf = new Map<number, (typeof reviews)[number]>();
+  for (const review of reviews) {
+    if (review.booking_id !== null && !reviewOf.has(review.booking_id)) {
+      reviewOf.set(review.booking_id, review);
+    }
+  }
+  return bookings.map((booking) => {
+    const vehicle = booking.vehicle_id === null ? undefined : vehicleOf.get(booking.vehicle_id);
+    const tour = booking.tour_id === null ? undefined : tourOf.get(booking.tour_id);
+    const unit = booking.vehicle_unit_id === null ? undefined : unitOf.get(booking.vehicle_unit_id);
+    const bank = booking.bank_account_id === null ? undefined : bankOf.get(booking.bank_account_id);
+    const review = reviewOf.get(booking.id);
+    return {
+      ledger: ledgerOf.get(booking.id) ?? [],
+      item_title: tour ? contentText(tour.title, tour.title_en) : sameText(vehicle?.name ?? ''),
+      thumbnail_path: tour?.thumbnail_path ?? vehicle?.thumbnail_path ?? null,
+      plate_number: unit?.plate_number ?? null,
+      bank: bank ?? null,
+      addons: (addonsOf.get(booking.id) ?? []).map(addonDetail),
+      review: review
+        ? {
+            rating: review.rating,
+            comment: review.comment,
+            customer_origin: review.customer_origin,
+            created_at: review.created_at,
+          }
+        : null,
+    };
+  });
 }
 
 // The booking as the app reads it. "discount_amount" in the pricing is the value of the redeemed
@@ -210,4 +270,16 @@ export type BookingJson = Static<typeof BookingRecord>;
 
 export async function bookingJson(db: Db, booking: BookingRow): Promise<BookingJson> {
   return bookingJsonFrom(booking, await bookingDetails(db, booking));
+}
+
+export async function bookingJsonList(
+  db: Db,
+  bookings: readonly BookingRow[],
+): Promise<BookingJson[]> {
+  const details = await bookingDetailsOf(db, bookings);
+  return bookings.map((booking, index) => {
+    const detail = details[index];
+    if (!detail) throw new Error(`no details for booking ${booking.id}`);
+    return bookingJsonFrom(booking, detail);
+  });
 }

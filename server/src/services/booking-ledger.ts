@@ -80,6 +80,16 @@ export async function ledgerEntries(db: Db, bookingId: number): Promise<LedgerRo
     .execute();
 }
 
+export async function ledgerEntriesOf(db: Db, bookingIds: readonly number[]): Promise<LedgerRow[]> {
+  if (bookingIds.length === 0) return [];
+  return db
+    .selectFrom('booking_ledger')
+    .selectAll()
+    .where('booking_id', 'in', [...bookingIds])
+    .orderBy('id')
+    .execute();
+}
+
 export async function bookingMoney(db: Db, booking: BookingRow): Promise<Money> {
   return moneyOf(booking, await ledgerEntries(db, booking.id));
 }

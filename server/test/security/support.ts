@@ -471,7 +471,11 @@ export const SHOP_NOW = new Date('2026-12-20T03:00:00.000Z');
 
 // The real server on 127.0.0.1 (ephemeral port) over a temporary, seeded database.
 export async function startShop(
-  options: { settings?: ServerSettings; webDir?: string } = {},
+  options: {
+    settings?: ServerSettings;
+    webDir?: string;
+    observeQueries?: (sql: string, parameters: readonly unknown[]) => void;
+  } = {},
 ): Promise<Shop> {
   const root = mkdtempSync(join(tmpdir(), 'lintaro-security-'));
   const mediaDir = join(root, 'media');
@@ -485,6 +489,7 @@ export async function startShop(
     webDir,
     now: () => new Date(clock.now.getTime()),
     settings: options.settings,
+    observeQueries: options.observeQueries,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

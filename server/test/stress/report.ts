@@ -92,6 +92,10 @@ export function renderReliability(results: Map<string, Result>, command: string)
       `${n('emails', 'spellings_tried')} other spellings registered: accounts made ${n('emails', 'accounts_made')}; the migration gave ${n('emails', 'migrated_rows')} stored rows one spelling without merging look-alike accounts`,
     ],
     [
+      "A customer's own list (120 bookings) in pages, compressed",
+      `${n('own-list', 'bookings')} bookings in ${n('own-list', 'pages_of_50')} pages of at most 50 (20 without a limit: ${n('own-list', 'first_page_bytes')} bytes); statements per page of 5 and of 50: ${n('own-list', 'statements_page_of_5')} and ${n('own-list', 'statements_page_of_50')}; a page of 50 is ${n('own-list', 'page_of_50_bytes_plain')} bytes, ${n('own-list', 'page_of_50_bytes_br')} with brotli, ${n('own-list', 'page_of_50_bytes_gzip')} with gzip`,
+    ],
+    [
       'Races (last unit, promo quota 1, points, reviews, cancels)',
       `${n('races', 'races')} races with ${n('races', 'parallel_requests')} parallel requests; invariant violations: ${n('races', 'invariant_violations')}`,
     ],

@@ -101,7 +101,7 @@ function decodeAnswer({ status, contentType, bytes }: RawAnswer): JsonMap {
   const parsed = JSON.parse(text === '' ? '{}' : text) as JsonValue;
   const answer: JsonMap = isJsonMap(parsed) ? parsed : { data: parsed };
   if (status >= 200 && status <= 299) return answer;
-  throw new ApiException(errorMessage(answer, status), fieldErrors(answer));
+  throw new ApiException(errorMessage(answer, status), fieldErrors(answer), status);
 }
 
 async function decode(response: Response): Promise<JsonMap> {

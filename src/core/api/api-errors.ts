@@ -2,11 +2,18 @@
 export class ApiException extends Error {
   /** Field errors of the answer ("errors"), so forms can show each under its field. */
   readonly errors: Readonly<Record<string, readonly string[]>>;
+  /** The answer's HTTP status; null for a refusal made in the app. */
+  readonly status: number | null;
 
-  constructor(message: string, errors: Readonly<Record<string, readonly string[]>> = {}) {
+  constructor(
+    message: string,
+    errors: Readonly<Record<string, readonly string[]>> = {},
+    status: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
     this.errors = errors;
+    this.status = status;
   }
 }
 

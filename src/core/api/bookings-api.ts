@@ -127,10 +127,21 @@ export async function createBooking(
   return booking;
 }
 
-export async function fetchMyBookings(options: RequestOptions = {}): Promise<BookingItem[]> {
-  return readRecordList(await ApiClient.get('/bookings', options), (json) =>
-    BookingItem.fromJson(json),
-  );
+/** A page of the customer's own bookings, newest first, and where the next page starts. */
+export type BookingsPage = { bookings: BookingItem[]; nextCursor: string | null };
+
+/** The first page (cursor null) or the page after the one that answered `cursor`. */
+export async function fetchMyBookingsPage(
+  cursor: string | null,
+  options: RequestOptions = {},
+): Promise<BookingsPage> {
+  const path = cursor === null ? '/bookings' : `/bookings?cursor=${encodeURIComponent(cursor)}`;
+  const answer = await ApiClient.get(path, options);
+  const next = answer['next_cursor'];
+  return {
+    bookings: readRecordList(answer, (json) => BookingItem.fromJson(json)),
+    nextCursor: typeof next === 'string' && next !== '' ? next : null,
+  };
 }
 
 /** One of the signed-in customer's own bookings, as the server has it now. */

@@ -40,6 +40,10 @@ export const queryKeys = {
     language === undefined
       ? (['customer', customer, 'bookings'] as const)
       : (['customer', customer, 'bookings', language] as const),
+  // The own list as pages (an infinite query), under the list's key so that invalidating the
+  // customer's bookings reloads it.
+  bookingPages: (customer: string, language: Language) =>
+    ['customer', customer, 'bookings', language, 'pages'] as const,
   ownBooking: (customer: string, code: string, language: Language) =>
     ['customer', customer, 'booking', code, language] as const,
   loyalty: (customer: string, language: Language) =>

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchMyBookings } from '../../core/api/bookings-api';
+import { fetchOwnBooking } from '../../core/api/bookings-api';
+import { ApiException } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -37,26 +38,35 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
   const { code, config, user, sessionPending, renderMissing } = props;
   useAppLocale();
   const customer = user?.email ?? null;
-  const bookings = useQuery({
-    queryKey: queryKeys.bookings(customer ?? '', AppLocale.instance.language),
-    queryFn: ({ signal }) => fetchMyBookings({ signal }),
+  // The booking itself, not a page of the list: a link may name one far down the list. The
+  // server answers only the owner's, so a link never shows someone else's.
+  const found = useQuery({
+    queryKey: queryKeys.ownBooking(customer ?? '', code, AppLocale.instance.language),
+    queryFn: async ({ signal }) => {
+      try {
+        return await fetchOwnBooking(code, { signal });
+      } catch (error) {
+        if (error instanceof ApiException && error.status === 404) return null;
+        throw error;
+      }
+    },
     enabled: customer !== null,
   });
   if (customer === null) {
     return sessionPending ? renderMissing(true) : <SignInFirst {...props} />;
   }
-  if (bookings.data === undefined) {
-    if (bookings.isError) {
+  if (found.data === undefined) {
+    if (found.isError) {
       return (
         <Frame onClose={props.onClose} title={AppLocale.text('orders.linkFailedTitle')}>
           <Text style={styles.text}>
-            {failureMessage(bookings.error, AppLocale.text('shell.connectionError'))}
+            {failureMessage(found.error, AppLocale.text('shell.connectionError'))}
           </Text>
           <Button
             mode="contained"
             buttonColor={palette.primary}
             textColor={palette.onPrimary}
-            onPress={() => void bookings.refetch()}
+            onPress={() => void found.refetch()}
           >
             {AppLocale.text('account.retry')}
           </Button>
@@ -65,8 +75,8 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
     }
     return renderMissing(true);
   }
-  const booking = bookings.data.find((item) => item.bookingCode.toUpperCase() === code);
-  if (booking === undefined) return renderMissing(false);
+  const booking = found.data;
+  if (booking === null) return renderMissing(false);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.bar}>

@@ -13,6 +13,9 @@ type Props = {
   bookings: readonly BookingItem[];
   loading: boolean;
   onRefresh: () => void;
+  /** Asks for the next page as the list nears its end; `loadingMore` while it comes. */
+  onLoadMore?: () => void;
+  loadingMore?: boolean;
   onRequestLogin: () => void;
   onOpenBooking: (booking: BookingItem) => void;
   onUploadProof: (booking: BookingItem) => void;
@@ -26,6 +29,8 @@ export function MyOrdersBody({
   bookings,
   loading,
   onRefresh,
+  onLoadMore,
+  loadingMore = false,
   onRequestLogin,
   onOpenBooking,
   onUploadProof,
@@ -70,6 +75,17 @@ export function MyOrdersBody({
       ItemSeparatorComponent={Separator}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       ListEmptyComponent={<Text style={styles.emptyText}>{AppLocale.text('orders.none')}</Text>}
+      onEndReached={onLoadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        loadingMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            color={palette.secondary}
+            accessibilityLabel={AppLocale.text('orders.loadingMore')}
+          />
+        ) : null
+      }
       renderItem={({ item }) => (
         <BookingCard
           booking={item}
@@ -94,5 +110,6 @@ const styles = StyleSheet.create({
   guestText: { color: FixedColors.grey, fontSize: 14, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
   separator: { height: 12 },
+  more: { marginTop: 16 },
   emptyText: { marginTop: 120, textAlign: 'center', color: FixedColors.grey },
 });

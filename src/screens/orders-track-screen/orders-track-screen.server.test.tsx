@@ -1,9 +1,11 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiClient, ApiException } from '../../core/api/api-client';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { pickImage } from '../../core/services/image-picker';
 import { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
+import type { BookingsPage } from '../../core/api/bookings-api';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
@@ -210,4 +212,36 @@ test('a completed booking is reviewed once through the sheet, then no longer', a
       body: { rating: 5, customer_origin: 'Batam', comment: 'Sekali lagi' },
     }),
   ).rejects.toBeInstanceOf(ApiException);
+});
+
+test('the list comes a page at a time: the next page is asked for as the list nears its end', async () => {
+  const firstPage = await myBookings();
+  for (let made = firstPage.length; made <= 22; made += 1) await bookCar(40 + made * 3);
+  const all: BookingItem[] = [];
+  let cursor: unknown = null;
+  do {
+    const answer = await ApiClient.get(
+      typeof cursor === 'string' ? `/bookings?cursor=${encodeURIComponent(cursor)}` : '/bookings',
+    );
+    const data = Array.isArray(answer['data']) ? answer['data'].filter(isJsonMap) : [];
+    all.push(...data.map((b) => BookingItem.fromJson(b)));
+    cursor = answer['next_cursor'];
+  } while (typeof cursor === 'string');
+  const oldest = all[all.length - 1];
+  expect(all.length).toBeGreaterThan(20);
+
+  renderScreen(user);
+  await screen.findByLabelText(new RegExp(`^Pesanan ${all[0]?.bookingCode ?? '?'},`));
+  const key = queryKeys.bookingPages(user.email, AppLocale.instance.language);
+  const loaded = () =>
+    (cache.getQueryData<{ pages: BookingsPage[] }>(key)?.pages ?? []).flatMap((page) =>
+      page.bookings.map((booking) => booking.bookingCode),
+    );
+  // The first page only: the oldest is not asked for yet.
+  expect(loaded()).toEqual(all.slice(0, 20).map((booking) => booking.bookingCode));
+  expect(oldest).toBeDefined();
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
+  // Every booking once, in the server's order.
+  await waitFor(() => expect(loaded()).toEqual(all.map((booking) => booking.bookingCode)));
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(all.length);
 });

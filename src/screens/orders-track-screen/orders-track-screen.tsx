@@ -107,6 +107,8 @@ export function OrdersTrackScreen({
           bookings={orders.myBookings}
           loading={orders.loadingMine}
           onRefresh={() => void orders.loadMyBookings()}
+          onLoadMore={orders.loadMoreBookings}
+          loadingMore={orders.loadingMoreBookings}
           onRequestLogin={onRequestLogin}
           onOpenBooking={(booking) => openDetail(booking, true)}
           onUploadProof={(booking) => void orders.uploadProof(booking)}

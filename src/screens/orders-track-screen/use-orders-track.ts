@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ApiException, isAbortError } from '../../core/api/api-client';
 import {
   cancelBooking as sendCancel,
-  fetchMyBookings,
+  fetchMyBookingsPage,
   uploadPaymentProof,
 } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
@@ -44,15 +44,26 @@ export function useOrdersTrack({ config, user }: Options) {
   const cache = useQueryClient();
   // And per language: the server writes the labels and the shop's texts in the one asked for.
   useAppLocale();
-  const bookingsKey = queryKeys.bookings(customer ?? '', AppLocale.instance.language);
-  const bookings = useQuery({
+  const bookingsKey = queryKeys.bookingPages(customer ?? '', AppLocale.instance.language);
+  // A page at a time (the server caps each); the next one is asked for as the list nears its end.
+  const bookings = useInfiniteQuery({
     queryKey: bookingsKey,
-    queryFn: ({ signal }) => fetchMyBookings({ signal }),
+    queryFn: ({ signal, pageParam }) => fetchMyBookingsPage(pageParam, { signal }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.nextCursor,
     enabled: customer !== null,
     // Asked for whenever the tab is built; a list kept on the device shows meanwhile.
     refetchOnMount: 'always',
   });
-  const myBookings: readonly BookingItem[] = customer !== null ? (bookings.data ?? []) : [];
+  const ownList = useMemo(
+    () => bookings.data?.pages.flatMap((page) => page.bookings),
+    [bookings.data],
+  );
+  const myBookings: readonly BookingItem[] = customer !== null ? (ownList ?? []) : [];
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = bookings;
+  const loadMoreBookings = useCallback((): void => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   // Only a first load hides the list: a reload (after a cancel, a proof, "Muat ulang") keeps the
   // cards on screen, with their scroll position and the keyboard focus inside them.
   const loadingMine = customer !== null && bookings.isFetching && bookings.data === undefined;
@@ -75,7 +86,6 @@ export function useOrdersTrack({ config, user }: Options) {
 
   // A booking that was not in the list before (one just made) brings the own list to the front.
   const seenCodes = useRef<ReadonlySet<string> | null>(null);
-  const ownList = bookings.data;
   useEffect(() => {
     if (ownList === undefined) return;
     const codes = new Set(ownList.map((booking) => booking.bookingCode));
@@ -209,6 +219,8 @@ export function useOrdersTrack({ config, user }: Options) {
     tab,
     selectTab,
     myBookings,
+    loadMoreBookings,
+    loadingMoreBookings: isFetchingNextPage,
     loadingMine,
     loadMyBookings,
     code,

@@ -23,6 +23,7 @@ export const ORDERS_TEXTS = {
   ],
   'orders.signIn': ['Masuk / Daftar', 'Sign In / Register'],
   'orders.loading': ['Memuat pesanan', 'Loading bookings'],
+  'orders.loadingMore': ['Memuat pesanan sebelumnya', 'Loading earlier bookings'],
   'orders.none': ['Belum ada riwayat pesanan.', 'No bookings yet.'],
   'orders.detail': ['Detail Pesanan', 'Booking Details'],
   // A booking opened from a link
