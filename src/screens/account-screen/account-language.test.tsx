@@ -9,7 +9,7 @@ import { indonesianLeaks } from '../../test-utils/language-leaks';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { AccountScreen } from './account-screen';
-import { startTestServer, type TestServer } from './testing/server-process';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 jest.mock('../../core/services/push-service', () => ({
   PushService: { getToken: async () => null, syncTokenWithBackend: async () => undefined },
@@ -19,12 +19,12 @@ jest.mock('../../widgets/hero-media-background', () => ({ HeroMediaBackground: (
 installNodeFetch();
 jest.setTimeout(60_000);
 
-let server: TestServer;
+let server: RealServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startRealServer();
   ApiClient.baseUrl = server.apiUrl;
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
 
 // The opening hours are the shop's own setting, shown as the shop typed it.

@@ -13,7 +13,7 @@ import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { AccountScreen } from './account-screen';
 import { createGoogleTestKey, type GoogleTestKey } from './testing/google-test-key';
-import { startTestServer, type TestServer } from './testing/server-process';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 jest.mock('../../core/services/push-service', () => ({
   PushService: { getToken: jest.fn(async () => null), syncTokenWithBackend: jest.fn() },
@@ -22,15 +22,15 @@ jest.mock('../../widgets/hero-media-background', () => ({ HeroMediaBackground: (
 
 installNodeFetch();
 
-let server: TestServer;
+let server: RealServer;
 let googleKey: GoogleTestKey;
 beforeAll(async () => {
   googleKey = createGoogleTestKey();
-  server = await startTestServer({
+  server = await startRealServer({
     google: { clientId: googleKey.clientId, jwks: googleKey.jwks },
   });
 }, 60_000);
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 let tokenAtSync: string | null = null;
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { installXmlHttpRequest } from '../../test-utils/xml-http-request';
 import { AccountScreen } from './account-screen';
-import { startTestServer, type TestServer } from './testing/server-process';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 jest.mock('../../core/services/push-service', () => ({
   PushService: { getToken: async () => null, syncTokenWithBackend: async () => undefined },
@@ -35,16 +35,16 @@ function photo(name: string): PickedFile {
   return { uri: `file:///gallery/${name}`, path: `/gallery/${name}`, blob: new Blob([PNG]) };
 }
 
-let server: TestServer;
+let server: RealServer;
 let removeXhr: () => void = () => undefined;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startRealServer();
   // The KYC upload reports its progress, so it goes through XMLHttpRequest.
   removeXhr = installXmlHttpRequest(new URL(server.apiUrl).origin);
 }, 60_000);
 afterAll(async () => {
   removeXhr();
-  await server.close();
+  await server.stop();
 });
 
 let counter = 0;

@@ -10,7 +10,7 @@ import { isJsonMap, type JsonMap } from '../../models/json';
 import { finishTimingsAtOnce } from '../../test-utils/animations';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
-import { startRealServer, type RealServer } from '../orders-track-screen/testing/real-server';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 import { CheckoutScreen } from './checkout-screen';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));

@@ -9,7 +9,7 @@ import { isJsonMap, type JsonMap } from '../../models/json';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { BookingLinkScreen } from './booking-link-screen';
-import { startRealServer, type RealServer } from './testing/real-server';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 installNodeFetch();
 jest.setTimeout(60_000);

@@ -9,7 +9,7 @@ import { indonesianLeaks } from '../../test-utils/language-leaks';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { OrdersTrackScreen } from './orders-track-screen';
-import { startRealServer, type RealServer } from './testing/real-server';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 installNodeFetch();
 jest.setTimeout(60_000);

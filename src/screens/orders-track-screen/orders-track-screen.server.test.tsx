@@ -11,7 +11,7 @@ import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { createServerCache, queryKeys } from '../../core/api/server-cache';
 import { OrdersTrackScreen } from './orders-track-screen';
-import { startRealServer, type RealServer } from './testing/real-server';
+import { startRealServer, type RealServer } from '../../test-utils/real-server';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
 

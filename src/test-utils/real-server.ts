@@ -11,10 +11,14 @@ export type RealServer = {
   stop(): Promise<void>;
 };
 
-const ROOT = path.resolve(__dirname, '../../../..');
+const ROOT = path.resolve(__dirname, '../..');
 
-/** Starts the reference backend with a fresh seeded database in a child process. */
-export function startRealServer(): Promise<RealServer> {
+/**
+ * Starts the reference backend with a fresh seeded database in a child process (the server's
+ * packages do not load under the app's Jest preset). `settings` go to buildServer (a Google
+ * client and key set, limits).
+ */
+export function startRealServer(settings: Record<string, unknown> = {}): Promise<RealServer> {
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'real-server-main.ts')],
@@ -22,7 +26,11 @@ export function startRealServer(): Promise<RealServer> {
     {
       cwd: ROOT,
       stdio: ['pipe', 'pipe', 'pipe'],
-      env: { ...process.env, LINTARO_BOOKING_LIMITS: 'loose' },
+      env: {
+        ...process.env,
+        LINTARO_BOOKING_LIMITS: 'loose',
+        REAL_SERVER_SETTINGS: JSON.stringify(settings),
+      },
     },
   );
   let stderr = '';

@@ -1,4 +1,4 @@
-// Child process for screen tests: the reference backend with a fresh seeded database on
+// Child process for screen tests (started by real-server.ts): the reference backend with a fresh seeded database on
 // 127.0.0.1 and an ephemeral port. Jest's app preset cannot load the server's ESM-only
 // dependencies, so the tests talk to it over HTTP and drive the operator through stdin.
 // It stops by itself when its stdin closes (the test ended or died).
@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { buildServer } from '../../../../server/src/app';
+import { buildServer } from '../../server/src/app';
 
 type Command = { id: number; fn: string; args: unknown[] };
 
@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   const databasePath = path.join(workDir, 'lintaro.sqlite');
   const mediaDir = path.join(workDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
-  const app = await buildServer({ databasePath, mediaDir, seed: true });
+  const settings = JSON.parse(process.env.REAL_SERVER_SETTINGS ?? '{}') as Record<string, unknown>;
+  const app = await buildServer({ databasePath, mediaDir, settings, seed: true });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
   let stopping = false;
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
     process.exit(0);
   };
 
-  const operatorPath = path.join(__dirname, '../../../../server/src/operator.ts');
+  const operatorPath = path.join(__dirname, '../../server/src/operator.ts');
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     void (async () => {
