@@ -451,6 +451,23 @@ describe('the dead ends, open now', () => {
     }
   });
 
+  test('a booking still short when its window closes expires, and what was paid is owed back', async () => {
+    const b = await book();
+    await act(staff, b.id, 'record-payment', { amount: 100_000, method: 'cash' });
+    const saved = shop.clock.now;
+    try {
+      shop.clock.now = new Date(Date.parse(String((await detail(b.id)).payment_deadline)) + 60_000);
+      expect(await detail(b.id)).toMatchObject({
+        status: 'expired',
+        amount_paid: 100_000,
+        balance_due: -100_000,
+        allowed_actions: ['reopen', 'record-refund'],
+      });
+    } finally {
+      shop.clock.now = saved;
+    }
+  });
+
   test('a reopen in the past, or of a unit taken meanwhile, is refused', async () => {
     const b = await book();
     const saved = shop.clock.now;
