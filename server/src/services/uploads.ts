@@ -303,7 +303,14 @@ export async function storeUploads<T>(
   return outcome.result;
 }
 
-export const UPLOAD_FOLDERS: readonly string[] = ['payments', 'kyc', 'avatars', 'banners'];
+export const UPLOAD_FOLDERS: readonly string[] = [
+  'payments',
+  'kyc',
+  'avatars',
+  'banners',
+  'vehicles',
+  'tours',
+];
 // Files this young may belong to an upload in progress in another instance on the same folder.
 export const SWEEP_MARGIN_MS = 15 * 60 * 1000;
 const SWEEP_BATCH = 500;
@@ -333,7 +340,18 @@ async function referencedPaths(db: Db, paths: readonly string[]): Promise<Set<st
       .select('image_path as path')
       .where('image_path', 'in', batch)
       .execute();
-    for (const row of [...proofs, ...banners]) if (row.path) found.add(row.path);
+    const vehicles = await db
+      .selectFrom('vehicles')
+      .select('thumbnail_path as path')
+      .where('thumbnail_path', 'in', batch)
+      .execute();
+    const tours = await db
+      .selectFrom('tours')
+      .select('thumbnail_path as path')
+      .where('thumbnail_path', 'in', batch)
+      .execute();
+    for (const row of [...proofs, ...banners, ...vehicles, ...tours])
+      if (row.path) found.add(row.path);
     // Every proof ever sent stays: the shop's evidence of each transfer.
     const kept = await db
       .selectFrom('payment_proofs')

@@ -310,16 +310,17 @@ describe('catalogue resources', () => {
   });
 });
 
-describe('banner pictures', () => {
+describe('pictures', () => {
   async function uploadImage(
     client: AdminClient,
+    resource: string,
     id: number,
     content: Buffer,
-    name = 'banner.png',
+    name = 'gambar.png',
   ) {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(content)]), name);
-    const response = await fetch(`${shop.base}/api/admin/banners/${id}/image`, {
+    const response = await fetch(`${shop.base}/api/admin/${resource}/${id}/image`, {
       method: 'POST',
       headers: { Cookie: client.cookie(), 'X-Requested-With': 'lintaro-admin' },
       body: form,
@@ -327,35 +328,54 @@ describe('banner pictures', () => {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
-  test('an owner uploads a picture: re-encoded under banners/, in the app at once, the one it replaced gone', async () => {
-    const made = await owner.call('POST', '/api/admin/banners', { body: { title: 'Bergambar' } });
-    const id = Number(asRecord(made.body).id);
-    expect((await uploadImage(staff, id, PNG_BYTES)).status).toBe(403);
-    expect((await uploadImage(owner, id, Buffer.from('bukan gambar'), 'x.png')).status).toBe(422);
+  // Where the customer app shows each resource's picture.
+  const inApp: Record<string, (id: number) => Promise<unknown>> = {
+    banners: async (id) =>
+      list(record(record((await shop.call('GET', '/api/config')).body).homepage).promo_banners)
+        .map(record)
+        .find((row) => row.id === id)?.image,
+    vehicles: async (id) =>
+      record((await shop.call('GET', `/api/vehicles/${id}`)).body.data).thumbnail_url,
+    tours: async (id) =>
+      record((await shop.call('GET', `/api/tours/${id}`)).body.data).thumbnail_url,
+  };
 
-    const first = await uploadImage(owner, id, PNG_BYTES);
-    expect(first.status).toBe(200);
-    const firstUrl = String(first.body.image_url);
-    expect(firstUrl).toMatch(/^\/storage\/banners\/.+/);
-    const firstPath = firstUrl.replace('/storage/', '');
-    expect(existsSync(join(shop.mediaDir, firstPath))).toBe(true);
+  test.each([
+    ['banners', 'banner', 'image_url', { title: 'Bergambar' }],
+    ['vehicles', 'vehicle', 'thumbnail_url', RESOURCES[0]?.[2] ?? {}],
+    ['tours', 'tour', 'thumbnail_url', RESOURCES[1]?.[2] ?? {}],
+  ])(
+    '%s: an owner uploads a picture, re-encoded under its folder, in the app at once, the one it replaced gone',
+    async (resource, entityType, field, body) => {
+      const made = await owner.call('POST', `/api/admin/${resource}`, { body });
+      const id = Number(asRecord(made.body).id);
+      expect((await uploadImage(staff, resource, id, PNG_BYTES)).status).toBe(403);
+      expect(
+        (await uploadImage(owner, resource, id, Buffer.from('bukan gambar'), 'x.png')).status,
+      ).toBe(422);
+      expect((await uploadImage(owner, resource, 999_999, PNG_BYTES)).status).toBe(404);
 
-    const second = await uploadImage(owner, id, JPEG_BYTES, 'banner.jpg');
-    const secondUrl = String(second.body.image_url);
-    expect(secondUrl).not.toBe(firstUrl);
-    expect(existsSync(join(shop.mediaDir, firstPath))).toBe(false);
-    // The app reads /storage/… as its media path under /api/media/.
-    const served = await fetch(`${shop.base}${secondUrl.replace('/storage/', '/api/media/')}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toMatch(/^image\//);
+      const first = await uploadImage(owner, resource, id, PNG_BYTES);
+      expect(first.status).toBe(200);
+      const firstUrl = String(first.body[field]);
+      expect(firstUrl).toMatch(new RegExp(`^/storage/${resource}/.+`));
+      const firstPath = firstUrl.replace('/storage/', '');
+      expect(existsSync(join(shop.mediaDir, firstPath))).toBe(true);
 
-    const config = await shop.call('GET', '/api/config');
-    const banners = list(record(record(config.body).homepage).promo_banners).map(record);
-    expect(banners.find((row) => row.id === id)?.image).toBe(secondUrl);
-    expect(
-      (await auditOf('banner', id)).filter((row) => row.action === 'banner.image'),
-    ).toHaveLength(2);
-  });
+      const second = await uploadImage(owner, resource, id, JPEG_BYTES, 'gambar.jpg');
+      const secondUrl = String(second.body[field]);
+      expect(secondUrl).not.toBe(firstUrl);
+      expect(existsSync(join(shop.mediaDir, firstPath))).toBe(false);
+      // The app reads /storage/… as its media path under /api/media/.
+      const served = await fetch(`${shop.base}${secondUrl.replace('/storage/', '/api/media/')}`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toMatch(/^image\//);
+      expect(await inApp[resource]?.(id)).toBe(secondUrl);
+      expect(
+        (await auditOf(entityType, id)).filter((row) => row.action === `${entityType}.image`),
+      ).toHaveLength(2);
+    },
+  );
 });
 
 test('a price and a setting changed through another instance reach this one’s customers at once', async () => {

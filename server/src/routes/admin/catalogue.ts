@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+import { sql, type Selectable } from 'kysely';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { ServerContext } from '../../context';
 import { registerTableResource } from '../../http/table-resource';
 import {
@@ -33,7 +34,8 @@ import {
   checkUnitPlate,
   unitsByVehicle,
 } from '../../services/admin-catalogue';
-import { inTransaction } from '../../db/database';
+import { inTransaction, type Db } from '../../db/database';
+import type { PromoBannersTable, ToursTable, VehiclesTable } from '../../db/schema';
 import { HttpError, validationError } from '../../http/errors';
 import { LocalText } from '../../http/messages';
 import { actorOf } from '../../http/operator';
@@ -42,8 +44,35 @@ import { recordAudit } from '../../services/audit';
 import { readMultipartForm, storageUrl, storeUploads } from '../../services/uploads';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
-const IMAGE_NEEDED = new LocalText('Pilih gambar banner.', "Choose the banner's picture.");
-const NO_BANNER = new LocalText('Banner tidak ditemukan.', 'No such banner.');
+const IMAGE_NEEDED = new LocalText('Pilih gambarnya.', 'Choose the picture.');
+const NOT_FOUND = new LocalText('Data tidak ditemukan.', 'Not found.');
+
+async function vehicleRecords(db: Db, rows: Selectable<VehiclesTable>[]) {
+  const units = await unitsByVehicle(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    ...VehicleFields.values(row),
+    thumbnail_url: storageUrl(row.thumbnail_path),
+    units: units.get(row.id) ?? [],
+  }));
+}
+
+const tourRecords = (rows: Selectable<ToursTable>[]) =>
+  rows.map((row) => ({
+    id: row.id,
+    ...TourFields.values(row),
+    thumbnail_url: storageUrl(row.thumbnail_path),
+  }));
+
+const bannerRecords = (rows: Selectable<PromoBannersTable>[]) =>
+  rows.map((row) => ({
+    id: row.id,
+    ...BannerFields.values(row),
+    image_url: storageUrl(row.image_path),
+  }));
 
 const Search = Type.Optional(Type.String({ maxLength: 100 }));
 const Flag = Type.Optional(Type.Boolean());
@@ -77,18 +106,7 @@ export default async function adminCatalogueRoutes(
     },
     equalFilters: ['is_active', 'transmission'],
     searchColumns: ['name', 'category_label'],
-    toRecords: async (handle, rows) => {
-      const units = await unitsByVehicle(
-        handle,
-        rows.map((row) => row.id),
-      );
-      return rows.map((row) => ({
-        id: row.id,
-        ...VehicleFields.values(row),
-        thumbnail_url: storageUrl(row.thumbnail_path),
-        units: units.get(row.id) ?? [],
-      }));
-    },
+    toRecords: vehicleRecords,
     create: VehicleFields.create,
     update: VehicleFields.update,
     toColumns: async (_handle, body, before) => VehicleFields.columns(body, before === null),
@@ -148,12 +166,7 @@ export default async function adminCatalogueRoutes(
     },
     equalFilters: ['is_active'],
     searchColumns: ['title', 'destination'],
-    toRecords: async (_handle, rows) =>
-      rows.map((row) => ({
-        id: row.id,
-        ...TourFields.values(row),
-        thumbnail_url: storageUrl(row.thumbnail_path),
-      })),
+    toRecords: async (_handle, rows) => tourRecords(rows),
     create: TourFields.create,
     update: TourFields.update,
     toColumns: async (_handle, body, before) => TourFields.columns(body, before === null),
@@ -286,12 +299,7 @@ export default async function adminCatalogueRoutes(
       defaultSort: ['sort_order', 'ASC'],
     },
     searchColumns: ['title', 'badge'],
-    toRecords: async (_handle, rows) =>
-      rows.map((row) => ({
-        id: row.id,
-        ...BannerFields.values(row),
-        image_url: storageUrl(row.image_path),
-      })),
+    toRecords: async (_handle, rows) => bannerRecords(rows),
     create: BannerFields.create,
     update: BannerFields.update,
     toColumns: async (handle, body, before) => {
@@ -302,64 +310,102 @@ export default async function adminCatalogueRoutes(
     },
   });
 
-  // The banner's picture, re-encoded like every upload; the old one goes once the row names the
-  // new one.
+  // Pictures of banners, vehicles and tours, re-encoded like every upload; the old one goes once
+  // the row names the new one.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.post(
-    '/banners/:id/image',
-    {
-      schema: { params: IdParams, response: { 200: BannerRecord } },
-      config: { operator: 'owner', upload: true },
-    },
-    async (request) => {
-      const id = Number(request.params.id);
-      const exists = await db
-        .selectFrom('promo_banners')
-        .select('id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!exists) throw new HttpError(404, NO_BANNER);
-      const form = await readMultipartForm(request, ['image']);
-      const image = form.files.image;
-      if (!image) throw validationError({ image: [IMAGE_NEEDED] });
-      const at = now();
-      const actor = actorOf(request);
-      await storeUploads(
-        db,
-        opts.mediaDir,
-        [{ folder: 'banners', upload: image }],
-        async ([path = '']) =>
-          inTransaction(db, async (trx) => {
-            const before = await trx
-              .selectFrom('promo_banners')
-              .select('image_path')
-              .where('id', '=', id)
-              .executeTakeFirst();
-            if (!before) throw new HttpError(404, NO_BANNER);
-            await trx
-              .updateTable('promo_banners')
-              .set({ image_path: path })
-              .where('id', '=', id)
-              .execute();
-            await recordAudit(trx, {
-              actor,
-              action: 'banner.image',
-              entityType: 'banner',
-              entityId: id,
-              before: { image_url: storageUrl(before.image_path) },
-              after: { image_url: storageUrl(path) },
-              at,
-            });
-            return { result: null, replaced: [before.image_path] };
-          }),
-        request.log,
-      );
-      const row = await db
-        .selectFrom('promo_banners')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return { id: row.id, ...BannerFields.values(row), image_url: storageUrl(row.image_path) };
-    },
-  );
+  const pictureRoute = <R extends TSchema>(spec: {
+    resource: string;
+    table: 'promo_banners' | 'vehicles' | 'tours';
+    column: 'image_path' | 'thumbnail_path';
+    entityType: string;
+    record: R;
+    answer: (id: number) => Promise<Static<R>>;
+  }) =>
+    typed.post(
+      `/${spec.resource}/:id/image`,
+      {
+        schema: { params: IdParams, response: { 200: spec.record } } as FastifySchema,
+        config: { operator: 'owner', upload: true },
+      },
+      async (request) => {
+        const id = Number((request.params as Static<typeof IdParams>).id);
+        const current = async (handle: typeof db) =>
+          (
+            await sql<{ path: string | null }>`select ${sql.ref(spec.column)} as path
+              from ${sql.table(spec.table)} where id = ${id}`.execute(handle)
+          ).rows[0];
+        if (!(await current(db))) throw new HttpError(404, NOT_FOUND);
+        const form = await readMultipartForm(request, ['image']);
+        const image = form.files.image;
+        if (!image) throw validationError({ image: [IMAGE_NEEDED] });
+        const at = now();
+        const actor = actorOf(request);
+        await storeUploads(
+          db,
+          opts.mediaDir,
+          [{ folder: spec.resource, upload: image }],
+          async ([path = '']) =>
+            inTransaction(db, async (trx) => {
+              const before = await current(trx);
+              if (!before) throw new HttpError(404, NOT_FOUND);
+              await sql`update ${sql.table(spec.table)} set ${sql.ref(spec.column)} = ${path}
+                where id = ${id}`.execute(trx);
+              await recordAudit(trx, {
+                actor,
+                action: `${spec.entityType}.image`,
+                entityType: spec.entityType,
+                entityId: id,
+                before: { image_url: storageUrl(before.path) },
+                after: { image_url: storageUrl(path) },
+                at,
+              });
+              return { result: null, replaced: [before.path] };
+            }),
+          request.log,
+        );
+        return spec.answer(id);
+      },
+    );
+
+  const one = async <T>(rows: T[] | Promise<T[]>): Promise<T> => {
+    const [row] = await rows;
+    if (row === undefined) throw new HttpError(404, NOT_FOUND);
+    return row;
+  };
+  pictureRoute({
+    resource: 'banners',
+    table: 'promo_banners',
+    column: 'image_path',
+    entityType: 'banner',
+    record: BannerRecord,
+    answer: async (id) =>
+      one(
+        bannerRecords(
+          await db.selectFrom('promo_banners').selectAll().where('id', '=', id).execute(),
+        ),
+      ),
+  });
+  pictureRoute({
+    resource: 'vehicles',
+    table: 'vehicles',
+    column: 'thumbnail_path',
+    entityType: 'vehicle',
+    record: VehicleRecord,
+    answer: async (id) =>
+      one(
+        vehicleRecords(
+          db,
+          await db.selectFrom('vehicles').selectAll().where('id', '=', id).execute(),
+        ),
+      ),
+  });
+  pictureRoute({
+    resource: 'tours',
+    table: 'tours',
+    column: 'thumbnail_path',
+    entityType: 'tour',
+    record: TourRecord,
+    answer: async (id) =>
+      one(tourRecords(await db.selectFrom('tours').selectAll().where('id', '=', id).execute())),
+  });
 }
