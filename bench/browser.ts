@@ -130,11 +130,12 @@ export async function benchStartup(options: BrowserOptions = {}): Promise<BenchR
   }
 }
 
-// Records when the visible part of the page changes. Hidden tabs are left out: their ambient
-// animations (the home hero) keep running behind the catalogue.
+// Records when the visible part of the page changes, and when the page's own requests start
+// and end. Hidden tabs are left out: their ambient animations (the home hero) keep running
+// behind the catalogue.
 function installChangeProbe(): void {
-  type Probe = { changes: number[] };
-  const probe: Probe = { changes: [] };
+  type Probe = { changes: number[]; requests: number[]; inFlight: number };
+  const probe: Probe = { changes: [], requests: [], inFlight: 0 };
   (window as unknown as { __benchProbe: Probe }).__benchProbe = probe;
   const visible = (node: Node): boolean => {
     const element = node instanceof Element ? node : node.parentElement;
@@ -152,17 +153,39 @@ function installChangeProbe(): void {
     });
   if (document.documentElement) watch();
   else document.addEventListener('DOMContentLoaded', watch);
+  // A search the server answers is not settled while its request runs, however quiet the page.
+  const plainFetch = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    probe.inFlight += 1;
+    probe.requests.push(performance.now());
+    try {
+      return await plainFetch(...args);
+    } finally {
+      probe.inFlight -= 1;
+      probe.requests.push(performance.now());
+    }
+  };
 }
+
+// How long the page must stay still (no visible change, no request running) to count as
+// settled. Longer than the catalogue's pause before it asks the server (300 ms), so a keystroke
+// is not called settled in the gap between its first change and the server's answer.
+export const SETTLE_QUIET_MS = 800;
+// A keystroke that shows nothing by then is a fault of the page, not a slow machine.
+const KEYSTROKE_LIMIT_MS = 15_000;
 
 /**
  * Presses one key in the focused field and answers how long the page took to settle: from the
- * key event to the frame after the last visible change (none for `quietMs` means settled).
+ * key event to the last visible change, once nothing changed and no request ran for `quietMs`.
+ * The first change may come late on a loaded machine: it is waited for, not taken as none.
  */
-async function keystrokeCost(page: Page, key: string, quietMs = 300): Promise<number> {
+async function keystrokeCost(page: Page, key: string, quietMs = SETTLE_QUIET_MS): Promise<number> {
   await page.evaluate(() => {
-    const state = window as unknown as { __benchKey: number; __benchProbe: { changes: number[] } };
+    type Probe = { changes: number[]; requests: number[]; inFlight: number };
+    const state = window as unknown as { __benchKey: number; __benchProbe: Probe };
     state.__benchKey = -1;
     state.__benchProbe.changes = [];
+    state.__benchProbe.requests = [];
     window.addEventListener(
       'keydown',
       (event) => {
@@ -173,32 +196,38 @@ async function keystrokeCost(page: Page, key: string, quietMs = 300): Promise<nu
   });
   await page.keyboard.press(key);
   return page.evaluate(
-    (quiet: number) =>
+    ({ quiet, limit, pressed }: { quiet: number; limit: number; pressed: string }) =>
       new Promise<number>((resolve, reject) => {
-        const state = window as unknown as {
-          __benchKey: number;
-          __benchProbe: { changes: number[] };
-        };
-        const began = performance.now();
+        type Probe = { changes: number[]; requests: number[]; inFlight: number };
+        const state = window as unknown as { __benchKey: number; __benchProbe: Probe };
         const check = () => {
           const key = state.__benchKey;
-          const { changes } = state.__benchProbe;
-          const last = changes.length > 0 ? Math.max(...changes) : key;
+          const { changes, requests, inFlight } = state.__benchProbe;
           const now = performance.now();
-          if (now - began > 10_000) {
-            reject(new Error('the page did not settle after a keystroke'));
+          if (key >= 0 && now - key > limit) {
+            reject(
+              new Error(
+                changes.length === 0
+                  ? `the key ${pressed} changed nothing on the page in ${limit} ms`
+                  : `the page did not settle within ${limit} ms after the key ${pressed}`,
+              ),
+            );
             return;
           }
-          if (key < 0 || now - last < quiet) {
+          const lastChange = changes.length > 0 ? Math.max(...changes) : -1;
+          const lastActivity = Math.max(
+            lastChange,
+            requests.length > 0 ? Math.max(...requests) : -1,
+          );
+          if (key < 0 || lastChange < 0 || inFlight > 0 || now - lastActivity < quiet) {
             setTimeout(check, 25);
             return;
           }
-          if (changes.length === 0) reject(new Error('a keystroke changed nothing on the page'));
-          else resolve(last - key);
+          resolve(lastChange - key);
         };
         check();
       }),
-    quietMs,
+    { quiet: quietMs, limit: KEYSTROKE_LIMIT_MS, pressed: key },
   );
 }
 
@@ -231,11 +260,15 @@ async function searchCost(browser: Browser, url: string, label: string): Promise
   }
 }
 
-/** #3: a catalogue search keystroke with 1,000 vehicles against the same with 10. */
+// The fleet of the baseline: over one page (20 models), so its search takes the same way as the
+// large fleet's (asked of the server after the pause), and #3 shows what the fleet's size adds.
+export const SEARCH_BASELINE_FLEET = 30;
+
+/** #3: a catalogue search keystroke with 1,000 vehicles against the same with 30. */
 export async function benchSearch(options: BrowserOptions = {}): Promise<BenchResult> {
   const { appDir } = webBuilds(options.reuseBuild);
   const big = await shopWithFleet(1000);
-  const small = await shopWithFleet(10);
+  const small = await shopWithFleet(SEARCH_BASELINE_FLEET);
   const bigServer = await webServer(big, appDir);
   const smallServer = await webServer(small, appDir);
   const browser = await launch();
@@ -255,7 +288,8 @@ export async function benchSearch(options: BrowserOptions = {}): Promise<BenchRe
       median(smallCosts),
       { op: '<=', value: 2 },
       'ms',
-      'median over 16 keystrokes per load, 3 loads; baseline: the same with 10 vehicles',
+      `median over 16 keystrokes per load, 3 loads, settled after ${SETTLE_QUIET_MS} ms without a ` +
+        `change or a request; baseline: the same with ${SEARCH_BASELINE_FLEET} vehicles`,
     );
   } finally {
     await browser.close();
