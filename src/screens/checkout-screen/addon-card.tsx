@@ -41,7 +41,13 @@ export function AddonCard({ addon, quantity, onStep }: Props): React.JSX.Element
       />
       <Text
         style={[styles.quantity, { color: palette.secondary }]}
-        accessibilityLabel={AppLocale.text('checkout.addonCount', { name: addon.name })}
+        accessibilityLabel={AppLocale.text('checkout.addonCount', {
+          name: addon.name,
+          n: quantity,
+        })}
+        // Said again after each press of a button beside it.
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
       >
         {quantity}
       </Text>

@@ -13,6 +13,7 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { formatCountdown } from './checkout-pricing';
 import { ItemThumbnail } from './item-thumbnail';
 import { SuccessHeader } from './success-header';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 type Props = {
   booking: BookingItem;
@@ -57,7 +58,10 @@ export function StepPaymentSuccess({
   return (
     <View style={styles.column}>
       <SuccessHeader />
-      <Text style={[styles.title, { color: secondary }]}>{AppLocale.text('pay.title')}</Text>
+      {/* The step's heading takes focus when it appears: the confirm button that led here is gone. */}
+      <ScreenHeading style={[styles.title, { color: secondary }]} focusOnShow>
+        {AppLocale.text('pay.title')}
+      </ScreenHeading>
       <Text style={[styles.lead, muted]}>{AppLocale.text('pay.lead')}</Text>
 
       <View style={styles.card}>
@@ -101,7 +105,11 @@ export function StepPaymentSuccess({
         <Text style={[styles.deadlineLabel, { color: palette.primary }]}>
           {AppLocale.text('pay.deadline')}
         </Text>
-        <Text style={styles.countdown} accessibilityLabel={AppLocale.text('pay.timeLeft')}>
+        <Text
+          style={styles.countdown}
+          role="timer"
+          accessibilityLabel={AppLocale.text('pay.timeLeft')}
+        >
           {formatCountdown(timeLeftMs)}
         </Text>
         {account !== null ? (

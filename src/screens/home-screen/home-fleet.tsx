@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -50,11 +50,22 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
     () => keyedById(homeFleet(vehicles, selectedCategory)),
     [vehicles, selectedCategory],
   );
+  // A card reached with Tab is brought fully into the strip's view: the browser leaves a card
+  // half outside a horizontal list.
+  const stripRef = useRef<FlatList<Keyed>>(null);
+  const showCard = useCallback((index: number) => {
+    stripRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+  }, []);
   const renderCard: ListRenderItem<Keyed> = useCallback(
-    ({ item }) => (
-      <ReferenceCarCard vehicle={item.item} onTap={onOpenVehicle} appearanceKey={appearanceKey} />
+    ({ item, index }) => (
+      <ReferenceCarCard
+        vehicle={item.item}
+        onTap={onOpenVehicle}
+        onFocus={() => showCard(index)}
+        appearanceKey={appearanceKey}
+      />
     ),
-    [onOpenVehicle, appearanceKey],
+    [onOpenVehicle, appearanceKey, showCard],
   );
 
   return (
@@ -95,8 +106,10 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
         </View>
       ) : (
         <FlatList
+          ref={stripRef}
           horizontal
           data={strip}
+          onScrollToIndexFailed={() => undefined}
           keyExtractor={(entry) => entry.key}
           renderItem={renderCard}
           extraData={appearanceKey}
@@ -116,12 +129,14 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
 type CarCardProps = {
   vehicle: VehicleItem;
   onTap: (vehicle: VehicleItem) => void;
+  onFocus: () => void;
   appearanceKey: string;
 };
 
 const ReferenceCarCard = memo(function ReferenceCarCard({
   vehicle,
   onTap,
+  onFocus,
 }: CarCardProps): React.JSX.Element {
   const palette = useAppColors();
   return (
@@ -135,6 +150,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
           : AppLocale.text('home.carsNone'),
       })}
       onPress={() => onTap(vehicle)}
+      onFocus={onFocus}
       style={[styles.card, CardShadow]}
     >
       <View style={styles.picture}>

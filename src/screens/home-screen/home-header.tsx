@@ -34,42 +34,45 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
   const { config, region } = props;
   return (
     <View style={styles.column}>
-      <View style={styles.headerRow}>
-        <View style={styles.logo}>
-          <BrandLogo uri={config.logoUrl} name={config.brandName} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AppLocale.text('home.region', { region: regionPillText(region) })}
-          onPress={() => AppLocale.instance.cycleRegion()}
-          style={[styles.regionPill, { backgroundColor: palette.secondary }]}
+      {/* The greeting comes first to the keyboard and readers (it takes focus when the tab
+          shows), the header row's region switch one Tab after it; drawn the other way round. */}
+      <View style={styles.topBlock}>
+        <ScreenHeading
+          style={[styles.greeting, { color: palette.secondary }]}
+          numberOfLines={2}
+          focusOnShow
         >
-          <AppIcon name="earth" size={16} color={palette.primary} />
-          <Text style={[styles.regionText, { color: palette.onSecondary }]}>
-            {regionPillText(region)}
-          </Text>
-        </Pressable>
-        <RoundIconButton
-          icon="qrcode-scan"
-          showBadge={false}
-          accessibilityLabel={AppLocale.text('home.track')}
-          onPress={props.onOpenOrders}
-        />
-        <RoundIconButton
-          icon="bell-outline"
-          showBadge={props.hasNotifications}
-          accessibilityLabel={AppLocale.text('home.notifications')}
-          onPress={props.onOpenNotifications}
-        />
+          {props.greetingText}
+        </ScreenHeading>
+        <View style={styles.headerRow}>
+          <View style={styles.logo}>
+            <BrandLogo uri={config.logoUrl} name={config.brandName} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AppLocale.text('home.region', { region: regionPillText(region) })}
+            onPress={() => AppLocale.instance.cycleRegion()}
+            style={[styles.regionPill, { backgroundColor: palette.secondary }]}
+          >
+            <AppIcon name="earth" size={16} color={palette.primary} />
+            <Text style={[styles.regionText, { color: palette.onSecondary }]}>
+              {regionPillText(region)}
+            </Text>
+          </Pressable>
+          <RoundIconButton
+            icon="qrcode-scan"
+            showBadge={false}
+            accessibilityLabel={AppLocale.text('home.track')}
+            onPress={props.onOpenOrders}
+          />
+          <RoundIconButton
+            icon="bell-outline"
+            showBadge={props.hasNotifications}
+            accessibilityLabel={AppLocale.text('home.notifications')}
+            onPress={props.onOpenNotifications}
+          />
+        </View>
       </View>
-
-      <ScreenHeading
-        style={[styles.greeting, { color: palette.secondary }]}
-        numberOfLines={2}
-        focusOnShow
-      >
-        {props.greetingText}
-      </ScreenHeading>
 
       <Pressable
         accessibilityRole="button"
@@ -171,6 +174,7 @@ const styles = StyleSheet.create({
   },
   brandName: { fontSize: 17, fontWeight: '800', letterSpacing: 1, flexShrink: 1 },
   column: { paddingHorizontal: 20, gap: 16 },
+  topBlock: { flexDirection: 'column-reverse', gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { flex: 1, height: 36, justifyContent: 'center' },
   logoImage: { height: LOGO_HEIGHT },

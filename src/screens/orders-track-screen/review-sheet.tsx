@@ -102,6 +102,8 @@ function ReviewForm({
               { n: star },
             )}
             accessibilityState={{ selected: star <= rating }}
+            // In a browser a button says "pressed": the chosen rating is.
+            aria-pressed={star === rating}
             style={styles.star}
           />
         ))}

@@ -55,7 +55,7 @@ export const CHECKOUT_TEXTS = {
   'checkout.addonsHeading': ['Layanan Tambahan (Add-on)', 'Extras (Add-ons)'],
   'checkout.noAddons': ['Tidak ada add-on tambahan.', 'No extras for this booking.'],
   'checkout.addonLess': ['Kurangi {name}', 'One less {name}'],
-  'checkout.addonCount': ['Jumlah {name}', 'Number of {name}'],
+  'checkout.addonCount': ['Jumlah {name}: {n}', 'Number of {name}: {n}'],
   'checkout.addonMore': ['Tambah {name}', 'One more {name}'],
   'checkout.chargePerDay': ['per hari', 'per day'],
   'checkout.chargePerRental': ['per sewa', 'per rental'],
