@@ -96,10 +96,12 @@ export function SnackbarProvider({ children }: { children: React.ReactNode }): R
     [show, endOwnedBy, shown, visible, hide, layers, openLayer, closeLayer],
   );
 
+  // The screen's message takes its own strip under the app instead of lying over it: the
+  // screen above it shrinks by the bar's height, so no button of any screen is ever under it.
   return (
     <SnackbarContext.Provider value={host}>
       <View style={styles.root}>
-        {children}
+        <View style={styles.root}>{children}</View>
         <SnackbarOutlet layer={null} />
       </View>
     </SnackbarContext.Provider>
@@ -187,8 +189,10 @@ export function SnackbarOutlet({ layer }: { layer: number | null }): React.JSX.E
       wrapperStyle={
         (shown.placement ?? (layer === null ? 'bottom' : 'top')) === 'top'
           ? { top: insets.top + 8, bottom: undefined }
-          : // Clear of the floating tab bar.
-            styles.aboveBottomBars
+          : layer === null
+            ? [styles.docked, { paddingBottom: insets.bottom }]
+            : // Clear of the sheet's bottom edge.
+              styles.aboveBottomBars
       }
       accessibilityLiveRegion="polite"
       testID="app-snackbar"
@@ -202,4 +206,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   fixed: { marginHorizontal: 0, marginBottom: 0, borderRadius: 0 },
   aboveBottomBars: { paddingBottom: 100 },
+  docked: { position: 'relative', bottom: undefined },
 });

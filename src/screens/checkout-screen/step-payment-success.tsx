@@ -43,7 +43,7 @@ export function StepPaymentSuccess({
   const palette = useAppColors();
   // Grey texts sit on the page background: darkened when it needs them to be.
   const muted = { color: palette.mutedOnSurface };
-  const snackbar = useSnackbar({ placement: 'top' });
+  const snackbar = useSnackbar();
   const secondary = palette.secondary;
   const account = booking.bankAccount ?? config.bankAccounts[0] ?? null;
   const copy = (text: string, message: string) => {

@@ -90,8 +90,7 @@ export function useCheckout(input: CheckoutInput) {
           ? restoredCheckoutState(p.draft, p.config, p.vehicle, p.tour)
           : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
   );
-  // At the top: the wizard's buttons are along its bottom edge.
-  const snackbar = useSnackbar({ placement: 'top' });
+  const snackbar = useSnackbar();
 
   // The estimate is a query keyed by the selection: an answer only ever prices the selection it
   // was asked for. Until the current one is in, the last priced amounts stand in for the bottom

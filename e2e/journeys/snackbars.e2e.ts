@@ -1,0 +1,141 @@
+import type { Page, Route } from 'playwright-core';
+
+import { assert, expectHidden, expectVisible } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+import { freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
+
+// One rule for every screen: a message takes its own strip at the bottom and the screen above
+// it shrinks, so no button is ever under it. Checked on each screen where one used to cover a
+// button, at both phone sizes.
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Fails when the visible message lies over any visible button, tab, link or switch. */
+async function assertCoversNothing(page: Page, what: string): Promise<void> {
+  const bar = page.getByTestId('app-snackbar').filter({ visible: true }).first();
+  await expectVisible(bar);
+  // Let its entrance animation and the screen's new layout settle.
+  await page.waitForTimeout(400);
+  const covered = await page.evaluate(() => {
+    const snack = document.querySelector('[data-testid="app-snackbar"]');
+    if (!snack) return ['no message'];
+    const s = snack.getBoundingClientRect();
+    const hits: string[] = [];
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="link"], [role="switch"], button, a[href]',
+    );
+    for (const control of controls) {
+      if (snack.contains(control)) continue;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const overlapX = Math.min(r.right, s.right) - Math.max(r.left, s.left);
+      const overlapY = Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top);
+      if (overlapX > 1 && overlapY > 1) {
+        // Only what is drawn at that spot counts: controls of pages below are hidden by it.
+        const x = Math.max(r.left, s.left) + overlapX / 2;
+        const y = Math.max(r.top, s.top) + overlapY / 2;
+        const top = document.elementFromPoint(x, y);
+        if (top && (control.contains(top) || snack.contains(top))) {
+          hits.push(control.getAttribute('aria-label') ?? control.textContent ?? '?');
+        }
+      }
+    }
+    return hits;
+  });
+  assert.deepEqual(covered, [], `${what}: the message covers ${covered.join(', ')}`);
+}
+
+async function atSize(sys: System, size: (typeof SIZES)[number]): Promise<void> {
+  await sys.page.setViewportSize(size);
+}
+
+for (const size of SIZES) {
+  const at = `${size.width}x${size.height}`;
+
+  journey(
+    `snack bars (${at}): the welcome screen's Google refusal covers none of its buttons`,
+    { skipWelcome: false },
+    async (sys) => {
+      await atSize(sys, size);
+      await sys.openApp();
+      await press(sys.page, 'Lanjutkan dengan Google');
+      await assertCoversNothing(sys.page, 'welcome');
+      await sys.screenshot(`welcome-${at}`);
+    },
+  );
+
+  journey(
+    `snack bars (${at}): a shared link's notice leaves the detail page's tabs free`,
+    async (sys) => {
+      await atSize(sys, size);
+      const car = await freeSelfDriveCar(sys);
+      await sys.openApp();
+      const page = sys.page;
+      await page.getByRole('tab', { name: 'Katalog', exact: true }).click();
+      await page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }).click();
+      await expectVisible(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+      await page
+        .getByRole('button', { name: /^Bagikan/ })
+        .first()
+        .click();
+      await assertCoversNothing(page, 'detail page');
+      await sys.screenshot(`detail-${at}`);
+    },
+  );
+
+  journey(
+    `snack bars (${at}): a refused booking's red message leaves the checkout's arrows free`,
+    async (sys) => {
+      await atSize(sys, size);
+      const token = await signIn(sys);
+      const car = await freeSelfDriveCar(sys);
+      await openAppAs(sys, token);
+      const page = sys.page;
+      await page.getByRole('tab', { name: 'Katalog', exact: true }).click();
+      await page.getByRole('button', { name: `Book Now ${car.name}`, exact: true }).click();
+      await press(page, 'Lanjut Booking');
+      await expectHidden(page.getByText('Menghitung...', { exact: true }));
+      await press(page, 'Lanjutkan');
+      await press(page, 'Lanjutkan');
+      await expectVisible(shown(page, '3. Konfirmasi Booking'));
+      await page.route('**/api/bookings', (route: Route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 422,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'Unit sudah dipesan pelanggan lain.', errors: {} }),
+            })
+          : route.fallback(),
+      );
+      await press(page, 'Konfirmasi Booking');
+      await expectVisible(shown(page, 'Unit sudah dipesan pelanggan lain.'));
+      await assertCoversNothing(page, 'checkout');
+      await sys.screenshot(`checkout-${at}`);
+    },
+  );
+
+  journey(
+    `snack bars (${at}): the account tab's message leaves its bottom buttons free`,
+    async (sys) => {
+      await atSize(sys, size);
+      const token = await signIn(sys);
+      await openAppAs(sys, token);
+      const page = sys.page;
+      await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+      const save = page.getByRole('button', { name: 'Simpan Dokumen KYC', exact: true });
+      await save.scrollIntoViewIfNeeded();
+      await save.click();
+      await page
+        .getByRole('button', { name: 'Keluar dari Akun', exact: true })
+        .scrollIntoViewIfNeeded();
+      await assertCoversNothing(page, 'account');
+      await sys.screenshot(`account-${at}`);
+    },
+  );
+}
