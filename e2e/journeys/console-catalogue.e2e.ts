@@ -115,3 +115,40 @@ journey('console: the owner publishes a banner with its picture, the app shows i
   await expectVisible(sys.page.getByText('Diskon Imlek 15%').first());
   await tab.close();
 });
+
+journey(
+  'console: the owner adds a promo code, refused until it fits, and the app accepts it',
+  async (sys) => {
+    const tab = await openConsole(sys);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+    await page.getByRole('menuitem', { name: 'Kode promo' }).click();
+    await page.getByRole('link', { name: 'Buat' }).click();
+    await textbox(page, 'Kode').fill('imlek15');
+    await page.getByRole('combobox', { name: /Jenis potongan/ }).click();
+    await page.getByRole('option', { name: 'Persen' }).click();
+    await page.getByRole('spinbutton', { name: /^Nilai/ }).fill('150');
+    await page.getByRole('spinbutton', { name: /^Kuota/ }).fill('50');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    // Checked before it is sent: a percentage above 100 never reaches the server.
+    await expectVisible(page.getByText('Persen harus 1 sampai 100'));
+    await page.getByRole('spinbutton', { name: /^Nilai/ }).fill('15');
+    await expectAccessible(page, 'promo code form');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, lanjutkan' }).click();
+    await expectVisible(page.getByText('Data dibuat'));
+    await page.getByRole('menuitem', { name: 'Kode promo' }).click();
+    const row = page.getByRole('row').filter({ hasText: 'IMLEK15' });
+    await expectVisible(row);
+
+    const check = await sys.api<{ promo: { code: string; discount_value: number } }>(
+      'POST',
+      '/promo/validate',
+      {
+        body: { code: 'IMLEK15', booking_type: 'self_drive', subtotal: 900_000 },
+      },
+    );
+    assert.equal(check.promo.discount_value, 15);
+    await tab.close();
+  },
+);

@@ -284,11 +284,13 @@ export function TimelineCard({ entries }: { entries: AuditEntry[] }) {
                 {translate(`app.booking.actor_${entry.actor_type}`, { _: entry.actor_type })}
                 {entry.actor_name ? `: ${entry.actor_name}` : ''}
               </Typography>
-              {changeLines(entry.before, entry.after).map((line) => (
-                <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                  {line}
-                </Typography>
-              ))}
+              {changeLines(entry.before, entry.after, (iso) => formatDateTime(iso, locale)).map(
+                (line) => (
+                  <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                    {line}
+                  </Typography>
+                ),
+              )}
               {entry.note ? (
                 <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
                   {entry.note}

@@ -23,4 +23,18 @@ describe('an audit row as the change it made', () => {
   ])('%o → %o', (before, after, lines) => {
     expect(changeLines(before, after)).toEqual(lines);
   });
+
+  it('shows instants on the shop clock and leaves other texts alone', () => {
+    const wib = (iso: string) => `WIB(${iso})`;
+    expect(
+      changeLines(
+        { payment_deadline: '2027-01-04T11:09:42.665Z', note: '2027-01-04 kantor' },
+        { payment_deadline: '2027-01-05T11:09:42.665Z', note: '2027-01-04 kantor' },
+        wib,
+      ),
+    ).toEqual(['payment_deadline: WIB(2027-01-04T11:09:42.665Z) → WIB(2027-01-05T11:09:42.665Z)']);
+    expect(changeLines(null, { start_date: '2027-01-05' }, wib)).toEqual([
+      'start_date: 2027-01-05',
+    ]);
+  });
 });
