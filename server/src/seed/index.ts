@@ -23,6 +23,7 @@ import {
   SEED_TOURS,
   SEED_VEHICLES,
 } from './catalog-data';
+import { markAlertsSent } from '../services/shop-alerts';
 import {
   bannerPicture,
   carPicture,
@@ -653,6 +654,8 @@ export async function seedDatabase(db: Db, mediaDir: string, now: Date): Promise
     await seedPublicContent(trx, now);
     await seedDemoCustomer(trx, now);
     await seedDemoOperator(trx, now);
+    // The demo bookings are not news for the shop's e-mail alerts.
+    await markAlertsSent(trx, now);
   });
 }
 

@@ -47,6 +47,48 @@ export function describeAlerts(settings: AlertSettings | undefined): string {
 
 type AlertKind = 'booking' | 'receipt';
 
+export const bookingAlertKey = (bookingId: number) => `booking:${bookingId}`;
+export const receiptAlertKey = (bookingId: number, proofPath: string | null) =>
+  `receipt:${bookingId}:${proofPath ?? ''}`;
+
+/**
+ * Marks what is already in the database as told (the demo shop's own bookings), so a first start
+ * with alerts on sends nothing about them.
+ */
+export async function markAlertsSent(db: Db, now: Date): Promise<void> {
+  const bookings = await db
+    .selectFrom('bookings')
+    .select(['id', 'payment_status', 'payment_proof_path'])
+    .execute();
+  const rows = bookings.flatMap((booking) => [
+    { key: bookingAlertKey(booking.id), kind: 'booking' as const, booking_id: booking.id },
+    ...(booking.payment_status === 'waiting_verification' && booking.payment_proof_path
+      ? [
+          {
+            key: receiptAlertKey(booking.id, booking.payment_proof_path),
+            kind: 'receipt' as const,
+            booking_id: booking.id,
+          },
+        ]
+      : []),
+  ]);
+  if (rows.length === 0) return;
+  await db
+    .insertInto('shop_alerts')
+    .values(
+      rows.map((row) => ({
+        ...row,
+        created_at: now.toISOString(),
+        sent_at: now.toISOString(),
+        attempts: 0,
+        next_attempt_at: null,
+        last_error: null,
+      })),
+    )
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+}
+
 type Candidate = { key: string; kind: AlertKind; bookingId: number };
 
 type BookingFacts = {
@@ -161,12 +203,12 @@ export class ShopAlerts {
       .execute();
     const candidates: Candidate[] = [
       ...created.map((row) => ({
-        key: `booking:${row.id}`,
+        key: bookingAlertKey(row.id),
         kind: 'booking' as const,
         bookingId: row.id,
       })),
       ...receipts.map((row) => ({
-        key: `receipt:${row.id}:${row.payment_proof_path ?? ''}`,
+        key: receiptAlertKey(row.id, row.payment_proof_path),
         kind: 'receipt' as const,
         bookingId: row.id,
       })),

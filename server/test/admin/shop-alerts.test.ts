@@ -96,6 +96,9 @@ async function waitFor<T>(check: () => T | undefined, ms = 5_000): Promise<T> {
 
 describe('e-mail alerts to the shop', () => {
   test('a new booking and then its receipt each send one e-mail to the shop', async () => {
+    // The demo shop's own bookings (one made "just now", one with a receipt waiting) are no news.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(mailbox.mails).toEqual([]);
     const customer = await shop.newCustomer('alert.satu@example.com');
     const code = await newBooking(customer.token);
     const booked = await waitFor(() => mailbox.mails.find((mail) => mail.subject.includes(code)));
