@@ -191,6 +191,50 @@ export async function useSecondFactor(
   return Number(spent.numUpdatedRows) === 1 ? { kind: 'recovery', left: left.length } : null;
 }
 
+const NOT_ON = new LocalText(
+  'Verifikasi dua langkah belum aktif.',
+  'Two-step verification is not on.',
+);
+
+/**
+ * Ten new recovery codes for an operator running short, against a code from the authenticator
+ * (not a recovery code: losing the phone is what the codes are for). The old ones stop working.
+ */
+export async function renewRecoveryCodes(
+  db: Db,
+  operator: OperatorRow,
+  code: string,
+  actor: AuditActor,
+  now: Date,
+): Promise<string[]> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('operators')
+      .selectAll()
+      .where('id', '=', operator.id)
+      .executeTakeFirstOrThrow();
+    if (row.totp_enabled !== 1 || !row.totp_secret) throw new HttpError(409, NOT_ON);
+    const used = /^\d{6}$/.test(code.trim()) ? await useSecondFactor(trx, row, code, now) : null;
+    if (!used) throw validationError({ code: [WRONG_CODE] });
+    const { codes, digests } = newRecoveryCodes();
+    await trx
+      .updateTable('operators')
+      .set({ recovery_codes_json: JSON.stringify(digests), updated_at: now.toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+    await recordAudit(trx, {
+      actor,
+      action: 'operator.recovery-codes',
+      entityType: 'operator',
+      entityId: row.id,
+      before: { recovery_codes_left: recoveryCodesLeft(row) },
+      after: { recovery_codes_left: codes.length },
+      at: now,
+    });
+    return codes;
+  });
+}
+
 /** An owner turns a colleague's second factor off (a lost phone, no codes left). */
 export async function resetSecondFactor(
   db: Db,

@@ -176,6 +176,31 @@ describe('TOTP second factor', () => {
   });
 });
 
+test('new recovery codes against an authenticator code: the old ones stop working', async () => {
+  const staff = await newOperator(shop, 'staff');
+  const client = await signIn(shop, staff.email, staff.password);
+  expect(
+    (await client.call('POST', '/api/admin/session/recovery-codes', { body: { code: '123456' } }))
+      .status,
+  ).toBe(409);
+  const { secret, recoveryCodes } = await enrol(client);
+  // A recovery code cannot renew the codes: that is the phone's part.
+  const withRecovery = await client.call('POST', '/api/admin/session/recovery-codes', {
+    body: { code: recoveryCodes[0] },
+  });
+  expect(withRecovery.status).toBe(422);
+  later(60);
+  const renewed = await client.call('POST', '/api/admin/session/recovery-codes', {
+    body: { code: await codeAt(secret) },
+  });
+  expect(renewed.status).toBe(200);
+  const fresh = asRecord(renewed.body).recovery_codes as string[];
+  expect(fresh).toHaveLength(10);
+  expect(fresh.some((code) => recoveryCodes.includes(code))).toBe(false);
+  expect((await signInWith(staff.email, staff.password, recoveryCodes[1])).status).toBe(401);
+  expect((await signInWith(staff.email, staff.password, fresh[0])).status).toBe(200);
+});
+
 describe('an operator’s own password', () => {
   test('the current password is asked; the other sessions end, this one stays', async () => {
     const staff = await newOperator(shop, 'staff');

@@ -38,7 +38,12 @@ import {
   startOperatorSession,
   type OperatorRow,
 } from '../../services/operators';
-import { beginTotpSetup, confirmTotpSetup, useSecondFactor } from '../../services/second-factor';
+import {
+  beginTotpSetup,
+  confirmTotpSetup,
+  renewRecoveryCodes,
+  useSecondFactor,
+} from '../../services/second-factor';
 import { burnPasswordCheck, verifyPassword } from '../../services/passwords';
 
 const WRONG_CREDENTIALS = new LocalText(
@@ -150,6 +155,25 @@ export default async function adminSessionRoutes(
         operator,
         request.body.code,
         request.operatorSessionHash,
+        operatorActor(operator),
+        clock(),
+      );
+      return { recovery_codes: codes };
+    },
+  );
+
+  app.post(
+    '/session/recovery-codes',
+    {
+      schema: { body: TotpConfirmBody, response: { 200: RecoveryCodesAnswer } },
+      config: { operator: 'staff' },
+    },
+    async (request) => {
+      const operator = operatorOf(request);
+      const codes = await renewRecoveryCodes(
+        db,
+        operator,
+        request.body.code,
         operatorActor(operator),
         clock(),
       );
