@@ -7,7 +7,11 @@ import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 
-const CONNECTION_ERROR = 'Gagal terhubung ke server. Pastikan Laravel API berjalan.';
+// The lists are asked for by their first page (the whole list for a shop of up to 20 models).
+const FIRST_PAGE = { page: '1', per_page: '20' };
+
+const CONNECTION_ERROR =
+  'Gagal terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
 const TABS = ['Beranda', 'Katalog', 'Pesanan', 'Akun'];
 
 function ymd(date: Date): string {
@@ -64,7 +68,11 @@ journey('the app starts on the home tab and switches between the four tabs', asy
 
   // The start-up load asks for tomorrow and the day after.
   await eventually(() => assert.equal(requestsTo(requests, '/vehicles').length, 1));
-  const range = { start_date: ymd(daysFromToday(1)), end_date: ymd(daysFromToday(2)) };
+  const range = {
+    start_date: ymd(daysFromToday(1)),
+    end_date: ymd(daysFromToday(2)),
+    ...FIRST_PAGE,
+  };
   assert.deepEqual(query(requestsTo(requests, '/vehicles')[0] as Request), range);
   assert.deepEqual(query(requestsTo(requests, '/tours')[0] as Request), range);
   assert.equal(requestsTo(requests, '/config').length, 1);
@@ -161,7 +169,7 @@ journey('a new date range in the catalogue reloads configuration, fleet and tour
   const end = daysFromToday(8);
   await pickCatalogueRange(page, start, end);
 
-  const range = { start_date: ymd(start), end_date: ymd(end) };
+  const range = { start_date: ymd(start), end_date: ymd(end), ...FIRST_PAGE };
   await eventually(() => {
     assert.equal(requestsTo(requests, '/vehicles').length, 1);
     assert.equal(requestsTo(requests, '/tours').length, 1);

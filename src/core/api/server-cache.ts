@@ -20,6 +20,24 @@ export const queryKeys = {
   catalogue: (range: DateRange, language: Language) =>
     ['catalogue', language, toYmd(range.startDate), toYmd(range.endDate)] as const,
   catalogueOfAnyRange: (language: Language) => ['catalogue', language] as const,
+  /** Further pages of a fleet or tour list too long for one answer, per search; not kept. */
+  cataloguePages: (
+    range: DateRange,
+    language: Language,
+    kind: 'vehicles' | 'tours',
+    q: string,
+    category: string | null,
+  ) =>
+    [
+      'cataloguePages',
+      language,
+      toYmd(range.startDate),
+      toYmd(range.endDate),
+      kind,
+      q,
+      category,
+    ] as const,
+  cataloguePagesOfAny: ['cataloguePages'] as const,
   /** The price of one selection; a changed selection is another key, so an older answer never prices it. */
   estimate: (request: EstimateRequest, language: Language) =>
     [

@@ -14,23 +14,25 @@ import { CatalogHeader } from './catalog-header';
 import {
   ALL_CATEGORIES,
   type CatalogTab,
-  buildCategoryEntries,
-  keyedById,
   matchingPeakSeason,
   normalizeQuery,
   tabForServiceMode,
-  tourMatches,
-  vehicleMatches,
 } from './catalog-logic';
 import { CenteredNote, LoadFailedNote } from './catalog-notes';
 import { TourCatalogCard } from './tour-catalog-card';
 import { VehicleCatalogCard } from './vehicle-catalog-card';
+import { useCatalogLists, type MorePages } from './use-catalog-lists';
+import { loadErrorMessage } from '../main-shell/main-shell-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 export type CatalogScreenProps = {
   config: AppConfig;
+  /** The first pages of the lists; the totals (when more) say how many the server holds. */
   vehicles: readonly VehicleItem[];
   tours: readonly TourItem[];
+  vehicleTotal?: number;
+  tourTotal?: number;
+  vehicleCategories?: readonly string[] | null;
   serviceMode: string;
   startDate: Date;
   endDate: Date;
@@ -68,23 +70,24 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
     setActiveTab(tabForServiceMode(serviceMode));
   }
 
-  const categories = useMemo(() => buildCategoryEntries(vehicles), [vehicles]);
+  // Typing stays responsive on a long fleet: the list follows the query a moment later.
+  const deferredQuery = useDeferredValue(normalizeQuery(query));
+  const lists = useCatalogLists({
+    vehicles,
+    tours,
+    vehicleTotal: props.vehicleTotal,
+    tourTotal: props.tourTotal,
+    vehicleCategories: props.vehicleCategories,
+    startDate,
+    endDate,
+    query: deferredQuery,
+    category: selectedCategory,
+  });
+  const { categories, shownVehicles, shownTours, moreVehicles, moreTours } = lists;
   // A reload that leaves no vehicle in the chosen category would strand an empty list,
   // possibly with the chip row hidden, so the choice falls back to all categories.
   if (!categories.includes(selectedCategory)) setSelectedCategory(ALL_CATEGORIES);
 
-  // Typing stays responsive on a long fleet: the list follows the query a moment later.
-  const deferredQuery = useDeferredValue(normalizeQuery(query));
-  const keyedVehicles = useMemo(() => keyedById(vehicles), [vehicles]);
-  const keyedTours = useMemo(() => keyedById(tours), [tours]);
-  const shownVehicles = useMemo(
-    () => keyedVehicles.filter(({ item }) => vehicleMatches(item, selectedCategory, deferredQuery)),
-    [keyedVehicles, selectedCategory, deferredQuery],
-  );
-  const shownTours = useMemo(
-    () => keyedTours.filter(({ item }) => tourMatches(item, deferredQuery)),
-    [keyedTours, deferredQuery],
-  );
   const peakSeason = useMemo(
     () => matchingPeakSeason(config.peakSeasons, startDate, endDate),
     [config.peakSeasons, startDate, endDate],
@@ -120,8 +123,8 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
     <View style={[styles.screen, { backgroundColor: palette.surface, paddingTop: insets.top }]}>
       <CatalogHeader
         activeTab={activeTab}
-        vehicleCount={vehicles.length}
-        tourCount={tours.length}
+        vehicleCount={lists.vehicleCount}
+        tourCount={lists.tourCount}
         onSelectTab={setActiveTab}
         query={query}
         onQueryChange={setQuery}
@@ -155,9 +158,12 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
               failed && vehicles.length === 0 ? (
                 loadFailed
               ) : (
-                <CenteredNote text={AppLocale.text('catalog.noCars')} />
+                <EmptyList more={moreVehicles} text={AppLocale.text('catalog.noCars')} />
               )
             }
+            ListFooterComponent={<ListEnd more={moreVehicles} shown={shownVehicles.length} />}
+            onEndReached={moreVehicles?.loadMore}
+            onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}
@@ -178,9 +184,12 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
               failed && tours.length === 0 ? (
                 loadFailed
               ) : (
-                <CenteredNote text={AppLocale.text('catalog.noTours')} />
+                <EmptyList more={moreTours} text={AppLocale.text('catalog.noTours')} />
               )
             }
+            ListFooterComponent={<ListEnd more={moreTours} shown={shownTours.length} />}
+            onEndReached={moreTours?.loadMore}
+            onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
             maxToRenderPerBatch={6}
@@ -202,6 +211,37 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   );
 }
 
+// An empty page of a search the server answers: a failure says so with a retry, a search still
+// on its way says nothing yet.
+function EmptyList({ more, text }: { more: MorePages | null; text: string }): React.JSX.Element {
+  if (more?.error) {
+    return <LoadFailedNote message={loadErrorMessage(more.error)} onRetry={more.retry} />;
+  }
+  if (more?.isSearching) return <ListSpinner />;
+  return <CenteredNote text={text} />;
+}
+
+// Below the last card of a list in pages: the next page on its way, or why it did not come.
+function ListEnd({ more, shown }: { more: MorePages | null; shown: number }): React.JSX.Element {
+  if (more === null || shown === 0) return <View />;
+  if (more.error) {
+    return <LoadFailedNote message={loadErrorMessage(more.error)} onRetry={more.retry} />;
+  }
+  return more.isLoadingMore ? <ListSpinner /> : <View />;
+}
+
+function ListSpinner(): React.JSX.Element {
+  const palette = useAppColors();
+  return (
+    <View style={styles.more}>
+      <ActivityIndicator
+        color={palette.secondary}
+        accessibilityLabel={AppLocale.text('catalog.loading')}
+      />
+    </View>
+  );
+}
+
 function keyOf(entry: { key: string }): string {
   return entry.key;
 }
@@ -212,6 +252,7 @@ function CardGap(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  more: { paddingVertical: 20, alignItems: 'center' },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },

@@ -9,7 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -47,6 +47,7 @@ import { TAB_ACCOUNT, TAB_ORDERS } from './main-shell-logic';
 import { MissingItemPage } from './missing-item-page';
 import { pageUrl } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
+import { useCatalogueItem } from '../../core/queries/use-catalogue-item';
 import { useTabHistory } from './tab-history';
 
 export type { RootStackParamList };
@@ -113,8 +114,24 @@ const pinnedItems = new Map<string, PageItem>();
 const justMadeBookings = new Map<string, BookingItem>();
 
 function usePageItem(params: ItemParams): ItemLookup {
-  const { vehicles, tours, loading } = useShellState();
-  return lookUpItem(params, pinnedItems.get(itemKey(params)), { vehicles, tours, loading });
+  const { vehicles, tours, loading, vehicleTotal, tourTotal, startDate, endDate } = useShellState();
+  const lookup = lookUpItem(params, pinnedItems.get(itemKey(params)), { vehicles, tours, loading });
+  // The shell holds the lists' first pages: an item beyond them is asked for on its own.
+  const beyond =
+    lookup.state === 'missing' &&
+    (params.kind === 'tour' ? tourTotal > tours.length : vehicleTotal > vehicles.length);
+  const range = useMemo(() => ({ startDate, endDate }), [startDate, endDate]);
+  const asked = useCatalogueItem(
+    params.kind === 'tour' ? 'tour' : 'vehicle',
+    params.id,
+    range,
+    beyond,
+  );
+  if (!beyond) return lookup;
+  if (asked.data) return { state: 'found', ...asked.data };
+  return asked.isPending && asked.fetchStatus !== 'idle'
+    ? { state: 'loading' }
+    : { state: 'missing' };
 }
 
 function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Shell'>) {

@@ -201,10 +201,14 @@ describe('start-up', () => {
     expect(server.requestsTo('/vehicles')[0]?.query).toEqual({
       start_date: '2025-02-01',
       end_date: '2025-02-02',
+      page: '1',
+      per_page: '20',
     });
     expect(server.requestsTo('/tours')[0]?.query).toEqual({
       start_date: '2025-02-01',
       end_date: '2025-02-02',
+      page: '1',
+      per_page: '20',
     });
 
     releaseConfig();
@@ -395,6 +399,8 @@ describe('overlapping loads', () => {
     expect(server.requestsTo('/vehicles')[1]?.query).toEqual({
       start_date: '2025-02-10',
       end_date: '2025-02-12',
+      page: '1',
+      per_page: '20',
     });
     expect(server.requestsTo('/config')).toHaveLength(2);
 
@@ -827,6 +833,8 @@ describe('search and pages', () => {
     expect(server.requestsTo('/tours').at(-1)?.query).toEqual({
       start_date: '2025-03-03',
       end_date: '2025-03-05',
+      page: '1',
+      per_page: '20',
     });
   });
 

@@ -88,6 +88,9 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
             config={state.config}
             vehicles={state.vehicles}
             tours={state.tours}
+            vehicleTotal={state.vehicleTotal}
+            tourTotal={state.tourTotal}
+            vehicleCategories={state.vehicleCategories}
             serviceMode={state.serviceMode}
             startDate={state.startDate}
             endDate={state.endDate}

@@ -49,8 +49,13 @@ export type ShellState = {
   readonly startDate: Date;
   readonly endDate: Date;
   readonly config: AppConfig;
+  /** The first pages of the fleet and the tours; the totals say how many the server holds. */
   readonly vehicles: readonly VehicleItem[];
   readonly tours: readonly TourItem[];
+  readonly vehicleTotal: number;
+  readonly tourTotal: number;
+  /** Every category of the fleet, when the server named them (a fleet in pages). */
+  readonly vehicleCategories: readonly string[] | null;
   readonly notifications: readonly NotificationItem[];
   readonly user: UserProfile | null;
   /** The stored session is still being checked: `user` may yet come. */
@@ -273,6 +278,10 @@ export class ShellStore {
       config: this.shownConfig?.config ?? BUILT_IN_CONFIG,
       vehicles: shown?.vehicles ?? NO_VEHICLES,
       tours: shown?.tours ?? NO_TOURS,
+      // Kept by an older version: its lists were whole.
+      vehicleTotal: shown?.vehicleTotal ?? shown?.vehicles.length ?? 0,
+      tourTotal: shown?.tourTotal ?? shown?.tours.length ?? 0,
+      vehicleCategories: shown?.vehicleCategories ?? null,
       notifications: this.notificationsQuery.getCurrentResult().data ?? NO_NOTIFICATIONS,
       user: this.ui.signedIn === true ? (profile.data ?? null) : null,
       sessionPending:
@@ -422,6 +431,7 @@ export class ShellStore {
   private reloadCatalogue(): void {
     this.reloads += 1;
     this.refreshState();
+    void this.cache.invalidateQueries({ queryKey: queryKeys.cataloguePagesOfAny });
     void this.catalogueQuery.refetch({ cancelRefetch: false }).then((result) => {
       this.reloads -= 1;
       this.refreshState();
