@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
-import { readMigrationFolder } from '../src/db/migrations';
+import type { Db } from '../src/db/database';
+import { migrateFolder, readMigrationFolder } from '../src/db/migrations';
 
 describe('the migration list read from its folder', () => {
   let folder: string;
@@ -44,6 +45,26 @@ describe('the migration list read from its folder', () => {
       ]);
       const columns = await sql<{ name: string }>`pragma table_info(notes)`.execute(db);
       expect(columns.rows.map((c) => c.name)).toEqual(['id', 'body']);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('applies a migration that landed after later-named ones a database already has', async () => {
+    const table = (name: string) =>
+      `exports.up = (db) => db.schema.createTable('${name}').addColumn('id', 'integer').execute();`;
+    write('2027_01_04_010_first.js', table('first'));
+    write('2027_01_04_030_third.js', table('third'));
+    const db = new Kysely<Record<string, never>>({
+      dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+    });
+    try {
+      await migrateFolder(db as unknown as Db, folder);
+      write('2027_01_04_020_second.js', table('second'));
+      await migrateFolder(db as unknown as Db, folder);
+      const tables = await sql<{ name: string }>`select name from sqlite_master
+        where type = 'table' and name in ('first', 'second', 'third') order by name`.execute(db);
+      expect(tables.rows.map((row) => row.name)).toEqual(['first', 'second', 'third']);
     } finally {
       await db.destroy();
     }

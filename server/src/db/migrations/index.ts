@@ -40,12 +40,18 @@ export function readMigrationFolder(folder: string): Record<string, Migration> {
   return migrations;
 }
 
-const provider: MigrationProvider = {
-  getMigrations: async () => readMigrationFolder(__dirname),
-};
-
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+/**
+ * Applies what the folder holds and the database has not had yet. Migrations are written side by
+ * side and may land in another order than their names: one that sorts before those a database
+ * already has is applied too, rather than refusing to start.
+ */
+export async function migrateFolder(db: Db, folder: string): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => readMigrationFolder(folder) };
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  await migrateFolder(db, __dirname);
 }
