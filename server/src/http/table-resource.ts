@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import { inTransaction, type Db } from '../db/database';
+import { isUniqueViolation } from '../db/engine';
 import type { Database, OperatorRole } from '../db/schema';
 import { changedFields, recordAudit } from '../services/audit';
 import { HttpError } from './errors';
@@ -29,6 +30,21 @@ type LooseQuery = SelectQueryBuilder<Record<string, Row>, string, Row>;
 export type TableName = keyof Database & string;
 
 const NOT_FOUND = new LocalText('Data tidak ditemukan.', 'Not found.');
+const TAKEN = new LocalText(
+  'Data dengan nilai ini baru saja disimpan orang lain.',
+  'Someone just saved a record with this value.',
+);
+
+// Two saves of the same unique value at once: the checks before each insert both passed, the
+// index refused the second.
+async function refuseTaken<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new HttpError(409, TAKEN);
+    throw error;
+  }
+}
 
 export interface TableResourceSpec<
   T extends TableName,
@@ -150,24 +166,26 @@ export function registerTableResource<
       },
       async (request, reply) => {
         const at = now();
-        const record = await inTransaction(db, async (trx) => {
-          const columns = await toColumns(trx, request.body as Static<TObject<C>>, null);
-          const inserted = await loose(trx)
-            .insertInto(table)
-            .values(columns as Row)
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          const after = await recordOf(trx, asRows([inserted])[0] as Selectable<Database[T]>);
-          await recordAudit(trx, {
-            actor: actorOf(request),
-            action: `${spec.entityType}.create`,
-            entityType: spec.entityType,
-            entityId: Number(inserted.id),
-            after,
-            at,
-          });
-          return after;
-        });
+        const record = await refuseTaken(
+          inTransaction(db, async (trx) => {
+            const columns = await toColumns(trx, request.body as Static<TObject<C>>, null);
+            const inserted = await loose(trx)
+              .insertInto(table)
+              .values(columns as Row)
+              .returningAll()
+              .executeTakeFirstOrThrow();
+            const after = await recordOf(trx, asRows([inserted])[0] as Selectable<Database[T]>);
+            await recordAudit(trx, {
+              actor: actorOf(request),
+              action: `${spec.entityType}.create`,
+              entityType: spec.entityType,
+              entityId: Number(inserted.id),
+              after,
+              at,
+            });
+            return after;
+          }),
+        );
         reply.code(201);
         return record;
       },
@@ -184,27 +202,29 @@ export function registerTableResource<
       async (request) => {
         const id = idOf(request);
         const at = now();
-        return inTransaction(db, async (trx) => {
-          const row = await one(trx, id);
-          if (!row) throw new HttpError(404, NOT_FOUND);
-          const before = await recordOf(trx, row);
-          const columns = await toColumns(trx, request.body as Static<TObject<U>>, row);
-          if (Object.keys(columns).length > 0)
-            await loose(trx).updateTable(table).set(columns).where('id', '=', id).execute();
-          const afterRow = await one(trx, id);
-          const after = afterRow ? await recordOf(trx, afterRow) : before;
-          const change = changedFields(before as object, after as object);
-          if (Object.keys(change.after).length > 0)
-            await recordAudit(trx, {
-              actor: actorOf(request),
-              action: `${spec.entityType}.update`,
-              entityType: spec.entityType,
-              entityId: id,
-              ...change,
-              at,
-            });
-          return after;
-        });
+        return refuseTaken(
+          inTransaction(db, async (trx) => {
+            const row = await one(trx, id);
+            if (!row) throw new HttpError(404, NOT_FOUND);
+            const before = await recordOf(trx, row);
+            const columns = await toColumns(trx, request.body as Static<TObject<U>>, row);
+            if (Object.keys(columns).length > 0)
+              await loose(trx).updateTable(table).set(columns).where('id', '=', id).execute();
+            const afterRow = await one(trx, id);
+            const after = afterRow ? await recordOf(trx, afterRow) : before;
+            const change = changedFields(before as object, after as object);
+            if (Object.keys(change.after).length > 0)
+              await recordAudit(trx, {
+                actor: actorOf(request),
+                action: `${spec.entityType}.update`,
+                entityType: spec.entityType,
+                entityId: id,
+                ...change,
+                at,
+              });
+            return after;
+          }),
+        );
       },
     );
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { inTransaction, type Db } from '../db/database';
+import { isUniqueViolation } from '../db/engine';
 import type { OperatorRole, OperatorsTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { LocalText } from '../http/messages';
@@ -123,20 +124,21 @@ export async function createOperator(
   if (!isOperatorRole(input.role)) throw new OperatorInputError('role', ...ROLE_REFUSAL);
   checkPassword(input.password);
   const passwordHash = await hashPassword(input.password);
+  const taken = () =>
+    new HttpError(
+      409,
+      new LocalText(
+        `Operator dengan email ${email} sudah ada.`,
+        `An operator with the e-mail ${email} exists already.`,
+      ),
+    );
   return inTransaction(db, async (trx) => {
-    const taken = await trx
+    const existing = await trx
       .selectFrom('operators')
       .select(['id', 'removed_at'])
       .where('email', '=', email)
       .executeTakeFirst();
-    if (taken && taken.removed_at === null)
-      throw new HttpError(
-        409,
-        new LocalText(
-          `Operator dengan email ${email} sudah ada.`,
-          `An operator with the e-mail ${email} exists already.`,
-        ),
-      );
+    if (existing && existing.removed_at === null) throw taken();
     const values = {
       name,
       email,
@@ -152,18 +154,22 @@ export async function createOperator(
     };
     // A removed operator's address can be given to someone again; the old row's history stays
     // under its id, so it is renamed out of the way rather than reused.
-    if (taken) {
+    if (existing) {
       await trx
         .updateTable('operators')
-        .set({ email: `${email}#removed-${taken.id}` })
-        .where('id', '=', taken.id)
+        .set({ email: `${email}#removed-${existing.id}` })
+        .where('id', '=', existing.id)
         .execute();
     }
     const row = await trx
       .insertInto('operators')
       .values(values)
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch((error: unknown) => {
+        // Added at the same moment by someone else: the index decides.
+        throw isUniqueViolation(error) ? taken() : error;
+      });
     await recordAudit(trx, {
       actor,
       action: 'operator.create',

@@ -186,6 +186,24 @@ describe('catalogue resources', () => {
     expect(after.headers.get('content-range')).toBe(before.headers.get('content-range'));
   });
 
+  test('two owners saving the same promo code at once: one is stored, the other refused, never a server error', async () => {
+    const body = { code: 'BARENGAN', discount_type: 'fixed', discount_value: 10000 };
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => owner.call('POST', '/api/admin/promo-codes', { body })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses.filter((status) => status === 201)).toHaveLength(1);
+    expect(statuses.every((status) => status === 201 || status === 409 || status === 422)).toBe(
+      true,
+    );
+    const stored = await shop.db
+      .selectFrom('promo_codes')
+      .select('id')
+      .where('code', '=', 'BARENGAN')
+      .execute();
+    expect(stored).toHaveLength(1);
+  });
+
   test('a vehicle with bookings is deactivated, not deleted, and leaves the app’s list at once', async () => {
     const vehicles = asList(
       (await owner.call('GET', '/api/admin/vehicles?sort=["id","ASC"]')).body,

@@ -482,6 +482,20 @@ describe('operators resource', () => {
       expect(`${row.before_json}${row.after_json}`).not.toMatch(/scrypt|password|totp_secret/);
   });
 
+  test('the same new operator added twice at once is stored once', async () => {
+    const owner = await signInDemoOwner(shop);
+    const body = {
+      name: 'Kembar Serentak',
+      email: `serentak.${process.pid}@lintaro.test`,
+      role: 'staff',
+      password: 'sandi-panjang-1',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => owner.call('POST', '/api/admin/operators', { body })),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409, 409, 409]);
+  });
+
   test('the last owner can be neither demoted nor removed', async () => {
     const owner = await signInDemoOwner(shop);
     const owners = asList(
