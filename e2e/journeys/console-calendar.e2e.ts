@@ -144,3 +144,47 @@ journey(
     await tab.close();
   },
 );
+
+journey(
+  'console: a tour booking takes a place on its day in the tour calendar and opens from it',
+  async (sys) => {
+    const token = await signIn(sys);
+    const tours = await sys.api<{ data: Array<{ id: number; title: string }> }>('GET', '/tours');
+    const tour = tours.data[0];
+    assert.ok(tour, 'the seed has a tour');
+    const day = localDate(2);
+    const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+    const answer = await sys.api<{
+      data?: { booking_code: string };
+      booking?: { booking_code: string };
+    }>('POST', '/bookings', {
+      token,
+      body: {
+        booking_type: 'tour',
+        vehicle_id: null,
+        tour_package_id: tour.id,
+        start_at: `${day} 08:00:00`,
+        end_at: `${day} 18:00:00`,
+        pickup_location: 'Pelabuhan Harbour Bay',
+        dropoff_location: null,
+        bank_account_id: config.bank_accounts?.[0]?.id ?? null,
+        addons: [],
+        redeem_points: 0,
+        customer_notes: '',
+      },
+    });
+    const code = (answer.data ?? answer.booking)?.booking_code ?? '';
+    assert.ok(code, 'the tour is booked');
+
+    const tab = await openConsole(sys);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+    await page.getByRole('menuitem', { name: 'Kalender' }).click();
+    const departures = page.getByRole('table', { name: 'Keberangkatan tur' });
+    const cell = departures.getByRole('button', { name: new RegExp(`^${tour.title}, ${day}: 1/`) });
+    await expectVisible(cell);
+    await cell.click();
+    await expectVisible(page.getByRole('heading', { name: code }));
+    await tab.close();
+  },
+);
