@@ -11,7 +11,7 @@ import { safeRelativePath } from './safe-files';
 // index.html (which first screen it draws) is allowed by its hash: change both together.
 export const WEB_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'sha256-YiziC4fYs4Edqe1ei1YP8l6f6wMykQDX9MdbsXO8lsw=' https://accounts.google.com/gsi/client",
+  "script-src 'self' 'sha256-h1sW3Zgk/94dGCvDChZt2HK9E3QTcMKiIEpJHxjAK5o=' https://accounts.google.com/gsi/client",
   "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",

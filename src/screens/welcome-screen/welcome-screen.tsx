@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { releaseBootShell } from '../../core/startup/boot-shell';
+import { takeBootTap } from '../../core/startup/boot-taps';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -52,7 +53,6 @@ export function WelcomeScreen({
   const insets = useSafeAreaInsets();
   // A visitor from Singapore or Malaysia picks their region here, before anything else.
   useAppLocale();
-  useEffect(() => releaseBootShell('welcome'), []);
 
   const handleGoogleSignIn = async (): Promise<void> => {
     if (running.current) return;
@@ -72,6 +72,20 @@ export function WelcomeScreen({
       running.current = false;
     }
   };
+
+  const carryOutBootTap = useEffectEvent(() => {
+    // A tap on the still welcome layout drawn before this screen, done now.
+    const tap = takeBootTap();
+    if (tap === 'skip' || tap === 'browse') onSkip();
+    else if (tap === 'email') onLoginWithEmail();
+    else if (tap === 'google') void handleGoogleSignIn();
+  });
+  useEffect(() => {
+    releaseBootShell('welcome');
+    // Once this screen is up, as if the tap had landed on it.
+    const timer = setTimeout(carryOutBootTap, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <View role="main" style={[styles.page, { backgroundColor: palette.secondary }]}>
