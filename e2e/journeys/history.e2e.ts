@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { assert, eventually, expectVisible } from '../expect';
+import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
+import { openAppAs, signIn } from '../shop';
 
 // The browser keeps the visitor's place: tabs are history entries above Beranda, Back from any
 // tab lands on Beranda (never outside the app), and a reload stays on the tab.
@@ -106,3 +107,43 @@ journey(
     expectInApp(sys);
   },
 );
+
+journey('history: Back with a sheet open closes the sheet and stays on the tab', async (sys) => {
+  const { page } = sys;
+  const token = await signIn(sys);
+  await openAppAs(sys, token);
+  await expectSelected(page, 'Beranda');
+
+  // A sheet on Beranda: Back closes it, the app stays.
+  await page.getByRole('button', { name: 'Notifikasi', exact: true }).click();
+  const notices = page.getByRole('dialog');
+  await expectVisible(notices);
+  await page.goBack();
+  await expectHidden(notices);
+  await expectSelected(page, 'Beranda');
+  expectInApp(sys);
+
+  // A sheet on another tab: Back closes it, the next Back returns to Beranda.
+  await tab(page, 'Pesanan').click();
+  await expectSelected(page, 'Pesanan');
+  const card = page.getByRole('button', { name: /^Pesanan LNT-/ }).first();
+  await card.click();
+  const detail = page.getByRole('dialog');
+  await expectVisible(detail);
+  await page.goBack();
+  await expectHidden(detail);
+  await expectSelected(page, 'Pesanan');
+
+  // Closed by its own means, a sheet leaves no entry behind: one Back is enough for Beranda.
+  await card.click();
+  await expectVisible(detail);
+  await page.keyboard.press('Escape');
+  await expectHidden(detail);
+  await page.goBack();
+  await expectSelected(page, 'Beranda');
+  expectInApp(sys);
+  // And Forward does not reopen a closed sheet.
+  await page.goForward();
+  await expectSelected(page, 'Pesanan');
+  assert.equal(await page.getByRole('dialog').count(), 0);
+});

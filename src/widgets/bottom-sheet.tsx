@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FixedColors, withOpacity } from '../core/theme/app-theme';
+import { useBackClosesSheet } from './sheet-history';
 import { SnackbarOutlet, useSnackbarLayer } from './snackbar';
 
 export type BottomSheetProps = {
@@ -32,6 +33,8 @@ export function BottomSheet({
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const layer = useSnackbarLayer(visible);
+  // The browser's Back closes the sheet, not the page under it.
+  useBackClosesSheet(visible, onDismiss);
   return (
     <Modal
       visible={visible}

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
+import { sheetStepPending, whenSettled } from '../../widgets/sheet-history';
 import { TAB_ACCOUNT, TAB_CATALOG, TAB_HOME, TAB_ORDERS, type ShellTab } from './main-shell-logic';
 
 // A tab other than Beranda is the address's fragment ("/#katalog"): the page's path stays the
@@ -72,7 +73,8 @@ export function useTabHistory(
   });
 
   const followBack = useEffectEvent(() => {
-    if (!onShellPath()) return;
+    // A sheet's own entry: the sheet's listener deals with it, the tab stands.
+    if (sheetStepPending() || !onShellPath()) return;
     if (pageOnTop.current) {
       pageOnTop.current = false;
       // After the navigator has written its own entry for the shell.
@@ -104,6 +106,6 @@ export function useTabHistory(
   useEffect(() => {
     // A page above the shell owns the address; the tab is written once the shell is back.
     if (!shellShown) pageOnTop.current = true;
-    else syncAddress();
+    else whenSettled(syncAddress);
   }, [currentTab, shellShown]);
 }

@@ -8,6 +8,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { moveFocusTo } from '../../widgets/move-focus';
 import { ScreenShownContext } from '../../widgets/screen-heading';
+import { useBackClosesSheet } from '../../widgets/sheet-history';
 
 type Props = {
   /** The booking about to be cancelled; null keeps the dialog closed. */
@@ -31,6 +32,7 @@ export function CancelConfirmDialog({
   const tabShown = useContext(ScreenShownContext);
   const open = booking !== null;
   const keepButton = useRef<View>(null);
+  useBackClosesSheet(open && tabShown, onKeep);
   useEffect(() => {
     if (open && !tabShown) onKeep();
   }, [open, tabShown, onKeep]);
