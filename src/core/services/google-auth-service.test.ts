@@ -1,8 +1,5 @@
 import { ApiClient, ApiException } from '../api/api-client';
-import {
-  startRecordingServer,
-  type RecordingServer,
-} from '../../screens/account-screen/testing/recording-server';
+import { startScriptedServer, type ScriptedServer } from '../../test-utils/scripted-server';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import {
   GoogleAuthService,
@@ -35,17 +32,18 @@ function fakeGoogle(idToken: string | null = 'google-id-token'): FakeGoogle {
 
 const USER = { name: 'Sari Dewi', email: 'sari@example.com', loyalty_points: 40 };
 
-let server: RecordingServer;
+let server: ScriptedServer;
 let tokenAtSync: string | null;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
+  server = await startScriptedServer();
+  ApiClient.baseUrl = server.apiUrl;
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  server.answer(() => ({ status: 200, json: { token: 'app-token-1', user: USER } }));
+  server.answerAll(() => ({ status: 200, json: { token: 'app-token-1', user: USER } }));
   await ApiClient.saveToken('old-token');
   tokenAtSync = null;
   pushMock.getToken.mockResolvedValue('fcm-123');
@@ -120,7 +118,7 @@ describe('GoogleAuthService.signInWithGoogle', () => {
   });
 
   test('the backend refusing the token is an ApiException with its message', async () => {
-    server.answer(() => ({ status: 401, json: { message: 'Token Google tidak valid.' } }));
+    server.answerAll(() => ({ status: 401, json: { message: 'Token Google tidak valid.' } }));
     setGoogleSignInAdapter(fakeGoogle());
     await expect(GoogleAuthService.signInWithGoogle()).rejects.toThrow(
       new ApiException('Token Google tidak valid.'),
@@ -129,7 +127,7 @@ describe('GoogleAuthService.signInWithGoogle', () => {
   });
 
   test('an answer without a token returns the user and leaves no stored token', async () => {
-    server.answer(() => ({ status: 200, json: { user: USER } }));
+    server.answerAll(() => ({ status: 200, json: { user: USER } }));
     setGoogleSignInAdapter(fakeGoogle());
     const user = await GoogleAuthService.signInWithGoogle();
     expect(user.email).toBe('sari@example.com');
@@ -138,7 +136,7 @@ describe('GoogleAuthService.signInWithGoogle', () => {
 
   test('an answer without a user object fails and stores none of its token', async () => {
     const before = await ApiClient.getToken();
-    server.answer(() => ({ status: 200, json: { token: 'app-token-2', user: 'nobody' } }));
+    server.answerAll(() => ({ status: 200, json: { token: 'app-token-2', user: 'nobody' } }));
     setGoogleSignInAdapter(fakeGoogle());
     await expect(GoogleAuthService.signInWithGoogle()).rejects.toBeInstanceOf(TypeError);
     expect(await ApiClient.getToken()).toBe(before);

@@ -9,7 +9,11 @@ import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { tierGradient } from './account-logic';
 import { LoyaltyHistorySheet } from './loyalty-history-sheet';
-import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
+import {
+  startScriptedServer,
+  type ScriptedServer,
+  type ScriptedAnswer,
+} from '../../test-utils/scripted-server';
 
 jest.mock('expo-linear-gradient', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -22,16 +26,17 @@ jest.mock('expo-linear-gradient', () => {
 
 installNodeFetch();
 
-let server: RecordingServer;
+let server: ScriptedServer;
 beforeAll(async () => {
-  server = await startRecordingServer();
+  server = await startScriptedServer();
+  ApiClient.baseUrl = server.apiUrl;
   await ApiClient.saveToken('tok-loyal');
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 
-function renderSheet(reply: Reply, opening = { points: 300, tier: 'silver' }) {
+function renderSheet(reply: ScriptedAnswer, opening = { points: 300, tier: 'silver' }) {
   server.requests.length = 0;
-  server.answer(() => reply);
+  server.answerAll(() => reply);
   const onUpdated = jest.fn();
   function Host(): React.JSX.Element {
     const [visible, setVisible] = useState(true);
@@ -101,7 +106,7 @@ describe('loyalty history sheet', () => {
     expect(screen.getByText('Belum ada transaksi poin.')).toBeOnTheScreen();
   });
 
-  test.each<[string, Reply]>([
+  test.each<[string, ScriptedAnswer]>([
     ['a refusal', { status: 401, json: { message: 'Sesi berakhir, silakan masuk kembali.' } }],
     ['a history element that is not an object', { status: 200, json: { history: [3] } }],
     ['points that are not a number', { status: 200, json: { points: 'banyak' } }],

@@ -35,7 +35,11 @@ import { AppNavigator } from './app-navigator';
 import { screenErrorText } from '../../widgets/screen-error-boundary';
 import { connectionErrorText } from './main-shell-logic';
 import { crashing, seen, resetSeen } from './shell-test-screens';
-import { ScriptedServer, type ReceivedRequest, type ScriptedAnswer } from './shell-test-server';
+import {
+  ScriptedServer,
+  type ReceivedRequest,
+  type ScriptedAnswer,
+} from '../../test-utils/scripted-server';
 
 type StubModule = typeof import('./shell-test-screens');
 const stubs = () => jest.requireActual<StubModule>('./shell-test-screens');

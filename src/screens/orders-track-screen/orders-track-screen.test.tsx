@@ -14,7 +14,7 @@ import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
 import { createServerCache, queryKeys } from '../../core/api/server-cache';
 import { OrdersTrackScreen } from './orders-track-screen';
-import { startRoutedTestServer, type RoutedTestServer } from './testing/routed-test-server';
+import { ScriptedServer } from '../../test-utils/scripted-server';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../core/services/external-links', () => ({
@@ -46,14 +46,14 @@ function bookingJson(json: JsonMap = {}): JsonMap {
   };
 }
 
-let backend: RoutedTestServer;
+let backend: ScriptedServer;
 
 const requestsTo = (method: string, pathStart: string) =>
   backend.requests.filter((r) => r.method === method && r.url.startsWith(`/api${pathStart}`));
 
 function serveBookings(...lists: JsonMap[][]): void {
   let call = 0;
-  backend.route('GET', '/bookings', () => {
+  backend.on('GET', '/bookings', () => {
     const list = lists[Math.min(call, lists.length - 1)] ?? [];
     call += 1;
     return { json: { data: list } };
@@ -79,13 +79,14 @@ function renderScreen(props: ScreenProps = {}) {
 beforeEach(async () => {
   jest.clearAllMocks();
   AppLocale.instance.setRegion(AppRegion.id);
-  backend = await startRoutedTestServer();
+  backend = new ScriptedServer();
+  await backend.start();
   ApiClient.baseUrl = backend.apiUrl;
   await ApiClient.saveToken('token-budi');
 });
 
 afterEach(async () => {
-  await backend.close();
+  await backend.stop();
 });
 
 function textColour(element: { props: { style?: unknown } }): unknown {
@@ -147,7 +148,7 @@ describe('own bookings', () => {
 
   test('an answer without "data" is an empty history that can be pulled to refresh', async () => {
     let calls = 0;
-    backend.route('GET', '/bookings', () => {
+    backend.on('GET', '/bookings', () => {
       calls += 1;
       return calls === 1
         ? { json: {} }
@@ -206,7 +207,7 @@ describe('own bookings', () => {
 
   test('a failed reload keeps the list and shows the server message', async () => {
     let calls = 0;
-    backend.route('GET', '/bookings', () => {
+    backend.on('GET', '/bookings', () => {
       calls += 1;
       return calls === 1
         ? { json: { data: [bookingJson({ booking_code: 'KEEP-1' })] } }
@@ -242,7 +243,7 @@ describe('own bookings', () => {
     // Signing out forgets the list, so the next account never sees it.
     view.rerender({ user: null });
     expect(screen.getByText('Login untuk melihat riwayat pesanan Anda.')).toBeTruthy();
-    backend.route('GET', '/bookings', () => ({ status: 500, json: {} }));
+    backend.on('GET', '/bookings', () => ({ status: 500, json: {} }));
     view.rerender({ user: makeUser({ email: 'sari@example.com' }) });
     expect(await screen.findByText('Terjadi kesalahan (500)')).toBeTruthy();
     expect(screen.queryByText('MINE-1')).toBeNull();
@@ -273,7 +274,7 @@ describe('tracking by code', () => {
   });
 
   test('finds a booking by trimmed code and contact; the card has no actions', async () => {
-    backend.route('GET', '/track', () => ({
+    backend.on('GET', '/track', () => ({
       json: { booking: bookingJson({ booking_code: 'lrb-xy' }) },
     }));
     const fields = await openTrackForm();
@@ -301,7 +302,7 @@ describe('tracking by code', () => {
   test('a refusal shows its message under the button, clears the old result and keeps the input', async () => {
     let calls = 0;
     let release: () => void = () => undefined;
-    backend.route('GET', '/track', async () => {
+    backend.on('GET', '/track', async () => {
       calls += 1;
       if (calls === 1) return { json: { booking: bookingJson({ booking_code: 'FIRST-1' }) } };
       await new Promise<void>((resolve) => {
@@ -333,7 +334,7 @@ describe('tracking by code', () => {
     const saved = { ...ApiClient.timeouts };
     ApiClient.timeouts = { ...saved, requestMs: 300 };
     try {
-      backend.route('GET', '/track', () => new Promise<never>(() => undefined));
+      backend.on('GET', '/track', () => new Promise<never>(() => undefined));
       const fields = await openTrackForm();
       fireEvent.changeText(fields.code, 'LRB-77');
       fireEvent.changeText(fields.contact, 'budi@example.com');
@@ -351,7 +352,7 @@ describe('tracking by code', () => {
   });
 
   test('an answer without a booking object ends the search with a message', async () => {
-    backend.route('GET', '/track', () => ({ json: { booking: 'nope' } }));
+    backend.on('GET', '/track', () => ({ json: { booking: 'nope' } }));
     const fields = await openTrackForm();
     fireEvent.changeText(fields.code, 'X');
     fireEvent.changeText(fields.contact, 'y');
@@ -387,7 +388,7 @@ describe('cancel and late proof', () => {
       [bookingJson({ booking_code: oddCode })],
       [bookingJson({ booking_code: oddCode, status: 'cancelled', status_label: 'Dibatalkan' })],
     );
-    backend.route('POST', /^\/bookings\/.+\/cancel$/, () => ({ json: { message: 'ok' } }));
+    backend.on('POST', /^\/bookings\/.+\/cancel$/, () => ({ json: { message: 'ok' } }));
     renderScreen();
     fireEvent.press(await screen.findByLabelText(`Batalkan ${oddCode}`));
     expect(requestsTo('POST', '/bookings')).toHaveLength(0);
@@ -402,7 +403,7 @@ describe('cancel and late proof', () => {
 
   test('a refused cancel shows the server message and leaves the list as it was', async () => {
     serveBookings([bookingJson({ booking_code: 'K-1' })]);
-    backend.route('POST', '/bookings/K-1/cancel', () => ({
+    backend.on('POST', '/bookings/K-1/cancel', () => ({
       status: 422,
       json: { message: 'Pesanan ini sudah tidak dapat dibatalkan.' },
     }));
@@ -430,7 +431,7 @@ describe('cancel and late proof', () => {
     ['no account at all', {}, [], null],
   ])('uploads the proof with %s', async (_name, extra, accounts, accountId) => {
     serveBookings([bookingJson({ booking_code: oddCode, ...extra })]);
-    backend.route('POST', /payment-proof$/, () => ({ json: { data: bookingJson() } }));
+    backend.on('POST', /payment-proof$/, () => ({ json: { data: bookingJson() } }));
     pickImageMock.mockResolvedValueOnce({
       uri: 'file:///tmp/IMG_7.png',
       path: '/tmp/IMG_7.png',
@@ -442,7 +443,7 @@ describe('cancel and late proof', () => {
     await waitFor(() => expect(requestsTo('GET', '/bookings')).toHaveLength(2));
     const upload = requestsTo('POST', '/bookings')[0];
     expect(upload?.url).toBe(`${encoded}/payment-proof`);
-    const form = upload?.body.toString('latin1') ?? '';
+    const form = upload?.bytes.toString('latin1') ?? '';
     expect(form).toMatch(/name="payment_proof"; filename="IMG_7.png"/);
     if (accountId === null) {
       expect(form).not.toContain('bank_account_id');
@@ -457,7 +458,7 @@ describe('cancel and late proof', () => {
     const held = new Promise<void>((resolve) => {
       answer = resolve;
     });
-    backend.route('POST', '/bookings/P-3/payment-proof', async () => {
+    backend.on('POST', '/bookings/P-3/payment-proof', async () => {
       await held;
       return { json: { data: bookingJson({ booking_code: 'P-3' }) } };
     });
@@ -488,7 +489,7 @@ describe('cancel and late proof', () => {
 
   test('a refused upload shows the server message', async () => {
     serveBookings([bookingJson({ booking_code: 'P-2' })]);
-    backend.route('POST', '/bookings/P-2/payment-proof', () => ({
+    backend.on('POST', '/bookings/P-2/payment-proof', () => ({
       status: 422,
       json: { message: 'x', errors: { payment_proof: ['Berkas harus berupa gambar.'] } },
     }));
@@ -599,7 +600,7 @@ describe('booking detail sheet', () => {
   });
 
   test('a rejected proof can be replaced or the booking cancelled from the sheet', async () => {
-    backend.route('POST', '/bookings/R-1/cancel', () => ({ json: {} }));
+    backend.on('POST', '/bookings/R-1/cancel', () => ({ json: {} }));
     const sheet = await openSheet(
       bookingJson({
         booking_code: 'R-1',
@@ -676,7 +677,7 @@ describe('review sheet', () => {
   }
 
   test('sends the chosen stars, origin and trimmed comment, then reloads', async () => {
-    backend.route('POST', '/bookings/DONE%2F1/review', () => ({ json: { message: 'ok' } }));
+    backend.on('POST', '/bookings/DONE%2F1/review', () => ({ json: { message: 'ok' } }));
     const sheet = await openReview();
     expect(within(sheet).getByText('Toyota Avanza • #DONE/1')).toBeTruthy();
     expect(screen.queryByLabelText('Detail Pesanan')).toBeNull();
@@ -711,7 +712,7 @@ describe('review sheet', () => {
   });
 
   test('a refused review shows the message and keeps the sheet and its entries', async () => {
-    backend.route('POST', /review$/, () => ({
+    backend.on('POST', /review$/, () => ({
       status: 422,
       json: { message: 'Ulasan untuk booking ini sudah ada.' },
     }));
@@ -729,7 +730,7 @@ describe('review sheet', () => {
 
   test('closing the sheet while sending still posts, but shows and reloads nothing', async () => {
     let release: () => void = () => undefined;
-    backend.route('POST', /review$/, async () => {
+    backend.on('POST', /review$/, async () => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });

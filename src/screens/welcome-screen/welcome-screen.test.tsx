@@ -10,10 +10,7 @@ import {
 import { makeConfig } from '../../test-utils/factories';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
-import {
-  startRecordingServer,
-  type RecordingServer,
-} from '../account-screen/testing/recording-server';
+import { startScriptedServer, type ScriptedServer } from '../../test-utils/scripted-server';
 import { WelcomeScreen } from './welcome-screen';
 
 jest.mock('../../core/services/push-service', () => ({
@@ -24,14 +21,15 @@ jest.mock('../../widgets/hero-media-background', () => ({ HeroMediaBackground: (
 
 installNodeFetch();
 
-let server: RecordingServer;
+let server: ScriptedServer;
 beforeAll(async () => {
-  server = await startRecordingServer();
+  server = await startScriptedServer();
+  ApiClient.baseUrl = server.apiUrl;
 });
-afterAll(() => server.close());
+afterAll(() => server.stop());
 beforeEach(async () => {
   server.requests.length = 0;
-  server.answer(() => ({
+  server.answerAll(() => ({
     status: 200,
     json: { token: 'tok-w', user: { name: 'Rina', email: 'rina@example.com' } },
   }));
@@ -133,7 +131,10 @@ describe('WelcomeScreen', () => {
   });
 
   test("the backend's refusal is shown as it is", async () => {
-    server.answer(() => ({ status: 503, json: { message: 'Login Google belum dikonfigurasi.' } }));
+    server.answerAll(() => ({
+      status: 503,
+      json: { message: 'Login Google belum dikonfigurasi.' },
+    }));
     setGoogleSignInAdapter(googleWith(async () => ({ idToken: 'id-token-w' })));
     const callbacks = renderWelcome();
     fireEvent.press(screen.getByLabelText('Lanjutkan dengan Google'));
