@@ -140,9 +140,9 @@ describe('unpaid bookings per address', () => {
       expect(answerProblem(reply)).toBeNull();
       count(reply);
     }
-    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(
-      BOOKING_LIMITS.unpaid.perAddress,
-    );
+    const created = replies.filter((reply) => reply.status === 201).length;
+    figures.parallel_created += created;
+    expect(created).toBe(BOOKING_LIMITS.unpaid.perAddress);
     const refusals = replies.filter((reply) => reply.status === 422);
     expect(refusals).toHaveLength(
       5 * BOOKING_LIMITS.unpaid.perAccount - BOOKING_LIMITS.unpaid.perAddress,
