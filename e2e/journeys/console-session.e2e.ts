@@ -91,3 +91,36 @@ journey(
     await tab.close();
   },
 );
+
+journey(
+  'console: a save refused because the session ended keeps what was typed until it is sent again',
+  async (sys) => {
+    const tab = await openConsole(sys);
+    const { page } = tab;
+    await signInToConsole(sys, page);
+    await page.goto(`${sys.baseUrl}/admin/vehicles/1`);
+    const rate = page.getByLabel('Tarif lepas kunci / hari');
+    await expectVisible(rate);
+    await rate.fill('333000');
+
+    sys.db.prepare('delete from operator_sessions').run();
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, lanjutkan' }).click();
+    await expectVisible(page.getByText(/Sesi Anda telah berakhir, jadi ini belum tersimpan/));
+    assert.equal(await rate.inputValue(), '333000', 'the typed price is still in the form');
+
+    // Signed in again in another tab of the same browser, the same form is sent again.
+    const other = await tab.context.newPage();
+    await signInToConsole(sys, other);
+    await other.close();
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ya, lanjutkan' }).click();
+    await expectVisible(page.getByText('Data diperbarui'));
+    const fleet = await sys.api<{ data: Array<{ id: number; daily_rate_self_drive: number }> }>(
+      'GET',
+      '/vehicles',
+    );
+    assert.equal(fleet.data.find((v) => v.id === 1)?.daily_rate_self_drive, 333000);
+    await tab.close();
+  },
+);

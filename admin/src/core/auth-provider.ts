@@ -83,6 +83,8 @@ export const authProvider: AuthProvider = {
 
   async checkError(error: unknown) {
     const status = error instanceof ApiError ? error.status : undefined;
+    // A refused save stays on its form with its message; the next page change signs out.
+    if (status === 401 && error instanceof ApiError && error.write) return;
     if (status === 401) {
       signedIn = null;
       sessionEnded = true;

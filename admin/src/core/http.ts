@@ -50,11 +50,18 @@ export class ApiError extends Error {
     message: string,
     readonly status: number,
     readonly body: ErrorBody,
+    /** A refused write: the page keeps what was typed instead of leaving for the sign-in. */
+    readonly write = false,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
+
+const SESSION_ENDED_ON_WRITE = {
+  id: 'Sesi Anda telah berakhir, jadi ini belum tersimpan. Isian Anda tetap di sini: masuk lagi di tab baru, lalu kirim ulang dari halaman ini.',
+  en: 'Your session has ended, so this was not saved. What you typed stays here: sign in again in a new tab, then send it again from this page.',
+};
 
 export type JsonAnswer<T> = { status: number; headers: Headers; json: T };
 
@@ -100,10 +107,15 @@ export async function requestJson<T = unknown>(
   }
   if (!response.ok) {
     const errors = fieldErrors(json);
+    const write = method !== 'GET' && method !== 'HEAD';
+    const sessionGone = response.status === 401 && write && !url.endsWith('/session');
     throw new ApiError(
-      messageOf(json, `${response.status} ${response.statusText}`),
+      sessionGone
+        ? SESSION_ENDED_ON_WRITE[currentLocale === 'en' ? 'en' : 'id']
+        : messageOf(json, `${response.status} ${response.statusText}`),
       response.status,
       { ...(isErrorBody(json) ? json : {}), ...(errors ? { errors } : {}) },
+      write,
     );
   }
   return { status: response.status, headers: response.headers, json: json as T };
