@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { openAppAs, signIn } from '../shop';
+import { freeSelfDriveCar, openAppAs, signIn } from '../shop';
 
 // The browser keeps the visitor's place: tabs are history entries above Beranda, Back from any
 // tab lands on Beranda (never outside the app), and a reload stays on the tab.
@@ -147,3 +147,37 @@ journey('history: Back with a sheet open closes the sheet and stays on the tab',
   await expectSelected(page, 'Pesanan');
   assert.equal(await page.getByRole('dialog').count(), 0);
 });
+
+journey(
+  'history: a reload keeps the catalogue segment and search, and the detail info tab',
+  async (sys) => {
+    const { page } = sys;
+    const car = await freeSelfDriveCar(sys);
+    await sys.openApp();
+    await tab(page, 'Katalog').click();
+    await page.getByRole('tab', { name: /^Paket Tour \(/ }).click();
+    const search = page.getByLabel('Cari', { exact: true });
+    await search.fill('Batam');
+    await page.reload({ waitUntil: 'load' });
+    await expectSelected(page, 'Katalog');
+    await eventually(async () =>
+      assert.equal(
+        await page.getByRole('tab', { name: /^Paket Tour \(/ }).getAttribute('aria-selected'),
+        'true',
+      ),
+    );
+    await eventually(async () =>
+      assert.equal(await page.getByLabel('Cari', { exact: true }).inputValue(), 'Batam'),
+    );
+
+    await sys.openApp(`/katalog/armada/${car.id}`);
+    await page.getByRole('tab', { name: 'Tarif', exact: true }).click();
+    await page.reload({ waitUntil: 'load' });
+    await eventually(async () =>
+      assert.equal(
+        await page.getByRole('tab', { name: 'Tarif', exact: true }).getAttribute('aria-selected'),
+        'true',
+      ),
+    );
+  },
+);

@@ -24,6 +24,7 @@ import { VehicleCatalogCard } from './vehicle-catalog-card';
 import { useCatalogLists, type MorePages } from './use-catalog-lists';
 import { loadErrorMessage } from '../main-shell/main-shell-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
+import { usePageMemory } from '../../widgets/page-memory';
 
 export type CatalogScreenProps = {
   config: AppConfig;
@@ -47,6 +48,14 @@ export type CatalogScreenProps = {
 
 type Keyed<T> = { key: string; item: T };
 
+function readCatalogTab(text: string): CatalogTab | null {
+  return text === 'armada' || text === 'tour' ? text : null;
+}
+
+function readSearch(text: string): string {
+  return text.slice(0, 200);
+}
+
 export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   const palette = useAppColors();
   const { config, vehicles, tours, serviceMode, startDate, endDate, isLoading } = props;
@@ -58,10 +67,15 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   );
   const insets = useSafeAreaInsets();
 
-  const [activeTab, setActiveTab] = useState<CatalogTab>(() => tabForServiceMode(serviceMode));
+  // The segment and the search survive a reload of the page.
+  const [activeTab, setActiveTab] = usePageMemory<CatalogTab>(
+    'catalog.segment',
+    () => tabForServiceMode(serviceMode),
+    readCatalogTab,
+  );
   const [lastServiceMode, setLastServiceMode] = useState(serviceMode);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = usePageMemory('catalog.search', () => '', readSearch);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   // A new search mode from the shell picks the list again; otherwise the customer's choice stays.

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import React, { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import { rovingGroupProps } from '../../widgets/roving-group';
+import { usePageMemory } from '../../widgets/page-memory';
 import { RegionChoice } from '../../widgets/region-choice';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -40,6 +41,11 @@ export type VehicleDetailScreenProps = {
 
 const TABS: readonly DetailTab[] = [0, 1, 2, 3];
 
+function readDetailTab(text: string): DetailTab | null {
+  const tab = Number(text);
+  return tab === 0 || tab === 1 || tab === 2 || tab === 3 ? tab : null;
+}
+
 export function VehicleDetailScreen({
   config,
   vehicle,
@@ -53,7 +59,12 @@ export function VehicleDetailScreen({
   const insets = useSafeAreaInsets();
   // Outside a navigator (tests, previews) there is no page to close.
   const navigation = useContext(NavigationContext);
-  const [tabIndex, setTabIndex] = useState<DetailTab>(0);
+  // The info tab survives a reload of the page.
+  const [tabIndex, setTabIndex] = usePageMemory<DetailTab>(
+    `detail.tab:${tour !== null ? `tour:${tour.id}` : `armada:${vehicle?.id ?? 0}`}`,
+    () => 0,
+    readDetailTab,
+  );
 
   const values = detailValues(vehicle, tour);
   const { isTour, available } = values;
