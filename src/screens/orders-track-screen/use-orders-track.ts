@@ -1,11 +1,7 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ApiException, isAbortError } from '../../core/api/api-client';
-import {
-  cancelBooking as sendCancel,
-  fetchMyBookingsPage,
-  uploadPaymentProof,
-} from '../../core/api/bookings-api';
+import { fetchMyBookingsPage } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
 import { trackBooking as fetchTracked } from '../../core/api/tracking-api';
@@ -17,6 +13,7 @@ import { proofBankAccountId, readTrackInput, sentPercent } from './orders-logic'
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { useLatest } from '../../widgets/use-latest';
+import { useCancelBooking, useSendPaymentProof } from '../../core/queries/bookings';
 
 export type OrdersTab = 0 | 1;
 
@@ -149,18 +146,18 @@ export function useOrdersTrack({ config, user }: Options) {
     }
   }, [code, contact, newestTrack]);
 
+  const { mutateAsync: cancel } = useCancelBooking(customer);
   const cancelBooking = useCallback(
     async (booking: BookingItem): Promise<void> => {
       try {
-        await sendCancel(booking.bookingCode, { signal: leaveSignal() });
+        await cancel({ code: booking.bookingCode, signal: leaveSignal() });
         snackbar.showInfo(AppLocale.text('orders.cancelled'));
-        void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
         snackbar.showError(failureMessage(error, AppLocale.text('orders.cancelFailed')));
       }
     },
-    [loadMyBookings, leaveSignal, snackbar],
+    [cancel, leaveSignal, snackbar],
   );
 
   // Proofs on their way, by booking code: the percent sent (null until the size is known).
@@ -178,6 +175,7 @@ export function useOrdersTrack({ config, user }: Options) {
     });
   }, []);
 
+  const { mutateAsync: sendProof } = useSendPaymentProof(customer);
   const uploadProof = useCallback(
     async (booking: BookingItem): Promise<void> => {
       const code = booking.bookingCode;
@@ -199,9 +197,14 @@ export function useOrdersTrack({ config, user }: Options) {
           shown = percent;
           setProofUpload(code, percent);
         };
-        await uploadPaymentProof(code, file, accountId, { signal: leaveSignal(), onProgress });
+        await sendProof({
+          code,
+          file,
+          bankAccountId: accountId,
+          signal: leaveSignal(),
+          onProgress,
+        });
         snackbar.showSuccess(AppLocale.text('orders.proofSent'));
-        void loadMyBookings();
       } catch (error) {
         if (isAbortError(error)) return;
         snackbar.showError(
@@ -212,7 +215,7 @@ export function useOrdersTrack({ config, user }: Options) {
         if (!leaveSignal().aborted) setProofUpload(code, undefined);
       }
     },
-    [loadMyBookings, leaveSignal, snackbar, configRef, setProofUpload],
+    [sendProof, leaveSignal, snackbar, configRef, setProofUpload],
   );
 
   return {
