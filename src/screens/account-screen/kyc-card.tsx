@@ -64,6 +64,7 @@ export function KycCard({
           icon="card-account-details-outline"
           onPress={() => onPick(true)}
           style={styles.pick}
+          labelStyle={styles.pickLabel}
           textColor={palette.secondary}
           accessibilityLabel={ktpLabel}
         >
@@ -74,6 +75,7 @@ export function KycCard({
           icon="card-bulleted-outline"
           onPress={() => onPick(false)}
           style={styles.pick}
+          labelStyle={styles.pickLabel}
           textColor={palette.secondary}
           accessibilityLabel={simLabel}
         >
@@ -126,6 +128,8 @@ const styles = StyleSheet.create({
   notes: { color: FixedColors.red, marginTop: 8, fontSize: 13 },
   pickRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   pick: { flex: 1, borderColor: FixedColors.border, borderRadius: 14 },
+  // Narrower margins than the default, so "Ganti SIM A" fits whole on a 360 px phone.
+  pickLabel: { marginRight: 10 },
   upload: { marginTop: 12, borderRadius: 999 },
   uploadContent: { height: 46 },
   uploadLabel: { fontWeight: '700' },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -32,8 +32,12 @@ export type CatalogHeaderProps = {
   onSelectCategory: (category: string) => void;
 };
 
+// Below this width the date button shows its icon only, so the search hint fits whole.
+const NARROW_WIDTH = 400;
+
 export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
   const palette = useAppColors();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const { activeTab, peakSeason, categories } = props;
   return (
     <View style={styles.panel}>
@@ -98,9 +102,12 @@ export function CatalogHeader(props: CatalogHeaderProps): React.JSX.Element {
           style={styles.dateButton}
         >
           <AppIcon name="calendar-range" size={18} color={palette.secondary} />
-          <Text style={[styles.dateButtonText, { color: palette.secondary }]}>
-            {formatDate(props.startDate, 'dd/MM')}
-          </Text>
+          {/* On a narrow phone the search hint needs the room; the range is on the line below. */}
+          {narrow ? null : (
+            <Text style={[styles.dateButtonText, { color: palette.secondary }]}>
+              {formatDate(props.startDate, 'dd/MM')}
+            </Text>
+          )}
         </Pressable>
       </View>
 
