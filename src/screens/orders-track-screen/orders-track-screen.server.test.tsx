@@ -215,33 +215,50 @@ test('a completed booking is reviewed once through the sheet, then no longer', a
 });
 
 test('the list comes a page at a time: the next page is asked for as the list nears its end', async () => {
-  const firstPage = await myBookings();
-  for (let made = firstPage.length; made <= 22; made += 1) await bookCar(40 + made * 3);
-  const all: BookingItem[] = [];
-  let cursor: unknown = null;
-  do {
-    const answer = await ApiClient.get(
-      typeof cursor === 'string' ? `/bookings?cursor=${encodeURIComponent(cursor)}` : '/bookings',
-    );
-    const data = Array.isArray(answer['data']) ? answer['data'].filter(isJsonMap) : [];
-    all.push(...data.map((b) => BookingItem.fromJson(b)));
-    cursor = answer['next_cursor'];
-  } while (typeof cursor === 'string');
-  const oldest = all[all.length - 1];
-  expect(all.length).toBeGreaterThan(20);
+  // A customer of its own: other screen tests book on the demo account of the same server.
+  const email = `halaman.${process.pid}.${Date.now()}@example.com`;
+  const made = await ApiClient.post('/auth/register', {
+    body: {
+      name: 'Pelanggan Halaman',
+      email,
+      phone: '0812 6000 0001',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    },
+  });
+  const demoToken = await ApiClient.getToken();
+  await ApiClient.saveToken(String(made['token']));
+  const pager = UserProfile.fromJson(made['user'] as JsonMap);
+  try {
+    for (let index = 0; index < 23; index += 1) await bookCar(40 + index * 3);
+    const all: BookingItem[] = [];
+    let cursor: unknown = null;
+    do {
+      const answer = await ApiClient.get(
+        typeof cursor === 'string' ? `/bookings?cursor=${encodeURIComponent(cursor)}` : '/bookings',
+      );
+      const data = Array.isArray(answer['data']) ? answer['data'].filter(isJsonMap) : [];
+      all.push(...data.map((b) => BookingItem.fromJson(b)));
+      cursor = answer['next_cursor'];
+    } while (typeof cursor === 'string');
+    const oldest = all[all.length - 1];
+    expect(all.length).toBeGreaterThan(20);
 
-  renderScreen(user);
-  await screen.findByLabelText(new RegExp(`^Pesanan ${all[0]?.bookingCode ?? '?'},`));
-  const key = queryKeys.bookingPages(user.email, AppLocale.instance.language);
-  const loaded = () =>
-    (cache.getQueryData<{ pages: BookingsPage[] }>(key)?.pages ?? []).flatMap((page) =>
-      page.bookings.map((booking) => booking.bookingCode),
-    );
-  // The first page only: the oldest is not asked for yet.
-  expect(loaded()).toEqual(all.slice(0, 20).map((booking) => booking.bookingCode));
-  expect(oldest).toBeDefined();
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
-  // Every booking once, in the server's order.
-  await waitFor(() => expect(loaded()).toEqual(all.map((booking) => booking.bookingCode)));
-  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(all.length);
+    renderScreen(pager);
+    await screen.findByLabelText(new RegExp(`^Pesanan ${all[0]?.bookingCode ?? '?'},`));
+    const key = queryKeys.bookingPages(pager.email, AppLocale.instance.language);
+    const loaded = () =>
+      (cache.getQueryData<{ pages: BookingsPage[] }>(key)?.pages ?? []).flatMap((page) =>
+        page.bookings.map((booking) => booking.bookingCode),
+      );
+    // The first page only: the oldest is not asked for yet.
+    expect(loaded()).toEqual(all.slice(0, 20).map((booking) => booking.bookingCode));
+    expect(oldest).toBeDefined();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
+    // Every booking once, in the server's order.
+    await waitFor(() => expect(loaded()).toEqual(all.map((booking) => booking.bookingCode)));
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(all.length);
+  } finally {
+    await ApiClient.saveToken(demoToken);
+  }
 });
