@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { BookingItem } from '../../models/app-models';
-import { cancelBooking, uploadPaymentProof } from '../api/bookings-api';
+import { cancelBooking, sendReview, uploadPaymentProof, type Review } from '../api/bookings-api';
 import type { UploadProgress } from '../api/api-client';
 import type { PickedFile } from '../api/picked-file';
 import { queryKeys } from '../api/server-cache';
@@ -44,6 +44,16 @@ export function useSendPaymentProof(customer: string | null) {
       onProgress,
     }: ProofUpload): Promise<BookingItem | null> =>
       uploadPaymentProof(code, file, bankAccountId, { signal, onProgress }),
+    onSuccess: changed,
+  });
+}
+
+/** Reviews a completed booking, once. */
+export function useSendReview(customer: string | null) {
+  const changed = useBookingsChanged(customer);
+  return useMutation({
+    mutationFn: ({ code, review, signal }: { code: string; review: Review; signal: AbortSignal }) =>
+      sendReview(code, review, { signal }),
     onSuccess: changed,
   });
 }

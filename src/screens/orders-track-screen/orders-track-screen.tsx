@@ -143,11 +143,11 @@ export function OrdersTrackScreen({
       />
       <ReviewSheet
         booking={reviewing}
+        customer={user?.email ?? null}
         onDismiss={() => setReviewing(null)}
         onSent={() => {
           setReviewing(null);
           snackbar.showSuccess(AppLocale.text('orders.reviewSent'));
-          void orders.loadMyBookings();
         }}
       />
     </SafeAreaView>

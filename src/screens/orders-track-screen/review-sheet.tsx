@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { isAbortError } from '../../core/api/api-client';
-import { sendReview } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -12,22 +11,25 @@ import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { readReviewInput } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { useSendReview } from '../../core/queries/bookings';
 
 type Props = {
   booking: BookingItem | null;
+  /** The signed-in customer, whose list is asked again once the review is in. */
+  customer: string | null;
   onDismiss: () => void;
   /** Called after the review was accepted, while the sheet is still open. */
   onSent: () => void;
 };
 
-export function ReviewSheet({ booking, onDismiss, onSent }: Props): React.JSX.Element {
+export function ReviewSheet({ booking, customer, onDismiss, onSent }: Props): React.JSX.Element {
   return (
     <BottomSheet
       visible={booking !== null}
       onDismiss={onDismiss}
       accessibilityLabel={AppLocale.text('orders.reviewTitle')}
     >
-      {booking ? <ReviewForm booking={booking} onSent={onSent} /> : null}
+      {booking ? <ReviewForm booking={booking} customer={customer} onSent={onSent} /> : null}
     </BottomSheet>
   );
 }
@@ -51,9 +53,11 @@ function useKeyboardHeight(): number {
 // "Batam", and an answer that arrives after closing is dropped.
 function ReviewForm({
   booking,
+  customer,
   onSent,
 }: {
   booking: BookingItem;
+  customer: string | null;
   onSent: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
@@ -62,7 +66,9 @@ function ReviewForm({
   const [rating, setRating] = useState(5);
   const [origin, setOrigin] = useState('Batam');
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
+  const review = useSendReview(customer);
+  // The button spins while the review is on its way; a refusal leaves it ready again.
+  const sending = review.isPending;
   const leaveSignal = useLeaveSignal();
 
   const send = async (): Promise<void> => {
@@ -71,13 +77,15 @@ function ReviewForm({
       snackbar.showInfo(input.error);
       return;
     }
-    setSending(true);
     try {
-      await sendReview(booking.bookingCode, input.review, { signal: leaveSignal() });
+      await review.mutateAsync({
+        code: booking.bookingCode,
+        review: input.review,
+        signal: leaveSignal(),
+      });
       onSent();
     } catch (error) {
       if (isAbortError(error)) return;
-      setSending(false);
       snackbar.showError(failureMessage(error, AppLocale.text('orders.reviewFailed')));
     }
   };
