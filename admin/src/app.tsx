@@ -42,7 +42,7 @@ export function ConsoleApp() {
             />
             {customerResources()}
             {shopResources(permissions === 'owner')}
-            {permissions === 'owner' ? catalogueResources() : null}
+            {catalogueResources(permissions === 'owner')}
             <CustomRoutes>
               <Route path="/calendar" element={<FleetCalendar />} />
               <Route path="/kyc-queue" element={<KycQueue />} />

@@ -352,7 +352,7 @@ journey(
 );
 
 journey(
-  'console: confirm, start (an unverified self-drive customer refused to staff, an owner records why), complete early with a reason',
+  'console: staff read the catalogue but cannot start an unverified self-drive rental; the owner records why, then completes early with a reason',
   async (sys) => {
     const { token } = await sys.api<{ token: string }>('POST', '/auth/register', {
       body: {
@@ -388,6 +388,12 @@ journey(
     await expectVisible(staffTab.page.getByRole('heading', { name: /^Perlu tindakan/ }));
     // Staff have no catalogue, settings or operators in their menu.
     await expectHidden(staffTab.page.getByRole('menuitem', { name: 'Operator' }));
+    // The catalogue is there to read (a price asked on the phone), not to change.
+    await staffTab.page.getByRole('menuitem', { name: 'Kendaraan' }).click();
+    await expectVisible(
+      staffTab.page.getByRole('columnheader', { name: 'Tarif lepas kunci / hari' }),
+    );
+    await expectHidden(staffTab.page.getByRole('link', { name: 'Buat' }));
     await openBooking(sys, staffTab.page, id, booking.booking_code);
     const allowed = await owner.call<AdminBooking>('GET', `bookings/${id}`);
     if (allowed.allowed_actions.includes('confirm')) await act(staffTab.page, 'Konfirmasi');

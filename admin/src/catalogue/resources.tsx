@@ -6,7 +6,7 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MapIcon from '@mui/icons-material/Map';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import { useMediaQuery, type Theme } from '@mui/material';
-import type { ComponentType, ReactElement } from 'react';
+import { cloneElement, type ComponentType, type ReactElement } from 'react';
 import {
   BooleanField,
   Create,
@@ -18,6 +18,7 @@ import {
   SimpleForm,
   SimpleList,
   TextField,
+  useResourceDefinition,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
@@ -86,16 +87,18 @@ function listOf(
 ) {
   return function CatalogueList() {
     const isPhone = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+    // Staff read the catalogue (prices, plates, codes) to answer customers; only owners edit it.
+    const { hasEdit } = useResourceDefinition();
     return (
       <List sort={{ field: sort, order: 'ASC' }} perPage={50}>
         {isPhone ? (
           <SimpleList
-            linkType="edit"
+            linkType={hasEdit ? 'edit' : false}
             primaryText={(record: RaRecord) => String(record[phone.primary] ?? '')}
             secondaryText={phone.secondary}
           />
         ) : (
-          <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <Datagrid rowClick={hasEdit ? 'edit' : false} bulkActionButtons={false}>
             {columns}
           </Datagrid>
         )}
@@ -107,8 +110,8 @@ function listOf(
 const active = <BooleanField key="is_active" source="is_active" />;
 const rupiah = (value: unknown) => (typeof value === 'number' ? formatRupiah(value) : '');
 
-export function catalogueResources() {
-  return [
+export function catalogueResources(isOwner: boolean) {
+  const resources = [
     <Resource
       key="vehicles"
       name="vehicles"
@@ -291,4 +294,7 @@ export function catalogueResources() {
       create={createOf(BankAccountInputs, { is_active: true })}
     />,
   ];
+  return isOwner
+    ? resources
+    : resources.map((resource) => cloneElement(resource, { edit: undefined, create: undefined }));
 }
