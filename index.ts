@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is what
    keeps a step's modules unevaluated until that step runs */
 import type * as SharedChunks from './src/core/startup/shared-chunks';
+import type * as TextScale from './src/core/startup/text-scale';
 import type * as Main from './src/main';
 
 function start(): void {
@@ -68,6 +69,8 @@ const WEB_STEPS: ReadonlyArray<() => unknown> = [
 ];
 
 if (process.env.EXPO_OS === 'web') {
+  // Before the first style is written: every text size then follows the browser's font size.
+  (require('./src/core/startup/text-scale') as typeof TextScale).followVisitorTextSize();
   (require('./src/core/startup/shared-chunks') as typeof SharedChunks).loadSharedChunksOnDemand();
   let step = 0;
   const next = (): void => {

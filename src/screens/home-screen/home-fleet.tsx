@@ -228,7 +228,8 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, fontWeight: '700' },
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  strip: { height: 284, flexGrow: 0 },
+  // Grows with large text instead of drawing the cards' lower half over what follows.
+  strip: { minHeight: 284, flexGrow: 0 },
   stripContent: { paddingHorizontal: 20, paddingBottom: 14, paddingTop: 2 },
   stripGap: { width: 14 },
   card: {

@@ -202,7 +202,7 @@ export function VehicleDetailScreen({
 
       <View style={[styles.bottomBar, { paddingBottom: 14 + insets.bottom }]}>
         <View style={styles.priceBlock}>
-          <Text style={styles.priceLine} numberOfLines={1}>
+          <Text style={styles.priceLine}>
             <Text style={[styles.price, { color: palette.secondary }]}>
               {AppLocale.formatPrice(values.price)}
             </Text>
@@ -210,7 +210,7 @@ export function VehicleDetailScreen({
               {AppLocale.text(isTour ? 'detail.perPackageUnit' : 'detail.perDayUnit')}
             </Text>
           </Text>
-          <Text style={styles.terms} numberOfLines={2}>
+          <Text style={styles.terms}>
             {AppLocale.text('detail.bookingRules', { hours: config.paymentExpiryHours })}
           </Text>
         </View>
@@ -241,7 +241,7 @@ function SpecChip({ icon, label }: { icon: IconName; label: string }): React.JSX
   return (
     <View style={[styles.specChip, { backgroundColor: palette.surface }]}>
       <AppIcon name={icon} size={16} color={FixedColors.grey} />
-      <Text style={[styles.specLabel, { color: palette.secondary }]} numberOfLines={1}>
+      <Text style={[styles.specLabel, { color: palette.secondary }]} numberOfLines={2}>
         {label}
       </Text>
     </View>
@@ -255,6 +255,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
+    paddingVertical: 8,
     gap: 2,
   },
   specLabel: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
@@ -302,10 +303,12 @@ const styles = StyleSheet.create({
   picture: { height: 215, borderRadius: 24, overflow: 'hidden' },
   pictureImage: { width: '100%', height: '100%' },
   specGrid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, rowGap: 10 },
-  specCell: { width: '33.333%', paddingHorizontal: 5, aspectRatio: 2.25 },
+  specCell: { width: '33.333%', paddingHorizontal: 5, minHeight: 52 },
   tabFrame: { flexDirection: 'row', borderRadius: 999, padding: 4 },
+  // Large text wraps the bar: the button goes under the price instead of cutting it.
   bottomBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 20,
@@ -319,7 +322,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
-  priceBlock: { flex: 1, minWidth: 0 },
+  priceBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   priceLine: { flexShrink: 1 },
   price: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
   priceUnit: { fontSize: 12, color: FixedColors.grey },
