@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { assert, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { freeSelfDriveCar, openAppAs, press, shown, signIn } from '../shop';
+import { freeSelfDriveCar, localDate, openAppAs, press, shown, signIn } from '../shop';
 
 // One rule for every screen: a message takes its own strip at the bottom and the screen above
 // it shrinks, so no button is ever under it. Checked on each screen where one used to cover a
@@ -30,18 +30,28 @@ async function assertCoversNothing(page: Page, what: string): Promise<void> {
     );
     for (const control of controls) {
       if (snack.contains(control)) continue;
-      const r = control.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
       const style = getComputedStyle(control);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const overlapX = Math.min(r.right, s.right) - Math.max(r.left, s.left);
-      const overlapY = Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top);
+      // The part of the control that can be seen: clipped by every scrolling or clipping box.
+      let { left, top, right, bottom } = control.getBoundingClientRect();
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        const overflow = getComputedStyle(box);
+        if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        top = Math.max(top, r.top);
+        right = Math.min(right, r.right);
+        bottom = Math.min(bottom, r.bottom);
+      }
+      if (right - left < 1 || bottom - top < 1) continue;
+      const overlapX = Math.min(right, s.right) - Math.max(left, s.left);
+      const overlapY = Math.min(bottom, s.bottom) - Math.max(top, s.top);
       if (overlapX > 1 && overlapY > 1) {
         // Only what is drawn at that spot counts: controls of pages below are hidden by it.
-        const x = Math.max(r.left, s.left) + overlapX / 2;
-        const y = Math.max(r.top, s.top) + overlapY / 2;
-        const top = document.elementFromPoint(x, y);
-        if (top && (control.contains(top) || snack.contains(top))) {
+        const x = Math.max(left, s.left) + overlapX / 2;
+        const y = Math.max(top, s.top) + overlapY / 2;
+        const drawn = document.elementFromPoint(x, y);
+        if (drawn && (control.contains(drawn) || snack.contains(drawn))) {
           hits.push(control.getAttribute('aria-label') ?? control.textContent ?? '?');
         }
       }
@@ -117,6 +127,45 @@ for (const size of SIZES) {
       await expectVisible(shown(page, 'Unit sudah dipesan pelanggan lain.'));
       await assertCoversNothing(page, 'checkout');
       await sys.screenshot(`checkout-${at}`);
+    },
+  );
+
+  journey(
+    `snack bars (${at}): a cancelled booking's notice leaves the other cards' buttons free`,
+    async (sys) => {
+      await atSize(sys, size);
+      const token = await signIn(sys);
+      const car = await freeSelfDriveCar(sys);
+      const codes: string[] = [];
+      for (const days of [8, 11]) {
+        const made = await sys.api<{ data: { booking_code: string } }>('POST', '/bookings', {
+          token,
+          body: {
+            booking_type: 'self_drive',
+            vehicle_id: car.id,
+            tour_package_id: null,
+            start_at: `${localDate(days)} 08:00:00`,
+            end_at: `${localDate(days + 1)} 18:00:00`,
+            pickup_location: 'Bandara Hang Nadim (BTH)',
+            dropoff_location: 'Bandara Hang Nadim (BTH)',
+            bank_account_id: null,
+            addons: [],
+            redeem_points: 0,
+            customer_notes: '',
+          },
+        });
+        codes.push(made.data.booking_code);
+      }
+      await openAppAs(sys, token);
+      const page = sys.page;
+      await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
+      const [first = '', second = ''] = codes;
+      await press(page, `Batalkan ${second}`);
+      await press(page, `Ya, batalkan ${second}`);
+      await expectVisible(shown(page, 'Pesanan berhasil dibatalkan.'));
+      await expectVisible(page.getByRole('button', { name: `Upload Bukti ${first}`, exact: true }));
+      await assertCoversNothing(page, 'orders');
+      await sys.screenshot(`orders-${at}`);
     },
   );
 
