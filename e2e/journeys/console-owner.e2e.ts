@@ -14,8 +14,8 @@ journey(
     const { page } = tab;
     await signInToConsole(sys, page);
     await page.getByRole('menuitem', { name: 'Pengaturan' }).click();
-    await page.getByRole('cell', { name: 'homepage', exact: true }).click();
-    const title = page.getByRole('textbox', { name: 'hero_title', exact: true });
+    await page.getByRole('cell', { name: 'Beranda aplikasi', exact: true }).click();
+    const title = page.getByRole('textbox', { name: 'Judul beranda', exact: true });
     await expectVisible(title);
     await expectAccessible(page, 'homepage settings');
     await title.fill('Sewa Mobil Batam, Antar Jemput Gratis');

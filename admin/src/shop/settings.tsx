@@ -5,7 +5,6 @@ import {
   FunctionField,
   List,
   SimpleForm,
-  TextField,
   TextInput,
   useRecordContext,
   useTranslate,
@@ -19,15 +18,28 @@ function preview(record: RaRecord): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
+function SettingName(_props: { source: string }) {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  return <span>{record ? settingLabel(translate, String(record.id)) : null}</span>;
+}
+
 export function SettingList() {
   return (
     <List sort={{ field: 'id', order: 'ASC' }} perPage={50}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="id" />
+        <SettingName source="id" />
         <FunctionField source="value" render={preview} sortable={false} />
       </Datagrid>
     </List>
   );
+}
+
+// The known keys in words; a key the console does not know yet shows as it is stored.
+function settingLabel(translate: (key: string, options?: { _: string }) => string, key: string) {
+  return key.startsWith('app.')
+    ? translate(key)
+    : translate(`app.settings.keys.${key}`, { _: key });
 }
 
 function SettingInputs() {
@@ -38,13 +50,13 @@ function SettingInputs() {
   return (
     <>
       <Typography variant="h6" component="h2">
-        {String(record.id)}
+        {settingLabel(translate, String(record.id))}
       </Typography>
       {fields.map((field) => (
         <TextInput
           key={field.path}
           source={field.source}
-          label={field.label}
+          label={settingLabel(translate, field.label)}
           multiline={field.multiline}
           fullWidth
           validate={field.validate}
