@@ -16,3 +16,6 @@ export function rememberFocus(): () => void {
 export function focusWasLost(): boolean {
   return false;
 }
+
+/** Puts focus on the shown screen's heading when it was dropped (web only: a no-op here). */
+export function focusShownHeading(): void {}

@@ -22,3 +22,18 @@ export function focusWasLost(): boolean {
   if (typeof document === 'undefined') return false;
   return document.activeElement === null || document.activeElement === document.body;
 }
+
+/**
+ * Puts focus on the heading of the screen that is shown (the page's first heading that is drawn
+ * and not hidden from readers): where a keyboard starts when what had focus has gone.
+ */
+export function focusShownHeading(): void {
+  if (typeof document === 'undefined') return;
+  for (const heading of Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))) {
+    if (heading.closest('[aria-hidden="true"]') !== null) continue;
+    if (heading.getClientRects().length === 0 || !heading.checkVisibility()) continue;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: false });
+    return;
+  }
+}

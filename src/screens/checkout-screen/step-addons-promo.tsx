@@ -77,6 +77,8 @@ export function StepAddonsPromo({
           }
           returnKeyType="done"
           onSubmitEditing={onApplyPromo}
+          // Enter checks the code and leaves focus in the field, not on the page.
+          blurOnSubmit={false}
           style={styles.promoField}
           dense
         />

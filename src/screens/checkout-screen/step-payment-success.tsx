@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { formatCountdown } from './checkout-pricing';
 import { ItemThumbnail } from './item-thumbnail';
 import { SuccessHeader } from './success-header';
 import { ScreenHeading } from '../../widgets/screen-heading';
+import { focusWasLost, moveFocusTo } from '../../widgets/move-focus';
 
 type Props = {
   booking: BookingItem;
@@ -52,6 +53,15 @@ export function StepPaymentSuccess({
       () => snackbar.showError(AppLocale.text('pay.copyFailed')),
     );
   };
+  // The file picker and the busy button drop focus: once the upload is done it comes back to
+  // the button (now "replace the proof"), not to the page.
+  const uploadButton = useRef<View>(null);
+  const wasUploading = useRef(uploadingProof);
+  useEffect(() => {
+    const finished = wasUploading.current && !uploadingProof;
+    wasUploading.current = uploadingProof;
+    if (finished && focusWasLost()) moveFocusTo(uploadButton.current);
+  }, [uploadingProof]);
   const uploadLabel = AppLocale.text(
     booking.paymentProofUrl === null ? 'pay.upload' : 'pay.replace',
   );
@@ -157,6 +167,7 @@ export function StepPaymentSuccess({
       </View>
 
       <Pressable
+        ref={uploadButton}
         accessibilityRole="button"
         accessibilityLabel={uploadLabel}
         accessibilityState={{ disabled: uploadingProof, busy: uploadingProof }}

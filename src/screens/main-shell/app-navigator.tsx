@@ -18,7 +18,7 @@ import type { BookingItem } from '../../models/app-models';
 import { shareLink } from '../../core/services/share-link';
 import type { CheckoutState } from '../checkout-screen/checkout-reducer';
 
-import { rememberFocus } from '../../widgets/move-focus';
+import { focusShownHeading, focusWasLost, rememberFocus } from '../../widgets/move-focus';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAppLocale } from '../../widgets/use-app-locale';
@@ -145,6 +145,11 @@ function ShellPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'S
       navigation.addListener('focus', () => {
         restoreFocus.current?.();
         restoreFocus.current = null;
+        // What opened the page may be on a tab no longer shown (a booking made, "Lihat Pesanan
+        // Saya"): the shown tab's heading takes focus instead of the page's body.
+        setTimeout(() => {
+          if (focusWasLost()) focusShownHeading();
+        }, 80);
       }),
     [navigation],
   );
