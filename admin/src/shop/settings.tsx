@@ -1,10 +1,11 @@
-import { Typography } from '@mui/material';
+import { Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   Datagrid,
   Edit,
   FunctionField,
   List,
   SimpleForm,
+  SimpleList,
   TextInput,
   useRecordContext,
   useTranslate,
@@ -13,8 +14,17 @@ import {
 import { ConfirmSaveToolbar } from '../core/confirm-save';
 import { settingFields, type SettingField } from './settings-logic';
 
+// "name: Lintaro Rental Batam, whatsapp_number: 62812…": readable, and it wraps on a phone.
 function preview(record: RaRecord): string {
-  const text = typeof record.value === 'string' ? record.value : JSON.stringify(record.value);
+  const value: unknown = record.value;
+  const text =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? Object.entries(value)
+          .map(([key, inner]) => `${key}: ${typeof inner === 'object' ? '…' : String(inner)}`)
+          .join(', ')
+      : typeof value === 'string'
+        ? value
+        : JSON.stringify(value);
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
@@ -25,12 +35,22 @@ function SettingName(_props: { source: string }) {
 }
 
 export function SettingList() {
+  const translate = useTranslate();
+  const isPhone = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
     <List sort={{ field: 'id', order: 'ASC' }} perPage={50}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <SettingName source="id" />
-        <FunctionField source="value" render={preview} sortable={false} />
-      </Datagrid>
+      {isPhone ? (
+        <SimpleList
+          linkType="edit"
+          primaryText={(record: RaRecord) => settingLabel(translate, String(record.id))}
+          secondaryText={preview}
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <SettingName source="id" />
+          <FunctionField source="value" render={preview} sortable={false} />
+        </Datagrid>
+      )}
     </List>
   );
 }
