@@ -92,11 +92,13 @@ journey(
     assert.equal(await bookingCount(sys), before, 'nothing was booked while the server was down');
     await sys.screenshot('server-down');
 
-    // Going back a step and changing the service needs a new price, which also fails politely.
+    // Going back a step and changing the service takes the price already worked out for it:
+    // nothing to ask the server that is down, and no failure to show.
     await press(page, 'Kembali ke langkah sebelumnya');
     await press(page, 'Kembali ke langkah sebelumnya');
     await page.getByRole('radio', { name: 'Layanan Lepas Kunci' }).click();
-    await expectVisible(shown(page, 'Gagal menghitung harga. Periksa koneksi Anda.'));
+    await expectHidden(page.getByText('Menghitung...', { exact: true }));
+    await expectHidden(page.getByText('Gagal menghitung harga. Periksa koneksi Anda.'));
     await page.getByRole('radio', { name: 'Layanan Dengan Sopir' }).click();
 
     await sys.startServer();
@@ -156,8 +158,10 @@ journey(
     await page.route('**/api/bookings/estimate', proxyDown);
     await press(page, 'Kembali ke langkah sebelumnya');
     await press(page, 'Kembali ke langkah sebelumnya');
+    // A price already worked out is kept: the proxy's page is never asked for it.
     await page.getByRole('radio', { name: 'Layanan Lepas Kunci' }).click();
-    await expectVisible(shown(page, 'Gagal menghitung harga. Periksa koneksi Anda.'));
+    await expectHidden(page.getByText('Menghitung...', { exact: true }));
+    await expectHidden(page.getByText('500 Internal Server Error'));
 
     await page.unroute('**/api/bookings/estimate');
     await page.unroute('**/api/bookings');
