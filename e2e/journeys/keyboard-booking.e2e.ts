@@ -32,17 +32,21 @@ journey(
     await expectVisible(page.getByText('2. Tambahan & Promo', { exact: true }));
 
     // Enter in the promo field checks the code; focus stays on the step, not on the page's body.
+    await page.waitForTimeout(1_000);
     const promo = page.getByLabel('Kode Promo');
     await promo.fill('HEMAT50K');
     await promo.press('Enter');
     await expectVisible(page.getByText('Voucher HEMAT50K Aktif!', { exact: true }));
-    await expectFocusNotOnBody(page, 'Enter in the promo field');
+    await eventually(async () => {
+      const now = await focused(page);
+      assert.equal(now.tag, 'input', `after Enter in the promo field: ${JSON.stringify(now)}`);
+    }, 5_000);
 
     await press(page, 'Lanjutkan');
     await expectVisible(page.getByText('3. Konfirmasi Booking', { exact: true }));
     // A fresh step's buttons answer after a moment (a double tap does not run through it).
-  await page.waitForTimeout(1_000);
-  await page.getByRole('button', { name: 'Konfirmasi Booking', exact: true }).focus();
+    await page.waitForTimeout(1_000);
+    await page.getByRole('button', { name: 'Konfirmasi Booking', exact: true }).focus();
     await page.keyboard.press('Enter');
 
     // The payment step's heading takes focus.
