@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { inTransaction, NestedTransactionError, type Db } from '../src/db/database';
+import SqliteDatabase from 'better-sqlite3';
+import { firstValue, inTransaction, NestedTransactionError, type Db } from '../src/db/database';
 import { list, record, startShop, type Shop } from './shop-helpers';
 import { TEST_ENGINE } from './test-database';
 
@@ -36,6 +37,9 @@ async function settingKeys(db: Db, prefix: string): Promise<string[]> {
 const write = (db: Db, key: string) =>
   db.insertInto('settings').values({ key, value_json: '1' }).execute();
 
+const valueOf = (db: Db, key: string) =>
+  firstValue(db, db.selectFrom('settings').select('value_json').where('key', '=', key).compile());
+
 describe(`transactions on ${TEST_ENGINE}`, () => {
   test('a transaction opened on the root database inside another joins it', async () => {
     const outcome = settles(
@@ -53,6 +57,22 @@ describe(`transactions on ${TEST_ENGINE}`, () => {
     await expect(outcome).rejects.toThrow('undo after join_inner,join_outer');
     // Undoing the outer transaction undid what the inner one wrote as well.
     expect(await settingKeys(shop.db, 'join_')).toEqual([]);
+  });
+
+  test('a one-value read answers the first column, nothing for no row, and in a transaction its own writes', async () => {
+    await write(shop.db, 'one_value');
+    expect(await valueOf(shop.db, 'one_value')).toBe('1');
+    expect(await valueOf(shop.db, 'one_value_missing')).toBeUndefined();
+    const seenInside = await inTransaction(shop.db, async (trx) => {
+      await trx
+        .updateTable('settings')
+        .set({ value_json: '2' })
+        .where('key', '=', 'one_value')
+        .execute();
+      return valueOf(trx, 'one_value');
+    });
+    expect(seenInside).toBe('2');
+    expect(await valueOf(shop.db, 'one_value')).toBe('2');
   });
 
   test('transactions of separate requests run each on their own, none refused', async () => {
@@ -95,6 +115,7 @@ describe(`transactions on ${TEST_ENGINE}`, () => {
   test.each([
     ['a query', (db: Db) => settingKeys(db, 'x')],
     ['a transaction of Kysely', (db: Db) => db.transaction().execute(() => Promise.resolve(1))],
+    ['a one-value read', (db: Db) => valueOf(db, 'x')],
   ])('%s on the root database inside a transaction fails at once', async (_label, inside) => {
     const outcome = settles(
       inTransaction(shop.db, async (trx) => {
@@ -106,6 +127,21 @@ describe(`transactions on ${TEST_ENGINE}`, () => {
     await expect(outcome).rejects.toBeInstanceOf(NestedTransactionError);
     await expect(outcome).rejects.toThrow(/pass the transaction/);
     expect(await settingKeys(shop.db, 'refused_')).toEqual([]);
+  });
+
+  test('a one-value read sees what another connection to the file committed just before', async () => {
+    await write(shop.db, 'other_writer');
+    expect(await valueOf(shop.db, 'other_writer')).toBe('1');
+    // The operator command line's kind of writer, on a connection of its own.
+    const other = new SqliteDatabase(join(shop.root, 'shop.sqlite'));
+    try {
+      for (const value of ['7', '8']) {
+        other.prepare("update settings set value_json = ? where key = 'other_writer'").run(value);
+        expect(await valueOf(shop.db, 'other_writer')).toBe(value);
+      }
+    } finally {
+      other.close();
+    }
   });
 
   test('a booking waits for a write lock held by another process, then goes through', async () => {

@@ -47,6 +47,43 @@ function openTransactionOn(root: Db): OpenTransaction | null {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+type DirectReads = {
+  sqlite: SqliteDatabase.Database;
+  observe: QueryObserver | undefined;
+  statements: Map<string, SqliteDatabase.Statement>;
+};
+
+// The connection behind each SQLite root database, for the one-value reads below.
+const directReads = new WeakMap<Db, DirectReads>();
+
+/**
+ * The first column of the first row of a fixed query (the version checks in front of every
+ * kept answer). On an SQLite root database it runs a prepared statement of its own at once,
+ * past Kysely's asynchronous layers (connection, lock, result mapping), which cost more than the
+ * one-row read itself; it is seen by the query observer and refused inside this call chain's
+ * own transaction like any other query. PostgreSQL and transactions go through Kysely.
+ */
+export async function firstValue<T>(
+  db: Db,
+  query: CompiledQuery<Record<string, T>>,
+): Promise<T | undefined> {
+  const direct = directReads.get(db);
+  if (!direct) {
+    const { rows } = await db.executeQuery(query);
+    const row = rows[0];
+    return row === undefined ? undefined : Object.values(row)[0];
+  }
+  if (openTransactionOn(db)) throw new NestedTransactionError('A query');
+  let statement = direct.statements.get(query.sql);
+  if (!statement) {
+    statement = direct.sqlite.prepare(query.sql).pluck();
+    // Fixed texts only: a handful per database.
+    if (direct.statements.size < STATEMENT_CACHE_SIZE) direct.statements.set(query.sql, statement);
+  }
+  direct.observe?.(query.sql, query.parameters);
+  return statement.get(...query.parameters) as T | undefined;
+}
+
 type SqliteHandle = Exclude<SqliteDialectConfig['database'], () => unknown>;
 
 // Kysely prepares every query afresh, and on this schema preparing costs more than running a
@@ -147,6 +184,7 @@ export function openDatabase(
     log: queryLog(observe),
   });
   sqliteRoots.set(db, marker);
+  directReads.set(db, { sqlite, observe, statements: new Map() });
   return db;
 }
 

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CompiledQuery } from 'kysely';
-import type { Db } from '../db/database';
+import { firstValue, type Db } from '../db/database';
 
 /** A finished answer: the JSON text, and its gzip form made on first demand. */
 export class CachedAnswer {
@@ -29,8 +29,7 @@ export async function inventoryVersion(db: Db): Promise<number> {
     query = db.selectFrom('inventory_state').select('version').where('id', '=', 1).compile();
     versionQueries.set(db, query);
   }
-  const { rows } = await db.executeQuery(query);
-  return rows[0]?.version ?? 0;
+  return (await firstValue(db, query)) ?? 0;
 }
 
 // What the kept answers may take, counted as their text plus room for its gzip form (a quarter of

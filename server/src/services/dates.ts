@@ -34,6 +34,30 @@ const MONTHS_LONG = [
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME_RE = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
+// Every catalogue request parses and prints the same few dates: both are remembered, a bounded
+// number at a time (the texts come from requests).
+const MEMO_LIMIT = 1024;
+const parsedDays = new Map<string, number | null>();
+const printedDays = new Map<number, string>();
+
+function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(key, value);
+  return value;
+}
+
+// The day's number since 1970-01-01 (UTC), or null for a text that is no calendar date.
+function dayNumber(ymd: string): number | null {
+  const known = parsedDays.get(ymd);
+  if (known !== undefined) return known;
+  return remember(parsedDays, ymd, parseDayNumber(ymd));
+}
+
+function parseDayNumber(ymd: string): number | null {
+  const parts = ymdParts(ymd);
+  return parts ? Date.UTC(parts[0], parts[1] - 1, parts[2]) / DAY_MS : null;
+}
+
 function ymdParts(ymd: string): [number, number, number] | null {
   const match = DATE_RE.exec(ymd);
   if (!match) return null;
@@ -50,17 +74,20 @@ function ymdParts(ymd: string): [number, number, number] | null {
 }
 
 export function isValidYmd(text: string): boolean {
-  return ymdParts(text) !== null;
+  return dayNumber(text) !== null;
 }
 
 function ymdToUtcMs(ymd: string): number {
-  const parts = ymdParts(ymd);
-  if (!parts) throw new RangeError(`not a calendar date: ${ymd}`);
-  return Date.UTC(parts[0], parts[1] - 1, parts[2]);
+  const day = dayNumber(ymd);
+  if (day === null) throw new RangeError(`not a calendar date: ${ymd}`);
+  return day * DAY_MS;
 }
 
 function utcMsToYmd(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  const day = Math.floor(ms / DAY_MS);
+  const known = printedDays.get(day);
+  if (known !== undefined) return known;
+  return remember(printedDays, day, new Date(day * DAY_MS).toISOString().slice(0, 10));
 }
 
 export function wibToday(now: Date): string {

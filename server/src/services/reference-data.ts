@@ -1,5 +1,5 @@
 import type { CompiledQuery, Selectable } from 'kysely';
-import type { Db } from '../db/database';
+import { firstValue, type Db } from '../db/database';
 import type { AddonsTable, Database, ToursTable, VehiclesTable } from '../db/schema';
 import { loadPeakSeasons, type PeakSeason } from './pricing';
 import {
@@ -69,8 +69,8 @@ async function referenceRow(db: Db): Promise<{ version: number } | undefined> {
     query = db.selectFrom('reference_state').select('version').where('id', '=', 1).compile();
     versionQueries.set(db, query);
   }
-  const { rows } = await db.executeQuery(query);
-  return rows[0];
+  const version = await firstValue(db, query);
+  return version === undefined ? undefined : { version };
 }
 
 /** The counter the triggers move on every write to the catalogue, settings, banners or reviews. */
