@@ -48,7 +48,7 @@ for (const { region, root, scale } of CASES) {
       );
       const section = region === 'id' ? 'Armada Terbaik' : 'Best Fleet';
       const sectionSize = await textSize(page, section);
-        assert.ok(sectionSize > 14 * scale, `"${section}" is only ${sectionSize}px`);
+      assert.ok(sectionSize > 14 * scale, `"${section}" is only ${sectionSize}px`);
     },
   );
 }
