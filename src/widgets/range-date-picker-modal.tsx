@@ -9,10 +9,12 @@ import {
   type TranslationsType,
 } from 'react-native-paper-dates';
 
+import { formatDate } from '../core/i18n/date-format';
 import { AppLocale, AppRegion } from '../core/i18n/locale-controller';
 import { FixedColors, type ThemeColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { PaperIcon } from './app-icon';
+import { useCalendarKeyboard } from './calendar-keyboard';
 import { useLabelledPickerDialog } from './label-picker-dialog';
 import { useAppLocale } from './use-app-locale';
 
@@ -84,6 +86,8 @@ export function RangeDatePickerModal({
     AppLocale.t('Tanggal mulai', 'Start date'),
     AppLocale.t('Tanggal selesai', 'End date'),
   ]);
+  // Each day read with its weekday, month and year, not as a bare number.
+  useCalendarKeyboard(visible, (date) => formatDate(date, 'EEEE, d MMMM yyyy'));
   if (window === null) return null;
   return (
     // Its own provider for the theme; the icons stay the app's (hidden from readers).
