@@ -130,13 +130,17 @@ export async function createBooking(
 /** A page of the customer's own bookings, newest first, and where the next page starts. */
 export type BookingsPage = { bookings: BookingItem[]; nextCursor: string | null };
 
+/** The most the server answers in one page: a few screens of cards, one request for most. */
+export const BOOKINGS_PAGE_SIZE = 50;
+
 /** The first page (cursor null) or the page after the one that answered `cursor`. */
 export async function fetchMyBookingsPage(
   cursor: string | null,
   options: RequestOptions = {},
 ): Promise<BookingsPage> {
-  const path = cursor === null ? '/bookings' : `/bookings?cursor=${encodeURIComponent(cursor)}`;
-  const answer = await ApiClient.get(path, options);
+  const query: Record<string, string> = { limit: String(BOOKINGS_PAGE_SIZE) };
+  if (cursor !== null) query.cursor = cursor;
+  const answer = await ApiClient.get('/bookings', { ...options, query });
   const next = answer['next_cursor'];
   return {
     bookings: readRecordList(answer, (json) => BookingItem.fromJson(json)),

@@ -5,7 +5,7 @@ import { ApiClient, ApiException } from '../../core/api/api-client';
 import { AppLocale, AppRegion } from '../../core/i18n/locale-controller';
 import { pickImage } from '../../core/services/image-picker';
 import { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
-import type { BookingsPage } from '../../core/api/bookings-api';
+import { BOOKINGS_PAGE_SIZE, type BookingsPage } from '../../core/api/bookings-api';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { installNodeFetch } from '../../test-utils/node-fetch';
 import { renderWithProviders } from '../../test-utils/render';
@@ -32,10 +32,19 @@ function wibDate(days: number): string {
   return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
 }
 
+// Every page of the own list, newest first.
 async function myBookings(): Promise<BookingItem[]> {
-  const answer = await ApiClient.get('/bookings');
-  const data = answer['data'];
-  return Array.isArray(data) ? data.filter(isJsonMap).map((b) => BookingItem.fromJson(b)) : [];
+  const all: BookingItem[] = [];
+  let cursor: unknown = null;
+  do {
+    const query: Record<string, string> = { limit: '50' };
+    if (typeof cursor === 'string') query.cursor = cursor;
+    const answer = await ApiClient.get('/bookings', { query });
+    const data = Array.isArray(answer['data']) ? answer['data'].filter(isJsonMap) : [];
+    all.push(...data.map((b) => BookingItem.fromJson(b)));
+    cursor = answer['next_cursor'];
+  } while (typeof cursor === 'string');
+  return all;
 }
 
 async function bookCar(daysAhead: number): Promise<BookingItem> {
@@ -230,19 +239,12 @@ test('the list comes a page at a time: the next page is asked for as the list ne
   await ApiClient.saveToken(String(made['token']));
   const pager = UserProfile.fromJson(made['user'] as JsonMap);
   try {
-    for (let index = 0; index < 23; index += 1) await bookCar(40 + index * 3);
-    const all: BookingItem[] = [];
-    let cursor: unknown = null;
-    do {
-      const answer = await ApiClient.get(
-        typeof cursor === 'string' ? `/bookings?cursor=${encodeURIComponent(cursor)}` : '/bookings',
-      );
-      const data = Array.isArray(answer['data']) ? answer['data'].filter(isJsonMap) : [];
-      all.push(...data.map((b) => BookingItem.fromJson(b)));
-      cursor = answer['next_cursor'];
-    } while (typeof cursor === 'string');
+    for (let index = 0; index < BOOKINGS_PAGE_SIZE + 3; index += 1) {
+      await bookCar(30 + (index % 110) * 3);
+    }
+    const all = await myBookings();
     const oldest = all[all.length - 1];
-    expect(all.length).toBeGreaterThan(20);
+    expect(all.length).toBeGreaterThan(BOOKINGS_PAGE_SIZE);
 
     renderScreen(pager);
     await screen.findByLabelText(new RegExp(`^Pesanan ${all[0]?.bookingCode ?? '?'},`));
@@ -252,7 +254,9 @@ test('the list comes a page at a time: the next page is asked for as the list ne
         page.bookings.map((booking) => booking.bookingCode),
       );
     // The first page only: the oldest is not asked for yet.
-    expect(loaded()).toEqual(all.slice(0, 20).map((booking) => booking.bookingCode));
+    expect(loaded()).toEqual(
+      all.slice(0, BOOKINGS_PAGE_SIZE).map((booking) => booking.bookingCode),
+    );
     expect(oldest).toBeDefined();
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
     // Every booking once, in the server's order.
