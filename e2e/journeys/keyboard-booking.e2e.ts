@@ -34,6 +34,15 @@ journey(
     // Enter in the promo field checks the code; focus stays on the step, not on the page's body.
     await page.waitForTimeout(1_000);
     const promo = page.getByLabel('Kode Promo');
+    // A refused code marks the field and is its description, announced as it appears.
+    await promo.fill('TIDAKADA');
+    await promo.press('Enter');
+    await eventually(async () => assert.equal(await promo.getAttribute('aria-invalid'), 'true'));
+    const refusalId = await promo.getAttribute('aria-describedby');
+    assert.ok(refusalId, 'the refused promo field names its refusal');
+    const refusal = page.locator(`[id="${refusalId}"]`);
+    assert.match(await refusal.innerText(), /\S/);
+    assert.equal(await refusal.getAttribute('role'), 'alert');
     await promo.fill('HEMAT50K');
     await promo.press('Enter');
     await expectVisible(page.getByText('Voucher HEMAT50K Aktif!', { exact: true }));

@@ -20,6 +20,9 @@ type Props = {
 };
 
 /** The outcome of the last promo check; every finished check animates in anew. */
+/** The refusal's id, which the promo field names as its description while it stands. */
+export const PROMO_ERROR_ID = 'promo-refusal';
+
 export function PromoPanel({
   promoMessage,
   promoValid,
@@ -45,7 +48,7 @@ export function PromoPanel({
   } else if (promoMessage !== null) {
     key = `promo_err_${promoAttempt}`;
     content = (
-      <View style={styles.error} accessibilityRole="alert">
+      <View style={styles.error} accessibilityRole="alert" nativeID={PROMO_ERROR_ID}>
         <Icon source="alert-circle" size={18} color={FixedColors.red} />
         <Text style={styles.errorText}>{promoMessage}</Text>
       </View>

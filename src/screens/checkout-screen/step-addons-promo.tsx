@@ -8,7 +8,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
 import { AddonCard } from './addon-card';
 import type { CheckoutState } from './checkout-reducer';
-import { PromoPanel } from './promo-panel';
+import { PROMO_ERROR_ID, PromoPanel } from './promo-panel';
 import { shownPromoSaving } from './checkout-pricing';
 
 type Props = {
@@ -35,6 +35,8 @@ export function StepAddonsPromo({
   const palette = useAppColors();
   const addons = config.addons.filter((addon) => addon.appliesTo(state.bookingType));
   const secondary = palette.secondary;
+  // The panel shows a refusal (and no code in force): the field is marked and names it.
+  const promoRefused = state.promoMessage !== null && state.promoCode === null;
   return (
     <View>
       <Text role="heading" aria-level={2} style={[styles.heading, { color: secondary }]}>
@@ -65,6 +67,8 @@ export function StepAddonsPromo({
           mode="outlined"
           placeholder={AppLocale.text('checkout.promoPlaceholder')}
           accessibilityLabel={AppLocale.text('checkout.promoField')}
+          aria-invalid={promoRefused}
+          aria-describedby={promoRefused ? PROMO_ERROR_ID : undefined}
           value={state.promoText}
           onChangeText={onPromoText}
           autoCapitalize="characters"
