@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, VIEWPORT } from '../e2e/harness';
+import { escapeRegExp } from '../e2e/shop';
 import { buildServer } from '../server/src/app';
 import { webBuilds } from './bundle';
 import { startChildServer, type ChildServer } from './child-server';
@@ -56,16 +57,21 @@ async function firstVehicleName(server: ChildServer): Promise<string> {
   return name;
 }
 
-/** Milliseconds from navigation start until an element with this label is laid out. */
-async function timeUntilLabelShown(page: Page, label: string): Promise<number> {
+// A home card's label begins with the vehicle's name and goes on with its price and units.
+function homeCardLabel(vehicleName: string): string {
+  return `Lihat ${vehicleName}, `;
+}
+
+/** Milliseconds from navigation start until an element whose label begins so is laid out. */
+async function timeUntilLabelShown(page: Page, labelStart: string): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted: string) => {
-      const found = document.querySelector(`[aria-label="${CSS.escape(wanted)}"]`);
+      const found = document.querySelector(`[aria-label^="${CSS.escape(wanted)}"]`);
       return found !== null && found.checkVisibility({ visibilityProperty: true })
         ? performance.now()
         : false;
     },
-    label,
+    labelStart,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
@@ -101,7 +107,7 @@ export async function benchStartup(options: BrowserOptions = {}): Promise<BenchR
   const delayed = await webServer(shop, appDir, START_DELAY_MS);
   const browser = await launch();
   try {
-    const label = `Lihat ${await firstVehicleName(plain)}`;
+    const label = homeCardLabel(await firstVehicleName(plain));
     // One start each to warm the servers and the disk cache, then alternate to share the noise.
     await coldStart(browser, plain.url, label);
     await coldStart(browser, delayed.url, label);
@@ -273,8 +279,8 @@ export async function benchSearch(options: BrowserOptions = {}): Promise<BenchRe
   const smallServer = await webServer(small, appDir);
   const browser = await launch();
   try {
-    const bigLabel = `Lihat ${await firstVehicleName(bigServer)}`;
-    const smallLabel = `Lihat ${await firstVehicleName(smallServer)}`;
+    const bigLabel = homeCardLabel(await firstVehicleName(bigServer));
+    const smallLabel = homeCardLabel(await firstVehicleName(smallServer));
     const bigCosts: number[] = [];
     const smallCosts: number[] = [];
     for (let i = 0; i < 3; i += 1) {
@@ -312,13 +318,13 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 async function visitEverything(page: Page, vehicleName: string): Promise<void> {
-  await timeUntilLabelShown(page, `Lihat ${vehicleName}`);
+  await timeUntilLabelShown(page, homeCardLabel(vehicleName));
   for (const tab of ['Katalog', 'Pesanan', 'Akun', 'Beranda']) {
     await page.getByRole('tab', { name: tab }).click();
     await page.waitForTimeout(500);
   }
   await page
-    .getByRole('button', { name: `Lihat ${vehicleName}`, exact: true })
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(homeCardLabel(vehicleName))}`) })
     .first()
     .click();
   const book = page.getByRole('button', { name: 'Lanjut Booking', exact: true });
@@ -360,7 +366,7 @@ export async function benchHeap(options: BrowserOptions = {}): Promise<BenchResu
       'JS heap after every tab, a detail page and the wizard',
       median(appHeaps) / 1024 / 1024,
       median(bareHeaps) / 1024 / 1024,
-      { op: '<=', value: 4 },
+      { op: '<=', value: 2.5 },
       'MiB',
       'after garbage collection; baseline: the empty-screen app of the same stack',
     );

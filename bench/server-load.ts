@@ -77,7 +77,7 @@ export async function benchVehiclesThroughput(): Promise<BenchResult> {
       'GET /vehicles req/s (500 vehicles, 20k bookings, 50 conn)',
       vehiclesRps,
       helloRps,
-      { op: '>=', value: 0.2 },
+      { op: '>=', value: 0.5 },
       'req/s',
       'baseline: Fastify hello-world route',
     );
