@@ -72,16 +72,18 @@ for (const region of ['sg', 'my'] as const) {
       await page.getByRole('button', { name: /^Set dates and place: / }).click();
       await expectVisible(page.getByText('Harbour Bay Ferry Terminal', { exact: true }));
       await expectNoIndonesianPlace(page, 'trip planner');
-      // The sheet takes focus itself, not an element hidden from screen readers.
+      // The sheet takes focus, not an element hidden from screen readers.
       await eventually(async () => {
         const at = await page.evaluate(() => {
           const element = document.activeElement;
           return {
             inDialog: element?.closest('[role="dialog"]') !== null,
             hidden: element?.closest('[aria-hidden="true"]') !== null,
+            role: element?.getAttribute('role') ?? null,
           };
         });
-        assert.deepEqual(at, { inDialog: true, hidden: false });
+        // Its heading, so a reader starts at the sheet's name.
+        assert.deepEqual(at, { inDialog: true, hidden: false, role: 'heading' });
       });
       await page.keyboard.press('Escape');
       await expectHidden(page.getByText('Harbour Bay Ferry Terminal', { exact: true }));

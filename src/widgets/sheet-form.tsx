@@ -9,7 +9,8 @@ import { AppLocale } from '../core/i18n/locale-controller';
 
 export function SheetTitle({ children }: { children: string }): React.JSX.Element {
   return (
-    <ScreenHeading style={styles.title} level={2}>
+    // Takes focus as the sheet opens: the reader starts at the form's name.
+    <ScreenHeading style={styles.title} level={2} focusOnShow>
       {children}
     </ScreenHeading>
   );

@@ -8,6 +8,7 @@ import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { PLACES } from './checkout-reducer';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 type Props = {
   visible: boolean;
@@ -31,7 +32,9 @@ export function LocationSheet({
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title}>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.secondary }]}>{title}</Text>
+        <ScreenHeading level={2} focusOnShow style={[styles.title, { color: palette.secondary }]}>
+          {title}
+        </ScreenHeading>
         {PLACES.map((place) => {
           const selected = place === current;
           return (

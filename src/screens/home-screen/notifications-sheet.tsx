@@ -8,6 +8,7 @@ import type { NotificationItem } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { IconName } from '../../widgets/icon-name';
 import { AppIcon } from '../../widgets/app-icon';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 export type NotificationsSheetProps = {
   visible: boolean;
@@ -32,9 +33,9 @@ export function NotificationsSheet({
     >
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: palette.secondary }]}>
+          <ScreenHeading level={2} focusOnShow style={[styles.title, { color: palette.secondary }]}>
             {AppLocale.text('home.notifications')}
-          </Text>
+          </ScreenHeading>
           <Text style={styles.count}>{AppLocale.count('messages', notifications.length)}</Text>
         </View>
         {notifications.length === 0 ? (

@@ -11,6 +11,7 @@ import { RangeDatePicker } from '../../widgets/range-date-picker';
 import { PICKUP_POINTS, TRIP_MODES, tripModeLabel } from './home-logic';
 import { AppIcon } from '../../widgets/app-icon';
 import { SelectablePill } from '../../widgets/selectable-pill';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 export type TripPlan = { mode: string; pickupLocation: string; startDate: Date; endDate: Date };
 
@@ -40,9 +41,9 @@ export function TripPlannerSheet({
       covered={pickerOpen}
     >
       <View style={styles.content}>
-        <Text style={[styles.title, { color: palette.secondary }]}>
+        <ScreenHeading level={2} focusOnShow style={[styles.title, { color: palette.secondary }]}>
           {AppLocale.text('home.plannerTitle')}
-        </Text>
+        </ScreenHeading>
 
         <View style={styles.modes}>
           {TRIP_MODES.map(({ mode }) => (

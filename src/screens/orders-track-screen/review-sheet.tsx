@@ -12,6 +12,7 @@ import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { readReviewInput } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useSendReview } from '../../core/queries/bookings';
+import { ScreenHeading } from '../../widgets/screen-heading';
 
 type Props = {
   booking: BookingItem | null;
@@ -92,9 +93,9 @@ function ReviewForm({
 
   return (
     <View style={[styles.content, { paddingBottom: keyboardHeight + 24 }]}>
-      <Text style={[styles.title, { color: palette.secondary }]}>
+      <ScreenHeading level={2} focusOnShow style={[styles.title, { color: palette.secondary }]}>
         {AppLocale.text('orders.reviewTitle')}
-      </Text>
+      </ScreenHeading>
       <Text style={styles.subtitle}>{`${booking.itemTitle} • #${booking.bookingCode}`}</Text>
       <View style={styles.stars}>
         {[1, 2, 3, 4, 5].map((star) => (
