@@ -22,7 +22,7 @@ import {
 // delete, each write in one transaction with its audit row (before → after). Staff read; the
 // write role (owners, for the catalogue) writes.
 
-// The tables this serves, seen loosely: the factory works on column names the spec gives.
+// The tables this serves, seen loosely: the factory works on the column names its resource lists.
 type Row = Record<string, unknown>;
 type LooseDb = Kysely<Record<string, Row>>;
 type LooseQuery = SelectQueryBuilder<Record<string, Row>, string, Row>;
