@@ -90,7 +90,13 @@ export function useProfileActions(
 
   const accountDeleted = (): void => {
     session.current += 1;
-    farewell.showSuccess(AppLocale.text('account.deleted'));
+    // The profile goes with the account, maybe already (a request refused with the ended token
+    // signs the device out first): the farewell must not go with it.
+    farewell.show({
+      message: AppLocale.text('account.deleted'),
+      tone: 'success',
+      outlivesScreen: true,
+    });
     latest.current.onUserChanged(null);
   };
 

@@ -53,8 +53,23 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
   // A card reached with Tab is brought fully into the strip's view: the browser leaves a card
   // half outside a horizontal list.
   const stripRef = useRef<FlatList<Keyed>>(null);
+  const tries = useRef(0);
   const showCard = useCallback((index: number) => {
+    tries.current = 0;
     stripRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+  }, []);
+  // A card whose place the list has not measured yet (a busy phone, a fresh strip) cannot be
+  // scrolled to by index: go near it by the average width, then try again once it is laid out.
+  const retryShowCard = useCallback((info: { index: number; averageItemLength: number }) => {
+    if (tries.current >= 5) return;
+    tries.current += 1;
+    stripRef.current?.scrollToOffset({
+      offset: info.averageItemLength * info.index,
+      animated: false,
+    });
+    setTimeout(() => {
+      stripRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: true });
+    }, 60);
   }, []);
   const renderCard: ListRenderItem<Keyed> = useCallback(
     ({ item, index }) => (
@@ -109,7 +124,7 @@ export function HomeFleet(props: HomeFleetProps): React.JSX.Element {
           ref={stripRef}
           horizontal
           data={strip}
-          onScrollToIndexFailed={() => undefined}
+          onScrollToIndexFailed={retryShowCard}
           keyExtractor={(entry) => entry.key}
           renderItem={renderCard}
           extraData={appearanceKey}
