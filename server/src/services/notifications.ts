@@ -73,57 +73,91 @@ export function pushQueueingOn(): boolean {
 // (SQLite 32,766, PostgreSQL 65,535), whatever an account's device count once was.
 export const OUTBOX_INSERT_BATCH = 200;
 
-// Writes the in-app notification in both languages (the list answers in its reader's) and queues
-// one push message per registered device, in the language of the app that registered it. Meant
-// to run inside the caller's transaction, so a rolled-back change leaves no notice behind.
+type Device = { user_id: number; token: string; language: string | null };
+
+type Notice = {
+  title: LocalText;
+  body: LocalText;
+  dataJson: string;
+  createdAt: string;
+};
+
+// The notification row in both languages (the list answers in its reader's language).
+function writeNotice(
+  trx: Kysely<Database>,
+  notification: NotificationInput,
+  notice: Notice,
+  userId: number | null,
+) {
+  return trx
+    .insertInto('notifications')
+    .values({
+      user_id: userId,
+      title: notice.title.id,
+      body: notice.body.id,
+      title_en: typeof notification.title === 'string' ? null : notice.title.en,
+      body_en: typeof notification.body === 'string' ? null : notice.body.en,
+      target_type: userId === null ? 'all' : 'user',
+      data_json: notice.dataJson,
+      created_at: notice.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+// One push message per device, in the language of the app that registered it, written in
+// bounded INSERTs.
+async function queuePushes(
+  trx: Kysely<Database>,
+  devices: readonly Device[],
+  notice: Notice,
+): Promise<void> {
+  for (let start = 0; start < devices.length; start += OUTBOX_INSERT_BATCH) {
+    await trx
+      .insertInto('push_outbox')
+      .values(
+        devices.slice(start, start + OUTBOX_INSERT_BATCH).map((device) => {
+          const language = device.language === 'en' ? 'en' : 'id';
+          return {
+            user_id: device.user_id,
+            fcm_token: device.token,
+            title: notice.title.in(language),
+            body: notice.body.in(language),
+            data_json: notice.dataJson,
+            created_at: notice.createdAt,
+            sent_at: null,
+          };
+        }),
+      )
+      .execute();
+  }
+}
+
+// Writes the in-app notification and queues one push message per registered device. Meant to
+// run inside the caller's transaction, so a rolled-back change leaves no notice behind.
 export async function notifyUser(
   trx: Kysely<Database>,
   userId: number,
   notification: NotificationInput,
   now: Date = new Date(),
 ): Promise<void> {
-  const createdAt = now.toISOString();
-  const title = asLocal(notification.title);
-  const body = asLocal(notification.body);
-  const dataJson = JSON.stringify(notificationData(notification.type, notification.booking_code));
-  await trx
-    .insertInto('notifications')
-    .values({
-      user_id: userId,
-      title: title.id,
-      body: body.id,
-      title_en: typeof notification.title === 'string' ? null : title.en,
-      body_en: typeof notification.body === 'string' ? null : body.en,
-      target_type: 'user',
-      data_json: dataJson,
-      created_at: createdAt,
-    })
-    .execute();
+  const notice: Notice = {
+    title: asLocal(notification.title),
+    body: asLocal(notification.body),
+    dataJson: JSON.stringify(notificationData(notification.type, notification.booking_code)),
+    createdAt: now.toISOString(),
+  };
+  await writeNotice(trx, notification, notice, userId);
   if (!pushQueueing) return;
   const devices = await trx
     .selectFrom('fcm_tokens')
-    .select(['token', 'language'])
+    .select(['user_id', 'token', 'language'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(MAX_DEVICES_PER_ACCOUNT)
     .execute();
-  for (let start = 0; start < devices.length; start += OUTBOX_INSERT_BATCH) {
-    await trx
-      .insertInto('push_outbox')
-      .values(
-        devices.slice(start, start + OUTBOX_INSERT_BATCH).map((device) => ({
-          user_id: userId,
-          fcm_token: device.token,
-          title: title.in(device.language === 'en' ? 'en' : 'id'),
-          body: body.in(device.language === 'en' ? 'en' : 'id'),
-          data_json: dataJson,
-          created_at: createdAt,
-          sent_at: null,
-        })),
-      )
-      .execute();
-  }
+  await queuePushes(trx, devices, notice);
 }
 
 /**
@@ -136,25 +170,15 @@ export async function notifyEveryone(
   notification: NotificationInput,
   now: Date = new Date(),
 ): Promise<number> {
-  const createdAt = now.toISOString();
-  const title = asLocal(notification.title);
-  const body = asLocal(notification.body);
-  const dataJson = JSON.stringify(notificationData(notification.type, null));
-  const row = await trx
-    .insertInto('notifications')
-    .values({
-      user_id: null,
-      title: title.id,
-      body: body.id,
-      title_en: typeof notification.title === 'string' ? null : title.en,
-      body_en: typeof notification.body === 'string' ? null : body.en,
-      target_type: 'all',
-      data_json: dataJson,
-      created_at: createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const notice: Notice = {
+    title: asLocal(notification.title),
+    body: asLocal(notification.body),
+    dataJson: JSON.stringify(notificationData(notification.type, null)),
+    createdAt: now.toISOString(),
+  };
+  const row = await writeNotice(trx, notification, notice, null);
   if (!pushQueueing) return row.id;
+  // Read in pages by id, so all devices are never held at once.
   let after = 0;
   for (;;) {
     const devices = await trx
@@ -166,20 +190,7 @@ export async function notifyEveryone(
       .execute();
     if (devices.length === 0) break;
     after = devices[devices.length - 1]?.id ?? after;
-    await trx
-      .insertInto('push_outbox')
-      .values(
-        devices.map((device) => ({
-          user_id: device.user_id,
-          fcm_token: device.token,
-          title: title.in(device.language === 'en' ? 'en' : 'id'),
-          body: body.in(device.language === 'en' ? 'en' : 'id'),
-          data_json: dataJson,
-          created_at: createdAt,
-          sent_at: null,
-        })),
-      )
-      .execute();
+    await queuePushes(trx, devices, notice);
   }
   return row.id;
 }
