@@ -104,7 +104,15 @@ async function withBalance(db: Db, booking: BookingRow): Promise<MoneySummary> {
   return { ...summary(booking), balance_due: money.balance_due, amount_paid: money.net_paid };
 }
 
-// The ledger's actions and the reopening of an expired booking, as the console does them.
+// The ledger's actions and the reopening of an expired booking, as the console does them: each
+// answers the booking with its balance.
+function moneyAction(action: 'record-payment' | 'record-refund' | 'add-charge') {
+  return (target: Target, code: string, input: MoneyInput, now = new Date()) =>
+    using(target, async (db) =>
+      withBalance(db, (await lifecycle.byCode(db, code, action, input, now)).booking),
+    );
+}
+
 export async function reopenBooking(
   target: Target,
   code: string,
@@ -116,35 +124,6 @@ export async function reopenBooking(
   );
 }
 
-export async function recordPayment(
-  target: Target,
-  code: string,
-  input: MoneyInput,
-  now = new Date(),
-): Promise<MoneySummary> {
-  return using(target, async (db) =>
-    withBalance(db, (await lifecycle.byCode(db, code, 'record-payment', input, now)).booking),
-  );
-}
-
-export async function recordRefund(
-  target: Target,
-  code: string,
-  input: MoneyInput,
-  now = new Date(),
-): Promise<MoneySummary> {
-  return using(target, async (db) =>
-    withBalance(db, (await lifecycle.byCode(db, code, 'record-refund', input, now)).booking),
-  );
-}
-
-export async function addCharge(
-  target: Target,
-  code: string,
-  input: MoneyInput,
-  now = new Date(),
-): Promise<MoneySummary> {
-  return using(target, async (db) =>
-    withBalance(db, (await lifecycle.byCode(db, code, 'add-charge', input, now)).booking),
-  );
-}
+export const recordPayment = moneyAction('record-payment');
+export const recordRefund = moneyAction('record-refund');
+export const addCharge = moneyAction('add-charge');
