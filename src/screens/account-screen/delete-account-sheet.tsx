@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteAccount, type DeletionProof } from '../../core/api/account-api';
-import { ApiClient, isAbortError } from '../../core/api/api-client';
+import { ApiClient } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
@@ -13,7 +13,6 @@ import { AppIcon } from '../../widgets/app-icon';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { spaceKeyProps } from '../../widgets/roving-group';
 import type { SnackbarApi } from '../../widgets/snackbar';
-import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { GoogleButton } from './google-button';
 import { SheetField, SheetTitle } from '../../widgets/sheet-form';
 
@@ -47,7 +46,6 @@ function DeleteAccountForm({
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
   const [busy, setBusy] = useState<'password' | 'google' | null>(null);
-  const leaveSignal = useLeaveSignal();
   const insets = useSafeAreaInsets();
 
   const send = async (way: 'password' | 'google'): Promise<void> => {
@@ -66,9 +64,10 @@ function DeleteAccountForm({
         way === 'password'
           ? { password }
           : { googleIdToken: await GoogleAuthService.freshIdToken() };
-      await deleteAccount(proof, { signal: leaveSignal() });
+      // Not ended with the sheet: another request refused with the ended token may sign the
+      // device out (and close the sheet) before this answer arrives, and its farewell must show.
+      await deleteAccount(proof);
     } catch (failure) {
-      if (isAbortError(failure)) return;
       // The password stays typed: a refusal (an open booking, a typo) is fixed and sent again.
       setBusy(null);
       snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
