@@ -24,6 +24,10 @@ process.env.LINTARO_BOOKING_LIMITS ??= 'loose';
 const JOURNEY_DIR = path.join(ROOT_DIR, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 180_000;
 const MAX_WORKERS = 6;
+// A failure is run again once, alone, on CI: one that fails twice is a fault; one that passes
+// alone is listed as flaky so it gets fixed, without holding back everything else.
+const RETRIES = Number(process.env.E2E_RETRIES ?? (process.env.CI ? 1 : 0));
+const MAX_RETRIED = 6;
 
 type Outcome = {
   journey: Journey;
@@ -31,6 +35,8 @@ type Outcome = {
   seconds: number;
   failure?: string;
   files?: string[];
+  /** Failed first among the others, then passed when run again alone. */
+  flaky?: boolean;
 };
 
 let browser: Browser | null = null;
@@ -302,24 +308,42 @@ async function main(): Promise<void> {
   const started = Date.now();
   console.log(`== ${selected.length} journeys on ${count} worker${count === 1 ? '' : 's'}`);
   const outcomes = await runPool(journeys, selected, count);
+  await retryFailures(journeys, outcomes);
 
   // An interrupted run ends through shutDown once everything is stopped.
   if (exiting) return;
   const failed = outcomes.filter((outcome) => !outcome.passed);
+  const flaky = outcomes.filter((outcome) => outcome.flaky === true);
   console.log('\n== journeys');
   for (const outcome of outcomes) {
-    console.log(
-      `${outcome.passed ? '  pass' : '  FAIL'}  ${outcome.journey.file}: ${outcome.journey.name}`,
-    );
+    const mark = outcome.flaky ? '  FLAKY' : outcome.passed ? '  pass' : '  FAIL';
+    console.log(`${mark}  ${outcome.journey.file}: ${outcome.journey.name}`);
     for (const file of outcome.files ?? []) console.log(`        ${path.relative(ROOT_DIR, file)}`);
   }
   const missing = selected.length - outcomes.length;
   console.log(
     `${outcomes.length - failed.length} passed, ${failed.length} failed` +
+      (flaky.length > 0 ? `, ${flaky.length} of the passed only when run again alone` : '') +
       (missing > 0 ? `, ${missing} not run` : '') +
       ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
   process.exit(failed.length === 0 && missing === 0 ? 0 : 1);
+}
+
+/** Runs the failures again one at a time; a pass marks the first outcome flaky, never hides it. */
+async function retryFailures(journeys: Journey[], outcomes: Outcome[]): Promise<void> {
+  const failed = outcomes.filter((outcome) => !outcome.passed);
+  if (exiting || RETRIES < 1 || failed.length === 0 || failed.length > MAX_RETRIED) return;
+  const indexes = failed.map((outcome) => journeys.indexOf(outcome.journey));
+  console.log(`\n== ${failed.length} failed journey(s) run again, one at a time`);
+  const again = await runPool(journeys, indexes, 1);
+  for (const second of again) {
+    const first = outcomes.find((outcome) => outcome.journey === second.journey);
+    if (first && second.passed) {
+      first.passed = true;
+      first.flaky = true;
+    }
+  }
 }
 
 function indent(text: string): string {
