@@ -74,37 +74,7 @@ journey(
     await expectAccessible(page, 'booking page');
     await page.screenshot({ path: OPERATOR_SCREENSHOT('console-booking-page'), fullPage: true });
 
-    await page.getByRole('button', { name: /^Lihat bukti Versi 1/ }).click();
-    const viewer = page.getByRole('dialog');
-    const picture = viewer.getByRole('img');
-    await expectVisible(picture);
-    assert.equal(await picture.getAttribute('data-zoom'), '1');
-    await viewer.getByRole('button', { name: 'Perbesar' }).click();
-    await viewer.getByRole('button', { name: 'Perbesar' }).click();
-    assert.equal(await picture.getAttribute('data-zoom'), '2');
-    await expectAccessible(page, 'receipt viewer');
-    // The operator-only document route answers the picture to this session.
-    const shown = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
-    assert.ok(shown > 0, 'the receipt picture loaded');
-    await viewer.getByRole('button', { name: 'Tutup' }).click();
-    await expectHidden(viewer);
-
-    // Clicks 2 and 3: the action and its confirmation.
-    await act(page, 'Terima pembayaran');
-    await expectVisible(page.getByText(/Tindakan "Terima pembayaran" berhasil/));
-    await expectVisible(page.getByText('Lunas', { exact: true }).first());
-    await expectVisible(page.getByText('Diterima', { exact: true }));
-
-    const paid = await appBooking(sys, token, booking.booking_code);
-    assert.equal(paid.payment_status, 'paid');
-    await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
-    await expectVisible(
-      sys.page
-        .getByRole('button', {
-          name: new RegExp(`^Pesanan ${escapeRegExp(booking.booking_code)},`),
-        })
-        .getByText('Lunas'),
-    );
+    await zoomAcceptAndSeePaid(sys, page, token, booking.booking_code);
     await tab.close();
   },
 );
@@ -151,37 +121,7 @@ journey(
     await expectAccessible(page, 'booking page');
     await page.screenshot({ path: OPERATOR_SCREENSHOT('console-booking-page'), fullPage: true });
 
-    await page.getByRole('button', { name: /^Lihat bukti Versi 1/ }).click();
-    const viewer = page.getByRole('dialog');
-    const picture = viewer.getByRole('img');
-    await expectVisible(picture);
-    assert.equal(await picture.getAttribute('data-zoom'), '1');
-    await viewer.getByRole('button', { name: 'Perbesar' }).click();
-    await viewer.getByRole('button', { name: 'Perbesar' }).click();
-    assert.equal(await picture.getAttribute('data-zoom'), '2');
-    await expectAccessible(page, 'receipt viewer');
-    // The operator-only document route answers the picture to this session.
-    const shown = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
-    assert.ok(shown > 0, 'the receipt picture loaded');
-    await viewer.getByRole('button', { name: 'Tutup' }).click();
-    await expectHidden(viewer);
-
-    // Clicks 2 and 3: the action and its confirmation.
-    await act(page, 'Terima pembayaran');
-    await expectVisible(page.getByText(/Tindakan "Terima pembayaran" berhasil/));
-    await expectVisible(page.getByText('Lunas', { exact: true }).first());
-    await expectVisible(page.getByText('Diterima', { exact: true }));
-
-    const paid = await appBooking(sys, token, booking.booking_code);
-    assert.equal(paid.payment_status, 'paid');
-    await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
-    await expectVisible(
-      sys.page
-        .getByRole('button', {
-          name: new RegExp(`^Pesanan ${escapeRegExp(booking.booking_code)},`),
-        })
-        .getByText('Lunas'),
-    );
+    await zoomAcceptAndSeePaid(sys, page, token, booking.booking_code);
     // Dealt with: it leaves the queue.
     await page.getByRole('menuitem', { name: /Dasbor/ }).click();
     await expectHidden(queueItem(page, booking.booking_code));
@@ -484,3 +424,43 @@ journey(
     await tab.close();
   },
 );
+
+/** The receipt zoomed in its viewer, then accepted in two clicks: the app shows the booking paid. */
+async function zoomAcceptAndSeePaid(
+  sys: System,
+  page: Page,
+  token: string,
+  code: string,
+): Promise<void> {
+  await page.getByRole('button', { name: /^Lihat bukti Versi 1/ }).click();
+  const viewer = page.getByRole('dialog');
+  const picture = viewer.getByRole('img');
+  await expectVisible(picture);
+  assert.equal(await picture.getAttribute('data-zoom'), '1');
+  await viewer.getByRole('button', { name: 'Perbesar' }).click();
+  await viewer.getByRole('button', { name: 'Perbesar' }).click();
+  assert.equal(await picture.getAttribute('data-zoom'), '2');
+  await expectAccessible(page, 'receipt viewer');
+  // The operator-only document route answers the picture to this session.
+  const shown = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+  assert.ok(shown > 0, 'the receipt picture loaded');
+  await viewer.getByRole('button', { name: 'Tutup' }).click();
+  await expectHidden(viewer);
+
+  // Clicks 2 and 3: the action and its confirmation.
+  await act(page, 'Terima pembayaran');
+  await expectVisible(page.getByText(/Tindakan "Terima pembayaran" berhasil/));
+  await expectVisible(page.getByText('Lunas', { exact: true }).first());
+  await expectVisible(page.getByText('Diterima', { exact: true }));
+
+  const paid = await appBooking(sys, token, code);
+  assert.equal(paid.payment_status, 'paid');
+  await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
+  await expectVisible(
+    sys.page
+      .getByRole('button', {
+        name: new RegExp(`^Pesanan ${escapeRegExp(code)},`),
+      })
+      .getByText('Lunas'),
+  );
+}
