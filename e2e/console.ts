@@ -7,7 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { assert, expectVisible } from './expect';
 import { ARTIFACTS_DIR, type System } from './harness';
-import { localDate, PNG } from './shop';
+import type { BookingJson } from './answers';
+import { bookThroughApi, PNG } from './shop';
 
 // Helpers of the console journeys: the demo owner, the operator API from Node, a console tab.
 
@@ -128,57 +129,16 @@ export async function signInToConsole(
   await expectVisible(page.getByRole('heading', { name: /^Perlu tindakan/ }));
 }
 
-export type BookingJson = {
-  id?: number;
-  booking_code: string;
-  status: string;
-  payment_status: string;
-};
-
-type VehicleJson = {
-  id: number;
-  allows_self_drive: boolean;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
+export type { BookingJson } from './answers';
 
 /** A self-drive booking of the customer, straight through the customer API. */
-export async function bookSelfDrive(
+export function bookSelfDrive(
   sys: System,
   token: string,
   daysAhead: number,
   days = 2,
 ): Promise<BookingJson> {
-  const start = localDate(daysAhead);
-  const end = localDate(daysAhead + days);
-  const fleet = await sys.api<{ data: VehicleJson[] }>(
-    'GET',
-    `/vehicles?start_date=${start}&end_date=${end}`,
-  );
-  const car = fleet.data.find(
-    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
-  );
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
-  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${start} 08:00:00`,
-      end_at: `${end} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const booking = answer.data ?? answer.booking;
-  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
-  return booking;
+  return bookThroughApi(sys, token, { startDay: daysAhead, days });
 }
 
 /** The console's id of a booking, found by its code through the operator API. */

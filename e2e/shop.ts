@@ -64,7 +64,7 @@ export async function openAppAs(sys: System, token: string | null): Promise<void
 }
 
 export type { VehicleJson } from './answers';
-import type { VehicleJson } from './answers';
+import type { BookingJson, VehicleJson } from './answers';
 
 /** A self-drive car free on the shell's default range and the day after it. */
 export async function freeSelfDriveCar(sys: System, minUnits = 1): Promise<VehicleJson> {
@@ -91,6 +91,70 @@ export async function freeSelfDriveCar(sys: System, minUnits = 1): Promise<Vehic
   const car = candidates?.[0];
   assert.ok(car, 'the seeded fleet has a free self-drive car');
   return car;
+}
+
+export type ApiBookingOptions = {
+  /** The first day, counted as `localDate` counts (1 is the app's tomorrow). */
+  startDay?: number;
+  /** Days after the first day that the trip ends on. */
+  days?: number;
+  /** The car; by default the first self-drive car free on those days. */
+  carId?: number;
+  /** The shop's first bank account, or none chosen. */
+  bankAccount?: 'first' | null;
+  pickup?: string;
+  dropoff?: string;
+};
+
+/** A self-drive booking of the customer made straight through the API: it waits for payment. */
+export async function bookThroughApi(
+  sys: System,
+  token: string,
+  options: ApiBookingOptions = {},
+): Promise<BookingJson> {
+  const first = options.startDay ?? 1;
+  const start = localDate(first);
+  const end = localDate(first + (options.days ?? 1));
+  let carId = options.carId;
+  if (carId === undefined) {
+    const fleet = await sys.api<{ data: VehicleJson[] }>(
+      'GET',
+      `/vehicles?start_date=${start}&end_date=${end}`,
+    );
+    const car = fleet.data.find(
+      (v) =>
+        v.allows_self_drive &&
+        v.daily_rate_self_drive > 0 &&
+        v.is_available_on_dates &&
+        v.available_units_count > 0,
+    );
+    assert.ok(car, 'the seeded fleet has a free self-drive car');
+    carId = car.id;
+  }
+  let bankAccountId: number | null = null;
+  if ((options.bankAccount ?? 'first') === 'first') {
+    const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
+    bankAccountId = config.bank_accounts?.[0]?.id ?? null;
+  }
+  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
+    token,
+    body: {
+      booking_type: 'self_drive',
+      vehicle_id: carId,
+      tour_package_id: null,
+      start_at: `${start} 08:00:00`,
+      end_at: `${end} 18:00:00`,
+      pickup_location: options.pickup ?? 'Bandara Hang Nadim (BTH)',
+      dropoff_location: options.dropoff ?? 'Pelabuhan Harbour Bay',
+      bank_account_id: bankAccountId,
+      addons: [],
+      redeem_points: 0,
+      customer_notes: '',
+    },
+  });
+  const booking = answer.data ?? answer.booking;
+  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
+  return booking;
 }
 
 /** Fails when the snack bar showing `message` lies over the button named `label`. */

@@ -5,7 +5,7 @@ import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { openAppAs } from '../shop';
+import { bookThroughApi, openAppAs } from '../shop';
 import { createGoogleTestKey } from '../../src/screens/account-screen/testing/google-test-key';
 
 const PASSWORD = 'rahasia-hapus-1';
@@ -27,40 +27,6 @@ async function register(sys: System, name: string, email: string): Promise<strin
   return answer.token;
 }
 
-/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
-function wibDate(days: number): string {
-  return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
-}
-
-/** A booking of the first free self-drive car, straight through the API: it waits for payment. */
-async function book(sys: System, token: string): Promise<string> {
-  const start = wibDate(12);
-  const end = wibDate(13);
-  const fleet = await sys.api<{
-    data: { id: number; allows_self_drive: boolean; available_units_count: number }[];
-  }>('GET', `/vehicles?start_date=${start}&end_date=${end}`);
-  const car = fleet.data.find((v) => v.allows_self_drive && v.available_units_count > 0);
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
-  const answer = await sys.api<{ data: { booking_code: string } }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${start} 08:00:00`,
-      end_at: `${end} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  return answer.data.booking_code;
-}
-
 async function openProfile(sys: System, token: string): Promise<void> {
   await openAppAs(sys, token);
   await sys.page.getByRole('tab', { name: 'Akun', exact: true }).click();
@@ -76,7 +42,7 @@ journey('delete my account in the app: an open booking first, then the password'
   const { page } = sys;
   const email = `hapus${Date.now()}@example.com`;
   const token = await register(sys, 'Dewi Hapus', email);
-  const code = await book(sys, token);
+  const code = (await bookThroughApi(sys, token, { startDay: 12 })).booking_code;
   await openProfile(sys, token);
 
   await button(page, 'Hapus Akun').click();
@@ -201,7 +167,7 @@ journey('download my data from the profile as one JSON file', async (sys) => {
   const { page } = sys;
   const email = `unduh${Date.now()}@example.com`;
   const token = await register(sys, 'Sari Unduh', email);
-  const code = await book(sys, token);
+  const code = (await bookThroughApi(sys, token, { startDay: 12 })).booking_code;
   await openProfile(sys, token);
   const download = page.waitForEvent('download');
   await button(page, 'Unduh Data Saya').click();
@@ -269,7 +235,7 @@ journey(
 journey('a link to a booking opens its page; a link to something missing says so', async (sys) => {
   const { page } = sys;
   const token = await register(sys, 'Rudi Tautan', `tautan${Date.now()}@example.com`);
-  const code = await book(sys, token);
+  const code = (await bookThroughApi(sys, token, { startDay: 12 })).booking_code;
   await openAppAs(sys, token);
   await sys.openApp(`/pesanan/${code}`);
   await expectVisible(page.getByRole('heading', { name: 'Detail Pesanan' }));

@@ -5,8 +5,8 @@ import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { assertSnackbarClear } from '../shop';
-import type { UserJson, VehicleJson } from '../answers';
+import { assertSnackbarClear, bookThroughApi } from '../shop';
+import type { UserJson } from '../answers';
 
 const DEMO = { email: 'demo@lintaro.id', password: 'lintaro123', name: 'Rina Putri' };
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -297,8 +297,6 @@ journey(
   },
 );
 
-type Vehicle = VehicleJson;
-
 // The shop's reason rides along: a trip completed before its last day, or a self-drive car
 // started for a customer whose identity is not checked, needs one.
 type OperatorStep = (
@@ -314,45 +312,6 @@ function operatorStep(sys: System, name: string): OperatorStep {
   return step as OperatorStep;
 }
 
-/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
-function wibDate(days: number): string {
-  return new Date(Date.now() + 7 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10);
-}
-
-async function bookFirstFreeCar(sys: System, token: string): Promise<string> {
-  const start = wibDate(9);
-  const end = wibDate(11);
-  const fleet = await sys.api<{ data: Vehicle[] }>(
-    'GET',
-    `/vehicles?start_date=${start}&end_date=${end}`,
-  );
-  const car = fleet.data.find(
-    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
-  );
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  const answer = await sys.api<{
-    data?: { booking_code: string };
-    booking?: { booking_code: string };
-  }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${start} 08:00:00`,
-      end_at: `${end} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const code = answer.data?.booking_code ?? answer.booking?.booking_code;
-  assert.ok(code, 'POST /bookings answers with the booking');
-  return code;
-}
-
 journey('the loyalty sheet shows the points a completed booking earned', async (sys) => {
   const { page } = sys;
   const token = await register(sys, {
@@ -360,7 +319,8 @@ journey('the loyalty sheet shows the points a completed booking earned', async (
     email: `poin${Date.now()}@example.com`,
     password: 'rahasia123',
   });
-  const code = await bookFirstFreeCar(sys, token);
+  const code = (await bookThroughApi(sys, token, { startDay: 9, days: 2, bankAccount: null }))
+    .booking_code;
   await operatorStep(sys, 'verifyPayment')(sys.dbPath, code);
   const completed = await operatorStep(sys, 'completeBooking')(
     sys.dbPath,

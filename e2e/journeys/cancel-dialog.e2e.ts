@@ -1,43 +1,19 @@
 import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
-import type { System } from '../harness';
 import { journey } from '../journey';
 import { focused } from '../keyboard';
-import { freeSelfDriveCar, localDate, openAppAs, signIn } from '../shop';
+import { bookThroughApi, openAppAs, signIn } from '../shop';
 
 // The cancel-booking question is a real modal dialog for the keyboard and screen readers.
-
-async function bookThroughApi(sys: System, token: string): Promise<string> {
-  const car = await freeSelfDriveCar(sys);
-  const answer = await sys.api<{
-    data?: { booking_code: string };
-    booking?: { booking_code: string };
-  }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${localDate(1)} 08:00:00`,
-      end_at: `${localDate(2)} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Bandara Hang Nadim (BTH)',
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const code = answer.data?.booking_code ?? answer.booking?.booking_code;
-  assert.ok(code, 'POST /bookings answers with the booking');
-  return code;
-}
 
 journey(
   'the cancel question is a modal dialog: focus in and trapped, Escape keeps, focus returns',
   async (sys) => {
     const { page } = sys;
     const token = await signIn(sys);
-    const code = await bookThroughApi(sys, token);
+    const code = (
+      await bookThroughApi(sys, token, { bankAccount: null, dropoff: 'Bandara Hang Nadim (BTH)' })
+    ).booking_code;
     await openAppAs(sys, token);
     await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
     const cancel = page.getByRole('button', { name: `Batalkan ${code}`, exact: true });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
-import type { System } from '../harness';
 import { journey } from '../journey';
-import { freeSelfDriveCar, localDate, openAppAs, signIn } from '../shop';
+import { bookThroughApi, openAppAs, signIn } from '../shop';
 
 // Visitors from Singapore and Malaysia read the places in English around their Indonesian
 // names, the app's placeholders and the invoice's amounts as they write them; the booking keeps
@@ -32,38 +31,13 @@ async function expectNoIndonesianPlace(page: Page, where: string): Promise<void>
   assert.equal(found, null, `${where}: "${found?.[0]}" in ${JSON.stringify(text.slice(0, 400))}`);
 }
 
-async function book(sys: System, token: string): Promise<string> {
-  const car = await freeSelfDriveCar(sys);
-  const answer = await sys.api<{
-    data?: { booking_code: string };
-    booking?: { booking_code: string };
-  }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${localDate(1)} 08:00:00`,
-      end_at: `${localDate(2)} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const code = answer.data?.booking_code ?? answer.booking?.booking_code;
-  assert.ok(code, 'POST /bookings answers with the booking');
-  return code;
-}
-
 for (const region of ['sg', 'my'] as const) {
   journey(
     `places in English (${region}): trip bar, planner, orders, booking and invoice`,
     async (sys) => {
       const { page } = sys;
       const token = await signIn(sys);
-      const code = await book(sys, token);
+      const code = (await bookThroughApi(sys, token, { bankAccount: null })).booking_code;
       await sys.presetStorage({ app_region: region });
       await openAppAs(sys, token);
 

@@ -10,7 +10,7 @@ import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { expectLanguage, shopContent } from '../language';
-import { escapeRegExp, freeSelfDriveCar, localDate, openAppAs, PNG, signIn } from '../shop';
+import { bookThroughApi, escapeRegExp, localDate, openAppAs, PNG, signIn } from '../shop';
 
 // Tracking, orders, the account and the shell read in the region's language: every state a
 // visitor reaches there is checked for texts of the other language.
@@ -28,14 +28,6 @@ const TABS = {
   orders: ['Pesanan', 'Orders'],
   account: ['Akun', 'Account'],
 } as const;
-
-type BookingJson = {
-  booking_code: string;
-  status: string;
-  status_label: string;
-  payment_status: string;
-  payment_status_label: string;
-};
 
 /** The walk through one region: its texts, and the page check run on every state. */
 class Walk {
@@ -157,31 +149,6 @@ function forEachRegion(name: string, body: (walk: Walk) => Promise<void>): void 
   }
 }
 
-/** A booking of the signed-in customer made through the API, the first free car ahead. */
-async function book(sys: System, token: string, daysAhead: number): Promise<BookingJson> {
-  const car = await freeSelfDriveCar(sys);
-  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
-  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${localDate(daysAhead)} 08:00:00`,
-      end_at: `${localDate(daysAhead + 1)} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const booking = answer.data ?? answer.booking;
-  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
-  return booking;
-}
-
 type OperatorStep = (dbPath: string, code: string, now?: Date, reason?: string) => Promise<unknown>;
 
 async function operator(sys: System, steps: string[], code: string): Promise<void> {
@@ -210,10 +177,10 @@ async function uploadProof(sys: System, token: string, code: string): Promise<vo
 
 /** Bookings of the demo customer in the statuses a list shows: returns them by the state's name. */
 async function seedBookings(sys: System, token: string) {
-  const unpaid = await book(sys, token, 20);
-  const waiting = await book(sys, token, 23);
+  const unpaid = await bookThroughApi(sys, token, { startDay: 20 });
+  const waiting = await bookThroughApi(sys, token, { startDay: 23 });
   await uploadProof(sys, token, waiting.booking_code);
-  const rejected = await book(sys, token, 26);
+  const rejected = await bookThroughApi(sys, token, { startDay: 26 });
   await uploadProof(sys, token, rejected.booking_code);
   const rejectPayment = sys.operator?.rejectPayment;
   assert.equal(typeof rejectPayment, 'function', 'server/src/operator.ts has rejectPayment');
@@ -221,11 +188,11 @@ async function seedBookings(sys: System, token: string) {
     sys.dbPath,
     rejected.booking_code,
   );
-  const confirmed = await book(sys, token, 29);
+  const confirmed = await bookThroughApi(sys, token, { startDay: 29 });
   await operator(sys, ['verifyPayment'], confirmed.booking_code);
-  const completed = await book(sys, token, 32);
+  const completed = await bookThroughApi(sys, token, { startDay: 32 });
   await operator(sys, ['verifyPayment', 'startBooking', 'completeBooking'], completed.booking_code);
-  const cancelled = await book(sys, token, 35);
+  const cancelled = await bookThroughApi(sys, token, { startDay: 35 });
   await operator(sys, ['cancelBooking'], cancelled.booking_code);
   return { unpaid, waiting, rejected, confirmed, completed, cancelled };
 }
@@ -233,7 +200,7 @@ async function seedBookings(sys: System, token: string) {
 forEachRegion('tracking a booking as a guest, its errors and its detail', async (walk) => {
   const { sys, page } = walk;
   const token = await signIn(sys);
-  const booking = await book(sys, token, 14);
+  const booking = await bookThroughApi(sys, token, { startDay: 14 });
   await openAppAs(sys, null);
   await walk.chooseRegion();
 
@@ -339,7 +306,7 @@ forEachRegion('the own bookings in every status, their sheets and actions', asyn
   await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: PNG });
   await walk.expectSnackbar(walk.text('orders.proofSent'), 'receipt uploaded');
 
-  const another = await book(sys, token, 38);
+  const another = await bookThroughApi(sys, token, { startDay: 38 });
   await page.getByRole('tab', { name: walk.text('orders.mine') }).click();
   await expectVisible(walk.card(another.booking_code));
   await walk.button(walk.text('orders.cancelFor', { code: another.booking_code })).click();
@@ -391,7 +358,7 @@ forEachRegion('the profile, identity check, points and the account sheets', asyn
     },
   });
   const token = registered.token;
-  const booking = await book(sys, token, 16);
+  const booking = await bookThroughApi(sys, token, { startDay: 16 });
   await operator(sys, ['verifyPayment', 'startBooking', 'completeBooking'], booking.booking_code);
   await openAppAs(sys, token);
   await walk.chooseRegion();

@@ -4,43 +4,17 @@ import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import {
+  bookThroughApi,
   escapeRegExp,
   freeSelfDriveCar,
-  localDate,
   openAppAs,
   press,
   shown,
   signIn,
 } from '../shop';
-import type { BookingJson } from '../answers';
 
 const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d$/;
 const CACHE_KEY = 'server_cache';
-
-/** A booking of the demo customer made straight through the API, so the app did not see it. */
-async function bookThroughApi(sys: System, token: string): Promise<string> {
-  const car = await freeSelfDriveCar(sys);
-  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
-  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${localDate(1)} 08:00:00`,
-      end_at: `${localDate(2)} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const code = (answer.data ?? answer.booking)?.booking_code;
-  assert.ok(code, 'POST /bookings answers with the booking');
-  return code;
-}
 
 function bookingCard(page: Page, code: string) {
   return page.getByRole('button', { name: new RegExp(`^Pesanan ${escapeRegExp(code)},`) });
@@ -71,7 +45,7 @@ journey(
   'offline: after one online visit, a start without a network shows the last fleet and own bookings with the notice, and refreshes by itself when the network is back',
   async (sys) => {
     const token = await signIn(sys);
-    const first = await bookThroughApi(sys, token);
+    const first = (await bookThroughApi(sys, token)).booking_code;
     const car = await freeSelfDriveCar(sys);
     await visitOnline(sys, token, first, car.name);
     const page = sys.page;
@@ -92,7 +66,7 @@ journey(
     await sys.screenshot('offline-start');
 
     // Booked elsewhere meanwhile; the app learns of it only once it is back online.
-    const second = await bookThroughApi(sys, token);
+    const second = (await bookThroughApi(sys, token)).booking_code;
     await openTab(page, 'Pesanan');
     await expectHidden(bookingCard(page, second));
 
@@ -108,7 +82,7 @@ journey(
   'offline: the server unreachable while the device reports a network still shows the kept data, and it comes back by itself',
   async (sys) => {
     const token = await signIn(sys);
-    const first = await bookThroughApi(sys, token);
+    const first = (await bookThroughApi(sys, token)).booking_code;
     const car = await freeSelfDriveCar(sys);
     await visitOnline(sys, token, first, car.name);
     const page = sys.page;
@@ -119,7 +93,7 @@ journey(
     await openTab(page, 'Pesanan');
     await expectVisible(bookingCard(page, first));
 
-    const second = await bookThroughApi(sys, token);
+    const second = (await bookThroughApi(sys, token)).booking_code;
     await sys.unblockApi();
     // No event says the server is back: the app tries again on its own within a short while.
     await expectVisible(bookingCard(page, second), 40_000);
@@ -129,7 +103,7 @@ journey(
 
 journey("offline: signing out removes the customer's bookings from the device", async (sys) => {
   const token = await signIn(sys);
-  const code = await bookThroughApi(sys, token);
+  const code = (await bookThroughApi(sys, token)).booking_code;
   const car = await freeSelfDriveCar(sys);
   await visitOnline(sys, token, code, car.name);
   const page = sys.page;
@@ -160,7 +134,7 @@ journey(
   'offline: a lookup that hangs ends in the slow-connection message, and one without a network says it needs one; the typed code and contact stay',
   async (sys) => {
     const token = await signIn(sys);
-    const code = await bookThroughApi(sys, token);
+    const code = (await bookThroughApi(sys, token)).booking_code;
     await openAppAs(sys, null);
     const page = sys.page;
     await openTab(page, 'Pesanan');

@@ -4,7 +4,7 @@ import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { assertSnackbarClear, escapeRegExp, openAppAs, PNG, signIn } from '../shop';
+import { assertSnackbarClear, bookThroughApi, escapeRegExp, openAppAs, PNG, signIn } from '../shop';
 
 type BookingJson = {
   booking_code: string;
@@ -14,54 +14,6 @@ type BookingJson = {
   payment_status_label: string;
   item_title: string;
 };
-
-type Vehicle = {
-  id: number;
-  name: string;
-  allows_self_drive: boolean;
-  is_available_on_dates: boolean;
-  available_units_count: number;
-};
-
-/** yyyy-MM-dd of the day `days` after today in Batam (UTC+7). */
-function wibDate(days: number): string {
-  const shifted = new Date(Date.now() + 7 * 3600_000 + days * 86_400_000);
-  return shifted.toISOString().slice(0, 10);
-}
-
-/** Books the first free self-drive car as the demo customer, straight through the API. */
-async function bookAsDemo(sys: System, token: string, daysAhead = 10): Promise<BookingJson> {
-  const start = wibDate(daysAhead);
-  const end = wibDate(daysAhead + 2);
-  const fleet = await sys.api<{ data: Vehicle[] }>(
-    'GET',
-    `/vehicles?start_date=${start}&end_date=${end}`,
-  );
-  const car = fleet.data.find(
-    (v) => v.allows_self_drive && v.is_available_on_dates && v.available_units_count > 0,
-  );
-  assert.ok(car, 'the seeded fleet has a free self-drive car');
-  const config = await sys.api<{ bank_accounts?: { id: number }[] }>('GET', '/config');
-  const answer = await sys.api<{ data?: BookingJson; booking?: BookingJson }>('POST', '/bookings', {
-    token,
-    body: {
-      booking_type: 'self_drive',
-      vehicle_id: car.id,
-      tour_package_id: null,
-      start_at: `${start} 08:00:00`,
-      end_at: `${end} 18:00:00`,
-      pickup_location: 'Bandara Hang Nadim (BTH)',
-      dropoff_location: 'Pelabuhan Harbour Bay',
-      bank_account_id: config.bank_accounts?.[0]?.id ?? null,
-      addons: [],
-      redeem_points: 0,
-      customer_notes: '',
-    },
-  });
-  const booking = answer.data ?? answer.booking;
-  assert.ok(booking?.booking_code, 'POST /bookings answers with the booking');
-  return booking;
-}
 
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
@@ -98,7 +50,7 @@ journey(
     await openOrdersTab(sys.page);
     await expectVisible(sys.page.getByRole('tab', { name: 'Pesanan Saya' }));
 
-    const booking = await bookAsDemo(sys, token);
+    const booking = await bookThroughApi(sys, token, { startDay: 10, days: 2 });
     // The list is the server's: a pull-to-refresh stand-in on web is reselecting the body.
     await sys.page.getByRole('tab', { name: 'Pesanan Saya' }).click();
     const bookingCard = card(sys.page, booking.booking_code);
@@ -128,7 +80,7 @@ journey(
   'orders: a guest tracks a booking by code and the phone written three ways',
   async (sys) => {
     const token = await signIn(sys);
-    const booking = await bookAsDemo(sys, token);
+    const booking = await bookThroughApi(sys, token, { startDay: 10, days: 2 });
     await openAppAs(sys, null);
     await openOrdersTab(sys.page);
     const page = sys.page;
@@ -176,7 +128,7 @@ journey(
 
 journey('orders: the invoice button opens the server invoice page of that booking', async (sys) => {
   const token = await signIn(sys);
-  const booking = await bookAsDemo(sys, token);
+  const booking = await bookThroughApi(sys, token, { startDay: 10, days: 2 });
   await openAppAs(sys, token);
   await openOrdersTab(sys.page);
   await card(sys.page, booking.booking_code).click();
@@ -202,7 +154,7 @@ journey(
   'orders: a booking paid by a late proof, completed by the shop, is reviewed once and then no longer',
   async (sys) => {
     const token = await signIn(sys);
-    const booking = await bookAsDemo(sys, token, 12);
+    const booking = await bookThroughApi(sys, token, { startDay: 12, days: 2 });
     await openAppAs(sys, token);
     await openOrdersTab(sys.page);
     const page = sys.page;
