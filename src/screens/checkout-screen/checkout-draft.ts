@@ -11,7 +11,9 @@ import {
 } from './checkout-reducer';
 
 // A checkout's choices, kept on the device per vehicle or tour, so a reload or a return to the
-// page finds the wizard as it was left. Kept for a day; a booking made from it removes it.
+// page finds the wizard as it was left. Kept for a day; a booking made from it puts the
+// booking's code in their place, so coming back to that checkout (Back, Forward, a reload)
+// opens the booking instead of a fresh form for the same car.
 
 const DRAFT_PREFIX = 'checkout_draft:';
 export const DRAFT_KEEP_MS = 24 * 3600_000;
@@ -135,26 +137,47 @@ function storageKey(itemKey: string): string {
   return DRAFT_PREFIX + itemKey;
 }
 
-export async function loadDraft(
-  itemKey: string,
-  now: Date = new Date(),
-): Promise<CheckoutDraft | null> {
-  try {
-    const kept = await AsyncStorage.getItem(storageKey(itemKey));
-    if (kept === null) return null;
-    return readDraft(JSON.parse(kept) as JsonValue, now);
-  } catch {
-    // An unreadable draft is a fresh checkout, never a failed one.
-    return null;
-  }
-}
-
 export function saveDraft(itemKey: string, state: CheckoutState, now: Date = new Date()): void {
   AsyncStorage.setItem(storageKey(itemKey), JSON.stringify(draftJson(state, now))).catch(() => {
     // Not kept: a reload starts the checkout afresh, as it did before drafts.
   });
 }
 
-export function removeDraft(itemKey: string): void {
-  AsyncStorage.removeItem(storageKey(itemKey)).catch(() => undefined);
+/** What a checkout left on the device: its choices, or the booking it made. */
+export type KeptCheckout =
+  | { kind: 'draft'; draft: CheckoutDraft }
+  | { kind: 'booked'; bookingCode: string }
+  | { kind: 'none' };
+
+export function bookedJson(bookingCode: string, savedAt: Date): JsonMap {
+  return { saved_at: savedAt.getTime(), booking_code: bookingCode };
+}
+
+/** The kept choices or booking, or none when missing, too old or not of either shape. */
+export function readKept(json: JsonValue, now: Date): KeptCheckout {
+  if (isJsonMap(json) && typeof json.booking_code === 'string' && json.booking_code !== '') {
+    const savedAt = json.saved_at;
+    const fresh = typeof savedAt === 'number' && now.getTime() - savedAt <= DRAFT_KEEP_MS;
+    return fresh ? { kind: 'booked', bookingCode: json.booking_code } : { kind: 'none' };
+  }
+  const draft = readDraft(json, now);
+  return draft === null ? { kind: 'none' } : { kind: 'draft', draft };
+}
+
+export async function loadKept(itemKey: string, now: Date = new Date()): Promise<KeptCheckout> {
+  try {
+    const kept = await AsyncStorage.getItem(storageKey(itemKey));
+    if (kept === null) return { kind: 'none' };
+    return readKept(JSON.parse(kept) as JsonValue, now);
+  } catch {
+    // An unreadable draft is a fresh checkout, never a failed one.
+    return { kind: 'none' };
+  }
+}
+
+/** The checkout of `itemKey` made `bookingCode`: its choices give way to the booking. */
+export function keepBooked(itemKey: string, bookingCode: string, now: Date = new Date()): void {
+  AsyncStorage.setItem(storageKey(itemKey), JSON.stringify(bookedJson(bookingCode, now))).catch(
+    () => undefined,
+  );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import { StepPaymentSuccess } from './step-payment-success';
 import { StepReview } from './step-review';
 import { StepSchedule } from './step-schedule';
 import { useCheckout } from './use-checkout';
-import { loadDraft, removeDraft, saveDraft } from './checkout-draft';
+import { keepBooked, loadKept, saveDraft, type KeptCheckout } from './checkout-draft';
 
 // A booking's payment step at its own address comes in the checkout's code.
 export { BookingPaymentScreen } from './booking-payment-screen';
@@ -52,9 +52,18 @@ export type CheckoutScreenProps = {
   restoreDraft?: boolean;
   /** A booking made already: the wizard opens on its payment step. */
   booked?: BookingItem | null;
+  /**
+   * The step the page's address names (0–2). With `onStepChange` the wizard follows it, and its
+   * buttons ask for another step instead of moving by themselves, so each step is a place in
+   * the history. Without them (tests of the wizard alone) the wizard moves on its own.
+   */
+  step?: CheckoutStep;
+  onStepChange?: (step: CheckoutStep) => void;
+  /** The kept checkout of this item has made a booking already: that booking's page opens. */
+  onBookedAlready?: (bookingCode: string) => void;
 };
 
-type WizardProps = Omit<CheckoutScreenProps, 'draftKey'> & {
+type WizardProps = Omit<CheckoutScreenProps, 'draftKey' | 'onBookedAlready'> & {
   draft: CheckoutDraftFields | null;
   onDraftChanged?: (state: CheckoutState) => void;
 };
@@ -63,31 +72,55 @@ type WizardProps = Omit<CheckoutScreenProps, 'draftKey'> & {
 export function CheckoutScreen({
   draftKey,
   restoreDraft = true,
+  onBookedAlready,
   ...props
 }: CheckoutScreenProps): React.JSX.Element {
-  const [kept, setKept] = useState<{ key: string; draft: CheckoutDraftFields | null } | null>(null);
+  const [kept, setKept] = useState<{ key: string; checkout: KeptCheckout } | null>(null);
   useEffect(() => {
     if (draftKey === undefined) return undefined;
     let live = true;
-    const kept = restoreDraft ? loadDraft(draftKey) : Promise.resolve(null);
-    void kept.then((draft) => {
-      if (live) setKept({ key: draftKey, draft });
+    const kept: Promise<KeptCheckout> = restoreDraft
+      ? loadKept(draftKey)
+      : Promise.resolve({ kind: 'none' });
+    void kept.then((checkout) => {
+      if (live) setKept({ key: draftKey, checkout });
     });
     return () => {
       live = false;
     };
   }, [draftKey, restoreDraft]);
+  const { resumeFrom, step, onStepChange } = props;
+  const checkout = kept !== null && kept.key === draftKey ? kept.checkout : null;
+  // Only a page that can open the booking instead takes the booked checkout's place with it.
+  const bookedCode =
+    checkout?.kind === 'booked' && onBookedAlready !== undefined ? checkout.bookingCode : null;
+  const draft = checkout?.kind === 'draft' && !resumeFrom ? checkout.draft : null;
+  // A later step is only where the visitor has been: opened without the choices it was
+  // reached with (a link, choices gone), the checkout starts on its first step.
+  const unreached =
+    checkout !== null && draft === null && bookedCode === null && !resumeFrom && (step ?? 0) > 0;
+  const openBooked = useEffectEvent((code: string) => onBookedAlready?.(code));
+  const toFirstStep = useEffectEvent(() => onStepChange?.(0));
+  useEffect(() => {
+    if (bookedCode !== null) openBooked(bookedCode);
+  }, [bookedCode]);
+  useEffect(() => {
+    if (unreached) toFirstStep();
+  }, [unreached]);
   if (draftKey === undefined) return <CheckoutWizard {...props} draft={null} />;
   // A blank page for the moment the device takes to read the kept choices.
-  if (kept?.key !== draftKey) return <View role="main" style={styles.page} />;
+  if (kept?.key !== draftKey || bookedCode !== null) {
+    return <View role="main" style={styles.page} />;
+  }
   return (
     <CheckoutWizard
       {...props}
+      step={unreached ? 0 : step}
       // A wizard resumed after signing in carries its own choices.
-      draft={props.resumeFrom ? null : kept.draft}
+      draft={draft}
       onDraftChanged={(state) => saveDraft(draftKey, state)}
       onBookingCreated={(booking) => {
-        removeDraft(draftKey);
+        keepBooked(draftKey, booking.bookingCode);
         props.onBookingCreated(booking);
       }}
     />
@@ -100,6 +133,7 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
   useAppLocale();
   const insets = useSafeAreaInsets();
   const { state, actions, total } = useCheckout(props);
+  const goToStep = props.onStepChange ?? actions.setStep;
   // A step opens at its top, with its heading in view, not where the last one was scrolled to.
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
@@ -190,7 +224,7 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
             vehicle={vehicle}
             tour={tour}
             user={user}
-            onEdit={() => actions.setStep(0)}
+            onEdit={() => goToStep(0)}
             onBankAccount={actions.chooseBankAccount}
             onAgreeTerms={actions.setAgreeTerms}
             onRetryEstimate={actions.retryEstimate}
@@ -203,10 +237,10 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
         estimating={state.estimating}
         priced={!state.estimating && !state.estimateFailed}
         submitting={state.submitting}
-        onBack={() => actions.setStep((step - 1) as CheckoutStep)}
+        onBack={() => goToStep((step - 1) as CheckoutStep)}
         onMain={() => {
           if (step === 2) void actions.submitBooking();
-          else actions.setStep((step + 1) as CheckoutStep);
+          else goToStep((step + 1) as CheckoutStep);
         }}
       />
       <RangeDatePicker

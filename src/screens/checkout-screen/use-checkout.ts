@@ -72,6 +72,8 @@ export type CheckoutInput = {
   onDraftChanged?: (state: CheckoutState) => void;
   /** A booking made already: the wizard opens on its payment step (the booking's own page). */
   booked?: BookingItem | null;
+  /** The step the page's address names: the wizard is on it until the booking is made. */
+  step?: CheckoutStep;
 };
 
 function errorText(error: unknown): string {
@@ -81,15 +83,21 @@ function errorText(error: unknown): string {
 /** The wizard's state and operations; leaving the page ends its requests. */
 export function useCheckout(input: CheckoutInput) {
   const { config, vehicle, tour, user } = input;
-  const [state, dispatch] = useReducer(checkoutReducer, input, (p) =>
-    p.booked
-      ? bookedCheckoutState(p.booked, p.config, p.vehicle, p.tour, p.startDate, p.endDate)
-      : p.resumeFrom
-        ? resumedCheckoutState(p.resumeFrom)
-        : p.draft
-          ? restoredCheckoutState(p.draft, p.config, p.vehicle, p.tour)
-          : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate),
-  );
+  const [state, dispatch] = useReducer(checkoutReducer, input, (p) => {
+    if (p.booked) {
+      return bookedCheckoutState(p.booked, p.config, p.vehicle, p.tour, p.startDate, p.endDate);
+    }
+    const opened = p.resumeFrom
+      ? resumedCheckoutState(p.resumeFrom)
+      : p.draft
+        ? restoredCheckoutState(p.draft, p.config, p.vehicle, p.tour)
+        : initialCheckoutState(p.config, p.vehicle, p.tour, p.startDate, p.endDate);
+    return p.step === undefined ? opened : { ...opened, step: p.step };
+  });
+  // Back and Forward move the page's address between steps; the wizard follows it.
+  if (input.step !== undefined && state.booking === null && state.step !== input.step) {
+    dispatch({ type: 'stepChanged', step: input.step });
+  }
   const snackbar = useSnackbar();
 
   // The estimate is a query keyed by the selection: an answer only ever prices the selection it

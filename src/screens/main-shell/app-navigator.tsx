@@ -49,6 +49,7 @@ import { pageUrl } from './page-url';
 import { ShellProvider, useShellState, useShellStore } from './shell-context';
 import { useCatalogueItem } from '../../core/queries/use-catalogue-item';
 import { useTabHistory } from './tab-history';
+import { checkoutStepOf, stepHistoryRouter, stepParams } from './checkout-steps';
 
 export type { RootStackParamList };
 
@@ -97,7 +98,7 @@ function ResumeCheckoutAfterSignIn({
       return;
     }
     if (user === null || !navigationRef.isReady()) return;
-    navigationRef.navigate('Checkout', waiting.params);
+    navigationRef.navigate('Checkout', { ...waiting.params, ...stepParams(waiting.wizard.step) });
   }, [paused, user, currentTab, navigationRef]);
   return null;
 }
@@ -108,6 +109,10 @@ const APP_TITLE = 'Lintaro Rental Batam';
 // tapped while the shell reloads its lists. A reloaded page or a shared link finds none here
 // and takes the item from the lists.
 const pinnedItems = new Map<string, PageItem>();
+
+// Items whose checkout is being opened from their page: a new checkout. One opened otherwise (a
+// reload, a link, Back and Forward) takes up the choices kept for its item.
+const freshCheckouts = new Set<string>();
 
 // Bookings made on this device by code: their payment page shows them at once, the moment
 // they are made, instead of asking the server again.
@@ -195,7 +200,10 @@ function VehicleDetailPage({
         config={config}
         vehicle={vehicle}
         tour={tour}
-        onBook={() => navigation.push('Checkout', route.params)}
+        onBook={() => {
+          freshCheckouts.add(itemKey(route.params));
+          navigation.push('Checkout', route.params);
+        }}
         onShare={() => void share()}
         showRegionChoice={!pinnedItems.has(itemKey(route.params))}
       />
@@ -209,7 +217,10 @@ function withoutDetailPages(state: NavigationState): NavigationState {
   return { ...state, routes, index: routes.length - 1 };
 }
 
-/** The checkout on top replaced by the payment page of the booking it made. */
+/**
+ * The checkout on top replaced by the payment page of the booking it made. Its step entries go
+ * with it, so Back from the payment page leads to the orders tab, never into the review again.
+ */
 function withPaymentPage(state: NavigationState, code: string): NavigationState {
   const routes = [
     ...state.routes.filter((route) => route.name !== 'Checkout'),
@@ -277,12 +288,19 @@ function CheckoutPage({
   // Taken once: a later checkout starts afresh.
   const [resumeFrom] = useState(() => paused.take()?.wizard ?? null);
   const booked = useRef(false);
-  // A checkout opened by a reload or a link takes up the kept choices; one opened from its
-  // item's page is a new checkout.
-  const [openedCold] = useState(() => {
-    const { routes, index } = navigation.getState();
-    return routes[index - 1]?.name !== 'VehicleDetail';
-  });
+  const draftKey = itemKey(route.params);
+  // A checkout opened from its item's page is a new one; opened by a reload, a link or the
+  // browser's Forward, it takes up the kept choices.
+  const [restoreDraft] = useState(() => !freshCheckouts.has(draftKey));
+  useEffect(() => {
+    freshCheckouts.delete(draftKey);
+  }, [draftKey]);
+  const toPaymentPage = (code: string) =>
+    // The payment step moves to the booking's own address, so a reload or Back and Forward
+    // open that booking, never a fresh form for the same car.
+    navigation.dispatch((state) =>
+      CommonActions.reset(withPaymentPage(withoutDetailPages(state), code)),
+    );
   if (item.state !== 'found') {
     return <MissingItemPage loading={item.state === 'loading'} navigation={navigation} />;
   }
@@ -297,11 +315,12 @@ function CheckoutPage({
     const { routes, index } = navigation.getState();
     const below = routes[index - 1];
     if (below?.name === 'VehicleDetail') {
-      // Back to the page the checkout was opened from (the detail page), not past it.
-      navigation.goBack();
+      // Back to the page the checkout was opened from (the detail page), not past it, over
+      // every step's entry at once.
+      navigation.pop();
     } else {
       // Opened by a reload or a link: its item's page takes its place.
-      navigation.replace('VehicleDetail', route.params);
+      navigation.replace('VehicleDetail', { kind: route.params.kind, id: route.params.id });
     }
   };
   return (
@@ -314,8 +333,11 @@ function CheckoutPage({
         endDate={endDate}
         user={user}
         resumeFrom={resumeFrom}
-        draftKey={itemKey(route.params)}
-        restoreDraft={openedCold}
+        draftKey={draftKey}
+        restoreDraft={restoreDraft}
+        step={checkoutStepOf(route.params)}
+        onStepChange={(step) => navigation.setParams(stepParams(step))}
+        onBookedAlready={toPaymentPage}
         onRequestLogin={(wizard) => {
           paused.put({ params: route.params, wizard });
           store.requestLogin();
@@ -324,11 +346,7 @@ function CheckoutPage({
           booked.current = true;
           store.bookingCreated();
           justMadeBookings.set(booking.bookingCode, booking);
-          // The payment step moves to the booking's own address, so a reload or Back and
-          // Forward open that booking, never a fresh form for the same car.
-          navigation.dispatch((state) =>
-            CommonActions.reset(withPaymentPage(withoutDetailPages(state), booking.bookingCode)),
-          );
+          toPaymentPage(booking.bookingCode);
         }}
         onClose={close}
       />
@@ -364,6 +382,9 @@ function BookingDetailPage({
   );
 }
 
+// Back steps through a checkout's steps before it closes it, on the phone as in the browser.
+const STEP_HISTORY_ROUTER = stepHistoryRouter({ closesToItemPage: Platform.OS !== 'web' });
+
 // Links into the app: browser paths on the web; lintaro:// and the shop's App Links on a phone.
 const LINKING = {
   prefixes: linkingPrefixes(Platform.OS, siteRoot()),
@@ -389,7 +410,11 @@ export function AppNavigator({ now }: AppNavigatorProps = {}): React.JSX.Element
           // The browser tab keeps the app's name instead of the page's route name.
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Shell"
+            screenOptions={{ headerShown: false }}
+            UNSTABLE_router={STEP_HISTORY_ROUTER}
+          >
             <Stack.Screen name="Shell" component={ShellPage} />
             <Stack.Screen name="VehicleDetail" component={VehicleDetailPage} />
             <Stack.Screen name="Checkout" component={CheckoutPage} />

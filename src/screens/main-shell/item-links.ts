@@ -11,10 +11,19 @@ export type ItemParams = { kind: ItemKind; id: number };
 /** A booking opened from a link: its code, as the customer's list and the invoice have it. */
 export type BookingParams = { code: string };
 
+/**
+ * A checkout's address also names the step it is on past the first ("?langkah=2", "3", as the
+ * wizard numbers them), so each step is a history entry of its own.
+ */
+export type CheckoutParams = ItemParams & { langkah?: CheckoutStepNumber };
+
+/** The numbers the wizard shows for its second and third steps. */
+export type CheckoutStepNumber = 2 | 3;
+
 export type RootStackParamList = {
   Shell: undefined;
   VehicleDetail: ItemParams;
-  Checkout: ItemParams;
+  Checkout: CheckoutParams;
   BookingDetail: BookingParams;
   BookingPayment: BookingParams;
 };
@@ -51,6 +60,10 @@ export function bookingPath(code: string): string {
   return `/pesanan/${encodeURIComponent(code)}`;
 }
 
+function readStepNumber(text: string): CheckoutStepNumber | undefined {
+  return text === '2' ? 2 : text === '3' ? 3 : undefined;
+}
+
 function readCode(text: string): string {
   return text.trim().toUpperCase();
 }
@@ -85,7 +98,7 @@ export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
     },
     Checkout: {
       path: 'katalog/:kind/:id/pesan',
-      parse: { kind: readKind, id: readId },
+      parse: { kind: readKind, id: readId, langkah: readStepNumber },
       stringify: { kind: String, id: String },
     },
     BookingPayment: {
