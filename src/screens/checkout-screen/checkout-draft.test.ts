@@ -1,6 +1,6 @@
 import { makeConfig, makeTour, makeVehicle } from '../../test-utils/factories';
 import type { JsonMap } from '../../models/json';
-import { DRAFT_KEEP_MS, draftJson, readDraft } from './checkout-draft';
+import { DRAFT_KEEP_MS, bookedJson, draftJson, readDraft, readKept } from './checkout-draft';
 import {
   checkoutReducer,
   initialCheckoutState,
@@ -114,5 +114,24 @@ describe('a kept checkout', () => {
   it('never keeps the payment step', () => {
     const json = draftJson({ ...everything, step: 3 }, NOW);
     expect(readDraft(json, NOW)?.step).toBe(2);
+  });
+});
+
+describe('a checkout that booked', () => {
+  it.each<[string, JsonMap, ReturnType<typeof readKept>['kind']]>([
+    ['its booking in place of its choices', bookedJson('LNT-20270104-AB12', NOW), 'booked'],
+    [
+      'nothing after a day',
+      bookedJson('LNT-20270104-AB12', new Date(NOW.getTime() - DRAFT_KEEP_MS - 1)),
+      'none',
+    ],
+    ['nothing for an empty code', { saved_at: NOW.getTime(), booking_code: '' }, 'none'],
+    ['nothing for a code of another type', { saved_at: NOW.getTime(), booking_code: 7 }, 'none'],
+    ['the choices of one still open', draftJson(everything, NOW), 'draft'],
+  ])('leaves %s', (_name, json, kind) => {
+    const kept = readKept(json, NOW);
+    expect(kept.kind).toBe(kind);
+    if (kept.kind === 'booked') expect(kept.bookingCode).toBe('LNT-20270104-AB12');
+    if (kept.kind === 'draft') expect(kept.draft.notes).toBe('GA 123');
   });
 });

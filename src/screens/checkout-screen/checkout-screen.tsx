@@ -75,7 +75,21 @@ export function CheckoutScreen({
   onBookedAlready,
   ...props
 }: CheckoutScreenProps): React.JSX.Element {
-  const [kept, setKept] = useState<{ key: string; checkout: KeptCheckout } | null>(null);
+  const { resumeFrom, step, onStepChange } = props;
+  // `unreached`: opened on a later step without the choices it was reached with (a link,
+  // choices gone), so the checkout goes to its first step instead.
+  const [kept, setKept] = useState<{
+    key: string;
+    checkout: KeptCheckout;
+    unreached: boolean;
+  } | null>(null);
+  const opened = useEffectEvent((key: string, checkout: KeptCheckout) =>
+    setKept({
+      key,
+      checkout,
+      unreached: checkout.kind !== 'draft' && !resumeFrom && (step ?? 0) > 0,
+    }),
+  );
   useEffect(() => {
     if (draftKey === undefined) return undefined;
     let live = true;
@@ -83,22 +97,19 @@ export function CheckoutScreen({
       ? loadKept(draftKey)
       : Promise.resolve({ kind: 'none' });
     void kept.then((checkout) => {
-      if (live) setKept({ key: draftKey, checkout });
+      if (live) opened(draftKey, checkout);
     });
     return () => {
       live = false;
     };
   }, [draftKey, restoreDraft]);
-  const { resumeFrom, step, onStepChange } = props;
   const checkout = kept !== null && kept.key === draftKey ? kept.checkout : null;
   // Only a page that can open the booking instead takes the booked checkout's place with it.
   const bookedCode =
     checkout?.kind === 'booked' && onBookedAlready !== undefined ? checkout.bookingCode : null;
   const draft = checkout?.kind === 'draft' && !resumeFrom ? checkout.draft : null;
-  // A later step is only where the visitor has been: opened without the choices it was
-  // reached with (a link, choices gone), the checkout starts on its first step.
-  const unreached =
-    checkout !== null && draft === null && bookedCode === null && !resumeFrom && (step ?? 0) > 0;
+  const unreached = kept?.unreached === true;
+  if (kept !== null && unreached && (step ?? 0) === 0) setKept({ ...kept, unreached: false });
   const openBooked = useEffectEvent((code: string) => onBookedAlready?.(code));
   const toFirstStep = useEffectEvent(() => onStepChange?.(0));
   useEffect(() => {
