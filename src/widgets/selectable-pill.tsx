@@ -38,6 +38,8 @@ export type SelectablePillProps = {
   labelStyle?: StyleProp<TextStyle>;
   /** The label's weight when chosen, where it differs from `labelStyle`'s. */
   selectedWeight?: TextStyle['fontWeight'];
+  /** A raised pill's place in its row, e.g. the least width it keeps before the row wraps. */
+  cellStyle?: StyleProp<ViewStyle>;
 };
 
 const FADE_MS: Record<PillTone, number> = { dark: 0, brand: 180, raised: 200 };
@@ -55,6 +57,7 @@ export function SelectablePill({
   style,
   labelStyle,
   selectedWeight,
+  cellStyle,
 }: SelectablePillProps): React.JSX.Element {
   const palette = useAppColors();
   const progress = useSelectionAnimation(selected, FADE_MS[tone]);
@@ -104,7 +107,7 @@ export function SelectablePill({
         : selected
           ? palette.secondary
           : palette.mutedOnSurface;
-    body = tone === 'raised' ? styles.stretch : null;
+    body = tone === 'raised' ? [styles.stretch, cellStyle] : null;
     animatedBody = [frame, { backgroundColor: fill }, bordered ? { borderColor: border } : null];
   }
   const iconColor = tone === 'brand' && !selected ? FixedColors.grey : content;
@@ -114,11 +117,11 @@ export function SelectablePill({
       {icon !== undefined && <AppIcon name={icon} size={16} color={iconColor} />}
       <Text
         style={[
+          styles.label,
           labelStyle,
           { color: content },
           selected && selectedWeight !== undefined ? { fontWeight: selectedWeight } : null,
         ]}
-        numberOfLines={1}
       >
         {label}
       </Text>
@@ -141,6 +144,8 @@ export function SelectablePill({
 const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bordered: { borderWidth: 1 },
+  // Large text wraps a label inside its pill rather than ending it in "…".
+  label: { flexShrink: 1, textAlign: 'center' },
   stretch: { flex: 1 },
   lifted: {
     shadowColor: FixedColors.black,

@@ -303,13 +303,19 @@ const styles = StyleSheet.create({
   privacyRow: { alignItems: 'center', marginTop: 8 },
   privacyText: { color: FixedColors.grey, fontSize: 12.5, textAlign: 'center' },
   flex: { flex: 1 },
+  // Grows past its picture's usual height when large text needs the room.
   header: {
-    height: 220,
+    minHeight: 220,
     borderBottomLeftRadius: 30,
     borderBottomRightRadius: 30,
     overflow: 'hidden',
   },
-  headerContent: { flex: 1, paddingHorizontal: 20, paddingBottom: 22, alignItems: 'flex-start' },
+  headerContent: {
+    flexGrow: 1,
+    paddingHorizontal: 20,
+    paddingBottom: 22,
+    alignItems: 'flex-start',
+  },
   logo: { height: LOGO_HEIGHT, justifyContent: 'center' },
   brandText: { fontWeight: '800', fontSize: 15, letterSpacing: 0.5 },
   logoCard: {
@@ -334,7 +340,8 @@ const styles = StyleSheet.create({
   error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
   mainButton: { borderRadius: 14, marginTop: 4 },
   mainButtonContent: { height: 48 },
-  mainButtonLabel: { fontWeight: '700', fontSize: 15 },
+  // A line height of our own, so that it grows with large text like the label's size.
+  mainButtonLabel: { fontWeight: '700', fontSize: 15, lineHeight: 20 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
   dividerLine: { flex: 1, height: 1, backgroundColor: FixedColors.border },
   dividerText: { marginHorizontal: 10, color: FixedColors.grey, fontSize: 12.5 },

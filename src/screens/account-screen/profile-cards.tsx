@@ -56,16 +56,12 @@ export function ProfileCard({
         </View>
       </Pressable>
       <View style={styles.profileText}>
-        <ScreenHeading style={styles.name} numberOfLines={1} focusOnShow>
+        <ScreenHeading style={styles.name} focusOnShow>
           {user.name}
         </ScreenHeading>
-        <Text style={styles.grey} numberOfLines={1}>
-          {user.email}
-        </Text>
+        <Text style={styles.grey}>{user.email}</Text>
         {user.phone !== null && user.phone !== '' ? (
-          <Text style={styles.grey} numberOfLines={1}>
-            {user.phone}
-          </Text>
+          <Text style={styles.grey}>{user.phone}</Text>
         ) : null}
       </View>
     </View>
@@ -100,7 +96,7 @@ export function LoyaltyCard({
           </View>
         </View>
         <View style={[styles.row, styles.pointsRow]}>
-          <View style={styles.flex}>
+          <View style={styles.pointsBlock}>
             <Text style={styles.points}>{pointsLabel(user.loyaltyPoints)}</Text>
             <Text style={styles.worth}>
               {AppLocale.text('account.worth', {
@@ -160,7 +156,15 @@ export const cardStyle = {
 const styles = StyleSheet.create({
   card: cardStyle,
   flex: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pointsBlock: { flexGrow: 1, flexShrink: 1 },
+  // Large text puts the pill under the name or the points instead of past the card's edge.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   pressed: { opacity: 0.7 },
   grey: { color: FixedColors.grey, fontSize: 13, marginTop: 2 },
   profileCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },

@@ -11,9 +11,7 @@ export function CatalogSpec({ icon, label }: { icon: IconName; label: string }):
   return (
     <View style={styles.spec}>
       <AppIcon name={icon} size={14} color={FixedColors.grey} />
-      <Text style={styles.specLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.specLabel}>{label}</Text>
     </View>
   );
 }
@@ -39,10 +37,7 @@ export function CardActionButton({
       onPress={onPress}
       style={[styles.action, { backgroundColor: enabled ? palette.primary : palette.surface }]}
     >
-      <Text
-        style={[styles.actionLabel, { color: enabled ? palette.onPrimary : FixedColors.grey }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.actionLabel, { color: enabled ? palette.onPrimary : FixedColors.grey }]}>
         {label}
       </Text>
     </Pressable>
@@ -84,8 +79,15 @@ export const catalogCardStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800' },
   subtitle: { fontSize: 13, color: FixedColors.grey, lineHeight: 18 },
   specs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  priceBlock: { flex: 1, minWidth: 0 },
+  // With large text the button goes under the price instead of squeezing it.
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 4,
+  },
+  priceBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   caption: { fontSize: 11, color: FixedColors.grey },
   price: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });
@@ -98,8 +100,9 @@ const styles = StyleSheet.create({
     maxWidth: 170,
     borderRadius: 999,
     paddingHorizontal: 16,
+    paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { fontSize: 13, fontWeight: '800' },
+  actionLabel: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
 });

@@ -183,9 +183,7 @@ function SegmentButton({
       ]}
     >
       <AppIcon name={icon} size={18} color={color} />
-      <Text style={[styles.segmentText, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.segmentText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -219,7 +217,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
   },
-  segmentText: { fontSize: 14, fontWeight: '700' },
+  segmentText: { flexShrink: 1, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   // The outlined field keeps a few pixels above its frame for a label; align the frames' bottoms.
   searchRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   search: { flex: 1, backgroundColor: FixedColors.white, fontSize: 14 },

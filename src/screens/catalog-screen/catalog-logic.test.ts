@@ -3,6 +3,7 @@ import { makeTour, makeVehicle } from '../../test-utils/factories';
 import { PeakSeasonItem } from '../../models/app-models';
 import {
   buildCategoryEntries,
+  cardTextLines,
   categoryName,
   displayRate,
   filterTours,
@@ -197,5 +198,19 @@ describe('names that follow the language', () => {
     expect([categoryName('Semua'), categoryName('MPV')]).toEqual(['All', 'MPV']);
     AppLocale.instance.setRegion(AppRegion.id);
     expect(categoryName('Semua')).toBe('Semua');
+  });
+});
+
+describe('cardTextLines', () => {
+  it.each([
+    ['a usual name wraps in full', 'Toyota Innova Reborn 2.4 V', undefined],
+    [
+      'a long description wraps in full',
+      'Ferry, mobil private, makan siang. '.repeat(11),
+      undefined,
+    ],
+    ['a runaway text keeps to the designed lines', 'x'.repeat(401), 2],
+  ])('%s', (_case, text, lines) => {
+    expect(cardTextLines(text, 2)).toBe(lines);
   });
 });

@@ -138,3 +138,14 @@ export function keyedById<T extends { id: number }>(
     return { key: count === 0 ? String(item.id) : `${item.id}#${count}`, item };
   });
 }
+
+// Longer than any name or description the shop writes: a paste gone wrong.
+const ENDLESS_TEXT = 400;
+
+/**
+ * The lines a card's text may take: all it needs, at any text size, except a runaway text, which
+ * keeps to the card's designed lines so the price and the button stay on the card.
+ */
+export function cardTextLines(text: string, designedLines: number): number | undefined {
+  return text.length > ENDLESS_TEXT ? designedLines : undefined;
+}

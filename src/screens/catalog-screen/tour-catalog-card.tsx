@@ -6,7 +6,7 @@ import { FixedColors, textOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { TourItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
-import { isTourAvailable, tourBadgeText } from './catalog-logic';
+import { cardTextLines, isTourAvailable, tourBadgeText } from './catalog-logic';
 import { CardActionButton, catalogCardStyles as styles } from './catalog-card';
 import { PicturePlaceholder } from '../../widgets/picture-placeholder';
 
@@ -31,7 +31,7 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
           fallback={<PicturePlaceholder icon="image-filter-hdr" />}
         />
         <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
             {`${tour.durationLabel} • ${tour.destination}`}
           </Text>
         </View>
@@ -46,18 +46,20 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
               styles.rightBadgeText,
               { color: textOn(available ? FixedColors.green : FixedColors.red) },
             ]}
-            numberOfLines={1}
           >
             {tourBadgeText(tour)}
           </Text>
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
+        <Text
+          style={[styles.title, { color: palette.secondary }]}
+          numberOfLines={cardTextLines(tour.title, 2)}
+        >
           {tour.title}
         </Text>
         {tour.subtitle !== null && tour.subtitle !== '' && (
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={cardTextLines(tour.subtitle, 2)}>
             {tour.subtitle}
           </Text>
         )}
@@ -66,7 +68,7 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
             <Text style={styles.caption}>
               {AppLocale.text('catalog.maxGroup', { n: tour.maxParticipants })}
             </Text>
-            <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
+            <Text style={[styles.price, { color: palette.secondary }]}>
               {AppLocale.formatPrice(tour.price)}
             </Text>
           </View>

@@ -7,6 +7,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
 import {
+  cardTextLines,
   displayRate,
   rateCaption,
   transmissionLabel,
@@ -35,7 +36,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
           fallback={<PicturePlaceholder icon="car" />}
         />
         <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
             {AppLocale.text('catalog.unitsReady', {
               category: vehicle.categoryLabel,
               free: vehicle.availableUnitsCount,
@@ -45,17 +46,17 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         </View>
         {unavailable !== null && (
           <View style={[styles.rightBadge, { backgroundColor: FixedColors.red }]}>
-            <Text
-              style={[styles.rightBadgeText, { color: textOn(FixedColors.red) }]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.rightBadgeText, { color: textOn(FixedColors.red) }]}>
               {unavailable.badge}
             </Text>
           </View>
         )}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
+        <Text
+          style={[styles.title, { color: palette.secondary }]}
+          numberOfLines={cardTextLines(vehicle.name, 2)}
+        >
           {vehicle.name}
         </Text>
         <View style={styles.specs}>
@@ -73,7 +74,7 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
         <View style={styles.bottomRow}>
           <View style={styles.priceBlock}>
             <Text style={styles.caption}>{rateCaption(vehicle)}</Text>
-            <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
+            <Text style={[styles.price, { color: palette.secondary }]}>
               {AppLocale.text('catalog.perDay', {
                 price: AppLocale.formatPrice(displayRate(vehicle)),
               })}

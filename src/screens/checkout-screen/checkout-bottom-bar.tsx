@@ -65,9 +65,10 @@ export function CheckoutBottomBar({
     <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]}>
       <View style={styles.totalRow} testID="checkout-total">
         <Text style={styles.totalLabel}>{AppLocale.text('checkout.total')}</Text>
-        {/* Both layers of the cross-fade span the free width, so the outgoing text keeps one line. */}
+        {/* Both layers of the cross-fade span the free width, so the outgoing text keeps its
+            lines; with large text the total goes under its label. */}
         <AnimatedSwitcher switchKey={String(total)} durationMs={240} style={styles.totalBox}>
-          <Text numberOfLines={1} style={[styles.total, { color: palette.secondary }]}>
+          <Text style={[styles.total, { color: palette.secondary }]}>
             {estimating ? AppLocale.text('checkout.calculating') : AppLocale.formatPrice(total)}
           </Text>
         </AnimatedSwitcher>
@@ -120,9 +121,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   totalLabel: { color: FixedColors.grey, fontSize: 13, fontWeight: '600' },
-  totalBox: { flex: 1, marginLeft: 12 },
+  totalBox: { flexGrow: 1, flexShrink: 1, marginLeft: 12 },
   total: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'], textAlign: 'right' },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
   back: {
@@ -135,7 +141,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  main: { flex: 1, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  mainLabel: { fontSize: 15, fontWeight: '800' },
+  main: {
+    flex: 1,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainLabel: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
   waiting: { opacity: 0.6 },
 });

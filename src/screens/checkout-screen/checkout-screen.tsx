@@ -1,6 +1,6 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FixedColors } from '../../core/theme/app-theme';
@@ -196,9 +196,17 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
           color={palette.secondary}
           onPress={onClose}
         />
+        {/* A title of our own: Paper's keeps to one line and ends a long name in "…". */}
         <Appbar.Content
-          title={tour?.title ?? vehicle?.name ?? AppLocale.text('checkout.title')}
-          titleStyle={[styles.appBarTitle, { color: palette.secondary }]}
+          title={
+            <Text
+              variant="titleLarge"
+              role="heading"
+              style={[styles.appBarTitle, { color: palette.secondary }]}
+            >
+              {tour?.title ?? vehicle?.name ?? AppLocale.text('checkout.title')}
+            </Text>
+          }
         />
       </Appbar.Header>
       <StepHeader step={step} />
@@ -281,7 +289,8 @@ function CheckoutWizard(props: WizardProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: FixedColors.white },
-  appBarTitle: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3 },
+  // Grows from its usual height when large text wraps the title.
+  appBar: { backgroundColor: FixedColors.white, height: 'auto', minHeight: 64 },
+  appBarTitle: { fontSize: 17, fontWeight: '800', letterSpacing: -0.3, lineHeight: 28 },
   body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
 });

@@ -91,9 +91,7 @@ export function StepPaymentSuccess({
                 days: AppLocale.count('daysLower', booking.totalDays),
               })}
             </Text>
-            <Text style={[styles.itemPlace, muted]} numberOfLines={1} ellipsizeMode="tail">
-              {placeName(booking.pickupLocation)}
-            </Text>
+            <Text style={[styles.itemPlace, muted]}>{placeName(booking.pickupLocation)}</Text>
           </View>
         </View>
         <View style={[styles.codeBox, { backgroundColor: palette.surface }]}>

@@ -176,7 +176,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
           fallback={<PicturePlaceholder icon="car" iconSize={40} />}
         />
         <View style={styles.categoryPill}>
-          <Text style={[styles.categoryText, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.categoryText, { color: palette.secondary }]}>
             {vehicle.categoryLabel}
           </Text>
         </View>
@@ -184,9 +184,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
           <Text style={styles.unitText}>{AppLocale.count('cars', vehicle.unitCount)}</Text>
         </View>
       </View>
-      <Text style={[styles.name, { color: palette.secondary }]} numberOfLines={1}>
-        {vehicle.name}
-      </Text>
+      <Text style={[styles.name, { color: palette.secondary }]}>{vehicle.name}</Text>
       <View style={styles.specs}>
         <Spec icon="gas-station" label={vehicle.fuelTypeLabel.toUpperCase()} />
         <Spec icon="cog" label={fleetSpecTransmission(vehicle.transmission)} />
@@ -196,7 +194,7 @@ const ReferenceCarCard = memo(function ReferenceCarCard({
         />
       </View>
       <View style={styles.priceRow}>
-        <Text style={styles.priceLine} numberOfLines={1}>
+        <Text style={styles.priceLine}>
           <Text style={[styles.price, { color: palette.secondary }]}>
             {AppLocale.formatPrice(displayRate(vehicle))}
           </Text>
@@ -218,9 +216,7 @@ function Spec({
   return (
     <View style={styles.spec}>
       <AppIcon name={icon} size={13} color={FixedColors.grey} />
-      <Text style={styles.specText} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.specText}>{label}</Text>
     </View>
   );
 }
@@ -279,7 +275,8 @@ const styles = StyleSheet.create({
   },
   unitText: { fontSize: 11, fontWeight: '700', color: FixedColors.white },
   name: { fontSize: 16, fontWeight: '800', paddingHorizontal: 4 },
-  specs: { flexDirection: 'row', gap: 12, paddingHorizontal: 4 },
+  // Large text puts the specs on more lines rather than cutting them.
+  specs: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4, paddingHorizontal: 4 },
   spec: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   specText: { fontSize: 11, color: FixedColors.grey },
   priceRow: {

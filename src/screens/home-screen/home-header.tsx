@@ -85,12 +85,10 @@ export function HomeHeader(props: HomeHeaderProps): React.JSX.Element {
       >
         <AppIcon name="magnify" size={22} color={palette.secondary} />
         <View style={styles.tripText}>
-          <Text style={[styles.tripPickup, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.tripPickup, { color: palette.secondary }]}>
             {placeName(props.pickupLocation)}
           </Text>
-          <Text style={styles.tripRange} numberOfLines={1}>
-            {tripBarRangeLine(props.startDate, props.endDate)}
-          </Text>
+          <Text style={styles.tripRange}>{tripBarRangeLine(props.startDate, props.endDate)}</Text>
         </View>
         <ArrowBadge icon="arrow-right" size={38} />
       </Pressable>

@@ -65,9 +65,7 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
       </View>
       <View style={styles.body}>
         <View style={styles.topLine}>
-          <Text style={styles.meta} numberOfLines={1}>
-            {`${tour.durationLabel} • ${tour.destination}`}
-          </Text>
+          <Text style={styles.meta}>{`${tour.durationLabel} • ${tour.destination}`}</Text>
           <View style={[styles.pill, { backgroundColor: blendOver(tone, 0.12) }]}>
             <Text style={[styles.pillText, { color: readableOn(tone, blendOver(tone, 0.12)) }]}>
               {available
@@ -76,11 +74,9 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
             </Text>
           </View>
         </View>
-        <Text style={[styles.title, { color: palette.secondary }]} numberOfLines={2}>
-          {tour.title}
-        </Text>
+        <Text style={[styles.title, { color: palette.secondary }]}>{tour.title}</Text>
         <View style={styles.priceRow}>
-          <Text style={[styles.price, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.price, { color: palette.secondary }]}>
             {AppLocale.formatPrice(tour.price)}
           </Text>
           <ArrowBadge icon="arrow-top-right" size={30} />
@@ -105,8 +101,9 @@ const styles = StyleSheet.create({
   picture: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
   pictureImage: { width: '100%', height: '100%' },
   body: { flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 4 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  meta: { flex: 1, fontSize: 11, color: FixedColors.grey },
+  // The slots pill goes under the duration when both do not fit on one line.
+  topLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  meta: { flexGrow: 1, flexShrink: 1, fontSize: 11, color: FixedColors.grey },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '800' },
   title: { fontSize: 15, fontWeight: '800', lineHeight: 20 },

@@ -18,6 +18,7 @@ import {
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { rememberFirstBanner } from '../../core/startup/first-banner';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
+import { useFontScale } from '../../core/theme/font-scale';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { PromoBannerItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
@@ -30,6 +31,7 @@ import { useLatest } from '../../widgets/use-latest';
 const PROMO_STEP_MS = 4000;
 const PAGE_TURN_MS = 450;
 const FRAME_MARGIN = 20;
+const BANNER_HEIGHT = 186;
 
 export type PromoPagerProps = {
   banners: readonly PromoBannerItem[];
@@ -45,6 +47,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
   // Until the frame is measured, its width is the window's less the margins (the home tab spans
   // the window): the first banner is then drawn with the first frame, not one layout pass later.
   const windowWidth = useWindowDimensions().width;
+  const largeText = useFontScale() > 1;
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const pageWidth = measuredWidth > 0 ? measuredWidth : windowWidth - 2 * FRAME_MARGIN;
   const [promoIndex, setPromoIndex] = useState(0);
@@ -112,7 +115,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
 
   const renderBanner: ListRenderItem<PromoBannerItem> = useCallback(
     ({ item }) => (
-      <View style={{ width: pageWidth }}>
+      <View style={[styles.page, { width: pageWidth }]}>
         <PromoBannerPage banner={item} onAction={onBannerAction} />
       </View>
     ),
@@ -160,7 +163,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
         onHoverOut={() => setHeld(false)}
         onFocus={() => setHeld(true)}
         onBlur={() => setHeld(false)}
-        style={styles.pagerFrame}
+        style={[styles.pagerFrame, largeText ? styles.grownHeight : styles.designedHeight]}
         testID="promo-pager"
         onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
       >
@@ -228,16 +231,10 @@ function PromoBannerPage({
       />
       <View style={styles.bannerContent}>
         <View style={[styles.badge, { backgroundColor: palette.primary }]}>
-          <Text style={[styles.badgeText, { color: palette.onPrimary }]} numberOfLines={1}>
-            {banner.badge}
-          </Text>
+          <Text style={[styles.badgeText, { color: palette.onPrimary }]}>{banner.badge}</Text>
         </View>
-        <Text style={styles.bannerTitle} numberOfLines={2}>
-          {banner.title}
-        </Text>
-        <Text style={styles.bannerSubtitle} numberOfLines={2}>
-          {banner.subtitle}
-        </Text>
+        <Text style={styles.bannerTitle}>{banner.title}</Text>
+        <Text style={styles.bannerSubtitle}>{banner.subtitle}</Text>
         <View style={styles.spacer} />
         <Pressable
           accessibilityRole="button"
@@ -245,9 +242,7 @@ function PromoBannerPage({
           onPress={() => onAction(banner)}
           style={styles.cta}
         >
-          <Text style={[styles.ctaText, { color: palette.secondary }]} numberOfLines={1}>
-            {banner.ctaLabel}
-          </Text>
+          <Text style={[styles.ctaText, { color: palette.secondary }]}>{banner.ctaLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -267,8 +262,12 @@ const styles = StyleSheet.create({
   column: { gap: 12 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { height: 6, borderRadius: 3 },
-  pagerFrame: { height: 186, marginHorizontal: FRAME_MARGIN },
-  banner: { height: 186, borderRadius: 24, overflow: 'hidden' },
+  pagerFrame: { marginHorizontal: FRAME_MARGIN },
+  page: { flexGrow: 1 },
+  banner: { flexGrow: 1, borderRadius: 24, overflow: 'hidden' },
+  designedHeight: { height: BANNER_HEIGHT },
+  // With large text the banners grow, all to the tallest, to show every line.
+  grownHeight: { minHeight: BANNER_HEIGHT },
   bannerContent: { flex: 1, padding: 18, gap: 6, maxWidth: '78%' },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 1.2 },

@@ -21,7 +21,6 @@ export function SectionTitle({
     <View style={styles.section}>
       <Text
         style={[styles.sectionTitle, { color: palette.secondary }]}
-        numberOfLines={1}
         role="heading"
         aria-level={2}
       >
@@ -45,8 +44,10 @@ export function SectionTitle({
 }
 
 const styles = StyleSheet.create({
+  // With large text the link goes under the title instead of cutting it.
   section: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

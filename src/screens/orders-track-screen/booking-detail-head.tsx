@@ -54,10 +54,11 @@ const styles = StyleSheet.create({
     columnGap: 8,
     rowGap: 4,
   },
-  codeBlock: { flexShrink: 0 },
+  // Large text breaks a long code at its dashes rather than pushing it past the sheet's edge.
+  codeBlock: { flexShrink: 1 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   caption: { color: FixedColors.grey, fontSize: 12 },
-  code: { fontWeight: 'bold', fontSize: 18 },
+  code: { flexShrink: 1, fontWeight: 'bold', fontSize: 18 },
   statusChip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginLeft: 'auto' },
   statusText: { fontSize: 12, fontWeight: 'bold' },
 });

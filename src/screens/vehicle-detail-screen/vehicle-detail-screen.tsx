@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { blendOver, FixedColors, readableOn } from '../../core/theme/app-theme';
 import type { IconName } from '../../widgets/icon-name';
+import { useFontScale } from '../../core/theme/font-scale';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, TourItem, VehicleItem } from '../../models/app-models';
 import { NetworkImage } from '../../widgets/network-image';
@@ -66,6 +67,7 @@ export function VehicleDetailScreen({
     readDetailTab,
   );
 
+  const fontScale = useFontScale();
   const values = detailValues(vehicle, tour);
   const { isTour, available } = values;
   const labels = tabLabels(isTour);
@@ -101,10 +103,7 @@ export function VehicleDetailScreen({
             size={16}
             color={statusColor}
           />
-          <Text
-            style={[styles.statusText, { color: readableOn(statusColor, statusFill) }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.statusText, { color: readableOn(statusColor, statusFill) }]}>
             {values.availabilityText}
           </Text>
         </View>
@@ -116,15 +115,9 @@ export function VehicleDetailScreen({
           <View style={[styles.kindBadge, { backgroundColor: palette.surface }]}>
             <AppIcon name={isTour ? 'map' : 'car'} size={22} color={palette.secondary} />
           </View>
-          <View style={styles.headerText}>
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {values.subtitle}
-            </Text>
-            <ScreenHeading
-              style={[styles.title, { color: palette.secondary }]}
-              numberOfLines={3}
-              focusOnShow
-            >
+          <View style={[styles.headerText, { flexBasis: HEADER_TEXT_BASIS * fontScale }]}>
+            <Text style={styles.subtitle}>{values.subtitle}</Text>
+            <ScreenHeading style={[styles.title, { color: palette.secondary }]} focusOnShow>
               {values.title}
             </ScreenHeading>
           </View>
@@ -185,6 +178,7 @@ export function VehicleDetailScreen({
               selected={index === tabIndex}
               onPress={() => setTabIndex(index)}
               style={styles.tabPill}
+              cellStyle={{ minWidth: TAB_MIN_WIDTH * fontScale }}
               labelStyle={styles.tabPillLabel}
               selectedWeight="800"
             />
@@ -241,12 +235,15 @@ function SpecChip({ icon, label }: { icon: IconName; label: string }): React.JSX
   return (
     <View style={[styles.specChip, { backgroundColor: palette.surface }]}>
       <AppIcon name={icon} size={16} color={FixedColors.grey} />
-      <Text style={[styles.specLabel, { color: palette.secondary }]} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.specLabel, { color: palette.secondary }]}>{label}</Text>
     </View>
   );
 }
+
+// The longest tab word ("Ringkasan") at the designed size, with its pill's padding.
+const TAB_MIN_WIDTH = 74;
+// The title's room before the rating moves under it; grows with the text.
+const HEADER_TEXT_BASIS = 160;
 
 const styles = StyleSheet.create({
   specChip: {
@@ -283,7 +280,8 @@ const styles = StyleSheet.create({
   },
   statusText: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   scrollContent: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // With large text the rating goes under the title instead of squeezing it letter by letter.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   kindBadge: {
     width: 46,
     height: 46,
@@ -293,7 +291,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerText: { flex: 1, minWidth: 0 },
+  headerText: { flexGrow: 1, flexShrink: 1 },
   subtitle: { fontSize: 12, color: FixedColors.grey },
   title: { fontSize: 22, fontWeight: '800', letterSpacing: -0.4 },
   rating: { alignItems: 'flex-end' },
@@ -304,7 +302,8 @@ const styles = StyleSheet.create({
   pictureImage: { width: '100%', height: '100%' },
   specGrid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5, rowGap: 10 },
   specCell: { width: '33.333%', paddingHorizontal: 5, minHeight: 52 },
-  tabFrame: { flexDirection: 'row', borderRadius: 999, padding: 4 },
+  // Large text puts the tabs on two rows: a tab keeps room for its longest word.
+  tabFrame: { flexDirection: 'row', flexWrap: 'wrap', borderRadius: 26, padding: 4 },
   // Large text wraps the bar: the button goes under the price instead of cutting it.
   bottomBar: {
     flexDirection: 'row',
@@ -328,7 +327,8 @@ const styles = StyleSheet.create({
   priceUnit: { fontSize: 12, color: FixedColors.grey },
   terms: { fontSize: 11, color: FixedColors.grey, marginTop: 2 },
   bookButton: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     paddingHorizontal: 22,
     borderRadius: 999,
     alignItems: 'center',

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+
+import { assert, expectHidden, expectVisible } from '../expect';
+import { describeMisfits, misfits, withRootFontSize } from '../fit';
+import type { System } from '../harness';
+import { journey } from '../journey';
+import { escapeRegExp, freeSelfDriveCar, openAppAs, signIn } from '../shop';
+
+// With the browser's text size at 200%, every screen and sheet a customer goes through shows its
+// texts whole (wrapped, never ending in "…" or cut by their box, never over another text), and no
+// page scrolls sideways, on a large and on a small phone, in Indonesian and in English.
+
+type Region = 'id' | 'sg';
+
+const WORDS = {
+  id: {
+    catalogue: 'Katalog',
+    orders: 'Pesanan',
+    account: 'Akun',
+    greeting: 'Selamat Datang!',
+    book: 'Lanjut Booking',
+    schedule: '1. Jadwal & Lokasi',
+    addons: '2. Tambahan & Promo',
+    review: '3. Konfirmasi Booking',
+    next: 'Lanjutkan',
+    confirm: 'Konfirmasi Booking',
+    myOrders: 'Lihat Pesanan Saya',
+    ordersTitle: 'Pesanan & Cek Booking',
+    card: 'Pesanan',
+    detail: 'Detail Pesanan',
+    photo: 'Ganti foto profil',
+    signIn: 'Masuk',
+    signOut: 'Keluar dari Akun',
+    calculating: 'Menghitung...',
+  },
+  sg: {
+    catalogue: 'Catalog',
+    orders: 'Orders',
+    account: 'Account',
+    greeting: 'Welcome!',
+    book: 'Continue to Book',
+    schedule: '1. Dates & Place',
+    addons: '2. Extras & Promo',
+    review: '3. Confirm Booking',
+    next: 'Next',
+    confirm: 'Confirm Booking',
+    myOrders: 'View My Bookings',
+    ordersTitle: 'Bookings & Tracking',
+    card: 'Booking',
+    detail: 'Booking Details',
+    photo: 'Change profile photo',
+    signIn: 'Sign In',
+    signOut: 'Sign Out',
+    calculating: 'Calculating...',
+  },
+} as const;
+
+class Findings {
+  private readonly lines: string[] = [];
+
+  constructor(
+    private readonly sys: System,
+    private readonly tag: string,
+  ) {}
+
+  async check(where: string): Promise<void> {
+    const found = await misfits(this.sys.page);
+    const text = describeMisfits(where, found);
+    if (text) this.lines.push(text);
+    await this.sys.screenshot(`${this.tag}-${where}`);
+  }
+
+  assertNone(): void {
+    assert.equal(this.lines.join('\n'), '', 'texts that do not fit');
+  }
+}
+
+function button(page: Page, name: string | RegExp) {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+}
+
+async function settled(page: Page, words: (typeof WORDS)[Region]): Promise<void> {
+  await expectHidden(page.getByText(words.calculating, { exact: true }).filter({ visible: true }));
+}
+
+const LARGE = { width: 412, height: 915 } as const;
+const SMALL = { width: 360, height: 640 } as const;
+
+// At 200% in both languages on both phones; at the designed size, English (the longer texts)
+// on the small phone, where the design itself is tightest.
+const CASES: ReadonlyArray<{
+  region: Region;
+  size: { width: number; height: number };
+  root: '200%' | '100%';
+}> = [
+  { region: 'id', size: LARGE, root: '200%' },
+  { region: 'id', size: SMALL, root: '200%' },
+  { region: 'sg', size: LARGE, root: '200%' },
+  { region: 'sg', size: SMALL, root: '200%' },
+  { region: 'sg', size: SMALL, root: '100%' },
+];
+
+for (const { region, size, root } of CASES) {
+  journey(
+    `large text (${region}, ${size.width}x${size.height}, ${root}): every screen and sheet shows its texts whole`,
+    { timeoutMs: 240_000 },
+    async (sys) => {
+      const words = WORDS[region];
+      const page = sys.page;
+      const findings = new Findings(sys, `${region}-${size.width}-${root}`);
+      await page.setViewportSize(size);
+      await sys.presetStorage({ app_region: region });
+      await withRootFontSize(sys, root);
+      const token = await signIn(sys);
+      const car = await freeSelfDriveCar(sys);
+      await openAppAs(sys, token);
+
+      await expectVisible(page.getByText(words.greeting, { exact: true }));
+      await findings.check('home');
+
+      await page.getByRole('tab', { name: words.catalogue, exact: true }).click();
+      await expectVisible(button(page, `Book Now ${car.name}`));
+      await findings.check('catalogue');
+
+      await button(page, `Book Now ${car.name}`).click();
+      await expectVisible(button(page, words.book));
+      await findings.check('detail');
+
+      await button(page, words.book).click();
+      await expectVisible(page.getByText(words.schedule, { exact: true }));
+      await settled(page, words);
+      await findings.check('schedule');
+
+      await button(page, words.next).click();
+      await expectVisible(page.getByText(words.addons, { exact: true }));
+      await settled(page, words);
+      await findings.check('addons');
+
+      await button(page, words.next).click();
+      await expectVisible(page.getByText(words.review, { exact: true }));
+      await settled(page, words);
+      await findings.check('review');
+
+      await button(page, words.confirm).click();
+      await expectVisible(page.getByText(/^\d{2} : \d{2} : \d{2}$/));
+      await findings.check('payment');
+
+      await button(page, words.myOrders).click();
+      await expectVisible(page.getByText(words.ordersTitle, { exact: true }));
+      const card = button(page, new RegExp(`^${escapeRegExp(words.card)} LNT-`));
+      await expectVisible(card);
+      await findings.check('orders');
+
+      await card.click();
+      const sheet = page.getByRole('dialog', { name: words.detail });
+      await expectVisible(sheet);
+      await findings.check('booking-sheet');
+      await page.keyboard.press('Escape');
+      await expectHidden(sheet);
+
+      await page.getByRole('tab', { name: words.account, exact: true }).click();
+      await expectVisible(button(page, words.photo));
+      await findings.check('account');
+
+      // Signed out, the account tab is the sign-in form.
+      await button(page, words.signOut).click();
+      await expectVisible(button(page, words.signIn));
+      await findings.check('sign-in');
+
+      findings.assertNone();
+    },
+  );
+}
