@@ -212,7 +212,8 @@ forEachRegion('tracking a booking as a guest, its errors and its detail', async 
   await walk.check('tracking form');
 
   await track.click();
-  await expectVisible(walk.shown(walk.text('orders.trackEmpty')));
+  await expectVisible(walk.shown(walk.text('orders.trackCodeRequired')));
+  await expectVisible(walk.shown(walk.text('orders.trackContactRequired')));
   await walk.check('tracking form, fields empty');
 
   await code.fill(booking.booking_code);

@@ -91,7 +91,8 @@ journey(
     await expectVisible(code);
 
     await track.click();
-    await expectVisible(page.getByText('Masukkan kode booking dan email / nomor HP.'));
+    await expectVisible(page.getByText('Kode booking wajib diisi.'));
+    await expectVisible(page.getByText('Email atau nomor WhatsApp wajib diisi.'));
 
     // A wrong contact is refused by the server; what was typed stays.
     await code.fill(booking.booking_code);

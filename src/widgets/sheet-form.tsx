@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { FixedColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
+import { FormField, type FocusableField } from './form-field';
 import { ScreenHeading } from './screen-heading';
 import { AppLocale } from '../core/i18n/locale-controller';
 
@@ -27,6 +28,9 @@ type SheetFieldProps = {
   autoComplete?: 'current-password' | 'new-password' | 'name' | 'tel';
   /** Enter in the field sends the sheet's form. */
   onSubmit?: () => void;
+  /** The refusal of what was typed, shown under the field. */
+  errorText?: string;
+  inputRef?: (input: FocusableField | null) => void;
 };
 
 export function SheetField({
@@ -38,13 +42,12 @@ export function SheetField({
   placeholder,
   autoComplete,
   onSubmit,
+  errorText,
+  inputRef,
 }: SheetFieldProps): React.JSX.Element {
-  const palette = useAppColors();
   return (
-    <TextInput
-      mode="outlined"
+    <FormField
       label={label}
-      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry={secret}
@@ -55,9 +58,9 @@ export function SheetField({
       spellCheck={false}
       autoComplete={autoComplete}
       onSubmitEditing={onSubmit}
-      outlineColor={FixedColors.border}
-      activeOutlineColor={palette.secondary}
-      style={styles.field}
+      errorText={errorText}
+      inputRef={inputRef}
+      containerStyle={styles.field}
     />
   );
 }
@@ -92,7 +95,7 @@ export function SheetSaveButton({
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: FixedColors.ink, marginBottom: 14 },
-  field: { marginBottom: 12, backgroundColor: FixedColors.white },
+  field: { marginBottom: 12 },
   button: { marginTop: 6, borderRadius: 999 },
   buttonContent: { height: 50 },
   buttonLabel: { fontWeight: '700', fontSize: 15 },

@@ -156,6 +156,8 @@ describe('authFieldErrors', () => {
       { passwordConfirm: 'Tidak sama.', phone: 'Nomor tidak valid.' },
     ],
     [{ name: [], email: [42] }, {}],
+    // Keys an object inherits are not fields.
+    [{ constructor: ['x'], toString: ['y'] }, {}],
   ])('%p', (errors, expected) => {
     expect(authFieldErrors(errors)).toEqual(expected);
   });

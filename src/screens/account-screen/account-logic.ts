@@ -1,6 +1,7 @@
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { TierGradients } from '../../core/theme/app-theme';
 import type { RegisterRequest, SignInRequest } from '../../core/api/account-api';
+import { pickFieldErrors, type FieldErrors } from '../../core/api/field-errors';
 
 /** Card gradient of a loyalty tier, top-left to bottom-right. */
 export type TierGradient = readonly [string, string, string];
@@ -113,17 +114,9 @@ const AUTH_FIELD_OF_KEY: Record<string, keyof AuthFields> = {
   password_confirmation: 'passwordConfirm',
 };
 
-export type AuthFieldErrors = Partial<Record<keyof AuthFields, string>>;
+export type AuthFieldErrors = FieldErrors<keyof AuthFields>;
 
 /** First message per field from an error envelope's "errors" object; unknown keys are dropped. */
 export function authFieldErrors(errors: unknown): AuthFieldErrors {
-  const result: AuthFieldErrors = {};
-  if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return result;
-  for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
-    const field = AUTH_FIELD_OF_KEY[key];
-    if (field === undefined || result[field] !== undefined) continue;
-    const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string' && first !== '') result[field] = first;
-  }
-  return result;
+  return pickFieldErrors(errors, AUTH_FIELD_OF_KEY);
 }

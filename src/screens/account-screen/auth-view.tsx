@@ -8,7 +8,7 @@ import {
   View,
   type TextProps,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sitePageUrl } from '../../core/api/api-client';
@@ -17,6 +17,7 @@ import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig } from '../../models/app-models';
 import { AppIcon } from '../../widgets/app-icon';
+import { FormField, type FocusableField } from '../../widgets/form-field';
 import { HeroMediaBackground } from '../../widgets/hero-media-background';
 import { moveFocusTo } from '../../widgets/move-focus';
 import { NetworkImage } from '../../widgets/network-image';
@@ -33,8 +34,6 @@ import type { MessageKey } from '../../core/i18n/messages';
 const LOGO_HEIGHT = 26;
 // Reachable by script (focus), not by Tab; RN's types know tabIndex on views only.
 const FOCUS_TARGET = (Platform.OS === 'web' ? { tabIndex: -1 } : {}) as TextProps;
-// Refusals are drawn in the app's red, not the theme's default error colour.
-const FIELD_THEME = { colors: { error: FixedColors.red } };
 
 type AuthViewProps = { config: AppConfig; form: AuthForm };
 
@@ -98,7 +97,7 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
 
   // A refusal puts focus on the first field it names, or on its message: the disabled button
   // had dropped it onto the page.
-  const inputs = useRef<Partial<Record<keyof AuthFields, { focus(): void } | null>>>({});
+  const inputs = useRef<Partial<Record<keyof AuthFields, FocusableField | null>>>({});
   const errorLine = useRef<PlainText>(null);
   const wasBusy = useRef(false);
   const { busy, fieldErrors, error } = form;
@@ -151,59 +150,37 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
 
       <View style={styles.card}>
         {specs.map((spec, index) => (
-          <View key={spec.field}>
-            <TextInput
-              ref={(input: { focus(): void } | null) => {
-                inputs.current[spec.field] = input;
-              }}
-              mode="outlined"
-              label={AppLocale.text(spec.label)}
-              accessibilityLabel={AppLocale.text(spec.label)}
-              value={form.fields[spec.field]}
-              onChangeText={(text) => form.setField(spec.field, text)}
-              keyboardType={spec.keyboard}
-              secureTextEntry={spec.secret === true}
-              autoCapitalize={spec.field === 'name' ? 'words' : 'none'}
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete={
-                spec.autoComplete !== 'password'
-                  ? spec.autoComplete
-                  : form.isRegister
-                    ? 'new-password'
-                    : 'current-password'
-              }
-              // Enter sends the form from any field, as a browser form does; on the phone the
-              // keyboard's key sends it from the last field.
-              onSubmitEditing={
-                index === specs.length - 1 || Platform.OS === 'web'
-                  ? () => void form.submitAuth()
-                  : undefined
-              }
-              returnKeyType={index === specs.length - 1 ? 'go' : 'next'}
-              error={form.fieldErrors[spec.field] !== undefined}
-              aria-invalid={form.fieldErrors[spec.field] !== undefined}
-              aria-describedby={
-                form.fieldErrors[spec.field] !== undefined ? errorId(spec.field) : undefined
-              }
-              theme={FIELD_THEME}
-              outlineColor={FixedColors.border}
-              activeOutlineColor={palette.secondary}
-              style={styles.input}
-            />
-            {form.fieldErrors[spec.field] !== undefined ? (
-              <HelperText
-                type="error"
-                visible
-                style={styles.fieldError}
-                nativeID={errorId(spec.field)}
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-              >
-                {form.fieldErrors[spec.field]}
-              </HelperText>
-            ) : null}
-          </View>
+          <FormField
+            key={spec.field}
+            inputRef={(input) => {
+              inputs.current[spec.field] = input;
+            }}
+            label={AppLocale.text(spec.label)}
+            value={form.fields[spec.field]}
+            onChangeText={(text) => form.setField(spec.field, text)}
+            keyboardType={spec.keyboard}
+            secureTextEntry={spec.secret === true}
+            autoCapitalize={spec.field === 'name' ? 'words' : 'none'}
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete={
+              spec.autoComplete !== 'password'
+                ? spec.autoComplete
+                : form.isRegister
+                  ? 'new-password'
+                  : 'current-password'
+            }
+            // Enter sends the form from any field, as a browser form does; on the phone the
+            // keyboard's key sends it from the last field.
+            onSubmitEditing={
+              index === specs.length - 1 || Platform.OS === 'web'
+                ? () => void form.submitAuth()
+                : undefined
+            }
+            returnKeyType={index === specs.length - 1 ? 'go' : 'next'}
+            errorText={form.fieldErrors[spec.field]}
+            containerStyle={styles.input}
+          />
         ))}
 
         {form.error !== null ? (
@@ -291,11 +268,6 @@ export function AuthView({ config, form }: AuthViewProps): React.JSX.Element {
   );
 }
 
-/** The id of a field's inline refusal, which the field names as its description. */
-function errorId(field: keyof AuthFields): string {
-  return `auth-error-${field}`;
-}
-
 const styles = StyleSheet.create({
   content: { paddingBottom: 120 },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, marginBottom: 6 },
@@ -335,8 +307,7 @@ const styles = StyleSheet.create({
     borderColor: FixedColors.border,
     justifyContent: 'center',
   },
-  input: { marginBottom: 10, backgroundColor: FixedColors.white },
-  fieldError: { marginTop: -8, marginBottom: 4, color: FixedColors.red, fontSize: 12.5 },
+  input: { marginBottom: 10 },
   error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
   mainButton: { borderRadius: 14, marginTop: 4 },
   mainButtonContent: { height: 48 },

@@ -33,6 +33,14 @@ export function ChangePasswordSheet({
   );
 }
 
+type PasswordField = 'current' | 'password' | 'confirmation';
+const PASSWORD_FIELDS: readonly PasswordField[] = ['current', 'password', 'confirmation'];
+const PASSWORD_FIELD_OF_KEY: Readonly<Record<string, PasswordField>> = {
+  current_password: 'current',
+  password: 'password',
+  password_confirmation: 'confirmation',
+};
+
 function ChangePasswordForm({
   onDismiss,
   snackbar,
@@ -41,8 +49,10 @@ function ChangePasswordForm({
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const insets = useSafeAreaInsets();
-  const { saving, submit } = useSheetForm({
+  const { saving, submit, fields } = useSheetForm({
     snackbar,
+    fieldOrder: PASSWORD_FIELDS,
+    fieldOfKey: PASSWORD_FIELD_OF_KEY,
     save: (signal) => changePassword({ current, password, confirmation }, { signal }),
     onSaved: () => {
       onDismiss();
@@ -57,7 +67,12 @@ function ChangePasswordForm({
       <SheetField
         label={AppLocale.text('account.currentPassword')}
         value={current}
-        onChangeText={setCurrent}
+        onChangeText={(text) => {
+          setCurrent(text);
+          fields.clear('current');
+        }}
+        errorText={fields.errors.current}
+        inputRef={fields.inputRef('current')}
         secret
         autoComplete="current-password"
         onSubmit={submit}
@@ -65,7 +80,12 @@ function ChangePasswordForm({
       <SheetField
         label={AppLocale.text('account.newPassword')}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          fields.clear('password');
+        }}
+        errorText={fields.errors.password}
+        inputRef={fields.inputRef('password')}
         secret
         autoComplete="new-password"
         onSubmit={submit}
@@ -73,7 +93,12 @@ function ChangePasswordForm({
       <SheetField
         label={AppLocale.text('account.newPasswordConfirm')}
         value={confirmation}
-        onChangeText={setConfirmation}
+        onChangeText={(text) => {
+          setConfirmation(text);
+          fields.clear('confirmation');
+        }}
+        errorText={fields.errors.confirmation}
+        inputRef={fields.inputRef('confirmation')}
         secret
         autoComplete="new-password"
         onSubmit={submit}

@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import React, { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteAccount, type DeletionProof } from '../../core/api/account-api';
-import { ApiClient } from '../../core/api/api-client';
+import { ApiClient, ApiException } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
+import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { GoogleAuthService } from '../../core/services/google-auth-service';
 import { FixedColors } from '../../core/theme/app-theme';
@@ -15,6 +16,9 @@ import { spaceKeyProps } from '../../widgets/roving-group';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { GoogleButton } from './google-button';
 import { SheetField, SheetTitle } from '../../widgets/sheet-form';
+import { FieldError } from '../../widgets/form-field';
+import { moveFocusTo } from '../../widgets/move-focus';
+import { useFieldErrors } from '../../widgets/use-field-errors';
 
 type DeleteAccountSheetProps = {
   visible: boolean;
@@ -38,6 +42,11 @@ export function DeleteAccountSheet(props: DeleteAccountSheetProps): React.JSX.El
   );
 }
 
+type DeleteField = 'understood' | 'password';
+const DELETE_FIELDS: readonly DeleteField[] = ['understood', 'password'];
+// A refused Google confirmation is also answered under "password": the one proof field.
+const DELETE_FIELD_OF_KEY: Readonly<Record<string, DeleteField>> = { password: 'password' };
+
 function DeleteAccountForm({
   onDeleted,
   onOpenPrivacy,
@@ -48,16 +57,22 @@ function DeleteAccountForm({
   const [busy, setBusy] = useState<'password' | 'google' | null>(null);
   const insets = useSafeAreaInsets();
 
+  const fields = useFieldErrors(DELETE_FIELDS);
+  const checkErrorId = `delete-check-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+
   const send = async (way: 'password' | 'google'): Promise<void> => {
     if (busy !== null) return;
-    if (!understood) {
-      snackbar.showError(AppLocale.text('account.deleteTickFirst'));
+    const missing = {
+      ...(understood ? {} : { understood: AppLocale.text('account.deleteTickFirst') }),
+      ...(way === 'password' && password === ''
+        ? { password: AppLocale.text('account.deletePasswordFirst') }
+        : {}),
+    };
+    if (hasFieldErrors(missing)) {
+      fields.refuse(missing);
       return;
     }
-    if (way === 'password' && password === '') {
-      snackbar.showError(AppLocale.text('account.deletePasswordFirst'));
-      return;
-    }
+    fields.clearAll();
     setBusy(way);
     try {
       const proof: DeletionProof =
@@ -70,13 +85,22 @@ function DeleteAccountForm({
     } catch (failure) {
       // The password stays typed: a refusal (an open booking, a typo) is fixed and sent again.
       setBusy(null);
-      snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
+      const named =
+        failure instanceof ApiException ? pickFieldErrors(failure.errors, DELETE_FIELD_OF_KEY) : {};
+      if (hasFieldErrors(named)) fields.refuse(named);
+      else snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
       return;
     }
     // The server has already ended every session of the account.
     await ApiClient.saveToken(null).catch(() => undefined);
     onDeleted();
   };
+
+  const toggleUnderstood = (): void => {
+    setUnderstood((value) => !value);
+    fields.clear('understood');
+  };
+  const checkRefused = fields.errors.understood !== undefined;
 
   return (
     // Scrolls on a small phone, where the explanation and both ways to confirm do not fit.
@@ -95,26 +119,39 @@ function DeleteAccountForm({
         {AppLocale.text('account.privacyRead')}
       </Button>
       <Pressable
+        ref={(view: View | null) => {
+          // A phone has no keyboard focus on a row: its reader's cursor goes there instead.
+          fields.inputRef('understood')(view === null ? null : { focus: () => moveFocusTo(view) });
+        }}
         accessibilityRole="checkbox"
         accessibilityLabel={AppLocale.text('account.deleteConfirm')}
         accessibilityState={{ checked: understood }}
+        accessibilityHint={fields.errors.understood}
         aria-checked={understood}
-        onPress={() => setUnderstood((value) => !value)}
-        {...spaceKeyProps(() => setUnderstood((value) => !value))}
+        aria-invalid={checkRefused}
+        aria-describedby={checkRefused ? checkErrorId : undefined}
+        onPress={toggleUnderstood}
+        {...spaceKeyProps(toggleUnderstood)}
         style={styles.check}
       >
         {/* The row is the control; the box only shows its state. */}
         <AppIcon
           name={understood ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
-          color={understood ? FixedColors.red : FixedColors.grey}
+          color={understood || checkRefused ? FixedColors.red : FixedColors.grey}
         />
         <Text style={styles.checkLabel}>{AppLocale.text('account.deleteConfirm')}</Text>
       </Pressable>
+      <FieldError id={checkErrorId} message={fields.errors.understood} />
       <SheetField
         label={AppLocale.text('account.deletePassword')}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          fields.clear('password');
+        }}
+        errorText={fields.errors.password}
+        inputRef={fields.inputRef('password')}
         secret
         autoComplete="current-password"
         onSubmit={() => void send('password')}

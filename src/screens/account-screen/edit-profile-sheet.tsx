@@ -39,6 +39,13 @@ export function EditProfileSheet({
   );
 }
 
+type ProfileField = 'name' | 'phone';
+const PROFILE_FIELDS: readonly ProfileField[] = ['name', 'phone'];
+const PROFILE_FIELD_OF_KEY: Readonly<Record<string, ProfileField>> = {
+  name: 'name',
+  phone: 'phone',
+};
+
 /** Mounted only while the sheet is open, so every opening starts from the current profile. */
 function EditProfileForm({
   user,
@@ -49,8 +56,10 @@ function EditProfileForm({
   const [name, setName] = useState(user.name);
   const [phone, setPhone] = useState(user.phone ?? '');
   const insets = useSafeAreaInsets();
-  const { saving, submit } = useSheetForm({
+  const { saving, submit, fields } = useSheetForm({
     snackbar,
+    fieldOrder: PROFILE_FIELDS,
+    fieldOfKey: PROFILE_FIELD_OF_KEY,
     save: (signal) => updateProfile(name, phone, { signal }),
     onSaved: (updated) => {
       onDismiss();
@@ -65,18 +74,28 @@ function EditProfileForm({
       <SheetField
         label={AppLocale.text('account.name')}
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          fields.clear('name');
+        }}
         autoComplete="name"
         onSubmit={submit}
+        errorText={fields.errors.name}
+        inputRef={fields.inputRef('name')}
       />
       <SheetField
         label={AppLocale.text('account.phoneField')}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => {
+          setPhone(text);
+          fields.clear('phone');
+        }}
         keyboard="phone-pad"
         placeholder={AppLocale.text('account.phonePlaceholder')}
         autoComplete="tel"
         onSubmit={submit}
+        errorText={fields.errors.phone}
+        inputRef={fields.inputRef('phone')}
       />
       <SheetSaveButton
         label={AppLocale.text('account.saveChanges')}

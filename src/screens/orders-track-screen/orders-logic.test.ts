@@ -347,8 +347,19 @@ describe('small rules', () => {
   test.each([
     ['  LNT-1 ', ' 0812 ', { ok: true, code: 'LNT-1', contact: '0812' }],
     ['lnt-1', 'a@b.c', { ok: true, code: 'lnt-1', contact: 'a@b.c' }],
-    ['   ', '0812', { ok: false, error: 'Masukkan kode booking dan email / nomor HP.' }],
-    ['LNT-1', '', { ok: false, error: 'Masukkan kode booking dan email / nomor HP.' }],
+    ['   ', '0812', { ok: false, errors: { code: 'Kode booking wajib diisi.' } }],
+    ['LNT-1', '', { ok: false, errors: { contact: 'Email atau nomor WhatsApp wajib diisi.' } }],
+    [
+      '',
+      ' ',
+      {
+        ok: false,
+        errors: {
+          code: 'Kode booking wajib diisi.',
+          contact: 'Email atau nomor WhatsApp wajib diisi.',
+        },
+      },
+    ],
   ])('tracking input %p / %p', (code, contact, result) => {
     expect(readTrackInput(code, contact)).toEqual(result);
   });

@@ -4,6 +4,7 @@ import type { AppConfig, BookingItem } from '../../models/app-models';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
 import { formatWib } from '../../core/i18n/date-format';
+import type { FieldErrors } from '../../core/api/field-errors';
 
 // Indonesian writes a time with a dot ("14.12 WIB"), as the invoice and the offline notice do.
 export function detailDatePattern(): string {
@@ -279,13 +280,26 @@ export function whatsappHelpMessage(brandName: string, booking: BookingItem): st
   });
 }
 
-export type TrackInput = { ok: true; code: string; contact: string } | { ok: false; error: string };
+export type TrackField = 'code' | 'contact';
+
+/** The form's fields in their order on screen, and the server's keys for them. */
+export const TRACK_FIELDS: readonly TrackField[] = ['code', 'contact'];
+export const TRACK_FIELD_OF_KEY: Readonly<Record<string, TrackField>> = {
+  code: 'code',
+  contact: 'contact',
+};
+
+export type TrackInput =
+  | { ok: true; code: string; contact: string }
+  | { ok: false; errors: FieldErrors<TrackField> };
 
 export function readTrackInput(codeText: string, contactText: string): TrackInput {
   const code = codeText.trim();
   const contact = contactText.trim();
-  if (code === '' || contact === '')
-    return { ok: false, error: AppLocale.text('orders.trackEmpty') };
+  const errors: FieldErrors<TrackField> = {};
+  if (code === '') errors.code = AppLocale.text('orders.trackCodeRequired');
+  if (contact === '') errors.contact = AppLocale.text('orders.trackContactRequired');
+  if (code === '' || contact === '') return { ok: false, errors };
   return { ok: true, code, contact };
 }
 

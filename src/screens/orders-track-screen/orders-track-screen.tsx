@@ -97,6 +97,8 @@ export function OrdersTrackScreen({
           onContactChange={orders.setContact}
           tracking={orders.tracking}
           trackError={orders.trackError}
+          fieldErrors={orders.trackFieldErrors}
+          inputRef={orders.trackInputRef}
           trackedBooking={orders.trackedBooking}
           onTrack={() => void orders.trackBooking()}
           onOpenBooking={(booking) => openDetail(booking, false)}

@@ -1,11 +1,14 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
+import type { FieldErrors } from '../../core/api/field-errors';
+import { FormField, type FocusableField } from '../../widgets/form-field';
 import { BookingCard } from './booking-card';
+import type { TrackField } from './orders-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 
 type Props = {
@@ -14,7 +17,10 @@ type Props = {
   onCodeChange: (text: string) => void;
   onContactChange: (text: string) => void;
   tracking: boolean;
+  /** A failure that names no field (not found, no connection). */
   trackError: string | null;
+  fieldErrors: FieldErrors<TrackField>;
+  inputRef: (field: TrackField) => (input: FocusableField | null) => void;
   trackedBooking: BookingItem | null;
   onTrack: () => void;
   onOpenBooking: (booking: BookingItem) => void;
@@ -27,6 +33,8 @@ export function TrackFormBody({
   onContactChange,
   tracking,
   trackError,
+  fieldErrors,
+  inputRef,
   trackedBooking,
   onTrack,
   onOpenBooking,
@@ -39,33 +47,31 @@ export function TrackFormBody({
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.card}>
-        <TextInput
-          mode="outlined"
+        <FormField
           label={AppLocale.text('orders.code')}
           placeholder={AppLocale.text('orders.codePlaceholder')}
           value={code}
           onChangeText={onCodeChange}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel={AppLocale.text('orders.code')}
           returnKeyType="next"
           onSubmitEditing={Platform.OS === 'web' && !tracking ? onTrack : undefined}
-          style={styles.field}
+          errorText={fieldErrors.code}
+          inputRef={inputRef('code')}
         />
-        <TextInput
-          mode="outlined"
+        <FormField
           label={AppLocale.text('orders.contact')}
           placeholder={AppLocale.text('orders.contactPlaceholder')}
           value={contact}
           onChangeText={onContactChange}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel={AppLocale.text('orders.contact')}
           autoComplete="email"
           returnKeyType="search"
           // Enter looks the booking up, unless a lookup is already running.
           onSubmitEditing={tracking ? undefined : onTrack}
-          style={styles.field}
+          errorText={fieldErrors.contact}
+          inputRef={inputRef('contact')}
         />
         <Button
           mode="contained"
@@ -108,7 +114,6 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  field: { backgroundColor: FixedColors.white },
   buttonContent: { height: 48 },
   error: { color: FixedColors.red, fontSize: 12.5 },
   result: { marginTop: 16 },

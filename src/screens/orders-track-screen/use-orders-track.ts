@@ -9,7 +9,15 @@ import { pickImage } from '../../core/services/image-picker';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
-import { proofBankAccountId, readTrackInput, sentPercent } from './orders-logic';
+import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
+import { useFieldErrors } from '../../widgets/use-field-errors';
+import {
+  proofBankAccountId,
+  readTrackInput,
+  sentPercent,
+  TRACK_FIELD_OF_KEY,
+  TRACK_FIELDS,
+} from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { useLatest } from '../../widgets/use-latest';
@@ -31,6 +39,8 @@ export function useOrdersTrack({ config, user }: Options) {
   const [trackedBooking, setTrackedBooking] = useState<BookingItem | null>(null);
   const [tracking, setTracking] = useState(false);
   const [trackError, setTrackError] = useState<string | null>(null);
+  const trackFields = useFieldErrors(TRACK_FIELDS);
+  const { refuse: refuseTrack, clearAll: clearTrackFields, clear: clearTrackField } = trackFields;
 
   const leaveSignal = useLeaveSignal();
   const newestTrack = useNewestRequest();
@@ -126,12 +136,14 @@ export function useOrdersTrack({ config, user }: Options) {
   const trackBooking = useCallback(async (): Promise<void> => {
     const input = readTrackInput(code, contact);
     if (!input.ok) {
-      setTrackError(input.error);
+      setTrackError(null);
+      refuseTrack(input.errors);
       return;
     }
     const signal = newestTrack();
     setTracking(true);
     setTrackError(null);
+    clearTrackFields();
     setTrackedBooking(null);
     trackedWith.current = null;
     try {
@@ -141,10 +153,29 @@ export function useOrdersTrack({ config, user }: Options) {
       setTracking(false);
     } catch (error) {
       if (isAbortError(error)) return;
-      setTrackError(failureMessage(error, AppLocale.text('orders.trackFailed')));
+      // "Not found" names no field: a wrong code and a wrong contact are answered alike.
+      const named =
+        error instanceof ApiException ? pickFieldErrors(error.errors, TRACK_FIELD_OF_KEY) : {};
+      if (hasFieldErrors(named)) refuseTrack(named);
+      else setTrackError(failureMessage(error, AppLocale.text('orders.trackFailed')));
       setTracking(false);
     }
-  }, [code, contact, newestTrack]);
+  }, [code, contact, newestTrack, refuseTrack, clearTrackFields]);
+
+  const changeCode = useCallback(
+    (text: string) => {
+      setCode(text);
+      clearTrackField('code');
+    },
+    [clearTrackField],
+  );
+  const changeContact = useCallback(
+    (text: string) => {
+      setContact(text);
+      clearTrackField('contact');
+    },
+    [clearTrackField],
+  );
 
   const { mutateAsync: cancel } = useCancelBooking(customer);
   const cancelBooking = useCallback(
@@ -227,12 +258,14 @@ export function useOrdersTrack({ config, user }: Options) {
     loadingMine,
     loadMyBookings,
     code,
-    setCode,
+    setCode: changeCode,
     contact,
-    setContact,
+    setContact: changeContact,
     trackedBooking,
     tracking,
     trackError,
+    trackFieldErrors: trackFields.errors,
+    trackInputRef: trackFields.inputRef,
     trackBooking,
     cancelBooking,
     uploadProof,

@@ -45,9 +45,10 @@ export const ORDERS_TEXTS = {
   'orders.confirmCancelLabel': ['Ya, batalkan {code}', 'Yes, cancel {code}'],
   'orders.confirmCancel': ['Ya, Batalkan', 'Yes, Cancel'],
   // Orders: booking cards, detail and review sheets
-  'orders.trackEmpty': [
-    'Masukkan kode booking dan email / nomor HP.',
-    'Please enter the booking code and your e-mail or phone number.',
+  'orders.trackCodeRequired': ['Kode booking wajib diisi.', 'Please enter your booking code.'],
+  'orders.trackContactRequired': [
+    'Email atau nomor WhatsApp wajib diisi.',
+    'Please enter your e-mail or WhatsApp number.',
   ],
   'orders.reviewTooShort': [
     'Tulis ulasan minimal 5 karakter ya bro.',
