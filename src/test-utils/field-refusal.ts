@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function textOf(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -23,7 +23,7 @@ export function refusalOf(field: ReactTestInstance): string | null {
   const id = props['aria-describedby'];
   expect(typeof id).toBe('string');
   const described = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.nativeID === id,
+    (node: ReactTestInstance) => typeof node.type === 'string' && node.props.nativeID === id,
   );
   expect(described).toHaveLength(1);
   const message = described[0] as ReactTestInstance;

@@ -60,7 +60,8 @@ export function useSheetForm<T, F extends string = never>({
     } catch (failure) {
       if (isAbortError(failure)) return;
       setSaving(false);
-      const named = failure instanceof ApiException ? pickFieldErrors(failure.errors, fieldOfKey) : {};
+      const named =
+        failure instanceof ApiException ? pickFieldErrors(failure.errors, fieldOfKey) : {};
       if (hasFieldErrors(named)) fields.refuse(named);
       else snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
       return;

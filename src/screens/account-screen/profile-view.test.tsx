@@ -12,6 +12,7 @@ import { renderWithProviders } from '../../test-utils/render';
 import { installXmlHttpRequest } from '../../test-utils/xml-http-request';
 import { AccountScreen } from './account-screen';
 import { startRealServer, type RealServer } from '../../test-utils/real-server';
+import { refusalOf, watchFieldFocus } from '../../test-utils/field-refusal';
 
 jest.mock('../../core/services/push-service', () => ({
   PushService: { getToken: async () => null, syncTokenWithBackend: async () => undefined },
@@ -317,5 +318,160 @@ describe('profile actions against the server', () => {
     expect(await screen.findByText('Masuk ke LINTARO')).toBeOnTheScreen();
     expect(changes).toEqual([null]);
     expect(await ApiClient.getToken()).toBeNull();
+  });
+});
+
+describe('the profile forms name the refused field', () => {
+  const NAME = 'Nama Lengkap';
+  const PHONE = 'Nomor WhatsApp / HP';
+  const CURRENT = 'Password Saat Ini (opsional untuk Google)';
+  const NEW = 'Password Baru (min. 6 karakter)';
+  const CONFIRM = 'Konfirmasi Password Baru';
+  const PROFILE = { open: 'Edit Profil & No. WhatsApp', save: 'Simpan Perubahan' };
+  const PASSWORD = { open: 'Ganti Password', save: 'Simpan Password' };
+
+  type Case = {
+    form: typeof PROFILE;
+    typed: Record<string, string>;
+    refused: Record<string, RegExp>;
+    focused: string;
+  };
+
+  test.each<[string, Case]>([
+    [
+      'a malformed phone',
+      {
+        form: PROFILE,
+        typed: { [PHONE]: 'bukan nomor' },
+        refused: { [PHONE]: /Format nomor WhatsApp tidak valid/ },
+        focused: PHONE,
+      },
+    ],
+    [
+      'an empty name and a malformed phone',
+      {
+        form: PROFILE,
+        typed: { [NAME]: '   ', [PHONE]: 'bukan nomor' },
+        refused: { [NAME]: /\S/, [PHONE]: /Format nomor WhatsApp tidak valid/ },
+        focused: NAME,
+      },
+    ],
+    [
+      'a wrong current password',
+      {
+        form: PASSWORD,
+        typed: { [CURRENT]: 'x', [NEW]: 'baru12345', [CONFIRM]: 'baru12345' },
+        refused: { [CURRENT]: /^Password saat ini salah\.$/ },
+        focused: CURRENT,
+      },
+    ],
+    [
+      'a confirmation that differs',
+      {
+        form: PASSWORD,
+        typed: { [CURRENT]: 'rahasia123', [NEW]: 'baru12345', [CONFIRM]: 'baru54321' },
+        refused: { [CONFIRM]: /\S/ },
+        focused: CONFIRM,
+      },
+    ],
+    [
+      'a short new password',
+      {
+        form: PASSWORD,
+        typed: { [CURRENT]: 'rahasia123', [NEW]: 'abc', [CONFIRM]: 'abc' },
+        refused: { [NEW]: /6/ },
+        focused: NEW,
+      },
+    ],
+  ])('%s is shown under its field, focused, with what was typed kept', async (_, example) => {
+    const { user } = await signUp();
+    renderProfile(user);
+    const focus = watchFieldFocus();
+    try {
+      fireEvent.press(screen.getByLabelText(example.form.open));
+      for (const [label, text] of Object.entries(example.typed)) {
+        fireEvent.changeText(screen.getByLabelText(label), text);
+      }
+      fireEvent.press(screen.getByLabelText(example.form.save));
+      const firstLabel = Object.keys(example.refused)[0] ?? '';
+      await waitFor(() => expect(refusalOf(screen.getByLabelText(firstLabel))).not.toBeNull());
+
+      const labels = example.form === PROFILE ? [NAME, PHONE] : [CURRENT, NEW, CONFIRM];
+      for (const label of labels) {
+        const refusal = refusalOf(screen.getByLabelText(label));
+        const expected = example.refused[label];
+        if (expected === undefined) expect(refusal).toBeNull();
+        else {
+          expect(refusal).toMatch(expected);
+          // Under the field only, not again in a snack bar.
+          expect(screen.getAllByText(refusal ?? '')).toHaveLength(1);
+        }
+        if (example.typed[label] !== undefined) {
+          expect(screen.getByLabelText(label).props.value).toBe(example.typed[label]);
+        }
+      }
+      expect(focus.isLast(screen.getByLabelText(example.focused))).toBe(true);
+      expect(screen.getByLabelText(example.form.save)).toBeEnabled();
+
+      // Typing again into the refused field takes its refusal away.
+      fireEvent.changeText(screen.getByLabelText(example.focused), 'lagi');
+      expect(refusalOf(screen.getByLabelText(example.focused))).toBeNull();
+    } finally {
+      focus.restore();
+    }
+  });
+
+  test.each([
+    ['profile', PROFILE, NAME],
+    ['password', PASSWORD, NEW],
+  ])(
+    'a failure of the %s form that names no field is a message, and no field is marked',
+    async (_, form, label) => {
+      const { user } = await signUp();
+      renderProfile(user);
+      fireEvent.press(screen.getByLabelText(form.open));
+      fireEvent.changeText(screen.getByLabelText(label), 'Budi Lain 123');
+      ApiClient.baseUrl = DEAD_API;
+      fireEvent.press(screen.getByLabelText(form.save));
+      expect(await screen.findByText(/koneksi|terhubung|server/i)).toBeOnTheScreen();
+      expect(screen.getByLabelText(form.save)).toBeEnabled();
+      const labels = form === PROFILE ? [NAME, PHONE] : [CURRENT, NEW, CONFIRM];
+      for (const each of labels) expect(refusalOf(screen.getByLabelText(each))).toBeNull();
+      expect(screen.getByLabelText(label).props.value).toBe('Budi Lain 123');
+    },
+  );
+
+  test('deleting the account: the statement and the password are asked for where they are', async () => {
+    const { user } = await signUp();
+    renderProfile(user);
+    const focus = watchFieldFocus();
+    try {
+      fireEvent.press(screen.getByLabelText('Hapus Akun'));
+      const statement = (): ReturnType<typeof screen.getByRole> =>
+        screen.getByRole('checkbox', { name: 'Saya mengerti akun ini dihapus untuk selamanya.' });
+      const password = (): ReturnType<typeof screen.getByLabelText> =>
+        screen.getByLabelText('Password Anda');
+      const send = (): void => fireEvent.press(screen.getByLabelText('Hapus Akun Permanen'));
+
+      send();
+      expect(refusalOf(statement())).toBe('Centang pernyataan di atas terlebih dahulu.');
+      expect(refusalOf(password())).toBe('Masukkan password Anda, atau konfirmasi dengan Google.');
+      expect(focus.isLast(password())).toBe(false);
+
+      fireEvent.press(statement());
+      expect(refusalOf(statement())).toBeNull();
+      expect(refusalOf(password())).not.toBeNull();
+      send();
+      expect(focus.isLast(password())).toBe(true);
+
+      fireEvent.changeText(password(), 'bukan-ini');
+      expect(refusalOf(password())).toBeNull();
+      send();
+      await waitFor(() => expect(refusalOf(password())).toMatch(/salah/i));
+      expect(password().props.value).toBe('bukan-ini');
+      expect(await ApiClient.get('/me')).toHaveProperty('user');
+    } finally {
+      focus.restore();
+    }
   });
 });

@@ -290,8 +290,7 @@ export const TRACK_FIELD_OF_KEY: Readonly<Record<string, TrackField>> = {
 };
 
 export type TrackInput =
-  | { ok: true; code: string; contact: string }
-  | { ok: false; errors: FieldErrors<TrackField> };
+  { ok: true; code: string; contact: string } | { ok: false; errors: FieldErrors<TrackField> };
 
 export function readTrackInput(codeText: string, contactText: string): TrackInput {
   const code = codeText.trim();

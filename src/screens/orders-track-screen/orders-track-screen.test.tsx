@@ -15,6 +15,7 @@ import { renderWithProviders } from '../../test-utils/render';
 import { createServerCache, queryKeys } from '../../core/api/server-cache';
 import { OrdersTrackScreen } from './orders-track-screen';
 import { ScriptedServer } from '../../test-utils/scripted-server';
+import { refusalOf, watchFieldFocus } from '../../test-utils/field-refusal';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../core/services/external-links', () => ({
@@ -260,17 +261,72 @@ describe('tracking by code', () => {
     };
   }
 
+  const CODE_MISSING = 'Kode booking wajib diisi.';
+  const CONTACT_MISSING = 'Email atau nomor WhatsApp wajib diisi.';
+
   test.each([
-    ['   ', '0812'],
-    ['LRB-1', ''],
-    ['', ''],
-  ])('code %p with contact %p is refused on the device', async (code, contact) => {
-    const fields = await openTrackForm();
-    fireEvent.changeText(fields.code, code);
-    fireEvent.changeText(fields.contact, contact);
-    fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
-    expect(screen.getByText('Masukkan kode booking dan email / nomor HP.')).toBeTruthy();
-    expect(requestsTo('GET', '/track')).toHaveLength(0);
+    ['   ', '0812', CODE_MISSING, null, 'code'],
+    ['LRB-1', '', null, CONTACT_MISSING, 'contact'],
+    ['', ' ', CODE_MISSING, CONTACT_MISSING, 'code'],
+  ] as const)(
+    'code %p with contact %p is refused on the device, under the empty fields',
+    async (code, contact, codeRefusal, contactRefusal, focused) => {
+      const focus = watchFieldFocus();
+      try {
+        const fields = await openTrackForm();
+        fireEvent.changeText(fields.code, code);
+        fireEvent.changeText(fields.contact, contact);
+        fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+        expect(refusalOf(screen.getByLabelText('Kode Booking'))).toBe(codeRefusal);
+        expect(refusalOf(screen.getByLabelText('Email atau No. WhatsApp Pemesan'))).toBe(
+          contactRefusal,
+        );
+        expect(focus.isLast(fields[focused])).toBe(true);
+        // Not a second time as a message for the whole form.
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(requestsTo('GET', '/track')).toHaveLength(0);
+        expect(screen.getByLabelText('Kode Booking').props.value).toBe(code);
+
+        // Typing into a refused field takes its refusal away; the other one stays.
+        fireEvent.changeText(fields[focused], 'x');
+        expect(
+          refusalOf(
+            screen.getByLabelText(
+              focused === 'code' ? 'Kode Booking' : 'Email atau No. WhatsApp Pemesan',
+            ),
+          ),
+        ).toBeNull();
+      } finally {
+        focus.restore();
+      }
+    },
+  );
+
+  test('a refusal by the server that names a field is shown under it', async () => {
+    backend.on('GET', '/track', () => ({
+      status: 422,
+      json: {
+        message: 'Kode booking wajib diisi.',
+        errors: { code: ['Kode booking terlalu panjang.'], device: ['x'] },
+      },
+    }));
+    const focus = watchFieldFocus();
+    try {
+      const fields = await openTrackForm();
+      fireEvent.changeText(fields.code, 'LRB-1');
+      fireEvent.changeText(fields.contact, 'budi@example.com');
+      fireEvent.press(screen.getByLabelText('Lacak Pesanan'));
+      await waitFor(() =>
+        expect(refusalOf(screen.getByLabelText('Kode Booking'))).toBe(
+          'Kode booking terlalu panjang.',
+        ),
+      );
+      expect(refusalOf(screen.getByLabelText('Email atau No. WhatsApp Pemesan'))).toBeNull();
+      expect(focus.isLast(screen.getByLabelText('Kode Booking'))).toBe(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      focus.restore();
+    }
   });
 
   test('finds a booking by trimmed code and contact; the card has no actions', async () => {
@@ -323,6 +379,9 @@ describe('tracking by code', () => {
     await waitFor(() => expect(calls).toBe(2));
     release();
     expect(await screen.findByText('Booking tidak ditemukan.')).toBeTruthy();
+    // Not found names no field: neither is marked wrong.
+    expect(refusalOf(screen.getByLabelText('Kode Booking'))).toBeNull();
+    expect(refusalOf(screen.getByLabelText('Email atau No. WhatsApp Pemesan'))).toBeNull();
     expect(screen.getByText('Lacak Pesanan')).toBeTruthy();
     expect(screen.getByLabelText('Kode Booking').props.value).toBe('NOPE-9');
     expect(screen.getByLabelText('Email atau No. WhatsApp Pemesan').props.value).toBe(
