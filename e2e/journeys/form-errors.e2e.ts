@@ -1,0 +1,184 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { expectAccessible } from '../axe';
+import { assert, eventually, expectVisible } from '../expect';
+import type { System } from '../harness';
+import { journey } from '../journey';
+import { openAppAs } from '../shop';
+
+// Every form says what is wrong under the field it is about: the field is marked invalid, names
+// the visible message as its description, the message is announced, and focus is put on the
+// first wrong field. A failure about no field leaves every field unmarked.
+
+const PASSWORD = 'rahasia-form-1';
+
+function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+function button(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+async function register(sys: System): Promise<string> {
+  const answer = await sys.api<{ token: string }>('POST', '/auth/register', {
+    body: {
+      name: 'Rina Formulir',
+      email: `formulir${Date.now()}@example.com`,
+      phone: '081298765432',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    },
+  });
+  return answer.token;
+}
+
+async function openProfile(sys: System): Promise<void> {
+  await openAppAs(sys, await register(sys));
+  await sys.page.getByRole('tab', { name: 'Akun', exact: true }).click();
+  await expectVisible(button(sys.page, 'Keluar dari Akun'));
+}
+
+/** The field is marked invalid and described by a shown, announced message matching `message`. */
+async function expectRefused(page: Page, target: Locator, message: RegExp): Promise<void> {
+  await eventually(async () => assert.equal(await target.getAttribute('aria-invalid'), 'true'));
+  const describedBy = await target.getAttribute('aria-describedby');
+  assert.ok(describedBy, 'the refused field names its message');
+  const described = page.locator(`[id="${describedBy}"]`);
+  await expectVisible(described);
+  assert.match(await described.innerText(), message);
+  assert.equal(await described.getAttribute('aria-live'), 'polite');
+}
+
+async function expectUnmarked(target: Locator): Promise<void> {
+  assert.notEqual(await target.getAttribute('aria-invalid'), 'true');
+  assert.equal(await target.getAttribute('aria-describedby'), null);
+}
+
+async function expectFocused(target: Locator): Promise<void> {
+  await eventually(async () =>
+    assert.ok(
+      await target.evaluate((element) => element === document.activeElement),
+      'focus is on the refused field',
+    ),
+  );
+}
+
+/** Looked at by a person at both phone sizes; the journey goes on at the first. */
+async function screenshotBothSizes(sys: System, label: string): Promise<void> {
+  await sys.screenshot(`${label}-412`);
+  await sys.page.setViewportSize({ width: 360, height: 640 });
+  await sys.screenshot(`${label}-360`);
+  await sys.page.setViewportSize({ width: 412, height: 915 });
+}
+
+journey('the profile sheet names a refused phone under the field', async (sys) => {
+  const { page } = sys;
+  await openProfile(sys);
+  await button(page, 'Edit Profil & No. WhatsApp').click();
+  const name = field(page, 'Nama Lengkap');
+  const phone = field(page, 'Nomor WhatsApp / HP');
+  await phone.fill('bukan nomor');
+  await button(page, 'Simpan Perubahan').click();
+
+  await expectRefused(page, phone, /Format nomor WhatsApp tidak valid/);
+  await expectFocused(phone);
+  await expectUnmarked(name);
+  assert.equal(await phone.inputValue(), 'bukan nomor');
+  await expectAccessible(page, 'profile sheet with a refused phone');
+  await screenshotBothSizes(sys, 'form-error-profile');
+
+  // Fixing the field takes its mark away, and the save goes through.
+  await phone.fill('0813 2222 3333');
+  await expectUnmarked(phone);
+  await button(page, 'Simpan Perubahan').click();
+  await expectVisible(page.getByText('Profil berhasil diperbarui!'));
+});
+
+journey('the password sheet names the wrong current password and the mismatch', async (sys) => {
+  const { page } = sys;
+  await openProfile(sys);
+  await button(page, 'Ganti Password').click();
+  const current = field(page, 'Password Saat Ini (opsional untuk Google)');
+  const next = field(page, 'Password Baru (min. 6 karakter)');
+  const confirm = field(page, 'Konfirmasi Password Baru');
+  await current.fill('bukan-ini');
+  await next.fill('baru12345');
+  await confirm.fill('baru12345');
+  await button(page, 'Simpan Password').click();
+
+  await expectRefused(page, current, /^Password saat ini salah\.$/);
+  await expectFocused(current);
+  await expectUnmarked(next);
+  await expectUnmarked(confirm);
+  await expectAccessible(page, 'password sheet with a refused current password');
+  await screenshotBothSizes(sys, 'form-error-password');
+
+  await current.fill(PASSWORD);
+  await confirm.fill('baru54321');
+  await button(page, 'Simpan Password').click();
+  await expectRefused(page, confirm, /\S/);
+  await expectFocused(confirm);
+  await expectUnmarked(current);
+  assert.equal(await next.inputValue(), 'baru12345');
+});
+
+journey(
+  'the delete-account sheet asks for the statement and the password where they are',
+  async (sys) => {
+    const { page } = sys;
+    await openProfile(sys);
+    await button(page, 'Hapus Akun').click();
+    const statement = page.getByRole('checkbox', {
+      name: 'Saya mengerti akun ini dihapus untuk selamanya.',
+    });
+    const password = field(page, 'Password Anda');
+    await button(page, 'Hapus Akun Permanen').click();
+
+    await expectRefused(page, statement, /^Centang pernyataan di atas terlebih dahulu\.$/);
+    await expectRefused(
+      page,
+      password,
+      /^Masukkan password Anda, atau konfirmasi dengan Google\.$/,
+    );
+    await expectFocused(statement);
+    await expectAccessible(page, 'delete-account sheet with both refusals');
+    await screenshotBothSizes(sys, 'form-error-delete-account');
+
+    await statement.click();
+    await expectUnmarked(statement);
+    await password.fill('bukan-ini');
+    await expectUnmarked(password);
+    await button(page, 'Hapus Akun Permanen').click();
+    await expectRefused(page, password, /salah/i);
+    await expectFocused(password);
+    assert.equal(await password.inputValue(), 'bukan-ini');
+  },
+);
+
+journey('the tracking form names its empty fields; "not found" marks none', async (sys) => {
+  const { page } = sys;
+  await openAppAs(sys, null);
+  await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
+  const code = field(page, 'Kode Booking');
+  const contact = page.getByLabel('Email atau No. WhatsApp Pemesan');
+  const track = button(page, 'Lacak Pesanan');
+  await expectVisible(code);
+  await contact.fill('budi@example.com');
+  await track.click();
+
+  await expectRefused(page, code, /^Kode booking wajib diisi\.$/);
+  await expectFocused(code);
+  await expectUnmarked(contact);
+  await expectAccessible(page, 'tracking form with an empty code');
+  await screenshotBothSizes(sys, 'form-error-tracking');
+
+  await code.fill('LNT-00000000-NOPE');
+  await expectUnmarked(code);
+  await track.click();
+  const message = page.getByRole('alert').filter({ hasText: /\S/ });
+  await expectVisible(message);
+  await expectUnmarked(code);
+  await expectUnmarked(contact);
+  assert.equal(await contact.inputValue(), 'budi@example.com');
+});
