@@ -13,7 +13,7 @@ import {
   signIn,
 } from '../shop';
 
-const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d$/;
+const NOTICE = /^Offline — data terakhir diperbarui \d\d\.\d\d WIB$/;
 const CACHE_KEY = 'server_cache';
 
 function bookingCard(page: Page, code: string) {

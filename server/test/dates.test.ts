@@ -1,4 +1,11 @@
-import { addDays, daysBetween, isValidYmd, wibToday } from '../src/services/dates';
+import {
+  addDays,
+  daysBetween,
+  formatInstantWib,
+  formatWallTimeWib,
+  isValidYmd,
+  wibToday,
+} from '../src/services/dates';
 
 // Parsed and printed dates are remembered; the answers must be those of plain calendar arithmetic
 // however often a text is asked for, and after more distinct texts than are remembered at once.
@@ -45,5 +52,25 @@ describe('calendar dates', () => {
     // Texts remembered before the memory was emptied still answer the same.
     expect(addDays('2027-01-31', 1)).toBe('2027-02-01');
     expect(isValidYmd('2027-02-29')).toBe(false);
+  });
+});
+
+describe('times are written in Batam time, in the form of the language', () => {
+  test.each([
+    ['2027-01-04T07:12:00.000Z', 'id', '4 Januari 2027, 14.12 WIB'],
+    ['2027-01-04T07:12:00.000Z', 'en', '4 January 2027, 14:12 WIB'],
+    ['2027-01-04T17:05:00.000Z', 'id', '5 Januari 2027, 00.05 WIB'],
+    ['nanti', 'id', 'nanti'],
+  ] as const)('the instant %s in %s reads %s', (iso, language, shown) => {
+    expect(formatInstantWib(iso, language)).toBe(shown);
+  });
+
+  test.each([
+    ['2027-03-01 08:00:00', 'id', '1 Maret 2027, 08.00 WIB'],
+    ['2027-03-01 18:30:00', 'en', '1 March 2027, 18:30 WIB'],
+    ['2027-03-01T08:00', 'id', '1 Maret 2027, 08.00 WIB'],
+    ['besok', 'id', 'besok'],
+  ] as const)('the wall time %s in %s reads %s', (wall, language, shown) => {
+    expect(formatWallTimeWib(wall, language)).toBe(shown);
   });
 });

@@ -3,16 +3,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDate } from '../core/i18n/date-format';
+import { formatWibClock } from '../core/i18n/date-format';
 import { FixedColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
 
-/** "Offline — data terakhir diperbarui 10.32": the device's clock, as the customer reads it. */
+/** "Offline — data terakhir diperbarui 10.32 WIB": Batam's clock, as every time in the app. */
 export function offlineNoticeText(updatedAt: number): string {
-  // Indonesian writes times with a dot, English with a colon.
-  const pattern = AppLocale.instance.language === 'id' ? 'HH.mm' : 'HH:mm';
-  return AppLocale.text('shell.offline', { time: formatDate(new Date(updatedAt), pattern) });
+  return AppLocale.text('shell.offline', { time: formatWibClock(new Date(updatedAt)) });
 }
 
 // Just above the floating tab bar (18 from the bottom, 68 high), where it hides no heading.

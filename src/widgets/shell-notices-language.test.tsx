@@ -18,8 +18,8 @@ function Broken(): React.JSX.Element {
   throw new Error('render failed');
 }
 
-// 10:32 local time on the device that runs the test.
-const UPDATED_AT = new Date(2026, 11, 21, 10, 32).getTime();
+// 10:32 in Batam (03:32 UTC), whatever the zone of the device that runs the test.
+const UPDATED_AT = Date.UTC(2026, 11, 21, 3, 32);
 
 describe('shell notices follow the language', () => {
   it.each([AppRegion.sg, AppRegion.my])(
@@ -36,7 +36,7 @@ describe('shell notices follow the language', () => {
         </>,
       );
       expect(screen.getByText('Something went wrong on this page.')).toBeOnTheScreen();
-      expect(screen.getByText('Offline — data last updated 10:32')).toBeOnTheScreen();
+      expect(screen.getByText('Offline — data last updated 10:32 WIB')).toBeOnTheScreen();
       expect(indonesianLeaks(screen.root)).toEqual([]);
     },
   );
@@ -53,8 +53,8 @@ describe('shell notices follow the language', () => {
   );
 
   it.each([
-    [AppRegion.id, 'Offline — data terakhir diperbarui 10.32', /^Gagal terhubung ke server\./],
-    [AppRegion.sg, 'Offline — data last updated 10:32', /^Could not connect to the server\./],
+    [AppRegion.id, 'Offline — data terakhir diperbarui 10.32 WIB', /^Gagal terhubung ke server\./],
+    [AppRegion.sg, 'Offline — data last updated 10:32 WIB', /^Could not connect to the server\./],
   ])('%s: offline and start-up texts', (region, offline, connection) => {
     AppLocale.instance.setRegion(region);
     expect(offlineNoticeText(UPDATED_AT)).toBe(offline);

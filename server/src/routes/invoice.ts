@@ -15,7 +15,7 @@ import {
   type BookingDetails,
 } from '../services/booking-json';
 import { maskEmail, maskPhone } from '../services/contact-mask';
-import { formatDateLong, formatInstantWib } from '../services/dates';
+import { formatInstantWib, formatWallTimeWib } from '../services/dates';
 import { formatRupiah } from '../services/money';
 import { isCustomerCharge, moneyOf } from '../services/booking-ledger';
 import { placeText } from '../services/place-names';
@@ -76,13 +76,6 @@ ${body}
 function row(label: string, value: string, className = ''): string {
   const cls = className ? ` class="amount ${className}"` : ' class="amount"';
   return `<tr><td>${escapeHtml(label)}</td><td${cls}>${escapeHtml(value)}</td></tr>`;
-}
-
-function wallTime(wall: string, language: Language): string {
-  const [date = '', time = ''] = wall.split(' ');
-  // Indonesian writes 08.00, English 08:00.
-  const clock = language === 'en' ? time.slice(0, 5) : time.slice(0, 5).replace(':', '.');
-  return `${formatDateLong(date, language)}, ${clock} WIB`;
 }
 
 function invoiceBody(
@@ -194,8 +187,8 @@ function invoiceBody(
 <h2>${escapeHtml(say('invoiceTrip'))}</h2>
 <table>
 ${row(say('invoiceService'), `${details.item_title.in(language)} • ${typeLabel}`)}
-${row(say('invoiceStart'), wallTime(booking.start_at, language))}
-${row(say('invoiceEnd'), wallTime(booking.end_at, language))}
+${row(say('invoiceStart'), formatWallTimeWib(booking.start_at, language))}
+${row(say('invoiceEnd'), formatWallTimeWib(booking.end_at, language))}
 ${row(say('invoicePickup'), placeText(booking.pickup_location, language))}
 ${booking.dropoff_location ? row(say('invoiceDropoff'), placeText(booking.dropoff_location, language)) : ''}
 ${details.plate_number && ['confirmed', 'ongoing', 'completed'].includes(booking.status) ? row(say('invoicePlate'), details.plate_number) : ''}

@@ -27,7 +27,7 @@ import {
 import { decideWaitingProof } from './payment-proofs';
 import { allowedActions, type BookingAction } from './booking-states';
 import { findFreeUnit, tourSlotsLeft } from './availability';
-import { wibToday } from './dates';
+import { formatInstantWib, wibToday } from './dates';
 import { earnPointsForBooking, retakeRedeemedPoints } from './loyalty';
 import { formatRupiah } from './money';
 import { hoursText, remarkAfter, remarkBefore, remarkText, type ShopRemark } from './notifications';
@@ -443,9 +443,9 @@ function paymentMethod(raw: string | null | undefined): PaymentMethod {
   return method;
 }
 
-function deadlineText(iso: string): string {
-  const wib = new Date(Date.parse(iso) + 7 * 60 * 60 * 1000).toISOString();
-  return `${wib.slice(0, 10)} ${wib.slice(11, 16)} WIB`;
+// Each reader's language writes the deadline its own way ("7 Januari 2027, 14.00 WIB").
+function deadlineText(iso: string): LocalText {
+  return new LocalText(formatInstantWib(iso, 'id'), formatInstantWib(iso, 'en'));
 }
 
 // A reopened booking needs its unit (or another of the same car) or its tour place again.

@@ -165,12 +165,25 @@ export function formatDateLong(ymd: string, language: 'id' | 'en' = 'id'): strin
   return `${parts[2]} ${months[parts[1] - 1] ?? ''} ${parts[0]}`;
 }
 
+// Indonesian writes a time of day with a dot ("15.30"), English with a colon ("15:30").
+function clockText(hours: number, minutes: number, language: 'id' | 'en'): string {
+  const separator = language === 'en' ? ':' : '.';
+  return `${String(hours).padStart(2, '0')}${separator}${String(minutes).padStart(2, '0')}`;
+}
+
 // "7 Desember 2026, 15.30 WIB" for an ISO instant.
 export function formatInstantWib(iso: string, language: 'id' | 'en' = 'id'): string {
   const ms = Date.parse(iso);
   if (!Number.isFinite(ms)) return iso;
   const shifted = new Date(ms + WIB_OFFSET_MS);
-  const separator = language === 'en' ? ':' : '.';
-  const time = `${String(shifted.getUTCHours()).padStart(2, '0')}${separator}${String(shifted.getUTCMinutes()).padStart(2, '0')}`;
+  const time = clockText(shifted.getUTCHours(), shifted.getUTCMinutes(), language);
   return `${formatDateLong(utcMsToYmd(ms + WIB_OFFSET_MS), language)}, ${time} WIB`;
+}
+
+// "7 Desember 2026, 08.00 WIB" for a Batam wall time ("yyyy-MM-dd HH:mm:ss", as bookings keep it).
+export function formatWallTimeWib(wall: string, language: 'id' | 'en' = 'id'): string {
+  const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})/.exec(wall.trim());
+  if (!match) return wall;
+  const [, date = '', hours = '', minutes = ''] = match;
+  return `${formatDateLong(date, language)}, ${clockText(Number(hours), Number(minutes), language)} WIB`;
 }

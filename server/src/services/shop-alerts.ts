@@ -1,5 +1,6 @@
 import { createTransport, type Transporter } from 'nodemailer';
 import type { Db } from '../db/database';
+import { formatWallTimeWib } from './dates';
 import { formatRupiah } from './money';
 
 // An e-mail to the shop for each new booking and each new receipt. Every instance looks at the
@@ -118,8 +119,8 @@ export function alertMessage(
     `Kode: ${booking.booking_code}`,
     `Pelanggan: ${booking.customer_name} <${booking.customer_email}>`,
     `Jenis: ${booking.booking_type}`,
-    `Mulai: ${booking.start_at.slice(0, 16)} WIB`,
-    `Selesai: ${booking.end_at.slice(0, 16)} WIB`,
+    `Mulai: ${formatWallTimeWib(booking.start_at)}`,
+    `Selesai: ${formatWallTimeWib(booking.end_at)}`,
     `Total: ${formatRupiah(booking.total_amount)}`,
     `Status: ${booking.status}`,
     '',

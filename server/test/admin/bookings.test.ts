@@ -436,6 +436,22 @@ describe('the dead ends, open now', () => {
         payment_deadline: newDeadline,
         balance_due: Number(swept.total_amount),
       });
+      // The customer's notice gives the new deadline in the form of the language it is read in.
+      const wib = new Date(Date.parse(newDeadline) + 7 * 3600_000);
+      const hh = String(wib.getUTCHours()).padStart(2, '0');
+      const mm = String(wib.getUTCMinutes()).padStart(2, '0');
+      for (const [language, clock] of [
+        ['id', `${hh}.${mm} WIB`],
+        ['en', `${hh}:${mm} WIB`],
+      ] as const) {
+        const notices = await shop.call('GET', '/api/me/notifications', {
+          token: forgotten.token,
+          headers: { 'Accept-Language': language },
+        });
+        const bodies = asList(asRecord(notices.body).data).map((row) => String(asRecord(row).body));
+        const reopenedNotice = bodies.find((body) => body.includes(forgotten.code));
+        expect(reopenedNotice).toContain(`, ${clock}.`);
+      }
       expect((await uploadProof(forgotten)).status).toBe(200);
       const verified = await act(staff, forgotten.id, 'verify-payment');
       expect(asRecord(verified.body)).toMatchObject({

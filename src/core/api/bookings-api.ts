@@ -14,8 +14,10 @@ import { nestedMap, optionalText, readRecordList, wholeNumber } from './answer-r
 import type { PickedFile } from './picked-file';
 
 // A booking runs from 08:00 of its first day to 18:00 of its last, Batam time.
-export const START_TIME = ' 08:00:00';
-export const END_TIME = ' 18:00:00';
+export const START_HOUR = 8;
+export const END_HOUR = 18;
+export const START_TIME = ` ${String(START_HOUR).padStart(2, '0')}:00:00`;
+export const END_TIME = ` ${END_HOUR}:00:00`;
 
 /** What is priced: one vehicle or one tour, for a service over whole days. */
 export type EstimateRequest = {

@@ -1,5 +1,13 @@
 import vm from 'node:vm';
-import { formatWib, tomorrow, toYmd } from './date-format';
+import {
+  formatShopHour,
+  formatWib,
+  formatWibClock,
+  formatWibDateTime,
+  tomorrow,
+  toYmd,
+} from './date-format';
+import { AppLocale, AppRegion } from './locale-controller';
 
 /**
  * The same moments on a device set to UTC+8 (Singapore): Batam time must not move.
@@ -37,4 +45,27 @@ it('crossing midnight in Singapore but not in Batam keeps the Batam date', () =>
 
 it('tomorrow follows the device calendar', () => {
   expect(toYmd(tomorrow(new Date(Date.UTC(2026, 11, 31, 16, 30))))).toBe('2027-01-02');
+});
+
+describe("every time shown is on Batam's clock, in the form of the reader's language", () => {
+  afterEach(() => AppLocale.instance.setRegion(AppRegion.id));
+
+  // 14:12 in Batam is 15:12 on this device.
+  const moment = new Date(Date.UTC(2026, 11, 7, 7, 12));
+  it.each([
+    [AppRegion.id, '14.12 WIB', '07 Des 2026, 14.12 WIB', '08.00'],
+    [AppRegion.sg, '14:12 WIB', '07 Dec 2026, 14:12 WIB', '08:00'],
+    [AppRegion.my, '14:12 WIB', '07 Dec 2026, 14:12 WIB', '08:00'],
+  ])('%s', (region, clock, dateTime, shopHour) => {
+    AppLocale.instance.setRegion(region);
+    expect(formatWibClock(moment)).toBe(clock);
+    expect(formatWibDateTime(moment.toISOString())).toBe(dateTime);
+    expect(formatWibDateTime('2026-12-07 14:12:00')).toBe(dateTime);
+    expect(formatShopHour(8)).toBe(shopHour);
+  });
+
+  it('a text that is no date-time is not made one', () => {
+    expect(formatWibDateTime('besok pagi')).toBeNull();
+    expect(formatWibDateTime(null)).toBeNull();
+  });
 });

@@ -60,15 +60,10 @@ export function parseServerDateTime(text: string | null | undefined): Date | nul
   return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
 
-/**
- * Formats the moment as a clock in Batam shows it, whatever the device's zone;
- * null when the text is not a date-time.
- */
-export function formatWib(dateTimeText: string | null | undefined, pattern: string): string | null {
-  const moment = parseServerDateTime(dateTimeText);
-  if (moment === null) return null;
+/** The moment's date and time on Batam's clock, as a local Date for date-fns to format. */
+function batamWallClock(moment: Date): Date {
   const wib = new Date(moment.getTime() + WIB_OFFSET_MS);
-  const wallClock = new Date(
+  return new Date(
     wib.getUTCFullYear(),
     wib.getUTCMonth(),
     wib.getUTCDate(),
@@ -76,5 +71,39 @@ export function formatWib(dateTimeText: string | null | undefined, pattern: stri
     wib.getUTCMinutes(),
     wib.getUTCSeconds(),
   );
-  return formatDate(wallClock, pattern);
+}
+
+/**
+ * Formats the moment as a clock in Batam shows it, whatever the device's zone;
+ * null when the text is not a date-time.
+ */
+export function formatWib(dateTimeText: string | null | undefined, pattern: string): string | null {
+  const moment = parseServerDateTime(dateTimeText);
+  if (moment === null) return null;
+  return formatDate(batamWallClock(moment), pattern);
+}
+
+/** A time of day as the region writes it: "14.12" in Indonesian, "14:12" in English. */
+export function clockPattern(): string {
+  return AppLocale.instance.language === 'id' ? 'HH.mm' : 'HH:mm';
+}
+
+/**
+ * "14.12 WIB" (Indonesian) or "14:12 WIB" (English): the moment on Batam's clock. Every time the
+ * app shows is the shop's time, so a customer on a phone set elsewhere reads the same figures.
+ */
+export function formatWibClock(moment: Date): string {
+  return `${formatDate(batamWallClock(moment), clockPattern())} WIB`;
+}
+
+/** "07 Des 2026, 14.12 WIB" for a backend date-time; null when the text is not one. */
+export function formatWibDateTime(dateTimeText: string | null | undefined): string | null {
+  const moment = parseServerDateTime(dateTimeText);
+  if (moment === null) return null;
+  return `${formatDate(batamWallClock(moment), `dd MMM yyyy, ${clockPattern()}`)} WIB`;
+}
+
+/** A time of the shop's day (pick-up at 8, return at 18) without its zone: "08.00" / "08:00". */
+export function formatShopHour(hours: number, minutes = 0): string {
+  return formatDate(new Date(2000, 0, 1, hours, minutes), clockPattern());
 }

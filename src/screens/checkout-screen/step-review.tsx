@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
-import { formatDate } from '../../core/i18n/date-format';
+import { formatDate, formatShopHour } from '../../core/i18n/date-format';
+import { END_HOUR, START_HOUR } from '../../core/api/bookings-api';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type {
@@ -85,6 +86,8 @@ export function StepReview({
             <Text style={styles.sub}>
               {AppLocale.text('checkout.reviewDays', {
                 days: AppLocale.count('daysLower', state.totalDays),
+                from: formatShopHour(START_HOUR),
+                until: formatShopHour(END_HOUR),
               })}
             </Text>
           </View>

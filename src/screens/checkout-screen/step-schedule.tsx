@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
-import { formatDate } from '../../core/i18n/date-format';
+import { formatDate, formatShopHour } from '../../core/i18n/date-format';
+import { END_HOUR, START_HOUR } from '../../core/api/bookings-api';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
 import { FixedColors, readableOn } from '../../core/theme/app-theme';
@@ -81,7 +82,7 @@ export function StepSchedule({
             <Text style={[styles.date, { color: secondary }]}>
               {formatDate(state.startDate, 'EEE, dd MMM')}
             </Text>
-            <Text style={styles.small}>08:00 WIB</Text>
+            <Text style={styles.small}>{`${formatShopHour(START_HOUR)} WIB`}</Text>
           </View>
           <View style={styles.dateCentre}>
             <View style={styles.dateLineRow}>
@@ -98,7 +99,7 @@ export function StepSchedule({
             <Text style={[styles.date, { color: secondary }]}>
               {formatDate(state.endDate, 'EEE, dd MMM')}
             </Text>
-            <Text style={styles.small}>18:00 WIB</Text>
+            <Text style={styles.small}>{`${formatShopHour(END_HOUR)} WIB`}</Text>
           </View>
         </Pressable>
         <View style={styles.divider} />

@@ -3,13 +3,8 @@ import type { JsonMap } from '../../models/json';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
-import { formatWib } from '../../core/i18n/date-format';
+import { formatWibDateTime } from '../../core/i18n/date-format';
 import type { FieldErrors } from '../../core/api/field-errors';
-
-// Indonesian writes a time with a dot ("14.12 WIB"), as the invoice and the offline notice do.
-export function detailDatePattern(): string {
-  return AppLocale.instance.language === 'id' ? 'dd MMM yyyy, HH.mm' : 'dd MMM yyyy, HH:mm';
-}
 
 export type PaymentTone = 'paid' | 'unpaid';
 
@@ -75,9 +70,7 @@ export function cardSubtitle(booking: BookingItem): string {
  */
 export function fmtDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text.trim() === '') return '-';
-  const formatted = formatWib(text, detailDatePattern());
-  if (formatted === null || formatted === '') return text;
-  return `${formatted} WIB`;
+  return formatWibDateTime(text) ?? text;
 }
 
 export type PriceRowKind = 'normal' | 'peak' | 'discount' | 'free';

@@ -74,7 +74,7 @@ export const CHECKOUT_TEXTS = {
   'checkout.redeemSaving': ['Potongan {amount}', '{amount} off'],
   'checkout.redeemSwitch': ['Tukar Poin {club}', 'Redeem {club} Points'],
   'checkout.dateRange': ['{start} – {end}', '{start} – {end}'],
-  'checkout.reviewDays': ['{days} (08:00 – 18:00 WIB)', '{days} (08:00 – 18:00 WIB)'],
+  'checkout.reviewDays': ['{days} ({from} – {until} WIB)', '{days} ({from} – {until} WIB)'],
   'checkout.change': ['Ubah', 'Change'],
   'checkout.editDates': ['Ubah jadwal', 'Change dates'],
   'checkout.editPlaces': ['Ubah lokasi', 'Change places'],
