@@ -509,8 +509,10 @@ forEachRegion(
     await page.context().setOffline(true);
     await walk.chooseRegion();
     const [before, after] = walk.text('shell.offline').split('{time}');
+    // Batam's clock in the reader's form: 14.12 WIB in Indonesian, 14:12 WIB in English.
+    const clock = walk.region.language === 'id' ? '\\d\\d\\.\\d\\d WIB' : '\\d\\d:\\d\\d WIB';
     const notice = new RegExp(
-      `^${escapeRegExp(before ?? '')}\\d\\d[.:]\\d\\d${escapeRegExp(after ?? '')}$`,
+      `^${escapeRegExp(before ?? '')}${clock}${escapeRegExp(after ?? '')}$`,
     );
     await expectVisible(walk.shown(notice));
     await walk.check('offline notice');

@@ -372,12 +372,12 @@ describe('small rules', () => {
   });
 
   test.each([
-    [5, 'Oke', 'Tulis ulasan minimal 5 karakter ya bro.'],
-    [5, '   Oke    ', 'Tulis ulasan minimal 5 karakter ya bro.'],
-    [0, 'Bagus sekali', 'Pilih jumlah bintang terlebih dahulu.'],
-    [6, 'Bagus sekali', 'Pilih jumlah bintang terlebih dahulu.'],
-  ])('review with %p stars and %p is refused', (rating, comment, error) => {
-    expect(readReviewInput(rating, 'Batam', comment)).toEqual({ ok: false, error });
+    [5, 'Oke', 'comment', 'Tulis ulasan minimal 5 karakter ya bro.'],
+    [5, '   Oke    ', 'comment', 'Tulis ulasan minimal 5 karakter ya bro.'],
+    [0, 'Bagus sekali', 'rating', 'Pilih jumlah bintang terlebih dahulu.'],
+    [6, 'Bagus sekali', 'rating', 'Pilih jumlah bintang terlebih dahulu.'],
+  ])('review with %p stars and %p is refused', (rating, comment, field, error) => {
+    expect(readReviewInput(rating, 'Batam', comment)).toEqual({ ok: false, field, error });
   });
 
   test('opacity helper', () => {

@@ -295,7 +295,8 @@ export function readTrackInput(codeText: string, contactText: string): TrackInpu
   return { ok: true, code, contact };
 }
 
-export type ReviewInput = { ok: true; review: Review } | { ok: false; error: string };
+export type ReviewInput =
+  { ok: true; review: Review } | { ok: false; field: 'rating' | 'comment'; error: string };
 
 /** Body of POST /bookings/<code>/review; a rating outside 1..5 or a short comment is refused. */
 export function readReviewInput(
@@ -305,9 +306,11 @@ export function readReviewInput(
 ): ReviewInput {
   const comment = commentText.trim();
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
-    return { ok: false, error: AppLocale.text('orders.pickStars') };
+    return { ok: false, field: 'rating', error: AppLocale.text('orders.pickStars') };
   }
-  if (comment.length < 5) return { ok: false, error: AppLocale.text('orders.reviewTooShort') };
+  if (comment.length < 5) {
+    return { ok: false, field: 'comment', error: AppLocale.text('orders.reviewTooShort') };
+  }
   return { ok: true, review: { rating, origin: originText.trim(), comment } };
 }
 

@@ -735,6 +735,31 @@ describe('review sheet', () => {
     return screen.findByLabelText('Beri Ulasan');
   }
 
+  test.each([
+    ['comment', { comment: ['Ulasan ini terlalu pendek.'] }, 'Ulasan ini terlalu pendek.'],
+    ['no field', { rating: ['Ulasan hanya untuk pesanan yang selesai.'] }, null],
+  ])('a refusal by the server about %s', async (_, errors, underComment) => {
+    backend.on('POST', '/bookings/DONE%2F1/review', () => ({
+      status: 422,
+      json: { message: 'Ulasan hanya untuk pesanan yang selesai.', errors },
+    }));
+    const sheet = await openReview();
+    fireEvent.changeText(
+      within(sheet).getByLabelText('Ceritakan pengalaman Anda'),
+      'Mantap sekali',
+    );
+    fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
+    await waitFor(() => expect(requestsTo('POST', '/bookings')).toHaveLength(1));
+    const comment = within(sheet).getByLabelText('Ceritakan pengalaman Anda');
+    if (underComment === null) {
+      expect(await screen.findByText('Ulasan hanya untuk pesanan yang selesai.')).toBeTruthy();
+      expect(refusalOf(comment)).toBeNull();
+    } else {
+      await waitFor(() => expect(refusalOf(comment)).toBe(underComment));
+    }
+    expect(comment.props.value).toBe('Mantap sekali');
+  });
+
   test('sends the chosen stars, origin and trimmed comment, then reloads', async () => {
     backend.on('POST', '/bookings/DONE%2F1/review', () => ({ json: { message: 'ok' } }));
     const sheet = await openReview();
@@ -743,8 +768,15 @@ describe('review sheet', () => {
     expect(within(sheet).getByLabelText('Asal Kota / Negara').props.value).toBe('Batam');
 
     fireEvent.changeText(within(sheet).getByLabelText('Ceritakan pengalaman Anda'), '  Oke  ');
+    const focus = watchFieldFocus();
     fireEvent.press(within(sheet).getByLabelText('Kirim Ulasan'));
     expect(await screen.findByText('Tulis ulasan minimal 5 karakter ya bro.')).toBeTruthy();
+    expect(refusalOf(within(sheet).getByLabelText('Ceritakan pengalaman Anda'))).toBe(
+      'Tulis ulasan minimal 5 karakter ya bro.',
+    );
+    expect(focus.isLast(within(sheet).getByLabelText('Ceritakan pengalaman Anda'))).toBe(true);
+    focus.restore();
+    expect(refusalOf(within(sheet).getByLabelText('Asal Kota / Negara'))).toBeNull();
     expect(requestsTo('POST', '/bookings')).toHaveLength(0);
 
     fireEvent.press(within(sheet).getByLabelText('3 bintang'));

@@ -1,8 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
-import { isAbortError } from '../../core/api/api-client';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { ApiException, isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
+import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
+import { FormField } from '../../widgets/form-field';
+import { useFieldErrors } from '../../widgets/use-field-errors';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
@@ -50,6 +53,10 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+type ReviewField = 'comment';
+const REVIEW_FIELDS: readonly ReviewField[] = ['comment'];
+const REVIEW_FIELD_OF_KEY: Readonly<Record<string, ReviewField>> = { comment: 'comment' };
+
 // Mounted only while the sheet is open, so every opening starts from 5 stars and
 // "Batam", and an answer that arrives after closing is dropped.
 function ReviewForm({
@@ -72,12 +79,17 @@ function ReviewForm({
   const sending = review.isPending;
   const leaveSignal = useLeaveSignal();
 
+  const fields = useFieldErrors(REVIEW_FIELDS);
+
   const send = async (): Promise<void> => {
     const input = readReviewInput(rating, origin, comment);
     if (!input.ok) {
-      snackbar.showInfo(input.error);
+      // The stars always hold a rating here; a refused one has no field to sit under.
+      if (input.field === 'comment') fields.refuse({ comment: input.error });
+      else snackbar.showInfo(input.error);
       return;
     }
+    fields.clearAll();
     try {
       await review.mutateAsync({
         code: booking.bookingCode,
@@ -87,7 +99,10 @@ function ReviewForm({
       onSent();
     } catch (error) {
       if (isAbortError(error)) return;
-      snackbar.showError(failureMessage(error, AppLocale.text('orders.reviewFailed')));
+      const named =
+        error instanceof ApiException ? pickFieldErrors(error.errors, REVIEW_FIELD_OF_KEY) : {};
+      if (hasFieldErrors(named)) fields.refuse(named);
+      else snackbar.showError(failureMessage(error, AppLocale.text('orders.reviewFailed')));
     }
   };
 
@@ -117,25 +132,25 @@ function ReviewForm({
           />
         ))}
       </View>
-      <TextInput
-        mode="outlined"
+      <FormField
         label={AppLocale.text('orders.origin')}
         placeholder={AppLocale.text('orders.originPlaceholder')}
         value={origin}
         onChangeText={setOrigin}
-        accessibilityLabel={AppLocale.text('orders.origin')}
-        style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <FormField
         label={AppLocale.text('orders.experience')}
         placeholder={AppLocale.text('orders.experiencePlaceholder')}
         value={comment}
-        onChangeText={setComment}
+        onChangeText={(text) => {
+          setComment(text);
+          fields.clear('comment');
+        }}
         multiline
         numberOfLines={3}
-        accessibilityLabel={AppLocale.text('orders.experience')}
-        style={[styles.field, styles.comment]}
+        style={styles.comment}
+        errorText={fields.errors.comment}
+        inputRef={fields.inputRef('comment')}
       />
       <Button
         mode="contained"
@@ -159,7 +174,6 @@ const styles = StyleSheet.create({
   subtitle: { color: FixedColors.grey, fontSize: 13, marginTop: -6 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0 },
-  field: { backgroundColor: FixedColors.white },
   comment: { minHeight: 90 },
   buttonContent: { height: 50 },
   button: { borderRadius: 999 },
