@@ -79,7 +79,22 @@ export async function misfits(page: Page): Promise<Misfit[]> {
       const style = getComputedStyle(el);
       const vertical = /auto|scroll/.test(style.overflowY) && !/auto|scroll/.test(style.overflowX);
       if (vertical && el.scrollWidth > el.clientWidth + SLACK && seen(el)) {
-        found.push({ kind: 'sideways', text: `a scroller: ${label(el)}` });
+        // Name the outermost boxes that reach past the scroller's edge.
+        const edge = el.getBoundingClientRect().right + SLACK;
+        const wide = [...el.querySelectorAll('*')]
+          .filter((child) => {
+            const parent = child.parentElement;
+            if (child.getBoundingClientRect().right <= edge) return false;
+            if (parent === null || parent.getBoundingClientRect().right > edge) return false;
+            // What a box inside hides or scrolls does not widen this scroller.
+            for (let up: HTMLElement | null = parent; up && up !== el; up = up.parentElement) {
+              if (getComputedStyle(up).overflowX !== 'visible') return false;
+            }
+            return true;
+          })
+          .slice(0, 3)
+          .map((child) => label(child).slice(0, 40));
+        found.push({ kind: 'sideways', text: `a scroller, past its edge: ${wide.join(' | ')}` });
       }
     }
 

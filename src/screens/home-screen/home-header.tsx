@@ -173,9 +173,16 @@ const styles = StyleSheet.create({
   brandName: { fontSize: 17, fontWeight: '800', letterSpacing: 1, flexShrink: 1 },
   column: { paddingHorizontal: 20, gap: 16 },
   topBlock: { flexDirection: 'column-reverse', gap: 16 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  logo: { flex: 1, height: 36, justifyContent: 'center' },
-  logoImage: { height: LOGO_HEIGHT },
+  // On a page narrower than a phone the buttons go under the logo.
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  logo: { flexGrow: 1, flexShrink: 1, flexBasis: 44, height: 36, justifyContent: 'center' },
+  logoImage: { height: LOGO_HEIGHT, maxWidth: '100%' },
   regionPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,7 +198,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: FixedColors.white,
-    borderRadius: 999,
+    // Round ends at its usual height; a bar grown by large text keeps its corners clear of it.
+    borderRadius: 28,
     borderWidth: 1,
     borderColor: FixedColors.border,
     paddingLeft: 18,

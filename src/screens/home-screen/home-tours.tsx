@@ -89,8 +89,10 @@ function TourHomeCard({ tour, onTap }: { tour: TourItem; onTap: () => void }): R
 const styles = StyleSheet.create({
   column: { gap: 12 },
   list: { gap: 12, paddingHorizontal: 20 },
+  // On a page narrower than a phone the text goes under the picture.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 12,
     padding: 10,
     backgroundColor: FixedColors.white,
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
   pictureImage: { width: '100%', height: '100%' },
-  body: { flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 4 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 160, justifyContent: 'space-between', gap: 4 },
   // The slots pill goes under the duration when both do not fit on one line.
   topLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   meta: { flexGrow: 1, flexShrink: 1, fontSize: 11, color: FixedColors.grey },

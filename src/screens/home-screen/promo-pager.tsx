@@ -32,6 +32,7 @@ const PROMO_STEP_MS = 4000;
 const PAGE_TURN_MS = 450;
 const FRAME_MARGIN = 20;
 const BANNER_HEIGHT = 186;
+const NARROWEST_PHONE = 320;
 
 export type PromoPagerProps = {
   banners: readonly PromoBannerItem[];
@@ -47,7 +48,9 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
   // Until the frame is measured, its width is the window's less the margins (the home tab spans
   // the window): the first banner is then drawn with the first frame, not one layout pass later.
   const windowWidth = useWindowDimensions().width;
-  const largeText = useFontScale() > 1;
+  // The designed frame holds the banners at the designed text size on a phone; larger text, or a
+  // page narrower than a phone (a browser zoomed in), needs more lines and lets them grow.
+  const grown = useFontScale() > 1 || windowWidth < NARROWEST_PHONE;
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const pageWidth = measuredWidth > 0 ? measuredWidth : windowWidth - 2 * FRAME_MARGIN;
   const [promoIndex, setPromoIndex] = useState(0);
@@ -163,7 +166,7 @@ export function PromoPager({ banners, onBannerAction }: PromoPagerProps): React.
         onHoverOut={() => setHeld(false)}
         onFocus={() => setHeld(true)}
         onBlur={() => setHeld(false)}
-        style={[styles.pagerFrame, largeText ? styles.grownHeight : styles.designedHeight]}
+        style={[styles.pagerFrame, grown ? styles.grownHeight : styles.designedHeight]}
         testID="promo-pager"
         onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
       >

@@ -13,6 +13,7 @@ import { useAnimatedValue } from '../../widgets/use-animated-value';
 export const NAV_BAR_HEIGHT = 68;
 const ANIMATION_MS = 220;
 const LABEL_MAX_WIDTH = 140;
+const COMPACT_PILL_PADDING = 8;
 
 type NavItem = { icon: IconName; label: string };
 
@@ -29,11 +30,17 @@ function _items(): NavItem[] {
 export type FloatingPillNavBarProps = {
   currentIndex: number;
   onSelect: (index: number) => void;
+  /**
+   * Icons only, closer together: for a page narrower than a phone (a browser zoomed to 200%),
+   * where the chosen tab's name would push the last tabs off the screen.
+   */
+  compact?: boolean;
 };
 
 export function FloatingPillNavBar({
   currentIndex,
   onSelect,
+  compact = false,
 }: FloatingPillNavBarProps): React.JSX.Element {
   const palette = useAppColors();
   const secondary = palette.secondary;
@@ -45,6 +52,7 @@ export function FloatingPillNavBar({
       {...rovingGroupProps({ itemRole: 'tab', onSelect, selectOnMove: false })}
       style={[
         styles.bar,
+        compact ? styles.compactBar : null,
         { backgroundColor: secondary, boxShadow: `0px 8px 18px ${withOpacity(secondary, 0.28)}` },
       ]}
     >
@@ -53,6 +61,7 @@ export function FloatingPillNavBar({
           key={item.icon}
           item={item}
           selected={index === currentIndex}
+          compact={compact}
           onPress={() => onSelect(index)}
         />
       ))}
@@ -63,10 +72,12 @@ export function FloatingPillNavBar({
 function NavPill({
   item,
   selected,
+  compact,
   onPress,
 }: {
   item: NavItem;
   selected: boolean;
+  compact: boolean;
   onPress: () => void;
 }): React.JSX.Element {
   const palette = useAppColors();
@@ -95,7 +106,9 @@ function NavPill({
       inputRange: [0, 1],
       outputRange: [withOpacity(FixedColors.white, 0.08), withOpacity(FixedColors.white, 1)],
     }),
-    paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [14, 18] }),
+    paddingHorizontal: compact
+      ? COMPACT_PILL_PADDING
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [14, 18] }),
   };
   const labelStyle = {
     maxWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_MAX_WIDTH] }),
@@ -116,7 +129,7 @@ function NavPill({
           size={22}
           color={selected ? secondary : withOpacity(palette.onSecondary, 0.7)}
         />
-        {labelMounted ? (
+        {labelMounted && !compact ? (
           <Animated.Text
             numberOfLines={1}
             importantForAccessibility="no"
@@ -140,6 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
   },
+  compactBar: { paddingHorizontal: 6 },
   pill: {
     height: 48,
     borderRadius: 24,

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -35,6 +35,9 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   // Every tab and the tab bar re-render in the new language and currency.
   useAppLocale();
   const insets = useSafeAreaInsets();
+  // Narrower than any phone: a browser zoomed in. The tab bar keeps all four tabs on screen.
+  const compactNav = useWindowDimensions().width < COMPACT_NAV_WIDTH;
+  const navMargin = compactNav ? 8 : 20;
   useEffect(() => releaseBootShell('app'), []);
   // A first visit in a browser: index.html already shows the welcome layout and the welcome
   // check answers in a moment, so the tabs are not built only to be thrown away.
@@ -123,12 +126,17 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
         aria-label={AppLocale.text('shell.mainMenu')}
         style={[
           styles.navBar,
-          { left: 20 + insets.left, right: 20 + insets.right, bottom: 18 + insets.bottom },
+          {
+            left: navMargin + insets.left,
+            right: navMargin + insets.right,
+            bottom: 18 + insets.bottom,
+          },
         ]}
       >
         <FloatingPillNavBar
           currentIndex={state.currentTab}
           onSelect={(index) => store.selectTab(index)}
+          compact={compactNav}
         />
       </View>
     </View>
@@ -157,6 +165,8 @@ function TabBody({ shown, children }: { shown: boolean; children: React.ReactNod
     </View>
   );
 }
+
+const COMPACT_NAV_WIDTH = 300;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

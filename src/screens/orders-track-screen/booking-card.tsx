@@ -190,9 +190,10 @@ const styles = StyleSheet.create({
   payLabel: { flexShrink: 1, fontWeight: '600', fontSize: 12.5 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 'auto' },
   total: { fontWeight: 'bold', fontSize: 14.5, fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', marginTop: 12 },
-  uploadButton: { flex: 1 },
+  // On a narrow page the cancel button goes under the upload button.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  uploadButton: { flexGrow: 1 },
   due: { fontSize: 12, fontWeight: '700', marginTop: 6 },
   progress: { marginTop: 10, borderRadius: 2 },
-  cancelButton: { marginLeft: 8, borderColor: FixedColors.red },
+  cancelButton: { borderColor: FixedColors.red },
 });

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+
+import { assert, expectVisible } from '../expect';
+import { describeMisfits, misfits } from '../fit';
+import { journey } from '../journey';
+import { openAppAs, signIn } from '../shop';
+
+// The browser's zoom at 200% halves the page's width in CSS pixels: a 412 px phone becomes a
+// 206 px page, a 1366×768 laptop a 683×384 one. The home tab, the catalogue and the orders keep
+// to that width (nothing scrolls sideways), the four tabs stay on screen, and no text is cut.
+
+const ZOOMED = [
+  { name: 'a 412 px phone', width: 206, height: 458 },
+  { name: 'a 1366×768 laptop', width: 683, height: 384 },
+] as const;
+
+const TABS = [
+  { tab: 'Beranda', shows: 'Armada Terbaik' },
+  { tab: 'Katalog', shows: /^Armada \(\d+\)$/ },
+  { tab: 'Pesanan', shows: 'Pesanan & Cek Booking' },
+] as const;
+
+/** Each tab's button lies wholly inside the window. */
+async function tabsOutside(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  const width = page.viewportSize()?.width ?? 0;
+  const height = page.viewportSize()?.height ?? 0;
+  for (const tab of await page.getByRole('tab').filter({ visible: true }).all()) {
+    const box = await tab.boundingBox();
+    const name = (await tab.getAttribute('aria-label')) ?? (await tab.innerText());
+    if (!box) continue;
+    if (
+      box.x < 0 ||
+      box.y < 0 ||
+      box.x + box.width > width + 1 ||
+      box.y + box.height > height + 1
+    ) {
+      outside.push(
+        `${name} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+    }
+  }
+  return outside;
+}
+
+for (const size of ZOOMED) {
+  journey(
+    `browser zoom 200% on ${size.name} (${size.width}x${size.height}): home, catalogue and orders fit`,
+    async (sys) => {
+      const page = sys.page;
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const token = await signIn(sys);
+      await openAppAs(sys, token);
+      const faults: string[] = [];
+      for (const { tab, shows } of TABS) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await expectVisible(
+          page.getByText(shows, { exact: true }).filter({ visible: true }).first(),
+        );
+        const where = `${tab} at ${size.width}x${size.height}`;
+        const text = describeMisfits(where, await misfits(page));
+        if (text) faults.push(text);
+        const outside = await tabsOutside(page);
+        if (outside.length > 0) faults.push(`${where}: tabs off screen: ${outside.join('; ')}`);
+        await sys.screenshot(`${tab}-${size.width}`);
+      }
+      assert.equal(faults.join('\n'), '', 'what does not fit at 200% zoom');
+    },
+  );
+}
