@@ -6,9 +6,13 @@ import { list, record, startShop, type Shop } from './shop-helpers';
 import { TEST_ENGINE } from './test-database';
 
 let shop: Shop;
+// Every statement the server's database runs, for counting the one-value reads.
+const statements: { text: string; parameters: readonly unknown[] }[] = [];
 
 beforeAll(async () => {
-  shop = await startShop();
+  shop = await startShop({
+    observeQueries: (text, parameters) => statements.push({ text, parameters }),
+  });
 });
 
 afterAll(async () => {
@@ -39,6 +43,14 @@ const write = (db: Db, key: string) =>
 
 const valueOf = (db: Db, key: string) =>
   firstValue(db, db.selectFrom('settings').select('value_json').where('key', '=', key).compile());
+
+const readsOf = (key: string) =>
+  statements.filter(
+    ({ text, parameters }) =>
+      /select "value_json" from "settings"/.test(text) && parameters.includes(key),
+  );
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe(`transactions on ${TEST_ENGINE}`, () => {
   test('a transaction opened on the root database inside another joins it', async () => {
@@ -73,6 +85,49 @@ describe(`transactions on ${TEST_ENGINE}`, () => {
     });
     expect(seenInside).toBe('2');
     expect(await valueOf(shop.db, 'one_value')).toBe('2');
+  });
+
+  test('one-value reads asked in the same turn share one read; a later turn reads again', async () => {
+    await write(shop.db, 'shared_read');
+    statements.length = 0;
+    const together = await Promise.all(
+      Array.from({ length: 20 }, () => valueOf(shop.db, 'shared_read')),
+    );
+    expect(together).toEqual(Array.from({ length: 20 }, () => '1'));
+    expect(readsOf('shared_read')).toHaveLength(1);
+    await shop.db
+      .updateTable('settings')
+      .set({ value_json: '2' })
+      .where('key', '=', 'shared_read')
+      .execute();
+    expect(await valueOf(shop.db, 'shared_read')).toBe('2');
+    expect(readsOf('shared_read')).toHaveLength(2);
+  });
+
+  test("a one-value read does not see another request's transaction before it commits", async () => {
+    await write(shop.db, 'open_elsewhere');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let written = () => {};
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    // Another request's booking, say: it writes, then waits before it is undone.
+    const elsewhere = inTransaction(shop.db, async (trx) => {
+      await trx
+        .updateTable('settings')
+        .set({ value_json: '2' })
+        .where('key', '=', 'open_elsewhere')
+        .execute();
+      written();
+      await gate;
+      throw new Error('undone');
+    });
+    await wrote;
+    const read = valueOf(shop.db, 'open_elsewhere');
+    // Turns enough for the read to have run, had it read inside the open transaction.
+    for (let i = 0; i < 5; i += 1) await nextTurn();
+    release();
+    await expect(elsewhere).rejects.toThrow('undone');
+    expect(await settles(read, 'the read beside the transaction')).toBe('1');
   });
 
   test('transactions of separate requests run each on their own, none refused', async () => {
@@ -139,6 +194,21 @@ describe(`transactions on ${TEST_ENGINE}`, () => {
         other.prepare("update settings set value_json = ? where key = 'other_writer'").run(value);
         expect(await valueOf(shop.db, 'other_writer')).toBe(value);
       }
+    } finally {
+      other.close();
+    }
+  });
+
+  test('a read shared by one turn sees what another connection committed before its last caller asked', async () => {
+    await write(shop.db, 'late_caller');
+    const other = new SqliteDatabase(join(shop.root, 'shop.sqlite'));
+    try {
+      statements.length = 0;
+      const early = valueOf(shop.db, 'late_caller');
+      other.prepare("update settings set value_json = '5' where key = 'late_caller'").run();
+      const late = valueOf(shop.db, 'late_caller');
+      expect(await Promise.all([early, late])).toEqual(['5', '5']);
+      expect(readsOf('late_caller')).toHaveLength(1);
     } finally {
       other.close();
     }

@@ -56,24 +56,61 @@ type DirectReads = {
 // The connection behind each SQLite root database, for the one-value reads below.
 const directReads = new WeakMap<Db, DirectReads>();
 
+// One-value reads waiting to run, per root database and query text: every request that asks
+// before the read starts shares it.
+const waitingReads = new WeakMap<Db, Map<string, Promise<unknown>>>();
+
 /**
  * The first column of the first row of a fixed query (the version checks in front of every
- * kept answer). On an SQLite root database it runs a prepared statement of its own at once,
- * past Kysely's asynchronous layers (connection, lock, result mapping), which cost more than the
- * one-row read itself; it is seen by the query observer and refused inside this call chain's
- * own transaction like any other query. PostgreSQL and transactions go through Kysely.
+ * kept answer). On a root database the callers of one event-loop turn share one read, started
+ * after the last of them asked (`setImmediate`), so it sees every write committed before any
+ * of them asked, by any process, while a burst of requests costs one read instead of one each
+ * (on SQLite each read takes and drops the file's locks). On SQLite it runs a prepared statement
+ * of its own, past Kysely's asynchronous layers (connection, lock, result mapping), which cost
+ * more than the one-row read itself; it is seen by the query observer and refused inside this
+ * call chain's own transaction like any other query. PostgreSQL goes through Kysely, and a
+ * transaction reads at once in its own view.
  */
 export async function firstValue<T>(
   db: Db,
   query: CompiledQuery<Record<string, T>>,
 ): Promise<T | undefined> {
+  if (db.isTransaction) return readFirstValue(db, query);
+  if (directReads.has(db) && openTransactionOn(db)) throw new NestedTransactionError('A query');
+  let waiting = waitingReads.get(db);
+  if (!waiting) {
+    waiting = new Map();
+    waitingReads.set(db, waiting);
+  }
+  const key = `${query.sql}\u0000${JSON.stringify(query.parameters)}`;
+  let read = waiting.get(key) as Promise<T | undefined> | undefined;
+  if (!read) {
+    const queue = waiting;
+    read = new Promise<T | undefined>((resolve, reject) => {
+      setImmediate(() => {
+        // Whoever asks from here on asked after this read began: it waits for one of its own.
+        queue.delete(key);
+        readFirstValue(db, query).then(resolve, reject);
+      });
+    });
+    waiting.set(key, read);
+  }
+  return read;
+}
+
+async function readFirstValue<T>(
+  db: Db,
+  query: CompiledQuery<Record<string, T>>,
+): Promise<T | undefined> {
   const direct = directReads.get(db);
-  if (!direct) {
+  // While another call chain's transaction is open on the one SQLite connection, a read there
+  // would see its uncommitted writes (a version a rollback then takes back): Kysely's queue
+  // runs it once that transaction has ended.
+  if (!direct || direct.sqlite.inTransaction) {
     const { rows } = await db.executeQuery(query);
     const row = rows[0];
     return row === undefined ? undefined : Object.values(row)[0];
   }
-  if (openTransactionOn(db)) throw new NestedTransactionError('A query');
   let statement = direct.statements.get(query.sql);
   if (!statement) {
     statement = direct.sqlite.prepare(query.sql).pluck();
