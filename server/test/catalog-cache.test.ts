@@ -1,9 +1,9 @@
 import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { cancelBooking, confirmBooking } from '../src/operator';
 import { vehicleAvailability } from '../src/services/availability';
-import { acceptsGzip, CatalogCache } from '../src/services/catalog-cache';
+import { acceptsGzip, answerEncoding, CatalogCache } from '../src/services/catalog-cache';
 import { addDays, formatDateShort } from '../src/services/dates';
 import {
   insertBooking,
@@ -181,6 +181,92 @@ describe('cached catalogue answers', () => {
     ['', false],
   ])('Accept-Encoding "%s" takes gzip: %s', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+type RawAnswer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
+
+// Node's fetch unpacks compressed answers and hides a 304's headers; a raw request shows both.
+function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers });
+    req.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: {
+            etag: response.headers.etag,
+            encoding: response.headers['content-encoding'],
+            vary: response.headers.vary,
+          },
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the forms of a kept answer', () => {
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, *', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s', (header, expected) => {
+    expect(answerEncoding(header)).toBe(expected);
+  });
+
+  test('brotli, gzip and plain carry one text, each form its own ETag', async () => {
+    const url = `${shop.base}/api/vehicles?${RANGE}&page=1&per_page=5`;
+    const plain = await rawGet(url, { 'accept-encoding': 'identity' });
+    const br = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    const gzip = await rawGet(url, { 'accept-encoding': 'gzip' });
+    expect([plain.status, br.status, gzip.status]).toEqual([200, 200, 200]);
+    expect([plain.headers.encoding, br.headers.encoding, gzip.headers.encoding]).toEqual([
+      undefined,
+      'br',
+      'gzip',
+    ]);
+    expect(brotliDecompressSync(br.body).toString()).toBe(plain.body.toString());
+    expect(gunzipSync(gzip.body).toString()).toBe(plain.body.toString());
+    expect(br.body.length).toBeLessThan(plain.body.length);
+    const tags = [plain.headers.etag, br.headers.etag, gzip.headers.etag];
+    expect(new Set(tags).size).toBe(3);
+    expect(br.headers.vary).toMatch(/accept-encoding/);
+  });
+
+  test('a client holding the current answer gets 304; after a booking, the new answer', async () => {
+    const ertiga = await vehicleNamed('Suzuki Ertiga GX');
+    const url = `${shop.base}/api/vehicles?${RANGE}`;
+    const encoding = { 'accept-encoding': 'br' };
+    const first = await rawGet(url, encoding);
+    const etag = String(first.headers.etag);
+    for (const held of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await rawGet(url, { ...encoding, 'if-none-match': held });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+    }
+    // The same tag for another form is not that form.
+    const gzip = await rawGet(url, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(gzip.status).toBe(200);
+
+    const before = await freeUnits(shop.base, ertiga);
+    await book(await shop.demoToken(), ertiga);
+    const after = await rawGet(url, { ...encoding, 'if-none-match': etag });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(etag);
+    const vehicle = list(record(JSON.parse(brotliDecompressSync(after.body).toString())).data).find(
+      (entry) => entry.id === ertiga,
+    );
+    expect(record(vehicle).available_units_count).toBe(before - 1);
   });
 });
 

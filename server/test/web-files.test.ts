@@ -110,9 +110,10 @@ test('the configuration every start preloads leaves compressed, and the same as 
   expect(config).toHaveProperty('brand');
   for (const round of [1, 2]) {
     const packed = await get(shop.base, '/api/config', { 'accept-encoding': 'gzip, deflate, br' });
+    // Brotli, the smallest form, when the client takes it (every browser does).
     expect({ round, encoding: packed.headers['content-encoding'] }).toEqual({
       round,
-      encoding: 'gzip',
+      encoding: 'br',
     });
     expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.body.length).toBeLessThan(plain.body.length / 2);

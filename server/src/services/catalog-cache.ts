@@ -1,11 +1,25 @@
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CompiledQuery } from 'kysely';
 import { firstValue, type Db } from '../db/database';
 
-/** A finished answer: the JSON text, and its gzip form made on first demand. */
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+
+type Form = { body: Buffer | string; etag: string; headers: Record<string, string> };
+
+const VARY = 'accept-encoding, accept-language';
+// Kept by a browser only to be asked again with its ETag: the answer may change at any time.
+const CACHE_CONTROL = 'no-cache';
+
+/**
+ * A finished answer: the JSON text, and its brotli and gzip forms made on first demand, each
+ * with its headers, so a kept answer is sent as it is. Each form has an ETag of its own (the
+ * text's hash and the encoding): a client that holds the answer is told so with a 304.
+ */
 export class CachedAnswer {
-  #gzip: Buffer | null = null;
+  readonly #forms = new Map<AnswerEncoding, Form>();
+  #hash: string | null = null;
 
   constructor(
     readonly json: string,
@@ -14,10 +28,39 @@ export class CachedAnswer {
     readonly validUntil: number,
   ) {}
 
-  get gzip(): Buffer {
-    this.#gzip ??= gzipSync(this.json, { level: 6 });
-    return this.#gzip;
+  form(encoding: AnswerEncoding): Form {
+    let form = this.#forms.get(encoding);
+    if (!form) {
+      this.#hash ??= createHash('sha1').update(this.json).digest('base64url');
+      const etag = encoding === 'identity' ? `"${this.#hash}"` : `"${this.#hash}-${encoding}"`;
+      const headers: Record<string, string> = {
+        'content-type': 'application/json; charset=utf-8',
+        vary: VARY,
+        'cache-control': CACHE_CONTROL,
+        etag,
+      };
+      if (encoding !== 'identity') headers['content-encoding'] = encoding;
+      form = { body: compressed(this.json, encoding), etag, headers };
+      this.#forms.set(encoding, form);
+    }
+    return form;
   }
+}
+
+// Made once per answer, so at higher settings than per-request compression: gzip at its
+// smallest, brotli at 6 (its higher qualities take many times longer for a few per cent).
+function compressed(json: string, encoding: AnswerEncoding): Buffer | string {
+  if (encoding === 'gzip') return gzipSync(json, { level: 9 });
+  if (encoding === 'br') {
+    return brotliCompressSync(json, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(json),
+      },
+    });
+  }
+  return json;
 }
 
 // Asked on every catalogue request: built and compiled once per database.
@@ -116,27 +159,59 @@ export class CatalogCache {
   }
 }
 
-/** Whether the request's Accept-Encoding allows gzip (and does not refuse it with q=0). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
+// The weight (q) Accept-Encoding gives each coding it names, "*" included.
+function codingWeights(header: string | string[] | undefined): Map<string, number> {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== 'gzip' && name !== '*') continue;
+    if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q === undefined || Number(q.slice(2)) > 0) return true;
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
-  return false;
+  return weights;
 }
 
-/** Sends a cached answer as it is: compressed once for every client that takes gzip. */
+function takes(weights: Map<string, number>, coding: string): boolean {
+  return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** Whether the request's Accept-Encoding allows gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  return takes(codingWeights(header), 'gzip');
+}
+
+/** The form of a kept answer for this Accept-Encoding: brotli, else gzip, else the text. */
+export function answerEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const weights = codingWeights(header);
+  if (takes(weights, 'br')) return 'br';
+  if (takes(weights, 'gzip')) return 'gzip';
+  return 'identity';
+}
+
+// Whether If-None-Match names this ETag ("*", or one of a list, weak or not).
+function holdsTag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  return text.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed === etag || trimmed === `W/${etag}`;
+  });
+}
+
+/** Sends a kept answer as it is, in the form the client takes; 304 when it holds that form. */
 export function sendCachedAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: CachedAnswer,
 ): FastifyReply {
-  reply.header('vary', 'accept-encoding, accept-language').type('application/json; charset=utf-8');
-  if (acceptsGzip(request.headers['accept-encoding'])) {
-    return reply.header('content-encoding', 'gzip').send(answer.gzip);
+  const form = answer.form(answerEncoding(request.headers['accept-encoding']));
+  if (holdsTag(request.headers['if-none-match'], form.etag)) {
+    return reply
+      .code(304)
+      .headers({ etag: form.etag, vary: VARY, 'cache-control': CACHE_CONTROL })
+      .send();
   }
-  return reply.send(answer.json);
+  return reply.headers(form.headers).send(form.body);
 }
