@@ -19,15 +19,45 @@ function rangeQuery(offsetDays: number, length = 2): string {
   return `start_date=${ymd(start)}&end_date=${ymd(end)}`;
 }
 
-async function requestsPerSecond(url: string, seconds: number, workers = 0): Promise<number> {
+// A phone asks for a compressed answer; so does the load generator.
+const GZIP_ONLY = { 'accept-encoding': 'gzip' };
+
+// What the web app's start sends for its catalogue, as Debian's Chromium 156 sent it (read off
+// the wire): the app's own Accept and Accept-Language, the browser's other headers and its
+// Accept-Encoding.
+const APP_START_HEADERS = {
+  connection: 'keep-alive',
+  'sec-ch-ua-platform': '"Linux"',
+  'accept-language': 'id',
+  accept: 'application/json',
+  'sec-ch-ua': '"Not:A-Brand";v="8", "Chromium";v="156"',
+  'user-agent':
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+  'sec-ch-ua-mobile': '?0',
+  'sec-fetch-site': 'same-origin',
+  'sec-fetch-mode': 'cors',
+  'sec-fetch-dest': 'empty',
+  'accept-encoding': 'gzip, deflate, br, zstd',
+};
+
+// The first page of the fleet as the app's start asks for it (`fetchVehiclePage`, PAGE_SIZE 20).
+function appStartVehicles(offsetDays: number): string {
+  return `/api/vehicles?${rangeQuery(offsetDays)}&page=1&per_page=20`;
+}
+
+async function requestsPerSecond(
+  url: string,
+  seconds: number,
+  workers = 0,
+  headers: Record<string, string> = GZIP_ONLY,
+): Promise<number> {
   const outcome = await autocannon({
     url,
     connections: 50,
     duration: seconds,
     // Load threads of its own, so the load generator is not what several servers wait on.
     ...(workers > 0 ? { workers } : {}),
-    // A phone asks for a compressed answer; so does the load generator.
-    headers: { 'accept-encoding': 'gzip' },
+    headers,
   });
   if (outcome.non2xx > 0 || outcome.errors > 0) {
     throw new Error(`load run saw ${outcome.non2xx} non-2xx answers and ${outcome.errors} errors`);
@@ -61,25 +91,39 @@ async function timed(fn: () => Promise<Response>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** #5: GET /vehicles under load versus a hello-world route. */
+/**
+ * #5: GET /vehicles under load, as the app's start asks for it (its first page, the browser's
+ * headers), versus a hello-world route asked with the same headers. The whole fleet in one
+ * answer (the list without paging, gzip only, the figure's request before the app asked for
+ * pages) is measured beside it against the same hello-world and reported with it.
+ */
 export async function benchVehiclesThroughput(): Promise<BenchResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-bench-'));
   try {
     const databasePath = await seededDatabase(dir, 500, 20_000);
     const hello = await startChildServer(['hello']);
-    const helloRps = await requestsPerSecond(`${hello.url}/hello`, 8);
+    const helloRps = await requestsPerSecond(`${hello.url}/hello`, 8, 0, APP_START_HEADERS);
+    const helloGzipRps = await requestsPerSecond(`${hello.url}/hello`, 8);
     await hello.stop();
     const app = await startChildServer(['app', databasePath, path.join(dir, 'media')]);
-    const vehiclesRps = await requestsPerSecond(`${app.url}/api/vehicles?${rangeQuery(10)}`, 8);
+    const vehiclesRps = await requestsPerSecond(
+      `${app.url}${appStartVehicles(10)}`,
+      8,
+      0,
+      APP_START_HEADERS,
+    );
+    const wholeRps = await requestsPerSecond(`${app.url}/api/vehicles?${rangeQuery(10)}`, 8);
     await app.stop();
     return result(
       5,
-      'GET /vehicles req/s (500 vehicles, 20k bookings, 50 conn)',
+      "GET /vehicles req/s, the app start's first page (500 vehicles, 20k bookings, 50 conn)",
       vehiclesRps,
       helloRps,
       { op: '>=', value: 0.5 },
       'req/s',
-      'baseline: Fastify hello-world route',
+      'baseline: Fastify hello-world route with the same headers; the whole fleet in one answer ' +
+        `(gzip): ${wholeRps.toFixed(0)} ÷ ${helloGzipRps.toFixed(0)} req/s = ` +
+        `${(wholeRps / helloGzipRps).toFixed(3)}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

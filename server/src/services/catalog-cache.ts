@@ -182,12 +182,20 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return takes(codingWeights(header), 'gzip');
 }
 
+// Browsers send a handful of Accept-Encoding texts: each is read once.
+const encodingsSeen = new Map<string, AnswerEncoding>();
+
 /** The form of a kept answer for this Accept-Encoding: brotli, else gzip, else the text. */
 export function answerEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const seen = typeof header === 'string' ? encodingsSeen.get(header) : undefined;
+  if (seen !== undefined) return seen;
   const weights = codingWeights(header);
-  if (takes(weights, 'br')) return 'br';
-  if (takes(weights, 'gzip')) return 'gzip';
-  return 'identity';
+  const encoding = takes(weights, 'br') ? 'br' : takes(weights, 'gzip') ? 'gzip' : 'identity';
+  if (typeof header === 'string' && header.length <= 200) {
+    if (encodingsSeen.size >= 64) encodingsSeen.clear();
+    encodingsSeen.set(header, encoding);
+  }
+  return encoding;
 }
 
 // Whether If-None-Match names this ETag ("*", or one of a list, weak or not).
