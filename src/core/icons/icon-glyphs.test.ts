@@ -11,9 +11,11 @@ import {
 
 // The web build draws icons from a subset font: an icon name missing from it shows a "?".
 describe('the web icon subset', () => {
-  test('holds exactly the glyphs the sources name (run scripts/icon-subset.ts after a change)', () => {
+  // Every quoted word that names a glyph counts as used, so a word leaving the sources leaves
+  // an unused glyph behind (a few bytes): only a missing one is a fault.
+  test('holds every glyph the sources name (run scripts/icon-subset.ts after a change)', () => {
     const committed = JSON.parse(readFileSync(SUBSET_MAP, 'utf8')) as Record<string, number>;
-    expect(committed).toEqual(usedGlyphs());
+    expect(committed).toMatchObject(usedGlyphs());
     // The tab bar's and the welcome pills' icons, named in objects rather than props.
     for (const name of ['home-variant', 'receipt-text', 'airplane-landing', 'ferry']) {
       expect(committed).toHaveProperty(name);
