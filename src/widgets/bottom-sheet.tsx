@@ -11,6 +11,8 @@ export type BottomSheetProps = {
   /** Share of the window height the sheet may take; 0.9 unless told. */
   maxHeightRatio?: number;
   accessibilityLabel?: string;
+  /** The browser's address while the sheet is open (a fragment), for a reload or a link. */
+  address?: string;
   /**
    * Another dialog (a date picker) is open on top: this one leaves the accessibility tree until
    * it closes, as only the topmost dialog may be reached.
@@ -29,12 +31,13 @@ export function BottomSheet({
   children,
   maxHeightRatio = 0.9,
   accessibilityLabel,
+  address,
   covered = false,
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const layer = useSnackbarLayer(visible);
   // The browser's Back closes the sheet, not the page under it.
-  useBackClosesSheet(visible, onDismiss);
+  useBackClosesSheet(visible, onDismiss, address);
   return (
     <Modal
       visible={visible}

@@ -12,9 +12,11 @@ const open: Entry[] = [];
 let ownSteps = 0;
 const waiting: Array<() => void> = [];
 
-function push(entry: Entry): void {
+function push(entry: Entry, fragment: string | undefined): void {
   open.push(entry);
-  window.history.pushState(window.history.state, '', window.location.href);
+  const { pathname, search, href } = window.location;
+  const address = fragment === undefined ? href : `${pathname}${search}${fragment}`;
+  window.history.pushState(window.history.state, '', address);
 }
 
 /** Runs once the sheets' own steps back are done: a history write before then would be undone. */
@@ -63,8 +65,12 @@ function release(entry: Entry): void {
   window.history.back();
 }
 
-/** While `open`, Back calls `onBack` (which closes the sheet); closing otherwise drops the entry. */
-export function useBackClosesSheet(isOpen: boolean, onBack: () => void): void {
+/**
+ * While `open`, Back calls `onBack` (which closes the sheet); closing otherwise drops the entry.
+ * With `fragment` ("#pesanan/<code>") the sheet's entry has that address, so a reload or a
+ * shared link can open the sheet again.
+ */
+export function useBackClosesSheet(isOpen: boolean, onBack: () => void, fragment?: string): void {
   const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!isOpen || typeof window === 'undefined') return undefined;
@@ -75,11 +81,11 @@ export function useBackClosesSheet(isOpen: boolean, onBack: () => void): void {
     whenSettled(() => {
       if (cancelled) return;
       added = true;
-      push(entry);
+      push(entry, fragment);
     });
     return () => {
       cancelled = true;
       if (added) release(entry);
     };
-  }, [isOpen]);
+  }, [isOpen, fragment]);
 }

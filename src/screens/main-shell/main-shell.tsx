@@ -22,6 +22,10 @@ import { FloatingPillNavBar } from './floating-pill-nav-bar';
 import { TAB_ACCOUNT, TAB_CATALOG, TAB_HOME, TAB_ORDERS } from './main-shell-logic';
 import { useShellState, useShellStore } from './shell-context';
 import { hiddenTabStyle } from './tab-visibility';
+import { bookingSheetAddress, linkedBookingCode } from './tab-history';
+
+// The booking sheet the address named as the app started, opened again on the orders tab.
+const LINKED_BOOKING = linkedBookingCode();
 
 export type MainShellProps = {
   /** Pushes the detail page for exactly one of the two. */
@@ -109,6 +113,9 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
           <OrdersTrackScreen
             config={state.config}
             user={state.user}
+            sessionPending={state.sessionPending}
+            linkedBooking={LINKED_BOOKING}
+            bookingAddress={bookingSheetAddress}
             onRequestLogin={() => store.selectTab(TAB_ACCOUNT)}
           />
         </TabBody>

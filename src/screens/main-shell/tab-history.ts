@@ -14,3 +14,13 @@ export function useTabHistory(
 export function initialTab(): ShellTab {
   return TAB_HOME;
 }
+
+/** A phone opens a booking from a link as its own page (`/pesanan/<code>`), not a sheet. */
+export function linkedBookingCode(): string | null {
+  return null;
+}
+
+/** No address to keep on a phone. */
+export function bookingSheetAddress(_code: string): string | undefined {
+  return undefined;
+}

@@ -12,11 +12,41 @@ const TAB_FRAGMENTS: Record<ShellTab, string> = {
   [TAB_ACCOUNT]: '#akun',
 };
 
+// An open booking sheet on the orders tab adds the booking's code: "/#pesanan/<code>".
+const BOOKING_PREFIX = `${TAB_FRAGMENTS[TAB_ORDERS]}/`;
+
 export function tabOfFragment(hash: string): ShellTab {
+  if (hash.startsWith(BOOKING_PREFIX)) return TAB_ORDERS;
   const found = (Object.entries(TAB_FRAGMENTS) as Array<[string, string]>).find(
     ([, fragment]) => fragment !== '' && fragment === hash,
   );
   return found ? (Number(found[0]) as ShellTab) : TAB_HOME;
+}
+
+/** The address of a booking's sheet open on the orders tab. */
+export function bookingSheetAddress(code: string): string {
+  return `${BOOKING_PREFIX}${encodeURIComponent(code)}`;
+}
+
+function bookingOfFragment(hash: string): string | null {
+  if (!hash.startsWith(BOOKING_PREFIX)) return null;
+  try {
+    const code = decodeURIComponent(hash.slice(BOOKING_PREFIX.length)).trim().toUpperCase();
+    return code === '' ? null : code;
+  } catch {
+    return null;
+  }
+}
+
+// Read as the app starts, before the tabs' history rewrites the address.
+const linkedAtStart =
+  typeof window === 'undefined' || window.location.pathname !== '/'
+    ? null
+    : bookingOfFragment(window.location.hash);
+
+/** The booking whose sheet the address named when the page was (re)loaded on the shell. */
+export function linkedBookingCode(): string | null {
+  return linkedAtStart;
 }
 
 function onShellPath(): boolean {
@@ -84,13 +114,20 @@ export function useTabHistory(
     const tab = tabOfFragment(window.location.hash);
     aboveHome.current = tab !== TAB_HOME;
     selectTab(tab);
+    // Forward onto a closed sheet's entry: the address says the tab only, as the screen does.
+    if (window.location.hash !== TAB_FRAGMENTS[tab]) {
+      const state: unknown = window.history.state;
+      window.history.replaceState(state, '', addressWith(TAB_FRAGMENTS[tab]));
+    }
   });
 
   useEffect(() => {
     // Loaded on a tab: put Beranda under it, so Back still lands in the app.
     if (!onShellPath() || window.location.hash === '') return;
-    if (tabOfFragment(window.location.hash) === TAB_HOME) return;
-    const fragment = window.location.hash;
+    const tab = tabOfFragment(window.location.hash);
+    if (tab === TAB_HOME) return;
+    // A booking's sheet adds its own entry above its tab's once it is open again.
+    const fragment = TAB_FRAGMENTS[tab];
     const state: unknown = window.history.state;
     window.history.replaceState(state, '', addressWith(''));
     window.history.pushState(state, '', addressWith(fragment));

@@ -21,13 +21,20 @@ export type DetailTarget = { booking: BookingItem; fromMyOrders: boolean };
 type Props = {
   target: DetailTarget | null;
   config: AppConfig;
+  /** The browser's address while the sheet is open, so a reload opens it again. */
+  address?: string;
   onDismiss: () => void;
   onReview: (booking: BookingItem) => void;
   onUploadProof: (booking: BookingItem) => void;
   onCancel: (booking: BookingItem) => void;
 };
 
-export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React.JSX.Element {
+export function BookingDetailSheet({
+  target,
+  onDismiss,
+  address,
+  ...rest
+}: Props): React.JSX.Element {
   // Keep showing the last booking while the sheet slides away.
   const [lastTarget, setLastTarget] = useState(target);
   if (target !== null && target !== lastTarget) setLastTarget(target);
@@ -36,6 +43,7 @@ export function BookingDetailSheet({ target, onDismiss, ...rest }: Props): React
     <BottomSheet
       visible={target !== null}
       onDismiss={onDismiss}
+      address={address}
       maxHeightRatio={0.86}
       accessibilityLabel={AppLocale.text('orders.detail')}
     >
@@ -51,7 +59,7 @@ export function BookingDetailContent({
   onReview,
   onUploadProof,
   onCancel,
-}: Omit<Props, 'target' | 'onDismiss'> & { target: DetailTarget }): React.JSX.Element {
+}: Omit<Props, 'target' | 'onDismiss' | 'address'> & { target: DetailTarget }): React.JSX.Element {
   const snackbar = useSnackbar();
 
   const copy: CopyAction = async (text, message) => {

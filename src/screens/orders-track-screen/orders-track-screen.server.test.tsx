@@ -266,3 +266,38 @@ test('the list comes a page at a time: the next page is asked for as the list ne
     await ApiClient.saveToken(demoToken);
   }
 });
+
+test('a booking the address names opens from the server: a guest signs in first, a code not theirs is said so', async () => {
+  const [booking] = await myBookings();
+  if (!booking) throw new Error('the demo customer has no booking');
+  const onRequestLogin = jest.fn();
+  const address = (code: string) => `#pesanan/${code}`;
+  cache = createServerCache({ gcTime: Infinity });
+  const linked = (signedIn: UserProfile | null, code: string) => (
+    <OrdersTrackScreen
+      config={config}
+      user={signedIn}
+      linkedBooking={code}
+      bookingAddress={address}
+      onRequestLogin={onRequestLogin}
+    />
+  );
+  const view = renderWithProviders(linked(null, booking.bookingCode), { cache });
+  expect(await screen.findByText('Masuk untuk melihat pesanan')).toBeTruthy();
+  expect(screen.queryByText(booking.bookingCode)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  expect(onRequestLogin).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(screen.queryByText('Masuk untuk melihat pesanan')).toBeNull());
+
+  // Signed in: the booking comes from the server, in its sheet.
+  view.rerender(linked(user, booking.bookingCode));
+  const sheet = await screen.findByLabelText('Detail Pesanan');
+  expect(await within(sheet).findByText(booking.bookingCode)).toBeTruthy();
+  view.unmount();
+
+  renderWithProviders(linked(user, 'LNT-20990101-NOTMINE'), {
+    cache: createServerCache({ gcTime: Infinity }),
+  });
+  expect(await screen.findByText('Pesanan tidak ditemukan')).toBeTruthy();
+  expect(screen.queryByLabelText('Detail Pesanan')).toBeNull();
+});

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,13 +8,15 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 
 import { rovingGroupProps } from '../../widgets/roving-group';
-import { ScreenHeading } from '../../widgets/screen-heading';
+import { ScreenHeading, ScreenShownContext } from '../../widgets/screen-heading';
 import { useSnackbar } from '../../widgets/snackbar';
 import { BookingDetailSheet, type DetailTarget } from './booking-detail-sheet';
 import { CancelConfirmDialog } from './cancel-confirm-dialog';
 import { MyOrdersBody } from './my-orders-body';
 import { ReviewSheet } from './review-sheet';
 import { TrackFormBody } from './track-form-body';
+import { LinkedSignInSheet } from './linked-sign-in-sheet';
+import { useLinkedBooking } from './use-linked-booking';
 import { useOrdersTrack } from './use-orders-track';
 import { SelectablePill } from '../../widgets/selectable-pill';
 
@@ -22,12 +24,21 @@ export type OrdersTrackScreenProps = {
   config: AppConfig;
   user: UserProfile | null;
   onRequestLogin: () => void;
+  /** The stored session is still being checked. */
+  sessionPending?: boolean;
+  /** A booking whose sheet the address named at the start (a reload, a shared link). */
+  linkedBooking?: string | null;
+  /** The browser's address of an own booking's open sheet, so a reload opens it again. */
+  bookingAddress?: (code: string) => string | undefined;
 };
 
 export function OrdersTrackScreen({
   config,
   user,
   onRequestLogin,
+  sessionPending = false,
+  linkedBooking = null,
+  bookingAddress,
 }: OrdersTrackScreenProps): React.JSX.Element {
   const palette = useAppColors();
   const orders = useOrdersTrack({ config, user });
@@ -35,6 +46,17 @@ export function OrdersTrackScreen({
   const [detail, setDetail] = useState<DetailTarget | null>(null);
   const [reviewing, setReviewing] = useState<BookingItem | null>(null);
   const [cancelling, setCancelling] = useState<BookingItem | null>(null);
+  const linked = useLinkedBooking({
+    code: linkedBooking,
+    user,
+    sessionPending,
+    shown: useContext(ScreenShownContext),
+  });
+  const shownDetail = detail ?? linked.target;
+  const closeDetail = () => {
+    setDetail(null);
+    linked.done();
+  };
 
   const openDetail = (booking: BookingItem, fromMyOrders: boolean): void =>
     setDetail({ booking, fromMyOrders });
@@ -119,20 +141,32 @@ export function OrdersTrackScreen({
         />
       )}
       <BookingDetailSheet
-        target={detail}
+        target={shownDetail}
         config={config}
-        onDismiss={() => setDetail(null)}
+        address={
+          shownDetail?.fromMyOrders ? bookingAddress?.(shownDetail.booking.bookingCode) : undefined
+        }
+        onDismiss={closeDetail}
         onReview={(booking) => {
-          setDetail(null);
+          closeDetail();
           setReviewing(booking);
         }}
         onUploadProof={(booking) => {
-          setDetail(null);
+          closeDetail();
           void orders.uploadProof(booking);
         }}
         onCancel={(booking) => {
-          setDetail(null);
+          closeDetail();
           setCancelling(booking);
+        }}
+      />
+      <LinkedSignInSheet
+        code={linked.signInFor}
+        address={linked.signInFor === null ? undefined : bookingAddress?.(linked.signInFor)}
+        onDismiss={linked.done}
+        onSignIn={() => {
+          linked.signIn();
+          onRequestLogin();
         }}
       />
       <CancelConfirmDialog
