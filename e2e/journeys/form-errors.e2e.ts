@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
-import { assert, eventually, expectVisible } from '../expect';
+import { assert, expectVisible } from '../expect';
+import { expectFocused, expectRefused, expectUnmarked, screenshotBothSizes } from '../forms';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { openAppAs } from '../shop';
@@ -37,39 +38,6 @@ async function openProfile(sys: System): Promise<void> {
   await openAppAs(sys, await register(sys));
   await sys.page.getByRole('tab', { name: 'Akun', exact: true }).click();
   await expectVisible(button(sys.page, 'Keluar dari Akun'));
-}
-
-/** The field is marked invalid and described by a shown, announced message matching `message`. */
-async function expectRefused(page: Page, target: Locator, message: RegExp): Promise<void> {
-  await eventually(async () => assert.equal(await target.getAttribute('aria-invalid'), 'true'));
-  const describedBy = await target.getAttribute('aria-describedby');
-  assert.ok(describedBy, 'the refused field names its message');
-  const described = page.locator(`[id="${describedBy}"]`);
-  await expectVisible(described);
-  assert.match(await described.innerText(), message);
-  assert.equal(await described.getAttribute('aria-live'), 'polite');
-}
-
-async function expectUnmarked(target: Locator): Promise<void> {
-  assert.notEqual(await target.getAttribute('aria-invalid'), 'true');
-  assert.equal(await target.getAttribute('aria-describedby'), null);
-}
-
-async function expectFocused(target: Locator): Promise<void> {
-  await eventually(async () =>
-    assert.ok(
-      await target.evaluate((element) => element === document.activeElement),
-      'focus is on the refused field',
-    ),
-  );
-}
-
-/** Looked at by a person at both phone sizes; the journey goes on at the first. */
-async function screenshotBothSizes(sys: System, label: string): Promise<void> {
-  await sys.screenshot(`${label}-412`);
-  await sys.page.setViewportSize({ width: 360, height: 640 });
-  await sys.screenshot(`${label}-360`);
-  await sys.page.setViewportSize({ width: 412, height: 915 });
 }
 
 journey('the profile sheet names a refused phone under the field', async (sys) => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe';
 import { assert, eventually, expectHidden, expectVisible, nextApiRequest } from '../expect';
 import type { System } from '../harness';
+import { expectFocused, expectRefused, expectUnmarked, screenshotBothSizes } from '../forms';
 import { journey } from '../journey';
 import { assertSnackbarClear, bookThroughApi, escapeRegExp, openAppAs, PNG, signIn } from '../shop';
 
@@ -196,6 +197,13 @@ journey(
     await sheet.getByRole('button', { name: 'Kirim Ulasan' }).click();
     await expectVisible(page.getByText('Tulis ulasan minimal 5 karakter ya bro.'));
     await assertSnackbarClear(page, 'Tulis ulasan minimal 5 karakter ya bro.', 'Kirim Ulasan');
+    // The refusal is the comment's: said under it, tied to it, and focus goes there.
+    const comment = sheet.getByLabel('Ceritakan pengalaman Anda');
+    await expectRefused(page, comment, /^Tulis ulasan minimal 5 karakter ya bro\.$/);
+    await expectFocused(comment);
+    await expectUnmarked(sheet.getByLabel('Asal Kota / Negara'));
+    await expectAccessible(page, 'review sheet with a refused comment');
+    await screenshotBothSizes(sys, 'form-error-review');
 
     await sheet.getByLabel('Ceritakan pengalaman Anda').fill('  Mobil bersih, sopir ramah.  ');
     const request = nextApiRequest(

@@ -135,3 +135,28 @@ describe('a checkout that booked', () => {
     if (kept.kind === 'draft') expect(kept.draft.notes).toBe('GA 123');
   });
 });
+
+describe('a kept promo answer', () => {
+  const answered = (last: CheckoutAction) =>
+    chosen({ type: 'promoTextChanged', text: 'SALAH' }, { type: 'promoStarted', seq: 1 }, last);
+
+  it.each([
+    ['a refused code', { type: 'promoRefused', seq: 1, message: 'Kode tidak berlaku.' }, true],
+    ['a check that failed', { type: 'promoCheckFailed', seq: 1 }, false],
+  ] as const)('%s comes back as it was', (_, last, refused) => {
+    const state = answered(last);
+    expect(state.promoRefused).toBe(refused);
+    const json = JSON.parse(JSON.stringify(draftJson(state, NOW))) as JsonMap;
+    const restored = restoredCheckoutState(readDraft(json, NOW)!, config, makeVehicle(), null, NOW);
+    expect(restored.promoRefused).toBe(refused);
+    expect(restored.promoMessage).toBe(state.promoMessage);
+  });
+
+  it('a draft kept before refusals were told apart marks no field', () => {
+    const { promo_refused: _dropped, ...older } = draftJson(
+      answered({ type: 'promoRefused', seq: 1, message: 'Kode tidak berlaku.' }),
+      NOW,
+    );
+    expect(readDraft(older, NOW)?.promoRefused).toBe(false);
+  });
+});

@@ -40,6 +40,7 @@ export function draftJson(state: CheckoutState, savedAt: Date): JsonMap {
     discount_amount: state.discountAmount,
     promo_message: state.promoMessage,
     promo_valid: state.promoValid,
+    promo_refused: state.promoRefused,
     promo_checked_subtotal: state.promoCheckedSubtotal,
     request_key: state.requestKey
       ? { key: state.requestKey.key, body: state.requestKey.body }
@@ -124,6 +125,8 @@ export function readDraft(json: JsonValue, now: Date): CheckoutDraft | null {
       discountAmount: whole(json.discount_amount),
       promoMessage: textOrNull(json.promo_message),
       promoValid: flag(json.promo_valid),
+      // Drafts kept before this was written down did not tell a refusal from a failed check.
+      promoRefused: json.promo_refused === true,
       promoCheckedSubtotal: wholeOrNull(json.promo_checked_subtotal),
       requestKey: isJsonMap(key) ? { key: text(key.key), body: text(key.body) } : null,
     };

@@ -33,6 +33,8 @@ export type CheckoutState = PricingState & {
   readonly surchargeLabel: string | null;
   readonly promoMessage: string | null;
   readonly promoValid: boolean;
+  /** The server refused the typed code: the field is wrong, not the connection. */
+  readonly promoRefused: boolean;
   readonly promoAttempt: number;
   /** Number of the newest promo check; older answers are dropped. */
   readonly promoSeq: number;
@@ -108,6 +110,7 @@ export function initialCheckoutState(
     promoCode: null,
     promoMessage: null,
     promoValid: false,
+    promoRefused: false,
     promoAttempt: 0,
     promoSeq: 0,
     promoCheckedSubtotal: null,
@@ -167,6 +170,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
         discountAmount: action.result.discountAmount,
         promoMessage: action.result.message,
         promoValid: true,
+        promoRefused: false,
         promoAttempt: state.promoAttempt + 1,
         promoCheckedSubtotal: action.subtotal,
       };
@@ -178,6 +182,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
         discountAmount: 0,
         promoMessage: action.message,
         promoValid: false,
+        promoRefused: true,
         promoAttempt: state.promoAttempt + 1,
         promoCheckedSubtotal: null,
       };
@@ -187,6 +192,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
         ...state,
         promoMessage: AppLocale.text('checkout.promoCheckFailed'),
         promoValid: false,
+        promoRefused: false,
         promoAttempt: state.promoAttempt + 1,
       };
     case 'promoCleared':
@@ -197,6 +203,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
         discountAmount: 0,
         promoMessage: null,
         promoValid: false,
+        promoRefused: false,
         promoCheckedSubtotal: null,
         // A check still in flight must not bring the removed code back.
         promoSeq: Math.max(state.promoSeq, action.seq),
@@ -289,6 +296,7 @@ export type CheckoutDraftFields = Pick<
   | 'discountAmount'
   | 'promoMessage'
   | 'promoValid'
+  | 'promoRefused'
   | 'promoCheckedSubtotal'
   | 'requestKey'
 >;

@@ -19,6 +19,7 @@ import { TextTints } from '../../core/theme/app-theme';
 import { renderWithProviders } from '../../test-utils/render';
 import { firstBookableDay } from './checkout-pricing';
 import { CheckoutScreen } from './checkout-screen';
+import { PROMO_ERROR_ID } from './promo-panel';
 
 jest.mock('../../core/services/image-picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../core/services/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
@@ -349,6 +350,36 @@ describe('add-ons and promo', () => {
     const messages = await screen.findAllByText('Kode promo tidak berlaku.');
     expect(messages[messages.length - 1]).toHaveStyle({ color: TextTints.red });
     expect(screen.getByText('Rp 600.000')).toBeTruthy();
+  });
+
+  it('marks the promo field only when the server refused the code, not when the check failed', async () => {
+    const promoField = () => screen.getByLabelText('Kode Promo');
+    const marked = () => {
+      const { props } = promoField();
+      return {
+        invalid: props['aria-invalid'] as unknown,
+        describedBy: props['aria-describedby'] as unknown,
+        hint: props.accessibilityHint as unknown,
+      };
+    };
+    backend.on('/promo/validate', { status: 422, json: { message: 'Kode promo tidak berlaku.' } });
+    await openStepOne();
+    await backend.stop();
+    fireEvent.changeText(promoField(), 'HEMAT');
+    press('Pakai');
+    expect(await screen.findByText('Gagal memeriksa kode promo.')).toBeTruthy();
+    expect(marked()).toEqual({ invalid: false, describedBy: undefined, hint: undefined });
+
+    await backend.start();
+    ApiClient.baseUrl = `${backend.url}/api`;
+    press('Pakai');
+    expect(await screen.findByText('Kode promo tidak berlaku.')).toBeTruthy();
+    expect(marked()).toEqual({
+      invalid: true,
+      describedBy: PROMO_ERROR_ID,
+      hint: 'Kode promo tidak berlaku.',
+    });
+    expect(screen.UNSAFE_getByProps({ nativeID: PROMO_ERROR_ID })).toBeTruthy();
   });
 
   it('keeps a code in force when the network fails during a later check', async () => {

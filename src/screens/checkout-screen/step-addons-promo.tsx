@@ -36,7 +36,10 @@ export function StepAddonsPromo({
   const addons = config.addons.filter((addon) => addon.appliesTo(state.bookingType));
   const secondary = palette.secondary;
   // The panel shows a refusal (and no code in force): the field is marked and names it.
-  const promoRefused = state.promoMessage !== null && state.promoCode === null;
+  // Only a refusal of the code marks the field; a check the network kept from the server did not
+  // find anything wrong with what was typed.
+  const promoRefused =
+    state.promoRefused && state.promoMessage !== null && state.promoCode === null;
   return (
     <View>
       <Text role="heading" aria-level={2} style={[styles.heading, { color: secondary }]}>
@@ -69,6 +72,7 @@ export function StepAddonsPromo({
           accessibilityLabel={AppLocale.text('checkout.promoField')}
           aria-invalid={promoRefused}
           aria-describedby={promoRefused ? PROMO_ERROR_ID : undefined}
+          accessibilityHint={promoRefused ? (state.promoMessage ?? undefined) : undefined}
           value={state.promoText}
           onChangeText={onPromoText}
           autoCapitalize="characters"
