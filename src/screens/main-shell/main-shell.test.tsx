@@ -470,7 +470,7 @@ describe('data kept from an earlier visit', () => {
       expect(home().vehicles.map((v) => v.name)).toEqual(['Avanza', 'Innova']);
       expect(home().config.brandName).toBe('Lintaro Rental Batam');
       expect(home().loadError).toBeNull();
-      expect(screen.getByText(/^Offline — data terakhir diperbarui \d\d\.\d\d$/)).toBeTruthy();
+      expect(screen.getByText(/^Offline — data terakhir diperbarui \d\d\.\d\d WIB$/)).toBeTruthy();
       expect(server.requestsTo('/vehicles')).toHaveLength(0);
 
       act(() => onlineManager.setOnline(true));
