@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { FixedColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
+import { Button } from './app-button';
 
 export function screenErrorText(): string {
   return AppLocale.text('shell.screenError');

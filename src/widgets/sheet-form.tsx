@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { FixedColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { FormField, type FocusableField } from './form-field';
 import { ScreenHeading } from './screen-heading';
 import { AppLocale } from '../core/i18n/locale-controller';
+import { Button } from './app-button';
 
 export function SheetTitle({ children }: { children: string }): React.JSX.Element {
   return (
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: FixedColors.ink, marginBottom: 14 },
   field: { marginBottom: 12 },
   button: { marginTop: 6, borderRadius: 999 },
-  buttonContent: { height: 50 },
+  buttonContent: { minHeight: 50 },
   buttonLabel: { fontWeight: '700', fontSize: 15 },
 });

@@ -1,6 +1,8 @@
 // Paper's DefaultTheme is its MD3 light theme, under the name its per-component imports know
 // (babel.config.js), so the web build does not pull in the whole library for it.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { paperFonts } from './paper-fonts';
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { JsonMap, JsonValue } from '../../models/json';
 
@@ -263,6 +265,7 @@ export const AppTheme = {
     const secondary = colors.secondary;
     return {
       ...MD3LightTheme,
+      fonts: paperFonts(MD3LightTheme.fonts),
       dark: false,
       colors: {
         ...MD3LightTheme.colors,

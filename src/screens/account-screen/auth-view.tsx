@@ -8,7 +8,7 @@ import {
   View,
   type TextProps,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sitePageUrl } from '../../core/api/api-client';
@@ -30,6 +30,7 @@ import { ScreenHeading } from '../../widgets/screen-heading';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import type { MessageKey } from '../../core/i18n/messages';
+import { Button } from '../../widgets/app-button';
 
 const LOGO_HEIGHT = 26;
 // Reachable by script (focus), not by Tab; RN's types know tabIndex on views only.
@@ -310,11 +311,11 @@ const styles = StyleSheet.create({
   input: { marginBottom: 10 },
   error: { color: FixedColors.red, fontSize: 12.5, marginBottom: 10 },
   mainButton: { borderRadius: 14, marginTop: 4 },
-  mainButtonContent: { height: 48 },
+  mainButtonContent: { minHeight: 48 },
   // A line height of our own, so that it grows with large text like the label's size.
   mainButtonLabel: { fontWeight: '700', fontSize: 15, lineHeight: 20 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
   dividerLine: { flex: 1, height: 1, backgroundColor: FixedColors.border },
   dividerText: { marginHorizontal: 10, color: FixedColors.grey, fontSize: 12.5 },
-  googleButton: { height: 48, borderRadius: 14 },
+  googleButton: { minHeight: 48, borderRadius: 14 },
 });

@@ -1,6 +1,5 @@
 import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteAccount, type DeletionProof } from '../../core/api/account-api';
@@ -19,6 +18,7 @@ import { SheetField, SheetTitle } from '../../widgets/sheet-form';
 import { FieldError } from '../../widgets/form-field';
 import { moveFocusTo } from '../../widgets/move-focus';
 import { useFieldErrors } from '../../widgets/use-field-errors';
+import { Button } from '../../widgets/app-button';
 
 type DeleteAccountSheetProps = {
   visible: boolean;
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start', marginLeft: -8 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   checkLabel: { flex: 1, fontSize: 14, color: FixedColors.ink },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   googleNote: { marginTop: 8 },
-  googleButton: { height: 48, borderRadius: 14 },
+  googleButton: { minHeight: 48, borderRadius: 14 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -8,6 +8,7 @@ import type { UserProfile } from '../../models/app-models';
 import { kycButtonLabel, kycUploadLabel } from './account-logic';
 import { cardStyle } from './profile-cards';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { Button } from '../../widgets/app-button';
 
 type KycCardProps = {
   user: UserProfile;
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   // Narrower margins than the default, so "Ganti SIM A" fits whole on a 360 px phone.
   pickLabel: { marginRight: 10 },
   upload: { marginTop: 12, borderRadius: 999 },
-  uploadContent: { height: 46 },
+  uploadContent: { minHeight: 46 },
   uploadLabel: { fontWeight: '700' },
   progress: { marginTop: 10, height: 4, borderRadius: 2 },
 });

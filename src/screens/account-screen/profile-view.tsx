@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton } from 'react-native-paper';
+import { Divider, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sitePageUrl } from '../../core/api/api-client';
@@ -20,6 +20,7 @@ import { cardStyle, LoyaltyCard, ProfileCard, ProfileMenuTile } from './profile-
 import type { ProfileActions } from './use-profile-actions';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 import { AppLocale } from '../../core/i18n/locale-controller';
+import { Button } from '../../widgets/app-button';
 
 type OpenSheet = 'edit' | 'password' | 'loyalty' | 'delete' | null;
 
@@ -218,6 +219,6 @@ const styles = StyleSheet.create({
   menu: { paddingVertical: 4 },
   divider: { marginLeft: 60, backgroundColor: FixedColors.border },
   logout: { borderRadius: 999, borderColor: withOpacity(FixedColors.red, 0.35) },
-  logoutContent: { height: 48 },
+  logoutContent: { minHeight: 48 },
   logoutLabel: { fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
@@ -9,6 +9,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import { currencyCode, estimatedEarnedPoints, summaryAmounts } from './checkout-pricing';
 import type { CheckoutState } from './checkout-reducer';
 import { PriceRow } from './price-row';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   state: CheckoutState;

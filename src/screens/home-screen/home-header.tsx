@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppLocale, type AppRegion } from '../../core/i18n/locale-controller';
 import { CardShadow, FixedColors, withOpacity } from '../../core/theme/app-theme';
@@ -13,6 +12,7 @@ import { ArrowBadge } from './arrow-badge';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
 import { RoundIconButton } from '../../widgets/round-icon-button';
+import { Button } from '../../widgets/app-button';
 
 export type HomeHeaderProps = {
   config: AppConfig;

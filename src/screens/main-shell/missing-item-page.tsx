@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -9,6 +8,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import { RegionChoice } from '../../widgets/region-choice';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   /** The shell's lists are still loading: the item may yet come. */

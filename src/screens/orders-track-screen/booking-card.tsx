@@ -1,12 +1,13 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, readableOn } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import { focusWasLost, moveFocusTo } from '../../widgets/move-focus';
 import { cardOffersPayment, cardSubtitle, paymentDueText, paymentTone } from './orders-logic';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   booking: BookingItem;

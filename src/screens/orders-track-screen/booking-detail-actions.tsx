@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { invoiceUrl } from '../../core/api/api-client';
 import { AppLocale } from '../../core/i18n/locale-controller';
@@ -11,6 +10,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, BookingItem } from '../../models/app-models';
 import { whatsappHelpMessage } from './orders-logic';
 import type { DetailActions } from './orders-logic';
+import { Button } from '../../widgets/app-button';
 
 /** What the customer can do with the booking now. */
 export function BookingDetailActions({
@@ -106,7 +106,7 @@ export function BookingDetailActions({
 
 const styles = StyleSheet.create({
   actions: { gap: 10, marginTop: 6 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   payRow: { flexDirection: 'row', gap: 8 },
   flex: { flex: 1 },
   cancelButton: { borderColor: FixedColors.red },

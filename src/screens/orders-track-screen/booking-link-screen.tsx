@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchOwnBooking } from '../../core/api/bookings-api';
@@ -15,6 +15,7 @@ import type { AppConfig, UserProfile } from '../../models/app-models';
 import { ScreenHeading } from '../../widgets/screen-heading';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { BookingDetailContent } from './booking-detail-sheet';
+import { Button } from '../../widgets/app-button';
 
 export type BookingLinkScreenProps = {
   code: string;

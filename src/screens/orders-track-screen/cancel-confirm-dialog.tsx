@@ -1,6 +1,5 @@
 import React, { useContext, useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
@@ -9,6 +8,7 @@ import type { BookingItem } from '../../models/app-models';
 import { moveFocusTo } from '../../widgets/move-focus';
 import { ScreenShownContext } from '../../widgets/screen-heading';
 import { useBackClosesSheet } from '../../widgets/sheet-history';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   /** The booking about to be cancelled; null keeps the dialog closed. */

@@ -1,12 +1,13 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem, UserProfile } from '../../models/app-models';
 import { BookingCard } from './booking-card';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   user: UserProfile | null;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { ApiException, isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
@@ -16,6 +16,7 @@ import { readReviewInput } from './orders-logic';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useSendReview } from '../../core/queries/bookings';
 import { ScreenHeading } from '../../widgets/screen-heading';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   booking: BookingItem | null;
@@ -175,6 +176,6 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0 },
   comment: { minHeight: 90 },
-  buttonContent: { height: 50 },
+  buttonContent: { minHeight: 50 },
   button: { borderRadius: 999 },
 });

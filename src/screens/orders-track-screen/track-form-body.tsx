@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -10,6 +10,7 @@ import { FormField, type FocusableField } from '../../widgets/form-field';
 import { BookingCard } from './booking-card';
 import type { TrackField } from './orders-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
+import { Button } from '../../widgets/app-button';
 
 type Props = {
   code: string;
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   error: { color: FixedColors.red, fontSize: 12.5 },
   result: { marginTop: 16 },
 });

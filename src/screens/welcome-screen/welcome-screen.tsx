@@ -1,6 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAbortError } from '../../core/api/api-client';
@@ -24,6 +23,7 @@ import { ScreenHeading } from '../../widgets/screen-heading';
 import { AppIcon } from '../../widgets/app-icon';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import type { MessageKey } from '../../core/i18n/messages';
+import { Button } from '../../widgets/app-button';
 
 export type WelcomeScreenProps = {
   config: AppConfig;
@@ -258,8 +258,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   regions: { justifyContent: 'center', marginBottom: 2 },
-  googleButton: { height: 50, borderRadius: 999 },
+  googleButton: { minHeight: 50, borderRadius: 999 },
   roundButton: { borderRadius: 999 },
-  buttonContent: { height: 50 },
+  buttonContent: { minHeight: 50 },
   buttonLabel: { fontWeight: '700', fontSize: 15 },
 });
