@@ -81,6 +81,12 @@ for (const size of SIZES) {
     async (sys) => {
       const { page, name, carPath } = await toCheckout(sys, size);
       const before = bookingCount(sys);
+      // A sheet open on a step: Back closes the sheet and the step stays.
+      await page.getByRole('button', { name: /^Lokasi Kembali \(Tap ubah\): / }).click();
+      await expectVisible(page.getByRole('dialog'));
+      await page.goBack();
+      await expectHidden(page.getByRole('dialog'));
+      await expectStep(page, 0);
       await chooseAndReachReview(page);
       const total = (await page.getByTestId('grand-total').innerText()).trim();
 
@@ -92,6 +98,14 @@ for (const size of SIZES) {
       await expectStep(page, 0);
       await expectChoicesOnFirstStep(page);
       await sys.screenshot(`schedule-after-back-${size.width}`);
+
+      // Back past the first step is the car's page; Forward opens the checkout as it was left.
+      await page.goBack();
+      await expectVisible(page.getByRole('button', { name: 'Lanjut Booking', exact: true }));
+      assert.equal(new URL(page.url()).pathname, carPath);
+      await page.goForward();
+      await expectStep(page, 0);
+      await expectChoicesOnFirstStep(page);
 
       await page.goForward();
       await expectStep(page, 1);
