@@ -37,3 +37,14 @@ export async function screenshotBothSizes(sys: System, label: string): Promise<v
   await sys.screenshot(`${label}-360`);
   await sys.page.setViewportSize({ width: 412, height: 915 });
 }
+
+/** After a failure that names no field, focus is still somewhere a keyboard can go on from. */
+export async function expectFocusKept(page: Page): Promise<void> {
+  await eventually(async () =>
+    assert.notEqual(
+      await page.evaluate(() => document.activeElement?.tagName ?? 'BODY'),
+      'BODY',
+      'focus was dropped onto the page',
+    ),
+  );
+}

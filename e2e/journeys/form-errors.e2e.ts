@@ -2,7 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../axe';
 import { assert, expectVisible } from '../expect';
-import { expectFocused, expectRefused, expectUnmarked, screenshotBothSizes } from '../forms';
+import {
+  expectFocusKept,
+  expectFocused,
+  expectRefused,
+  expectUnmarked,
+  screenshotBothSizes,
+} from '../forms';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { openAppAs } from '../shop';
@@ -56,9 +62,18 @@ journey('the profile sheet names a refused phone under the field', async (sys) =
   await expectAccessible(page, 'profile sheet with a refused phone');
   await screenshotBothSizes(sys, 'form-error-profile');
 
-  // Fixing the field takes its mark away, and the save goes through.
+  // A save that cannot reach the server names no field, and keeps focus on the form.
   await phone.fill('0813 2222 3333');
   await expectUnmarked(phone);
+  await sys.blockApi();
+  await button(page, 'Simpan Perubahan').click();
+  await expectVisible(page.getByTestId('app-snackbar'));
+  await expectUnmarked(phone);
+  await expectUnmarked(name);
+  await expectFocusKept(page);
+  await sys.unblockApi();
+
+  // Fixed and sent again, the save goes through.
   await button(page, 'Simpan Perubahan').click();
   await expectVisible(page.getByText('Profil berhasil diperbarui!'));
 });
@@ -148,5 +163,6 @@ journey('the tracking form names its empty fields; "not found" marks none', asyn
   await expectVisible(message);
   await expectUnmarked(code);
   await expectUnmarked(contact);
+  await expectFocusKept(page);
   assert.equal(await contact.inputValue(), 'budi@example.com');
 });

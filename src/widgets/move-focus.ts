@@ -19,3 +19,8 @@ export function focusWasLost(): boolean {
 
 /** Puts focus on the shown screen's heading when it was dropped (web only: a no-op here). */
 export function focusShownHeading(): void {}
+
+/** Puts focus on the control drawn in `target` (web: its first focusable element; here: itself). */
+export function focusControlIn(target: View | null): void {
+  moveFocusTo(target);
+}

@@ -37,3 +37,15 @@ export function focusShownHeading(): void {
     return;
   }
 }
+
+const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Puts focus on the control drawn in `target`: itself when focusable, else its first one inside. */
+export function focusControlIn(target: View | null): void {
+  const element = target as unknown as HTMLElement | null;
+  if (element === null || typeof element.querySelector !== 'function') return;
+  const control = element.matches(FOCUSABLE)
+    ? element
+    : element.querySelector<HTMLElement>(FOCUSABLE);
+  control?.focus({ preventScroll: false });
+}

@@ -5,6 +5,7 @@ import { FixedColors } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { FormField, type FocusableField } from './form-field';
 import { ScreenHeading } from './screen-heading';
+import { useFocusAfterBusy } from './use-focus-after-busy';
 import { AppLocale } from '../core/i18n/locale-controller';
 import { Button } from './app-button';
 
@@ -76,8 +77,10 @@ export function SheetSaveButton({
 }): React.JSX.Element {
   const palette = useAppColors();
   const text = saving ? AppLocale.text('account.saving') : label;
+  const button = useFocusAfterBusy(saving);
   return (
     <Button
+      ref={button}
       mode="contained"
       onPress={onPress}
       disabled={saving}

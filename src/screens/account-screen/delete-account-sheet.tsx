@@ -19,6 +19,7 @@ import { FieldError } from '../../widgets/form-field';
 import { moveFocusTo } from '../../widgets/move-focus';
 import { useFieldErrors } from '../../widgets/use-field-errors';
 import { Button } from '../../widgets/app-button';
+import { useFocusAfterBusy } from '../../widgets/use-focus-after-busy';
 
 type DeleteAccountSheetProps = {
   visible: boolean;
@@ -101,6 +102,7 @@ function DeleteAccountForm({
     fields.clear('understood');
   };
   const checkRefused = fields.errors.understood !== undefined;
+  const deleteButton = useFocusAfterBusy(busy === 'password');
 
   return (
     // Scrolls on a small phone, where the explanation and both ways to confirm do not fit.
@@ -157,6 +159,7 @@ function DeleteAccountForm({
         onSubmit={() => void send('password')}
       />
       <Button
+        ref={deleteButton}
         mode="contained"
         icon="delete-forever"
         onPress={() => void send('password')}

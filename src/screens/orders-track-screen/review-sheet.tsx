@@ -6,6 +6,7 @@ import { failureMessage } from '../../core/api/failure-message';
 import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
 import { FormField } from '../../widgets/form-field';
 import { useFieldErrors } from '../../widgets/use-field-errors';
+import { useFocusAfterBusy } from '../../widgets/use-focus-after-busy';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
@@ -81,6 +82,7 @@ function ReviewForm({
   const leaveSignal = useLeaveSignal();
 
   const fields = useFieldErrors(REVIEW_FIELDS);
+  const sendButton = useFocusAfterBusy(sending);
 
   const send = async (): Promise<void> => {
     const input = readReviewInput(rating, origin, comment);
@@ -154,6 +156,7 @@ function ReviewForm({
         inputRef={fields.inputRef('comment')}
       />
       <Button
+        ref={sendButton}
         mode="contained"
         onPress={() => void send()}
         disabled={sending || rating < 1}

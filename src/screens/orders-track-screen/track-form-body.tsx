@@ -7,6 +7,7 @@ import { useAppColors } from '../../core/theme/use-app-colors';
 import type { BookingItem } from '../../models/app-models';
 import type { FieldErrors } from '../../core/api/field-errors';
 import { FormField, type FocusableField } from '../../widgets/form-field';
+import { useFocusAfterBusy } from '../../widgets/use-focus-after-busy';
 import { BookingCard } from './booking-card';
 import type { TrackField } from './orders-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
@@ -41,6 +42,7 @@ export function TrackFormBody({
   onOpenBooking,
 }: Props): React.JSX.Element {
   const palette = useAppColors();
+  const trackButton = useFocusAfterBusy(tracking);
   return (
     <ScrollView
       style={tabScrollStyle}
@@ -75,6 +77,7 @@ export function TrackFormBody({
           inputRef={inputRef('contact')}
         />
         <Button
+          ref={trackButton}
           mode="contained"
           icon="magnify"
           onPress={onTrack}
