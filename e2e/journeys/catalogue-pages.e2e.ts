@@ -3,6 +3,7 @@ import type { Request } from 'playwright-core';
 import { assert, eventually, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
+import { focused } from '../keyboard';
 
 // A fleet longer than one page: the catalogue asks the server for the next page as it is
 // scrolled, the server answers searches, and a link to a car beyond the first page opens it.
@@ -90,3 +91,43 @@ journey('a link to a car beyond the first page opens its page', async (sys) => {
   await sys.openApp(`/katalog/armada/${lastId + 1000}`);
   await expectVisible(page.getByText(/tidak ditemukan|tidak tersedia/i).first());
 });
+
+journey(
+  "keyboard: Tab goes from card to card down the catalogue's first page, past the cards drawn for touch, each wholly in view",
+  async (sys) => {
+    const { page } = sys;
+    growFleet(sys);
+    await sys.openApp();
+    await page.getByRole('tab', { name: /^Katalog$/ }).click();
+    await expectVisible(page.getByRole('button', { name: /^Book Now / }).first());
+    const height = page.viewportSize()?.height ?? 0;
+    // The first page holds the 16 seeded cars and the first 4 added ones.
+    const last = 'Book Now Armada Tambahan 4';
+    const reached: string[] = [];
+    for (let press = 0; press < 200 && !reached.includes(last); press += 1) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (reached.length > 0 && (now.role === 'tab' || now.tag === 'body')) {
+        assert.fail(
+          `Tab ${press + 1} left the list for ${JSON.stringify(now)} after ${reached.at(-1)}`,
+        );
+      }
+      if (!now.name.startsWith('Book Now ')) continue;
+      reached.push(now.name);
+      await eventually(async () => {
+        const box = await focused(page);
+        assert.ok(
+          box.top >= 0 && box.bottom <= height,
+          `${box.name} is at ${box.top}–${box.bottom} of ${height}`,
+        );
+      }, 3_000);
+    }
+    const extras = reached
+      .map((name) => /Armada Tambahan (\d+)$/.exec(name)?.[1])
+      .filter((n): n is string => n !== undefined)
+      .map(Number);
+    // Every added car in order, none skipped.
+    assert.deepEqual(extras, [1, 2, 3, 4]);
+    assert.equal(new Set(reached).size, reached.length, reached.join(' | '));
+  },
+);

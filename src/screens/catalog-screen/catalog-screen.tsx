@@ -25,6 +25,7 @@ import { useCatalogLists, type MorePages } from './use-catalog-lists';
 import { loadErrorMessage } from '../main-shell/main-shell-logic';
 import { tabScrollStyle } from '../../widgets/tab-scroll';
 import { usePageMemory } from '../../widgets/page-memory';
+import { useListWindow } from '../../widgets/list-window';
 
 export type CatalogScreenProps = {
   config: AppConfig;
@@ -77,6 +78,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [query, setQuery] = usePageMemory('catalog.search', () => '', readSearch);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const listWindow = useListWindow();
 
   // A new search mode from the shell picks the list again; otherwise the customer's choice stays.
   if (serviceMode !== lastServiceMode) {
@@ -150,7 +152,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         selectedCategory={selectedCategory}
         onSelectCategory={setSelectedCategory}
       />
-      <View style={styles.body}>
+      <View style={styles.body} onFocus={listWindow.onFocus}>
         {isLoading ? (
           <View style={styles.centered}>
             <ActivityIndicator
@@ -180,8 +182,8 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
-            maxToRenderPerBatch={6}
-            windowSize={7}
+            maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
+            windowSize={listWindow.windowSize}
             removeClippedSubviews={Platform.OS === 'android'}
           />
         ) : (
@@ -206,8 +208,8 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={4}
-            maxToRenderPerBatch={6}
-            windowSize={7}
+            maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
+            windowSize={listWindow.windowSize}
             removeClippedSubviews={Platform.OS === 'android'}
           />
         )}
