@@ -20,6 +20,7 @@ import type { CheckoutState } from '../checkout-screen/checkout-reducer';
 
 import { focusShownHeading, focusWasLost, rememberFocus } from '../../widgets/move-focus';
 import { ScreenErrorBoundary } from '../../widgets/screen-error-boundary';
+import { whenSettled } from '../../widgets/sheet-history';
 import { useSnackbar } from '../../widgets/snackbar';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { siteRoot } from '../../core/api/api-client';
@@ -336,7 +337,9 @@ function CheckoutPage({
         draftKey={draftKey}
         restoreDraft={restoreDraft}
         step={checkoutStepOf(route.params)}
-        onStepChange={(step) => navigation.setParams(stepParams(step))}
+        // After a sheet's own step back (a place just picked), or the new step's entry would be
+        // the one that step takes back.
+        onStepChange={(step) => whenSettled(() => navigation.setParams(stepParams(step)))}
         onBookedAlready={toPaymentPage}
         onRequestLogin={(wizard) => {
           paused.put({ params: route.params, wizard });
