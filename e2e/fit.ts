@@ -24,6 +24,7 @@ export async function withRootFontSize(sys: System, size: string): Promise<void>
  * and pagers move through JavaScript, which the document's own animation list does not show.
  */
 export async function layoutAtRest(page: Page): Promise<void> {
+  // tsx names the page's helpers through a function of its own, absent from the page.
   await page.evaluate('globalThis.__name ??= (target) => target');
   await page.waitForFunction(
     () =>
@@ -41,8 +42,10 @@ export async function layoutAtRest(page: Page): Promise<void> {
           const now = signature();
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= 6) resolve(true);
-          else if (still === 0 && performance.now() > deadline) resolve(false);
+          if (still >= 6) {
+            (window as unknown as { __fitAtRest?: string }).__fitAtRest = now;
+            resolve(true);
+          } else if (still === 0 && performance.now() > deadline) resolve(false);
           else requestAnimationFrame(frame);
         };
         const deadline = performance.now() + 1000;
@@ -53,11 +56,26 @@ export async function layoutAtRest(page: Page): Promise<void> {
   );
 }
 
-/** Everything on screen that does not fit, with the text it concerns. */
+/** Everything on screen that does not fit, with the text it concerns, measured at rest. */
 export async function misfits(page: Page): Promise<Misfit[]> {
-  // tsx names the helpers below through a function of its own, absent from the page.
-  await layoutAtRest(page);
+  // A pager may start to turn between the rest and the measurement: then measure again.
+  for (;;) {
+    await layoutAtRest(page);
+    const found = await measure(page);
+    if (found !== null) return found;
+  }
+}
+
+/** What does not fit, or null when the page moved since it was last seen at rest. */
+function measure(page: Page): Promise<Misfit[] | null> {
   return page.evaluate(() => {
+    const atRest = [...document.body.querySelectorAll('[dir], [role]')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`;
+      })
+      .join(';');
+    if (atRest !== (window as unknown as { __fitAtRest?: string }).__fitAtRest) return null;
     const found: { kind: 'cut' | 'clipped' | 'overlap' | 'sideways'; text: string }[] = [];
     const SLACK = 1.5;
     const label = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80);

@@ -11,6 +11,7 @@ import { openAppAs, signIn } from '../shop';
 
 const ZOOMED = [
   { name: 'a 412 px phone', width: 206, height: 458 },
+  { name: 'a 360 px phone', width: 180, height: 320 },
   { name: 'a 1366×768 laptop', width: 683, height: 384 },
 ] as const;
 

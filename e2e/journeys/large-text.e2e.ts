@@ -17,8 +17,11 @@ const WORDS = {
     catalogue: 'Katalog',
     orders: 'Pesanan',
     account: 'Akun',
-    greeting: 'Selamat Datang!',
+    // The signed-in customer's greeting, once the profile has come.
+    greeting: 'Halo, Rina!',
+    tours: 'Paket Wisata Batam',
     book: 'Lanjut Booking',
+    detailTabs: ['Syarat', 'Tarif', 'Ulasan', 'Ringkasan'],
     schedule: '1. Jadwal & Lokasi',
     addons: '2. Tambahan & Promo',
     review: '3. Konfirmasi Booking',
@@ -37,8 +40,10 @@ const WORDS = {
     catalogue: 'Catalog',
     orders: 'Orders',
     account: 'Account',
-    greeting: 'Welcome!',
+    greeting: 'Hi, Rina!',
+    tours: 'Batam Tour Packages',
     book: 'Continue to Book',
+    detailTabs: ['Terms', 'Rates', 'Reviews', 'Overview'],
     schedule: '1. Dates & Place',
     addons: '2. Extras & Promo',
     review: '3. Confirm Booking',
@@ -119,6 +124,8 @@ for (const { region, size, root } of CASES) {
       await openAppAs(sys, token);
 
       await expectVisible(page.getByText(words.greeting, { exact: true }));
+      await expectVisible(page.getByText(words.tours, { exact: true }));
+      await expectVisible(page.getByRole('button', { name: /^(Lihat|See) Toyota / }).first());
       await findings.check('home');
 
       await page.getByRole('tab', { name: words.catalogue, exact: true }).click();
@@ -128,6 +135,11 @@ for (const { region, size, root } of CASES) {
       await button(page, `Book Now ${car.name}`).click();
       await expectVisible(button(page, words.book));
       await findings.check('detail');
+      for (const tab of words.detailTabs) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await expectVisible(page.getByRole('tab', { name: tab, exact: true, selected: true }));
+        await findings.check(`detail-${tab}`);
+      }
 
       await button(page, words.book).click();
       await expectVisible(page.getByText(words.schedule, { exact: true }));

@@ -81,6 +81,8 @@ export function FieldError({
       nativeID={id}
       accessibilityLiveRegion="polite"
       aria-live="polite"
+      // Paper stops a helper text at 1.5× the font scale; the refusal grows like the field.
+      maxFontSizeMultiplier={0}
     >
       {message}
     </HelperText>

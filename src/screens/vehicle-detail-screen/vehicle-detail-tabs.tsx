@@ -103,10 +103,10 @@ function ReviewCard({ review }: { review: ReviewItem }): React.JSX.Element {
           </Text>
         </View>
         <View style={styles.reviewWho}>
-          <Text style={[styles.reviewName, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.reviewName, { color: palette.secondary }]}>
             {review.customerName}
           </Text>
-          <Text style={[styles.reviewOrigin, { color: palette.mutedOnSurface }]} numberOfLines={1}>
+          <Text style={[styles.reviewOrigin, { color: palette.mutedOnSurface }]}>
             {review.customerOrigin}
           </Text>
         </View>
@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   summaryScore: { fontSize: 22, fontWeight: '800', color: FixedColors.white },
   summaryCaption: { fontSize: 12, color: withOpacity(FixedColors.white, 0.7) },
   reviewCard: { borderRadius: 16, padding: 12, gap: 8 },
-  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // With large text the stars go under the name instead of cutting it.
+  reviewHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   avatar: {
     width: 34,
     height: 34,
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontSize: 15, fontWeight: '800' },
-  reviewWho: { flex: 1, minWidth: 0 },
+  reviewWho: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   reviewName: { fontSize: 14, fontWeight: '700' },
   reviewOrigin: { fontSize: 12, color: FixedColors.grey },
   stars: { flexDirection: 'row', gap: 1 },
