@@ -34,6 +34,8 @@ export async function expectFocused(target: Locator): Promise<void> {
 export async function screenshotBothSizes(sys: System, label: string): Promise<void> {
   await sys.screenshot(`${label}-412`);
   await sys.page.setViewportSize({ width: 360, height: 640 });
+  // The smaller window may have moved the refused field out of sight: shown as a reader finds it.
+  await sys.page.evaluate(() => document.activeElement?.scrollIntoView({ block: 'center' }));
   await sys.screenshot(`${label}-360`);
   await sys.page.setViewportSize({ width: 412, height: 915 });
 }

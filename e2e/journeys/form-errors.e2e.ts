@@ -139,6 +139,19 @@ journey(
   },
 );
 
+journey('the identity check says which photo is missing, under the pickers', async (sys) => {
+  const { page } = sys;
+  await openProfile(sys);
+  await button(page, 'Simpan Dokumen KYC').click();
+  const missing = page.getByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.');
+  await expectVisible(missing);
+  assert.equal(await missing.getAttribute('aria-live'), 'polite');
+  // Focus goes to the first photo still to choose.
+  await expectFocused(button(page, 'Pilih KTP'));
+  await expectAccessible(page, 'identity check with both photos missing');
+  await screenshotBothSizes(sys, 'form-error-kyc');
+});
+
 journey('the tracking form names its empty fields; "not found" marks none', async (sys) => {
   const { page } = sys;
   await openAppAs(sys, null);

@@ -1,11 +1,15 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { FixedColors, TextTints, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { UserProfile } from '../../models/app-models';
+import type { FieldErrors } from '../../core/api/field-errors';
+import { FieldError, type FocusableField } from '../../widgets/form-field';
+import { focusControlIn } from '../../widgets/move-focus';
 import { kycButtonLabel, kycUploadLabel } from './account-logic';
+import type { KycPhoto } from './use-profile-actions';
 import { cardStyle } from './profile-cards';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { Button } from '../../widgets/app-button';
@@ -19,7 +23,12 @@ type KycCardProps = {
   progressPercent: number | null;
   onPick: (isKtp: boolean) => void;
   onUpload: () => void;
+  /** Why the photos were not sent, per photo; none while nothing was refused. */
+  refusals?: FieldErrors<KycPhoto>;
+  pickerRef?: (photo: KycPhoto) => (picker: FocusableField | null) => void;
 };
+
+const NO_REFUSALS: FieldErrors<KycPhoto> = {};
 
 export function KycCard({
   user,
@@ -29,12 +38,24 @@ export function KycCard({
   progressPercent,
   onPick,
   onUpload,
+  refusals = NO_REFUSALS,
+  pickerRef,
 }: KycCardProps): React.JSX.Element {
   const palette = useAppColors();
   const verified = user.kycStatus === 'verified';
   const ktpLabel = kycButtonLabel('ktp', ktpPicked, user.hasKtp);
   const simLabel = kycButtonLabel('sim', simPicked, user.hasSim);
   const uploadLabel = kycUploadLabel(uploading, progressPercent);
+  // One message for both photos when it is the same.
+  const idBase = `kyc-refusal-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const messages = [...new Set([refusals.ktp, refusals.sim])].filter(
+    (message): message is string => message !== undefined,
+  );
+  // Paper's button puts aria attributes on its frame, not on the control, so the picker says its
+  // refusal through the hint (read by Android after its name) and the message is announced.
+  const pickerHint = (photo: KycPhoto) => refusals[photo];
+  const keepPicker = (photo: KycPhoto) => (view: View | null) =>
+    pickerRef?.(photo)(view === null ? null : { focus: () => focusControlIn(view) });
   return (
     <View style={[cardStyle, styles.card]}>
       <View style={styles.header}>
@@ -61,10 +82,12 @@ export function KycCard({
       ) : null}
       <View style={styles.pickRow}>
         <Button
+          ref={keepPicker('ktp')}
+          accessibilityHint={pickerHint('ktp')}
           mode="outlined"
           icon="card-account-details-outline"
           onPress={() => onPick(true)}
-          style={styles.pick}
+          style={[styles.pick, refusals.ktp !== undefined ? styles.pickRefused : null]}
           labelStyle={styles.pickLabel}
           textColor={palette.secondary}
           accessibilityLabel={ktpLabel}
@@ -72,10 +95,12 @@ export function KycCard({
           {ktpLabel}
         </Button>
         <Button
+          ref={keepPicker('sim')}
+          accessibilityHint={pickerHint('sim')}
           mode="outlined"
           icon="card-bulleted-outline"
           onPress={() => onPick(false)}
-          style={styles.pick}
+          style={[styles.pick, refusals.sim !== undefined ? styles.pickRefused : null]}
           labelStyle={styles.pickLabel}
           textColor={palette.secondary}
           accessibilityLabel={simLabel}
@@ -83,6 +108,9 @@ export function KycCard({
           {simLabel}
         </Button>
       </View>
+      {messages.map((message, index) => (
+        <FieldError key={message} id={`${idBase}-${index}`} message={message} />
+      ))}
       <Button
         mode="contained"
         onPress={onUpload}
@@ -129,6 +157,7 @@ const styles = StyleSheet.create({
   notes: { color: FixedColors.red, marginTop: 8, fontSize: 13 },
   pickRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   pick: { flex: 1, borderColor: FixedColors.border, borderRadius: 14 },
+  pickRefused: { borderColor: FixedColors.red },
   // Narrower margins than the default, so "Ganti SIM A" fits whole on a 360 px phone.
   pickLabel: { marginRight: 10 },
   upload: { marginTop: 12, borderRadius: 999 },

@@ -210,6 +210,15 @@ describe('profile actions against the server', () => {
     expect(
       await screen.findByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.'),
     ).toBeOnTheScreen();
+    // Said under the pickers, announced, and read with the picker still to choose.
+    const missing = screen.getByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.');
+    expect(missing).toHaveProp('aria-live', 'polite');
+    expect(screen.getAllByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.')).toHaveLength(1);
+    expect(screen.getByLabelText('Pilih SIM A')).toHaveProp(
+      'accessibilityHint',
+      'Pilih kedua foto KTP dan SIM A terlebih dahulu.',
+    );
+    expect(screen.getByLabelText('KTP Dipilih').props.accessibilityHint).toBeUndefined();
 
     // Closing the gallery keeps the earlier choice.
     pickMock.mockResolvedValueOnce(null);
@@ -217,6 +226,8 @@ describe('profile actions against the server', () => {
     pickMock.mockResolvedValueOnce(photo('sim.png'));
     fireEvent.press(screen.getByLabelText('Pilih SIM A'));
     expect(await screen.findByLabelText('SIM Dipilih')).toBeOnTheScreen();
+    // Chosen, the photo's refusal is gone.
+    expect(screen.queryByText('Pilih kedua foto KTP dan SIM A terlebih dahulu.')).toBeNull();
     expect(screen.getByLabelText('KTP Dipilih')).toBeOnTheScreen();
 
     ApiClient.baseUrl = DEAD_API;

@@ -159,6 +159,8 @@ export function ProfileView({
           simPicked={actions.simImage !== null}
           uploading={actions.kycUploading}
           progressPercent={actions.kycProgress}
+          refusals={actions.kycRefusals}
+          pickerRef={actions.kycPickerRef}
           onPick={(isKtp) => void actions.pickKycFile(isKtp)}
           onUpload={() => void actions.uploadKyc()}
         />

@@ -6,8 +6,11 @@ import {
   uploadAvatar as sendAvatar,
   uploadKyc as sendKyc,
 } from '../../core/api/account-api';
-import { ApiClient, isAbortError, siteRoot } from '../../core/api/api-client';
+import { ApiClient, ApiException, isAbortError, siteRoot } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
+import { hasFieldErrors, pickFieldErrors, type FieldErrors } from '../../core/api/field-errors';
+import type { FocusableField } from '../../widgets/form-field';
+import { useFieldErrors } from '../../widgets/use-field-errors';
 import type { PickedFile } from '../../core/api/picked-file';
 import { downloadFile } from '../../core/services/download-file';
 import { pickImage } from '../../core/services/image-picker';
@@ -19,10 +22,17 @@ import { AppLocale } from '../../core/i18n/locale-controller';
 import { useLatest } from '../../widgets/use-latest';
 import { useRefreshProfile } from '../../core/queries/profile';
 
+export type KycPhoto = 'ktp' | 'sim';
+const KYC_PHOTOS: readonly KycPhoto[] = ['ktp', 'sim'];
+const KYC_PHOTO_OF_KEY: Readonly<Record<string, KycPhoto>> = { ktp_image: 'ktp', sim_image: 'sim' };
+
 export type ProfileActions = {
   ktpImage: PickedFile | null;
   simImage: PickedFile | null;
   kycUploading: boolean;
+  /** Why the KYC photos were not sent, under the picker of each photo it is about. */
+  kycRefusals: FieldErrors<KycPhoto>;
+  kycPickerRef: (photo: KycPhoto) => (picker: FocusableField | null) => void;
   /** Whole percent of the KYC upload sent so far; null while the platform has not told. */
   kycProgress: number | null;
   avatarUploading: boolean;
@@ -61,6 +71,8 @@ export function useProfileActions(
   // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
   const session = useRef(0);
   const latest = useLatest({ onUserChanged, ktpImage, simImage });
+  const kycFields = useFieldErrors(KYC_PHOTOS);
+  const { refuse: refuseKyc, clear: clearKycRefusal, clearAll: clearKycRefusals } = kycFields;
 
   const uploadFailure = (failure: unknown): string =>
     failureMessage(failure, AppLocale.text('account.uploadFailed'));
@@ -121,15 +133,21 @@ export function useProfileActions(
     if (picked === null || leaveSignal().aborted) return;
     if (isKtp) setKtpImage(picked);
     else setSimImage(picked);
+    clearKycRefusal(isKtp ? 'ktp' : 'sim');
   };
 
   const uploadKyc = async (): Promise<void> => {
     const { ktpImage: ktp, simImage: sim } = latest.current;
     if (ktp === null || sim === null) {
-      snackbar.showInfo(AppLocale.text('account.kycBothRequired'));
+      const missing = AppLocale.text('account.kycBothRequired');
+      refuseKyc({
+        ...(ktp === null ? { ktp: missing } : {}),
+        ...(sim === null ? { sim: missing } : {}),
+      });
       return;
     }
     if (kycRunning.current) return;
+    clearKycRefusals();
     kycRunning.current = true;
     setKycUploading(true);
     setKycProgress(null);
@@ -152,7 +170,10 @@ export function useProfileActions(
     } catch (failure) {
       // The chosen photos stay, so the customer can press again without picking anew.
       if (!isAbortError(failure) && started === session.current) {
-        snackbar.showError(uploadFailure(failure));
+        const named =
+          failure instanceof ApiException ? pickFieldErrors(failure.errors, KYC_PHOTO_OF_KEY) : {};
+        if (hasFieldErrors(named)) refuseKyc(named);
+        else snackbar.showError(uploadFailure(failure));
       }
     } finally {
       kycRunning.current = false;
@@ -195,6 +216,8 @@ export function useProfileActions(
     ktpImage,
     simImage,
     kycUploading,
+    kycRefusals: kycFields.errors,
+    kycPickerRef: kycFields.inputRef,
     kycProgress,
     avatarUploading,
     refreshProfile,
