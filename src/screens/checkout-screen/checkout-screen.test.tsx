@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import { ApiClient } from '../../core/api/api-client';
@@ -715,6 +716,58 @@ describe('choices kept on the device', () => {
     expect(
       screen.getByLabelText('Lokasi Jemput (Tap ubah): Bandara Hang Nadim (BTH)'),
     ).toBeTruthy();
+  });
+
+  it('follows the step its address names, and asks the address for the next one', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2));
+    const onStepChange = jest.fn();
+    const first = renderCheckout({ draftKey: 'armada:11', step: 0, onStepChange });
+    await totalShows('Rp 600.000');
+    next();
+    // The step moves when the address does (Back, Forward, the buttons), not before.
+    expect(onStepChange).toHaveBeenLastCalledWith(1);
+    expect(screen.getByText('1. Jadwal & Lokasi')).toBeTruthy();
+    first.unmount();
+
+    // Opened on the address's second step (a reload, Back or Forward): there it is.
+    renderCheckout({ draftKey: 'armada:11', step: 1, onStepChange });
+    expect(await screen.findByText('2. Tambahan & Promo')).toBeTruthy();
+    press('Kembali ke langkah sebelumnya');
+    expect(onStepChange).toHaveBeenLastCalledWith(0);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['nothing is kept', async () => undefined],
+    [
+      'what is kept cannot be read',
+      () => AsyncStorage.setItem('checkout_draft:armada:12', '{"saved_at":'),
+    ],
+  ])('a later step in the address starts on the first step when %s', async (_name, keep) => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2));
+    await keep();
+    const onStepChange = jest.fn();
+    renderCheckout({ draftKey: 'armada:12', step: 2, onStepChange });
+    expect(await screen.findByText('1. Jadwal & Lokasi')).toBeTruthy();
+    expect(screen.queryByText('3. Konfirmasi Booking')).toBeNull();
+    await waitFor(() => expect(onStepChange).toHaveBeenCalledWith(0));
+  });
+
+  it('a kept checkout that booked opens its booking instead of a form to book again', async () => {
+    backend.on('/bookings/estimate', estimate(600000, 0, 2));
+    backend.on('/bookings', { status: 201, json: { data: storedBooking() } });
+    const first = renderCheckout({ draftKey: 'armada:13' });
+    await totalShows('Rp 600.000');
+    next();
+    next();
+    press('Konfirmasi Booking');
+    expect(await screen.findByText('Booking Berhasil!')).toBeTruthy();
+    first.unmount();
+
+    const onBookedAlready = jest.fn();
+    renderCheckout({ draftKey: 'armada:13', step: 2, onStepChange: jest.fn(), onBookedAlready });
+    await waitFor(() => expect(onBookedAlready).toHaveBeenCalledWith('LRB/2612 01'));
+    expect(screen.queryByText('3. Konfirmasi Booking')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Konfirmasi Booking' })).toBeNull();
   });
 
   it('keeps each item apart', async () => {
