@@ -20,6 +20,12 @@ const WORDS = {
     // The signed-in customer's greeting, once the profile has come.
     greeting: 'Halo, Rina!',
     tours: 'Paket Wisata Batam',
+    tripBar: /^Atur jadwal dan lokasi: /,
+    notifications: 'Notifikasi',
+    pickup: /^Lokasi Jemput \(Tap ubah\): /,
+    cancel: 'Batalkan',
+    editProfile: 'Edit Profil & No. WhatsApp',
+    points: /^Riwayat poin /,
     book: 'Lanjut Booking',
     detailTabs: ['Syarat', 'Tarif', 'Ulasan', 'Ringkasan'],
     schedule: '1. Jadwal & Lokasi',
@@ -30,7 +36,6 @@ const WORDS = {
     myOrders: 'Lihat Pesanan Saya',
     ordersTitle: 'Pesanan & Cek Booking',
     card: 'Pesanan',
-    detail: 'Detail Pesanan',
     photo: 'Ganti foto profil',
     signIn: 'Masuk',
     signOut: 'Keluar dari Akun',
@@ -42,6 +47,12 @@ const WORDS = {
     account: 'Account',
     greeting: 'Hi, Rina!',
     tours: 'Batam Tour Packages',
+    tripBar: /^Set dates and place: /,
+    notifications: 'Notifications',
+    pickup: /^Pick-up Place \(tap to change\): /,
+    cancel: 'Cancel',
+    editProfile: 'Edit Profile & WhatsApp Number',
+    points: / points history$/,
     book: 'Continue to Book',
     detailTabs: ['Terms', 'Rates', 'Reviews', 'Overview'],
     schedule: '1. Dates & Place',
@@ -52,7 +63,6 @@ const WORDS = {
     myOrders: 'View My Bookings',
     ordersTitle: 'Bookings & Tracking',
     card: 'Booking',
-    detail: 'Booking Details',
     photo: 'Change profile photo',
     signIn: 'Sign In',
     signOut: 'Sign Out',
@@ -73,6 +83,17 @@ class Findings {
     const text = describeMisfits(where, found);
     if (text) this.lines.push(text);
     await this.sys.screenshot(`${this.tag}-${where}`);
+  }
+
+  /** Opens a sheet or dialog with `open`, checks it, and closes it with Escape. */
+  async checkSheet(where: string, open: () => Promise<void>): Promise<void> {
+    const page = this.sys.page;
+    await open();
+    const sheet = page.getByRole('dialog').filter({ visible: true }).last();
+    await expectVisible(sheet);
+    await this.check(where);
+    await page.keyboard.press('Escape');
+    await expectHidden(page.getByRole('dialog').filter({ visible: true }));
   }
 
   assertNone(): void {
@@ -127,6 +148,8 @@ for (const { region, size, root } of CASES) {
       await expectVisible(page.getByText(words.tours, { exact: true }));
       await expectVisible(page.getByRole('button', { name: /^(Lihat|See) Toyota / }).first());
       await findings.check('home');
+      await findings.checkSheet('trip-planner', () => button(page, words.tripBar).click());
+      await findings.checkSheet('notifications', () => button(page, words.notifications).click());
 
       await page.getByRole('tab', { name: words.catalogue, exact: true }).click();
       await expectVisible(button(page, `Book Now ${car.name}`));
@@ -145,6 +168,7 @@ for (const { region, size, root } of CASES) {
       await expectVisible(page.getByText(words.schedule, { exact: true }));
       await settled(page, words);
       await findings.check('schedule');
+      await findings.checkSheet('pick-up-places', () => button(page, words.pickup).click());
 
       await button(page, words.next).click();
       await expectVisible(page.getByText(words.addons, { exact: true }));
@@ -165,17 +189,16 @@ for (const { region, size, root } of CASES) {
       const card = button(page, new RegExp(`^${escapeRegExp(words.card)} LNT-`));
       await expectVisible(card);
       await findings.check('orders');
-
-      await card.click();
-      const sheet = page.getByRole('dialog', { name: words.detail });
-      await expectVisible(sheet);
-      await findings.check('booking-sheet');
-      await page.keyboard.press('Escape');
-      await expectHidden(sheet);
+      await findings.checkSheet('booking-sheet', () => card.click());
+      await findings.checkSheet('cancel-question', () =>
+        button(page, new RegExp(`^${words.cancel} LNT-`)).click(),
+      );
 
       await page.getByRole('tab', { name: words.account, exact: true }).click();
       await expectVisible(button(page, words.photo));
       await findings.check('account');
+      await findings.checkSheet('edit-profile', () => button(page, words.editProfile).click());
+      await findings.checkSheet('points-history', () => button(page, words.points).click());
 
       // Signed out, the account tab is the sign-in form.
       await button(page, words.signOut).click();

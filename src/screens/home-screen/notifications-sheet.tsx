@@ -104,7 +104,13 @@ function NotifTile({
 
 const styles = StyleSheet.create({
   content: { flexShrink: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20, gap: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   title: { fontSize: 20, fontWeight: '800' },
   count: { fontSize: 12, color: FixedColors.grey },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 28 },

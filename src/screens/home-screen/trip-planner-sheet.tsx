@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { placeName } from '../../core/i18n/place-names';
@@ -40,7 +40,8 @@ export function TripPlannerSheet({
       accessibilityLabel={AppLocale.text('home.planner')}
       covered={pickerOpen}
     >
-      <View style={styles.content}>
+      {/* Scrolls when large text makes it taller than the sheet may grow. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
         <ScreenHeading level={2} focusOnShow style={[styles.title, { color: palette.secondary }]}>
           {AppLocale.text('home.plannerTitle')}
         </ScreenHeading>
@@ -83,7 +84,7 @@ export function TripPlannerSheet({
           style={[styles.dateRow, { backgroundColor: palette.surface }]}
         >
           <AppIcon name="calendar" size={20} color={palette.secondary} />
-          <Text style={[styles.dateText, { color: palette.secondary }]} numberOfLines={1}>
+          <Text style={[styles.dateText, { color: palette.secondary }]}>
             {`${formatDate(plan.startDate, 'dd MMM yyyy')} → ${formatDate(plan.endDate, 'dd MMM yyyy')}`}
           </Text>
           <Text style={[styles.change, { color: palette.secondary }]}>
@@ -101,7 +102,7 @@ export function TripPlannerSheet({
             {AppLocale.text('home.search')}
           </Text>
         </Pressable>
-      </View>
+      </ScrollView>
 
       <RangeDatePicker
         visible={pickerOpen}
@@ -119,14 +120,23 @@ export function TripPlannerSheet({
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 14 },
   title: { fontSize: 20, fontWeight: '800' },
   modes: { flexDirection: 'row', gap: 8 },
-  mode: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  mode: {
+    flex: 1,
+    minHeight: 42,
+    paddingVertical: 6,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   modeText: { fontSize: 13, fontWeight: '600' },
   label: { fontSize: 12, fontWeight: '700', color: FixedColors.grey },
   pickups: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pickup: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  // A long place name wraps inside its pill rather than running past the sheet.
+  pickup: { maxWidth: '100%', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pickupText: { fontSize: 13, fontWeight: '600' },
   dateRow: {
     flexDirection: 'row',
@@ -139,7 +149,8 @@ const styles = StyleSheet.create({
   dateText: { flex: 1, fontSize: 14, fontWeight: '800' },
   change: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   search: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
