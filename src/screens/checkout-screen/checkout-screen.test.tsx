@@ -107,6 +107,8 @@ beforeEach(async () => {
   // Transitions land inside the act of the tap that starts them, not in frames after it.
   finishTimingsAtOnce();
   backend.reset();
+  // Drafts are kept per item: one test's draft must not open another test's checkout.
+  await AsyncStorage.clear();
   AppLocale.instance.setRegion(AppRegion.id);
   await ApiClient.saveToken('customer-token');
   jest.mocked(pickImage).mockReset();
@@ -707,6 +709,8 @@ describe('choices kept on the device', () => {
     expect(screen.getByText('Jemput: Pelabuhan Harbour Bay')).toBeTruthy();
     expect(screen.getByText('+ Child Seat ×1')).toBeTruthy();
     expect(screen.getByText('Dengan Sopir')).toBeTruthy();
+    // A step opened from the draft takes taps once it has been shown for a moment.
+    await waitFor(() => expect(screen.getByLabelText('Konfirmasi Booking')).toBeEnabled());
     press('Konfirmasi Booking');
     expect(await screen.findByText('Booking Berhasil!')).toBeTruthy();
     second.unmount();
