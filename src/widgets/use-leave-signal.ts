@@ -18,21 +18,3 @@ export function useLeaveSignal(): () => AbortSignal {
     return controller.current.signal;
   }, []);
 }
-
-/**
- * For a request of which only the newest counts: each `begin` aborts the one before, and leaving
- * the screen aborts the last. An answer that arrives is therefore always the newest one's.
- */
-export function useNewestRequest(): () => AbortSignal {
-  const leaveSignal = useLeaveSignal();
-  const current = useRef<AbortController | null>(null);
-  return useCallback(() => {
-    current.current?.abort();
-    const controller = new AbortController();
-    current.current = controller;
-    const leave = leaveSignal();
-    if (leave.aborted) controller.abort();
-    else leave.addEventListener('abort', () => controller.abort(), { once: true });
-    return controller.signal;
-  }, [leaveSignal]);
-}

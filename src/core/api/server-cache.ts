@@ -96,6 +96,9 @@ export function createServerCache(options: { gcTime?: number } = {}): QueryClien
         refetchInterval: (query) =>
           isNetworkFailure(query.state.error) ? NETWORK_RETRY_MS : false,
       },
+      // A write is sent at once, online or not: without a network the client says so, where a
+      // paused write would leave its button busy without a word.
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 }

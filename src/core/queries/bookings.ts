@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type Mutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { BookingItem } from '../../models/app-models';
 import { cancelBooking, sendReview, uploadPaymentProof, type Review } from '../api/bookings-api';
@@ -8,11 +9,19 @@ import { queryKeys } from '../api/server-cache';
 
 type ProofUpload = {
   code: string;
-  file: PickedFile;
+  /** Opens the gallery: part of the write, so a second tap meanwhile finds it running. */
+  pick: () => Promise<PickedFile | null>;
   bankAccountId: number | null;
   signal: AbortSignal;
+  /** The photo was chosen and is on its way. */
+  onPicked: () => void;
   onProgress: UploadProgress;
 };
+
+/** Nothing was sent (the gallery was closed), or the booking as it stands after the proof. */
+export type ProofSent = { sent: false } | { sent: true; booking: BookingItem | null };
+
+const SEND_PROOF = ['bookings', 'proof'] as const;
 
 /** After a write the signed-in customer's list is asked again (not awaited: it shows as it comes). */
 function useBookingsChanged(customer: string | null): () => void {
@@ -32,20 +41,45 @@ export function useCancelBooking(customer: string | null) {
   });
 }
 
-/** Sends a payment proof for a booking; gives the booking as it stands after it, when told. */
+/** Sends a payment proof for a booking, the photo picked from the gallery first. */
 export function useSendPaymentProof(customer: string | null) {
   const changed = useBookingsChanged(customer);
   return useMutation({
-    mutationFn: ({
+    mutationKey: SEND_PROOF,
+    mutationFn: async ({
       code,
-      file,
+      pick,
       bankAccountId,
       signal,
+      onPicked,
       onProgress,
-    }: ProofUpload): Promise<BookingItem | null> =>
-      uploadPaymentProof(code, file, bankAccountId, { signal, onProgress }),
-    onSuccess: changed,
+    }: ProofUpload): Promise<ProofSent> => {
+      const file = await pick();
+      if (file === null) return { sent: false };
+      onPicked();
+      return {
+        sent: true,
+        booking: await uploadPaymentProof(code, file, bankAccountId, { signal, onProgress }),
+      };
+    },
+    onSuccess: (result) => {
+      if (result.sent) changed();
+    },
   });
+}
+
+/** Whether a proof for this booking is on its way (its gallery open included), asked now. */
+export function useIsSendingProof(): (code: string) => boolean {
+  const cache = useQueryClient();
+  return useCallback(
+    (code: string) =>
+      cache.isMutating({
+        mutationKey: SEND_PROOF,
+        predicate: (mutation: Mutation<unknown, Error, unknown>) =>
+          (mutation.state.variables as ProofUpload | undefined)?.code === code,
+      }) > 0,
+    [cache],
+  );
 }
 
 /** Reviews a completed booking, once. */

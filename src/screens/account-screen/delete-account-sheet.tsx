@@ -2,12 +2,11 @@ import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deleteAccount, type DeletionProof } from '../../core/api/account-api';
-import { ApiClient, ApiException } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
 import { AppLocale } from '../../core/i18n/locale-controller';
-import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { useDeleteAccount, useIsWriting, type DeletionWay } from '../../core/queries/account';
 import { FixedColors } from '../../core/theme/app-theme';
 import { AppIcon } from '../../widgets/app-icon';
 import { BottomSheet } from '../../widgets/bottom-sheet';
@@ -55,14 +54,19 @@ function DeleteAccountForm({
 }: DeleteAccountSheetProps): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
-  const [busy, setBusy] = useState<'password' | 'google' | null>(null);
   const insets = useSafeAreaInsets();
 
   const fields = useFieldErrors(DELETE_FIELDS);
   const checkErrorId = `delete-check-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
-  const send = async (way: 'password' | 'google'): Promise<void> => {
-    if (busy !== null) return;
+  // Not ended with the sheet: another request refused with the ended token may sign the device
+  // out (and close the sheet) before this answer arrives, and its farewell must show.
+  const deletion = useDeleteAccount(onDeleted);
+  const deleting = useIsWriting('deletion');
+  const busy = deletion.isPending ? deletion.variables.way : null;
+
+  const send = (way: DeletionWay): void => {
+    if (deleting()) return;
     const missing = {
       ...(understood ? {} : { understood: AppLocale.text('account.deleteTickFirst') }),
       ...(way === 'password' && password === ''
@@ -74,27 +78,21 @@ function DeleteAccountForm({
       return;
     }
     fields.clearAll();
-    setBusy(way);
-    try {
-      const proof: DeletionProof =
-        way === 'password'
-          ? { password }
-          : { googleIdToken: await GoogleAuthService.freshIdToken() };
-      // Not ended with the sheet: another request refused with the ended token may sign the
-      // device out (and close the sheet) before this answer arrives, and its farewell must show.
-      await deleteAccount(proof);
-    } catch (failure) {
-      // The password stays typed: a refusal (an open booking, a typo) is fixed and sent again.
-      setBusy(null);
-      const named =
-        failure instanceof ApiException ? pickFieldErrors(failure.errors, DELETE_FIELD_OF_KEY) : {};
-      if (hasFieldErrors(named)) fields.refuse(named);
-      else snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
-      return;
-    }
-    // The server has already ended every session of the account.
-    await ApiClient.saveToken(null).catch(() => undefined);
-    onDeleted();
+    deletion.mutate(
+      { way, password },
+      {
+        // The password stays typed: a refusal (an open booking, a typo) is fixed and sent again.
+        onError: (failure) => {
+          const named =
+            failure instanceof ApiException
+              ? pickFieldErrors(failure.errors, DELETE_FIELD_OF_KEY)
+              : {};
+          if (hasFieldErrors(named)) fields.refuse(named);
+          else
+            snackbar.showError(failureMessage(failure, AppLocale.text('account.connectionFailed')));
+        },
+      },
+    );
   };
 
   const toggleUnderstood = (): void => {
@@ -156,13 +154,13 @@ function DeleteAccountForm({
         inputRef={fields.inputRef('password')}
         secret
         autoComplete="current-password"
-        onSubmit={() => void send('password')}
+        onSubmit={() => send('password')}
       />
       <Button
         ref={deleteButton}
         mode="contained"
         icon="delete-forever"
-        onPress={() => void send('password')}
+        onPress={() => send('password')}
         disabled={busy !== null}
         buttonColor={FixedColors.red}
         textColor={FixedColors.white}
@@ -180,7 +178,7 @@ function DeleteAccountForm({
         label={AppLocale.text('account.deleteWithGoogle')}
         disabled={busy !== null}
         busy={busy === 'google'}
-        onPress={() => void send('google')}
+        onPress={() => send('google')}
         style={styles.googleButton}
       />
     </ScrollView>

@@ -136,7 +136,7 @@ export function ProfileView({
                 ? AppLocale.text('account.busy')
                 : AppLocale.text('account.downloadDataHint')
             }
-            onTap={() => void actions.downloadMyData()}
+            onTap={actions.downloadMyData}
           />
           <Divider style={styles.divider} />
           <ProfileMenuTile
@@ -162,7 +162,7 @@ export function ProfileView({
           refusals={actions.kycRefusals}
           pickerRef={actions.kycPickerRef}
           onPick={(isKtp) => void actions.pickKycFile(isKtp)}
-          onUpload={() => void actions.uploadKyc()}
+          onUpload={actions.uploadKyc}
         />
         <Button
           mode="outlined"

@@ -1,26 +1,26 @@
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import {
-  requestDataExportLink,
-  signOut,
-  uploadAvatar as sendAvatar,
-  uploadKyc as sendKyc,
-} from '../../core/api/account-api';
-import { ApiClient, ApiException, isAbortError, siteRoot } from '../../core/api/api-client';
+import { ApiException } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { hasFieldErrors, pickFieldErrors, type FieldErrors } from '../../core/api/field-errors';
-import type { FocusableField } from '../../widgets/form-field';
-import { useFieldErrors } from '../../widgets/use-field-errors';
 import type { PickedFile } from '../../core/api/picked-file';
-import { downloadFile } from '../../core/services/download-file';
+import { AppLocale } from '../../core/i18n/locale-controller';
+import {
+  useDownloadMyData,
+  useIsWriting,
+  useReloadProfile,
+  useSignOut,
+  useUploadAvatar,
+  useUploadKyc,
+} from '../../core/queries/account';
 import { pickImage } from '../../core/services/image-picker';
 import type { UserProfile } from '../../models/app-models';
+import type { FocusableField } from '../../widgets/form-field';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useFieldErrors } from '../../widgets/use-field-errors';
+import { useLatest } from '../../widgets/use-latest';
 import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { uploadPercent } from './account-logic';
-import { AppLocale } from '../../core/i18n/locale-controller';
-import { useLatest } from '../../widgets/use-latest';
-import { useRefreshProfile } from '../../core/queries/profile';
 
 export type KycPhoto = 'ktp' | 'sim';
 const KYC_PHOTOS: readonly KycPhoto[] = ['ktp', 'sim'];
@@ -39,11 +39,11 @@ export type ProfileActions = {
   refreshProfile: () => Promise<void>;
   logout: () => Promise<void>;
   pickKycFile: (isKtp: boolean) => Promise<void>;
-  uploadKyc: () => Promise<void>;
+  uploadKyc: () => void;
   changeAvatar: () => Promise<void>;
   /** Whether the link to the customer's data file is being asked for. */
   downloadingData: boolean;
-  downloadMyData: () => Promise<void>;
+  downloadMyData: () => void;
   /** The account was deleted: the device forgets the customer as at a sign-out. */
   accountDeleted: () => void;
 };
@@ -58,50 +58,63 @@ export function useProfileActions(
 ): ProfileActions {
   const [ktpImage, setKtpImage] = useState<PickedFile | null>(null);
   const [simImage, setSimImage] = useState<PickedFile | null>(null);
-  const [kycUploading, setKycUploading] = useState(false);
   const [kycProgress, setKycProgress] = useState<number | null>(null);
-  const [avatarUploading, setAvatarUploading] = useState(false);
-  const [downloadingData, setDownloadingData] = useState(false);
   // The profile's messages end with it: a sign-out does not leave them over the sign-in form.
   const snackbar = useSnackbar({ scope: signedInEmail });
   // What is said as the customer leaves: it stays over the sign-in form.
   const farewell = useSnackbar();
   const leaveSignal = useLeaveSignal();
-  const kycRunning = useRef(false);
-  // Bumped by a sign-out: an answer to a request sent before it must not bring the profile back.
-  const session = useRef(0);
-  const latest = useLatest({ onUserChanged, ktpImage, simImage });
+  const latest = useLatest({ onUserChanged });
   const kycFields = useFieldErrors(KYC_PHOTOS);
   const { refuse: refuseKyc, clear: clearKycRefusal, clearAll: clearKycRefusals } = kycFields;
+
+  const reload = useReloadProfile();
+  const kyc = useUploadKyc();
+  const avatar = useUploadAvatar();
+  const dataExport = useDownloadMyData();
+  const signOut = useSignOut(() => latest.current.onUserChanged(null));
+  const kycRunning = useIsWriting('kyc');
+  const exportRunning = useIsWriting('dataExport');
+
+  // What a session sent is answered to that session only: once its customer is gone, the
+  // answers of its writes (a profile with photos, a refreshed profile) bring nobody back.
+  const { reset: forgetReload } = reload;
+  const { reset: forgetKyc } = kyc;
+  const { reset: forgetAvatar } = avatar;
+  const { reset: forgetExport } = dataExport;
+  const endSessionWrites = (): void => {
+    forgetReload();
+    forgetKyc();
+    forgetAvatar();
+    forgetExport();
+  };
+  useEffect(
+    () => () => {
+      forgetReload();
+      forgetKyc();
+      forgetAvatar();
+      forgetExport();
+    },
+    [signedInEmail, forgetReload, forgetKyc, forgetAvatar, forgetExport],
+  );
 
   const uploadFailure = (failure: unknown): string =>
     failureMessage(failure, AppLocale.text('account.uploadFailed'));
 
-  const fetchProfile = useRefreshProfile();
   const refreshProfile = async (): Promise<void> => {
-    const started = session.current;
-    try {
-      const user = await fetchProfile();
-      if (started === session.current && !leaveSignal().aborted) latest.current.onUserChanged(user);
-    } catch {
+    await reload
+      .mutateAsync(undefined, { onSuccess: (user) => latest.current.onUserChanged(user) })
       // The view keeps the profile it has.
-    }
+      .catch(() => undefined);
   };
 
   const logout = async (): Promise<void> => {
-    session.current += 1;
-    try {
-      await signOut({ signal: leaveSignal() });
-    } catch {
-      // Signing out always completes on the device, also offline.
-    }
-    await ApiClient.saveToken(null);
-    // The customer chose to leave: that holds even when the screen went meanwhile.
-    latest.current.onUserChanged(null);
+    endSessionWrites();
+    await signOut.mutateAsync({ signal: leaveSignal() });
   };
 
   const accountDeleted = (): void => {
-    session.current += 1;
+    endSessionWrites();
     // The profile goes with the account, maybe already (a request refused with the ended token
     // signs the device out first): the farewell must not go with it.
     farewell.show({
@@ -112,120 +125,110 @@ export function useProfileActions(
     latest.current.onUserChanged(null);
   };
 
-  const downloadMyData = async (): Promise<void> => {
-    if (downloadingData) return;
-    setDownloadingData(true);
-    try {
-      const path = await requestDataExportLink({ signal: leaveSignal() });
-      if (await downloadFile(`${siteRoot()}${path}`)) {
-        snackbar.showSuccess(AppLocale.text('account.downloadStarted'));
-      } else snackbar.showError(AppLocale.text('account.downloadFailed'));
-    } catch (failure) {
-      if (isAbortError(failure)) return;
-      snackbar.showError(failureMessage(failure, AppLocale.text('account.downloadFailed')));
-    } finally {
-      if (!leaveSignal().aborted) setDownloadingData(false);
-    }
+  const downloadMyData = (): void => {
+    if (exportRunning()) return;
+    dataExport.mutate(
+      { signal: leaveSignal() },
+      {
+        onSuccess: (started) => {
+          if (started) snackbar.showSuccess(AppLocale.text('account.downloadStarted'));
+          else snackbar.showError(AppLocale.text('account.downloadFailed'));
+        },
+        onError: (failure) =>
+          snackbar.showError(failureMessage(failure, AppLocale.text('account.downloadFailed'))),
+      },
+    );
   };
 
   const pickKycFile = async (isKtp: boolean): Promise<void> => {
     const picked = await pickImage();
-    if (picked === null || leaveSignal().aborted) return;
+    if (picked === null) return;
     if (isKtp) setKtpImage(picked);
     else setSimImage(picked);
     clearKycRefusal(isKtp ? 'ktp' : 'sim');
   };
 
-  const uploadKyc = async (): Promise<void> => {
-    const { ktpImage: ktp, simImage: sim } = latest.current;
-    if (ktp === null || sim === null) {
+  const uploadKyc = (): void => {
+    if (ktpImage === null || simImage === null) {
       const missing = AppLocale.text('account.kycBothRequired');
       refuseKyc({
-        ...(ktp === null ? { ktp: missing } : {}),
-        ...(sim === null ? { sim: missing } : {}),
+        ...(ktpImage === null ? { ktp: missing } : {}),
+        ...(simImage === null ? { sim: missing } : {}),
       });
       return;
     }
-    if (kycRunning.current) return;
+    if (kycRunning()) return;
     clearKycRefusals();
-    kycRunning.current = true;
-    setKycUploading(true);
     setKycProgress(null);
-    const started = session.current;
     let shownPercent: number | null = null;
     // Progress arrives many times a second; the view changes only when the whole percent does.
     const onProgress = (sent: number, total: number): void => {
       const percent = uploadPercent(sent, total);
-      if (percent === shownPercent || leaveSignal().aborted) return;
+      if (percent === shownPercent) return;
       shownPercent = percent;
       setKycProgress(percent);
     };
-    try {
-      const user = await sendKyc(ktp, sim, { onProgress, signal: leaveSignal() });
-      if (started !== session.current) return;
-      setKtpImage(null);
-      setSimImage(null);
-      latest.current.onUserChanged(user);
-      snackbar.showSuccess(AppLocale.text('account.kycUploaded'));
-    } catch (failure) {
-      // The chosen photos stay, so the customer can press again without picking anew.
-      if (!isAbortError(failure) && started === session.current) {
-        const named =
-          failure instanceof ApiException ? pickFieldErrors(failure.errors, KYC_PHOTO_OF_KEY) : {};
-        if (hasFieldErrors(named)) refuseKyc(named);
-        else snackbar.showError(uploadFailure(failure));
-      }
-    } finally {
-      kycRunning.current = false;
-      if (!leaveSignal().aborted) {
-        setKycUploading(false);
-        setKycProgress(null);
-      }
-    }
+    kyc.mutate(
+      { ktp: ktpImage, sim: simImage, onProgress, signal: leaveSignal() },
+      {
+        onSuccess: (user) => {
+          setKtpImage(null);
+          setSimImage(null);
+          latest.current.onUserChanged(user);
+          snackbar.showSuccess(AppLocale.text('account.kycUploaded'));
+        },
+        // The chosen photos stay, so the customer can press again without picking anew.
+        onError: (failure) => {
+          const named =
+            failure instanceof ApiException
+              ? pickFieldErrors(failure.errors, KYC_PHOTO_OF_KEY)
+              : {};
+          if (hasFieldErrors(named)) refuseKyc(named);
+          else snackbar.showError(uploadFailure(failure));
+        },
+      },
+    );
   };
 
-  const uploadAvatar = async (picked: PickedFile): Promise<void> => {
-    setAvatarUploading(true);
-    const started = session.current;
-    try {
-      const user = await sendAvatar(picked, { signal: leaveSignal() });
-      if (started !== session.current) return;
-      latest.current.onUserChanged(user);
-      snackbar.showSuccess(AppLocale.text('account.avatarSaved'));
-    } catch (failure) {
-      if (isAbortError(failure) || started !== session.current) return;
-      // The photo is still in hand: offer to send it again instead of picking anew.
-      snackbar.show({
-        message: uploadFailure(failure),
-        tone: 'error',
-        actionLabel: AppLocale.text('account.retry'),
-        onAction: () => void uploadAvatar(picked),
-      });
-    } finally {
-      if (!leaveSignal().aborted) setAvatarUploading(false);
-    }
+  const uploadAvatar = (photo: PickedFile): void => {
+    avatar.mutate(
+      { photo, signal: leaveSignal() },
+      {
+        onSuccess: (user) => {
+          latest.current.onUserChanged(user);
+          snackbar.showSuccess(AppLocale.text('account.avatarSaved'));
+        },
+        // The photo is still in hand: offer to send it again instead of picking anew.
+        onError: (failure) =>
+          snackbar.show({
+            message: uploadFailure(failure),
+            tone: 'error',
+            actionLabel: AppLocale.text('account.retry'),
+            onAction: () => uploadAvatar(photo),
+          }),
+      },
+    );
   };
 
   const changeAvatar = async (): Promise<void> => {
     const picked = await pickImage();
-    if (picked === null || leaveSignal().aborted) return;
-    await uploadAvatar(picked);
+    if (picked !== null) uploadAvatar(picked);
   };
 
   return {
     ktpImage,
     simImage,
-    kycUploading,
+    kycUploading: kyc.isPending,
     kycRefusals: kycFields.errors,
     kycPickerRef: kycFields.inputRef,
-    kycProgress,
-    avatarUploading,
+    kycProgress: kyc.isPending ? kycProgress : null,
+    avatarUploading: avatar.isPending,
     refreshProfile,
     logout,
     pickKycFile,
     uploadKyc,
     changeAvatar,
-    downloadingData,
+    downloadingData: dataExport.isPending,
     downloadMyData,
     accountDeleted,
   };

@@ -122,7 +122,7 @@ export function OrdersTrackScreen({
           fieldErrors={orders.trackFieldErrors}
           inputRef={orders.trackInputRef}
           trackedBooking={orders.trackedBooking}
-          onTrack={() => void orders.trackBooking()}
+          onTrack={orders.trackBooking}
           onOpenBooking={(booking) => openDetail(booking, false)}
         />
       ) : (

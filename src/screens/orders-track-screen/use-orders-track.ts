@@ -4,11 +4,10 @@ import { ApiException, isAbortError } from '../../core/api/api-client';
 import { fetchMyBookingsPage } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
-import { trackBooking as fetchTracked } from '../../core/api/tracking-api';
 import { pickImage } from '../../core/services/image-picker';
 import type { AppConfig, BookingItem, UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
-import { useLeaveSignal, useNewestRequest } from '../../widgets/use-leave-signal';
+import { useLeaveSignal } from '../../widgets/use-leave-signal';
 import { hasFieldErrors, pickFieldErrors } from '../../core/api/field-errors';
 import { useFieldErrors } from '../../widgets/use-field-errors';
 import {
@@ -21,7 +20,12 @@ import {
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useAppLocale } from '../../widgets/use-app-locale';
 import { useLatest } from '../../widgets/use-latest';
-import { useCancelBooking, useSendPaymentProof } from '../../core/queries/bookings';
+import {
+  useCancelBooking,
+  useIsSendingProof,
+  useSendPaymentProof,
+} from '../../core/queries/bookings';
+import { useTrackedBooking } from '../../core/queries/tracking';
 
 export type OrdersTab = 0 | 1;
 
@@ -36,14 +40,10 @@ export function useOrdersTrack({ config, user }: Options) {
   const [tab, setTab] = useState<OrdersTab>(user ? 0 : 1);
   const [code, setCode] = useState('');
   const [contact, setContact] = useState('');
-  const [trackedBooking, setTrackedBooking] = useState<BookingItem | null>(null);
-  const [tracking, setTracking] = useState(false);
-  const [trackError, setTrackError] = useState<string | null>(null);
   const trackFields = useFieldErrors(TRACK_FIELDS);
   const { refuse: refuseTrack, clearAll: clearTrackFields, clear: clearTrackField } = trackFields;
 
   const leaveSignal = useLeaveSignal();
-  const newestTrack = useNewestRequest();
   const configRef = useLatest(config);
 
   // The list is the customer's own: it is kept per customer, and a sign-out removes it.
@@ -114,53 +114,32 @@ export function useOrdersTrack({ config, user }: Options) {
     [loadMyBookings],
   );
 
-  // A booking found by its code is asked again in the new language after a region change; until
-  // the answer arrives (or when it fails) the one found stays.
-  const trackedWith = useRef<{ code: string; contact: string } | null>(null);
-  const language = AppLocale.instance.language;
-  const trackedIn = useRef(language);
-  useEffect(() => {
-    if (trackedIn.current === language) return;
-    trackedIn.current = language;
-    const input = trackedWith.current;
-    if (input === null) return;
-    const signal = newestTrack();
-    fetchTracked(input.code, input.contact, { signal }).then(
-      (booking) => {
-        if (!signal.aborted) setTrackedBooking(booking);
-      },
-      () => undefined,
-    );
-  }, [language, newestTrack]);
-
-  const trackBooking = useCallback(async (): Promise<void> => {
+  const tracked = useTrackedBooking();
+  const { search, error: trackFailure } = tracked;
+  const trackBooking = useCallback((): void => {
     const input = readTrackInput(code, contact);
     if (!input.ok) {
-      setTrackError(null);
       refuseTrack(input.errors);
       return;
     }
-    const signal = newestTrack();
-    setTracking(true);
-    setTrackError(null);
     clearTrackFields();
-    setTrackedBooking(null);
-    trackedWith.current = null;
-    try {
-      const booking = await fetchTracked(input.code, input.contact, { signal });
-      trackedWith.current = { code: input.code, contact: input.contact };
-      setTrackedBooking(booking);
-      setTracking(false);
-    } catch (error) {
-      if (isAbortError(error)) return;
-      // "Not found" names no field: a wrong code and a wrong contact are answered alike.
-      const named =
-        error instanceof ApiException ? pickFieldErrors(error.errors, TRACK_FIELD_OF_KEY) : {};
-      if (hasFieldErrors(named)) refuseTrack(named);
-      else setTrackError(failureMessage(error, AppLocale.text('orders.trackFailed')));
-      setTracking(false);
-    }
-  }, [code, contact, newestTrack, refuseTrack, clearTrackFields]);
+    search({ code: input.code, contact: input.contact });
+  }, [code, contact, search, refuseTrack, clearTrackFields]);
+  // "Not found" names no field: a wrong code and a wrong contact are answered alike.
+  const namedRefusal = useMemo(
+    () =>
+      trackFailure instanceof ApiException
+        ? pickFieldErrors(trackFailure.errors, TRACK_FIELD_OF_KEY)
+        : {},
+    [trackFailure],
+  );
+  useEffect(() => {
+    if (hasFieldErrors(namedRefusal)) refuseTrack(namedRefusal);
+  }, [namedRefusal, refuseTrack]);
+  const trackError =
+    trackFailure === null || hasFieldErrors(namedRefusal)
+      ? null
+      : failureMessage(trackFailure, AppLocale.text('orders.trackFailed'));
 
   const changeCode = useCallback(
     (text: string) => {
@@ -195,8 +174,6 @@ export function useOrdersTrack({ config, user }: Options) {
   const [proofUploads, setProofUploads] = useState<ReadonlyMap<string, number | null>>(
     () => new Map(),
   );
-  // Read synchronously, so a second tap before the card has redrawn is refused too.
-  const uploading = useRef(new Set<string>());
   const setProofUpload = useCallback((code: string, percent: number | null | undefined) => {
     setProofUploads((current) => {
       const next = new Map(current);
@@ -207,46 +184,43 @@ export function useOrdersTrack({ config, user }: Options) {
   }, []);
 
   const { mutateAsync: sendProof } = useSendPaymentProof(customer);
+  const sendingProof = useIsSendingProof();
   const uploadProof = useCallback(
     async (booking: BookingItem): Promise<void> => {
       const code = booking.bookingCode;
-      if (uploading.current.has(code)) {
+      if (sendingProof(code)) {
         snackbar.showInfo(AppLocale.text('orders.proofBusy'));
         return;
       }
-      uploading.current.add(code);
+      let shown: number | null = null;
+      // Progress arrives many times a second; the card changes only when the percent does.
+      const onProgress = (sent: number, total: number): void => {
+        const percent = sentPercent(sent, total);
+        if (percent === shown) return;
+        shown = percent;
+        setProofUpload(code, percent);
+      };
       try {
-        const file = await pickImage();
-        if (!file || leaveSignal().aborted) return;
-        const accountId = proofBankAccountId(booking, configRef.current);
-        setProofUpload(code, null);
-        let shown: number | null = null;
-        // Progress arrives many times a second; the card changes only when the percent does.
-        const onProgress = (sent: number, total: number): void => {
-          const percent = sentPercent(sent, total);
-          if (percent === shown || leaveSignal().aborted) return;
-          shown = percent;
-          setProofUpload(code, percent);
-        };
-        await sendProof({
+        const result = await sendProof({
           code,
-          file,
-          bankAccountId: accountId,
+          pick: pickImage,
+          bankAccountId: proofBankAccountId(booking, configRef.current),
           signal: leaveSignal(),
+          onPicked: () => setProofUpload(code, null),
           onProgress,
         });
-        snackbar.showSuccess(AppLocale.text('orders.proofSent'));
+        if (result.sent) snackbar.showSuccess(AppLocale.text('orders.proofSent'));
       } catch (error) {
+        // Left the screen: the request ended with it.
         if (isAbortError(error)) return;
         snackbar.showError(
           failureMessage(error, (reason) => AppLocale.text('orders.proofFailed', { reason })),
         );
       } finally {
-        uploading.current.delete(code);
-        if (!leaveSignal().aborted) setProofUpload(code, undefined);
+        setProofUpload(code, undefined);
       }
     },
-    [sendProof, leaveSignal, snackbar, configRef, setProofUpload],
+    [sendProof, sendingProof, leaveSignal, snackbar, configRef, setProofUpload],
   );
 
   return {
@@ -261,8 +235,8 @@ export function useOrdersTrack({ config, user }: Options) {
     setCode: changeCode,
     contact,
     setContact: changeContact,
-    trackedBooking,
-    tracking,
+    trackedBooking: tracked.booking,
+    tracking: tracked.searching,
     trackError,
     trackFieldErrors: trackFields.errors,
     trackInputRef: trackFields.inputRef,

@@ -1,12 +1,11 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isAbortError } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
 import { releaseBootShell } from '../../core/startup/boot-shell';
 import { takeBootTap } from '../../core/startup/boot-taps';
-import { GoogleAuthService } from '../../core/services/google-auth-service';
+import { useIsWriting, useSignIn } from '../../core/queries/account';
 import { FixedColors, withOpacity } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
 import type { AppConfig, UserProfile } from '../../models/app-models';
@@ -45,32 +44,28 @@ export function WelcomeScreen({
   onSkip,
 }: WelcomeScreenProps): React.JSX.Element {
   const palette = useAppColors();
-  const [busy, setBusy] = useState(false);
-  // Blocks a second tap that lands before the disabled button has been drawn.
-  const running = useRef(false);
+  const session = useSignIn();
+  const signingIn = useIsWriting('signIn');
   const leaveSignal = useLeaveSignal();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   // A visitor from Singapore or Malaysia picks their region here, before anything else.
   useAppLocale();
 
-  const handleGoogleSignIn = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const user = await GoogleAuthService.signInWithGoogle({ signal: leaveSignal() });
-      setBusy(false);
-      onSignedIn(user);
-    } catch (failure) {
-      if (isAbortError(failure) || leaveSignal().aborted) return;
-      setBusy(false);
-      snackbar.showError(
-        failureMessage(failure, (reason) => AppLocale.text('welcome.googleCancelled', { reason })),
-      );
-    } finally {
-      running.current = false;
-    }
+  const handleGoogleSignIn = (): void => {
+    if (signingIn()) return;
+    session.mutate(
+      { way: { kind: 'google' }, signal: leaveSignal() },
+      {
+        onSuccess: onSignedIn,
+        onError: (failure) =>
+          snackbar.showError(
+            failureMessage(failure, (reason) =>
+              AppLocale.text('welcome.googleCancelled', { reason }),
+            ),
+          ),
+      },
+    );
   };
 
   const carryOutBootTap = useEffectEvent(() => {
@@ -78,7 +73,7 @@ export function WelcomeScreen({
     const tap = takeBootTap();
     if (tap === 'skip' || tap === 'browse') onSkip();
     else if (tap === 'email') onLoginWithEmail();
-    else if (tap === 'google') void handleGoogleSignIn();
+    else if (tap === 'google') handleGoogleSignIn();
   });
   useEffect(() => {
     releaseBootShell('welcome');
@@ -145,9 +140,9 @@ export function WelcomeScreen({
         <RegionChoice style={styles.regions} />
         <GoogleButton
           label={AppLocale.text('welcome.google')}
-          disabled={busy}
-          busy={busy}
-          onPress={() => void handleGoogleSignIn()}
+          disabled={session.isPending}
+          busy={session.isPending}
+          onPress={handleGoogleSignIn}
           style={styles.googleButton}
         />
         <Button
