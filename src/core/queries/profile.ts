@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { UserProfile } from '../../models/app-models';
@@ -8,12 +8,22 @@ import { AppLocale } from '../i18n/locale-controller';
 import type { Language } from '../i18n/messages';
 
 /** The signed-in customer's profile: the one read of it, whoever shows it. */
-export function profileQuery(language: Language) {
+function profileQuery(language: Language) {
   return {
     queryKey: queryKeys.profile(language),
     queryFn: ({ signal }: { signal: AbortSignal }): Promise<UserProfile> =>
       fetchProfile({ signal }),
   };
+}
+
+/** The profile of the customer whose token the device holds; asked for only while it does. */
+export function useProfile(signedIn: boolean, language: Language) {
+  return useQuery({
+    ...profileQuery(language),
+    enabled: signedIn,
+    // After a region change the customer stays signed in while the profile is asked again.
+    placeholderData: (previous) => previous,
+  });
 }
 
 /**

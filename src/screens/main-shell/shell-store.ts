@@ -1,20 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  QueryObserver,
-  onlineManager,
-  type QueryClient,
-  type QueryObserverOptions,
-  type QueryObserverResult,
-} from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 
-import { ApiClient, ApiException, isNetworkFailure } from '../../core/api/api-client';
-import { type Catalogue, type DateRange } from '../../core/api/catalogue-api';
+import { ApiClient, isNetworkFailure } from '../../core/api/api-client';
+import type { DateRange } from '../../core/api/catalogue-api';
 import type { LoadedConfig } from '../../core/api/config-api';
-
 import { queryKeys } from '../../core/api/server-cache';
-import { catalogueQuery } from '../../core/queries/catalogue';
-import { notificationsQuery } from '../../core/queries/notifications';
-import { profileQuery } from '../../core/queries/profile';
+import { catalogueQuery, type ShownCatalogue } from '../../core/queries/catalogue';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import type { Language } from '../../core/i18n/messages';
 import { PushService, type PushHandlers } from '../../core/services/push-service';
@@ -88,57 +79,93 @@ const NO_VEHICLES: readonly VehicleItem[] = [];
 const NO_TOURS: readonly TourItem[] = [];
 const NO_NOTIFICATIONS: readonly NotificationItem[] = [];
 
-/** What the shell itself decides; everything from the server comes from the cache. */
-type ShellUi = {
-  currentTab: ShellTab;
-  serviceMode: string;
-  startDate: Date;
-  endDate: Date;
-  showWelcome: boolean;
+/** What the shell itself decides; everything from the server comes from the query hooks. */
+export type ShellUi = {
+  readonly currentTab: ShellTab;
+  readonly serviceMode: string;
+  readonly startDate: Date;
+  readonly endDate: Date;
+  readonly showWelcome: boolean;
   /** Whether a token is stored; null until it has been read. */
-  signedIn: boolean | null;
+  readonly signedIn: boolean | null;
+  /** Loads the customer asked for (refresh, search, new dates) still running. */
+  readonly reloads: number;
 };
 
-type Observed<T> = QueryObserver<T, Error, T, T, readonly unknown[]>;
+/** What the server has given the shell, as the query hooks hold it. */
+export type ShellAnswers = {
+  readonly catalogue: ShownCatalogue;
+  readonly profile: { data: UserProfile | undefined; isFetching: boolean };
+  readonly notifications: readonly NotificationItem[] | undefined;
+  readonly online: boolean;
+};
 
-function optionsFor<T>(
-  options: QueryObserverOptions<T, Error, T, T, readonly unknown[]>,
-): QueryObserverOptions<T, Error, T, T, readonly unknown[]> {
-  return options;
+export function shellRange(ui: ShellUi): DateRange {
+  return { startDate: ui.startDate, endDate: ui.endDate };
 }
 
+/** What the tabs see: the shell's own choices with the server's answers. */
+export function shellState(ui: ShellUi, answers: ShellAnswers): ShellState {
+  const { catalogue, profile, online } = answers;
+  const shown = catalogue.lists;
+  const loading = catalogue.waiting || ui.reloads > 0;
+  let error: string | null = null;
+  const unreachable = !online || isNetworkFailure(catalogue.error);
+  if (!loading) {
+    // A load that failed says so (with "Muat Ulang"); a load that waits for the network says
+    // so only when there is nothing to show meanwhile.
+    if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
+    else if (!online && shown === null) error = connectionErrorText();
+  }
+  return {
+    currentTab: ui.currentTab,
+    serviceMode: ui.serviceMode,
+    startDate: ui.startDate,
+    endDate: ui.endDate,
+    showWelcome: ui.showWelcome,
+    config: catalogue.loaded?.config ?? BUILT_IN_CONFIG,
+    vehicles: shown?.vehicles ?? NO_VEHICLES,
+    tours: shown?.tours ?? NO_TOURS,
+    // Kept by an older version: its lists were whole.
+    vehicleTotal: shown?.vehicleTotal ?? shown?.vehicles.length ?? 0,
+    tourTotal: shown?.tourTotal ?? shown?.tours.length ?? 0,
+    vehicleCategories: shown?.vehicleCategories ?? null,
+    notifications: answers.notifications ?? NO_NOTIFICATIONS,
+    user: ui.signedIn === true ? (profile.data ?? null) : null,
+    sessionPending:
+      ui.signedIn === null ||
+      (ui.signedIn === true && profile.data === undefined && profile.isFetching),
+    loading,
+    error,
+    offlineSince:
+      unreachable && shown !== null && catalogue.updatedAt > 0 ? catalogue.updatedAt : null,
+  };
+}
+
+/** The customer's own lists of bookings, whoever the customer is. */
+const isBookingsKey = (query: Query): boolean =>
+  query.queryKey[0] === 'customer' && query.queryKey[2] === 'bookings';
+const isNotificationsKey = (query: Query): boolean =>
+  query.queryKey[0] === 'notifications' || query.queryKey[2] === 'notifications';
+
 /**
- * The one owner of the shared data. The server's data lives in the app's query cache, which
- * keeps the newest answer per key, refetches on reconnect and focus, and is kept on the device;
- * the store watches the keys of the current range and customer and derives what the tabs see.
+ * The one owner of what the shell decides: the tab, the search, the welcome screen and whether
+ * a session is stored. The server's data lives in the app's query cache and reaches the shell
+ * through the query hooks; the store only asks the cache to load again or forget.
  */
 export class ShellStore {
   private ui: ShellUi;
-  private state: ShellState;
   private readonly listeners = new Set<() => void>();
   private running = false;
-  /** Loads the customer asked for (refresh, search, new dates) still running. */
-  private reloads = 0;
   /** The welcome check's late answer no longer counts once a way on was chosen. */
   private welcomeDecided = false;
-  /**
-   * The last good catalogue per language, shown while a newer one loads or fails. The lists hold
-   * the server's texts in one language; the configuration carries both, so the last one read
-   * serves any language.
-   */
-  private readonly shown: Partial<Record<Language, Catalogue>> = {};
-  private shownConfig: LoadedConfig | null = null;
-  /** The language the queries are pointed at. */
+  /** The language push messages were last registered in. */
   private language: Language = AppLocale.instance.language;
   private appliedConfig: LoadedConfig | null = null;
   /** The token the current session was restored with. */
   private sessionToken: string | null = null;
   private pushSynced = false;
   private readonly stops: Array<() => void> = [];
-
-  private readonly catalogueQuery: Observed<Catalogue>;
-  private readonly profileQuery: Observed<UserProfile>;
-  private readonly notificationsQuery: Observed<NotificationItem[]>;
 
   private readonly pushHandlers: PushHandlers = {
     onForegroundMessage: (title, body, data) => this.handleForegroundMessage(title, body, data),
@@ -159,11 +186,8 @@ export class ShellStore {
       endDate,
       showWelcome: false,
       signedIn: null,
+      reloads: 0,
     };
-    this.catalogueQuery = new QueryObserver(cache, this.catalogueOptions());
-    this.profileQuery = new QueryObserver(cache, this.profileOptions());
-    this.notificationsQuery = new QueryObserver(cache, this.notificationsOptions());
-    this.state = this.derive();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -173,166 +197,46 @@ export class ShellStore {
     };
   };
 
-  readonly getState = (): ShellState => this.state;
-
-  private range(): DateRange {
-    return { startDate: this.ui.startDate, endDate: this.ui.endDate };
-  }
-
-  private catalogueOptions() {
-    const range = this.range();
-    return optionsFor<Catalogue>(catalogueQuery(range, this.language));
-  }
-
-  private profileOptions() {
-    return optionsFor<UserProfile>({
-      ...profileQuery(this.language),
-      enabled: this.ui.signedIn === true,
-      // After a region change the customer stays signed in while the profile is asked again.
-      placeholderData: (previous) => previous,
-    });
-  }
-
-  private customer(): string | null {
-    if (this.ui.signedIn !== true) return null;
-    return this.profileQuery?.getCurrentResult().data?.email ?? null;
-  }
-
-  private notificationsOptions() {
-    const signedIn = this.ui.signedIn === true;
-    const customer = this.customer();
-    return optionsFor<NotificationItem[]>({
-      ...notificationsQuery(customer, signedIn, this.language),
-      // A signed-in customer's list waits for the profile that names them.
-      enabled: this.ui.signedIn === false || customer !== null,
-      placeholderData: (previous) => previous,
-    });
-  }
+  readonly getUi = (): ShellUi => this.ui;
 
   private setUi(patch: Partial<ShellUi>): void {
     this.ui = { ...this.ui, ...patch };
-    this.refreshState();
-  }
-
-  private refreshState(): void {
-    this.state = this.derive();
-    // Before anyone re-renders, so every screen draws with the palette and rates it came with.
-    if (this.running) this.applyConfig();
     for (const listener of [...this.listeners]) listener();
   }
 
   /** Palette and rates of a configuration that was read whole; a bad one never gets here. */
-  private applyConfig(): void {
-    const loaded = this.shownConfig ?? undefined;
-    if (loaded === undefined || loaded === this.appliedConfig) return;
+  applyConfig(loaded: LoadedConfig | null): void {
+    if (!this.running || loaded === null || loaded === this.appliedConfig) return;
     this.appliedConfig = loaded;
     AppColors.applyPalette(loaded.palette);
     AppLocale.instance.applyRates(loaded.rates);
   }
 
-  /**
-   * The newest catalogue of any range the cache holds: what a start without a network shows
-   * when the days asked for were never loaded (the default range moves on every day).
-   */
-  private newestKeptCatalogue(language: Language): { data: Catalogue; updatedAt: number } | null {
-    let newest: { data: Catalogue; updatedAt: number } | null = null;
-    for (const query of this.cache
-      .getQueryCache()
-      .findAll({ queryKey: queryKeys.catalogueOfAnyRange(language) })) {
-      const { data, dataUpdatedAt } = query.state;
-      if (data === undefined || (newest !== null && newest.updatedAt >= dataUpdatedAt)) continue;
-      newest = { data: data as Catalogue, updatedAt: dataUpdatedAt };
-    }
-    return newest;
-  }
-
-  private derive(): ShellState {
-    const catalogue = this.catalogueQuery.getCurrentResult();
-    const online = onlineManager.isOnline();
-    const kept = catalogue.data === undefined ? this.newestKeptCatalogue(this.language) : null;
-    const shown = catalogue.data ?? this.shown[this.language] ?? kept?.data ?? null;
-    if (shown !== null) {
-      this.shown[this.language] = shown;
-      this.shownConfig = shown.loaded;
-    }
-    const waiting = catalogue.fetchStatus === 'fetching' && catalogue.data === undefined;
-    const loading = !this.running || waiting || this.reloads > 0;
-    let error: string | null = null;
-    const unreachable = !online || isNetworkFailure(catalogue.error);
-    const showsKept = unreachable && shown !== null;
-    if (!loading) {
-      // A load that failed says so (with "Muat Ulang"); a load that waits for the network says
-      // so only when there is nothing to show meanwhile.
-      if (catalogue.error !== null) error = loadErrorMessage(catalogue.error);
-      else if (!online && shown === null) error = connectionErrorText();
-    }
-    const updatedAt =
-      catalogue.data !== undefined ? catalogue.dataUpdatedAt : (kept?.updatedAt ?? 0);
-    const profile = this.profileQuery.getCurrentResult();
-    return {
-      currentTab: this.ui.currentTab,
-      serviceMode: this.ui.serviceMode,
-      startDate: this.ui.startDate,
-      endDate: this.ui.endDate,
-      showWelcome: this.ui.showWelcome,
-      config: this.shownConfig?.config ?? BUILT_IN_CONFIG,
-      vehicles: shown?.vehicles ?? NO_VEHICLES,
-      tours: shown?.tours ?? NO_TOURS,
-      // Kept by an older version: its lists were whole.
-      vehicleTotal: shown?.vehicleTotal ?? shown?.vehicles.length ?? 0,
-      tourTotal: shown?.tourTotal ?? shown?.tours.length ?? 0,
-      vehicleCategories: shown?.vehicleCategories ?? null,
-      notifications: this.notificationsQuery.getCurrentResult().data ?? NO_NOTIFICATIONS,
-      user: this.ui.signedIn === true ? (profile.data ?? null) : null,
-      sessionPending:
-        this.ui.signedIn === null ||
-        (this.ui.signedIn === true && profile.data === undefined && profile.isFetching),
-      loading,
-      error,
-      offlineSince: showsKept && updatedAt > 0 ? updatedAt : null,
-    };
-  }
-
-  /** Starts everything at once; returns the function that stops listening for answers. */
+  /** Starts everything at once; returns the function that stops listening. */
   start(): () => void {
     this.running = true;
-    for (const observer of [
-      this.catalogueQuery,
-      this.profileQuery,
-      this.notificationsQuery,
-    ] as Array<QueryObserver<unknown, Error, unknown, unknown, readonly unknown[]>>) {
-      this.stops.push(observer.subscribe(() => this.refreshState()));
-    }
-    this.stops.push(this.profileQuery.subscribe((result) => this.followSession(result)));
-    this.stops.push(onlineManager.subscribe(() => this.refreshState()));
+    this.language = AppLocale.instance.language;
     this.stops.push(AppLocale.instance.subscribe(() => this.followLanguage()));
-    // A region picked between this store's making and its start counts too.
-    this.followLanguage();
-    // Data kept on the device arrives a moment after start; it matters while nothing newer is in.
-    this.stops.push(
-      this.cache.getQueryCache().subscribe((event) => {
-        if (event.type !== 'added' && event.type !== 'updated') return;
-        if (event.query.queryKey[0] !== queryKeys.catalogueOfAnyRange(this.language)[0]) return;
-        if (this.catalogueQuery.getCurrentResult().data === undefined) this.refreshState();
-      }),
-    );
     // The start-up load runs whatever the cache holds: kept data is shown meanwhile, not trusted.
-    void this.catalogueQuery.refetch({ cancelRefetch: false });
+    void this.fetchCatalogue().catch(() => undefined);
     void this.checkWelcomeState();
     void this.loadSession();
     void PushService.init(this.pushHandlers);
-    this.refreshState();
     return () => this.dispose();
   }
 
-  /** A new region may read another language: every query moves to that language's answers. */
+  private fetchCatalogue() {
+    return this.cache.fetchQuery({
+      ...catalogueQuery(shellRange(this.ui), AppLocale.instance.language),
+      staleTime: 0,
+    });
+  }
+
+  /** The server words push messages in the language the device was registered with. */
   private followLanguage(): void {
     const language = AppLocale.instance.language;
     if (!this.running || language === this.language) return;
     this.language = language;
-    this.catalogueQuery.setOptions(this.catalogueOptions());
-    this.watchCustomer();
-    // The server words push messages in the language the device was registered with.
     if (this.ui.signedIn === true) void PushService.syncTokenWithBackend();
   }
 
@@ -371,34 +275,27 @@ export class ShellStore {
     const signedIn = token !== null && token !== '';
     this.sessionToken = token;
     if (signedIn && this.ui.signedIn === true) {
-      void this.profileQuery.refetch();
+      void this.cache.refetchQueries({ queryKey: queryKeys.profile(AppLocale.instance.language) });
       return;
     }
     if (this.ui.signedIn !== null && !signedIn) return;
     this.setUi({ signedIn });
-    this.watchCustomer();
-    if (signedIn) void this.profileQuery.refetch({ cancelRefetch: false });
   }
 
-  /** The profile's answers decide the session: a refusal of the token signs out on the spot. */
-  private followSession(result: QueryObserverResult<UserProfile, Error>): void {
-    if (!this.running) return;
-    if (result.error instanceof ApiException && this.ui.signedIn === true) {
-      void this.signOutRefusedToken();
-      return;
-    }
-    if (result.data !== undefined && !this.pushSynced) {
-      this.pushSynced = true;
-      void PushService.syncTokenWithBackend();
-    }
-    this.watchCustomer();
+  /** The profile answered: the first answer of a session registers the device for push. */
+  profileArrived(): void {
+    if (!this.running || this.ui.signedIn !== true || this.pushSynced) return;
+    this.pushSynced = true;
+    void PushService.syncTokenWithBackend();
   }
 
   /**
-   * A token the server refused. Without a network the customer stays signed in with what the
-   * device kept: being offline says nothing about the token.
+   * The server refused the token. Without a network the customer stays signed in with what the
+   * device kept: being offline says nothing about the token, and the profile query reports a
+   * refusal only for the token it was asked with.
    */
-  private async signOutRefusedToken(): Promise<void> {
+  async signOutRefusedToken(): Promise<void> {
+    if (this.ui.signedIn !== true) return;
     try {
       // Someone signed in with another token in the meantime: that session stands.
       if ((await ApiClient.getToken()) !== this.sessionToken) return;
@@ -413,34 +310,24 @@ export class ShellStore {
     this.pushSynced = false;
     this.cache.removeQueries({ queryKey: queryKeys.customer });
     this.setUi({ signedIn: false });
-    this.watchCustomer();
-  }
-
-  /** Points the customer's queries at the current session. */
-  private watchCustomer(): void {
-    this.profileQuery.setOptions(this.profileOptions());
-    this.notificationsQuery.setOptions(this.notificationsOptions());
-    this.refreshState();
   }
 
   async loadNotifications(): Promise<void> {
-    await this.notificationsQuery.refetch();
+    await this.cache.invalidateQueries({ predicate: isNotificationsKey });
   }
 
   /** Fetches configuration, fleet and tours again; the tabs show loading until all three end. */
   private reloadCatalogue(): void {
-    this.reloads += 1;
-    this.refreshState();
+    this.setUi({ reloads: this.ui.reloads + 1 });
     void this.cache.invalidateQueries({ queryKey: queryKeys.cataloguePagesOfAny });
-    void this.catalogueQuery.refetch({ cancelRefetch: false }).then((result) => {
-      this.reloads -= 1;
-      this.refreshState();
-      if (this.running && result.status === 'success') void this.loadNotifications();
-    });
-  }
-
-  async loadInitialData(): Promise<void> {
-    this.reloadCatalogue();
+    const settle = (loaded: boolean): void => {
+      this.setUi({ reloads: this.ui.reloads - 1 });
+      if (this.running && loaded) void this.loadNotifications();
+    };
+    this.fetchCatalogue().then(
+      () => settle(true),
+      () => settle(false),
+    );
   }
 
   async dismissWelcome(tab: ShellTab, signedInUser: UserProfile | null = null): Promise<void> {
@@ -490,19 +377,14 @@ export class ShellStore {
     void this.loadNotifications();
   }
 
+  /** The lists follow the new range; the configuration is fetched again with them. */
   handleSearch(mode: string, start: Date, end: Date): void {
     this.setUi({ serviceMode: mode, startDate: start, endDate: end, currentTab: TAB_CATALOG });
-    this.watchRange();
+    this.reloadCatalogue();
   }
 
   changeDates(start: Date, end: Date): void {
     this.setUi({ startDate: start, endDate: end });
-    this.watchRange();
-  }
-
-  /** The lists follow the new range; the configuration is fetched again with them. */
-  private watchRange(): void {
-    this.catalogueQuery.setOptions(this.catalogueOptions());
     this.reloadCatalogue();
   }
 
@@ -522,9 +404,8 @@ export class ShellStore {
     this.sessionToken = await ApiClient.getToken().catch(() => null);
     // The profile as the other language had it is out of date now: asked again when shown.
     await this.cache.invalidateQueries({ queryKey: queryKeys.profile(), refetchType: 'none' });
-    this.cache.setQueryData(queryKeys.profile(this.language), user);
+    this.cache.setQueryData(queryKeys.profile(AppLocale.instance.language), user);
     this.setUi({ signedIn: true });
-    this.watchCustomer();
   }
 
   requestLogin(): void {
@@ -540,8 +421,6 @@ export class ShellStore {
 
   /** The customer's bookings changed (a new one, a proof): their list is fetched again. */
   bookingsChanged(): void {
-    const customer = this.customer();
-    if (customer !== null)
-      void this.cache.invalidateQueries({ queryKey: queryKeys.bookings(customer) });
+    void this.cache.invalidateQueries({ predicate: isBookingsKey });
   }
 }
