@@ -177,9 +177,12 @@ for (const size of SIZES) {
       await openAppAs(sys, token);
       const page = sys.page;
       await page.getByRole('tab', { name: 'Akun', exact: true }).click();
-      const save = page.getByRole('button', { name: 'Simpan Dokumen KYC', exact: true });
-      await save.scrollIntoViewIfNeeded();
-      await save.click();
+      // A download the server cannot be reached for is told in a message (the identity check's
+      // missing photos are said under their pickers instead).
+      const download = page.getByRole('button', { name: /^Unduh Data Saya/ });
+      await download.scrollIntoViewIfNeeded();
+      await sys.blockApi();
+      await download.click();
       await page
         .getByRole('button', { name: 'Keluar dari Akun', exact: true })
         .scrollIntoViewIfNeeded();
