@@ -20,6 +20,10 @@ const WORDS = {
     // The signed-in customer's greeting, once the profile has come.
     greeting: 'Halo, Rina!',
     tours: 'Paket Wisata Batam',
+    fleetTab: /^Armada \(\d+\)$/,
+    toursTab: /^Paket Tour \(\d+\)$/,
+    mine: 'Pesanan Saya',
+    track: 'Cek Kode Booking',
     tripBar: /^Atur jadwal dan lokasi: /,
     notifications: 'Notifikasi',
     pickup: /^Lokasi Jemput \(Tap ubah\): /,
@@ -47,6 +51,10 @@ const WORDS = {
     account: 'Account',
     greeting: 'Hi, Rina!',
     tours: 'Batam Tour Packages',
+    fleetTab: /^Cars \(\d+\)$/,
+    toursTab: /^Tours \(\d+\)$/,
+    mine: 'My Bookings',
+    track: 'Track a Booking',
     tripBar: /^Set dates and place: /,
     notifications: 'Notifications',
     pickup: /^Pick-up Place \(tap to change\): /,
@@ -154,6 +162,10 @@ for (const { region, size, root } of CASES) {
       await page.getByRole('tab', { name: words.catalogue, exact: true }).click();
       await expectVisible(button(page, `Book Now ${car.name}`));
       await findings.check('catalogue');
+      await page.getByRole('tab', { name: words.toursTab }).click();
+      await expectVisible(page.getByRole('tab', { name: words.toursTab, selected: true }));
+      await findings.check('catalogue-tours');
+      await page.getByRole('tab', { name: words.fleetTab }).click();
 
       await button(page, `Book Now ${car.name}`).click();
       await expectVisible(button(page, words.book));
@@ -193,6 +205,10 @@ for (const { region, size, root } of CASES) {
       await findings.checkSheet('cancel-question', () =>
         button(page, new RegExp(`^${words.cancel} LNT-`)).click(),
       );
+      await page.getByRole('tab', { name: words.track, exact: true }).click();
+      await expectVisible(page.getByRole('tab', { name: words.track, selected: true }));
+      await findings.check('tracking');
+      await page.getByRole('tab', { name: words.mine, exact: true }).click();
 
       await page.getByRole('tab', { name: words.account, exact: true }).click();
       await expectVisible(button(page, words.photo));

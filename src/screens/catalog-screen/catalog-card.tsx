@@ -54,11 +54,20 @@ export const catalogCardStyles = StyleSheet.create({
   },
   picture: { width: '100%', overflow: 'hidden' },
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  leftBadge: {
+  // The picture's two badges share a row; with large text the right one goes under the left.
+  badges: {
     position: 'absolute',
     top: 12,
     left: 12,
-    maxWidth: '62%',
+    right: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: 6,
+  },
+  leftBadge: {
+    flexShrink: 1,
+    maxWidth: '100%',
     backgroundColor: withOpacity(FixedColors.white, 0.94),
     borderRadius: 999,
     paddingHorizontal: 10,
@@ -66,10 +75,9 @@ export const catalogCardStyles = StyleSheet.create({
   },
   leftBadgeText: { fontSize: 11, fontWeight: '700' },
   rightBadge: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    maxWidth: '40%',
+    marginLeft: 'auto',
+    flexShrink: 1,
+    maxWidth: '100%',
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

@@ -30,25 +30,27 @@ function TourCatalogCardView({ tour, onOpen }: TourCatalogCardProps): React.JSX.
           resizeMode="cover"
           fallback={<PicturePlaceholder icon="image-filter-hdr" />}
         />
-        <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
-            {`${tour.durationLabel} • ${tour.destination}`}
-          </Text>
-        </View>
-        <View
-          style={[
-            styles.rightBadge,
-            { backgroundColor: available ? FixedColors.green : FixedColors.red },
-          ]}
-        >
-          <Text
+        <View style={styles.badges}>
+          <View style={styles.leftBadge}>
+            <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
+              {`${tour.durationLabel} • ${tour.destination}`}
+            </Text>
+          </View>
+          <View
             style={[
-              styles.rightBadgeText,
-              { color: textOn(available ? FixedColors.green : FixedColors.red) },
+              styles.rightBadge,
+              { backgroundColor: available ? FixedColors.green : FixedColors.red },
             ]}
           >
-            {tourBadgeText(tour)}
-          </Text>
+            <Text
+              style={[
+                styles.rightBadgeText,
+                { color: textOn(available ? FixedColors.green : FixedColors.red) },
+              ]}
+            >
+              {tourBadgeText(tour)}
+            </Text>
+          </View>
         </View>
       </View>
       <View style={styles.body}>

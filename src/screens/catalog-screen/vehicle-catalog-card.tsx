@@ -35,22 +35,24 @@ function VehicleCatalogCardView({ vehicle, onOpen }: VehicleCatalogCardProps): R
           resizeMode="cover"
           fallback={<PicturePlaceholder icon="car" />}
         />
-        <View style={styles.leftBadge}>
-          <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
-            {AppLocale.text('catalog.unitsReady', {
-              category: vehicle.categoryLabel,
-              free: vehicle.availableUnitsCount,
-              total: vehicle.unitCount,
-            })}
-          </Text>
-        </View>
-        {unavailable !== null && (
-          <View style={[styles.rightBadge, { backgroundColor: FixedColors.red }]}>
-            <Text style={[styles.rightBadgeText, { color: textOn(FixedColors.red) }]}>
-              {unavailable.badge}
+        <View style={styles.badges}>
+          <View style={styles.leftBadge}>
+            <Text style={[styles.leftBadgeText, { color: palette.secondary }]}>
+              {AppLocale.text('catalog.unitsReady', {
+                category: vehicle.categoryLabel,
+                free: vehicle.availableUnitsCount,
+                total: vehicle.unitCount,
+              })}
             </Text>
           </View>
-        )}
+          {unavailable !== null && (
+            <View style={[styles.rightBadge, { backgroundColor: FixedColors.red }]}>
+              <Text style={[styles.rightBadgeText, { color: textOn(FixedColors.red) }]}>
+                {unavailable.badge}
+              </Text>
+            </View>
+          )}
+        </View>
       </View>
       <View style={styles.body}>
         <Text
