@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { assert, eventually, expectHidden, expectVisible } from '../expect';
 import type { System } from '../harness';
 import { journey } from '../journey';
-import { DEMO, openAppAs, shown, signIn } from '../shop';
+import { DEMO, bookThroughApi, openAppAs, shown, signIn } from '../shop';
 
 // An open booking sheet on the orders tab is in the address: a reload or a shared link opens it
 // again from the server (a guest signs in first), and Back closes it.
@@ -108,6 +108,35 @@ for (const size of SIZES) {
       await expectVisible(page.getByRole('tab', { name: 'Pesanan', selected: true }));
       assert.equal(await page.getByRole('dialog').count(), 0);
       await eventually(() => assert.equal(hashOf(page), '#pesanan'));
+    },
+  );
+
+  journey(
+    `booking sheet address (${size.width}): a booking a guest tracked comes back after a reload, found again by its contact`,
+    async (sys) => {
+      const { page } = sys;
+      await page.setViewportSize(size);
+      const booking = await bookThroughApi(sys, await signIn(sys), { startDay: 12, days: 2 });
+      await openAppAs(sys, null);
+      await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
+      await page.getByLabel('Kode Booking', { exact: true }).fill(booking.booking_code);
+      await page.getByLabel('Email atau No. WhatsApp Pemesan').fill(DEMO.email);
+      await page.getByRole('button', { name: 'Lacak Pesanan' }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^Pesanan ${booking.booking_code},`) })
+        .click();
+      await expectSheetOf(page, booking.booking_code);
+      await eventually(() => assert.equal(hashOf(page), `#pesanan/${booking.booking_code}`));
+
+      await page.reload({ waitUntil: 'load' });
+      await expectSheetOf(page, booking.booking_code);
+      // Still a guest: the tracked booking, no sign-in asked.
+      assert.equal(await page.getByText('Masuk untuk melihat pesanan', { exact: true }).count(), 0);
+      await sys.screenshot(`tracked-after-reload-${size.width}`);
+      await page.goBack();
+      await expectHidden(page.getByRole('dialog'));
+      await expectVisible(page.getByRole('tab', { name: 'Pesanan', selected: true }));
+      assert.equal(hashOf(page), '#pesanan');
     },
   );
 }

@@ -16,6 +16,7 @@ import { MyOrdersBody } from './my-orders-body';
 import { ReviewSheet } from './review-sheet';
 import { TrackFormBody } from './track-form-body';
 import { LinkedSignInSheet } from './linked-sign-in-sheet';
+import { rememberTracked } from './tracked-booking-memory';
 import { useLinkedBooking } from './use-linked-booking';
 import { useOrdersTrack } from './use-orders-track';
 import { SelectablePill } from '../../widgets/selectable-pill';
@@ -28,7 +29,7 @@ export type OrdersTrackScreenProps = {
   sessionPending?: boolean;
   /** A booking whose sheet the address named at the start (a reload, a shared link). */
   linkedBooking?: string | null;
-  /** The browser's address of an own booking's open sheet, so a reload opens it again. */
+  /** The browser's address of a booking's open sheet, so a reload opens it again. */
   bookingAddress?: (code: string) => string | undefined;
 };
 
@@ -58,8 +59,11 @@ export function OrdersTrackScreen({
     linked.done();
   };
 
-  const openDetail = (booking: BookingItem, fromMyOrders: boolean): void =>
+  const openDetail = (booking: BookingItem, fromMyOrders: boolean): void => {
+    // Found on the track form: a reload in this tab finds it again with the same contact.
+    if (!fromMyOrders) rememberTracked(booking.bookingCode, orders.contact.trim());
     setDetail({ booking, fromMyOrders });
+  };
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: palette.surface }]} edges={['top']}>
@@ -143,9 +147,7 @@ export function OrdersTrackScreen({
       <BookingDetailSheet
         target={shownDetail}
         config={config}
-        address={
-          shownDetail?.fromMyOrders ? bookingAddress?.(shownDetail.booking.bookingCode) : undefined
-        }
+        address={shownDetail ? bookingAddress?.(shownDetail.booking.bookingCode) : undefined}
         onDismiss={closeDetail}
         onReview={(booking) => {
           closeDetail();

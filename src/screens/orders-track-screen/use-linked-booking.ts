@@ -3,9 +3,11 @@ import { useEffect, useState } from 'react';
 import { failureMessage } from '../../core/api/failure-message';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useOwnBooking } from '../../core/queries/own-booking';
+import { useTrackedBooking } from '../../core/queries/tracked-booking';
 import type { UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import type { DetailTarget } from './booking-detail-sheet';
+import { trackedContact } from './tracked-booking-memory';
 
 export type LinkedBookingInput = {
   /** The booking the address named when the app started (a reload, a shared link). */
@@ -19,17 +21,22 @@ export type LinkedBookingInput = {
 
 /**
  * The booking sheet a reload or a link asks for: the booking comes from the server, from the
- * signed-in customer's own bookings; a guest is asked to sign in first, and the sheet opens
- * once they have.
+ * signed-in customer's own bookings (a guest is asked to sign in first, and the sheet opens
+ * once they have), or, when this browser tab found it on the track form, tracked again with
+ * the contact it was found with.
  */
 export function useLinkedBooking({ code, user, sessionPending, shown }: LinkedBookingInput) {
   const [pending, setPending] = useState(code);
   const [signingIn, setSigningIn] = useState(false);
+  const [trackedWith] = useState(() => (code === null ? null : trackedContact(code)));
   const customer = user?.email ?? null;
-  const found = useOwnBooking(customer, pending, shown);
+  const own = useOwnBooking(customer, pending, shown && trackedWith === null);
+  const tracked = useTrackedBooking(pending, trackedWith, shown && trackedWith !== null);
+  const found = trackedWith === null ? own : tracked;
   const snackbar = useSnackbar();
 
-  const missing = pending !== null && customer !== null && found.data === null;
+  const missing =
+    pending !== null && (customer !== null || trackedWith !== null) && found.data === null;
   useEffect(() => {
     if (missing) snackbar.showError(AppLocale.text('detail.missingBookingTitle'));
   }, [missing, snackbar]);
@@ -46,9 +53,16 @@ export function useLinkedBooking({ code, user, sessionPending, shown }: LinkedBo
   }, [failure, refetch, snackbar]);
 
   const target: DetailTarget | null =
-    pending !== null && shown && found.data ? { booking: found.data, fromMyOrders: true } : null;
+    pending !== null && shown && found.data
+      ? { booking: found.data, fromMyOrders: trackedWith === null }
+      : null;
   const signInFor =
-    pending !== null && customer === null && !sessionPending && shown && !signingIn
+    pending !== null &&
+    trackedWith === null &&
+    customer === null &&
+    !sessionPending &&
+    shown &&
+    !signingIn
       ? pending
       : null;
   return {

@@ -1,0 +1,22 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { ApiException } from '../api/api-errors';
+import { trackBooking } from '../api/tracking-api';
+import { AppLocale } from '../i18n/locale-controller';
+import type { BookingItem } from '../../models/app-models';
+
+/** Any booking by its code and the contact it was made with; null once the server finds none. */
+export function useTrackedBooking(code: string | null, contact: string | null, enabled: boolean) {
+  return useQuery<BookingItem | null>({
+    queryKey: ['trackedBooking', AppLocale.instance.language, code, contact],
+    queryFn: async ({ signal }) => {
+      try {
+        return await trackBooking(code ?? '', contact ?? '', { signal });
+      } catch (error) {
+        if (error instanceof ApiException && error.status === 404) return null;
+        throw error;
+      }
+    },
+    enabled: enabled && code !== null && contact !== null,
+  });
+}
