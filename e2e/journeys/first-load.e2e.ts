@@ -197,13 +197,14 @@ journey(
 );
 
 journey(
-  'later pages, the date picker and their shared code are fetched at the first touch, not during the load',
+  'later pages and their shared code are fetched at the first touch, not during the load; the date picker when it is opened',
   async (sys) => {
     const { page } = sys;
     const later: string[] = [];
     page.on('request', (request: Request) => {
       if (LATER_CHUNKS.test(request.url())) later.push(request.url());
     });
+    const pickerFetched = () => later.some((url) => url.includes('range-date-picker-modal'));
     await sys.openApp();
     await expectVisible(page.getByRole('tab', { name: 'Beranda', selected: true }));
     // Well past the load, and still shorter than the idle wait.
@@ -211,7 +212,40 @@ journey(
     assert.deepEqual(later, []);
 
     await page.mouse.click(100, 85);
-    await eventually(() => assert.equal(new Set(later).size, 5, later.join(', ')));
+    await eventually(() => assert.equal(new Set(later).size, 4, later.join(', ')));
+    assert.ok(!pickerFetched(), later.join(', '));
+
+    await page.getByRole('button', { name: /^Atur jadwal dan lokasi/ }).click();
+    await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
+    await expectVisible(page.getByText('Pilih Tanggal Sewa (Min. H+1)'));
+    assert.ok(pickerFetched(), later.join(', '));
+  },
+);
+
+journey(
+  'a date picker whose code does not arrive says so over the screen, and Coba Lagi opens it once the line is back',
+  async (sys) => {
+    const { page } = sys;
+    let cut = true;
+    await page.route(/range-date-picker-modal-[0-9a-f]+\.js$/, async (route: Route) => {
+      if (cut) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await sys.openApp();
+    await page.getByRole('button', { name: /^Atur jadwal dan lokasi/ }).click();
+    await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
+    await expectVisible(page.getByText(/^Kalender belum bisa dimuat/));
+    await sys.screenshot('picker-load-failed');
+    // The trip planner behind it is as it was.
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await expectHidden(page.getByText(/^Kalender belum bisa dimuat/));
+    await expectVisible(page.getByRole('button', { name: 'Ubah tanggal sewa' }));
+
+    await page.getByRole('button', { name: 'Ubah tanggal sewa' }).click();
+    await expectVisible(page.getByText(/^Kalender belum bisa dimuat/));
+    cut = false;
+    await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
+    await expectVisible(page.getByText('Pilih Tanggal Sewa (Min. H+1)'));
   },
 );
 

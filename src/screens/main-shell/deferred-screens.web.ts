@@ -2,7 +2,6 @@ import type { ComponentProps } from 'react';
 
 import { afterFirstScreen } from '../../core/startup/after-first-screen';
 import { deferredComponent } from '../../widgets/deferred-component';
-import { preloadRangeDatePicker } from '../../widgets/range-date-picker-loader';
 import type * as Account from '../account-screen/account-screen';
 import type * as Catalog from '../catalog-screen/catalog-screen';
 import type * as Checkout from '../checkout-screen/checkout-screen';
@@ -50,7 +49,5 @@ export function preloadDeferredScreens(): () => void {
   return afterFirstScreen(() => {
     detail.preload();
     checkout.preload();
-    // The catalogue's picker too, so a connection lost later does not take it away.
-    preloadRangeDatePicker();
   });
 }

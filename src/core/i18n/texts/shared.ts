@@ -12,6 +12,13 @@ export const SHARED_TEXTS = {
   'picker.save': ['Simpan', 'Save'],
   'picker.start': ['Mulai', 'Start'],
   'picker.end': ['Selesai', 'End'],
+  'picker.loading': ['Memuat kalender...', 'Loading the calendar...'],
+  'picker.loadFailed': [
+    'Kalender belum bisa dimuat. Periksa koneksi internet, lalu coba lagi.',
+    'The calendar could not be loaded. Check the internet connection, then try again.',
+  ],
+  'picker.retry': ['Coba Lagi', 'Try Again'],
+  'picker.close': ['Tutup', 'Close'],
   // Shared failure texts, snack-bar actions and busy signs
   'failure.timeout': [
     'Koneksi lambat: server belum menjawab. Isian Anda tetap tersimpan, silakan coba lagi.',
