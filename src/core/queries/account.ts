@@ -3,14 +3,17 @@ import { useCallback } from 'react';
 
 import type { UserProfile } from '../../models/app-models';
 import {
+  changePassword,
   deleteAccount,
   register,
   requestDataExportLink,
   signIn,
   signOut,
+  updateProfile,
   uploadAvatar,
   uploadKyc,
   type DeletionProof,
+  type PasswordChange,
   type RegisterRequest,
   type SignInRequest,
 } from '../api/account-api';
@@ -30,6 +33,8 @@ const WRITES = {
   dataExport: ['account', 'dataExport'],
   deletion: ['account', 'deletion'],
   signOut: ['account', 'signOut'],
+  profile: ['account', 'profile'],
+  password: ['account', 'password'],
 } as const satisfies Record<string, MutationKey>;
 
 /**
@@ -82,6 +87,24 @@ export function useUploadKyc() {
     mutationKey: WRITES.kyc,
     mutationFn: ({ ktp, sim, onProgress, signal }: KycUpload): Promise<UserProfile> =>
       uploadKyc(ktp, sim, { onProgress, signal }),
+  });
+}
+
+/** Saves the customer's name and WhatsApp number; the answer is the profile as now kept. */
+export function useUpdateProfile() {
+  return useMutation({
+    mutationKey: WRITES.profile,
+    mutationFn: ({ name, phone, signal }: { name: string; phone: string; signal?: AbortSignal }) =>
+      updateProfile(name, phone, { signal }),
+  });
+}
+
+/** Changes the password, the current one confirming who asks. */
+export function useChangePassword() {
+  return useMutation({
+    mutationKey: WRITES.password,
+    mutationFn: ({ change, signal }: { change: PasswordChange; signal?: AbortSignal }) =>
+      changePassword(change, { signal }),
   });
 }
 

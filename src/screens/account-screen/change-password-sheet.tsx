@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { changePassword } from '../../core/api/account-api';
 import { FixedColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { SheetField, SheetSaveButton, SheetTitle } from '../../widgets/sheet-form';
 import { useSheetForm } from '../../widgets/use-sheet-form';
+import { useChangePassword } from '../../core/queries/account';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
 type ChangePasswordSheetProps = {
@@ -53,7 +53,8 @@ function ChangePasswordForm({
     snackbar,
     fieldOrder: PASSWORD_FIELDS,
     fieldOfKey: PASSWORD_FIELD_OF_KEY,
-    save: (signal) => changePassword({ current, password, confirmation }, { signal }),
+    write: useChangePassword(),
+    variables: (signal) => ({ change: { current, password, confirmation }, signal }),
     onSaved: () => {
       onDismiss();
       snackbar.showSuccess(AppLocale.text('account.passwordSaved'));

@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { updateProfile } from '../../core/api/account-api';
 import type { UserProfile } from '../../models/app-models';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { SheetField, SheetSaveButton, SheetTitle } from '../../widgets/sheet-form';
 import { useSheetForm } from '../../widgets/use-sheet-form';
+import { useUpdateProfile } from '../../core/queries/account';
 import { AppLocale } from '../../core/i18n/locale-controller';
 
 type EditProfileSheetProps = {
@@ -60,7 +60,8 @@ function EditProfileForm({
     snackbar,
     fieldOrder: PROFILE_FIELDS,
     fieldOfKey: PROFILE_FIELD_OF_KEY,
-    save: (signal) => updateProfile(name, phone, { signal }),
+    write: useUpdateProfile(),
+    variables: (signal) => ({ name, phone, signal }),
     onSaved: (updated) => {
       onDismiss();
       onSaved(updated);
