@@ -16,7 +16,7 @@ const trackedKey = (input: TrackInput | null) =>
  * code; a region change asks again in the new language, keeping the one found until the answer
  * arrives (or when it fails).
  */
-export function useTrackedBooking() {
+export function useTrackSearch() {
   const cache = useQueryClient();
   const [input, setInput] = useState<TrackInput | null>(null);
   const found = useQuery<BookingItem>({

@@ -25,7 +25,7 @@ import {
   useIsSendingProof,
   useSendPaymentProof,
 } from '../../core/queries/bookings';
-import { useTrackedBooking } from '../../core/queries/tracking';
+import { useTrackSearch } from '../../core/queries/tracking';
 
 export type OrdersTab = 0 | 1;
 
@@ -114,7 +114,7 @@ export function useOrdersTrack({ config, user }: Options) {
     [loadMyBookings],
   );
 
-  const tracked = useTrackedBooking();
+  const tracked = useTrackSearch();
   const { search, error: trackFailure } = tracked;
   const trackBooking = useCallback((): void => {
     const input = readTrackInput(code, contact);
