@@ -18,7 +18,12 @@ type Props = {
 };
 
 /** A link to a booking opened by a guest: only its owner sees it, so sign-in comes first. */
-export function LinkedSignInSheet({ code, address, onSignIn, onDismiss }: Props) {
+export function LinkedSignInSheet({
+  code,
+  address,
+  onSignIn,
+  onDismiss,
+}: Props): React.JSX.Element {
   const palette = useAppColors();
   // Keep the code while the sheet slides away.
   const [lastCode, setLastCode] = useState(code);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { failureMessage } from '../../core/api/failure-message';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { useOwnBooking } from '../../core/queries/own-booking';
-import { useTrackedBooking } from '../../core/queries/tracked-booking';
+import { useTrackedAgain } from '../../core/queries/tracked-again';
 import type { UserProfile } from '../../models/app-models';
 import { useSnackbar } from '../../widgets/snackbar';
 import type { DetailTarget } from './booking-detail-sheet';
@@ -31,7 +31,7 @@ export function useLinkedBooking({ code, user, sessionPending, shown }: LinkedBo
   const [trackedWith] = useState(() => (code === null ? null : trackedContact(code)));
   const customer = user?.email ?? null;
   const own = useOwnBooking(customer, pending, shown && trackedWith === null);
-  const tracked = useTrackedBooking(pending, trackedWith, shown && trackedWith !== null);
+  const tracked = useTrackedAgain(pending, trackedWith, shown && trackedWith !== null);
   const found = trackedWith === null ? own : tracked;
   const snackbar = useSnackbar();
 

@@ -5,10 +5,13 @@ import { trackBooking } from '../api/tracking-api';
 import { AppLocale } from '../i18n/locale-controller';
 import type { BookingItem } from '../../models/app-models';
 
-/** Any booking by its code and the contact it was made with; null once the server finds none. */
-export function useTrackedBooking(code: string | null, contact: string | null, enabled: boolean) {
+/**
+ * A booking tracked before in this tab, asked again by its code and contact (a reloaded sheet);
+ * null once the server finds none. The tracking form's own search is `useTrackedBooking`.
+ */
+export function useTrackedAgain(code: string | null, contact: string | null, enabled: boolean) {
   return useQuery<BookingItem | null>({
-    queryKey: ['trackedBooking', AppLocale.instance.language, code, contact],
+    queryKey: ['trackedAgain', AppLocale.instance.language, code, contact],
     queryFn: async ({ signal }) => {
       try {
         return await trackBooking(code ?? '', contact ?? '', { signal });
