@@ -8,7 +8,7 @@ export type ListWindow = {
   readonly onFocus: ((event: { readonly target?: unknown }) => void) | undefined;
 };
 
-// A phone scrolls by touch: the screen on show and half of one either side are drawn.
+// A phone scrolls by touch: the screen on show and one more either side are drawn.
 const TOUCH_WINDOW: ListWindow = { windowSize: 3, maxToRenderPerBatch: 6, onFocus: undefined };
 
 /** A touch list draws a small window of cards; nothing changes with focus on a phone. */

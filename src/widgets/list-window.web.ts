@@ -9,7 +9,7 @@ export type { ListWindow } from './list-window';
 const KEYBOARD_WINDOW = 10_000;
 
 /**
- * The screen on show and half of one either side are drawn, until keyboard focus (a focus
+ * The screen on show and one more either side are drawn, until keyboard focus (a focus
  * ring, not a click) comes into the list: from then on every loaded card is drawn.
  */
 export function useListWindow(): ListWindow {
