@@ -1,12 +1,9 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
-import { freshTestDatabase } from './test-database';
+import { startServerInProcess } from './support/server-in-process';
 
 export type JsonBody = { [key: string]: unknown };
 
@@ -64,21 +61,13 @@ function parse(raw: string): JsonBody {
 // A fresh server on 127.0.0.1 (ephemeral port) with a temporary database and media folder, and
 // a clock the test can move.
 export async function startTestServer(settings: ServerSettings = {}): Promise<TestServer> {
-  const root = mkdtempSync(join(tmpdir(), 'lintaro-accounts-'));
-  const mediaDir = join(root, 'media');
-  const clock = { now: new Date('2026-12-20T03:00:00.000Z') };
-  const database = await freshTestDatabase(root, 'test.sqlite');
-  const app = await buildServer({
-    databasePath: database.databasePath,
-    databaseUrl: database.databaseUrl,
-    mediaDir,
-    now: () => new Date(clock.now.getTime()),
-    settings,
+  const server = await startServerInProcess({
+    folder: 'accounts',
+    now: new Date('2026-12-20T03:00:00.000Z'),
     seed: false,
+    settings,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
+  const { base, clock } = server;
 
   const send = async (url: string, init: RequestInit): Promise<{ status: number; raw: string }> => {
     const response = await fetch(base + url, init);
@@ -121,20 +110,8 @@ export async function startTestServer(settings: ServerSettings = {}): Promise<Te
     return { token: String(answer.body.token), user: answer.body.user as JsonBody };
   };
 
-  return {
-    app,
-    db: serverDatabase(app),
-    mediaDir,
-    clock,
-    call,
-    upload,
-    register,
-    stop: async () => {
-      await app.close();
-      await database.drop();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+  const { app, db, mediaDir, stop } = server;
+  return { app, db, mediaDir, clock, call, upload, register, stop };
 }
 
 // Every file below the folder, as paths relative to it.

@@ -1,10 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, serverDatabase } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
 import type { QueryObserver } from '../src/db/query-log';
@@ -12,7 +8,7 @@ import type { BookingStatus, PaymentStatus } from '../src/db/schema';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
 import { normalizePhone } from '../src/services/phone';
-import { freshTestDatabase } from './test-database';
+import { startServerInProcess } from './support/server-in-process';
 
 // Seeding draws every demo picture; the machines here are shared and can be slow.
 jest.setTimeout(60_000);
@@ -77,27 +73,17 @@ export async function startShop(
     observeQueries?: QueryObserver;
   } = {},
 ): Promise<Shop> {
-  const root = mkdtempSync(join(tmpdir(), 'lintaro-shop-'));
-  const mediaDir = join(root, 'media');
-  const webDir = options.webDir ?? join(root, 'web');
-  const clock = { now: options.now ?? SHOP_NOW };
   const started = Date.now();
-  const database = await freshTestDatabase(root, 'shop.sqlite');
-  const app = await buildServer({
-    databasePath: database.databasePath,
-    databaseUrl: database.databaseUrl,
-    mediaDir,
-    webDir,
-    now: () => new Date(clock.now.getTime()),
+  const server = await startServerInProcess({
+    folder: 'shop',
+    now: options.now ?? SHOP_NOW,
     seed: options.seed ?? true,
+    webDir: options.webDir,
     settings: options.settings,
     observeQueries: options.observeQueries,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
   if (process.env.LINTARO_TIMING === '1') console.log(`shop ready in ${Date.now() - started} ms`);
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  const db = serverDatabase(app);
+  const { base, db, clock } = server;
 
   const finish = async (response: Response): Promise<Answer> => {
     const raw = await response.text();
@@ -167,25 +153,7 @@ export async function startShop(
     return { id: user.id, token: await issueToken(db, user.id, 'jest', clock.now) };
   };
 
-  return {
-    app,
-    db,
-    root,
-    databaseLocation: database.location,
-    mediaDir,
-    webDir,
-    base,
-    clock,
-    call,
-    upload,
-    demoToken,
-    newCustomer,
-    stop: async () => {
-      await app.close();
-      await database.drop();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+  return { ...server, call, upload, demoToken, newCustomer };
 }
 
 export function record(value: unknown): Json {

@@ -1,11 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildServer, serverDatabase } from '../../src/app';
 import type { ServerSettings } from '../../src/context';
 import type { Db } from '../../src/db/database';
 import { engineOf } from '../../src/db/engine';
@@ -13,7 +10,7 @@ import { issueToken } from '../../src/services/auth';
 import { normalizePhone } from '../../src/services/phone';
 import { photoPathOfThumbnail } from '../../src/services/uploads';
 import { listFiles } from '../auth-helpers';
-import { freshTestDatabase } from '../test-database';
+import { startServerInProcess } from '../support/server-in-process';
 
 // STRESS=1 runs the long mode: more generated cases, more races, more crashes.
 export const STRESS = process.env.STRESS === '1';
@@ -477,37 +474,14 @@ export async function startShop(
     observeQueries?: (sql: string, parameters: readonly unknown[]) => void;
   } = {},
 ): Promise<Shop> {
-  const root = mkdtempSync(join(tmpdir(), 'lintaro-security-'));
-  const mediaDir = join(root, 'media');
-  const webDir = options.webDir ?? join(root, 'web');
-  const clock = { now: SHOP_NOW };
-  const database = await freshTestDatabase(root, 'shop.sqlite');
-  const app = await buildServer({
-    databasePath: database.databasePath,
-    databaseUrl: database.databaseUrl,
-    mediaDir,
-    webDir,
-    now: () => new Date(clock.now.getTime()),
+  return startServerInProcess({
+    folder: 'security',
+    now: SHOP_NOW,
+    seed: true,
+    webDir: options.webDir,
     settings: options.settings,
     observeQueries: options.observeQueries,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    app,
-    db: serverDatabase(app),
-    root,
-    mediaDir,
-    webDir,
-    base: `http://127.0.0.1:${port}`,
-    databaseUrl: database.databaseUrl,
-    clock,
-    stop: async () => {
-      await app.close();
-      await database.drop();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
 }
 
 export type Catalog = {
