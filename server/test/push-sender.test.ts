@@ -14,7 +14,8 @@ import {
 } from '../src/services/push-sender';
 import { addDays as addDaysYmd, wibToday } from '../src/services/dates';
 import { registerBody, startTestServer, type TestServer } from './auth-helpers';
-import { call, startServerProcess, stopServerProcesses } from './postgres/pg-support';
+import { call } from './postgres/pg-support';
+import { startServerProcess, stopServerProcesses } from './support/server-process';
 import { rentalBody } from './security/support';
 import { PROJECT_ID, startFakeFcm, waitFor, type FakeFcm } from './fake-fcm';
 import { record, startShop, type Shop } from './shop-helpers';

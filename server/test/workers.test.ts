@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startChildServer, stopChildServers } from './security/child-server';
+import { dataFolder, startServerProcess, stopServerProcesses } from './support/server-process';
 import { send } from './security/support';
 
 jest.setTimeout(120_000);
@@ -10,7 +10,7 @@ jest.setTimeout(120_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'lintaro-workers-'));
 
 afterAll(async () => {
-  await stopChildServers();
+  await stopServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -28,7 +28,7 @@ function childrenOf(pid: number): string[] {
 }
 
 test('LINTARO_WORKERS on the SQLite file says why in one line and starts one process', async () => {
-  const server = await startChildServer(dataDir, { LINTARO_WORKERS: '4' });
+  const server = await startServerProcess({ ...dataFolder(dataDir), LINTARO_WORKERS: '4' });
   try {
     const answer = await send(server.base, { path: '/api/config' });
     expect(answer.status).toBe(200);

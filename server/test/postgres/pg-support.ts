@@ -1,9 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { postgresInstalled, startPgCluster, type PgCluster } from '../pg-cluster';
 import { TEST_PG_URL } from '../test-database';
-
-const ROOT = join(__dirname, '..', '..', '..');
 
 // These suites need PostgreSQL itself; without its binaries they are skipped with a notice
 // (.ci/run installs them, so CI always runs them).
@@ -22,92 +18,6 @@ export async function useCluster(own = false): Promise<ClusterHandle> {
   // A cluster of its own may be stopped and started again; it keeps its address meanwhile.
   const cluster = await startPgCluster({ restartable: own });
   return { adminUrl: cluster.adminUrl, cluster, stop: () => cluster.stop() };
-}
-
-export type ServerProcess = {
-  base: string;
-  pid: number;
-  output: () => string;
-  stop: () => Promise<void>;
-};
-
-const live = new Set<ChildProcess>();
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-function startScript(env: Record<string, string | undefined>): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'start.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', LINTARO_LOG: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  live.add(child);
-  child.once('exit', () => live.delete(child));
-  return child;
-}
-
-// The real start script as a process of its own, as a deployment runs it.
-export async function startServerProcess(
-  env: Record<string, string | undefined>,
-): Promise<ServerProcess> {
-  const child = startScript(env);
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 90_000);
-    const look = (): void => {
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', look);
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${String(code ?? signal)}): ${output}`));
-    });
-  });
-  return {
-    base,
-    pid: child.pid ?? 0,
-    output: () => output,
-    stop: async () => {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited(child);
-      clearTimeout(killer);
-    },
-  };
-}
-
-// A start that is expected to fail: its exit code and what it printed.
-export async function failedStart(
-  env: Record<string, string | undefined>,
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = startScript(env);
-  let stdout = '';
-  let stderr = '';
-  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const killer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  clearTimeout(killer);
-  return { code, stdout, stderr };
-}
-
-// For afterAll: whatever a failed test left running ends, each by its own pid.
-export async function stopServerProcesses(): Promise<void> {
-  await Promise.all(
-    [...live].map(async (child) => {
-      child.kill('SIGKILL');
-      await exited(child);
-    }),
-  );
 }
 
 export type Answer = { status: number; body: { [key: string]: unknown }; raw: string };

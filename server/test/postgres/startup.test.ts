@@ -3,15 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, PG_PASSWORD, PG_SUPERUSER } from '../pg-cluster';
 import { createPgDatabase } from '../test-database';
-import {
-  call,
-  describePg,
-  failedStart,
-  startServerProcess,
-  stopServerProcesses,
-  useCluster,
-  type ClusterHandle,
-} from './pg-support';
+import { call, describePg, useCluster, type ClusterHandle } from './pg-support';
+import { failedStart, startServerProcess, stopServerProcesses } from '../support/server-process';
 
 // What the operator sees when DATABASE_URL is wrong: the start script ends with one line that
 // names the problem, never a stack, never the password.

@@ -9,16 +9,12 @@ import { SEED_VEHICLES } from '../../src/seed/catalog-data';
 import { makeCustomer, readCatalog, rentalBody, type Json } from '../security/support';
 import { insertBooking } from '../shop-helpers';
 import { createPgDatabase } from '../test-database';
+import { call, describePg, useCluster, type Answer, type ClusterHandle } from './pg-support';
 import {
-  call,
-  describePg,
   startServerProcess,
   stopServerProcesses,
-  useCluster,
-  type Answer,
-  type ClusterHandle,
   type ServerProcess,
-} from './pg-support';
+} from '../support/server-process';
 
 // Two instances of the real start script behind no load balancer but the test itself: every
 // parallel burst alternates between them, so each race is fought across processes, with only the

@@ -8,7 +8,7 @@ import { openDatabase, type Db } from '../../src/db/database';
 import { runOperator } from '../../src/operator';
 import { postgresBinDir } from '../pg-cluster';
 import { createPgDatabase, TEST_ENGINE, TEST_PG_URL } from '../test-database';
-import { startChildServer, stopChildServers } from './child-server';
+import { dataFolder, startServerProcess, stopServerProcesses } from '../support/server-process';
 import {
   addDaysYmd,
   consistencyProblems,
@@ -32,7 +32,7 @@ const figures: { [key: string]: number } = {};
 const ROOT = join(__dirname, '..', '..', '..');
 
 afterAll(async () => {
-  await stopChildServers();
+  await stopServerProcesses();
   recordFigures(`backup-${TEST_ENGINE}`, figures);
 });
 
@@ -109,7 +109,7 @@ sqliteOnly('npm run operator -- backup <file>, then the restore procedure', () =
     const databasePath = join(dataDir, 'lintaro.sqlite');
     const backupFile = join(dataDir, 'cadangan.sqlite');
     try {
-      let server = await startChildServer(dataDir);
+      let server = await startServerProcess(dataFolder(dataDir));
       const db = openDatabase(databasePath);
       let printed = '';
       const run = await whileBooking(server.base, db, new Date(), async () => {
@@ -136,7 +136,7 @@ sqliteOnly('npm run operator -- backup <file>, then the restore procedure', () =
       await server.stop();
       copyFileSync(backupFile, databasePath);
       for (const suffix of ['-wal', '-shm']) rmSync(`${databasePath}${suffix}`, { force: true });
-      server = await startChildServer(dataDir);
+      server = await startServerProcess(dataFolder(dataDir));
       const restored = openDatabase(databasePath);
       expect(await codesIn(restored)).toEqual(inCopy);
       const someone = await makeCustomer(restored, new Date());

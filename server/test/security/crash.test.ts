@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../../src/db/database';
 import { UNIT_TAKEN } from '../../src/services/bookings';
-import { startChildServer, stopChildServers, type ChildServer } from './child-server';
+import {
+  dataFolder,
+  startServerProcess,
+  stopServerProcesses,
+  type ServerProcess,
+} from '../support/server-process';
 import {
   addDaysYmd,
   consistencyProblems,
@@ -39,7 +44,7 @@ const figures = {
 };
 
 afterAll(async () => {
-  await stopChildServers();
+  await stopServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(uploadDir, { recursive: true, force: true });
   recordFigures('crash', figures);
@@ -77,7 +82,7 @@ async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
 }
 
 test('SIGKILL in the middle of a stream of bookings loses no acknowledged booking', async () => {
-  let server: ChildServer = await startChildServer(dataDir);
+  let server: ServerProcess = await startServerProcess(dataFolder(dataDir));
   const register = await sendJson(server.base, 'POST', '/api/auth/register', {
     body: {
       name: 'Pelanggan Tahan Banting',
@@ -174,7 +179,7 @@ test('SIGKILL in the middle of a stream of bookings loses no acknowledged bookin
       ];
     });
     expect(problems).toEqual([]);
-    server = await startChildServer(dataDir);
+    server = await startServerProcess(dataFolder(dataDir));
   }
 
   figures.bookings_acknowledged = acknowledged.size;
@@ -195,7 +200,7 @@ test('SIGKILL in the middle of a stream of bookings loses no acknowledged bookin
   });
 
   // After every crash the same file serves again: the customer's list holds every booking.
-  server = await startChildServer(dataDir);
+  server = await startServerProcess(dataFolder(dataDir));
   const mine = await sendJson(server.base, 'GET', '/api/bookings', { token });
   expect(mine.status).toBe(200);
   const codes = [...acknowledged];
@@ -221,7 +226,7 @@ async function withUploadDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
 
 test('SIGKILL in the middle of uploads leaves no file without its row once restarted', async () => {
   const kills = scaled(3, 8);
-  let server: ChildServer = await startChildServer(uploadDir);
+  let server: ServerProcess = await startServerProcess(dataFolder(uploadDir));
   const register = await sendJson(server.base, 'POST', '/api/auth/register', {
     body: {
       name: 'Pelanggan Unggah',
@@ -302,7 +307,7 @@ test('SIGKILL in the middle of uploads leaves no file without its row once resta
     ).filter((problem) => problem.endsWith('.part')).length;
 
     // The restart sweeps: every file a row names is in place, and no other file is left.
-    server = await startChildServer(uploadDir);
+    server = await startServerProcess(dataFolder(uploadDir));
     const problems = await withUploadDb((db) => mediaProblems(db, join(uploadDir, 'media')));
     if (problems.length > 0) figures.kills_with_orphans_after_restart += 1;
     expect(problems).toEqual([]);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startChildServer, stopChildServers } from './child-server';
+import { dataFolder, startServerProcess, stopServerProcesses } from '../support/server-process';
 import { PNG_BYTES, recordFigures, send, sendJson, sendMultipart, type Reply } from './support';
 
 jest.setTimeout(120_000);
@@ -10,12 +10,12 @@ jest.setTimeout(120_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'lintaro-logs-'));
 
 afterAll(async () => {
-  await stopChildServers();
+  await stopServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('with request logging on, no password or token reaches the log', async () => {
-  const server = await startChildServer(dataDir, { LINTARO_LOG: '1' });
+  const server = await startServerProcess({ ...dataFolder(dataDir), LINTARO_LOG: '1' });
   const first = `Pertama-${randomBytes(6).toString('hex')}`;
   const second = `Kedua-${randomBytes(6).toString('hex')}`;
   const wrong = `Salah-${randomBytes(6).toString('hex')}`;

@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { openDatabase } from '../../src/db/database';
 import { photoPathOfThumbnail } from '../../src/services/uploads';
-import { startChildServer, stopChildServers, type ChildServer } from './child-server';
+import {
+  dataFolder,
+  startServerProcess,
+  stopServerProcesses,
+  type ServerProcess,
+} from '../support/server-process';
 import {
   addDaysYmd,
   answerProblem,
@@ -37,7 +42,7 @@ function photoNameOf(name: string): string {
 const canMount = spawnSync('unshare', ['-rm', 'true']).status === 0;
 
 afterAll(async () => {
-  await stopChildServers();
+  await stopServerProcesses();
   rmSync(dataDir, { recursive: true, force: true });
   if (canMount) recordFigures('media-faults', figures);
 });
@@ -47,7 +52,7 @@ function inNamespace(mounts: string[]): string[] {
   return ['unshare', '-rm', 'sh', '-c', `${mounts.join(' && ')} && exec "$@"`, 'sh', ...START];
 }
 
-function seen(server: ChildServer, folder: string): string[] {
+function seen(server: ServerProcess, folder: string): string[] {
   return readdirSync(join(`/proc/${server.pid}/root`, mediaDir, folder)).sort();
 }
 
@@ -71,7 +76,7 @@ async function referenced(): Promise<Set<string>> {
 }
 
 // The answer the app shows, and a log line with the same request id and the cause.
-async function expectNotStored(reply: Reply, server: ChildServer, cause: RegExp): Promise<void> {
+async function expectNotStored(reply: Reply, server: ServerProcess, cause: RegExp): Promise<void> {
   expect(reply.status).toBe(503);
   expect(answerProblem({ ...reply, status: 400 })).toBeNull();
   expect(reply.body?.message).toBe(
@@ -99,7 +104,7 @@ const codes: string[] = [];
 (canMount ? describe : describe.skip)('the media folder fails under a running server', () => {
   beforeAll(async () => {
     // A first start seeds the shop and its folders; a customer with bookings waiting for proofs.
-    const server = await startChildServer(dataDir);
+    const server = await startServerProcess(dataFolder(dataDir));
     const made = await sendJson(server.base, 'POST', '/api/auth/register', {
       body: {
         name: 'Pelanggan Disk',
@@ -126,9 +131,8 @@ const codes: string[] = [];
 
   test('a full disk: the uploads that do not fit answer 503 and leave no partial file', async () => {
     const payments = join(mediaDir, 'payments');
-    const server = await startChildServer(
-      dataDir,
-      {},
+    const server = await startServerProcess(
+      dataFolder(dataDir),
       inNamespace([`mount -t tmpfs -o size=64k tmpfs '${payments}'`]),
     );
     // Noise does not compress: about 22 KB stored with its thumbnail, so one or two fit and the
@@ -174,7 +178,7 @@ const codes: string[] = [];
       ];
     });
     // The request log stays off: server errors are written all the same.
-    const server = await startChildServer(dataDir, {}, inNamespace(readOnly));
+    const server = await startServerProcess(dataFolder(dataDir), inNamespace(readOnly));
     const image = { filename: 'foto.png', content: PNG_BYTES };
     const replies = [
       await sendMultipart(server.base, `/api/bookings/${codes[7] ?? ''}/payment-proof`, token, [

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { startChildServer } from '../security/child-server';
+import { dataFolder, startServerProcess } from '../support/server-process';
 import { STRESS_RESULTS_DIR, readResults, renderReliability } from './report';
 
 // The long mode: the whole security suite with STRESS=1 (many more generated cases, races and
@@ -37,7 +37,7 @@ function wibDay(offset: number): string {
 
 async function load(): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lintaro-load-'));
-  const server = await startChildServer(dataDir);
+  const server = await startServerProcess(dataFolder(dataDir));
   try {
     const estimate = JSON.stringify({
       booking_type: 'self_drive',
