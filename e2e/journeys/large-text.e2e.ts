@@ -225,3 +225,24 @@ for (const { region, size, root } of CASES) {
     },
   );
 }
+
+// The first screen a new visitor sees, before any tab.
+for (const region of ['id', 'sg'] as const) {
+  for (const size of [LARGE, SMALL]) {
+    journey(
+      `large text (${region}, ${size.width}x${size.height}, 200%): the welcome screen shows its texts whole`,
+      { skipWelcome: false },
+      async (sys) => {
+        const page = sys.page;
+        const findings = new Findings(sys, `welcome-${region}-${size.width}`);
+        await page.setViewportSize(size);
+        await sys.presetStorage({ app_region: region });
+        await withRootFontSize(sys, '200%');
+        await sys.openApp();
+        await expectVisible(button(page, region === 'id' ? 'Lewati' : 'Skip'));
+        await findings.check('welcome');
+        findings.assertNone();
+      },
+    );
+  }
+}

@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../../core/api/failure-message';
@@ -87,85 +87,88 @@ export function WelcomeScreen({
       <View style={StyleSheet.absoluteFill}>
         <HeroMediaBackground config={config} />
       </View>
-      <View
-        style={[
-          styles.upper,
-          {
-            paddingTop: insets.top + 12,
-            paddingLeft: insets.left + 22,
-            paddingRight: insets.right + 22,
-          },
-        ]}
-      >
-        <View style={styles.headerRow}>
-          <BrandMark config={config} />
+      {/* Fills the screen as designed; scrolls when large text makes it taller. */}
+      <ScrollView style={styles.flex} contentContainerStyle={styles.scrollContent}>
+        <View
+          style={[
+            styles.upper,
+            {
+              paddingTop: insets.top + 12,
+              paddingLeft: insets.left + 22,
+              paddingRight: insets.right + 22,
+            },
+          ]}
+        >
+          <View style={styles.headerRow}>
+            <BrandMark config={config} />
+            <Button
+              mode="text"
+              onPress={onSkip}
+              textColor={withOpacity(FixedColors.white, 0.7)}
+              accessibilityLabel={AppLocale.text('welcome.skip')}
+            >
+              {AppLocale.text('welcome.skip')}
+            </Button>
+          </View>
+          <View style={styles.spacer} />
+          <View style={styles.badge}>
+            <Text style={[styles.badgeText, { color: palette.primary }]}>{config.heroBadge}</Text>
+          </View>
+          <ScreenHeading style={styles.title} focusOnShow>
+            {config.heroTitle}
+          </ScreenHeading>
+          <Text style={styles.subtitle}>{config.heroSubtitle}</Text>
+          <View style={styles.pills}>
+            {SELLING_POINTS.map((point) => (
+              <View key={point.label} style={styles.pill}>
+                <AppIcon name={point.icon} size={15} color={palette.primary} />
+                <Text style={styles.pillText}>{AppLocale.text(point.label)}</Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.spacer} />
+        </View>
+
+        <View
+          style={[
+            styles.panel,
+            {
+              paddingBottom: insets.bottom + 18,
+              paddingLeft: insets.left + 22,
+              paddingRight: insets.right + 22,
+            },
+          ]}
+        >
+          <RegionChoice style={styles.regions} />
+          <GoogleButton
+            label={AppLocale.text('welcome.google')}
+            disabled={session.isPending}
+            busy={session.isPending}
+            onPress={handleGoogleSignIn}
+            style={styles.googleButton}
+          />
+          <Button
+            mode="contained"
+            onPress={onLoginWithEmail}
+            buttonColor={palette.primary}
+            textColor={palette.onPrimary}
+            style={styles.roundButton}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            accessibilityLabel={AppLocale.text('welcome.email')}
+          >
+            {AppLocale.text('welcome.email')}
+          </Button>
           <Button
             mode="text"
             onPress={onSkip}
-            textColor={withOpacity(FixedColors.white, 0.7)}
-            accessibilityLabel={AppLocale.text('welcome.skip')}
+            textColor={FixedColors.grey}
+            accessibilityLabel={AppLocale.text('welcome.browse')}
           >
-            {AppLocale.text('welcome.skip')}
+            {AppLocale.text('welcome.browse')}
           </Button>
         </View>
-        <View style={styles.flex} />
-        <View style={styles.badge}>
-          <Text style={[styles.badgeText, { color: palette.primary }]}>{config.heroBadge}</Text>
-        </View>
-        <ScreenHeading style={styles.title} focusOnShow>
-          {config.heroTitle}
-        </ScreenHeading>
-        <Text style={styles.subtitle}>{config.heroSubtitle}</Text>
-        <View style={styles.pills}>
-          {SELLING_POINTS.map((point) => (
-            <View key={point.label} style={styles.pill}>
-              <AppIcon name={point.icon} size={15} color={palette.primary} />
-              <Text style={styles.pillText}>{AppLocale.text(point.label)}</Text>
-            </View>
-          ))}
-        </View>
-        <View style={styles.flex} />
-      </View>
-
-      <View
-        style={[
-          styles.panel,
-          {
-            paddingBottom: insets.bottom + 18,
-            paddingLeft: insets.left + 22,
-            paddingRight: insets.right + 22,
-          },
-        ]}
-      >
-        <RegionChoice style={styles.regions} />
-        <GoogleButton
-          label={AppLocale.text('welcome.google')}
-          disabled={session.isPending}
-          busy={session.isPending}
-          onPress={handleGoogleSignIn}
-          style={styles.googleButton}
-        />
-        <Button
-          mode="contained"
-          onPress={onLoginWithEmail}
-          buttonColor={palette.primary}
-          textColor={palette.onPrimary}
-          style={styles.roundButton}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          accessibilityLabel={AppLocale.text('welcome.email')}
-        >
-          {AppLocale.text('welcome.email')}
-        </Button>
-        <Button
-          mode="text"
-          onPress={onSkip}
-          textColor={FixedColors.grey}
-          accessibilityLabel={AppLocale.text('welcome.browse')}
-        >
-          {AppLocale.text('welcome.browse')}
-        </Button>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -200,7 +203,9 @@ function BrandMark({ config }: { config: AppConfig }): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
-  upper: { flex: 1, alignItems: 'flex-start' },
+  scrollContent: { flexGrow: 1 },
+  spacer: { flexGrow: 1 },
+  upper: { flexGrow: 1, alignItems: 'flex-start' },
   headerRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -235,6 +240,7 @@ const styles = StyleSheet.create({
   },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
   pill: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -243,7 +249,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  pillText: { color: FixedColors.white, fontSize: 12.5, fontWeight: '600' },
+  pillText: { flexShrink: 1, color: FixedColors.white, fontSize: 12.5, fontWeight: '600' },
   panel: {
     backgroundColor: FixedColors.white,
     borderTopLeftRadius: 28,
