@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../src/context';
 import type { Db } from '../src/db/database';
@@ -8,6 +6,7 @@ import type { BookingStatus, PaymentStatus } from '../src/db/schema';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { issueToken } from '../src/services/auth';
 import { normalizePhone } from '../src/services/phone';
+import { startServerChild } from './support/server-child';
 import { startServerInProcess } from './support/server-in-process';
 
 // Seeding draws every demo picture; the machines here are shared and can be slow.
@@ -249,49 +248,10 @@ export type SecondServer = { base: string; stop: () => Promise<void> };
 
 // Another process serving the same database (file or Postgres), so two processes compete for it.
 export async function startSecondServer(shop: Shop): Promise<SecondServer> {
-  const script = join(__dirname, 'fixtures', 'second-server.ts');
-  const child = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      script,
-      shop.databaseLocation,
-      shop.mediaDir,
-      shop.clock.now.toISOString(),
-    ],
-    // The test's own environment (Jest's copy), so the second server runs as the first does.
-    { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env } },
-  );
-  const port = await new Promise<number>((resolvePort, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`second server did not start: ${output}`)),
-      30_000,
-    );
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /PORT (\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolvePort(Number(match[1]));
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`second server exited (${String(code)}): ${output}`));
-    });
+  const child = await startServerChild({
+    databasePath: shop.databaseLocation,
+    mediaDir: shop.mediaDir,
+    now: shop.clock.now.toISOString(),
   });
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.stdin.end();
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(killer);
-    },
-  };
+  return { base: child.siteUrl, stop: child.stop };
 }

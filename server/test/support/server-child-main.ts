@@ -1,22 +1,35 @@
-// Child process for screen tests (started by real-server.ts): the reference backend with a fresh seeded database on
-// 127.0.0.1 and an ephemeral port. Jest's app preset cannot load the server's ESM-only
-// dependencies, so the tests talk to it over HTTP and drive the operator through stdin.
-// It stops by itself when its stdin closes (the test ended or died).
+// The server in a child process of its own (started by server-child.ts), on 127.0.0.1 and an
+// ephemeral port: for the app's screen tests, whose Jest preset cannot load the server's
+// ESM-only dependencies, and for a second process on a test's database. It prints its address as
+// one JSON line, runs exports of the operator command line sent on stdin, and stops by itself
+// when stdin closes (the test ended or died).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import { buildServer } from '../../server/src/app';
+import { buildServer } from '../../src/app';
+import type { ServerChildOptions } from './server-child';
 
 type Command = { id: number; fn: string; args: unknown[] };
 
 async function main(): Promise<void> {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'lintaro-orders-test-'));
-  const databasePath = path.join(workDir, 'lintaro.sqlite');
-  const mediaDir = path.join(workDir, 'media');
+  const options = JSON.parse(process.env.SERVER_CHILD_OPTIONS ?? '{}') as ServerChildOptions;
+  // Without a database of the test's, a fresh seeded one in a folder of its own.
+  const workDir =
+    options.databasePath === undefined
+      ? mkdtempSync(path.join(tmpdir(), 'lintaro-server-child-'))
+      : null;
+  const databasePath = options.databasePath ?? path.join(workDir ?? '', 'lintaro.sqlite');
+  const mediaDir = options.mediaDir ?? path.join(workDir ?? '', 'media');
   mkdirSync(mediaDir, { recursive: true });
-  const settings = JSON.parse(process.env.REAL_SERVER_SETTINGS ?? '{}') as Record<string, unknown>;
-  const app = await buildServer({ databasePath, mediaDir, settings, seed: true });
+  const fixed = options.now === undefined ? null : new Date(options.now);
+  const app = await buildServer({
+    databasePath,
+    mediaDir,
+    settings: options.settings,
+    seed: options.databasePath === undefined,
+    ...(fixed === null ? {} : { now: () => fixed }),
+  });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
   let stopping = false;
@@ -24,11 +37,11 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close().catch(() => undefined);
-    rmSync(workDir, { recursive: true, force: true });
+    if (workDir !== null) rmSync(workDir, { recursive: true, force: true });
     process.exit(0);
   };
 
-  const operatorPath = path.join(__dirname, '../../server/src/operator.ts');
+  const operatorPath = path.join(__dirname, '../../src/operator.ts');
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     void (async () => {
