@@ -29,6 +29,7 @@ const WORDS = {
     pickup: /^Lokasi Jemput \(Tap ubah\): /,
     cancel: 'Batalkan',
     editProfile: 'Edit Profil & No. WhatsApp',
+    deleteAccount: 'Hapus Akun',
     points: /^Riwayat poin /,
     book: 'Lanjut Booking',
     detailTabs: ['Syarat', 'Tarif', 'Ulasan', 'Ringkasan'],
@@ -60,6 +61,7 @@ const WORDS = {
     pickup: /^Pick-up Place \(tap to change\): /,
     cancel: 'Cancel',
     editProfile: 'Edit Profile & WhatsApp Number',
+    deleteAccount: 'Delete Account',
     points: / points history$/,
     book: 'Continue to Book',
     detailTabs: ['Terms', 'Rates', 'Reviews', 'Overview'],
@@ -215,6 +217,7 @@ for (const { region, size, root } of CASES) {
       await findings.check('account');
       await findings.checkSheet('edit-profile', () => button(page, words.editProfile).click());
       await findings.checkSheet('points-history', () => button(page, words.points).click());
+      await findings.checkSheet('delete-account', () => button(page, words.deleteAccount).click());
 
       // Signed out, the account tab is the sign-in form.
       await button(page, words.signOut).click();
