@@ -7,7 +7,7 @@ import type { BookingItem } from '../../models/app-models';
 
 /**
  * A booking tracked before in this tab, asked again by its code and contact (a reloaded sheet);
- * null once the server finds none. The tracking form's own search is `useTrackedBooking`.
+ * null once the server finds none. The tracking form's own search is `useTrackSearch`.
  */
 export function useTrackedAgain(code: string | null, contact: string | null, enabled: boolean) {
   return useQuery<BookingItem | null>({

@@ -1,13 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchOwnBooking } from '../../core/api/bookings-api';
-import { ApiException } from '../../core/api/api-client';
 import { failureMessage } from '../../core/api/failure-message';
-import { queryKeys } from '../../core/api/server-cache';
+import { useOwnBooking } from '../../core/queries/own-booking';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { FixedColors } from '../../core/theme/app-theme';
 import { useAppColors } from '../../core/theme/use-app-colors';
@@ -41,18 +38,7 @@ export function BookingLinkScreen(props: BookingLinkScreenProps): React.JSX.Elem
   const customer = user?.email ?? null;
   // The booking itself, not a page of the list: a link may name one far down the list. The
   // server answers only the owner's, so a link never shows someone else's.
-  const found = useQuery({
-    queryKey: queryKeys.ownBooking(customer ?? '', code, AppLocale.instance.language),
-    queryFn: async ({ signal }) => {
-      try {
-        return await fetchOwnBooking(code, { signal });
-      } catch (error) {
-        if (error instanceof ApiException && error.status === 404) return null;
-        throw error;
-      }
-    },
-    enabled: customer !== null,
-  });
+  const found = useOwnBooking(customer, code, true);
   if (customer === null) {
     return sessionPending ? renderMissing(true) : <SignInFirst {...props} />;
   }
