@@ -221,6 +221,25 @@ describe('own bookings', () => {
     expect(screen.getByText('KEEP-1')).toBeTruthy();
   });
 
+  test('a reload refused after the device left the session (a sign-out, a deletion) says nothing', async () => {
+    let calls = 0;
+    backend.on('GET', '/bookings', () => {
+      calls += 1;
+      return calls === 1
+        ? { json: { data: [bookingJson({ booking_code: 'KEEP-1' })] } }
+        : { status: 401, json: { message: 'Sesi berakhir, silakan masuk kembali.' } };
+    });
+    const view = renderScreen();
+    await screen.findByText('KEEP-1');
+    await act(() => ApiClient.saveToken(null));
+    fireEvent.press(screen.getByLabelText('Pesanan Saya'));
+    const key = queryKeys.bookingPages(makeUser().email, AppLocale.instance.language);
+    await waitFor(() => expect(view.cache.getQueryState(key)?.status).toBe('error'));
+    // The refusal's handling reads the token first: a read after it ends after it.
+    await act(() => ApiClient.getToken());
+    expect(screen.queryByText('Sesi berakhir, silakan masuk kembali.')).toBeNull();
+  });
+
   test('a guest lands on tracking, is asked to sign in, and signing in loads once', async () => {
     serveBookings([bookingJson({ booking_code: 'MINE-1' })]);
     const view = renderScreen({ user: null });

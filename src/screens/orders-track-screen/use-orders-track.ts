@@ -1,6 +1,6 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { ApiException, isAbortError } from '../../core/api/api-client';
+import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
 import { fetchMyBookingsPage } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
@@ -77,9 +77,16 @@ export function useOrdersTrack({ config, user }: Options) {
 
   // Only a refusal is worth a word; without a network the list the device kept stays.
   const { error: bookingsError, errorUpdatedAt } = bookings;
-  const showRefusal = useEffectEvent((refusal: ApiException) =>
-    snackbar.showError(refusal.message),
-  );
+  const showRefusal = useEffectEvent((refusal: ApiException) => {
+    void ApiClient.getToken()
+      .catch(() => null)
+      .then((token) => {
+        // A session the device has already left (a sign-out, a deleted account) being refused
+        // says nothing new, and would take the place of what the leaving said.
+        if (refusal.status === 401 && token === null) return;
+        snackbar.showError(refusal.message);
+      });
+  });
   useEffect(() => {
     if (bookingsError instanceof ApiException) showRefusal(bookingsError);
   }, [bookingsError, errorUpdatedAt]);
