@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import type { ListWindow } from './list-window';
 
@@ -6,23 +6,39 @@ export type { ListWindow } from './list-window';
 
 // Every card loaded: Tab moves from the last drawn card to the next one, not out of the list,
 // however fast the keys come. A pointer or touch visit keeps the small window.
-const KEYBOARD_WINDOW = 10_000;
+const KEYBOARD_WINDOW: ListWindow = { windowSize: 10_000, maxToRenderPerBatch: 10_000 };
+const TOUCH_WINDOW: ListWindow = { windowSize: 3, maxToRenderPerBatch: 6 };
+
+// Whether Tab has been pressed in this page: from then on the visitor walks with the keyboard.
+let tabbed = false;
+const listeners = new Set<() => void>();
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  tabbed = true;
+  document.removeEventListener('keydown', onKeyDown, true);
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  if (!tabbed && listeners.size === 0) document.addEventListener('keydown', onKeyDown, true);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) document.removeEventListener('keydown', onKeyDown, true);
+  };
+}
 
 /**
- * The screen on show and one more either side are drawn, until keyboard focus (a focus
- * ring, not a click) comes into the list: from then on every loaded card is drawn.
+ * The screen on show and one more either side are drawn, until Tab is first pressed in the
+ * page: from then on every loaded card is drawn, ahead of the keys that walk to it (the
+ * cards come after the screen's header, so they are drawn before focus reaches them).
  */
 export function useListWindow(): ListWindow {
-  const [keyboard, setKeyboard] = useState(false);
-  const onFocus = useCallback((event: { readonly target?: unknown }) => {
-    const { target } = event;
-    if (target instanceof HTMLElement && target.matches(':focus-visible')) setKeyboard(true);
-  }, []);
-  return useMemo(
-    () =>
-      keyboard
-        ? { windowSize: KEYBOARD_WINDOW, maxToRenderPerBatch: KEYBOARD_WINDOW, onFocus: undefined }
-        : { windowSize: 3, maxToRenderPerBatch: 6, onFocus },
-    [keyboard, onFocus],
+  const keyboard = useSyncExternalStore(
+    subscribe,
+    () => tabbed,
+    () => false,
   );
+  return useMemo(() => (keyboard ? KEYBOARD_WINDOW : TOUCH_WINDOW), [keyboard]);
 }

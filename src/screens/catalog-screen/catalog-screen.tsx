@@ -152,7 +152,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
         selectedCategory={selectedCategory}
         onSelectCategory={setSelectedCategory}
       />
-      <View style={styles.body} onFocus={listWindow.onFocus}>
+      <View style={styles.body}>
         {isLoading ? (
           <View style={styles.centered}>
             <ActivityIndicator
