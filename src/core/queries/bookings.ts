@@ -1,11 +1,23 @@
-import { useMutation, useQueryClient, type Mutation } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+  type Mutation,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { BookingItem } from '../../models/app-models';
-import { cancelBooking, sendReview, uploadPaymentProof, type Review } from '../api/bookings-api';
+import {
+  cancelBooking,
+  fetchMyBookingsPage,
+  sendReview,
+  uploadPaymentProof,
+  type Review,
+} from '../api/bookings-api';
 import type { UploadProgress } from '../api/api-client';
 import type { PickedFile } from '../api/picked-file';
 import { queryKeys } from '../api/server-cache';
+import type { Language } from '../i18n/messages';
 
 type ProofUpload = {
   code: string;
@@ -22,6 +34,23 @@ type ProofUpload = {
 export type ProofSent = { sent: false } | { sent: true; booking: BookingItem | null };
 
 const SEND_PROOF = ['bookings', 'proof'] as const;
+
+/**
+ * The signed-in customer's own bookings, a page at a time (the server caps each); the next one
+ * is asked for as the list nears its end. Kept per customer, so a sign-out removes it, and per
+ * language, as the server writes the labels and the shop's texts in the one asked for.
+ */
+export function useOwnBookingPages(customer: string | null, language: Language) {
+  return useInfiniteQuery({
+    queryKey: queryKeys.bookingPages(customer ?? '', language),
+    queryFn: ({ signal, pageParam }) => fetchMyBookingsPage(pageParam, { signal }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.nextCursor,
+    enabled: customer !== null,
+    // Asked for whenever the tab is built; a list kept on the device shows meanwhile.
+    refetchOnMount: 'always',
+  });
+}
 
 /** After a write the signed-in customer's list is asked again (not awaited: it shows as it comes). */
 function useBookingsChanged(customer: string | null): () => void {

@@ -1,7 +1,6 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ApiClient, ApiException, isAbortError } from '../../core/api/api-client';
-import { fetchMyBookingsPage } from '../../core/api/bookings-api';
 import { failureMessage } from '../../core/api/failure-message';
 import { queryKeys } from '../../core/api/server-cache';
 import { pickImage } from '../../core/services/image-picker';
@@ -23,6 +22,7 @@ import { useLatest } from '../../widgets/use-latest';
 import {
   useCancelBooking,
   useIsSendingProof,
+  useOwnBookingPages,
   useSendPaymentProof,
 } from '../../core/queries/bookings';
 import { useTrackSearch } from '../../core/queries/tracking';
@@ -51,17 +51,7 @@ export function useOrdersTrack({ config, user }: Options) {
   const cache = useQueryClient();
   // And per language: the server writes the labels and the shop's texts in the one asked for.
   useAppLocale();
-  const bookingsKey = queryKeys.bookingPages(customer ?? '', AppLocale.instance.language);
-  // A page at a time (the server caps each); the next one is asked for as the list nears its end.
-  const bookings = useInfiniteQuery({
-    queryKey: bookingsKey,
-    queryFn: ({ signal, pageParam }) => fetchMyBookingsPage(pageParam, { signal }),
-    initialPageParam: null as string | null,
-    getNextPageParam: (page) => page.nextCursor,
-    enabled: customer !== null,
-    // Asked for whenever the tab is built; a list kept on the device shows meanwhile.
-    refetchOnMount: 'always',
-  });
+  const bookings = useOwnBookingPages(customer, AppLocale.instance.language);
   const ownList = useMemo(
     () => bookings.data?.pages.flatMap((page) => page.bookings),
     [bookings.data],
