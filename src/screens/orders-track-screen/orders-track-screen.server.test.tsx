@@ -261,7 +261,10 @@ test('the list comes a page at a time: the next page is asked for as the list ne
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', { distanceFromEnd: 0 });
     // Every booking once, in the server's order.
     await waitFor(() => expect(loaded()).toEqual(all.map((booking) => booking.bookingCode)));
-    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(all.length);
+    // The cache has the page a moment before the list has drawn it.
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(all.length),
+    );
   } finally {
     await ApiClient.saveToken(demoToken);
   }
