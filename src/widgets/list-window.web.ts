@@ -6,8 +6,12 @@ export type { ListWindow } from './list-window';
 
 // Every card loaded: Tab moves from the last drawn card to the next one, not out of the list,
 // however fast the keys come. A pointer or touch visit keeps the small window.
-const KEYBOARD_WINDOW: ListWindow = { windowSize: 10_000, maxToRenderPerBatch: 10_000 };
-const TOUCH_WINDOW: ListWindow = { windowSize: 3, maxToRenderPerBatch: 6 };
+const KEYBOARD_WINDOW: ListWindow = {
+  windowSize: 10_000,
+  maxToRenderPerBatch: 10_000,
+  drawAll: true,
+};
+const TOUCH_WINDOW: ListWindow = { windowSize: 3, maxToRenderPerBatch: 6, drawAll: false };
 
 // Whether Tab has been pressed in this page: from then on the visitor walks with the keyboard.
 let tabbed = false;
@@ -31,8 +35,10 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * The screen on show and one more either side are drawn, until Tab is first pressed in the
- * page: from then on every loaded card is drawn, ahead of the keys that walk to it (the
- * cards come after the screen's header, so they are drawn before focus reaches them).
+ * page: from then on every loaded card is drawn, ahead of the keys that walk to it. The list
+ * is built anew then (`drawAll`), so the cards are drawn in the key's own synchronous update,
+ * before the browser moves focus: a list that only widened its window drew them in later,
+ * interruptible renders, and fast keys left the list at the last card drawn.
  */
 export function useListWindow(): ListWindow {
   const keyboard = useSyncExternalStore(

@@ -162,7 +162,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
           </View>
         ) : activeTab === 'armada' ? (
           <FlatList
-            key="armada"
+            key={listWindow.drawAll ? 'armada-all' : 'armada'}
             data={shownVehicles}
             keyExtractor={keyOf}
             renderItem={renderVehicle}
@@ -181,14 +181,14 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             onEndReached={moreVehicles?.loadMore}
             onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={4}
+            initialNumToRender={listWindow.drawAll ? shownVehicles.length : 4}
             maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
             windowSize={listWindow.windowSize}
             removeClippedSubviews={Platform.OS === 'android'}
           />
         ) : (
           <FlatList
-            key="tour"
+            key={listWindow.drawAll ? 'tour-all' : 'tour'}
             data={shownTours}
             keyExtractor={keyOf}
             renderItem={renderTour}
@@ -207,7 +207,7 @@ export function CatalogScreen(props: CatalogScreenProps): React.JSX.Element {
             onEndReached={moreTours?.loadMore}
             onEndReachedThreshold={0.6}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={4}
+            initialNumToRender={listWindow.drawAll ? shownTours.length : 4}
             maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
             windowSize={listWindow.windowSize}
             removeClippedSubviews={Platform.OS === 'android'}
