@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppColors } from '../core/theme/use-app-colors';
 import { AppLocale } from '../core/i18n/locale-controller';
+import { loadOnce } from './load-once';
 
 export type Deferred<P extends object> = {
   /** Renders the component once its code is in, a spinner until then. */
@@ -27,32 +28,18 @@ export function deferredComponent<P extends object>(
   // What shows while the code is on its way: a page-sized spinner unless told otherwise.
   fallback: React.ReactNode = <LoadingPage />,
 ): Deferred<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const fetchOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const chunk = loadOnce(load);
 
   function DeferredComponent(props: P): React.JSX.Element {
     // Held in state as { component } since a function given to setState would be called.
     const [state, setState] = useState<{ component: ComponentType<P> | null; failure?: unknown }>(
-      () => ({ component: loaded }),
+      () => ({ component: chunk.loaded() }),
     );
     const missing = state.component === null && state.failure === undefined;
     useEffect(() => {
       if (!missing) return;
       let mounted = true;
-      fetchOnce().then(
+      chunk.fetch().then(
         (component) => mounted && setState({ component }),
         (failure: unknown) =>
           mounted && setState({ component: null, failure: failure ?? 'failed' }),
@@ -69,7 +56,7 @@ export function deferredComponent<P extends object>(
   return {
     Component: DeferredComponent,
     preload: () => {
-      fetchOnce().catch(() => undefined);
+      chunk.fetch().catch(() => undefined);
     },
   };
 }

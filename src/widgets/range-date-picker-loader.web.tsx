@@ -7,6 +7,7 @@ import { FixedColors, withOpacity } from '../core/theme/app-theme';
 import { useAppColors } from '../core/theme/use-app-colors';
 import { Button } from './app-button';
 import type { RangeDatePickerProps } from './range-date-picker';
+import { loadOnce } from './load-once';
 
 type Picker = ComponentType<RangeDatePickerProps>;
 
@@ -19,32 +20,18 @@ type Loading = 'loading' | 'failed';
  * opening or by "Coba Lagi"; code already in opens at once.
  */
 export function pickerOnFirstOpening(load: () => Promise<Picker>): Picker {
-  let loaded: Picker | null = null;
-  let pending: Promise<Picker> | null = null;
-  const fetchOnce = (): Promise<Picker> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const chunk = loadOnce(load);
 
   function PickerOnFirstOpening(props: RangeDatePickerProps): React.JSX.Element {
     // Held as { component }: a function given to setState would be called.
     const [picker, setPicker] = useState<{ component: Picker | null }>(() => ({
-      component: loaded,
+      component: chunk.loaded(),
     }));
     const [loading, setLoading] = useState<Loading>('loading');
     useEffect(() => {
       if (picker.component !== null || loading !== 'loading') return;
       let mounted = true;
-      fetchOnce().then(
+      chunk.fetch().then(
         (component) => mounted && setPicker({ component }),
         () => mounted && setLoading('failed'),
       );
