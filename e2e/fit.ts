@@ -262,3 +262,44 @@ export function describeMisfits(where: string, list: readonly Misfit[]): string 
   if (list.length === 0) return '';
   return `${where}:\n${list.map((m) => `  ${m.kind}: ${m.text}`).join('\n')}`;
 }
+
+/** Each tab's button lies wholly inside the window. */
+export async function tabsOutside(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  const width = page.viewportSize()?.width ?? 0;
+  const height = page.viewportSize()?.height ?? 0;
+  for (const tab of await page.getByRole('tab').filter({ visible: true }).all()) {
+    const box = await tab.boundingBox();
+    const name = (await tab.getAttribute('aria-label')) ?? (await tab.innerText());
+    if (!box) continue;
+    if (
+      box.x < 0 ||
+      box.y < 0 ||
+      box.x + box.width > width + 1 ||
+      box.y + box.height > height + 1
+    ) {
+      outside.push(
+        `${name} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+    }
+  }
+  return outside;
+}
+
+/** Each tab's button lies wholly inside the tab bar (not under its rounded end). */
+export async function tabsOutsideBar(page: Page): Promise<string[]> {
+  const bar = await page.getByRole('tablist').filter({ visible: true }).first().boundingBox();
+  if (!bar) return ['no tab bar'];
+  const outside: string[] = [];
+  for (const tab of await page.getByRole('tab').filter({ visible: true }).all()) {
+    const box = await tab.boundingBox();
+    if (!box) continue;
+    if (box.x < bar.x - 1 || box.x + box.width > bar.x + bar.width + 1) {
+      const name = (await tab.getAttribute('aria-label')) ?? (await tab.innerText());
+      outside.push(
+        `${name} at ${Math.round(box.x)}–${Math.round(box.x + box.width)} of the bar's ${Math.round(bar.x)}–${Math.round(bar.x + bar.width)}`,
+      );
+    }
+  }
+  return outside;
+}

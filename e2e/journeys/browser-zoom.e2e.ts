@@ -1,7 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { assert, expectVisible } from '../expect';
-import { describeMisfits, misfits } from '../fit';
+import { describeMisfits, misfits, tabsOutside } from '../fit';
 import { journey } from '../journey';
 import { openAppAs, signIn } from '../shop';
 
@@ -20,29 +18,6 @@ const TABS = [
   { tab: 'Katalog', shows: /^Armada \(\d+\)$/ },
   { tab: 'Pesanan', shows: 'Pesanan & Cek Booking' },
 ] as const;
-
-/** Each tab's button lies wholly inside the window. */
-async function tabsOutside(page: Page): Promise<string[]> {
-  const outside: string[] = [];
-  const width = page.viewportSize()?.width ?? 0;
-  const height = page.viewportSize()?.height ?? 0;
-  for (const tab of await page.getByRole('tab').filter({ visible: true }).all()) {
-    const box = await tab.boundingBox();
-    const name = (await tab.getAttribute('aria-label')) ?? (await tab.innerText());
-    if (!box) continue;
-    if (
-      box.x < 0 ||
-      box.y < 0 ||
-      box.x + box.width > width + 1 ||
-      box.y + box.height > height + 1
-    ) {
-      outside.push(
-        `${name} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
-    }
-  }
-  return outside;
-}
 
 for (const size of ZOOMED) {
   journey(

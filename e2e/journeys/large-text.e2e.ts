@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert, expectHidden, expectVisible } from '../expect';
-import { describeMisfits, misfits, withRootFontSize } from '../fit';
+import { describeMisfits, misfits, tabsOutside, tabsOutsideBar, withRootFontSize } from '../fit';
 import type { System } from '../harness';
 import { journey } from '../journey';
 import { escapeRegExp, freeSelfDriveCar, openAppAs, signIn } from '../shop';
@@ -158,6 +158,9 @@ for (const { region, size, root } of CASES) {
       await expectVisible(page.getByText(words.tours, { exact: true }));
       await expectVisible(page.getByRole('button', { name: /^(Lihat|See) Toyota / }).first());
       await findings.check('home');
+      // The open tab's label grows with the text: all four tabs stay on screen, inside the bar.
+      assert.deepEqual(await tabsOutside(page), []);
+      assert.deepEqual(await tabsOutsideBar(page), []);
       await findings.checkSheet('trip-planner', () => button(page, words.tripBar).click());
       await findings.checkSheet('notifications', () => button(page, words.notifications).click());
 

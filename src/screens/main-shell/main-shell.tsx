@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../../core/theme/font-scale';
 import { AppLocale } from '../../core/i18n/locale-controller';
 import { afterFirstScreen } from '../../core/startup/after-first-screen';
 import {
@@ -39,8 +40,9 @@ export function MainShell({ onOpenDetail }: MainShellProps): React.JSX.Element {
   // Every tab and the tab bar re-render in the new language and currency.
   useAppLocale();
   const insets = useSafeAreaInsets();
-  // Narrower than any phone: a browser zoomed in. The tab bar keeps all four tabs on screen.
-  const compactNav = useWindowDimensions().width < COMPACT_NAV_WIDTH;
+  // Narrower than any phone (a browser zoomed in), or text so large the open tab's label pushes
+  // the last tab off the edge: the tab bar keeps all four tabs on screen, as icons.
+  const compactNav = useWindowDimensions().width / useFontScale() < COMPACT_NAV_WIDTH;
   const navMargin = compactNav ? 8 : 20;
   useEffect(() => releaseBootShell('app'), []);
   // A first visit in a browser: index.html already shows the welcome layout and the welcome
