@@ -502,7 +502,21 @@ describe('data kept from an earlier visit', () => {
     expect(await ApiClient.getToken()).toBe('token-1');
     view.unmount();
 
+    // A busy server says nothing about the token either.
     ApiClient.baseUrl = baseUrl;
+    server.on('GET', '/me', { status: 503, json: { message: 'Server sedang sibuk' } });
+    const busy = renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
+    await waitFor(() =>
+      expect(kept.getQueryState(queryKeys.profile('id'))?.fetchStatus).toBe('idle'),
+    );
+    await waitFor(() => expect(server.requestsTo('/me').length).toBeGreaterThan(0));
+    await waitFor(() => expect(kept.getQueryState(queryKeys.profile('id'))?.status).toBe('error'));
+    // The sign-out, were it to come, reads the token first: a read after it ends after it.
+    await act(() => ApiClient.getToken());
+    expect(await ApiClient.getToken()).toBe('token-1');
+    expect(seen.props.account?.user?.name).toBe('Budi');
+    busy.unmount();
+
     server.on('GET', '/me', { status: 401, json: { message: 'Sesi berakhir' } });
     renderWithProviders(<AppNavigator now={NOW} />, { cache: kept });
     await waitFor(async () => expect(await ApiClient.getToken()).toBeNull());

@@ -87,10 +87,13 @@ export function ShellProvider({
   const customer = ui.signedIn === true ? (profile.data?.email ?? null) : null;
   const notifications = useNotifications(customer, ui.signedIn, language);
 
-  // The profile's answers decide the session: a refusal of the token signs out on the spot.
+  // The profile's answers decide the session: a refusal of the token signs out on the spot. A
+  // busy or failing server (429, 5xx) says nothing about the token: the customer stays.
   const { error: profileError, data: profileData, isFetching: profileFetching } = profile;
   useEffect(() => {
-    if (profileError instanceof ApiException) void store.signOutRefusedToken();
+    if (profileError instanceof ApiException && profileError.status === 401) {
+      void store.signOutRefusedToken();
+    }
   }, [store, profileError]);
   useEffect(() => {
     if (profileData !== undefined) store.profileArrived();
